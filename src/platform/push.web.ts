@@ -1,0 +1,32 @@
+import type { ChannelSpec, PermissionStatus } from './push';
+
+export type { ChannelSpec, PermissionStatus } from './push';
+
+// A browser tab is not a phone: it has no device push token, so registration
+// stops at the device check. The permission itself maps to the browser's own.
+export function isPhysicalDevice(): boolean {
+  return false;
+}
+
+function browserStatus(value: string | undefined): PermissionStatus {
+  if (value === 'granted') return 'granted';
+  if (value === 'denied') return 'denied';
+  return 'undetermined';
+}
+
+export async function getPermission(): Promise<PermissionStatus> {
+  return browserStatus(typeof Notification !== 'undefined' ? Notification.permission : undefined);
+}
+
+export async function requestPermission(): Promise<PermissionStatus> {
+  if (typeof Notification === 'undefined') return 'denied';
+  return browserStatus(await Notification.requestPermission());
+}
+
+export async function getDevicePushToken(): Promise<string> {
+  throw new Error('Sem token de push no navegador');
+}
+
+export async function ensureChannel(_channel: ChannelSpec): Promise<void> {}
+
+export function installForegroundRule(_shouldPresent: () => boolean): void {}

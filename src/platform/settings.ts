@@ -1,0 +1,60 @@
+import { Platform } from 'react-native';
+
+// Every address the app uses is fixed when the bundle is built. Expo inlines
+// `process.env.EXPO_PUBLIC_*` only when each name is written out in full, so
+// they are read here one by one and nowhere else.
+const env = {
+  apiBase: process.env.EXPO_PUBLIC_API_BASE,
+  deviceApiBase: process.env.EXPO_PUBLIC_DEVICE_API_BASE,
+  defaultAvatarUrl: process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
+  profilePictureUrl: process.env.EXPO_PUBLIC_PROFILE_PICTURE_URL,
+  orderPlaceholderUrl: process.env.EXPO_PUBLIC_ORDER_PLACEHOLDER_URL,
+  paymentPictureUrl: process.env.EXPO_PUBLIC_PAYMENT_PICTURE_URL,
+};
+
+const LOOPBACK_SERVER = 'http://127.0.0.1:8080';
+
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+function present(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** The web build is served by the marketplace server itself, so its own origin is the default. */
+function defaultServer(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin;
+  }
+  return LOOPBACK_SERVER;
+}
+
+export type Settings = {
+  apiBase: string;
+  deviceApiBase: string;
+  defaultAvatarUrl: string;
+  profilePictureUrl: string;
+  orderPlaceholderUrl: string;
+  paymentPictureUrl: string;
+};
+
+export function readSettings(
+  values: Partial<Record<keyof Settings, string | undefined>> = env,
+): Settings {
+  const apiBase = withoutTrailingSlash(present(values.apiBase) ?? defaultServer());
+  const deviceApiBase = withoutTrailingSlash(present(values.deviceApiBase) ?? apiBase);
+  const picture = (value: string | undefined, file: string) =>
+    present(value) ?? `${apiBase}/static/${file}`;
+  return {
+    apiBase,
+    deviceApiBase,
+    defaultAvatarUrl: picture(values.defaultAvatarUrl, 'avatar-padrao.png'),
+    profilePictureUrl: picture(values.profilePictureUrl, 'perfil-padrao.png'),
+    orderPlaceholderUrl: picture(values.orderPlaceholderUrl, 'pedido-placeholder.png'),
+    paymentPictureUrl: picture(values.paymentPictureUrl, 'pagamento-pix.png'),
+  };
+}
+
+export const settings: Settings = readSettings();
