@@ -1,0 +1,50 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+const PLATFORM_ONLY = 'Reach platform services through src/platform, never directly.';
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'server/node_modules/*',
+      'server/data/*',
+      'e2e/artifacts/*',
+      '.expo/*',
+    ],
+  },
+  {
+    // jest.mock factories run before imports, so they can only require.
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'expo', message: PLATFORM_ONLY },
+            {
+              name: 'react-native',
+              importNames: ['Alert'],
+              message: 'Use showAlert from src/platform/dialogs.',
+            },
+          ],
+          patterns: [
+            { group: ['expo-*', 'expo-*/**'], message: PLATFORM_ONLY },
+            { group: ['@react-native-async-storage/*'], message: PLATFORM_ONLY },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Use src/platform/http.' }],
+    },
+  },
+]);

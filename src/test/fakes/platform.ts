@@ -1,0 +1,229 @@
+import type { DialogButton } from '../../platform/dialogs';
+import type { DeviceFacts } from '../../platform/device';
+import type { ChannelSpec, PermissionStatus } from '../../platform/push';
+
+/** The phone's private store, in memory, with failures on demand. */
+class FakeStore {
+  data = new Map<string, string>();
+  private failing = new Set<string>();
+
+  reset() {
+    this.data.clear();
+    this.failing.clear();
+  }
+
+  seed(values: Record<string, unknown>) {
+    for (const [key, value] of Object.entries(values)) {
+      this.data.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }
+  }
+
+  /** The stored value parsed as JSON, or undefined when absent. */
+  json(key: string): unknown {
+    const value = this.data.get(key);
+    return value === undefined ? undefined : JSON.parse(value);
+  }
+
+  /** Makes one operation fail, e.g. fail('setItem', 'carrinho'). */
+  fail(operation: 'getItem' | 'setItem' | 'removeItem', key = '*') {
+    this.failing.add(`${operation}:${key}`);
+  }
+
+  private check(operation: string, key: string) {
+    if (this.failing.has(`${operation}:${key}`) || this.failing.has(`${operation}:*`)) {
+      throw new Error(`store ${operation} failed`);
+    }
+  }
+
+  module = {
+    getItem: async (key: string) => {
+      this.check('getItem', key);
+      return this.data.get(key) ?? null;
+    },
+    setItem: async (key: string, value: string) => {
+      this.check('setItem', key);
+      this.data.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      this.check('removeItem', key);
+      this.data.delete(key);
+    },
+  };
+}
+
+export const fakeStore = new FakeStore();
+
+class FakeSession {
+  token: string | null = null;
+  reset() {
+    this.token = null;
+  }
+  module = {
+    getToken: async () => this.token,
+    setToken: async (token: string) => {
+      this.token = token;
+    },
+    clearToken: async () => {
+      this.token = null;
+    },
+  };
+}
+
+export const fakeSession = new FakeSession();
+
+/** The push service of a phone: device check, permission, token and channels. */
+class FakePush {
+  physical = true;
+  permission: PermissionStatus = 'granted';
+  afterRequest: PermissionStatus = 'granted';
+  token: string | Error = 'fcm-token-123';
+  channels: ChannelSpec[] = [];
+  calls: string[] = [];
+  foregroundRule: (() => boolean) | null = null;
+
+  reset() {
+    this.physical = true;
+    this.permission = 'granted';
+    this.afterRequest = 'granted';
+    this.token = 'fcm-token-123';
+    this.channels = [];
+    this.calls = [];
+    this.foregroundRule = null;
+  }
+
+  module = {
+    isPhysicalDevice: () => {
+      this.calls.push('isPhysicalDevice');
+      return this.physical;
+    },
+    getPermission: async () => {
+      this.calls.push('getPermission');
+      return this.permission;
+    },
+    requestPermission: async () => {
+      this.calls.push('requestPermission');
+      this.permission = this.afterRequest;
+      return this.afterRequest;
+    },
+    getDevicePushToken: async () => {
+      this.calls.push('getDevicePushToken');
+      if (this.token instanceof Error) throw this.token;
+      return this.token;
+    },
+    ensureChannel: async (channel: ChannelSpec) => {
+      this.calls.push('ensureChannel');
+      this.channels.push(channel);
+    },
+    installForegroundRule: (rule: () => boolean) => {
+      this.foregroundRule = rule;
+    },
+  };
+}
+
+export const fakePush = new FakePush();
+
+class FakeDevice {
+  facts: DeviceFacts = { name: 'Pixel de Ana', model: 'Pixel 8', androidId: 'a1b2c3d4e5f60718' };
+  reset() {
+    this.facts = { name: 'Pixel de Ana', model: 'Pixel 8', androidId: 'a1b2c3d4e5f60718' };
+  }
+  module = { getDeviceFacts: async () => this.facts };
+}
+
+export const fakeDevice = new FakeDevice();
+
+/** The photo library: each pick takes the next scripted answer (null = cancelled). */
+class FakePicker {
+  answers: ({ uri: string } | null)[] = [];
+  qualities: number[] = [];
+  reset() {
+    this.answers = [];
+    this.qualities = [];
+  }
+  module = {
+    pickImage: async (quality: number) => {
+      this.qualities.push(quality);
+      return this.answers.shift() ?? null;
+    },
+  };
+}
+
+export const fakePicker = new FakePicker();
+
+class FakeClipboard {
+  copied: string[] = [];
+  failing = false;
+  reset() {
+    this.copied = [];
+    this.failing = false;
+  }
+  module = {
+    copyText: async (text: string) => {
+      if (this.failing) throw new Error('clipboard failed');
+      this.copied.push(text);
+    },
+  };
+}
+
+export const fakeClipboard = new FakeClipboard();
+
+export type ShownDialog = { title: string; message?: string; buttons: DialogButton[] };
+
+/** Alerts as the user would see them, with a way to press their buttons. */
+class FakeDialogs {
+  shown: ShownDialog[] = [];
+  reset() {
+    this.shown = [];
+  }
+  get last(): ShownDialog | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+  titles(): string[] {
+    return this.shown.map((dialog) => dialog.title);
+  }
+  /** Presses a button of the latest dialog ("OK" when it was shown without buttons). */
+  press(label: string) {
+    const dialog = this.last;
+    if (!dialog) throw new Error('no dialog is shown');
+    const buttons = dialog.buttons.length ? dialog.buttons : [{ text: 'OK' }];
+    const button = buttons.find((candidate) => candidate.text === label);
+    if (!button) throw new Error(`dialog "${dialog.title}" has no button "${label}"`);
+    this.shown = this.shown.filter((candidate) => candidate !== dialog);
+    button.onPress?.();
+  }
+  module = {
+    showAlert: (title: string, message?: string, buttons?: DialogButton[]) => {
+      this.shown.push({ title, message, buttons: buttons ?? [] });
+    },
+    DialogHost: () => null,
+  };
+}
+
+export const fakeDialogs = new FakeDialogs();
+
+class FakeLog {
+  lines: string[] = [];
+  reset() {
+    this.lines = [];
+  }
+  module = {
+    log: (...parts: unknown[]) => {
+      this.lines.push(
+        parts.map((part) => (part instanceof Error ? part.message : String(part))).join(' '),
+      );
+    },
+  };
+}
+
+export const fakeLog = new FakeLog();
+
+export function resetPlatformFakes() {
+  fakeStore.reset();
+  fakeSession.reset();
+  fakePush.reset();
+  fakeDevice.reset();
+  fakePicker.reset();
+  fakeClipboard.reset();
+  fakeDialogs.reset();
+  fakeLog.reset();
+}
