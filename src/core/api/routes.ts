@@ -1,0 +1,45 @@
+import { settings } from '../../platform/settings';
+
+const PATHS = {
+  listarProdutos: '/api/listar_produtos.php',
+  listarProdutosVendedor: '/api/produtos_vendedor.php',
+  adicionarProduto: '/api/add_produto.php',
+  criarPedido: '/api/criar_pedido.php',
+  login: '/api/login.php',
+  registrar: '/api/registrar.php',
+  meusPedidos: '/api/meus_pedidos.php',
+  appConfig: '/api/app_config.php',
+  banner: '/api/banner.php',
+  gerarPix: '/api/gerar_pix.php',
+  verificarPagamento: '/api/verificar_pagamento.php',
+  localizacao: '/api/get_location.php',
+  uploadFotoUsuario: '/api/upload_foto.php',
+  validarCupom: '/api/validar_cupom.php',
+  uploadImagem: '/api/upload_imagem.php',
+  getImagem: '/api/get_imagem.php',
+  salvarPushToken: '/api/salvar_push_token.php',
+  enviarPush: '/api/enviar_push.php',
+  atualizarUsuario: '/api/atualizar_usuario.php',
+  minhasVendas: '/api/minhas_vendas.php',
+  registrarVisita: '/api/registrar_visita.php',
+  AddIncremento: '/api/add_incremento.php',
+  excluirProduto: '/api/excluir_produto.php',
+  gerarDescricao: '/api/gerar_descricao.php',
+  chatProdutoIA: '/api/chat_produto_ia.php',
+  salvarPagamento: '/api/salvar_pagamento.php',
+  editarProduto: '/api/editar_produto.php',
+} as const;
+
+export type RouteKey = keyof typeof PATHS;
+
+export function buildRoutes(base: string): Record<RouteKey, string> {
+  const routes = {} as Record<RouteKey, string>;
+  for (const key of Object.keys(PATHS) as RouteKey[]) routes[key] = base + PATHS[key];
+  return routes;
+}
+
+/** Every marketplace route, built once from the base address. */
+export const ApiRoutes = buildRoutes(settings.apiBase);
+
+/** The device registration lives on a server of its own. */
+export const DEVICE_REGISTRATION_URL = `${settings.deviceApiBase}/api/registrar_dispositivo.php`;
