@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 
 import App from './App';
+import { installForegroundRule } from './src/platform/push';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
+// Notifications that arrive while the app is open show an alert, play their sound and set the badge.
+installForegroundRule(() => true);
+
 registerRootComponent(App);

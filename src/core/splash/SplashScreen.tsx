@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Image, Platform, StyleSheet, View } from 'react-native';
+
+import { after, cancel } from '../../platform/timers';
+import type { ScreenProps } from '../navigation/navigator';
+import { useAppTheme } from '../theme/ThemeProvider';
+
+export const SPLASH_MS = 4000;
+const FADE_MS = 800;
+
+export function SplashScreen({ navigator }: ScreenProps<'Splash'>) {
+  const theme = useAppTheme();
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+    // iniciar: the splash always ends on the home route, signed in or not.
+    const timer = after(SPLASH_MS, () => navigator.replace('MarketplaceHome'));
+    return () => cancel(timer);
+  }, [navigator, opacity]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.primary }]} testID="splash">
+      <Animated.View style={[styles.content, { opacity }]}>
+        {theme.logo ? (
+          <Image
+            source={{ uri: theme.logo }}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel={`Logo ${theme.nome}`}
+            testID="splash-logo"
+          />
+        ) : null}
+        <ActivityIndicator size="large" color="#fff" accessibilityLabel="Carregando" />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { alignItems: 'center', gap: 24 },
+  logo: { width: 150, height: 150 },
+});
