@@ -1,0 +1,55 @@
+# Shared steps of the start and test commands. Every step is idempotent:
+# it does its work only when what it produces is missing or out of date.
+
+ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+
+say() { printf '\n\033[1m== %s\033[0m\n' "$*"; }
+
+hash_of() { cat "$@" 2>/dev/null | sha256sum | cut -d' ' -f1; }
+
+# Installs a package's dependencies from its lockfile unless they already match it.
+ensure_npm() {
+  local dir="$1"
+  local stamp="$dir/node_modules/.installed-lock-hash"
+  local want
+  want="$(hash_of "$dir/package-lock.json")"
+  if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then
+    return 0
+  fi
+  say "Installing npm packages in ${dir#"$ROOT"/}"
+  (cd "$dir" && npm ci --no-audit --no-fund)
+  echo "$want" >"$stamp"
+}
+
+# Debian's Chromium drives the browser journeys; nothing downloads a browser of its own.
+ensure_chromium() {
+  if command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ]; then
+    return 0
+  fi
+  say "Installing Chromium from Debian's packages"
+  local sudo=""
+  [ "$(id -u)" -eq 0 ] || sudo="sudo"
+  $sudo apt-get update
+  $sudo apt-get install -y chromium
+}
+
+# The web export is rebuilt only when the app's sources changed since the last build.
+WEB_INPUTS=(App.tsx index.ts app.json package-lock.json babel.config.js metro.config.js)
+web_sources_hash() {
+  (cd "$ROOT" && {
+    for f in "${WEB_INPUTS[@]}"; do [ -f "$f" ] && cat "$f"; done
+    find src assets -type f ! -name '*.test.ts' ! -name '*.test.tsx' -print0 | sort -z | xargs -0 cat
+    env | grep '^EXPO_PUBLIC_' | sort
+  } | sha256sum | cut -d' ' -f1)
+}
+
+ensure_web_export() {
+  local want
+  want="$(web_sources_hash)"
+  if [ -f "$ROOT/dist/index.html" ] && [ "$(cat "$ROOT/dist/.sources-hash" 2>/dev/null)" = "$want" ]; then
+    return 0
+  fi
+  say "Building the web export"
+  (cd "$ROOT" && npx expo export --platform web --output-dir dist)
+  echo "$want" >"$ROOT/dist/.sources-hash"
+}

@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# Installs what is needed, builds the web app when it is missing or stale, and
+# starts the reference marketplace server that serves it together with the API.
+set -euo pipefail
+source "$(dirname "${BASH_SOURCE[0]}")/lib.sh"
+cd "$ROOT"
+
+ensure_npm "$ROOT"
+ensure_web_export
+
+if [ ! -f server/package.json ]; then
+  say "Serving the web build"
+  exec npx expo serve --port "${VITRINE_PORT:-8080}"
+fi
+
+ensure_npm "$ROOT/server"
+say "Starting the marketplace server"
+export VITRINE_WEB_DIR="${VITRINE_WEB_DIR:-$ROOT/dist}"
+export VITRINE_AUTO_APPROVE_S="${VITRINE_AUTO_APPROVE_S:-8}"
+exec npm --prefix server start

@@ -1,0 +1,40 @@
+#!/usr/bin/env bash
+# Installs what is needed and runs every check and test of the app and the server.
+set -euo pipefail
+source "$(dirname "${BASH_SOURCE[0]}")/lib.sh"
+cd "$ROOT"
+
+ensure_npm "$ROOT"
+[ -f server/package.json ] && ensure_npm "$ROOT/server"
+[ -d e2e ] && ensure_chromium
+
+say "Type check"
+npx tsc --noEmit
+
+say "Lint"
+npx eslint . --max-warnings 0
+
+say "Formatting"
+npx prettier --check .
+
+say "Unit and screen tests"
+npx jest --ci
+
+if [ -f server/package.json ]; then
+  say "Server tests"
+  npm --prefix server test
+fi
+
+say "Web export"
+ensure_web_export
+
+say "Android export (Hermes bundle)"
+rm -rf dist-android
+npx expo export --platform android --output-dir dist-android
+
+if [ -f e2e/playwright.config.ts ]; then
+  say "Browser journeys"
+  npx playwright test --config e2e/playwright.config.ts
+fi
+
+say "All checks passed"
