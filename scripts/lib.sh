@@ -16,7 +16,8 @@ ensure_npm() {
   if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then
     return 0
   fi
-  say "Installing npm packages in ${dir#"$ROOT"/}"
+  local name="${dir#"$ROOT"}"
+  say "Installing npm packages${name:+ in ${name#/}}"
   (cd "$dir" && npm ci --no-audit --no-fund)
   echo "$want" >"$stamp"
 }
