@@ -38,9 +38,11 @@ ensure_chromium() {
 WEB_INPUTS=(App.tsx index.ts app.json package-lock.json babel.config.js metro.config.js)
 web_sources_hash() {
   (cd "$ROOT" && {
-    for f in "${WEB_INPUTS[@]}"; do [ -f "$f" ] && cat "$f"; done
+    for f in "${WEB_INPUTS[@]}"; do
+      if [ -f "$f" ]; then cat "$f"; fi
+    done
     find src assets -type f ! -name '*.test.ts' ! -name '*.test.tsx' -print0 | sort -z | xargs -0 cat
-    env | grep '^EXPO_PUBLIC_' | sort
+    env | grep '^EXPO_PUBLIC_' | sort || true
   } | sha256sum | cut -d' ' -f1)
 }
 
