@@ -1,0 +1,76 @@
+import { test as base, expect, type Page, type Response } from '@playwright/test';
+
+import { startServer, type RunningServer } from './server';
+
+export { expect };
+
+/** Seeded demo accounts; their password is made up for each run. */
+export const DEMO_BUYER = 'comprador@vitrine.dev';
+export const DEMO_SELLER = 'vendedor@vitrine.dev';
+
+export class Marketplace {
+  constructor(
+    readonly page: Page,
+    private readonly server: RunningServer,
+  ) {}
+
+  get baseURL(): string {
+    return this.server.baseURL;
+  }
+
+  get demoPassword(): string {
+    return this.server.demoPassword;
+  }
+
+  /** Restores the seeded data: every journey starts from the same marketplace. */
+  async resetData(): Promise<void> {
+    const reply = await this.page.request.post(`${this.baseURL}/__test__/reset`, { data: {} });
+    expect(reply.ok()).toBe(true);
+  }
+
+  /** Plays the payment provider: approves one charge. */
+  async approvePayment(paymentId: string | number): Promise<void> {
+    const reply = await this.page.request.post(`${this.baseURL}/__test__/approve`, {
+      data: { payment_id: paymentId },
+    });
+    expect(reply.ok()).toBe(true);
+  }
+
+  /** Opens the app at its start, as a person launching it would, and waits past the splash. */
+  async open(): Promise<void> {
+    await this.page.goto(this.baseURL);
+  }
+
+  /** Waits for the next Pix charge the app creates and gives its reply. */
+  async nextCharge(): Promise<{ payment_id: string; pix_code: string; qr_code_base64: string }> {
+    const reply: Response = await this.page.waitForResponse(
+      (response) =>
+        response.url().includes('/api/gerar_pix.php') && response.request().method() === 'POST',
+    );
+    return reply.json();
+  }
+}
+
+type WorkerFixtures = { server: RunningServer };
+type TestFixtures = { marketplace: Marketplace };
+
+/**
+ * Each worker runs its own server on a fresh database; each journey resets the
+ * data and starts with an empty browser profile (no stored cart or user).
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  marketplace: async ({ page, server }, use) => {
+    const marketplace = new Marketplace(page, server);
+    await marketplace.resetData();
+    await use(marketplace);
+  },
+});
