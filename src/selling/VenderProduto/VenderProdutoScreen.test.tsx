@@ -1,0 +1,336 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeHttp, formEntries, json, networkError, text } from '../../test/fakes/http';
+import { fakeDialogs, fakePicker, fakeStore } from '../../test/fakes/platform';
+import { renderScreen } from '../../test/renderScreen';
+import { VenderProdutoScreen } from './VenderProdutoScreen';
+
+const USUARIO = { usuario_id: 7, email: 'vendedor@x.com' };
+
+async function abrir(options: { store?: Record<string, unknown>; anuncioCriado?: boolean } = {}) {
+  const view = await renderScreen(VenderProdutoScreen, {
+    route: 'VenderProduto',
+    params: options.anuncioCriado === undefined ? undefined : { anuncioCriado: true },
+    store: options.store ?? { usuario: USUARIO },
+  });
+  return view;
+}
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const type = (testID: string, value: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), value);
+
+async function passo1(nome = 'Curso de violão', preco = '19,90') {
+  await type('vender-nome', nome);
+  await type('vender-preco', preco);
+  await press('vender-continuar-1');
+}
+
+async function passos1a4(descricao = 'Aulas gravadas em vídeo') {
+  await passo1();
+  await press('vender-continuar-2');
+  await type('vender-descricao', descricao);
+  await press('vender-continuar-3');
+  await press('vender-continuar-4');
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the wizard needs a signed-in seller', () => {
+  it.each([
+    ['no user is stored', {}],
+    ['the stored user cannot be read', { usuario: '{not json' }],
+  ])('gives its place to the sign-in when %s', async (_what, store) => {
+    const { calls } = await abrir({ store });
+    expect(calls).toEqual([{ op: 'replace', route: 'Login', params: undefined }]);
+    expect(screen.queryByTestId('vender-passo-1')).not.toBeOnTheScreen();
+  });
+
+  it('opens on the first step for a signed-in seller', async () => {
+    const { calls } = await abrir();
+    expect(calls).toEqual([]);
+    expect(screen.getByTestId('vender-passo-1')).toBeOnTheScreen();
+    expect(screen.getByTestId('vender-indicador-1-aceso')).toBeOnTheScreen();
+    expect(screen.getByTestId('vender-indicador-2')).toBeOnTheScreen();
+  });
+});
+
+describe('step 1: name and price', () => {
+  it.each([
+    ['', '10'],
+    ['Curso', ''],
+  ])('keeps "Continuar" disabled with name %j and price %j', async (nome, preco) => {
+    await abrir();
+    await type('vender-nome', nome);
+    await type('vender-preco', preco);
+    expect(screen.getByTestId('vender-continuar-1')).toBeDisabled();
+  });
+
+  it.each(['0', 'abc', '-5', '19,999', '0,00'])(
+    'refuses the price %j with an alert and stays on step 1',
+    async (preco) => {
+      await abrir();
+      await passo1('Curso', preco);
+      expect(fakeDialogs.last?.title).toBe('Preço inválido');
+      expect(screen.getByTestId('vender-passo-1')).toBeOnTheScreen();
+    },
+  );
+
+  it('goes on with a name of blanks and a price with a comma', async () => {
+    await abrir();
+    await passo1('   ', '5,5');
+    expect(fakeDialogs.shown).toEqual([]);
+    expect(screen.getByTestId('vender-passo-2')).toBeOnTheScreen();
+    expect(screen.getByTestId('vender-indicador-2-aceso')).toBeOnTheScreen();
+  });
+});
+
+describe('step 2: category and pictures', () => {
+  beforeEach(async () => {
+    await abrir();
+    await passo1();
+  });
+
+  it('sets the chosen category and leaves it on "Cancelar"', async () => {
+    expect(screen.getByText('Selecionar categoria')).toBeOnTheScreen();
+    await press('vender-categoria');
+    await press('categoria-ROUPAS');
+    expect(screen.getByText('ROUPAS')).toBeOnTheScreen();
+    await press('vender-categoria');
+    await press('categorias-cancelar');
+    expect(screen.getByText('ROUPAS')).toBeOnTheScreen();
+    expect(screen.queryByTestId('categorias-dialogo')).not.toBeOnTheScreen();
+  });
+
+  it('asks the picker with quality 0.7 and keeps the slot when it is cancelled', async () => {
+    fakePicker.answers = [null];
+    await press('vender-foto-1');
+    expect(fakePicker.qualities).toEqual([0.7]);
+    expect(screen.queryByTestId('vender-foto-1-imagem')).not.toBeOnTheScreen();
+  });
+});
+
+describe('step 3: the description', () => {
+  beforeEach(async () => {
+    await abrir();
+    await passo1('Curso de violão');
+    await press('vender-categoria');
+    await press('categoria-SERVIÇO DIGITAL');
+    await press('vender-continuar-2');
+  });
+
+  it('asks the server with name and category and replaces the typed text', async () => {
+    await type('vender-descricao', 'meu texto');
+    const held = fakeHttp.hold('/api/gerar_descricao.php');
+    await press('vender-gerar-descricao');
+    expect(screen.getByText('Gerando descrição...')).toBeOnTheScreen();
+    expect((await held.request).json).toEqual({
+      nome: 'Curso de violão',
+      categoria: 'SERVIÇO DIGITAL',
+    });
+    await act(() => held.reply(json({ descricao: 'Aprenda violão do zero.' })));
+    expect(screen.queryByText('Gerando descrição...')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('vender-descricao')).toHaveDisplayValue('Aprenda violão do zero.');
+  });
+
+  it.each([
+    ['an empty description', json({ descricao: '' })],
+    ['no description field', json({ erro: 'x' })],
+    ['a reply that is not JSON', text('<html>')],
+    ['no connection', networkError()],
+  ])('keeps the typed text and closes the busy dialog on %s', async (_what, reply) => {
+    fakeHttp.on('/api/gerar_descricao.php', reply);
+    await type('vender-descricao', 'meu texto');
+    await press('vender-gerar-descricao');
+    expect(screen.queryByText('Gerando descrição...')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('vender-descricao')).toHaveDisplayValue('meu texto');
+  });
+
+  it('needs at least five characters to go on', async () => {
+    await type('vender-descricao', 'abcd');
+    expect(screen.getByTestId('vender-continuar-3')).toBeDisabled();
+    await type('vender-descricao', 'abcde');
+    expect(screen.getByTestId('vender-continuar-3')).toBeEnabled();
+  });
+});
+
+describe('step 4: highlights', () => {
+  it('starts with only "Produto novo" on and flips a row on a tap', async () => {
+    await abrir();
+    await passo1();
+    await press('vender-continuar-2');
+    await type('vender-descricao', 'Aulas gravadas');
+    await press('vender-continuar-3');
+    const ligado = (flag: string) =>
+      screen.getByTestId(`vender-destaque-${flag}`).props.accessibilityState.checked;
+    expect(['promocao', 'freteGratis', 'maisVendido', 'novidade'].map(ligado)).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
+    await press('vender-destaque-freteGratis');
+    await press('vender-destaque-novidade');
+    expect(ligado('freteGratis')).toBe(true);
+    expect(ligado('novidade')).toBe(false);
+  });
+});
+
+describe('step 5: storing the listing and paying the fee', () => {
+  it('stores the listing in its exact form and opens the fee payment', async () => {
+    fakePicker.answers = [{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }, { uri: 'blob:c' }];
+    const { calls } = await abrir();
+    await passo1('Curso de violão', '19,90');
+    await press('vender-foto-3');
+    await press('vender-foto-3');
+    await press('vender-foto-3');
+    await press('vender-continuar-2');
+    await type('vender-descricao', 'Aulas gravadas');
+    await press('vender-continuar-3');
+    await press('vender-destaque-promocao');
+    await press('vender-continuar-4');
+    expect(screen.getByText('R$ 1,00')).toBeOnTheScreen();
+    await press('vender-pagar');
+
+    expect(fakeStore.data.get('draft_anuncio')).toBe(
+      JSON.stringify({
+        nome: 'Curso de violão',
+        preco: '19.90',
+        categoria: '',
+        descricao: 'Aulas gravadas',
+        promocao: true,
+        freteGratis: false,
+        maisVendido: false,
+        novidade: true,
+        imagem: null,
+        imagem2: null,
+        imagem3: { uri: 'blob:c', name: 'produto.jpg', type: 'image/jpeg' },
+      }),
+    );
+    expect(calls).toEqual([
+      { op: 'navigate', route: 'Pagamento', params: { tipo: 'anuncio', valor: 1 } },
+    ]);
+  });
+
+  it('stays on step 5 without navigating when the store refuses the write', async () => {
+    fakeStore.fail('setItem', 'draft_anuncio');
+    const { calls } = await abrir();
+    await passos1a4();
+    await press('vender-pagar');
+    expect(calls).toEqual([]);
+    expect(screen.getByTestId('vender-passo-5')).toBeOnTheScreen();
+    expect(screen.getByTestId('vender-pagar')).toBeEnabled();
+  });
+
+  it('overwrites an earlier listing, its charge included, on a second payment', async () => {
+    const { calls } = await abrir({
+      store: { usuario: USUARIO, draft_anuncio: { nome: 'Antigo', preco: '1', payment_id: 'p0' } },
+    });
+    fakeHttp.on('/api/verificar_pagamento.php', networkError());
+    await passos1a4();
+    await press('vender-pagar');
+    await press('vender-pagar');
+    expect(fakeStore.json('draft_anuncio')).toMatchObject({ nome: 'Curso de violão' });
+    expect(fakeStore.json('draft_anuncio')).not.toHaveProperty('payment_id');
+    expect(calls.filter((call) => call.route === 'Pagamento')).toHaveLength(2);
+  });
+});
+
+describe('after a paid fee', () => {
+  it('shows "Anúncio publicado" over an empty first step, closed by "OK"', async () => {
+    await abrir({ anuncioCriado: true });
+    expect(screen.getByText('Anúncio publicado')).toBeOnTheScreen();
+    expect(screen.getByTestId('vender-passo-1')).toBeOnTheScreen();
+    expect(screen.getByTestId('vender-nome')).toHaveDisplayValue('');
+    await press('anuncio-publicado-ok');
+    expect(screen.queryByText('Anúncio publicado')).not.toBeOnTheScreen();
+  });
+});
+
+describe('a fee charged before the app was closed is never lost', () => {
+  const ANUNCIO = {
+    nome: 'Camiseta',
+    preco: '30',
+    categoria: 'ROUPAS',
+    descricao: 'Algodão',
+    promocao: false,
+    freteGratis: false,
+    maisVendido: false,
+    novidade: true,
+    imagem: null,
+    imagem2: null,
+    imagem3: null,
+    payment_id: 'pay-5',
+  };
+  const comAnuncio = { usuario: USUARIO, draft_anuncio: ANUNCIO };
+
+  it.each(['approved', 'paid'])(
+    'publishes the listing once on %j and shows "Anúncio publicado"',
+    async (status) => {
+      fakeHttp.on('/api/verificar_pagamento.php', json({ status }));
+      fakeHttp.on('/api/add_produto.php', json({ success: true, id: 90 }));
+      await abrir({ store: comAnuncio });
+      expect(fakeHttp.to('/api/verificar_pagamento.php')[0].query).toEqual({
+        payment_id: 'pay-5',
+      });
+      expect(formEntries(fakeHttp.to('/api/add_produto.php')[0])).toContainEqual([
+        'nome',
+        'Camiseta',
+      ]);
+      expect(fakeHttp.to('/api/add_produto.php')).toHaveLength(1);
+      expect(fakeStore.data.has('draft_anuncio')).toBe(false);
+      expect(screen.getByText('Anúncio publicado')).toBeOnTheScreen();
+    },
+  );
+
+  it('keeps a paid listing the server did not take and publishes it on "Tentar novamente"', async () => {
+    fakeHttp.on('/api/verificar_pagamento.php', json({ status: 'approved' }));
+    fakeHttp.once('/api/add_produto.php', networkError());
+    fakeHttp.once('/api/add_produto.php', json({ success: true }));
+    await abrir({ store: comAnuncio });
+    expect(screen.getByText('Taxa paga, anúncio não publicado')).toBeOnTheScreen();
+    expect(fakeStore.json('draft_anuncio')).toEqual(ANUNCIO);
+    await press('taxa-tentar-novamente');
+    expect(fakeStore.data.has('draft_anuncio')).toBe(false);
+    expect(screen.getByText('Anúncio publicado')).toBeOnTheScreen();
+  });
+
+  it('offers to resume a charge still waiting, with its payment id', async () => {
+    fakeHttp.on('/api/verificar_pagamento.php', json({ status: 'pending' }));
+    const { calls } = await abrir({ store: comAnuncio });
+    expect(screen.getByText('Anúncio aguardando pagamento')).toBeOnTheScreen();
+    expect(fakeHttp.to('/api/add_produto.php')).toEqual([]);
+    await press('taxa-retomar');
+    expect(calls).toEqual([
+      {
+        op: 'navigate',
+        route: 'Pagamento',
+        params: { tipo: 'anuncio', valor: 1, payment_id: 'pay-5' },
+      },
+    ]);
+    expect(fakeStore.json('draft_anuncio')).toEqual(ANUNCIO);
+  });
+
+  it('deletes the waiting listing when the seller discards it', async () => {
+    fakeHttp.on('/api/verificar_pagamento.php', json({ status: 'pending' }));
+    const { calls } = await abrir({ store: comAnuncio });
+    await press('taxa-descartar');
+    expect(fakeStore.data.has('draft_anuncio')).toBe(false);
+    expect(screen.queryByText('Anúncio aguardando pagamento')).not.toBeOnTheScreen();
+    expect(calls).toEqual([]);
+  });
+
+  it('keeps the listing and says nothing when the status cannot be asked', async () => {
+    fakeHttp.on('/api/verificar_pagamento.php', networkError());
+    await abrir({ store: comAnuncio });
+    expect(screen.queryByTestId('taxa-pendente')).not.toBeOnTheScreen();
+    expect(fakeStore.json('draft_anuncio')).toEqual(ANUNCIO);
+  });
+
+  it('asks nothing for a listing that never got a charge', async () => {
+    const { payment_id: _semCobranca, ...semCobranca } = ANUNCIO;
+    await abrir({ store: { usuario: USUARIO, draft_anuncio: semCobranca } });
+    expect(fakeHttp.requests).toEqual([]);
+  });
+});

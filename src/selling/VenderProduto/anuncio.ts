@@ -1,0 +1,93 @@
+import type { DraftAnuncio, FotoAnuncio } from '../../core/store/records';
+
+export const CATEGORIAS = [
+  'IPTV',
+  'SSH',
+  'SCRIPTS',
+  'ROUPAS',
+  'ELETRONICOS',
+  'APLICATIVOS',
+  'SERVIÇO DIGITAL',
+] as const;
+
+export type Passo = 1 | 2 | 3 | 4 | 5;
+
+export type Destaque = 'promocao' | 'freteGratis' | 'maisVendido' | 'novidade';
+
+export const DESTAQUES: readonly { flag: Destaque; titulo: string; linha: string }[] = [
+  {
+    flag: 'promocao',
+    titulo: 'Produto em promoção',
+    linha: 'Destaque visual com etiqueta de oferta',
+  },
+  {
+    flag: 'freteGratis',
+    titulo: 'Frete grátis',
+    linha: 'Mostra selo de entrega grátis no produto',
+  },
+  { flag: 'maisVendido', titulo: 'Mais vendido', linha: 'Aumenta destaque nas buscas' },
+  { flag: 'novidade', titulo: 'Produto novo', linha: 'Exibe selo de novidade no anúncio' },
+];
+
+/** What the seller has filled in so far. */
+export type Rascunho = {
+  nome: string;
+  preco: string;
+  categoria: string;
+  descricao: string;
+  fotos: [FotoAnuncio | null, FotoAnuncio | null, FotoAnuncio | null];
+  destaques: Record<Destaque, boolean>;
+};
+
+export const RASCUNHO_VAZIO: Rascunho = {
+  nome: '',
+  preco: '',
+  categoria: '',
+  descricao: '',
+  fotos: [null, null, null],
+  destaques: { promocao: false, freteGratis: false, maisVendido: false, novidade: true },
+};
+
+/** Any text counts, blanks included; the price itself is checked when the seller goes on. */
+export function podeSairDoPasso1(rascunho: Rascunho): boolean {
+  return rascunho.nome !== '' && rascunho.preco !== '';
+}
+
+export const MINIMO_DESCRICAO = 5;
+
+export function podeSairDoPasso3(rascunho: Rascunho): boolean {
+  return rascunho.descricao.length >= MINIMO_DESCRICAO;
+}
+
+/** A picked picture as the publication sends it. */
+export function fotoEscolhida(uri: string): FotoAnuncio {
+  return { uri, name: 'produto.jpg', type: 'image/jpeg' };
+}
+
+/** The generated description, when the reply holds one worth replacing the typed text with. */
+export function descricaoGerada(resposta: { descricao?: unknown }): string | null {
+  const { descricao } = resposta;
+  return typeof descricao === 'string' && descricao !== '' ? descricao : null;
+}
+
+/** The stored listing, fields in the order the payment screen and the tests expect. */
+export function anuncioGuardado(rascunho: Rascunho): DraftAnuncio {
+  return {
+    nome: rascunho.nome,
+    preco: rascunho.preco,
+    categoria: rascunho.categoria,
+    descricao: rascunho.descricao,
+    promocao: rascunho.destaques.promocao,
+    freteGratis: rascunho.destaques.freteGratis,
+    maisVendido: rascunho.destaques.maisVendido,
+    novidade: rascunho.destaques.novidade,
+    imagem: rascunho.fotos[0],
+    imagem2: rascunho.fotos[1],
+    imagem3: rascunho.fotos[2],
+  };
+}
+
+/** The payment provider's words for a paid charge; any other status is still waiting. */
+export function taxaPaga(status: unknown): boolean {
+  return status === 'approved' || status === 'paid';
+}
