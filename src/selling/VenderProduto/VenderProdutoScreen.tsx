@@ -1,6 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
@@ -16,6 +15,7 @@ import {
 } from '../../core/store/storedRecords';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { pickImage } from '../../platform/picker';
+import { CabecalhoDeVenda } from '../formulario';
 import { precoOuAviso } from '../preco';
 import { publicarAnuncioPago } from '../publicacao';
 import {
@@ -188,15 +188,12 @@ export function VenderProdutoScreen({ navigator, route }: ScreenProps<'VenderPro
         keyboardShouldPersistTaps="handled"
         testID="vender-rolagem"
       >
-        <View style={styles.cabecalho}>
-          <Ionicons name="pricetag" size={30} color={theme.primary} />
-          <View style={styles.cabecalhoTextos}>
-            <Text style={[styles.titulo, { color: theme.text }]} accessibilityRole="header">
-              Vender produto
-            </Text>
-            <Text style={styles.linha}>Cadastro rápido e intuitivo</Text>
-          </View>
-        </View>
+        <CabecalhoDeVenda
+          theme={theme}
+          icone="pricetag"
+          titulo="Vender produto"
+          linha="Cadastro rápido e intuitivo"
+        />
         <IndicadorDePassos passo={passo} theme={theme} />
         {passo === 1 ? (
           <PassoInformacoes
@@ -327,8 +324,4 @@ const styles = StyleSheet.create({
   tela: { flex: 1 },
   rolagem: { flex: 1 },
   conteudo: { padding: 16 },
-  cabecalho: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
-  cabecalhoTextos: { flex: 1 },
-  titulo: { fontSize: 24, fontWeight: '900' },
-  linha: { fontSize: 14, color: '#6b7280', marginTop: 2 },
 });

@@ -1,13 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppTheme } from '../../core/theme/theme';
 import { RemoteImage } from '../../platform/image';
+import { BotaoPrincipal as Continuar, CINZA, CINZA_CLARO, formulario } from '../formulario';
 import { DESTAQUES, type Destaque, type Passo, type Rascunho } from './anuncio';
-
-const CINZA = '#9ca3af';
-const CINZA_CLARO = '#d1d5db';
 
 export function IndicadorDePassos({ passo, theme }: { passo: Passo; theme: AppTheme }) {
   return (
@@ -44,47 +42,13 @@ function Cartao({
   children: ReactNode;
 }) {
   return (
-    <View style={[styles.cartao, { backgroundColor: theme.card }]} testID={testID}>
+    <View style={[formulario.cartao, { backgroundColor: theme.card }]} testID={testID}>
       <Text style={[styles.cartaoTitulo, { color: theme.text }]} accessibilityRole="header">
         {titulo}
       </Text>
       {linha ? <Text style={styles.cartaoLinha}>{linha}</Text> : null}
       {children}
     </View>
-  );
-}
-
-export function Continuar({
-  theme,
-  habilitado = true,
-  ocupado = false,
-  texto = 'Continuar',
-  aoTocar,
-  testID,
-}: {
-  theme: AppTheme;
-  habilitado?: boolean;
-  ocupado?: boolean;
-  texto?: string;
-  aoTocar: () => void;
-  testID: string;
-}) {
-  const ativo = habilitado && !ocupado;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !ativo, busy: ocupado }}
-      disabled={!ativo}
-      onPress={aoTocar}
-      style={[styles.botao, { backgroundColor: habilitado ? theme.primary : CINZA_CLARO }]}
-    >
-      {ocupado ? (
-        <ActivityIndicator color="#fff" />
-      ) : (
-        <Text style={styles.botaoTexto}>{texto}</Text>
-      )}
-    </Pressable>
   );
 }
 
@@ -110,7 +74,7 @@ export function PassoInformacoes({
       linha="Digite o nome do produto e o valor de venda"
       testID="vender-passo-1"
     >
-      <Text style={[styles.rotulo, { color: theme.text }]}>Nome do produto</Text>
+      <Text style={[formulario.rotulo, { color: theme.text }]}>Nome do produto</Text>
       <TextInput
         testID="vender-nome"
         accessibilityLabel="Nome do produto"
@@ -118,10 +82,10 @@ export function PassoInformacoes({
         onChangeText={(nome) => alterar({ nome })}
         placeholder="Ex: IPTV Premium 1 mês"
         placeholderTextColor={CINZA}
-        style={[styles.campo, { color: theme.text }]}
+        style={[formulario.campo, { color: theme.text }]}
       />
-      <Text style={[styles.rotulo, { color: theme.text }]}>Preço</Text>
-      <View style={[styles.campo, styles.campoPreco]}>
+      <Text style={[formulario.rotulo, { color: theme.text }]}>Preço</Text>
+      <View style={[formulario.campo, styles.campoPreco]}>
         <Text style={[styles.prefixo, { color: theme.primary }]}>R$</Text>
         <TextInput
           testID="vender-preco"
@@ -169,7 +133,7 @@ export function PassoCategoria({
         accessibilityRole="button"
         accessibilityLabel={`Categoria: ${rascunho.categoria || 'nenhuma escolhida'}`}
         onPress={aoAbrirCategorias}
-        style={[styles.campo, styles.seletor]}
+        style={[formulario.campo, styles.seletor]}
       >
         <Text style={[styles.seletorTexto, { color: rascunho.categoria ? theme.text : CINZA }]}>
           {rascunho.categoria || 'Selecionar categoria'}
@@ -261,7 +225,7 @@ export function PassoDescricao({
         placeholderTextColor={CINZA}
         multiline
         textAlignVertical="top"
-        style={[styles.campo, styles.campoDescricao, { color: theme.text }]}
+        style={[formulario.campo, formulario.campoLongo, { color: theme.text }]}
       />
       <Continuar
         theme={theme}
@@ -336,7 +300,7 @@ export function PassoPublicacao({
   aoPagar: () => void;
 }) {
   return (
-    <View style={[styles.cartao, { backgroundColor: theme.card }]} testID="vender-passo-5">
+    <View style={[formulario.cartao, { backgroundColor: theme.card }]} testID="vender-passo-5">
       <View style={styles.centro}>
         <Ionicons name="cash-outline" size={44} color={theme.primary} />
         <Text style={[styles.cartaoTitulo, { color: theme.text }]} accessibilityRole="header">
@@ -380,29 +344,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bolinhaTexto: { color: '#fff', fontWeight: '800', fontSize: 15 },
-  cartao: {
-    borderRadius: 18,
-    padding: 18,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 3,
-  },
   cartaoTitulo: { fontSize: 19, fontWeight: '800', marginTop: 2 },
   cartaoLinha: { fontSize: 14, color: '#6b7280', marginTop: 4, lineHeight: 20 },
   centro: { alignItems: 'center', gap: 6 },
   textoCentrado: { textAlign: 'center' },
-  rotulo: { fontSize: 14, fontWeight: '700', marginTop: 16, marginBottom: 6 },
   subtitulo: { fontSize: 16, fontWeight: '800', marginTop: 22 },
-  campo: {
-    borderWidth: 1,
-    borderColor: CINZA_CLARO,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    minHeight: 50,
-    fontSize: 16,
-  },
   campoPreco: { flexDirection: 'row', alignItems: 'center' },
   prefixo: { fontSize: 17, fontWeight: '800', marginRight: 8 },
   campoPrecoTexto: { flex: 1, fontSize: 16, minHeight: 48 },
@@ -439,7 +385,6 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   gerarTexto: { fontSize: 15, fontWeight: '700' },
-  campoDescricao: { minHeight: 140, paddingTop: 12, paddingBottom: 12 },
   destaque: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -462,12 +407,4 @@ const styles = StyleSheet.create({
   taxaRotulo: { fontSize: 14, color: '#6b7280', fontWeight: '600' },
   taxaValor: { fontSize: 34, fontWeight: '900', marginTop: 4 },
   nota: { marginTop: 12, fontSize: 13 },
-  botao: {
-    height: 52,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 22,
-  },
-  botaoTexto: { color: '#fff', fontSize: 16, fontWeight: '800' },
 });

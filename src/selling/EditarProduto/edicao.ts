@@ -1,0 +1,19 @@
+import type { EdicaoProduto } from '../../core/api/client';
+import type { Produto } from '../../core/api/types';
+import { plainText } from '../../core/number';
+
+export type Textos = { nome: string; preco: string; descricao: string };
+
+/** The texts the form starts from; the price in its plain form, so 10.5 and not 10.50. */
+export function textosDoProduto(produto: Produto): Textos {
+  return {
+    nome: plainText(produto.nome),
+    preco: plainText(produto.preco),
+    descricao: plainText(produto.descricao),
+  };
+}
+
+/** The edit as it is sent, with the price already checked and in its stored form. */
+export function edicaoDoProduto(produto: Produto, textos: Textos, preco: string): EdicaoProduto {
+  return { produto_id: produto.id, nome: textos.nome, preco, descricao: textos.descricao };
+}
