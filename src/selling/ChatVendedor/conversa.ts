@@ -1,0 +1,88 @@
+import type { Params } from '../../core/navigation/navigator';
+import { plainText } from '../../core/number';
+import type { Conversa, Mensagem } from '../../core/store/records';
+
+/** The chat resets after this long without typing, sending or an answer. */
+export const INATIVIDADE_MS = 60000;
+/** Lets the list lay out the new bubble before scrolling to it. */
+export const ROLAGEM_MS = 100;
+
+/** The product the buyer asks about, as the product page handed it in. */
+export type Contexto = {
+  vendedor: string;
+  nome: string;
+  /** The price in its plain text form, for the greeting. */
+  preco: string;
+  /** The price as received, for the assistant. */
+  precoRecebido: unknown;
+  categoria: string;
+};
+
+const ausente = (valor: unknown) =>
+  valor === undefined || valor === null || valor === '' || valor === 0;
+
+export function contextoDaRota(params: Params<'ChatVendedor'>): Contexto {
+  const texto = (valor: unknown) => (ausente(valor) ? '' : plainText(valor));
+  const preco = params?.produto_preco;
+  return {
+    vendedor: texto(params?.vendedor) || 'Vendedor',
+    nome: texto(params?.produto_nome),
+    preco: texto(preco),
+    precoRecebido: ausente(preco) ? '' : preco,
+    categoria: texto(params?.produto_categoria),
+  };
+}
+
+export function saudacao(contexto: Contexto): Mensagem {
+  return {
+    id: '1',
+    texto: `Olá 👋 Sou o assistente do vendedor.\nProduto: ${contexto.nome}\nPreço: R$ ${contexto.preco}`,
+    tipo: 'recebida',
+  };
+}
+
+/**
+ * A message id is its time in milliseconds; two messages of the same
+ * millisecond would share one, so a taken id moves on to the next free one.
+ */
+function idLivre(agora: number, sufixo: string, mensagens: readonly Mensagem[]): string {
+  const usados = new Set(mensagens.map((mensagem) => mensagem.id));
+  let instante = agora;
+  while (usados.has(`${instante}${sufixo}`)) instante += 1;
+  return `${instante}${sufixo}`;
+}
+
+export function mensagemEnviada(
+  texto: string,
+  agora: number,
+  mensagens: readonly Mensagem[],
+): Mensagem {
+  return { id: idLivre(agora, '', mensagens), texto, tipo: 'enviada' };
+}
+
+export function mensagemRecebida(
+  texto: string,
+  agora: number,
+  mensagens: readonly Mensagem[],
+): Mensagem {
+  return { id: idLivre(agora, 'ia', mensagens), texto, tipo: 'recebida' };
+}
+
+/** A question made only of blanks is not sent; any other is sent exactly as typed. */
+export function podeEnviar(texto: string): boolean {
+  return texto.trim() !== '';
+}
+
+export function respostaDoAssistente(resposta: { resposta?: unknown }): string | null {
+  const { resposta: texto } = resposta;
+  return typeof texto === 'string' && texto !== '' ? texto : null;
+}
+
+/** The stored conversation keeps the id of its first save on every later one. */
+export function conversaParaGuardar(
+  id: string | null,
+  mensagens: readonly Mensagem[],
+  agora: number,
+): Conversa {
+  return { id: id ?? String(agora), mensagens: [...mensagens] };
+}
