@@ -20,7 +20,11 @@ const email = z
 /** New passwords: at least 6 characters; the cap keeps hashing cheap for absurd inputs. */
 const newPassword = z.string().min(6).max(256);
 
-const credentials = z.object({ email, senha: z.string().min(1).max(256) });
+// Sign-in only looks the e-mail up, so any text is a fair question: it just finds nobody.
+const credentials = z.object({
+  email: z.string().trim().min(1).max(254),
+  senha: z.string().min(1).max(256),
+});
 
 /** Accounts, sessions, profile, push tokens and device records. */
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
