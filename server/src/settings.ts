@@ -60,7 +60,14 @@ const environmentSchema = z.object({
   VITRINE_PORT: optionalNumber(0, 65535, true),
   VITRINE_DATA_DIR: optionalText,
   VITRINE_WEB_DIR: optionalText,
-  VITRINE_PIX_KEY: optionalText.pipe(z.string().max(77).optional()),
+  // The key goes into the Pix code as is, so it must be plain ASCII that fits its field.
+  VITRINE_PIX_KEY: optionalText.pipe(
+    z
+      .string()
+      .max(77)
+      .regex(/^[\x21-\x7e]+$/, 'precisa ser texto ASCII sem espaços')
+      .optional(),
+  ),
   VITRINE_MERCHANT_NAME: optionalText,
   VITRINE_MERCHANT_CITY: optionalText,
   VITRINE_TEST_API: optionalText,

@@ -172,6 +172,7 @@ describe('settings from the environment', () => {
     ['a negative approval delay', { VITRINE_AUTO_APPROVE_S: '-1' }],
     ['a public address with a query', { VITRINE_PUBLIC_URL: 'http://x.example/?a=1' }],
     ['a Pix key too long for the code', { VITRINE_PIX_KEY: 'k'.repeat(78) }],
+    ['a Pix key with accents or spaces', { VITRINE_PIX_KEY: 'joão@loja example' }],
   ];
   for (const [label, env] of invalid) {
     it(`refuses ${label}`, () => assert.throws(() => loadSettings(env), /Configuração inválida/));
