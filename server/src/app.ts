@@ -123,9 +123,6 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
         `Erro em ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`,
       );
     }
-    if (error instanceof HttpFailure && error.body !== undefined) {
-      return reply.code(statusCode).send(error.body);
-    }
     const message = error instanceof HttpFailure ? error.message : messageFor(statusCode);
     return reply.code(statusCode).send(failureBody(shapeOf(request), message));
   });

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
 /**
@@ -39,20 +39,9 @@ export class HttpFailure extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    /** A reply body that replaces the route's usual failure body. */
-    readonly body?: unknown,
   ) {
     super(message);
   }
-}
-
-export function sendFailure(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  statusCode: number,
-  message: string,
-): FastifyReply {
-  return reply.code(statusCode).send(failureBody(shapeOf(request), message));
 }
 
 function describeIssue(issue: z.core.$ZodIssue): string {
