@@ -4,12 +4,11 @@
  * Chromium is found through the CHROMIUM setting or on PATH.
  */
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
-import { readFileSync } from 'node:fs';
 import { serverDir } from '../src/settings.ts';
 
 const run = promisify(execFile);
