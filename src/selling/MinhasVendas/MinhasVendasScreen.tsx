@@ -143,8 +143,6 @@ function Painel({ figuras, theme }: { figuras: Figuras; theme: AppTheme }) {
             <Ionicons name={icone} size={22} color={theme.primary} />
             <Text
               style={[styles.figuraValor, { color: theme.text }]}
-              numberOfLines={1}
-              adjustsFontSizeToFit
               testID={`painel-${campo}-valor`}
             >
               {figuras[campo]}
@@ -237,7 +235,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  figuraValor: { fontSize: 15, fontWeight: '900', marginTop: 6 },
+  figuraValor: { fontSize: 15, fontWeight: '900', marginTop: 6, textAlign: 'center' },
   figuraRotulo: { fontSize: 11, color: '#6b7280', textAlign: 'center', marginTop: 2 },
   subtitulo: { fontSize: 18, fontWeight: '800', marginTop: 22, marginBottom: 10 },
   cartao: {

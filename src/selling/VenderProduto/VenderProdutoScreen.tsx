@@ -266,7 +266,7 @@ export function VenderProdutoScreen({ navigator, route }: ScreenProps<'VenderPro
         titulo="Anúncio aguardando pagamento"
         texto={
           aviso?.tipo === 'pendente'
-            ? `O anúncio "${aviso.nome}" espera o pagamento da taxa de publicação de R$ 1,00.`
+            ? `O anúncio "${aviso.nome}" espera o pagamento da taxa de publicação de R$\u00a01,00.`
             : ''
         }
         botoes={
