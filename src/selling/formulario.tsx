@@ -89,7 +89,7 @@ export const formulario = StyleSheet.create({
     minHeight: 50,
     fontSize: 16,
   },
-  campoLongo: { minHeight: 140, paddingTop: 12, paddingBottom: 12 },
+  campoLongo: { minHeight: 170, paddingTop: 12, paddingBottom: 12 },
   cartao: {
     borderRadius: 18,
     padding: 18,
