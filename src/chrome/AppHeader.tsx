@@ -179,6 +179,12 @@ export function AppHeader({
               </ScrollView>
             </View>
           ) : null}
+          <View style={styles.location}>
+            <Ionicons name="location-sharp" size={14} color="#fff" />
+            <Text style={styles.locationText} numberOfLines={1} testID="header-localizacao">
+              {localizacao || LOCALIZANDO}
+            </Text>
+          </View>
         </View>
         {theme.logo ? (
           <RemoteImage
@@ -189,12 +195,6 @@ export function AppHeader({
             testID="header-logo"
           />
         ) : null}
-      </View>
-      <View style={styles.location}>
-        <Ionicons name="location-sharp" size={14} color="#fff" />
-        <Text style={styles.locationText} numberOfLines={1} testID="header-localizacao">
-          {localizacao || LOCALIZANDO}
-        </Text>
       </View>
       <SideDrawer
         visible={menuAberto}
@@ -240,6 +240,6 @@ const styles = StyleSheet.create({
   suggestionPressed: { backgroundColor: '#f3f4f6' },
   suggestionText: { fontSize: 15, color: '#111827' },
   logo: { width: 70, height: 90, backgroundColor: 'transparent' },
-  location: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
+  location: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8, paddingLeft: 4 },
   locationText: { color: '#fff', fontSize: 13, flexShrink: 1 },
 });

@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { getImagem } from '../core/api/client';
 import { useIfMounted } from '../core/hooks/useMounted';
 import { plainText } from '../core/number';
+import { useAppTheme } from '../core/theme/ThemeProvider';
 import { RemoteImage } from '../platform/image';
 import { log } from '../platform/log';
 import { useBackAction } from './useBackAction';
@@ -34,6 +35,7 @@ export function WelcomeModal({
   onClose: () => void;
   imagemId: number;
 }) {
+  const theme = useAppTheme();
   const ifMounted = useIfMounted();
   // Kept across hiding: shown again, the dialog shows the last picture at once.
   const [imagem, setImagem] = useState<string | null>(null);
@@ -59,7 +61,7 @@ export function WelcomeModal({
       testID="welcome-modal"
     >
       <View style={styles.backdrop}>
-        <View style={styles.box} testID="welcome-box">
+        <View style={[styles.box, { backgroundColor: theme.primary }]} testID="welcome-box">
           <Ionicons name="cloud-download" size={64} color="#fff" testID="welcome-baixando" />
           {imagem ? (
             <RemoteImage
@@ -97,7 +99,6 @@ const styles = StyleSheet.create({
     width: 300,
     height: 300,
     borderRadius: 18,
-    backgroundColor: '#1f2937',
     alignItems: 'center',
     justifyContent: 'center',
   },
