@@ -62,6 +62,7 @@ export function AppHeader({
   const [saindo, setSaindo] = useState(false);
   const [offset] = useState(() => new Animated.Value(-width));
   const aberto = useRef(false);
+  const saindoAgora = useRef(false);
 
   useEffect(() => {
     // Read once per header: a header further down the stack keeps what it read.
@@ -104,9 +105,11 @@ export function AppHeader({
   };
 
   const sairDaConta = async () => {
-    if (saindo) return;
+    if (saindoAgora.current) return;
+    saindoAgora.current = true;
     setSaindo(true);
     const saiu = await sair();
+    saindoAgora.current = false;
     ifMounted(() => setSaindo(false));
     if (!saiu) {
       showAlert('Não foi possível sair', 'Tente novamente.');

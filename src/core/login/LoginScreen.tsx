@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -32,11 +32,14 @@ export function LoginScreen({ navigator }: ScreenProps<'Login'>) {
   const [senha, setSenha] = useState('');
   const [modo, setModo] = useState<Modo>('entrar');
   const [enviando, setEnviando] = useState(false);
+  // Two taps in one frame both see the old state; the ref lets only the first one through.
+  const emCurso = useRef(false);
   const textos = TEXTOS[modo];
 
   // entrar and criarConta: one sequence on two server routes.
   const enviar = async () => {
-    if (enviando) return;
+    if (emCurso.current) return;
+    emCurso.current = true;
     setEnviando(true);
     const desfecho = await acessar(modo, email, senha);
     if (desfecho.kind === 'entrou') {
@@ -46,6 +49,7 @@ export function LoginScreen({ navigator }: ScreenProps<'Login'>) {
       navigator.replace('MarketplaceHome');
       return;
     }
+    emCurso.current = false;
     ifMounted(() => setEnviando(false));
     if (desfecho.kind === 'campos-vazios') showAlert('Preencha todos os campos');
     else if (desfecho.kind === 'recusado') showAlert(textos.recusado);
@@ -62,7 +66,8 @@ export function LoginScreen({ navigator }: ScreenProps<'Login'>) {
       <StatusBar barStyle="light-content" backgroundColor={theme.primary} />
       <KeyboardAvoidingView
         style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        // Edge-to-edge Android no longer resizes the window for the keyboard.
+        behavior={Platform.select({ ios: 'padding', android: 'height' })}
       >
         <ScrollView
           keyboardShouldPersistTaps="handled"
