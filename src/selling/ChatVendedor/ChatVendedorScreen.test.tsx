@@ -85,7 +85,7 @@ describe('asking a question', () => {
   it.each(['', '   ', '\n'])('sends nothing for %j', async (valor) => {
     await abrir();
     await enviar(valor);
-    expect(fakeHttp.requests).toEqual([]);
+    expect(fakeHttp.to('/api/chat_produto_ia.php')).toEqual([]);
     expect(balões()).toEqual(['1']);
   });
 

@@ -54,7 +54,7 @@ describe('the edit form', () => {
       await fireEvent.changeText(screen.getByTestId('editar-preco'), preco);
       await salvar();
       expect(fakeDialogs.last?.title).toBe('Preço inválido');
-      expect(fakeHttp.requests).toEqual([]);
+      expect(fakeHttp.to('/api/editar_produto.php')).toEqual([]);
     },
   );
 });

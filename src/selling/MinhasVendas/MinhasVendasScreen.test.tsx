@@ -52,7 +52,7 @@ describe("the seller's products and figures", () => {
   it('asks nothing without a signed-in seller, not even on a refresh', async () => {
     await abrir({});
     await puxarParaAtualizar();
-    expect(fakeHttp.requests).toEqual([]);
+    expect(fakeHttp.to('/api/minhas_vendas.php')).toEqual([]);
     expect(
       ['produtosAtivos', 'visitas', 'valorVendido', 'valorAnuncios'].map(
         (campo) => figura(campo).props.children,

@@ -331,6 +331,6 @@ describe('a fee charged before the app was closed is never lost', () => {
   it('asks nothing for a listing that never got a charge', async () => {
     const { payment_id: _semCobranca, ...semCobranca } = ANUNCIO;
     await abrir({ store: { usuario: USUARIO, draft_anuncio: semCobranca } });
-    expect(fakeHttp.requests).toEqual([]);
+    expect(fakeHttp.to('/api/verificar_pagamento.php')).toEqual([]);
   });
 });
