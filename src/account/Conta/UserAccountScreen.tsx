@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   Pressable,
   ScrollView,
+  StatusBar,
   StyleSheet,
   Text,
   TextInput,
@@ -196,6 +197,7 @@ export function UserAccountScreen({ navigator }: ScreenProps<'Conta'>) {
       keyboardShouldPersistTaps="handled"
       testID="conta"
     >
+      <StatusBar barStyle="light-content" backgroundColor={theme.primary} />
       <View style={[styles.band, { backgroundColor: theme.primary, paddingTop: insets.top + 12 }]}>
         <View style={styles.bandTop}>
           <Pressable
