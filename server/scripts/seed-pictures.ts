@@ -317,7 +317,7 @@ async function render(picture: Picture, workDir: string, index: number): Promise
   const shot = path.join(workDir, `p${index}.png`);
   writeFileSync(
     html,
-    `<!doctype html><html><body style="margin:0;overflow:hidden">${picture.svg}</body></html>`,
+    `<!doctype html><html><body style="margin:0;overflow:hidden;background:transparent">${picture.svg}</body></html>`,
   );
   const args = [
     '--headless',
@@ -330,6 +330,8 @@ async function render(picture: Picture, workDir: string, index: number): Promise
     '--disable-quic',
     `--user-data-dir=${path.join(workDir, `profile${index}`)}`,
     `--window-size=${picture.width},${picture.height}`,
+    // Rounded logos and round avatars keep transparent corners.
+    '--default-background-color=00000000',
     `--screenshot=${shot}`,
     `file://${html}`,
   ];
@@ -340,7 +342,7 @@ async function render(picture: Picture, workDir: string, index: number): Promise
   const png = PNG.sync.read(readFileSync(shot));
   const out = path.join(staticDir, picture.file);
   mkdirSync(path.dirname(out), { recursive: true });
-  writeFileSync(out, PNG.sync.write(png, { deflateLevel: 9, colorType: 2 }));
+  writeFileSync(out, PNG.sync.write(png, { deflateLevel: 9, colorType: 6 }));
 }
 
 async function main(): Promise<void> {
