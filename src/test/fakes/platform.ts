@@ -6,10 +6,25 @@ import type { ChannelSpec, PermissionStatus } from '../../platform/push';
 class FakeStore {
   data = new Map<string, string>();
   private failing = new Set<string>();
+  private heldReads = new Map<string, Promise<void>>();
 
   reset() {
     this.data.clear();
     this.failing.clear();
+    this.heldReads.clear();
+  }
+
+  /**
+   * Makes the next read of a key answer late, with the value it held when it
+   * was asked; the returned function lets the answer through.
+   */
+  holdRead(key: string): () => Promise<void> {
+    let release!: () => void;
+    this.heldReads.set(key, new Promise<void>((resolve) => (release = resolve)));
+    return async () => {
+      release();
+      await Promise.resolve();
+    };
   }
 
   seed(values: Record<string, unknown>) {
@@ -38,7 +53,13 @@ class FakeStore {
   module = {
     getItem: async (key: string) => {
       this.check('getItem', key);
-      return this.data.get(key) ?? null;
+      const value = this.data.get(key) ?? null;
+      const held = this.heldReads.get(key);
+      if (held) {
+        this.heldReads.delete(key);
+        await held;
+      }
+      return value;
     },
     setItem: async (key: string, value: string) => {
       this.check('setItem', key);
