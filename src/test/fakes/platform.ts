@@ -7,9 +7,12 @@ class FakeStore {
   data = new Map<string, string>();
   private failing = new Set<string>();
 
+  private gates = new Map<string, Promise<void>>();
+
   reset() {
     this.data.clear();
     this.failing.clear();
+    this.gates.clear();
   }
 
   seed(values: Record<string, unknown>) {
@@ -29,6 +32,24 @@ class FakeStore {
     this.failing.add(`${operation}:${key}`);
   }
 
+  /** Keeps the next such operation waiting until the returned release is called. */
+  hold(operation: 'getItem' | 'setItem' | 'removeItem', key = '*'): () => Promise<void> {
+    let open!: () => void;
+    this.gates.set(`${operation}:${key}`, new Promise<void>((resolve) => (open = resolve)));
+    return async () => {
+      open();
+      await Promise.resolve();
+    };
+  }
+
+  private takeGate(operation: string, key: string): Promise<void> | undefined {
+    const id = [`${operation}:${key}`, `${operation}:*`].find((name) => this.gates.has(name));
+    if (id === undefined) return undefined;
+    const gate = this.gates.get(id);
+    this.gates.delete(id);
+    return gate;
+  }
+
   private check(operation: string, key: string) {
     if (this.failing.has(`${operation}:${key}`) || this.failing.has(`${operation}:*`)) {
       throw new Error(`store ${operation} failed`);
@@ -37,14 +58,20 @@ class FakeStore {
 
   module = {
     getItem: async (key: string) => {
+      const gate = this.takeGate('getItem', key);
+      if (gate) await gate;
       this.check('getItem', key);
       return this.data.get(key) ?? null;
     },
     setItem: async (key: string, value: string) => {
+      const gate = this.takeGate('setItem', key);
+      if (gate) await gate;
       this.check('setItem', key);
       this.data.set(key, value);
     },
     removeItem: async (key: string) => {
+      const gate = this.takeGate('removeItem', key);
+      if (gate) await gate;
       this.check('removeItem', key);
       this.data.delete(key);
     },
