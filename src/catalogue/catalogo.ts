@@ -22,6 +22,8 @@ export function precoDe(produto: Produto): string {
 
 /** A sales or visit count: missing, empty or unreadable counts as 0. */
 export function contagemDe(value: unknown): number {
+  // Counts are nearly always numbers already; only other values need reading.
+  if (typeof value === 'number') return Number.isNaN(value) ? 0 : value;
   return toCount(value);
 }
 

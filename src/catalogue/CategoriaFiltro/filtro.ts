@@ -10,6 +10,13 @@ function destaqueDe(filtro: unknown): Destaque | null {
   return (DESTAQUES as readonly unknown[]).includes(filtro) ? (filtro as Destaque) : null;
 }
 
+/** The same rule as isFlagSet, with the usual values decided without reading any text. */
+function flagLigada(value: unknown): boolean {
+  if (value === 1 || value === true) return true;
+  if (typeof value !== 'string') return isFlagSet(value);
+  return value === '1' || (value !== '0' && isFlagSet(value));
+}
+
 export type Criterio = { categoria?: string; filtro?: string };
 
 /**
@@ -23,7 +30,7 @@ export function filtrarProdutos(produtos: readonly Produto[], criterio: Criterio
   const listados: Produto[] = [];
   for (const produto of produtos) {
     if (comCategoria && produto.categoria !== categoria) continue;
-    if (destaque !== null && !isFlagSet(produto[destaque])) continue;
+    if (destaque !== null && !flagLigada(produto[destaque])) continue;
     listados.push(produto);
   }
   return listados;

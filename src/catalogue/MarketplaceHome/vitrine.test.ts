@@ -12,6 +12,7 @@ describe('the popularity score', () => {
     ['numeric texts count as numbers, not glued texts', { visitas: '100', total_vendas: '2' }, 110],
     ['unreadable texts count as 0', { visitas: 'muitas', total_vendas: 3 }, 15],
     ['null counts as 0', { visitas: null as unknown as number, total_vendas: 1 }, 5],
+    ['a count that is no number counts as 0', { visitas: NaN, total_vendas: 2 }, 10],
   ])('%s', (_, fields, score) => {
     expect(pontuacaoDe(p(1, fields))).toBe(score);
   });
