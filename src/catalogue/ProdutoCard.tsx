@@ -10,8 +10,8 @@ const FOTO_ALTURA = 130;
 /** Room between rows of the two-column grids. */
 export const GRADE_ESPACO = 12;
 /** Every card has one fixed height, so lists can place rows without measuring them. */
-export const CARTAO_ALTURA = 222;
-export const CARTAO_COM_CONTAGENS_ALTURA = 248;
+export const CARTAO_ALTURA = 214;
+export const CARTAO_COM_CONTAGENS_ALTURA = 242;
 
 type Props = {
   produto: Produto;
@@ -53,13 +53,13 @@ export function ProdutoCard({ produto, largura, onPress, contagens = false }: Pr
         {contagens ? (
           <View style={styles.contagens}>
             <View style={styles.contagem}>
-              <Ionicons name="cube-outline" size={14} color="#6b7280" />
+              <Ionicons name="cube-outline" size={12} color="#6b7280" />
               <Text numberOfLines={1} style={styles.contagemTexto}>
                 {`${contagemDe(produto.total_vendas)} vendidos`}
               </Text>
             </View>
             <View style={styles.contagem}>
-              <Ionicons name="eye-outline" size={14} color="#6b7280" />
+              <Ionicons name="eye-outline" size={12} color="#6b7280" />
               <Text numberOfLines={1} style={styles.contagemTexto}>
                 {`${contagemDe(produto.visitas)} acessos`}
               </Text>
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   foto: { width: '100%', height: FOTO_ALTURA },
-  corpo: { flex: 1, padding: 10, gap: 4 },
+  corpo: { flex: 1, paddingVertical: 10, paddingHorizontal: 9, gap: 4 },
   nome: { fontSize: 14, lineHeight: 18, height: 36, fontWeight: '600' },
   preco: { fontSize: 16, lineHeight: 22, fontWeight: '800' },
   contagens: {
@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 4,
   },
-  contagem: { flexDirection: 'row', alignItems: 'center', gap: 3, flexShrink: 1 },
-  contagemTexto: { fontSize: 11, color: '#6b7280', flexShrink: 1 },
+  contagem: { flexDirection: 'row', alignItems: 'center', gap: 2, flexShrink: 1 },
+  contagemTexto: { fontSize: 10.5, color: '#6b7280', flexShrink: 1 },
 });

@@ -284,7 +284,7 @@ const styles = StyleSheet.create({
   descricao: { fontSize: 15, lineHeight: 22 },
   relacionado: {
     width: RELACIONADO_LARGURA,
-    height: 196,
+    height: 176,
     marginRight: RELACIONADO_ESPACO,
     borderRadius: 12,
     overflow: 'hidden',
