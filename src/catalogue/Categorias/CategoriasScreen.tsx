@@ -12,15 +12,13 @@ import {
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
-import { getProdutos } from '../../core/api/client';
-import type { Produto } from '../../core/api/types';
-import { useIfMounted } from '../../core/hooks/useMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { RemoteImage } from '../../platform/image';
 import { categoriasDe, type Categoria } from '../catalogo';
 import { GRADE_ESPACO } from '../ProdutoCard';
 import { GRADE_MARGEM, larguraDoCartao } from '../grade';
+import { useCatalogo } from '../useCatalogo';
 import { categoriasReveladas, maisUmaPagina } from './paginas';
 
 const CAPA_ALTURA = 140;
@@ -28,29 +26,10 @@ const CARTAO_ALTURA = CAPA_ALTURA + 52;
 
 export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
   const theme = useAppTheme();
-  const ifMounted = useIfMounted();
   const { width } = useWindowDimensions();
-  const [produtos, setProdutos] = useState<Produto[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
+  const { produtos, refreshing, carregado, carregar } = useCatalogo();
   const [paginas, setPaginas] = useState(1);
-  const [carregado, setCarregado] = useState(false);
-  const carregando = useRef(false);
   const aberta = useRef(false);
-
-  const carregar = useCallback(async () => {
-    if (carregando.current) return;
-    carregando.current = true;
-    setRefreshing(true);
-    const result = await getProdutos();
-    carregando.current = false;
-    ifMounted(() => {
-      if (result.ok) {
-        setProdutos(result.data);
-        setCarregado(true);
-      }
-      setRefreshing(false);
-    });
-  }, [ifMounted]);
 
   useEffect(() => {
     if (aberta.current) return;

@@ -14,7 +14,7 @@ import {
 import { AppHeader } from '../../chrome/AppHeader';
 import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
 import { WelcomeModal } from '../../chrome/WelcomeModal';
-import { getBanners, getProdutos } from '../../core/api/client';
+import { getBanners } from '../../core/api/client';
 import type { Banner, Produto } from '../../core/api/types';
 import { useIfMounted } from '../../core/hooks/useMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
@@ -24,6 +24,7 @@ import { RemoteImage } from '../../platform/image';
 import { chaveDe, imagemDe } from '../catalogo';
 import { GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
 import { GRADE_MARGEM, larguraDoCartao } from '../grade';
+import { useCatalogo } from '../useCatalogo';
 import { ATALHOS, TODOS, chipsDe, rankingDe } from './vitrine';
 
 const BANNER_ALTURA = 180;
@@ -33,26 +34,11 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
   const theme = useAppTheme();
   const ifMounted = useIfMounted();
   const { width } = useWindowDimensions();
-  const [produtos, setProdutos] = useState<Produto[]>([]);
+  const { produtos, refreshing, carregar: carregarProdutos } = useCatalogo();
   const [categoria, setCategoria] = useState(TODOS);
-  const [refreshing, setRefreshing] = useState(false);
   const [banners, setBanners] = useState<Banner[]>([]);
   const [isVisible, setIsVisible] = useState(true);
-  const carregando = useRef(false);
   const aberta = useRef(false);
-
-  const carregarProdutos = useCallback(async () => {
-    // A pull while a load runs, the first one included, starts no second load.
-    if (carregando.current) return;
-    carregando.current = true;
-    setRefreshing(true);
-    const result = await getProdutos();
-    carregando.current = false;
-    ifMounted(() => {
-      if (result.ok) setProdutos(result.data);
-      setRefreshing(false);
-    });
-  }, [ifMounted]);
 
   const carregarBanners = useCallback(async () => {
     const result = await getBanners();

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,7 +17,7 @@ import {
 import { AppHeader } from '../../chrome/AppHeader';
 import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
 import { addCarrinho } from '../../checkout/cart';
-import { getProdutos, registrarVisita } from '../../core/api/client';
+import { registrarVisita } from '../../core/api/client';
 import type { Produto } from '../../core/api/types';
 import { useIfMounted } from '../../core/hooks/useMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
@@ -26,6 +26,7 @@ import { showAlert } from '../../platform/dialogs';
 import { RemoteImage } from '../../platform/image';
 import { settings } from '../../platform/settings';
 import { chaveDe, imagemDe, precoDe, textoDe } from '../catalogo';
+import { useCatalogo } from '../useCatalogo';
 import { fotosDe, paginaDaGaleria, parametrosDoChat, relacionadosDe } from './detalhe';
 
 const GALERIA_ALTURA = 300;
@@ -38,25 +39,11 @@ export function ProdutoDetalheScreen({ navigator, route }: ScreenProps<'ProdutoD
   const theme = useAppTheme();
   const ifMounted = useIfMounted();
   const { width } = useWindowDimensions();
-  const [todos, setTodos] = useState<Produto[]>([]);
+  const { produtos: todos, refreshing, carregar: carregarRelacionados } = useCatalogo();
   const [pagina, setPagina] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const [adicionando, setAdicionando] = useState(false);
-  const carregando = useRef(false);
   const adicionandoAgora = useRef(false);
   const aberta = useRef(false);
-
-  const carregarRelacionados = useCallback(async () => {
-    if (carregando.current) return;
-    carregando.current = true;
-    setRefreshing(true);
-    const result = await getProdutos();
-    carregando.current = false;
-    ifMounted(() => {
-      if (result.ok) setTodos(result.data);
-      setRefreshing(false);
-    });
-  }, [ifMounted]);
 
   useEffect(() => {
     // Each opened page reports exactly one visit, whatever re-runs its effects.
