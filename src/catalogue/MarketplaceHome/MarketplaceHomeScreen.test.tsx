@@ -1,9 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import * as header from '../../chrome/AppHeader';
-import * as welcome from '../../chrome/WelcomeModal';
 import type { Produto } from '../../core/api/types';
-import * as push from '../../core/push/registrarPushToken';
 import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
 import { fakeDialogs } from '../../test/fakes/platform';
 import { isRefreshing, pullToRefresh } from '../../test/gestures';
@@ -12,6 +9,7 @@ import { MarketplaceHomeScreen } from './MarketplaceHomeScreen';
 
 const PRODUTOS = '/api/listar_produtos.php';
 const BANNERS = '/api/banner.php';
+const PUSH = '/api/salvar_push_token.php';
 
 const p = (id: number, fields: Partial<Produto> = {}): Produto => ({
   id,
@@ -38,14 +36,16 @@ afterEach(() => jest.useRealTimers());
 
 describe('opening the home screen', () => {
   it('starts push registration without waiting for it, then loads products and banners', async () => {
-    const registrar = jest.spyOn(push, 'registrarPushToken').mockReturnValue(new Promise(() => {}));
+    const registro = fakeHttp.hold(PUSH);
     fakeHttp.on(PRODUTOS, json([p(1)]));
     await abrir();
-    expect(registrar).toHaveBeenCalledTimes(1);
+    expect((await registro.request).json).toEqual({
+      token: 'fcm-token-123',
+      plataforma: 'android',
+    });
     expect(fakeHttp.to(PRODUTOS)).toHaveLength(1);
     expect(fakeHttp.to(BANNERS)).toHaveLength(1);
     expect(screen.getByText('Produto 1')).toBeOnTheScreen();
-    registrar.mockRestore();
   });
 
   it('shows a card with a numeric-text price, its sales and its visits', async () => {
@@ -73,23 +73,23 @@ describe('opening the home screen', () => {
     ]);
   });
 
-  it('hands the header every product, not only the ten shown', async () => {
-    const shown = jest.spyOn(header, 'AppHeader');
-    const produtos = Array.from({ length: 14 }, (_, i) => p(i));
-    fakeHttp.on(PRODUTOS, json(produtos));
+  it('lets the header search every product, not only the ten shown', async () => {
+    fakeHttp.on(PRODUTOS, json(Array.from({ length: 14 }, (_, i) => p(i, { visitas: i }))));
     await abrir();
-    expect(shown.mock.lastCall?.[0].produtos).toEqual(produtos);
-    shown.mockRestore();
+    expect(screen.queryByTestId('produto-0')).not.toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByPlaceholderText('Buscar produtos...'), 'produto 0');
+    expect(screen.getByTestId('sugestao-0')).toBeOnTheScreen();
   });
 
   it('shows the welcome picture number 1 until it is closed', async () => {
-    const modal = jest.spyOn(welcome, 'WelcomeModal');
     fakeHttp.on(PRODUTOS, json([]));
     await abrir();
-    expect(modal.mock.lastCall?.[0]).toMatchObject({ isVisible: true, imagemId: 1 });
-    await act(() => modal.mock.lastCall?.[0].onClose());
-    expect(modal.mock.lastCall?.[0].isVisible).toBe(false);
-    modal.mockRestore();
+    expect(fakeHttp.to('/api/get_imagem.php').map((request) => request.query)).toEqual([
+      { id: '1' },
+    ]);
+    expect(screen.getByTestId('welcome-box')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Fechar'));
+    expect(screen.queryByTestId('welcome-box')).not.toBeOnTheScreen();
   });
 
   it('shows a spinner while the first load runs', async () => {
@@ -223,7 +223,6 @@ describe('the category chips', () => {
 
 describe('pull to refresh', () => {
   it('reloads only the products, and starts no second load while one runs', async () => {
-    const registrar = jest.spyOn(push, 'registrarPushToken');
     const first = fakeHttp.hold(PRODUTOS);
     await renderScreen(MarketplaceHomeScreen, { route: 'MarketplaceHome' });
     await pullToRefresh(screen.getByTestId('home-grade'));
@@ -235,9 +234,8 @@ describe('pull to refresh', () => {
     await flush();
     expect(fakeHttp.to(PRODUTOS)).toHaveLength(2);
     expect(fakeHttp.to(BANNERS)).toHaveLength(1);
-    expect(registrar).toHaveBeenCalledTimes(1);
+    expect(fakeHttp.to(PUSH)).toHaveLength(1);
     expect(cartoes()).toHaveLength(2);
-    registrar.mockRestore();
   });
 });
 
