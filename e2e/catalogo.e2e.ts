@@ -12,9 +12,10 @@ test('a buyer browses a category, opens a product and puts it in the cart', asyn
   const produto = escolhido as Produto;
 
   await marketplace.open();
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('welcome-fechar').click({ timeout: 15_000 });
+  await expect(page.getByTestId('home')).toBeVisible();
 
-  await page.getByText('Todas Categorias', { exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Todas Categorias' }).filter({ visible: true }).click();
   const categorias = page.getByTestId('categorias');
   await expect(categorias).toBeVisible();
   await categorias.getByTestId('categoria-ROUPAS').click();
