@@ -8,9 +8,12 @@ class FakeStore {
   private failing = new Set<string>();
   private heldReads = new Map<string, Promise<void>>();
 
+  private gates = new Map<string, Promise<void>>();
+
   reset() {
     this.data.clear();
     this.failing.clear();
+    this.gates.clear();
     this.heldReads.clear();
   }
 
@@ -44,6 +47,24 @@ class FakeStore {
     this.failing.add(`${operation}:${key}`);
   }
 
+  /** Keeps the next such operation waiting until the returned release is called. */
+  hold(operation: 'getItem' | 'setItem' | 'removeItem', key = '*'): () => Promise<void> {
+    let open!: () => void;
+    this.gates.set(`${operation}:${key}`, new Promise<void>((resolve) => (open = resolve)));
+    return async () => {
+      open();
+      await Promise.resolve();
+    };
+  }
+
+  private takeGate(operation: string, key: string): Promise<void> | undefined {
+    const id = [`${operation}:${key}`, `${operation}:*`].find((name) => this.gates.has(name));
+    if (id === undefined) return undefined;
+    const gate = this.gates.get(id);
+    this.gates.delete(id);
+    return gate;
+  }
+
   private check(operation: string, key: string) {
     if (this.failing.has(`${operation}:${key}`) || this.failing.has(`${operation}:*`)) {
       throw new Error(`store ${operation} failed`);
@@ -52,6 +73,8 @@ class FakeStore {
 
   module = {
     getItem: async (key: string) => {
+      const gate = this.takeGate('getItem', key);
+      if (gate) await gate;
       this.check('getItem', key);
       const value = this.data.get(key) ?? null;
       const held = this.heldReads.get(key);
@@ -62,10 +85,14 @@ class FakeStore {
       return value;
     },
     setItem: async (key: string, value: string) => {
+      const gate = this.takeGate('setItem', key);
+      if (gate) await gate;
       this.check('setItem', key);
       this.data.set(key, value);
     },
     removeItem: async (key: string) => {
+      const gate = this.takeGate('removeItem', key);
+      if (gate) await gate;
       this.check('removeItem', key);
       this.data.delete(key);
     },
