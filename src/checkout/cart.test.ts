@@ -122,6 +122,12 @@ describe('changes made at the same moment', () => {
     ]);
   });
 
+  it('lets a read asked for after a change see that change', async () => {
+    fakeStore.seed({ carrinho: [{ id: 1, quantidade: 1 }] });
+    void alterarQtd(1, 'add');
+    expect(await lerCarrinho()).toEqual({ kind: 'ok', value: [{ id: 1, quantidade: 2 }] });
+  });
+
   it('goes on after a change whose write failed', async () => {
     fakeStore.seed({ carrinho: [{ id: 1, quantidade: 1 }] });
     fakeStore.fail('setItem', 'carrinho');

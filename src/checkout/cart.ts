@@ -15,10 +15,14 @@ export function quantidadeDe(linha: ItemCarrinho): number {
   return toNumber(linha.quantidade) || 1;
 }
 
-/** Reads the stored cart; a missing key is an empty cart. */
-export async function lerCarrinho(): Promise<Read<ItemCarrinho[]>> {
+async function lerGuardado(): Promise<Read<ItemCarrinho[]>> {
   const read = await lerCarrinhoGuardado();
   return read.kind === 'absent' ? { kind: 'ok', value: [] } : read;
+}
+
+/** Reads the stored cart once every change already asked for is written; a missing key is an empty cart. */
+export function lerCarrinho(): Promise<Read<ItemCarrinho[]>> {
+  return emFila(lerGuardado, async () => undefined);
 }
 
 // Each change reads the stored cart, then writes it whole; run side by side, two
@@ -51,7 +55,7 @@ export function addCarrinho(produto: Produto): Promise<boolean> {
 }
 
 async function adicionarDaPagina(produto: Produto): Promise<boolean> {
-  const read = await lerCarrinho();
+  const read = await lerGuardado();
   if (read.kind !== 'ok') return false;
   const linhas = comMaisUm(read.value, produto.id) ?? [
     ...read.value,
@@ -79,7 +83,7 @@ export function addRelacionado(produto: Produto): Promise<Alteracao | null> {
 }
 
 async function adicionarRelacionado(produto: Produto): Promise<Alteracao | null> {
-  const read = await lerCarrinho();
+  const read = await lerGuardado();
   if (read.kind !== 'ok') return null;
   const linhas = comMaisUm(read.value, produto.id) ?? [
     ...read.value,
@@ -100,7 +104,7 @@ async function mudarQuantidade(
   id: ItemCarrinho['id'],
   acao: 'add' | 'remove',
 ): Promise<Alteracao | null> {
-  const read = await lerCarrinho();
+  const read = await lerGuardado();
   if (read.kind !== 'ok') return null;
   let linhas = read.value;
   const posicao = linhas.findIndex((linha) => linha.id === id);
@@ -134,7 +138,7 @@ export function removerPagos(cobrados: readonly ItemCarrinho[]): Promise<boolean
 }
 
 async function retirarCobrados(cobrados: readonly ItemCarrinho[]): Promise<boolean> {
-  const read = await lerCarrinho();
+  const read = await lerGuardado();
   if (read.kind !== 'ok') return false;
   const pagas = new Map<ItemCarrinho['id'], number>();
   for (const linha of cobrados) {
