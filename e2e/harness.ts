@@ -5,8 +5,8 @@ import { startServer, type RunningServer } from './server';
 export { expect };
 
 /** Seeded demo accounts; their password is made up for each run. */
-export const DEMO_BUYER = 'comprador@vitrine.dev';
-export const DEMO_SELLER = 'vendedor@vitrine.dev';
+export const DEMO_BUYER = 'comprador@vitrine.example';
+export const DEMO_SELLER = 'vendedor@vitrine.example';
 
 export class Marketplace {
   constructor(

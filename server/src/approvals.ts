@@ -1,0 +1,54 @@
+import type { ApprovalResult, PaymentRecord, Repository } from './storage/repository.ts';
+
+/**
+ * Payment approval. In real life a payment provider reports that a Pix was paid; here the test
+ * endpoint or the demo setting stands in for it, and both go through this one path.
+ */
+export class Approvals {
+  private sweeper: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly repository: Repository,
+    private readonly now: () => number,
+    /** Seconds after which a pending payment approves itself; null for never. */
+    private readonly autoApproveSeconds: number | null,
+  ) {}
+
+  approve(paymentId: string): Promise<ApprovalResult> {
+    return this.repository.approvePayment(paymentId, this.now());
+  }
+
+  /** Whether the demo setting says this pending payment is already due. */
+  isDue(payment: PaymentRecord): boolean {
+    return (
+      this.autoApproveSeconds !== null &&
+      payment.status === 'pending' &&
+      payment.createdAt + this.autoApproveSeconds * 1000 <= this.now()
+    );
+  }
+
+  /**
+   * Approves every due payment, now and then every second, so that orders turn paid even when
+   * nobody polls them. Status reads also check, so a poll never waits for the next sweep.
+   */
+  start(onError: (error: unknown) => void): void {
+    if (this.autoApproveSeconds === null || this.sweeper) return;
+    this.sweeper = setInterval(() => {
+      this.sweep().catch(onError);
+    }, 1000);
+    this.sweeper.unref();
+  }
+
+  async sweep(): Promise<void> {
+    if (this.autoApproveSeconds === null) return;
+    const due = await this.repository.pendingPaymentsCreatedBefore(
+      this.now() - this.autoApproveSeconds * 1000,
+    );
+    for (const id of due) await this.approve(id);
+  }
+
+  stop(): void {
+    if (this.sweeper) clearInterval(this.sweeper);
+    this.sweeper = null;
+  }
+}

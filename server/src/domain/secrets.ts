@@ -1,0 +1,76 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+/** scrypt cost: the library's default work factor, kept explicit so stored hashes stay readable. */
+const N = 16384;
+const r = 8;
+const p = 1;
+const keyLength = 32;
+
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, { N, r, p }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** Hashes a password with a fresh salt: "scrypt$N$r$p$salt$hash", both in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, keyLength);
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+// Verifying against this when an e-mail is unknown keeps the reply time from telling who exists.
+const unknownUserHash = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + 'A'.repeat(43) + '=';
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? unknownUserHash).split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, rr, pp, saltText, hashText] = parts as [
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
+  const expected = Buffer.from(hashText, 'base64');
+  if (Number(n) !== N || Number(rr) !== r || Number(pp) !== p || expected.length !== keyLength) {
+    return false;
+  }
+  const key = await scryptAsync(password, Buffer.from(saltText, 'base64'), keyLength);
+  return timingSafeEqual(key, expected) && stored !== null;
+}
+
+/** A session token: 32 random bytes, handed to the client once and kept only as a hash. */
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Tokens carry 256 random bits, so a fast hash is enough to keep them useless if read. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+const alphanumeric = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * An unguessable identifier of letters and digits only, so that it can also travel as a Pix
+ * transaction id (which allows at most 25 such characters): 25 characters carry about 148 bits.
+ */
+export function newPaymentId(): string {
+  let id = '';
+  while (id.length < 25) {
+    for (const byte of randomBytes(32)) {
+      // Bytes of 248 and above are skipped so that every character is equally likely.
+      if (byte < 248 && id.length < 25) id += alphanumeric[byte % 62];
+    }
+  }
+  return id;
+}
+
+/** A file name for an upload: random, never derived from what the client sent. */
+export function newUploadName(extension: string): string {
+  return `${randomBytes(16).toString('hex')}.${extension}`;
+}

@@ -1,0 +1,42 @@
+import type { FastifyRequest } from 'fastify';
+import { hashToken } from '../domain/secrets.ts';
+import type { Repository } from '../storage/repository.ts';
+import { HttpFailure } from './failure.ts';
+
+const bearer = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i;
+
+/** The user whose live session token the request carries, if any. */
+export async function sessionUser(
+  repository: Repository,
+  request: FastifyRequest,
+  now: number,
+): Promise<number | undefined> {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = bearer.exec(header);
+  if (!match) return undefined;
+  return repository.findSessionUser(hashToken(match[1]!), now);
+}
+
+/** The session's user, refusing with 401 when there is no live session. */
+export async function requireSession(
+  repository: Repository,
+  request: FastifyRequest,
+  now: number,
+): Promise<number> {
+  const userId = await sessionUser(repository, request, now);
+  if (userId === undefined)
+    throw new HttpFailure(401, 'Sessão inválida ou expirada: entre novamente');
+  return userId;
+}
+
+/** Refuses unless the request carries a live session of exactly this user (401, else 403). */
+export async function requireUser(
+  repository: Repository,
+  request: FastifyRequest,
+  userId: number,
+  now: number,
+): Promise<void> {
+  const sessionUserId = await requireSession(repository, request, now);
+  if (sessionUserId !== userId) throw new HttpFailure(403, 'Acesso negado para este usuário');
+}

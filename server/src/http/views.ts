@@ -1,0 +1,43 @@
+import type { FastifyRequest } from 'fastify';
+import { formatOrderDate } from '../domain/dates.ts';
+import { defaultProductPicture } from '../storage/seed.ts';
+import type { OrderRecord, ProductRecord } from '../storage/repository.ts';
+import type { AppContext } from './context.ts';
+
+export const defaultAvatar = '/static/avatar-padrao.png';
+
+/** A product as the app lists it. */
+export function produtoJson(ctx: AppContext, request: FastifyRequest, product: ProductRecord) {
+  const url = (picture: string) => ctx.urlFor(request, picture);
+  const pictures = product.pictures.length > 0 ? product.pictures : [defaultProductPicture];
+  return {
+    id: product.id,
+    nome: product.nome,
+    preco: product.precoTexto ?? product.precoCentavos / 100,
+    imagem: url(pictures[0]!),
+    categoria: product.categoria,
+    descricao: product.descricao,
+    // Only products with more than one picture carry a gallery; the app shows the cover alone
+    // otherwise.
+    ...(pictures.length > 1 ? { galeria: pictures.map(url) } : {}),
+    visitas: product.visitas,
+    total_vendas: product.totalVendas,
+    vendedor_nome: product.vendedorNome,
+    vendedor_avatar: url(product.vendedorFoto ?? defaultAvatar),
+    vendedor_id: product.vendedorId,
+    ...product.destaques,
+  };
+}
+
+export function pedidoJson(ctx: AppContext, request: FastifyRequest, order: OrderRecord) {
+  return {
+    id: order.id,
+    status: order.status,
+    tipo: order.tipo,
+    nome: order.nome,
+    ...(order.imagem ? { imagem: ctx.urlFor(request, order.imagem) } : {}),
+    total: order.totalCentavos / 100,
+    data: formatOrderDate(order.createdAt),
+    payment_id: order.paymentId,
+  };
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../http/context.ts';
+import { requireUser } from '../http/auth.ts';
+import { HttpFailure, validate } from '../http/failure.ts';
+import { readForm } from '../http/forms.ts';
+import { idSchema } from '../http/schemas.ts';
+import { produtoJson } from '../http/views.ts';
+
+/** Browsing: products, the seller's own list, visits and the store front. */
+export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { repository } = ctx;
+
+  app.get('/api/listar_produtos.php', { config: { failure: 'list' } }, async (request) => {
+    const products = await repository.listProducts();
+    return products.map((product) => produtoJson(ctx, request, product));
+  });
+
+  app.get('/api/minhas_vendas.php', { config: { failure: 'list' } }, async (request) => {
+    const { usuario_id } = validate(z.object({ usuario_id: idSchema }), request.query);
+    await requireUser(repository, request, usuario_id, ctx.now());
+    const products = await repository.listProductsOfSeller(usuario_id);
+    return products.map((product) => produtoJson(ctx, request, product));
+  });
+
+  app.post('/api/registrar_visita.php', { config: { failure: 'ok' } }, async (request) => {
+    const { fields } = await readForm(request);
+    const { produto_id } = validate(z.object({ produto_id: idSchema }), fields);
+    if (!(await repository.addVisit(produto_id))) {
+      throw new HttpFailure(404, 'Produto não encontrado');
+    }
+    return { ok: true };
+  });
+
+  app.get('/api/app_config.php', async (request) => {
+    const branding = await repository.branding();
+    return { ...branding, logo: ctx.urlFor(request, branding.logo) };
+  });
+
+  app.get('/api/banner.php', { config: { failure: 'list' } }, async (request) => {
+    const banners = await repository.banners();
+    return banners.map((banner) => ({ id: banner.id, imagem: ctx.urlFor(request, banner.imagem) }));
+  });
+
+  app.get('/api/get_imagem.php', { config: { failure: 'success' } }, async (request) => {
+    const { id } = validate(z.object({ id: idSchema }), request.query);
+    const picture = await repository.picture(id);
+    if (!picture) throw new HttpFailure(404, 'Imagem não encontrada');
+    return { success: true, url: ctx.urlFor(request, picture) };
+  });
+
+  // The location is the store's, from settings: the caller's address is never looked up.
+  app.get('/api/get_location.php', async () => ({
+    cidade: ctx.settings.cidade,
+    estado: ctx.settings.estado,
+    pais: ctx.settings.pais,
+  }));
+}

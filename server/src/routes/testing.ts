@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../http/context.ts';
+import { HttpFailure, validate } from '../http/failure.ts';
+
+/**
+ * Stand-ins for the payment provider and a clean slate for end-to-end runs. Registered only
+ * when the test setting is on; otherwise these paths answer 404 like any unknown path.
+ */
+export function testingRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  resetStore: () => Promise<void>,
+): void {
+  app.post('/__test__/approve', { config: { failure: 'ok' } }, async (request) => {
+    const { payment_id } = validate(
+      z.object({ payment_id: z.string().min(1).max(64) }),
+      request.body,
+    );
+    const result = await ctx.approvals.approve(payment_id);
+    if (result === 'not_found') throw new HttpFailure(404, 'Pagamento não encontrado');
+    return { ok: true, status: 'approved', already_approved: result === 'already_approved' };
+  });
+
+  app.post('/__test__/reset', { config: { failure: 'ok' } }, async () => {
+    await resetStore();
+    return { ok: true };
+  });
+}

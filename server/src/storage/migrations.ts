@@ -1,0 +1,133 @@
+/**
+ * Schema versions, applied in order. The number of applied steps is kept in SQLite's
+ * user_version, so a step is never applied twice; add a new step instead of editing one.
+ */
+export const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT,
+    nome TEXT NOT NULL DEFAULT '',
+    telefone TEXT NOT NULL DEFAULT '',
+    foto TEXT,
+    user_type TEXT NOT NULL DEFAULT 'comprador',
+    demo INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_user ON sessions(user_id);
+
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    seller_id INTEGER REFERENCES users(id),
+    nome TEXT NOT NULL,
+    preco_centavos INTEGER NOT NULL CHECK (preco_centavos > 0),
+    preco_texto TEXT,
+    categoria TEXT NOT NULL DEFAULT '',
+    descricao TEXT NOT NULL DEFAULT '',
+    destaques TEXT NOT NULL DEFAULT '{}',
+    visitas INTEGER NOT NULL DEFAULT 0,
+    total_vendas INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    deleted_at INTEGER
+  );
+  CREATE INDEX products_by_seller ON products(seller_id);
+
+  CREATE TABLE product_pictures (
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    path TEXT NOT NULL,
+    PRIMARY KEY (product_id, position)
+  );
+
+  CREATE TABLE coupons (
+    codigo TEXT PRIMARY KEY COLLATE NOCASE,
+    desconto REAL NOT NULL CHECK (desconto > 0 AND desconto < 100),
+    ativo INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE payments (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id),
+    tipo TEXT NOT NULL CHECK (tipo IN ('carrinho', 'anuncio')),
+    total_centavos INTEGER NOT NULL CHECK (total_centavos > 0),
+    pix_code TEXT NOT NULL,
+    qr_code TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved')),
+    created_at INTEGER NOT NULL,
+    approved_at INTEGER,
+    -- the listing that an approved publication fee paid for
+    fee_used_by INTEGER REFERENCES products(id)
+  );
+  CREATE INDEX payments_by_status ON payments(status, created_at);
+  CREATE INDEX payments_fees ON payments(user_id, tipo, status);
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    payment_id TEXT NOT NULL UNIQUE REFERENCES payments(id),
+    user_id INTEGER REFERENCES users(id),
+    tipo TEXT NOT NULL,
+    nome TEXT NOT NULL,
+    imagem TEXT,
+    total_centavos INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pendente' CHECK (status IN ('pendente', 'aprovado')),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX orders_by_user ON orders(user_id, created_at);
+
+  CREATE TABLE order_items (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    quantidade INTEGER NOT NULL CHECK (quantidade > 0),
+    preco_centavos INTEGER NOT NULL,
+    PRIMARY KEY (order_id, product_id)
+  );
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    imagem TEXT NOT NULL
+  );
+
+  CREATE TABLE pictures (
+    id INTEGER PRIMARY KEY,
+    path TEXT NOT NULL
+  );
+
+  CREATE TABLE branding (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    nome TEXT NOT NULL,
+    cor TEXT NOT NULL,
+    background TEXT NOT NULL,
+    card TEXT NOT NULL,
+    text TEXT NOT NULL,
+    logo TEXT NOT NULL
+  );
+
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    plataforma TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE devices (
+    id INTEGER PRIMARY KEY,
+    usuario_id TEXT NOT NULL,
+    android_id TEXT NOT NULL,
+    device_name TEXT NOT NULL,
+    device_model TEXT NOT NULL,
+    push_token TEXT NOT NULL,
+    ip TEXT NOT NULL,
+    ultima_atividade TEXT NOT NULL,
+    received_at INTEGER NOT NULL,
+    UNIQUE (usuario_id, android_id)
+  );
+  `,
+];

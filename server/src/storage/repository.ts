@@ -1,0 +1,222 @@
+/**
+ * Everything the routes need from storage, in the marketplace's own terms. Routes see only this
+ * interface, so another SQL engine can take SQLite's place by implementing it; every operation
+ * returns a promise for that reason, and every multi-step change is one operation here so that
+ * each engine can make it atomic.
+ */
+
+export const destaques = ['promocao', 'frete_gratis', 'mais_vendido', 'novidade'] as const;
+export type Destaque = (typeof destaques)[number];
+
+/** A highlight flag as it was published: 1, "1", 0 or "0"; an absent flag is left out. */
+export type FlagValue = number | string;
+export type Destaques = Partial<Record<Destaque, FlagValue>>;
+
+export interface UserRecord {
+  id: number;
+  email: string;
+  nome: string;
+  telefone: string;
+  /** Picture path under /static/ or /uploads/, or null for the default picture. */
+  foto: string | null;
+  userType: string;
+  /** Null when the account cannot sign in (a demo account without a configured password). */
+  passwordHash: string | null;
+}
+
+export interface ProductRecord {
+  id: number;
+  nome: string;
+  precoCentavos: number;
+  /** The text the price is listed as ("10.5", "19.90"); null lists it as a JSON number. */
+  precoTexto: string | null;
+  categoria: string;
+  descricao: string;
+  /** Picture paths, the cover first. */
+  pictures: string[];
+  visitas: number;
+  totalVendas: number;
+  vendedorId: number | null;
+  vendedorNome: string;
+  vendedorFoto: string | null;
+  destaques: Destaques;
+}
+
+export interface NewProduct {
+  sellerId: number;
+  nome: string;
+  precoCentavos: number;
+  precoTexto: string;
+  categoria: string;
+  descricao: string;
+  pictures: string[];
+  destaques: Destaques;
+  now: number;
+}
+
+export type PaymentTipo = 'carrinho' | 'anuncio';
+export type PaymentStatus = 'pending' | 'approved';
+
+export interface PaymentRecord {
+  id: string;
+  userId: number | null;
+  tipo: PaymentTipo;
+  totalCentavos: number;
+  pixCode: string;
+  qrCode: string;
+  status: PaymentStatus;
+  createdAt: number;
+}
+
+export interface NewPayment {
+  id: string;
+  userId: number | null;
+  tipo: PaymentTipo;
+  totalCentavos: number;
+  pixCode: string;
+  qrCode: string;
+  now: number;
+  /** The priced lines of a cart; empty for a publication fee. */
+  items: { productId: number; quantidade: number; precoCentavos: number }[];
+  order: { nome: string; imagem: string | null };
+}
+
+export type ApprovalResult = 'approved' | 'already_approved' | 'not_found';
+
+export interface OrderRecord {
+  id: number;
+  paymentId: string;
+  tipo: PaymentTipo;
+  nome: string;
+  imagem: string | null;
+  totalCentavos: number;
+  status: 'pendente' | 'aprovado';
+  createdAt: number;
+}
+
+export interface Branding {
+  nome: string;
+  cor: string;
+  background: string;
+  card: string;
+  text: string;
+  logo: string;
+}
+
+export interface DeviceRecord {
+  usuarioId: string;
+  deviceName: string;
+  deviceModel: string;
+  androidId: string;
+  pushToken: string;
+  ip: string;
+  ultimaAtividade: string;
+  now: number;
+}
+
+/** The demo data a fresh or reset store starts from. */
+export interface SeedData {
+  branding: Branding;
+  users: {
+    key: string;
+    email: string;
+    nome: string;
+    telefone: string;
+    foto: string | null;
+    userType: string;
+  }[];
+  products: {
+    seller: string;
+    nome: string;
+    precoCentavos: number;
+    precoTexto: string | null;
+    categoria: string;
+    descricao: string;
+    pictures: string[];
+    visitas: number;
+    totalVendas: number;
+    destaques: Destaques;
+    /** How long before the seeding the product was listed, in days. */
+    ageDays: number;
+  }[];
+  coupons: { codigo: string; desconto: number; ativo: boolean }[];
+  banners: { imagem: string }[];
+  pictures: { id: number; path: string }[];
+}
+
+export interface Repository {
+  // Accounts and sessions
+  /** Creates an account; null when the e-mail is already taken. */
+  createUser(user: {
+    email: string;
+    passwordHash: string;
+    userType: string;
+    now: number;
+  }): Promise<number | null>;
+  findUserByEmail(email: string): Promise<UserRecord | undefined>;
+  findUser(id: number): Promise<UserRecord | undefined>;
+  updateUser(
+    id: number,
+    changes: { nome: string; telefone: string; passwordHash?: string; foto?: string },
+  ): Promise<boolean>;
+  /** Gives every seeded demo account this password hash (null: they cannot sign in). */
+  setDemoPasswordHash(hash: string | null): Promise<void>;
+  createSession(session: {
+    tokenHash: string;
+    userId: number;
+    now: number;
+    expiresAt: number;
+  }): Promise<void>;
+  /** The user of a live session, or undefined when the token is unknown or expired. */
+  findSessionUser(tokenHash: string, now: number): Promise<number | undefined>;
+
+  // Catalogue
+  listProducts(): Promise<ProductRecord[]>;
+  listProductsOfSeller(sellerId: number): Promise<ProductRecord[]>;
+  /** Listed (not deleted) products among these ids. */
+  findProducts(ids: number[]): Promise<ProductRecord[]>;
+  /** The seller of a listed product; null for a product without seller; undefined if none. */
+  findProductSeller(id: number): Promise<number | null | undefined>;
+  addVisit(productId: number): Promise<boolean>;
+  /**
+   * Lists a product, using up one approved and not yet used publication fee of its seller in the
+   * same step. Returns the new id, or null when the seller has no such fee.
+   */
+  publishWithFee(product: NewProduct): Promise<number | null>;
+  updateProduct(
+    id: number,
+    changes: { nome: string; precoCentavos: number; precoTexto: string; descricao: string },
+  ): Promise<boolean>;
+  deleteProduct(id: number, now: number): Promise<boolean>;
+
+  // Coupons
+  /** The percentage of an active coupon with this code (letter case ignored). */
+  findActiveCoupon(codigo: string): Promise<number | undefined>;
+  /** The largest percentage among active coupons, 0 when there is none. */
+  largestActiveDiscount(): Promise<number>;
+
+  // Payments and orders
+  /** Records a pending payment and its order together. */
+  createPayment(payment: NewPayment): Promise<void>;
+  findPayment(id: string): Promise<PaymentRecord | undefined>;
+  /**
+   * Marks a payment and its order paid. Only the first call for a payment changes anything: the
+   * sales counts of a cart's products grow then, and an approved fee becomes available.
+   */
+  approvePayment(id: string, now: number): Promise<ApprovalResult>;
+  pendingPaymentsCreatedBefore(time: number): Promise<string[]>;
+  listOrdersOfUser(userId: number): Promise<OrderRecord[]>;
+
+  // Store front
+  branding(): Promise<Branding>;
+  banners(): Promise<{ id: number; imagem: string }[]>;
+  picture(id: number): Promise<string | undefined>;
+  savePushToken(token: { token: string; plataforma: string; now: number }): Promise<void>;
+  saveDevice(device: DeviceRecord): Promise<void>;
+
+  // Life cycle
+  isEmpty(): Promise<boolean>;
+  /** Replaces everything stored with the seed. */
+  loadSeed(seed: SeedData, now: number): Promise<void>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { parsePix, hasError } from 'pix-utils';
+import { amountAsShown, centsToText, parsePriceCents } from '../src/domain/money.ts';
+import { buildPixCode, crc16, plainAscii } from '../src/domain/pix.ts';
+import { checkTotal, orderName } from '../src/domain/pricing.ts';
+import { sniffImage } from '../src/domain/images.ts';
+import { formatOrderDate } from '../src/domain/dates.ts';
+import { hashPassword, newPaymentId, verifyPassword } from '../src/domain/secrets.ts';
+import { gifBytes, pngBytes } from './helpers.ts';
+
+describe('Pix codes read back by an independent parser', () => {
+  it('computes CRC-16/CCITT-FALSE as published for the check string', () => {
+    assert.equal(crc16('123456789'), '29B1');
+  });
+
+  for (const charge of [
+    { key: 'pix@vitrine.example', name: 'Vitrine Marketplace', city: 'Sao Paulo', amount: '45.00' },
+    {
+      key: '123e4567-e12b-12d1-a456-426655440000',
+      name: 'Loja São João',
+      city: 'Florianópolis',
+      amount: '0.01',
+    },
+    {
+      key: '+5511999998888',
+      name: 'Um nome muito comprido para caber no campo',
+      city: 'Rio',
+      amount: '123456.78',
+    },
+  ]) {
+    it(`keeps key, amount, names and transaction id (${charge.amount})`, () => {
+      const code = buildPixCode({
+        key: charge.key,
+        merchantName: charge.name,
+        merchantCity: charge.city,
+        amount: charge.amount,
+        txid: 'AbC123xyz',
+      });
+      const parsed = parsePix(code);
+      assert.ok(!hasError(parsed), `parser refused ${code}`);
+      assert.ok('pixKey' in parsed);
+      assert.equal(parsed.pixKey, charge.key);
+      assert.equal(parsed.transactionAmount, Number(charge.amount));
+      assert.equal(parsed.merchantName, plainAscii(charge.name, 25));
+      assert.equal(parsed.merchantCity, plainAscii(charge.city, 15));
+      assert.equal(parsed.txid, 'AbC123xyz');
+      assert.match(code, /^000201/);
+      assert.ok(code.includes('0014br.gov.bcb.pix'));
+      assert.ok(code.includes('5303986') && code.includes('5802BR'));
+      assert.equal(code.slice(-8, -4), '6304');
+      assert.equal(code.slice(-4), crc16(code.slice(0, -4)));
+    });
+  }
+
+  it('is refused by the parser once a single character changes', () => {
+    const code = buildPixCode({
+      key: 'k@x.example',
+      merchantName: 'A',
+      merchantCity: 'B',
+      amount: '10.00',
+      txid: 'T1',
+    });
+    const tampered = code.replace('10.00', '90.00');
+    assert.ok(hasError(parsePix(tampered)));
+  });
+
+  it('reduces accented names to plain ASCII within the field length', () => {
+    assert.equal(plainAscii('  São   Paulo ', 15), 'Sao Paulo');
+    assert.equal(plainAscii('Açaí & Cia — Ltda', 25), 'Acai & Cia Ltda');
+    assert.equal(plainAscii('Florianópolis do Sul', 15), 'Florianopolis d');
+  });
+});
+
+describe('amounts are charged exactly as the app shows them', () => {
+  const cases: [number, string | null][] = [
+    [45, '45.00'],
+    [44.995, (44.995).toFixed(2)],
+    [0.1 + 0.2, '0.30'],
+    [1.005, (1.005).toFixed(2)],
+    [0, null],
+    [-5, null],
+    [0.004, null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [1e12, null],
+  ];
+  for (const [total, expected] of cases) {
+    it(`${total} → ${expected}`, () => {
+      const amount = amountAsShown(total);
+      assert.equal(amount?.text ?? null, expected);
+      if (amount) assert.equal(amount.cents, Math.round(Number(expected) * 100));
+    });
+  }
+});
+
+describe('prices typed by sellers', () => {
+  const cases: [string, number | null][] = [
+    ['19.90', 1990],
+    ['19,9', 1990],
+    [' 7 ', 700],
+    ['0.01', 1],
+    ['0', null],
+    ['0,00', null],
+    ['-5', null],
+    ['10.999', null],
+    ['1e3', null],
+    ['12.', null],
+    ['', null],
+    ['abc', null],
+    ['1; DROP TABLE products', null],
+    ['99999999', null],
+  ];
+  for (const [text, cents] of cases) {
+    it(`"${text}" → ${cents}`, () => assert.equal(parsePriceCents(text), cents));
+  }
+  it('writes cents back as a two-decimal text', () => {
+    assert.equal(centsToText(1990), '19.90');
+    assert.equal(centsToText(5), '0.05');
+    assert.equal(centsToText(100000), '1000.00');
+  });
+});
+
+describe('a cart total is accepted only when a coupon can explain it', () => {
+  // value 100.00 and the largest coupon at 25%
+  const cases: [number, string][] = [
+    [10000, 'accepted'],
+    [10001, 'accepted'],
+    [10002, 'above_value'],
+    [9000, 'accepted'],
+    [7500, 'accepted'],
+    [7499, 'accepted'],
+    [7498, 'below_discount'],
+    [1, 'below_discount'],
+  ];
+  for (const [total, expected] of cases) {
+    it(`${total} cents against 10000`, () => assert.equal(checkTotal(total, 10000, 25), expected));
+  }
+  it('without any active coupon only the cart value passes', () => {
+    assert.equal(checkTotal(9998, 10000, 0), 'below_discount');
+    assert.equal(checkTotal(9999, 10000, 0), 'accepted');
+  });
+});
+
+describe('order names', () => {
+  it('names the first product and counts the others', () => {
+    assert.equal(orderName('Fone', 0), 'Fone');
+    assert.equal(orderName('Fone', 1), 'Fone e mais 1 item');
+    assert.equal(orderName('Fone', 3), 'Fone e mais 3 itens');
+  });
+});
+
+describe('picture types come from their bytes', () => {
+  const cases: [string, Buffer, string | null][] = [
+    ['png', pngBytes(), 'png'],
+    ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
+    ['gif', gifBytes, 'gif'],
+    [
+      'webp',
+      Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]),
+      'webp',
+    ],
+    ['html claiming to be jpeg', Buffer.from('<html><script>alert(1)</script>'), null],
+    ['svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
+    ['empty', Buffer.alloc(0), null],
+    ['truncated png', pngBytes().subarray(0, 5), null],
+  ];
+  for (const [label, bytes, kind] of cases) {
+    it(label, () => assert.equal(sniffImage(bytes), kind));
+  }
+});
+
+describe('order dates in São Paulo time', () => {
+  it('writes day/month/year hour:minute, three hours behind UTC', () => {
+    assert.equal(formatOrderDate(Date.parse('2026-12-23T17:05:00Z')), '23/12/2026 14:05');
+    assert.equal(formatOrderDate(Date.parse('2027-01-01T02:30:00Z')), '31/12/2026 23:30');
+  });
+});
+
+describe('secrets', () => {
+  it('hashes each password with its own salt and verifies only the right one', async () => {
+    const a = await hashPassword('segredo-forte');
+    const b = await hashPassword('segredo-forte');
+    assert.notEqual(a, b);
+    assert.ok(!a.includes('segredo-forte'));
+    assert.equal(await verifyPassword('segredo-forte', a), true);
+    assert.equal(await verifyPassword('segredo-fortE', a), false);
+    assert.equal(await verifyPassword('segredo-forte', null), false);
+    assert.equal(await verifyPassword('x', 'not-a-hash'), false);
+  });
+
+  it('makes payment ids of 25 letters and digits, never the same twice', () => {
+    const ids = new Set(Array.from({ length: 200 }, () => newPaymentId()));
+    assert.equal(ids.size, 200);
+    for (const id of ids) assert.match(id, /^[A-Za-z0-9]{25}$/);
+  });
+});

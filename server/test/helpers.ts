@@ -1,0 +1,176 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import type { LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+import type { SqliteRepository } from '../src/storage/sqlite.ts';
+
+export const demoPassword = 'senha-de-teste-123';
+export const start = Date.parse('2026-12-23T17:05:00Z');
+
+export interface TestServer {
+  inject: Awaited<ReturnType<typeof buildApp>>['app']['inject'];
+  repository: SqliteRepository;
+  settings: Settings;
+  logLines: string[];
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh temporary data folder, with the test endpoints on and a hand-moved clock. */
+export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vitrine-test-'));
+  const settings: Settings = {
+    ...loadSettings({}),
+    dataDir,
+    webDir: null,
+    testApi: true,
+    demoPassword,
+    ...overrides,
+  };
+  let clock = start;
+  const logLines: string[] = [];
+  const { app, repository } = await buildApp({
+    settings,
+    now: () => clock,
+    log: (line) => logLines.push(line),
+  });
+  return {
+    inject: app.inject.bind(app),
+    repository: repository as SqliteRepository,
+    settings,
+    logLines,
+    advance(ms) {
+      clock += ms;
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface FilePart {
+  field: string;
+  filename: string;
+  type: string;
+  bytes: Buffer;
+}
+
+/** A multipart/form-data body built by hand, the way the app's HTTP client sends one. */
+export function multipart(fields: Record<string, string>, files: FilePart[] = []) {
+  const boundary = '----vitrine' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export function bearer(token: string) {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** A small valid PNG picture. */
+export function pngBytes(width = 4, height = 4): Buffer {
+  const png = new PNG({ width, height });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
+
+export const gifBytes = Buffer.from(
+  'R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==',
+  'base64',
+);
+
+export function json<T = any>(response: LightMyRequestResponse): T {
+  return JSON.parse(response.body) as T;
+}
+
+export interface Session {
+  usuario_id: number;
+  token: string;
+  email: string;
+}
+
+let counter = 0;
+
+/** Registers a new account and returns its id and session token. */
+export async function register(server: TestServer, email?: string): Promise<Session> {
+  counter += 1;
+  const address = email ?? `pessoa${counter}@teste.example`;
+  const response = await server.inject({
+    method: 'POST',
+    url: '/api/registrar.php',
+    ...multipart({ email: address, senha: 'segredo-forte' }),
+  });
+  const body = json(response);
+  if (!body.ok) throw new Error(`registro falhou: ${response.body}`);
+  return { usuario_id: body.usuario_id, token: body.token, email: body.email };
+}
+
+/** Signs in one of the seeded demo accounts. */
+export async function signInDemo(
+  server: TestServer,
+  who: 'comprador' | 'vendedor' | 'loja',
+): Promise<Session> {
+  const response = await server.inject({
+    method: 'POST',
+    url: '/api/login.php',
+    ...multipart({ email: `${who}@vitrine.example`, senha: demoPassword }),
+  });
+  const body = json(response);
+  if (!body.ok) throw new Error(`login falhou: ${response.body}`);
+  return { usuario_id: body.usuario_id, token: body.token, email: body.email };
+}
+
+/** Creates a payment through the route and returns its reply. */
+export async function gerarPix(
+  server: TestServer,
+  body: Record<string, unknown>,
+  token?: string,
+): Promise<LightMyRequestResponse> {
+  return server.inject({
+    method: 'POST',
+    url: '/api/gerar_pix.php',
+    payload: body,
+    headers: token ? bearer(token) : {},
+  });
+}
+
+/** Pays a publication fee for this seller and approves it, as the provider would. */
+export async function payFee(server: TestServer, session: Session): Promise<string> {
+  const response = await gerarPix(
+    server,
+    {
+      usuario_id: session.usuario_id,
+      produtos: [{ id: 0, nome: 'Publicação de anúncio', preco: 1 }],
+      total: 1,
+      tipo_pagamento: 'anuncio',
+    },
+    session.token,
+  );
+  const { payment_id } = json(response);
+  await server.inject({ method: 'POST', url: '/__test__/approve', payload: { payment_id } });
+  return payment_id;
+}

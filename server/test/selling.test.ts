@@ -1,0 +1,471 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { escreverDescricao, responderPergunta } from '../src/domain/assistant.ts';
+import {
+  bearer,
+  gifBytes,
+  json,
+  multipart,
+  payFee,
+  pngBytes,
+  register,
+  signInDemo,
+  startServer,
+  type FilePart,
+  type Session,
+  type TestServer,
+} from './helpers.ts';
+
+function listing(session: Session, extra: Record<string, string> = {}) {
+  return {
+    nome: 'Curso de Violão',
+    preco: '19,90',
+    categoria: 'SERVIÇO DIGITAL',
+    descricao: 'Aulas online ao vivo.',
+    usuario_id: String(session.usuario_id),
+    promocao: '1',
+    frete_gratis: '0',
+    mais_vendido: '0',
+    novidade: '1',
+    ...extra,
+  };
+}
+
+const jpegClaim = (field: string, bytes: Buffer): FilePart => ({
+  field,
+  filename: 'produto.jpg',
+  type: 'image/jpeg',
+  bytes,
+});
+
+async function publish(
+  server: TestServer,
+  session: Session,
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+  token = session.token,
+) {
+  const body = multipart(fields, files);
+  return server.inject({
+    method: 'POST',
+    url: '/api/add_produto.php',
+    payload: body.payload,
+    headers: { ...body.headers, ...bearer(token) },
+  });
+}
+
+async function listed(server: TestServer): Promise<any[]> {
+  return json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }));
+}
+
+function uploadsIn(server: TestServer): string[] {
+  return readdirSync(path.join(server.settings.dataDir, 'uploads'));
+}
+
+describe('publishing a listing uses up one paid fee', () => {
+  let server: TestServer;
+  before(async () => (server = await startServer()));
+  after(() => server.close());
+
+  it('refuses to publish without an approved fee, and keeps no picture', async () => {
+    const seller = await register(server);
+    const response = await publish(server, seller, listing(seller), [
+      jpegClaim('imagem', pngBytes()),
+    ]);
+    assert.ok(response.statusCode === 402 || response.statusCode === 409);
+    assert.deepEqual(json(response), {
+      success: false,
+      message: 'Pagamento da taxa de publicação não encontrado',
+    });
+    assert.deepEqual(uploadsIn(server), []);
+  });
+
+  it('refuses while the fee is only pending', async () => {
+    const seller = await register(server);
+    const pending = await server.inject({
+      method: 'POST',
+      url: '/api/gerar_pix.php',
+      payload: {
+        usuario_id: seller.usuario_id,
+        produtos: [{ id: 0, preco: 1 }],
+        total: 1,
+        tipo_pagamento: 'anuncio',
+      },
+      headers: bearer(seller.token),
+    });
+    assert.equal(json(pending).success, true);
+    assert.equal(json(await publish(server, seller, listing(seller))).success, false);
+  });
+
+  it('publishes once per approved fee, with up to three pictures as a gallery', async () => {
+    const seller = await register(server);
+    await payFee(server, seller);
+    const pictures = [pngBytes(3, 3), gifBytes, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])];
+    const response = await publish(server, seller, listing(seller), [
+      jpegClaim('imagem', pictures[0]!),
+      jpegClaim('imagem2', pictures[1]!),
+      jpegClaim('imagem3', pictures[2]!),
+    ]);
+    const body = json(response);
+    assert.equal(body.success, true, response.body);
+    assert.equal(typeof body.id, 'number');
+
+    const produto = (await listed(server)).find((p) => p.id === body.id);
+    assert.equal(produto.nome, 'Curso de Violão');
+    assert.equal(produto.preco, '19.90');
+    assert.equal(produto.vendedor_id, seller.usuario_id);
+    assert.equal(produto.visitas, 0);
+    assert.equal(produto.total_vendas, 0);
+    assert.equal(produto.promocao, '1');
+    assert.equal(produto.frete_gratis, '0');
+    assert.equal(produto.novidade, '1');
+    assert.equal(produto.galeria.length, 3);
+    assert.equal(produto.imagem, produto.galeria[0]);
+    const extensions = produto.galeria.map((url: string) => path.extname(new URL(url).pathname));
+    assert.deepEqual(extensions, ['.png', '.gif', '.jpg']);
+    for (const [i, url] of produto.galeria.entries()) {
+      const served = await server.inject({ method: 'GET', url: new URL(url).pathname });
+      assert.deepEqual(served.rawPayload, pictures[i]);
+    }
+
+    // the fee is used up: a second listing needs a second fee
+    assert.equal((await publish(server, seller, listing(seller))).statusCode, 402);
+    await payFee(server, seller);
+    await payFee(server, seller);
+    assert.equal(json(await publish(server, seller, listing(seller))).success, true);
+    assert.equal(json(await publish(server, seller, listing(seller))).success, true);
+    assert.equal(json(await publish(server, seller, listing(seller))).success, false);
+  });
+
+  it('gives a listing without pictures the default product picture and no gallery', async () => {
+    const seller = await register(server);
+    await payFee(server, seller);
+    const { id } = json(await publish(server, seller, listing(seller, { nome: 'Sem foto' })));
+    const produto = (await listed(server)).find((p) => p.id === id);
+    assert.match(produto.imagem, /\/static\/produto-padrao\.png$/);
+    assert.equal('galeria' in produto, false);
+  });
+
+  it('lists the new product first in the seller’s own products', async () => {
+    const seller = await register(server);
+    await payFee(server, seller);
+    const { id } = json(await publish(server, seller, listing(seller, { nome: 'Meu primeiro' })));
+    const mine = json(
+      await server.inject({
+        method: 'GET',
+        url: `/api/minhas_vendas.php?usuario_id=${seller.usuario_id}`,
+        headers: bearer(seller.token),
+      }),
+    );
+    assert.deepEqual(
+      mine.map((p: any) => p.id),
+      [id],
+    );
+    assert.equal((await listed(server))[0].id, id);
+  });
+
+  it('does not let another user’s fee or token publish', async () => {
+    const ana = await register(server);
+    const bia = await register(server);
+    await payFee(server, ana);
+    const asAna = await publish(server, ana, listing(ana), [], bia.token);
+    assert.equal(asAna.statusCode, 403);
+    const noToken = await server.inject({
+      method: 'POST',
+      url: '/api/add_produto.php',
+      ...multipart(listing(ana)),
+    });
+    assert.equal(noToken.statusCode, 401);
+    assert.equal(json(noToken).success, false);
+    assert.equal(json(await publish(server, bia, listing(bia))).success, false);
+    // Ana's fee is still there for Ana
+    assert.equal(json(await publish(server, ana, listing(ana))).success, true);
+  });
+});
+
+describe('a listing’s fields and pictures are checked before anything is stored', () => {
+  let server: TestServer;
+  let seller: Session;
+  before(async () => {
+    server = await startServer();
+    seller = await register(server);
+    await payFee(server, seller);
+  });
+  after(() => server.close());
+
+  const fieldCases: [string, Record<string, string>][] = [
+    ['an empty name', { nome: '   ' }],
+    ['a zero price', { preco: '0' }],
+    ['a price with three decimals', { preco: '1.999' }],
+    ['a price that is text', { preco: 'grátis' }],
+    ['a price with SQL', { preco: '1; DELETE FROM products' }],
+    ['a flag other than 1 or 0', { promocao: 'sim' }],
+    ['a user id that is not a number', { usuario_id: '1 OR 1=1' }],
+  ];
+  for (const [label, fields] of fieldCases) {
+    it(`refuses ${label}`, async () => {
+      const response = await publish(server, seller, listing(seller, fields));
+      assert.equal(response.statusCode, 400, response.body);
+      assert.equal(json(response).success, false);
+    });
+  }
+
+  const fileCases: [string, FilePart[], number][] = [
+    [
+      'a script claiming to be a JPEG',
+      [jpegClaim('imagem', Buffer.from('#!/bin/sh\nrm -rf /'))],
+      415,
+    ],
+    [
+      'an SVG claiming to be a JPEG',
+      [jpegClaim('imagem2', Buffer.from('<svg onload="alert(1)"/>'))],
+      415,
+    ],
+    ['an empty file', [jpegClaim('imagem', Buffer.alloc(0))], 415],
+    [
+      'a picture over 5 MB',
+      [jpegClaim('imagem', Buffer.concat([pngBytes(), Buffer.alloc(5 * 1024 * 1024)]))],
+      413,
+    ],
+    ['a fourth picture', [jpegClaim('imagem4', pngBytes())], 400],
+    [
+      'more than three files',
+      ['imagem', 'imagem2', 'imagem3', 'imagem'].map((f) => jpegClaim(f, pngBytes())),
+      413,
+    ],
+  ];
+  for (const [label, files, status] of fileCases) {
+    it(`refuses ${label}`, async () => {
+      const response = await publish(server, seller, listing(seller), files);
+      assert.equal(response.statusCode, status, response.body);
+      assert.equal(json(response).success, false);
+      assert.deepEqual(uploadsIn(server), []);
+    });
+  }
+
+  it('stores a picture under a generated name whatever name the client sends', async () => {
+    const hostile = [
+      '../../../etc/passwd',
+      '..\\..\\win.ini',
+      '/tmp/x.png',
+      'a"; rm -rf /.jpg',
+      'ok.php',
+    ];
+    for (const filename of hostile) {
+      await payFee(server, seller);
+      const response = await publish(server, seller, listing(seller), [
+        { field: 'imagem', filename, type: 'image/jpeg', bytes: pngBytes() },
+      ]);
+      assert.equal(json(response).success, true, response.body);
+    }
+    const names = uploadsIn(server);
+    assert.equal(names.length, hostile.length);
+    for (const name of names) assert.match(name, /^[0-9a-f]{32}\.png$/);
+  });
+
+  it('accepts a listing sent urlencoded, without pictures', async () => {
+    await payFee(server, seller);
+    const response = await server.inject({
+      method: 'POST',
+      url: '/api/add_produto.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...bearer(seller.token) },
+      payload: new URLSearchParams(listing(seller, { preco: '7' })).toString(),
+    });
+    assert.equal(json(response).success, true, response.body);
+  });
+});
+
+describe('editing and deleting a listing', () => {
+  let server: TestServer;
+  let seller: Session;
+  let other: Session;
+  let produtoId: number;
+  before(async () => {
+    server = await startServer();
+    seller = await signInDemo(server, 'vendedor');
+    other = await register(server);
+    const mine = json(
+      await server.inject({
+        method: 'GET',
+        url: `/api/minhas_vendas.php?usuario_id=${seller.usuario_id}`,
+        headers: bearer(seller.token),
+      }),
+    );
+    produtoId = mine[0].id;
+  });
+  after(() => server.close());
+
+  async function editar(fields: Record<string, string>, token?: string) {
+    const body = multipart({
+      produto_id: String(produtoId),
+      nome: 'Novo nome',
+      preco: '12,5',
+      descricao: 'Nova',
+      ...fields,
+    });
+    return server.inject({
+      method: 'POST',
+      url: '/api/editar_produto.php',
+      payload: body.payload,
+      headers: { ...body.headers, ...(token ? bearer(token) : {}) },
+    });
+  }
+
+  it('changes name, price and description for the owner', async () => {
+    const response = await editar({}, seller.token);
+    assert.deepEqual(json(response), { ok: true });
+    const produto = (await listed(server)).find((p) => p.id === produtoId);
+    assert.equal(produto.nome, 'Novo nome');
+    assert.equal(produto.preco, '12.50');
+    assert.equal(produto.descricao, 'Nova');
+  });
+
+  const refusals: [string, Record<string, string>, () => string | undefined, number][] = [
+    ['without a token', {}, () => undefined, 401],
+    ['by someone who is not the seller', {}, () => other.token, 403],
+    ['with an empty name', { nome: '' }, () => seller.token, 400],
+    ['with an empty price', { preco: '' }, () => seller.token, 400],
+    ['with a negative price', { preco: '-3' }, () => seller.token, 400],
+    ['of a product that does not exist', { produto_id: '99999' }, () => seller.token, 404],
+  ];
+  for (const [label, fields, token, status] of refusals) {
+    it(`refuses an edit ${label}`, async () => {
+      const response = await editar(fields, token());
+      assert.equal(response.statusCode, status, response.body);
+      assert.equal(json(response).ok, false);
+    });
+  }
+
+  async function excluir(id: unknown, token?: string) {
+    return server.inject({
+      method: 'POST',
+      url: '/api/excluir_produto.php',
+      payload: { id },
+      headers: token ? bearer(token) : {},
+    });
+  }
+
+  it('refuses a deletion by anyone but the seller', async () => {
+    assert.equal((await excluir(produtoId)).statusCode, 401);
+    const byOther = await excluir(produtoId, other.token);
+    assert.equal(byOther.statusCode, 403);
+    assert.equal(json(byOther).success, false);
+    assert.equal((await excluir('1; DROP TABLE products', seller.token)).statusCode, 400);
+    assert.ok((await listed(server)).some((p) => p.id === produtoId));
+  });
+
+  it('takes a deleted product out of every list, once', async () => {
+    assert.deepEqual(json(await excluir(produtoId, seller.token)), { success: true });
+    assert.ok(!(await listed(server)).some((p) => p.id === produtoId));
+    const mine = json(
+      await server.inject({
+        method: 'GET',
+        url: `/api/minhas_vendas.php?usuario_id=${seller.usuario_id}`,
+        headers: bearer(seller.token),
+      }),
+    );
+    assert.ok(!mine.some((p: any) => p.id === produtoId));
+    assert.equal((await excluir(produtoId, seller.token)).statusCode, 404);
+    assert.equal((await editar({}, seller.token)).statusCode, 404);
+    const visit = await server.inject({
+      method: 'POST',
+      url: '/api/registrar_visita.php',
+      ...multipart({ produto_id: String(produtoId) }),
+    });
+    assert.equal(visit.statusCode, 404);
+  });
+});
+
+describe('the assistant answers in Portuguese from the product’s facts', () => {
+  const produto = { nome: 'Fone Bluetooth TWS', preco: '89.9', categoria: 'ELETRONICOS' };
+  const digital = { nome: 'IPTV Premium 1 mês', preco: 29.9, categoria: 'IPTV' };
+  const cases: [string, string, typeof produto | typeof digital, RegExp][] = [
+    ['price', 'Qual o preço?', produto, /R\$ 89,90/],
+    ['price, without accents or capitals', 'QUANTO CUSTA', produto, /R\$ 89,90/],
+    [
+      'shipping of a physical product',
+      'Vocês fazem entrega? Qual o prazo do frete?',
+      produto,
+      /envio/i,
+    ],
+    ['shipping of a digital product', 'como é a entrega?', digital, /digital/i],
+    ['availability', 'Ainda está disponível?', produto, /disponível/],
+    ['payment', 'Posso pagar no cartão?', produto, /Pix/],
+    ['category', 'Como funciona?', digital, /IPTV/],
+    ['greeting', 'Oi, boa noite', produto, /Olá/],
+    ['thanks', 'Muito obrigado!', produto, /Por nada/],
+    [
+      'anything else, politely',
+      'Qual a cor favorita do vendedor?',
+      produto,
+      /Obrigado pela mensagem/,
+    ],
+  ];
+  for (const [label, pergunta, info, expected] of cases) {
+    it(label, () => assert.match(responderPergunta(pergunta, info), expected));
+  }
+
+  it('does not read "oi" inside other words as a greeting', () => {
+    assert.doesNotMatch(responderPergunta('Tem garantia de noite?', produto), /Olá/);
+  });
+
+  it('copes with a product without name or price', () => {
+    const answer = responderPergunta('Qual o valor?', { nome: '', preco: '', categoria: '' });
+    assert.match(answer, /preço está na página do produto/);
+  });
+
+  it('writes a description of a few sentences naming the product', () => {
+    const text = escreverDescricao('Camiseta Básica', 'ROUPAS');
+    assert.ok(text.startsWith('Camiseta Básica'));
+    assert.ok(text.split(/[.!?](\s|$)/).filter((s) => s.trim().length > 3).length >= 3);
+    assert.match(text, /vestuário/);
+    assert.match(escreverDescricao('', ''), /^Este produto/);
+  });
+});
+
+describe('assistant routes', () => {
+  let server: TestServer;
+  before(async () => (server = await startServer()));
+  after(() => server.close());
+
+  it('answers a chat question and writes a description', async () => {
+    const chat = await server.inject({
+      method: 'POST',
+      url: '/api/chat_produto_ia.php',
+      payload: { pergunta: 'Qual o preço?', nome: 'Boné', preco: 45, categoria: 'ROUPAS' },
+    });
+    assert.match(json(chat).resposta, /R\$ 45,00/);
+    const description = await server.inject({
+      method: 'POST',
+      url: '/api/gerar_descricao.php',
+      payload: { nome: 'Boné', categoria: 'ROUPAS' },
+    });
+    assert.match(json(description).descricao, /^Boné/);
+  });
+
+  const bad: [string, string, unknown][] = [
+    ['/api/chat_produto_ia.php', 'an empty question', { pergunta: '   ', nome: 'x' }],
+    ['/api/chat_produto_ia.php', 'a question that is not text', { pergunta: 5 }],
+    ['/api/gerar_descricao.php', 'a name that is not text', { nome: ['x'] }],
+  ];
+  for (const [url, label, payload] of bad) {
+    it(`refuses ${label}`, async () => {
+      const response = await server.inject({ method: 'POST', url, payload: payload as object });
+      assert.equal(response.statusCode, 400);
+      assert.equal(typeof json(response).message, 'string');
+    });
+  }
+
+  it('refuses broken JSON with a JSON reply', async () => {
+    const response = await server.inject({
+      method: 'POST',
+      url: '/api/gerar_pix.php',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"total": 1,',
+    });
+    assert.equal(response.statusCode, 400);
+    assert.equal(json(response).success, false);
+  });
+});
