@@ -159,17 +159,27 @@ describe('tapping an order', () => {
 describe('refreshing', () => {
   const puxar = () => screen.getByTestId('pedidos-lista').props.refreshControl.props;
 
-  it('reloads by a pull only, not when the screen comes back on top', async () => {
+  it('reloads by a pull', async () => {
     fakeHttp.once(PEDIDOS, json([pedido(1, { status: 'pendente' })]));
     fakeHttp.on(PEDIDOS, json([pedido(1, { status: 'aprovado' })]));
-    const { focus } = await abrir();
-    await act(async () => focus());
-    await passar();
+    await abrir();
     expect(fakeHttp.to(PEDIDOS)).toHaveLength(1);
     await act(async () => puxar().onRefresh());
     await passar();
     expect(figura('resumo-concluidos')).toHaveTextContent('1');
     expect(puxar().refreshing).toBe(false);
+  });
+
+  it('reloads when the buyer comes back from paying, so a paid order shows as paid', async () => {
+    fakeHttp.once(PEDIDOS, json([pedido(1, { status: 'pendente' })]));
+    fakeHttp.on(PEDIDOS, json([pedido(1, { status: 'aprovado' })]));
+    const { focus } = await abrir();
+    expect(figura('resumo-pendentes')).toHaveTextContent('1');
+    await act(async () => focus());
+    await passar();
+    expect(fakeHttp.to(PEDIDOS)).toHaveLength(2);
+    expect(figura('resumo-pendentes')).toHaveTextContent('0');
+    expect(figura('resumo-concluidos')).toHaveTextContent('1');
   });
 
   it('keeps the list it held when the reload fails', async () => {

@@ -69,9 +69,21 @@ export function MeusPedidosScreen({ navigator }: ScreenProps<'MeusPedidos'>) {
       usuarioId.current = id;
       await carregar(id);
     })();
-    // Opened once per screen: the orders reload by pull-to-refresh only.
+    // The user is read once per screen; returns to it reload the orders below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    let primeira = true;
+    return navigator.addFocusListener(() => {
+      // Back from a payment, an order may have been paid: the list must not show it pending.
+      if (primeira) {
+        primeira = false;
+        return;
+      }
+      if (usuarioId.current !== undefined) void carregar(usuarioId.current);
+    });
+  }, [navigator, carregar]);
 
   const onRefresh = useCallback(() => {
     if (usuarioId.current === undefined) return;
