@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Animated,
   FlatList,
-  Modal,
   Platform,
   Pressable,
   RefreshControl,
@@ -33,6 +32,7 @@ import {
   type Alteracao,
   type ItemCarrinho,
 } from '../cart';
+import { AvisoModal } from '../AvisoModal';
 import { recomendacoes, resultadoCupom, totalDoCarrinho } from './carrinho';
 
 const PAINEL_ALTURA = 76;
@@ -297,29 +297,18 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
 
       <BottomMenu navigator={navigator} />
 
-      <Modal
-        transparent
-        visible={mensagem !== null}
-        animationType="fade"
-        onRequestClose={() => setMensagem(null)}
-      >
-        <View style={styles.fundo}>
-          <View
-            style={[styles.dialogo, { backgroundColor: theme.card }]}
-            testID="carrinho-mensagem"
-          >
-            <Text style={[styles.dialogoTexto, { color: theme.text }]}>{mensagem}</Text>
-            <Pressable
-              testID="carrinho-mensagem-ok"
-              accessibilityRole="button"
-              onPress={() => setMensagem(null)}
-              style={[styles.dialogoBotao, { backgroundColor: theme.primary }]}
-            >
-              <Text style={styles.aplicarTexto}>OK</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
+      <AvisoModal
+        visivel={mensagem !== null}
+        testID="carrinho-mensagem"
+        texto={mensagem ?? ''}
+        botao={{
+          texto: 'OK',
+          cor: theme.primary,
+          onPress: () => setMensagem(null),
+          testID: 'carrinho-mensagem-ok',
+        }}
+        aoVoltar={() => setMensagem(null)}
+      />
     </SafeAreaView>
   );
 }
@@ -415,14 +404,4 @@ const styles = StyleSheet.create({
   },
   finalizar: { borderRadius: 12, paddingVertical: 15, alignItems: 'center' },
   finalizarTexto: { color: '#fff', fontSize: 17, fontWeight: '800' },
-  fundo: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialogo: { width: '100%', maxWidth: 320, borderRadius: 18, padding: 22, gap: 18 },
-  dialogoTexto: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  dialogoBotao: { borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
 });

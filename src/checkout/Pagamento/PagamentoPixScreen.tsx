@@ -1,14 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
@@ -17,6 +9,7 @@ import type { ScreenProps } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { RemoteImage } from '../../platform/image';
 import { settings } from '../../platform/settings';
+import { AvisoModal } from '../AvisoModal';
 import { lerAbertura, textoContagem } from './pagamento';
 import { usePagamentoPix } from './usePagamentoPix';
 
@@ -151,54 +144,38 @@ export function PagamentoPixScreen({ navigator, route }: ScreenProps<'Pagamento'
 
       <BottomMenu navigator={navigator} />
 
-      <Modal
-        transparent
-        visible={pix.copiado}
-        animationType="fade"
-        onRequestClose={pix.fecharCopiado}
-      >
-        <View style={styles.backdrop}>
-          <View style={[styles.dialog, { backgroundColor: theme.card }]} testID="pix-copiado">
-            <Ionicons name="copy-outline" size={44} color={theme.primary} />
-            <Text style={[styles.dialogText, { color: theme.text }]}>PIX copiado</Text>
-            <Pressable
-              testID="pix-copiado-entendi"
-              accessibilityRole="button"
-              onPress={pix.fecharCopiado}
-              style={[styles.dialogButton, { backgroundColor: theme.primary }]}
-            >
-              <Text style={styles.primaryButtonText}>Entendi</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
-
-      <Modal transparent visible={pix.publicando} animationType="fade" onRequestClose={() => {}}>
-        <View style={styles.backdrop}>
-          <View style={[styles.dialog, { backgroundColor: theme.card }]} testID="pix-publicando">
-            <ActivityIndicator size="large" color={theme.primary} />
-            <Text style={[styles.dialogText, { color: theme.text }]}>Publicando anúncio...</Text>
-          </View>
-        </View>
-      </Modal>
-
+      <AvisoModal
+        visivel={pix.copiado}
+        testID="pix-copiado"
+        topo={<Ionicons name="copy-outline" size={44} color={theme.primary} />}
+        texto="PIX copiado"
+        botao={{
+          texto: 'Entendi',
+          cor: theme.primary,
+          onPress: pix.fecharCopiado,
+          testID: 'pix-copiado-entendi',
+        }}
+        aoVoltar={pix.fecharCopiado}
+      />
+      <AvisoModal
+        visivel={pix.publicando}
+        testID="pix-publicando"
+        topo={<ActivityIndicator size="large" color={theme.primary} />}
+        texto="Publicando anúncio..."
+      />
       {/* The approval is acknowledged only by "Continuar": the system back does not close it. */}
-      <Modal transparent visible={pix.aprovado} animationType="fade" onRequestClose={() => {}}>
-        <View style={styles.backdrop}>
-          <View style={[styles.dialog, { backgroundColor: theme.card }]} testID="pix-aprovado">
-            <Ionicons name="checkmark-circle" size={64} color={VERDE} />
-            <Text style={[styles.dialogText, { color: theme.text }]}>Pagamento aprovado</Text>
-            <Pressable
-              testID="pix-aprovado-continuar"
-              accessibilityRole="button"
-              onPress={pix.continuar}
-              style={[styles.dialogButton, { backgroundColor: VERDE }]}
-            >
-              <Text style={styles.primaryButtonText}>Continuar</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
+      <AvisoModal
+        visivel={pix.aprovado}
+        testID="pix-aprovado"
+        topo={<Ionicons name="checkmark-circle" size={64} color={VERDE} />}
+        texto="Pagamento aprovado"
+        botao={{
+          texto: 'Continuar',
+          cor: VERDE,
+          onPress: pix.continuar,
+          testID: 'pix-aprovado-continuar',
+        }}
+      />
     </SafeAreaView>
   );
 }
@@ -249,26 +226,4 @@ const styles = StyleSheet.create({
   primaryButtonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
   linkButton: { marginTop: 14, paddingVertical: 10, alignItems: 'center' },
   linkText: { fontSize: 15, fontWeight: '600' },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 320,
-    borderRadius: 18,
-    padding: 24,
-    alignItems: 'center',
-    gap: 14,
-  },
-  dialogText: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  dialogButton: {
-    alignSelf: 'stretch',
-    borderRadius: 12,
-    paddingVertical: 13,
-    alignItems: 'center',
-  },
 });
