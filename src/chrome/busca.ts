@@ -1,0 +1,20 @@
+import type { Produto } from '../core/api/types';
+import { plainText } from '../core/number';
+
+export const MAX_SUGESTOES = 6;
+
+/**
+ * The header's suggestions: products whose name contains the typed text,
+ * ignoring case but not accents, in the order given, at most six.
+ */
+export function buscarSugestoes(produtos: readonly Produto[], texto: string): Produto[] {
+  if (texto === '') return [];
+  // toLowerCase is the Unicode default mapping, the same on every phone whatever its language.
+  const procurado = texto.toLowerCase();
+  const achados: Produto[] = [];
+  for (const produto of produtos) {
+    if (plainText(produto.nome).toLowerCase().includes(procurado)) achados.push(produto);
+    if (achados.length === MAX_SUGESTOES) break;
+  }
+  return achados;
+}

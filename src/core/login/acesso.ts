@@ -1,0 +1,60 @@
+import { login, registrar } from '../api/client';
+import type { LoginReply } from '../api/types';
+import type { Usuario } from '../store/records';
+import { removerUsuario, salvarUsuario } from '../store/storedRecords';
+import { clearToken, setToken } from '../../platform/session';
+
+export type Modo = 'entrar' | 'criar';
+
+export type Desfecho =
+  | { kind: 'campos-vazios' }
+  | { kind: 'recusado' }
+  /** No reply, or one that is not JSON: the screen stays as it was. */
+  | { kind: 'sem-resposta' }
+  /** The server took the sign-in but this phone could not keep it. */
+  | { kind: 'nao-guardado' }
+  | { kind: 'entrou'; usuarioId: unknown };
+
+/** Blanks count as typed: only an empty field is missing. */
+export function camposPreenchidos(email: string, senha: string): boolean {
+  return email !== '' && senha !== '';
+}
+
+/** Only these three fields are kept; the session token never joins the record. */
+export function usuarioDaResposta(resposta: LoginReply): Usuario {
+  return {
+    usuario_id: resposta.usuario_id,
+    email: resposta.email,
+    user_type: resposta.user_type,
+  };
+}
+
+function tokenDaResposta(resposta: LoginReply): string | null {
+  return typeof resposta.token === 'string' && resposta.token !== '' ? resposta.token : null;
+}
+
+async function guardarSessao(resposta: LoginReply): Promise<boolean> {
+  const token = tokenDaResposta(resposta);
+  try {
+    // Without a new token the old one goes: it belongs to whoever signed in before.
+    if (token) await setToken(token);
+    else await clearToken();
+  } catch {
+    return false;
+  }
+  if (await salvarUsuario(usuarioDaResposta(resposta))) return true;
+  // Half a session is none: the token does not outlive a record that was not kept.
+  await clearToken().catch(() => undefined);
+  await removerUsuario();
+  return false;
+}
+
+/** Signs in or creates an account with the e-mail and password exactly as typed. */
+export async function acessar(modo: Modo, email: string, senha: string): Promise<Desfecho> {
+  if (!camposPreenchidos(email, senha)) return { kind: 'campos-vazios' };
+  const resposta = modo === 'entrar' ? await login(email, senha) : await registrar(email, senha);
+  if (!resposta.ok) return { kind: 'sem-resposta' };
+  if (!resposta.data.ok) return { kind: 'recusado' };
+  if (!(await guardarSessao(resposta.data))) return { kind: 'nao-guardado' };
+  return { kind: 'entrou', usuarioId: resposta.data.usuario_id };
+}
