@@ -222,8 +222,8 @@ describe('the coupon', () => {
     await abrir({ carrinho: [linha(1, 50)] });
     await aplicar('DEZ');
     await aplicar('VINTE');
-    await segunda.reply(json({ valido: true, desconto: 20 }));
-    await primeira.reply(json({ valido: true, desconto: 10 }));
+    await act(() => segunda.reply(json({ valido: true, desconto: 20 })));
+    await act(() => primeira.reply(json({ valido: true, desconto: 10 })));
     await passar();
     expect(total()).toHaveTextContent('R$ 45.00');
     expect(within(mensagem()).getByText('Cupom aplicado! 10% de desconto')).toBeOnTheScreen();

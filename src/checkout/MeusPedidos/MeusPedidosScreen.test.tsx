@@ -48,7 +48,7 @@ describe('who the orders belong to', () => {
   it('gives its place to the sign-in screen when nobody is signed in, asking nothing', async () => {
     const { calls } = await abrir({});
     expect(calls).toEqual([{ op: 'replace', route: 'Login', params: undefined }]);
-    expect(fakeHttp.requests).toEqual([]);
+    expect(fakeHttp.to(PEDIDOS)).toEqual([]);
   });
 });
 

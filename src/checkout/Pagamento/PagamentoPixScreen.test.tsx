@@ -97,7 +97,7 @@ describe('the amount shown and charged', () => {
     const pedido = fakeHttp.hold(GERAR);
     await abrir({}, { carrinho: [{ id: 1, preco: 12.5 }] });
     expect(valorMostrado()).toHaveTextContent('R$12.50');
-    await pedido.reply(json(cobrancaCriada));
+    await act(() => pedido.reply(json(cobrancaCriada)));
   });
 });
 
@@ -219,7 +219,7 @@ describe('waiting for the payment', () => {
     const pedido = fakeHttp.hold(GERAR);
     await abrir({});
     await passar(3000);
-    await pedido.reply(json(cobrancaCriada));
+    await act(() => pedido.reply(json(cobrancaCriada)));
     await passar(4999);
     expect(fakeHttp.to(STATUS)).toEqual([]);
     await passar(1);
@@ -305,8 +305,8 @@ describe('two approvals that race', () => {
     );
     await passar(10_000);
     expect(fakeHttp.to(STATUS).length).toBe(2);
-    await segunda.reply(json({ status: 'approved' }));
-    await primeira.reply(json({ status: 'paid' }));
+    await act(() => segunda.reply(json({ status: 'approved' })));
+    await act(() => primeira.reply(json({ status: 'paid' })));
     await passar(0);
     expect(fakeHttp.to(PUBLICAR).length).toBe(1);
     expect(screen.getAllByText('Pagamento aprovado').length).toBe(1);
@@ -328,7 +328,7 @@ describe('an approved listing fee', () => {
     const { calls } = await abrir({ tipo: 'anuncio', valor: 1 }, store);
     expect(fakeStore.json('draft_anuncio')).toEqual({ ...anuncio, payment_id: 'pay-1' });
     await passar(5000);
-    await pedido.reply(json({ status: 'approved' }));
+    await act(() => pedido.reply(json({ status: 'approved' })));
     await passar(0);
     expect(fakeHttp.to(PUBLICAR).length).toBe(1);
     expect(fakeStore.data.has('draft_anuncio')).toBe(false);
@@ -402,7 +402,7 @@ describe('leaving the screen', () => {
     fakeHttp.on(STATUS, json({ status: 'approved' }));
     const view = await abrir({ tipo: 'anuncio', valor: 1 }, { draft_anuncio: anuncio });
     await view.unmount();
-    await pedido.reply(json(cobrancaCriada));
+    await act(() => pedido.reply(json(cobrancaCriada)));
     await passar(30_000);
     expect(fakeHttp.to(STATUS)).toEqual([]);
     expect(fakeStore.json('draft_anuncio')).toEqual(anuncio);
@@ -414,7 +414,7 @@ describe('leaving the screen', () => {
     const { unmount, calls } = await abrir({}, { carrinho: [{ id: 1, preco: 10 }] });
     await passar(5000);
     await unmount();
-    await poll.reply(json({ status: 'approved' }));
+    await act(() => poll.reply(json({ status: 'approved' })));
     await passar(0);
     expect(fakeStore.data.has('carrinho')).toBe(false);
     expect(fakeDialogs.shown).toEqual([]);
