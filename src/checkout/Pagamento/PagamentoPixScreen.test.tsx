@@ -486,6 +486,7 @@ describe('resuming a pending order', () => {
     await abrir({ payment_id: 'pay-7', total: 10 });
     expect(screen.getByText('Código Pix')).toBeOnTheScreen();
     expect(screen.queryByTestId('pagamento-codigo')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('pagamento-falha')).not.toBeOnTheScreen();
     await passar(5000);
     expect(fakeHttp.to(STATUS).length).toBe(2);
   });

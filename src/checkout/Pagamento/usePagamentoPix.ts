@@ -31,8 +31,7 @@ function useContagem(): number {
   const [segundos, setSegundos] = useState(PRAZO_S);
   useEffect(() => {
     const prazo = now() + PRAZO_S * 1000;
-    let relogio: IntervalHandle | undefined = undefined;
-    relogio = every(TICK_MS, () => {
+    const relogio = every(TICK_MS, () => {
       const restantes = segundosRestantes(prazo, now());
       setSegundos(restantes);
       if (restantes === 0) cancelEvery(relogio);
@@ -57,9 +56,7 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
       ? { paymentId: abertura.paymentId, pixCode: '', qrCode: '' }
       : null,
   );
-  const [estado, setEstado] = useState<EstadoCobranca>(
-    abertura.modo === 'retomada' ? 'pronta' : 'criando',
-  );
+  const [estado, setEstado] = useState<EstadoCobranca>('criando');
   const [aprovado, setAprovado] = useState(false);
   const [publicado, setPublicado] = useState(false);
   const [publicando, setPublicando] = useState(false);
@@ -185,7 +182,10 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
     if (inicio.modo === 'retomada') {
       // The status reply carries the pending charge's code; polling then goes on as for a new charge.
       const paymentId = inicio.paymentId;
-      void verificar(paymentId).then(() => acompanhar(paymentId));
+      void verificar(paymentId).then(() => {
+        ifMounted(() => setEstado('pronta'));
+        acompanhar(paymentId);
+      });
     } else {
       void criar(inicio);
     }
