@@ -1,6 +1,383 @@
-import type { ScreenProps } from '../../core/navigation/navigator';
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function UserAccountScreen(_props: ScreenProps<'Conta'>) {
-  return <PlaceholderScreen title="Minha Conta" />;
+import { atualizarUsuario } from '../../core/api/client';
+import type { OkReply } from '../../core/api/types';
+import type { Result } from '../../core/api/result';
+import { useIfMounted } from '../../core/hooks/useMounted';
+import type { ScreenProps } from '../../core/navigation/navigator';
+import { plainText } from '../../core/number';
+import type { Usuario } from '../../core/store/records';
+import {
+  lerFotoPerfil,
+  lerUsuario,
+  removerFotoPerfil,
+  removerUsuario,
+  salvarFotoPerfil,
+  salvarUsuario,
+} from '../../core/store/storedRecords';
+import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { showAlert } from '../../platform/dialogs';
+import { RemoteImage } from '../../platform/image';
+import { pickImage } from '../../platform/picker';
+import { clearToken } from '../../platform/session';
+import { settings } from '../../platform/settings';
+import { now } from '../../platform/timers';
+import {
+  camposIniciais,
+  enderecoExibido,
+  fotoInicial,
+  pedidoDeAtualizacao,
+  usuarioAtualizado,
+  type CamposConta,
+} from './conta';
+
+const PLACEHOLDER = '#9ca3af';
+
+export function UserAccountScreen({ navigator }: ScreenProps<'Conta'>) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const ifMounted = useIfMounted();
+  const scroll = useRef<ScrollView>(null);
+
+  const [usuario, setUsuario] = useState<Usuario | null>(null);
+  const [nome, setNome] = useState('');
+  const [whatsapp, setWhatsapp] = useState('');
+  const [senha, setSenha] = useState('');
+  const [foto, setFoto] = useState('');
+  const [salvando, setSalvando] = useState(false);
+  const [saindo, setSaindo] = useState(false);
+
+  // Refs, not state: a second tap can arrive before the re-render that disables the control.
+  const salvandoAgora = useRef(false);
+  const escolhendoAgora = useRef(false);
+  // Once the user signs out, a save still on its way must not bring the record back.
+  const saiu = useRef(false);
+
+  useEffect(() => {
+    void (async () => {
+      const lido = await lerUsuario();
+      if (lido.kind !== 'ok') {
+        // An unreadable record is no signed-in user either: signing in again rewrites it.
+        ifMounted(() => navigator.replace('Login'));
+        return;
+      }
+      const inicial = fotoInicial(lido.value, await lerFotoPerfil());
+      ifMounted(() => {
+        const campos = camposIniciais(lido.value);
+        setNome(campos.nome);
+        setWhatsapp(campos.whatsapp);
+        setFoto(inicial.endereco);
+        setUsuario(lido.value);
+        if (inicial.guardar) void salvarFotoPerfil(inicial.endereco);
+      });
+    })();
+  }, [ifMounted, navigator]);
+
+  // A fresh suffix each time the photo changes, not on every keystroke's redraw.
+  const fotoExibida = useMemo(
+    () => enderecoExibido(foto, settings.profilePictureUrl, now()),
+    [foto],
+  );
+
+  async function escolherFoto() {
+    if (escolhendoAgora.current || salvandoAgora.current) return;
+    escolhendoAgora.current = true;
+    try {
+      const escolhida = await pickImage(0.7);
+      if (escolhida) {
+        ifMounted(() => {
+          if (saiu.current) return;
+          setFoto(escolhida.uri);
+          void salvarFotoPerfil(escolhida.uri);
+        });
+      }
+    } catch {
+      // A picker that fails is a pick that did not happen.
+    } finally {
+      escolhendoAgora.current = false;
+    }
+  }
+
+  async function concluirSalvar(
+    atual: Usuario,
+    campos: CamposConta,
+    fotoEnviada: string,
+    resultado: Result<OkReply>,
+  ) {
+    try {
+      if (saiu.current) return;
+      if (!resultado.ok) {
+        showAlert('Erro', 'Falha na conexão');
+        return;
+      }
+      if (!resultado.data.ok) {
+        showAlert('Erro', 'Falha ao salvar');
+        return;
+      }
+      const novo = usuarioAtualizado(atual, campos, resultado.data.foto, fotoEnviada, now());
+      if (!(await salvarUsuario(novo))) {
+        showAlert('Erro', 'Falha na conexão');
+        return;
+      }
+      if (novo.foto) void salvarFotoPerfil(novo.foto);
+      ifMounted(() => {
+        setUsuario(novo);
+        setFoto(novo.foto ?? fotoEnviada);
+        setSenha('');
+      });
+      showAlert('Sucesso', 'Dados atualizados');
+    } finally {
+      salvandoAgora.current = false;
+      ifMounted(() => setSalvando(false));
+    }
+  }
+
+  async function salvar() {
+    if (!usuario || salvandoAgora.current || saiu.current) return;
+    salvandoAgora.current = true;
+    setSalvando(true);
+    const campos = { nome, whatsapp, senha };
+    const resultado = await atualizarUsuario(pedidoDeAtualizacao(usuario, campos, foto));
+    // A reply that arrives after the screen closed is dropped, with its record.
+    ifMounted(() => void concluirSalvar(usuario, campos, foto, resultado));
+  }
+
+  async function sair() {
+    if (saiu.current) return;
+    saiu.current = true;
+    setSaindo(true);
+    if (!(await removerUsuario())) {
+      saiu.current = false;
+      ifMounted(() => setSaindo(false));
+      showAlert('Erro', 'Não foi possível sair. Tente novamente.');
+      return;
+    }
+    await removerFotoPerfil();
+    try {
+      await clearToken();
+    } catch {
+      // The token is already dropped from memory; a failing keystore cannot keep the user here.
+    }
+    // The previous user's screens must not come back with the back action.
+    navigator.resetTo('Login');
+  }
+
+  if (!usuario) {
+    return (
+      <View style={[styles.loading, { backgroundColor: theme.background }]}>
+        <ActivityIndicator
+          size="large"
+          color={theme.primary}
+          accessibilityLabel="Carregando sua conta"
+          testID="conta-carregando"
+        />
+      </View>
+    );
+  }
+
+  const campoStyle = [styles.input, { color: theme.text }];
+
+  return (
+    <ScrollView
+      ref={scroll}
+      style={{ backgroundColor: theme.background }}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 40 }}
+      keyboardShouldPersistTaps="handled"
+      testID="conta"
+    >
+      <StatusBar barStyle="light-content" backgroundColor={theme.primary} />
+      <View style={[styles.band, { backgroundColor: theme.primary, paddingTop: insets.top + 12 }]}>
+        <View style={styles.bandTop}>
+          <Pressable
+            onPress={() => void sair()}
+            disabled={saindo}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: saindo }}
+            hitSlop={12}
+            testID="conta-sair"
+          >
+            <Text style={styles.sair}>Sair</Text>
+          </Pressable>
+        </View>
+        <Pressable
+          onPress={() => void escolherFoto()}
+          disabled={salvando}
+          accessibilityRole="button"
+          accessibilityLabel="Alterar foto de perfil"
+          accessibilityState={{ disabled: salvando }}
+          testID="conta-foto"
+        >
+          <RemoteImage
+            uri={fotoExibida}
+            style={styles.avatar}
+            accessibilityLabel="Foto de perfil"
+            testID="conta-foto-imagem"
+          />
+        </Pressable>
+        <Text style={styles.email} testID="conta-email">
+          {plainText(usuario.email)}
+        </Text>
+        <Text style={styles.hint}>Toque na foto para atualizar sua imagem de perfil</Text>
+      </View>
+
+      <View style={[styles.card, { backgroundColor: theme.card }]}>
+        <Text style={[styles.cardTitle, { color: theme.text }]} accessibilityRole="header">
+          Dados da conta
+        </Text>
+        <Text style={styles.cardText}>
+          Mantenha suas informações atualizadas para garantir segurança, comunicação eficiente e
+          acesso completo aos recursos do marketplace.
+        </Text>
+
+        <Text style={[styles.label, { color: theme.text }]}>Nome</Text>
+        <TextInput
+          value={nome}
+          onChangeText={setNome}
+          editable={!salvando}
+          placeholder="Seu nome"
+          placeholderTextColor={PLACEHOLDER}
+          autoComplete="name"
+          accessibilityLabel="Nome"
+          style={campoStyle}
+          testID="conta-nome"
+        />
+
+        <Text style={[styles.label, { color: theme.text }]}>Whatsapp</Text>
+        <TextInput
+          value={whatsapp}
+          onChangeText={setWhatsapp}
+          editable={!salvando}
+          placeholder="(00) 00000-0000"
+          placeholderTextColor={PLACEHOLDER}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          accessibilityLabel="Whatsapp"
+          style={campoStyle}
+          testID="conta-whatsapp"
+        />
+
+        <Text style={[styles.label, { color: theme.text }]}>Nova senha</Text>
+        <TextInput
+          value={senha}
+          onChangeText={setSenha}
+          editable={!salvando}
+          secureTextEntry
+          placeholder="Deixe em branco para manter a atual"
+          placeholderTextColor={PLACEHOLDER}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          autoCapitalize="none"
+          accessibilityLabel="Nova senha"
+          style={campoStyle}
+          testID="conta-senha"
+        />
+
+        <Pressable
+          onPress={() => void salvar()}
+          disabled={salvando}
+          accessibilityRole="button"
+          accessibilityLabel="Salvar dados"
+          accessibilityState={{ disabled: salvando, busy: salvando }}
+          style={[styles.salvar, { backgroundColor: theme.primary }, salvando && styles.ocupado]}
+          testID="conta-salvar"
+        >
+          {salvando ? (
+            <ActivityIndicator color="#fff" testID="conta-salvando" />
+          ) : (
+            <Text style={styles.salvarText}>Salvar dados</Text>
+          )}
+        </Pressable>
+      </View>
+
+      <View style={[styles.card, { backgroundColor: theme.card }]}>
+        <Text style={[styles.cardTitle, { color: theme.text }]} accessibilityRole="header">
+          Sua conta no marketplace
+        </Text>
+        <Text style={styles.cardText}>
+          Através da sua conta você pode publicar produtos, acompanhar pedidos, gerenciar compras e
+          acessar todos os serviços digitais disponíveis dentro do aplicativo de forma rápida e
+          segura.
+        </Text>
+      </View>
+
+      <Pressable
+        onPress={() => scroll.current?.scrollTo({ y: 0, animated: true })}
+        accessibilityRole="button"
+        accessibilityLabel="Voltar ao topo"
+        style={[styles.topo, { backgroundColor: theme.primary }]}
+        testID="conta-topo"
+      >
+        <Ionicons name="arrow-up" size={22} color="#fff" />
+      </Pressable>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  band: {
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 28,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+  },
+  bandTop: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
+  sair: { color: '#fff', fontWeight: '800', fontSize: 16, paddingVertical: 4 },
+  avatar: { width: 110, height: 110, borderRadius: 55, borderWidth: 3, borderColor: '#fff' },
+  email: { color: '#fff', fontWeight: '800', fontSize: 18, marginTop: 14, textAlign: 'center' },
+  hint: { color: '#fff', fontSize: 13, marginTop: 6, opacity: 0.9, textAlign: 'center' },
+  card: {
+    marginHorizontal: 16,
+    marginTop: 18,
+    padding: 18,
+    borderRadius: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  cardTitle: { fontSize: 18, fontWeight: '800' },
+  cardText: { fontSize: 13, lineHeight: 19, color: '#6b7280', marginTop: 6 },
+  label: { fontSize: 13, fontWeight: '700', marginTop: 16, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#e5e7eb',
+    backgroundColor: '#f9fafb',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 11,
+    fontSize: 15,
+  },
+  salvar: {
+    marginTop: 22,
+    borderRadius: 12,
+    minHeight: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ocupado: { opacity: 0.75 },
+  salvarText: { color: '#fff', fontWeight: '800', fontSize: 16 },
+  topo: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    marginLeft: 16,
+    marginTop: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,6 +1,87 @@
-import type { ScreenProps } from '../../core/navigation/navigator';
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-export function CategoriaFiltroScreen(_props: ScreenProps<'CategoriaFiltro'>) {
-  return <PlaceholderScreen title="Produtos" />;
+import { AppHeader } from '../../chrome/AppHeader';
+import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
+import { getProdutos } from '../../core/api/client';
+import type { Produto } from '../../core/api/types';
+import { useIfMounted } from '../../core/hooks/useMounted';
+import type { ScreenProps } from '../../core/navigation/navigator';
+import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { chaveDe } from '../catalogo';
+import { CARTAO_ALTURA, GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
+import { GRADE_MARGEM, larguraDoCartao } from '../grade';
+import { filtrarProdutos } from './filtro';
+
+const LINHA_ALTURA = CARTAO_ALTURA + GRADE_ESPACO;
+
+export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'CategoriaFiltro'>) {
+  const categoria = route.params?.categoria;
+  const filtro = route.params?.filtro;
+  const theme = useAppTheme();
+  const ifMounted = useIfMounted();
+  const { width } = useWindowDimensions();
+  const [listados, setListados] = useState<Produto[]>([]);
+  const [carregando, setCarregando] = useState(true);
+  const aberta = useRef(false);
+
+  const carregar = useCallback(async () => {
+    const result = await getProdutos();
+    ifMounted(() => {
+      // A failed load leaves the list empty; nothing retries.
+      if (result.ok) setListados(filtrarProdutos(result.data, { categoria, filtro }));
+      setCarregando(false);
+    });
+  }, [ifMounted, categoria, filtro]);
+
+  useEffect(() => {
+    if (aberta.current) return;
+    aberta.current = true;
+    void carregar();
+  }, [carregar]);
+
+  const abrirProduto = useCallback(
+    (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),
+    [navigator],
+  );
+  const largura = larguraDoCartao(width);
+
+  return (
+    <View style={[styles.tela, { backgroundColor: theme.background }]} testID="categoria-filtro">
+      <AppHeader navigator={navigator} titulo="Produtos" />
+      {carregando ? (
+        <ActivityIndicator
+          testID="filtro-carregando"
+          accessibilityLabel="Carregando produtos"
+          color={theme.primary}
+          style={styles.carregando}
+        />
+      ) : null}
+      <FlatList
+        testID="filtro-grade"
+        data={listados}
+        numColumns={2}
+        keyExtractor={chaveDe}
+        // Rows have one fixed height and the grid has no header, so rows are placed unmeasured.
+        getItemLayout={(_, linha) => ({
+          length: LINHA_ALTURA,
+          offset: GRADE_ESPACO + LINHA_ALTURA * linha,
+          index: linha,
+        })}
+        columnWrapperStyle={styles.linha}
+        contentContainerStyle={styles.conteudo}
+        renderItem={({ item }) => (
+          <ProdutoCard produto={item} largura={largura} onPress={abrirProduto} />
+        )}
+      />
+      <BottomMenu navigator={navigator} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  tela: { flex: 1 },
+  conteudo: { paddingTop: GRADE_ESPACO, paddingBottom: BOTTOM_MENU_SPACE + GRADE_ESPACO },
+  linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
+  carregando: { marginTop: 32 },
+});

@@ -1,6 +1,135 @@
-import type { ScreenProps } from '../../core/navigation/navigator';
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-export function CategoriasScreen(_props: ScreenProps<'Categorias'>) {
-  return <PlaceholderScreen title="Categorias" />;
+import { AppHeader } from '../../chrome/AppHeader';
+import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
+import type { ScreenProps } from '../../core/navigation/navigator';
+import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { RemoteImage } from '../../platform/image';
+import { categoriasDe, type Categoria } from '../catalogo';
+import { GRADE_ESPACO } from '../ProdutoCard';
+import { GRADE_MARGEM, larguraDoCartao } from '../grade';
+import { useCatalogo } from '../useCatalogo';
+import { categoriasReveladas, maisUmaPagina } from './paginas';
+
+const CAPA_ALTURA = 140;
+const CARTAO_ALTURA = CAPA_ALTURA + 52;
+
+export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const { produtos, refreshing, carregado, carregar } = useCatalogo();
+  const [paginas, setPaginas] = useState(1);
+  const aberta = useRef(false);
+
+  useEffect(() => {
+    if (aberta.current) return;
+    aberta.current = true;
+    void carregar();
+  }, [carregar]);
+
+  const categorias = useMemo(() => categoriasDe(produtos), [produtos]);
+  const reveladas = useMemo(() => categoriasReveladas(categorias, paginas), [categorias, paginas]);
+  const largura = larguraDoCartao(width);
+
+  const carregarMais = useCallback(() => {
+    setPaginas((atual) => maisUmaPagina(atual, categorias.length));
+  }, [categorias.length]);
+
+  const renderCategoria = ({ item }: { item: Categoria }) => (
+    <Pressable
+      testID={`categoria-${item.nome}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Categoria ${item.nome}`}
+      onPress={() => navigator.navigate('CategoriaFiltro', { categoria: item.nome })}
+      style={({ pressed }) => [
+        styles.cartao,
+        { width: largura, backgroundColor: theme.card, opacity: pressed ? 0.85 : 1 },
+      ]}
+    >
+      <RemoteImage
+        uri={item.imagem}
+        accessibilityLabel={`Capa de ${item.nome}`}
+        style={styles.capa}
+      />
+      <Text numberOfLines={2} style={[styles.nome, { color: theme.primary }]}>
+        {item.nome}
+      </Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.tela, { backgroundColor: theme.background }]} testID="categorias">
+      <AppHeader navigator={navigator} />
+      <FlatList
+        testID="categorias-grade"
+        data={reveladas}
+        numColumns={2}
+        keyExtractor={(categoria) => `categoria:${categoria.nome}`}
+        renderItem={renderCategoria}
+        onEndReached={carregarMais}
+        onEndReachedThreshold={0.5}
+        columnWrapperStyle={styles.linha}
+        contentContainerStyle={styles.conteudo}
+        ListHeaderComponent={
+          <View style={styles.cabecalho}>
+            <Text accessibilityRole="header" style={[styles.titulo, { color: theme.primary }]}>
+              Categorias
+            </Text>
+            <Text style={[styles.texto, { color: theme.text }]}>
+              Explore todas as categorias disponíveis no marketplace e encontre rapidamente os
+              produtos e serviços que você procura. Navegue por áreas específicas e descubra novas
+              oportunidades, ofertas e soluções digitais em poucos toques.
+            </Text>
+          </View>
+        }
+        ListEmptyComponent={
+          refreshing ? (
+            <ActivityIndicator
+              testID="categorias-carregando"
+              accessibilityLabel="Carregando categorias"
+              color={theme.primary}
+              style={styles.aviso}
+            />
+          ) : carregado ? (
+            <Text style={[styles.aviso, styles.vazio, { color: theme.text }]}>
+              Nenhuma categoria disponível.
+            </Text>
+          ) : null
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={carregar}
+            colors={[theme.primary]}
+            tintColor={theme.primary}
+          />
+        }
+      />
+      <BottomMenu navigator={navigator} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  tela: { flex: 1 },
+  conteudo: { paddingBottom: BOTTOM_MENU_SPACE + GRADE_ESPACO },
+  cabecalho: { paddingHorizontal: GRADE_MARGEM, paddingTop: 16, paddingBottom: 16, gap: 8 },
+  titulo: { fontSize: 28, fontWeight: '800' },
+  texto: { fontSize: 14, lineHeight: 20, opacity: 0.8 },
+  linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
+  cartao: { height: CARTAO_ALTURA, borderRadius: 14, overflow: 'hidden' },
+  capa: { width: '100%', height: CAPA_ALTURA },
+  nome: { fontSize: 15, lineHeight: 19, fontWeight: '800', paddingHorizontal: 10, paddingTop: 8 },
+  aviso: { marginTop: 32 },
+  vazio: { textAlign: 'center', fontSize: 15 },
+});

@@ -1,48 +1,238 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
-import { BottomMenu, BOTTOM_MENU_SPACE } from '../../chrome/BottomMenu';
+import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
 import { WelcomeModal } from '../../chrome/WelcomeModal';
-import { getProdutos } from '../../core/api/client';
-import type { Produto } from '../../core/api/types';
+import { getBanners } from '../../core/api/client';
+import type { Banner, Produto } from '../../core/api/types';
 import { useIfMounted } from '../../core/hooks/useMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { registrarPushToken } from '../../core/push/registrarPushToken';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { RemoteImage } from '../../platform/image';
+import { chaveDe, imagemDe } from '../catalogo';
+import { GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
+import { GRADE_MARGEM, larguraDoCartao } from '../grade';
+import { useCatalogo } from '../useCatalogo';
+import { ATALHOS, TODOS, chipsDe, rankingDe } from './vitrine';
 
-/** A stand-in home that hosts the chrome until the catalogue's home takes its place. */
+const BANNER_ALTURA = 180;
+const BOAS_VINDAS = 1;
+
 export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHome'>) {
   const theme = useAppTheme();
   const ifMounted = useIfMounted();
-  const [produtos, setProdutos] = useState<Produto[]>([]);
-  const [boasVindas, setBoasVindas] = useState(true);
+  const { width } = useWindowDimensions();
+  const { produtos, refreshing, carregar: carregarProdutos } = useCatalogo();
+  const [categoria, setCategoria] = useState(TODOS);
+  const [banners, setBanners] = useState<Banner[]>([]);
+  const [isVisible, setIsVisible] = useState(true);
+  const aberta = useRef(false);
 
-  useEffect(() => {
-    void registrarPushToken();
-    void getProdutos().then((lista) => {
-      if (lista.ok) ifMounted(() => setProdutos(lista.data));
-    });
+  const carregarBanners = useCallback(async () => {
+    const result = await getBanners();
+    if (result.ok) ifMounted(() => setBanners(result.data));
   }, [ifMounted]);
 
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      <AppHeader navigator={navigator} produtos={produtos} />
-      <View style={[styles.centre, { paddingBottom: BOTTOM_MENU_SPACE }]}>
-        <Text accessibilityRole="header" style={[styles.title, { color: theme.primary }]}>
+  useEffect(() => {
+    if (aberta.current) return;
+    aberta.current = true;
+    registrarPushToken().catch(() => undefined);
+    void carregarProdutos();
+    void carregarBanners();
+  }, [carregarProdutos, carregarBanners]);
+
+  const chips = useMemo(() => chipsDe(produtos), [produtos]);
+  const ranking = useMemo(() => rankingDe(produtos, categoria), [produtos, categoria]);
+  const larguraCartao = larguraDoCartao(width);
+  const larguraBanner = Math.max(0, width - 2 * GRADE_MARGEM);
+
+  const abrirProduto = useCallback(
+    (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),
+    [navigator],
+  );
+
+  const cabecalho = (
+    <View style={styles.cabecalho}>
+      {theme.nome ? (
+        <Text accessibilityRole="header" style={[styles.loja, { color: theme.primary }]}>
           {theme.nome}
         </Text>
-        <Text style={[styles.line, { color: theme.text }]}>Em breve</Text>
+      ) : null}
+      <Text style={[styles.chamada, { color: theme.text }]}>
+        Descubra ofertas, produtos digitais e serviços disponíveis agora
+      </Text>
+
+      <Text style={[styles.secao, { color: theme.text }]}>Categorias populares</Text>
+      <FlatList
+        horizontal
+        data={chips}
+        keyExtractor={(nome) => `chip:${nome}`}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        renderItem={({ item: nome }) => {
+          const selecionado = nome === categoria;
+          return (
+            <Pressable
+              testID={nome === TODOS ? 'chip-todos' : `chip-${nome}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: selecionado }}
+              onPress={() => setCategoria(nome)}
+              style={[styles.chip, { backgroundColor: selecionado ? theme.primary : theme.card }]}
+            >
+              <Text
+                numberOfLines={1}
+                style={[styles.chipTexto, { color: selecionado ? '#fff' : theme.text }]}
+              >
+                {nome === TODOS ? 'Todos' : nome}
+              </Text>
+            </Pressable>
+          );
+        }}
+      />
+
+      <Text style={[styles.secao, { color: theme.text }]}>Destaques e promoções</Text>
+      <FlatList
+        horizontal
+        pagingEnabled
+        data={banners}
+        keyExtractor={(banner) => `banner:${String(banner.id)}`}
+        showsHorizontalScrollIndicator={false}
+        style={[styles.banners, { width: larguraBanner }]}
+        getItemLayout={(_, index) => ({
+          length: larguraBanner,
+          offset: larguraBanner * index,
+          index,
+        })}
+        renderItem={({ item: banner }) => (
+          <RemoteImage
+            testID={`banner-${String(banner.id)}`}
+            uri={imagemDe(banner.imagem)}
+            accessibilityLabel="Banner promocional"
+            style={[styles.banner, { width: larguraBanner }]}
+          />
+        )}
+      />
+
+      <Text style={[styles.secao, { color: theme.text }]}>Produtos em alta</Text>
+      <View style={styles.atalhos}>
+        {ATALHOS.map((atalho) => (
+          <Pressable
+            key={atalho.testID}
+            testID={atalho.testID}
+            accessibilityRole="button"
+            onPress={() => navigator.navigate('CategoriaFiltro', { filtro: atalho.filtro })}
+            style={[styles.atalho, { backgroundColor: theme.card }]}
+          >
+            <Ionicons
+              name={atalho.icone as keyof typeof Ionicons.glyphMap}
+              size={26}
+              color={theme.primary}
+            />
+            <Text numberOfLines={2} style={[styles.atalhoTexto, { color: theme.text }]}>
+              {atalho.rotulo}
+            </Text>
+          </Pressable>
+        ))}
       </View>
+    </View>
+  );
+
+  return (
+    <View style={[styles.tela, { backgroundColor: theme.background }]} testID="home">
+      <AppHeader navigator={navigator} produtos={produtos} />
+      <FlatList
+        testID="home-grade"
+        data={ranking}
+        numColumns={2}
+        keyExtractor={chaveDe}
+        ListHeaderComponent={cabecalho}
+        ListEmptyComponent={
+          refreshing ? (
+            <ActivityIndicator
+              testID="home-carregando"
+              accessibilityLabel="Carregando produtos"
+              color={theme.primary}
+              style={styles.carregando}
+            />
+          ) : null
+        }
+        columnWrapperStyle={styles.linha}
+        contentContainerStyle={styles.conteudo}
+        refreshControl={
+          <RefreshControl
+            testID="home-atualizar"
+            refreshing={refreshing}
+            onRefresh={carregarProdutos}
+            colors={[theme.primary]}
+            tintColor={theme.primary}
+          />
+        }
+        renderItem={({ item }) => (
+          <ProdutoCard produto={item} largura={larguraCartao} onPress={abrirProduto} contagens />
+        )}
+      />
+      <WelcomeModal
+        isVisible={isVisible}
+        onClose={() => setIsVisible(false)}
+        imagemId={BOAS_VINDAS}
+      />
       <BottomMenu navigator={navigator} />
-      <WelcomeModal isVisible={boasVindas} onClose={() => setBoasVindas(false)} imagemId={1} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 26, fontWeight: '800', textAlign: 'center' },
-  line: { fontSize: 15, marginTop: 8 },
+  tela: { flex: 1 },
+  conteudo: { paddingBottom: BOTTOM_MENU_SPACE + GRADE_ESPACO },
+  cabecalho: { paddingTop: 16, paddingBottom: 4 },
+  loja: {
+    fontSize: 28,
+    fontWeight: '800',
+    textAlign: 'center',
+    paddingHorizontal: GRADE_MARGEM,
+  },
+  chamada: {
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 4,
+    paddingHorizontal: GRADE_MARGEM + 8,
+    opacity: 0.75,
+  },
+  secao: {
+    fontSize: 17,
+    fontWeight: '700',
+    marginTop: 20,
+    marginBottom: 10,
+    paddingHorizontal: GRADE_MARGEM,
+  },
+  chips: { paddingHorizontal: GRADE_MARGEM, gap: 8 },
+  chip: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 18, maxWidth: 200 },
+  chipTexto: { fontSize: 14, fontWeight: '600' },
+  banners: { alignSelf: 'center', height: BANNER_ALTURA, flexGrow: 0 },
+  banner: { height: BANNER_ALTURA, borderRadius: 14 },
+  atalhos: { flexDirection: 'row', gap: 10, paddingHorizontal: GRADE_MARGEM, marginBottom: 16 },
+  atalho: {
+    flex: 1,
+    aspectRatio: 1,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    padding: 4,
+  },
+  atalhoTexto: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
+  linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
+  carregando: { marginTop: 32 },
 });

@@ -6,10 +6,28 @@ import type { ChannelSpec, PermissionStatus } from '../../platform/push';
 class FakeStore {
   data = new Map<string, string>();
   private failing = new Set<string>();
+  private heldReads = new Map<string, Promise<void>>();
+
+  private gates = new Map<string, Promise<void>>();
 
   reset() {
     this.data.clear();
     this.failing.clear();
+    this.gates.clear();
+    this.heldReads.clear();
+  }
+
+  /**
+   * Makes the next read of a key answer late, with the value it held when it
+   * was asked; the returned function lets the answer through.
+   */
+  holdRead(key: string): () => Promise<void> {
+    let release!: () => void;
+    this.heldReads.set(key, new Promise<void>((resolve) => (release = resolve)));
+    return async () => {
+      release();
+      await Promise.resolve();
+    };
   }
 
   seed(values: Record<string, unknown>) {
@@ -29,6 +47,24 @@ class FakeStore {
     this.failing.add(`${operation}:${key}`);
   }
 
+  /** Keeps the next such operation waiting until the returned release is called. */
+  hold(operation: 'getItem' | 'setItem' | 'removeItem', key = '*'): () => Promise<void> {
+    let open!: () => void;
+    this.gates.set(`${operation}:${key}`, new Promise<void>((resolve) => (open = resolve)));
+    return async () => {
+      open();
+      await Promise.resolve();
+    };
+  }
+
+  private takeGate(operation: string, key: string): Promise<void> | undefined {
+    const id = [`${operation}:${key}`, `${operation}:*`].find((name) => this.gates.has(name));
+    if (id === undefined) return undefined;
+    const gate = this.gates.get(id);
+    this.gates.delete(id);
+    return gate;
+  }
+
   private check(operation: string, key: string) {
     if (this.failing.has(`${operation}:${key}`) || this.failing.has(`${operation}:*`)) {
       throw new Error(`store ${operation} failed`);
@@ -37,14 +73,26 @@ class FakeStore {
 
   module = {
     getItem: async (key: string) => {
+      const gate = this.takeGate('getItem', key);
+      if (gate) await gate;
       this.check('getItem', key);
-      return this.data.get(key) ?? null;
+      const value = this.data.get(key) ?? null;
+      const held = this.heldReads.get(key);
+      if (held) {
+        this.heldReads.delete(key);
+        await held;
+      }
+      return value;
     },
     setItem: async (key: string, value: string) => {
+      const gate = this.takeGate('setItem', key);
+      if (gate) await gate;
       this.check('setItem', key);
       this.data.set(key, value);
     },
     removeItem: async (key: string) => {
+      const gate = this.takeGate('removeItem', key);
+      if (gate) await gate;
       this.check('removeItem', key);
       this.data.delete(key);
     },

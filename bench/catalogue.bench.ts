@@ -1,0 +1,140 @@
+// Times each catalogue derivation against one plain pass over the same list,
+// so the printed ratios hold on any machine: a ratio that grows with the size
+// of the list means a derivation is doing more than one pass.
+import type { Produto } from '../src/core/api/types';
+import { categoriasDe } from '../src/catalogue/catalogo';
+import { filtrarProdutos } from '../src/catalogue/CategoriaFiltro/filtro';
+import { chipsDe, rankingDe } from '../src/catalogue/MarketplaceHome/vitrine';
+import { relacionadosDe } from '../src/catalogue/ProdutoDetalhe/detalhe';
+
+const SIZES = [1_000, 10_000, 100_000];
+const SAMPLES = 15;
+const MIN_SAMPLE_MS = 20;
+
+/** A small deterministic generator, so every run measures the same catalogue. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const CATEGORIAS = [
+  'Eletrônicos',
+  'Roupas',
+  'Livros',
+  'Cursos',
+  'Serviços',
+  'Casa',
+  'Jogos',
+  'Música',
+  '10',
+  '2',
+  '300',
+  'Beleza',
+  'Esportes',
+  'Pets',
+  'Arte',
+];
+const FLAG_VALUES: unknown[] = [1, '1', true, 0, '0', undefined, null];
+
+function gerarProdutos(n: number): Produto[] {
+  const next = random(n);
+  const pick = <T>(values: readonly T[]): T => values[Math.floor(next() * values.length)];
+  const produtos: Produto[] = [];
+  for (let i = 0; i < n; i++) {
+    const visitas = Math.floor(next() * 5000);
+    produtos.push({
+      id: i + 1,
+      nome: `Produto ${i + 1}`,
+      preco: next() < 0.5 ? Math.round(next() * 100000) / 100 : (next() * 1000).toFixed(2),
+      imagem: `http://127.0.0.1:8080/static/p${i + 1}.png`,
+      categoria: next() < 0.05 ? '' : pick(CATEGORIAS),
+      visitas: next() < 0.2 ? String(visitas) : next() < 0.1 ? undefined : visitas,
+      total_vendas: next() < 0.1 ? undefined : Math.floor(next() * 300),
+      promocao: pick(FLAG_VALUES),
+      frete_gratis: pick(FLAG_VALUES),
+      mais_vendido: pick(FLAG_VALUES),
+      novidade: pick(FLAG_VALUES),
+    });
+  }
+  return produtos;
+}
+
+let sink = 0;
+
+/** Median milliseconds of one call, over samples long enough for the clock. */
+function medir(run: () => unknown): number {
+  for (let i = 0; i < 5; i++) keep(run());
+  let reps = 1;
+  for (;;) {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < reps; i++) keep(run());
+    const ms = Number(process.hrtime.bigint() - start) / 1e6;
+    if (ms >= MIN_SAMPLE_MS || reps >= 1 << 20) break;
+    reps *= 2;
+  }
+  const samples: number[] = [];
+  for (let s = 0; s < SAMPLES; s++) {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < reps; i++) keep(run());
+    samples.push(Number(process.hrtime.bigint() - start) / 1e6 / reps);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+function keep(result: unknown): void {
+  sink += Array.isArray(result) ? result.length : typeof result === 'number' ? result : 1;
+}
+
+/** The yardstick: one pass reading one field of every product. */
+function umaPassada(produtos: readonly Produto[]): number {
+  let n = 0;
+  for (const produto of produtos) if (produto.categoria === 'Livros') n++;
+  return n;
+}
+
+type Derivacao = { nome: string; run: (produtos: Produto[]) => unknown };
+
+const DERIVACOES: Derivacao[] = [
+  { nome: 'ranking (Todos)', run: (produtos) => rankingDe(produtos, '') },
+  { nome: 'ranking (one category)', run: (produtos) => rankingDe(produtos, 'Livros') },
+  { nome: 'category chips', run: (produtos) => chipsDe(produtos) },
+  { nome: 'category covers', run: (produtos) => categoriasDe(produtos) },
+  {
+    // A category nobody else has makes the pass cover the whole list.
+    nome: 'related (lone category)',
+    run: (produtos) => relacionadosDe(produtos, { id: -1, categoria: 'Sem par' }),
+  },
+  {
+    nome: 'related (common category)',
+    run: (produtos) => relacionadosDe(produtos, { id: -1, categoria: 'Livros' }),
+  },
+  { nome: 'flag filter', run: (produtos) => filtrarProdutos(produtos, { filtro: 'promocao' }) },
+  {
+    nome: 'category filter',
+    run: (produtos) => filtrarProdutos(produtos, { categoria: 'Roupas' }),
+  },
+];
+
+function main(): void {
+  const linhas: string[][] = [['products', 'derivation', 'ms per call', 'ratio to one pass']];
+  for (const n of SIZES) {
+    const produtos = gerarProdutos(n);
+    const base = medir(() => umaPassada(produtos));
+    linhas.push([String(n), 'one plain pass', base.toFixed(4), '1.0']);
+    for (const derivacao of DERIVACOES) {
+      const ms = medir(() => derivacao.run(produtos));
+      linhas.push([String(n), derivacao.nome, ms.toFixed(4), (ms / base).toFixed(1)]);
+    }
+  }
+  const larguras = linhas[0].map((_, c) => Math.max(...linhas.map((linha) => linha[c].length)));
+  for (const linha of linhas) {
+    console.log(linha.map((celula, c) => celula.padEnd(larguras[c])).join('  '));
+  }
+  if (sink === -1) console.log('');
+}
+
+main();

@@ -1,0 +1,62 @@
+import { join } from 'node:path';
+
+import { DEMO_BUYER, expect, test } from './harness';
+
+const PHOTO = join(__dirname, '..', 'server', 'static', 'produtos', 'livros-3.png');
+
+test('a buyer signs in, changes name and photo, finds them after reopening the app, and signs out', async ({
+  marketplace,
+}) => {
+  const { page } = marketplace;
+
+  await marketplace.open();
+  await page.getByTestId('welcome-fechar').click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Conta', exact: true }).click();
+
+  // Nobody is signed in yet: the account sends the visitor to sign in.
+  await expect(page.getByTestId('login-titulo')).toHaveText('Entrar');
+  await page.getByPlaceholder('Seu email').fill(DEMO_BUYER);
+  await page.getByPlaceholder('Sua senha').fill(marketplace.demoPassword);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByTestId('welcome-fechar').click();
+  await page.getByRole('button', { name: 'Conta', exact: true }).click();
+  await expect(page.getByTestId('conta-email')).toHaveText(DEMO_BUYER);
+
+  await page.getByLabel('Nome').fill('Ana Souza');
+  await page.getByLabel('Whatsapp').fill('11 98888-7777');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Alterar foto de perfil' }).click();
+  await (await chooser).setFiles(PHOTO);
+
+  const saved = page.waitForResponse((response) =>
+    response.url().includes('/api/atualizar_usuario.php'),
+  );
+  await page.getByRole('button', { name: 'Salvar dados' }).click();
+  const { foto } = await (await saved).json();
+  expect(foto).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+  await expect(page.getByTestId('dialog')).toContainText('Dados atualizados');
+  await page.getByTestId('dialog-OK').click();
+
+  // Reopening the app shows what was saved, the photo served by the marketplace.
+  await page.reload();
+  await page.getByTestId('welcome-fechar').click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Conta', exact: true }).click();
+  await expect(page.getByLabel('Nome')).toHaveValue('Ana Souza');
+  await expect(page.getByLabel('Whatsapp')).toHaveValue('11 98888-7777');
+  const picture = page.getByTestId('conta-foto-imagem').locator('img');
+  await expect(picture).toHaveAttribute('src', new RegExp(`^${escape(foto)}\\?t=\\d+$`));
+  const served = await page.request.get(await picture.getAttribute('src').then(String));
+  expect(served.headers()['content-type']).toMatch(/^image\//);
+
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await expect(page.getByTestId('login-titulo')).toHaveText('Entrar');
+  expect(
+    await page.evaluate(() =>
+      ['usuario', 'fotoPerfil', 'vitrine_session_token'].map((key) => localStorage.getItem(key)),
+    ),
+  ).toEqual([null, null, null]);
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -1,0 +1,117 @@
+import type { AtualizacaoUsuario } from '../../core/api/client';
+import type { Usuario } from '../../core/store/records';
+import type { Read } from '../../core/store/storedRecords';
+import { idDoUsuario } from '../../core/store/usuario';
+import { plainText } from '../../core/number';
+import type { FilePart } from '../../platform/http';
+
+/** What the account form holds while the user edits it. */
+export type CamposConta = { nome: string; whatsapp: string; senha: string };
+
+const texto = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The form starts from the stored record; a user who never saved has no name or number yet. */
+export function camposIniciais(usuario: Usuario): CamposConta {
+  return { nome: texto(usuario.nome), whatsapp: texto(usuario.whatsapp), senha: '' };
+}
+
+/**
+ * The photo to show: the one kept on this phone, else the record's `foto`.
+ * `guardar` says the record's photo should be copied under "fotoPerfil"; a
+ * store that failed to read is left alone so a picked photo is not overwritten.
+ */
+export function fotoInicial(
+  usuario: Usuario,
+  fotoPerfil: Read<string>,
+): { endereco: string; guardar: boolean } {
+  if (fotoPerfil.kind === 'ok') return { endereco: fotoPerfil.value, guardar: false };
+  const foto = texto(usuario.foto);
+  return { endereco: foto, guardar: foto !== '' && fotoPerfil.kind === 'absent' };
+}
+
+const ENDERECO_WEB = /^https?:\/\//i;
+
+/**
+ * A picture that lives on this device and must travel as a file: a file on
+ * the phone, or the blob:/data: address a browser gives a picked picture.
+ */
+export function ehFotoLocal(endereco: string): boolean {
+  return /^(file:\/\/|blob:|data:)/i.test(endereco);
+}
+
+/** The `foto` file part for a local picture; none for a web address or no photo. */
+export function parteDaFoto(endereco: string): FilePart | undefined {
+  if (!ehFotoLocal(endereco)) return undefined;
+  if (/^file:\/\//i.test(endereco)) {
+    const ultimo = endereco.slice(endereco.lastIndexOf('/') + 1);
+    const name = ultimo === '' ? 'foto.' : ultimo;
+    const ponto = name.lastIndexOf('.');
+    const extensao = ponto >= 0 ? name.slice(ponto + 1) : name;
+    // Media types are case-insensitive; the lower-case form is the one servers compare.
+    const type = extensao === '' ? 'image/jpeg' : `image/${extensao.toLowerCase()}`;
+    return { uri: endereco, name, type };
+  }
+  // A data: address names its own media type; a blob: address tells nothing about it.
+  const declarado = /^data:(image\/[a-z0-9.+-]+)[;,]/i.exec(endereco)?.[1]?.toLowerCase();
+  if (declarado) {
+    const subtipo = declarado.slice('image/'.length);
+    return { uri: endereco, name: `foto.${subtipo === 'jpeg' ? 'jpg' : subtipo}`, type: declarado };
+  }
+  return { uri: endereco, name: 'foto.jpg', type: 'image/jpeg' };
+}
+
+/**
+ * A web address with a fresh "t=" parameter so caches fetch the picture again.
+ * An earlier one is dropped rather than stacked, and a local address is left
+ * unchanged because a file or blob address with a query no longer loads.
+ */
+export function comSufixoDeCache(endereco: string, agora: number): string {
+  if (!ENDERECO_WEB.test(endereco)) return endereco;
+  const cerquilha = endereco.indexOf('#');
+  const fragmento = cerquilha >= 0 ? endereco.slice(cerquilha) : '';
+  const semFragmento = cerquilha >= 0 ? endereco.slice(0, cerquilha) : endereco;
+  const interrogacao = semFragmento.indexOf('?');
+  const caminho = interrogacao >= 0 ? semFragmento.slice(0, interrogacao) : semFragmento;
+  const consulta = interrogacao >= 0 ? semFragmento.slice(interrogacao + 1) : '';
+  const mantidos = consulta.split('&').filter((par) => par !== '' && !par.startsWith('t='));
+  return `${caminho}?${[...mantidos, `t=${agora}`].join('&')}${fragmento}`;
+}
+
+/** The picture the screen draws: the photo, else the account's default picture. */
+export function enderecoExibido(foto: string, padrao: string, agora: number): string {
+  return comSufixoDeCache(foto !== '' ? foto : padrao, agora);
+}
+
+/** The form sent by "Salvar dados", the photo as a file only when it is on this device. */
+export function pedidoDeAtualizacao(
+  usuario: Usuario,
+  campos: CamposConta,
+  foto: string,
+): AtualizacaoUsuario {
+  const parte = parteDaFoto(foto);
+  return {
+    usuario_id: plainText(idDoUsuario(usuario)),
+    nome: campos.nome,
+    telefone: campos.whatsapp,
+    senha: campos.senha,
+    ...(parte ? { foto: parte } : {}),
+  };
+}
+
+/**
+ * The record kept after a save the server accepted. It is built from named
+ * fields only, so a password can never ride along into the store.
+ */
+export function usuarioAtualizado(
+  usuario: Usuario,
+  campos: CamposConta,
+  fotoResposta: unknown,
+  fotoAtual: string,
+  agora: number,
+): Usuario {
+  const { senha: _senha, ...resto } = usuario as Usuario & { senha?: unknown };
+  const base = texto(fotoResposta) !== '' ? texto(fotoResposta) : fotoAtual;
+  const foto = comSufixoDeCache(base, agora);
+  const atualizado: Usuario = { ...resto, nome: campos.nome, whatsapp: campos.whatsapp };
+  return foto === '' ? atualizado : { ...atualizado, foto };
+}

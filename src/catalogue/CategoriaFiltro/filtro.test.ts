@@ -1,0 +1,67 @@
+import type { Produto } from '../../core/api/types';
+import { filtrarProdutos } from './filtro';
+
+const p = (id: number, fields: Partial<Produto> = {}): Produto => ({ id, ...fields });
+const ids = (produtos: Produto[]) => produtos.map((produto) => produto.id);
+
+describe('lists by highlight flag', () => {
+  it.each<[unknown, boolean]>([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [' 1 ', true],
+    ['1.0', true],
+    [0, false],
+    ['0', false],
+    [false, false],
+    [undefined, false],
+    [null, false],
+    ['sim', false],
+    [2, false],
+  ])('a flag of %p lists the product: %p', (value, listed) => {
+    const produtos = [p(1, { promocao: value })];
+    expect(filtrarProdutos(produtos, { filtro: 'promocao' })).toHaveLength(listed ? 1 : 0);
+  });
+
+  it.each(['promocao', 'frete_gratis', 'mais_vendido', 'novidade'])(
+    '"%s" tests its own field only',
+    (filtro) => {
+      const produtos = [p(1, { [filtro]: 1 }), p(2, { promocao: 1, frete_gratis: 1 }), p(3)];
+      const esperado = filtro === 'promocao' || filtro === 'frete_gratis' ? [1, 2] : [1];
+      expect(ids(filtrarProdutos(produtos, { filtro }))).toEqual(esperado);
+    },
+  );
+
+  it.each([undefined, 'desconto', 'constructor', '__proto__'])(
+    'a filter of %p tests no flag',
+    (filtro) => {
+      const produtos = [p(1), p(2, { promocao: 1 })];
+      expect(ids(filtrarProdutos(produtos, { filtro }))).toEqual([1, 2]);
+    },
+  );
+});
+
+describe('lists by category', () => {
+  const produtos = [
+    p(1, { categoria: 'Eletrônicos', promocao: 1 }),
+    p(2, { categoria: 'eletrônicos' }),
+    p(3, { categoria: 'Eletronicos' }),
+    p(4, { categoria: 'Eletrônicos' }),
+    p(5),
+  ];
+
+  it('lists exactly the products of the category, case and accents included', () => {
+    expect(ids(filtrarProdutos(produtos, { categoria: 'Eletrônicos' }))).toEqual([1, 4]);
+  });
+
+  it('combines a category with a flag', () => {
+    expect(
+      ids(filtrarProdutos(produtos, { categoria: 'Eletrônicos', filtro: 'promocao' })),
+    ).toEqual([1]);
+  });
+
+  it('lists every product with neither, and nothing from an empty list', () => {
+    expect(ids(filtrarProdutos(produtos))).toEqual([1, 2, 3, 4, 5]);
+    expect(filtrarProdutos([], { categoria: 'X' })).toEqual([]);
+  });
+});

@@ -1,0 +1,96 @@
+import type { Produto } from '../../core/api/types';
+import { fotosDe, paginaDaGaleria, parametrosDoChat, relacionadosDe } from './detalhe';
+
+const p = (id: number | string, fields: Partial<Produto> = {}): Produto => ({ id, ...fields });
+const ids = (produtos: Produto[]) => produtos.map((produto) => produto.id);
+
+describe('the gallery pictures', () => {
+  it.each<[string, Partial<Produto>, (string | null)[]]>([
+    [
+      'the gallery when it has pictures',
+      { imagem: 'capa', galeria: ['a', 'b', 'c'] },
+      ['a', 'b', 'c'],
+    ],
+    ['the cover alone when the gallery is empty', { imagem: 'capa', galeria: [] }, ['capa']],
+    ['the cover alone when the gallery is missing', { imagem: 'capa' }, ['capa']],
+    [
+      'the cover when the gallery is not a list',
+      { imagem: 'capa', galeria: 'a' as never },
+      ['capa'],
+    ],
+    [
+      'the cover when the gallery has no address',
+      { imagem: 'capa', galeria: ['', 3 as never] },
+      ['capa'],
+    ],
+    ['one placeholder page without any picture', {}, [null]],
+  ])('uses %s', (_, fields, uris) => {
+    expect(fotosDe(p(1, fields)).map((foto) => foto.uri)).toEqual(uris);
+  });
+
+  it('keys a picture that appears twice apart', () => {
+    const keys = fotosDe(p(1, { galeria: ['a', 'b', 'a'] })).map((foto) => foto.key);
+    expect(new Set(keys).size).toBe(3);
+  });
+});
+
+describe('the gallery page a swipe rests on', () => {
+  it.each<[number, number, number, number]>([
+    [0, 390, 3, 0],
+    [780, 390, 3, 2],
+    [390 * 1.49, 390, 3, 1],
+    [390 * 1.5, 390, 3, 2],
+    [5000, 390, 3, 2],
+    [-40, 390, 3, 0],
+    [100, 0, 3, 0],
+  ])('offset %p on pages of %p (%p pages) is page %p', (offset, width, pages, page) => {
+    expect(paginaDaGaleria(offset, width, pages)).toBe(page);
+  });
+});
+
+describe('the related products', () => {
+  it('are the others of the same category, in server order, at most ten', () => {
+    const produto = p(5, { categoria: 'Livros' });
+    const produtos = [
+      ...Array.from({ length: 16 }, (_, i) => p(i, { categoria: 'Livros' })),
+      p(99, { categoria: 'livros' }),
+    ];
+    expect(ids(relacionadosDe(produtos, produto))).toEqual([0, 1, 2, 3, 4, 6, 7, 8, 9, 10]);
+  });
+
+  it('never include the product itself, whatever the kind of its id', () => {
+    const produtos = [p('7', { categoria: 'X' }), p(8, { categoria: 'X' })];
+    expect(ids(relacionadosDe(produtos, p(7, { categoria: 'X' })))).toEqual([8]);
+  });
+
+  it('relate products without a category to each other', () => {
+    const produtos = [p(1), p(2, { categoria: 'X' }), p(3)];
+    expect(ids(relacionadosDe(produtos, p(1)))).toEqual([3]);
+  });
+
+  it.each<[string, Produto[]]>([
+    ['an empty list', []],
+    ['a category with no other product', [p(1, { categoria: 'X' }), p(2, { categoria: 'Y' })]],
+  ])('are none for %s', (_, produtos) => {
+    expect(relacionadosDe(produtos, p(1, { categoria: 'X' }))).toEqual([]);
+  });
+});
+
+describe('the seller chat parameters', () => {
+  it('carry the seller and the product as received, the price untouched', () => {
+    const produto = p(1, {
+      nome: 'Curso',
+      preco: '49.9',
+      categoria: 'Cursos',
+      vendedor_nome: 'Ana',
+      vendedor_id: 12,
+    });
+    expect(parametrosDoChat(produto)).toEqual({
+      vendedor: 'Ana',
+      vendedor_id: 12,
+      produto_nome: 'Curso',
+      produto_preco: '49.9',
+      produto_categoria: 'Cursos',
+    });
+  });
+});

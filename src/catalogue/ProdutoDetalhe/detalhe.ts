@@ -1,0 +1,64 @@
+import type { Produto } from '../../core/api/types';
+import type { Params } from '../../core/navigation/navigator';
+import { chaveDe, imagemDe } from '../catalogo';
+
+/** How many related products the page offers. */
+export const RELACIONADOS = 10;
+
+export type Foto = { key: string; uri: string | null };
+
+/**
+ * The gallery: the product's `galeria` when it holds any picture address,
+ * otherwise its cover alone (a placeholder page when it has none).
+ */
+export function fotosDe(produto: Produto): Foto[] {
+  const galeria = Array.isArray(produto.galeria)
+    ? produto.galeria.map(imagemDe).filter((uri): uri is string => uri !== null)
+    : [];
+  const uris = galeria.length > 0 ? galeria : [imagemDe(produto.imagem)];
+  // The same address may appear twice; each page still needs a key of its own.
+  const vistas = new Map<string | null, number>();
+  return uris.map((uri) => {
+    const vez = vistas.get(uri) ?? 0;
+    vistas.set(uri, vez + 1);
+    return { key: `${uri ?? ''}#${vez}`, uri };
+  });
+}
+
+/** The page a swipe came to rest on, always one of the gallery's pages. */
+export function paginaDaGaleria(deslocamento: number, largura: number, paginas: number): number {
+  if (!(largura > 0) || paginas <= 0 || !Number.isFinite(deslocamento)) return 0;
+  return Math.min(paginas - 1, Math.max(0, Math.round(deslocamento / largura)));
+}
+
+/**
+ * Products of the same category (two without one count as alike), the product
+ * itself left out, in the server's order; the pass stops once the list is full.
+ */
+export function relacionadosDe(
+  produtos: readonly Produto[],
+  produto: Produto,
+  limite = RELACIONADOS,
+): Produto[] {
+  const relacionados: Produto[] = [];
+  if (limite <= 0) return relacionados;
+  const chave = chaveDe(produto);
+  for (const outro of produtos) {
+    if (outro.categoria === produto.categoria && chaveDe(outro) !== chave) {
+      relacionados.push(outro);
+      if (relacionados.length === limite) break;
+    }
+  }
+  return relacionados;
+}
+
+/** What the seller chat needs to know about the product, as the page received it. */
+export function parametrosDoChat(produto: Produto): NonNullable<Params<'ChatVendedor'>> {
+  return {
+    vendedor: produto.vendedor_nome,
+    vendedor_id: produto.vendedor_id,
+    produto_nome: produto.nome,
+    produto_preco: produto.preco,
+    produto_categoria: produto.categoria,
+  };
+}
