@@ -22,8 +22,8 @@ test('a buyer signs in, changes name and photo, finds them after reopening the a
   await page.getByRole('button', { name: 'Conta', exact: true }).click();
   await expect(page.getByTestId('conta-email')).toHaveText(DEMO_BUYER);
 
-  await page.getByLabel('Nome').fill('Ana Souza');
-  await page.getByLabel('Whatsapp').fill('11 98888-7777');
+  await page.getByTestId('conta-nome').fill('Ana Souza');
+  await page.getByTestId('conta-whatsapp').fill('11 98888-7777');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Alterar foto de perfil' }).click();
   await (await chooser).setFiles(PHOTO);
@@ -41,8 +41,8 @@ test('a buyer signs in, changes name and photo, finds them after reopening the a
   await page.reload();
   await page.getByTestId('welcome-fechar').click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Conta', exact: true }).click();
-  await expect(page.getByLabel('Nome')).toHaveValue('Ana Souza');
-  await expect(page.getByLabel('Whatsapp')).toHaveValue('11 98888-7777');
+  await expect(page.getByTestId('conta-nome')).toHaveValue('Ana Souza');
+  await expect(page.getByTestId('conta-whatsapp')).toHaveValue('11 98888-7777');
   const picture = page.getByTestId('conta-foto-imagem').locator('img');
   await expect(picture).toHaveAttribute('src', new RegExp(`^${escape(foto)}\\?t=\\d+$`));
   const served = await page.request.get(await picture.getAttribute('src').then(String));
