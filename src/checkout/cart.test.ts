@@ -5,6 +5,7 @@ import {
   alterarQtd,
   contarLinhas,
   lerCarrinho,
+  removerPagos,
   subtotal,
   totalComDesconto,
   valorAPagar,
@@ -103,6 +104,89 @@ describe('changing the cart from the cart screen', () => {
     expect(await alterarQtd(1, 'add')).toBeNull();
     expect(await addRelacionado(mouse)).toBeNull();
     expect(fakeStore.data.get('carrinho')).toBe('oops');
+  });
+});
+
+describe('changes made at the same moment', () => {
+  it('applies every one of them instead of letting the last write undo the others', async () => {
+    fakeStore.seed({ carrinho: [{ ...teclado, quantidade: 1 }] });
+    await Promise.all([
+      alterarQtd(2, 'add'),
+      alterarQtd(2, 'add'),
+      addRelacionado(mouse),
+      addCarrinho(mouse),
+    ]);
+    expect(stored()).toEqual([
+      { ...teclado, quantidade: 3 },
+      { ...mouse, quantidade: 2 },
+    ]);
+  });
+
+  it('lets a read asked for after a change see that change', async () => {
+    fakeStore.seed({ carrinho: [{ id: 1, quantidade: 1 }] });
+    void alterarQtd(1, 'add');
+    expect(await lerCarrinho()).toEqual({ kind: 'ok', value: [{ id: 1, quantidade: 2 }] });
+  });
+
+  it('goes on after a change whose write failed', async () => {
+    fakeStore.seed({ carrinho: [{ id: 1, quantidade: 1 }] });
+    fakeStore.fail('setItem', 'carrinho');
+    const failed = await alterarQtd(1, 'add');
+    expect(await failed!.salvo).toBe(false);
+    fakeStore.reset();
+    fakeStore.seed({ carrinho: [{ id: 1, quantidade: 1 }] });
+    const next = await alterarQtd(1, 'add');
+    expect(await next!.salvo).toBe(true);
+    expect(stored()).toEqual([{ id: 1, quantidade: 2 }]);
+  });
+});
+
+describe('taking a paid charge out of the cart', () => {
+  const cobrados: ItemCarrinho[] = [
+    { id: 1, preco: 10, quantidade: 2 },
+    { id: 2, preco: 5 },
+  ];
+
+  it.each<[string, ItemCarrinho[], ItemCarrinho[]]>([
+    [
+      'keeps a line added after the charge',
+      [...cobrados, { id: 3, preco: 7, quantidade: 1 }],
+      [{ id: 3, preco: 7, quantidade: 1 }],
+    ],
+    [
+      'keeps the units added to a charged line since',
+      [
+        { id: 1, preco: 10, quantidade: 5 },
+        { id: 2, preco: 5 },
+      ],
+      [{ id: 1, preco: 10, quantidade: 3 }],
+    ],
+    [
+      'drops a charged line the buyer reduced since',
+      [{ id: 1, preco: 10, quantidade: 1 }, { id: 4 }],
+      [{ id: 4 }],
+    ],
+    [
+      'never takes a text id for a number id',
+      [{ id: '1', preco: 10, quantidade: 2 }],
+      [{ id: '1', preco: 10, quantidade: 2 }],
+    ],
+  ])('%s', async (_what, before, after) => {
+    fakeStore.seed({ carrinho: before });
+    expect(await removerPagos(cobrados)).toBe(true);
+    expect(stored()).toEqual(after);
+  });
+
+  it('deletes the key when nothing remains', async () => {
+    fakeStore.seed({ carrinho: cobrados });
+    expect(await removerPagos(cobrados)).toBe(true);
+    expect(fakeStore.data.has('carrinho')).toBe(false);
+  });
+
+  it('reports a cart it cannot read and leaves it as it was', async () => {
+    fakeStore.seed({ carrinho: '[{' });
+    expect(await removerPagos(cobrados)).toBe(false);
+    expect(fakeStore.data.get('carrinho')).toBe('[{');
   });
 });
 

@@ -1,7 +1,12 @@
 import type { Produto } from '../core/api/types';
 import { toNumber } from '../core/number';
 import type { ItemCarrinho } from '../core/store/records';
-import { lerCarrinhoGuardado, salvarCarrinho, type Read } from '../core/store/storedRecords';
+import {
+  lerCarrinhoGuardado,
+  removerCarrinho,
+  salvarCarrinho,
+  type Read,
+} from '../core/store/storedRecords';
 
 export type { ItemCarrinho } from '../core/store/records';
 
@@ -10,11 +15,28 @@ export function quantidadeDe(linha: ItemCarrinho): number {
   return toNumber(linha.quantidade) || 1;
 }
 
-/** Reads the stored cart; a missing key is an empty cart. */
-export async function lerCarrinho(): Promise<Read<ItemCarrinho[]>> {
+async function lerGuardado(): Promise<Read<ItemCarrinho[]>> {
   const read = await lerCarrinhoGuardado();
   return read.kind === 'absent' ? { kind: 'ok', value: [] } : read;
 }
+
+/** Reads the stored cart once every change already asked for is written; a missing key is an empty cart. */
+export function lerCarrinho(): Promise<Read<ItemCarrinho[]>> {
+  return emFila(lerGuardado, async () => undefined);
+}
+
+// Each change reads the stored cart, then writes it whole; run side by side, two
+// changes would read the same list and the second write would undo the first.
+let fila: Promise<unknown> = Promise.resolve();
+
+/** Runs one cart change after the previous one has finished writing. */
+function emFila<T>(mudanca: () => Promise<T>, escrita: (feito: T) => Promise<unknown>): Promise<T> {
+  const feito = fila.then(mudanca);
+  fila = feito.then(escrita).catch(() => undefined);
+  return feito;
+}
+
+const salvoDe = (alteracao: Alteracao | null) => alteracao?.salvo ?? Promise.resolve();
 
 function comMaisUm(linhas: ItemCarrinho[], id: ItemCarrinho['id']): ItemCarrinho[] | null {
   const posicao = linhas.findIndex((linha) => linha.id === id);
@@ -25,8 +47,15 @@ function comMaisUm(linhas: ItemCarrinho[], id: ItemCarrinho['id']): ItemCarrinho
 }
 
 /** Adds one unit of the product shown on its page; false when the store failed. */
-export async function addCarrinho(produto: Produto): Promise<boolean> {
-  const read = await lerCarrinho();
+export function addCarrinho(produto: Produto): Promise<boolean> {
+  return emFila(
+    () => adicionarDaPagina(produto),
+    async () => undefined,
+  );
+}
+
+async function adicionarDaPagina(produto: Produto): Promise<boolean> {
+  const read = await lerGuardado();
   if (read.kind !== 'ok') return false;
   const linhas = comMaisUm(read.value, produto.id) ?? [
     ...read.value,
@@ -49,8 +78,12 @@ export type Alteracao = { linhas: ItemCarrinho[]; salvo: Promise<boolean> };
  * from the stored cart, not from a screen's copy, so lines removed by a paid
  * charge or added on another screen are never written back or lost.
  */
-export async function addRelacionado(produto: Produto): Promise<Alteracao | null> {
-  const read = await lerCarrinho();
+export function addRelacionado(produto: Produto): Promise<Alteracao | null> {
+  return emFila(() => adicionarRelacionado(produto), salvoDe);
+}
+
+async function adicionarRelacionado(produto: Produto): Promise<Alteracao | null> {
+  const read = await lerGuardado();
   if (read.kind !== 'ok') return null;
   const linhas = comMaisUm(read.value, produto.id) ?? [
     ...read.value,
@@ -60,11 +93,18 @@ export async function addRelacionado(produto: Produto): Promise<Alteracao | null
 }
 
 /** One unit more or less of the line the buyer touched, found by its id. */
-export async function alterarQtd(
+export function alterarQtd(
   id: ItemCarrinho['id'],
   acao: 'add' | 'remove',
 ): Promise<Alteracao | null> {
-  const read = await lerCarrinho();
+  return emFila(() => mudarQuantidade(id, acao), salvoDe);
+}
+
+async function mudarQuantidade(
+  id: ItemCarrinho['id'],
+  acao: 'add' | 'remove',
+): Promise<Alteracao | null> {
+  const read = await lerGuardado();
   if (read.kind !== 'ok') return null;
   let linhas = read.value;
   const posicao = linhas.findIndex((linha) => linha.id === id);
@@ -83,6 +123,38 @@ export async function alterarQtd(
     }
   }
   return { linhas, salvo: salvarCarrinho(linhas) };
+}
+
+/**
+ * Takes a paid charge out of the stored cart: each charged line loses the
+ * units it was charged for, so units and lines added after the charge stay to
+ * be paid; the key is deleted when nothing remains. False when the store failed.
+ */
+export function removerPagos(cobrados: readonly ItemCarrinho[]): Promise<boolean> {
+  return emFila(
+    () => retirarCobrados(cobrados),
+    async () => undefined,
+  );
+}
+
+async function retirarCobrados(cobrados: readonly ItemCarrinho[]): Promise<boolean> {
+  const read = await lerGuardado();
+  if (read.kind !== 'ok') return false;
+  const pagas = new Map<ItemCarrinho['id'], number>();
+  for (const linha of cobrados) {
+    pagas.set(linha.id, (pagas.get(linha.id) ?? 0) + quantidadeDe(linha));
+  }
+  const restantes: ItemCarrinho[] = [];
+  for (const linha of read.value) {
+    const paga = pagas.get(linha.id);
+    if (paga === undefined) {
+      restantes.push(linha);
+      continue;
+    }
+    const sobra = quantidadeDe(linha) - paga;
+    if (sobra > 0) restantes.push({ ...linha, quantidade: sobra });
+  }
+  return restantes.length === 0 ? removerCarrinho() : salvarCarrinho(restantes);
 }
 
 /** The sum of unit price times units over every line; an unreadable price makes it NaN. */

@@ -1,0 +1,43 @@
+import { expect, test } from './harness';
+import { closeWelcome, openMyPurchasesAt, signInFromMyPurchases, visible } from './journeySteps';
+
+test('a buyer leaves a Pix unpaid, finds the order pending in my purchases and pays that same charge', async ({
+  marketplace,
+}) => {
+  const { page } = marketplace;
+  await signInFromMyPurchases(marketplace);
+
+  await visible(page, 'home')
+    .getByTestId(/^produto-\d+$/)
+    .first()
+    .click();
+  await visible(page, 'comprar').click();
+  const charge = marketplace.nextCharge();
+  await visible(page, 'carrinho-finalizar').click();
+  const { payment_id: paymentId, pix_code: pixCode } = await charge;
+  await expect(visible(page, 'pagamento-codigo')).toHaveText(pixCode);
+  const amount = await visible(page, 'pagamento-valor').textContent();
+  await visible(page, 'pagamento-voltar').click();
+
+  const order = await openMyPurchasesAt(page, paymentId);
+  await expect(visible(page, 'resumo-pendentes')).toHaveText('1');
+  const charges: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/gerar_pix.php')) charges.push(request.url());
+  });
+  await visible(page, `pedido-${order.id}`).click();
+
+  // The same charge comes back: its amount and its code, with no new charge.
+  await expect(visible(page, 'pagamento-valor')).toHaveText(amount!);
+  await expect(visible(page, 'pagamento-codigo')).toHaveText(pixCode);
+  await marketplace.approvePayment(paymentId);
+  await expect(visible(page, 'pix-aprovado')).toContainText('Pagamento aprovado', {
+    timeout: 20_000,
+  });
+  expect(charges).toEqual([]);
+  await visible(page, 'pix-aprovado-continuar').click();
+  await closeWelcome(page);
+  await visible(page, 'menu-compras').click();
+  await expect(visible(page, 'resumo-pendentes')).toHaveText('0');
+  await expect(visible(page, `pedido-${order.id}`)).not.toContainText('Toque para pagar');
+});

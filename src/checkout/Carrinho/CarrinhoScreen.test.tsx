@@ -1,0 +1,298 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
+import { fakeStore } from '../../test/fakes/platform';
+import { renderScreen } from '../../test/renderScreen';
+import { CarrinhoScreen } from './CarrinhoScreen';
+
+const PRODUTOS = '/api/listar_produtos.php';
+const CUPOM = '/api/validar_cupom.php';
+
+const linha = (id: number, preco: number, quantidade?: number) => ({
+  id,
+  nome: `Produto ${id}`,
+  preco,
+  imagem: `http://127.0.0.1/p${id}.png`,
+  descricao: '',
+  ...(quantidade === undefined ? {} : { quantidade }),
+});
+
+const catalogo = (ids: number[]) =>
+  ids.map((id) => ({ id, nome: `Produto ${id}`, preco: String(id), imagem: `p${id}.png` }));
+
+const passar = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function abrir(store: Record<string, unknown> = {}) {
+  const view = await renderScreen(CarrinhoScreen, { route: 'Carrinho', store });
+  await passar();
+  return view;
+}
+
+const total = () => screen.getByTestId('carrinho-total');
+const linhasMostradas = () => screen.queryAllByTestId(/^carrinho-linha-/);
+const armazenado = () => fakeStore.json('carrinho');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeHttp.on(PRODUTOS, json([]));
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the cart lines', () => {
+  it('shows every line, the fifth and sixth too, and totals them all', async () => {
+    await abrir({ carrinho: [1, 2, 3, 4, 5, 6].map((id) => linha(id, 10)) });
+    expect(linhasMostradas()).toHaveLength(6);
+    expect(screen.getByText('Produto 6')).toBeOnTheScreen();
+    expect(total()).toHaveTextContent('R$ 60.00');
+  });
+
+  it('shows the unit price and a missing count as one unit', async () => {
+    await abrir({ carrinho: [{ ...linha(1, 10.5), preco: '10.5' }] });
+    const card = screen.getByTestId('carrinho-linha-1');
+    expect(within(card).getByText('R$ 10.50')).toBeOnTheScreen();
+    expect(screen.getByTestId('carrinho-qtd-1')).toHaveTextContent('1');
+  });
+
+  it.each<[string, 'Aumentar' | 'Diminuir', number | undefined, unknown]>([
+    ['adds a unit', 'Aumentar', 1, [linha(1, 10, 2)]],
+    ['takes a unit away', 'Diminuir', 3, [linha(1, 10, 2)]],
+    ['removes the line at its last unit', 'Diminuir', undefined, []],
+  ])('%s and stores the cart', async (_what, botao, quantidade, depois) => {
+    await abrir({ carrinho: [linha(1, 10, quantidade)] });
+    await fireEvent.press(screen.getByLabelText(`${botao} quantidade de Produto 1`));
+    await passar();
+    expect(armazenado()).toEqual(depois);
+    expect(linhasMostradas()).toHaveLength((depois as unknown[]).length);
+  });
+
+  it('counts quick taps one by one', async () => {
+    await abrir({ carrinho: [linha(1, 10, 1)] });
+    const mais = screen.getByLabelText('Aumentar quantidade de Produto 1');
+    await fireEvent.press(mais);
+    await fireEvent.press(mais);
+    await fireEvent.press(mais);
+    await passar(300);
+    expect(screen.getByTestId('carrinho-qtd-1')).toHaveTextContent('4');
+    expect(armazenado()).toEqual([linha(1, 10, 4)]);
+  });
+
+  it('changes the stored line, not a stale copy of the cart', async () => {
+    await abrir({ carrinho: [linha(1, 10), linha(2, 5)] });
+    // A paid charge took the first line out while this screen lay beneath.
+    fakeStore.seed({ carrinho: [linha(2, 5)] });
+    await fireEvent.press(screen.getByLabelText('Aumentar quantidade de Produto 2'));
+    await passar();
+    expect(armazenado()).toEqual([linha(2, 5, 2)]);
+    expect(linhasMostradas()).toHaveLength(1);
+  });
+
+  it('reloads the stored cart each time it comes back on top', async () => {
+    const { focus } = await abrir({ carrinho: [linha(1, 10)] });
+    fakeStore.seed({ carrinho: [linha(1, 10), linha(2, 5)] });
+    await act(async () => focus());
+    await passar();
+    expect(linhasMostradas()).toHaveLength(2);
+    expect(total()).toHaveTextContent('R$ 15.00');
+  });
+
+  it('keeps what it showed when the stored cart cannot be read', async () => {
+    const { focus } = await abrir({ carrinho: [linha(1, 10)] });
+    fakeStore.seed({ carrinho: 'not json' });
+    await act(async () => focus());
+    await passar();
+    expect(linhasMostradas()).toHaveLength(1);
+  });
+
+  it('shows no line but the total of 0.00 for an empty cart', async () => {
+    await abrir();
+    expect(linhasMostradas()).toHaveLength(0);
+    expect(total()).toHaveTextContent('R$ 0.00');
+    expect(screen.getByPlaceholderText('Inserir cupom de desconto')).toBeOnTheScreen();
+  });
+});
+
+describe('the recommendations', () => {
+  it('lists the first ten catalogue products that are not in the cart', async () => {
+    fakeHttp.on(PRODUTOS, json(catalogo([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13])));
+    await abrir({ carrinho: [linha(2, 10)] });
+    const ids = screen
+      .getAllByTestId(/^recomendado-\d+$/)
+      .map((card) => card.props.testID.replace('recomendado-', ''));
+    expect(ids).toEqual(['1', '3', '4', '5', '6', '7', '8', '9', '10', '11']);
+  });
+
+  it('adds a whole product record and drops it from the list at once', async () => {
+    const [produto] = catalogo([4]);
+    fakeHttp.on(PRODUTOS, json([{ ...produto, categoria: 'ROUPAS' }]));
+    await abrir();
+    await fireEvent.press(screen.getByLabelText('Adicionar Produto 4 ao carrinho'));
+    await passar();
+    expect(armazenado()).toEqual([{ ...produto, categoria: 'ROUPAS', quantidade: 1 }]);
+    expect(screen.queryByTestId('recomendado-4')).not.toBeOnTheScreen();
+    expect(total()).toHaveTextContent('R$ 4.00');
+  });
+
+  it('opens the product page from the card', async () => {
+    fakeHttp.on(PRODUTOS, json(catalogo([4])));
+    const { calls } = await abrir();
+    await fireEvent.press(screen.getByTestId('recomendado-4'));
+    expect(calls).toEqual([
+      { op: 'navigate', route: 'ProdutoDetalhe', params: { produto: catalogo([4])[0] } },
+    ]);
+  });
+
+  it.each([
+    ['an error status', json([], 500)],
+    ['no connection', networkError()],
+  ])('shows none after %s', async (_what, reply) => {
+    fakeHttp.on(PRODUTOS, reply);
+    await abrir();
+    expect(screen.queryAllByTestId(/^recomendado-\d+$/)).toHaveLength(0);
+  });
+});
+
+describe('the coupon', () => {
+  const aplicar = async (codigo: string) => {
+    await fireEvent.changeText(screen.getByPlaceholderText('Inserir cupom de desconto'), codigo);
+    await fireEvent.press(screen.getByRole('button', { name: 'Aplicar' }));
+    await passar();
+  };
+  const mensagem = () => screen.getByTestId('carrinho-mensagem');
+
+  it.each([
+    [
+      'an accepted coupon',
+      json({ valido: true, desconto: 10 }),
+      'Cupom aplicado! 10% de desconto',
+      'R$ 45.00',
+    ],
+    [
+      'a percentage sent as text',
+      json({ valido: true, desconto: '10' }),
+      'Cupom aplicado! 10% de desconto',
+      'R$ 45.00',
+    ],
+    ['a refused coupon', json({ valido: false }), 'Cupom inválido', 'R$ 50.00'],
+    ['no connection', networkError(), 'Erro ao validar cupom', 'R$ 50.00'],
+    ['a reply that is not JSON', text('erro'), 'Erro ao validar cupom', 'R$ 50.00'],
+    [
+      'an accepted coupon without a percentage',
+      json({ valido: true }),
+      'Erro ao validar cupom',
+      'R$ 50.00',
+    ],
+  ])('shows %s in the message dialog', async (_what, reply, texto, mostrado) => {
+    fakeHttp.on(CUPOM, reply);
+    await abrir({ carrinho: [linha(1, 25, 2)] });
+    await aplicar('BEMVINDO10');
+    expect(within(mensagem()).getByText(texto)).toBeOnTheScreen();
+    expect(total()).toHaveTextContent(mostrado);
+    await fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByTestId('carrinho-mensagem')).not.toBeOnTheScreen();
+  });
+
+  it('sends the text exactly as typed, blanks and symbols included', async () => {
+    fakeHttp.on(CUPOM, json({ valido: false }));
+    await abrir();
+    await aplicar(' A&B 10 ');
+    expect(fakeHttp.to(CUPOM)[0].url).toMatch(/\?codigo=%20A%26B%2010%20$/);
+    await fireEvent.press(screen.getByText('OK'));
+    await aplicar('');
+    expect(fakeHttp.to(CUPOM)[1].query).toEqual({ codigo: '' });
+  });
+
+  it('clears the discount after a refused coupon and keeps it after a failed validation', async () => {
+    fakeHttp
+      .once(CUPOM, json({ valido: true, desconto: 10 }))
+      .once(CUPOM, networkError())
+      .once(CUPOM, json({ valido: false }));
+    await abrir({ carrinho: [linha(1, 50)] });
+    await aplicar('A');
+    await fireEvent.press(screen.getByText('OK'));
+    await aplicar('B');
+    expect(total()).toHaveTextContent('R$ 45.00');
+    await fireEvent.press(screen.getByText('OK'));
+    await aplicar('C');
+    expect(total()).toHaveTextContent('R$ 50.00');
+  });
+
+  it('applies the reply that arrives last', async () => {
+    const primeira = fakeHttp.hold(CUPOM);
+    const segunda = fakeHttp.hold(CUPOM);
+    await abrir({ carrinho: [linha(1, 50)] });
+    await aplicar('DEZ');
+    await aplicar('VINTE');
+    await act(() => segunda.reply(json({ valido: true, desconto: 20 })));
+    await act(() => primeira.reply(json({ valido: true, desconto: 10 })));
+    await passar();
+    expect(total()).toHaveTextContent('R$ 45.00');
+    expect(within(mensagem()).getByText('Cupom aplicado! 10% de desconto')).toBeOnTheScreen();
+  });
+
+  it('keeps an accepted percentage for the cart as it changes', async () => {
+    fakeHttp.on(CUPOM, json({ valido: true, desconto: 10 }));
+    await abrir({ carrinho: [linha(1, 50)] });
+    await aplicar('A');
+    await fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByLabelText('Aumentar quantidade de Produto 1'));
+    await passar(300);
+    expect(total()).toHaveTextContent('R$ 90.00');
+  });
+});
+
+describe('"Finalizar compra"', () => {
+  it('opens the payment with the lines, the total and the percentage', async () => {
+    fakeHttp.on(CUPOM, json({ valido: true, desconto: '10' }));
+    const { calls } = await abrir({ carrinho: [linha(1, 50)] });
+    await fireEvent.changeText(screen.getByPlaceholderText('Inserir cupom de desconto'), 'X');
+    await fireEvent.press(screen.getByText('Aplicar'));
+    await passar();
+    await fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByText('Finalizar compra'));
+    expect(calls).toEqual([
+      {
+        op: 'navigate',
+        route: 'Pagamento',
+        params: { carrinho: [linha(1, 50)], total: 45, desconto: '10' },
+      },
+    ]);
+  });
+
+  it('opens one payment for a double tap, and another once the cart is back on top', async () => {
+    const { calls, focus } = await abrir();
+    const botao = screen.getByText('Finalizar compra');
+    await fireEvent.press(botao);
+    await fireEvent.press(botao);
+    expect(calls).toHaveLength(1);
+    await act(async () => focus());
+    await fireEvent.press(botao);
+    expect(calls).toHaveLength(2);
+    expect(calls[1]).toMatchObject({ route: 'Pagamento', params: { total: 0, desconto: 0 } });
+  });
+});
+
+describe('pull-to-refresh', () => {
+  // What a pull on the list reaches: the list's refresh control.
+  const puxar = () => screen.getByTestId('carrinho-lista').props.refreshControl.props;
+
+  it('reloads the cart and the catalogue', async () => {
+    await abrir({ carrinho: [linha(1, 10)] });
+    fakeStore.seed({ carrinho: [linha(1, 10), linha(2, 10)] });
+    fakeHttp.on(PRODUTOS, json(catalogo([7])));
+    await act(async () => puxar().onRefresh());
+    await passar();
+    expect(linhasMostradas()).toHaveLength(2);
+    expect(screen.getByTestId('recomendado-7')).toBeOnTheScreen();
+    expect(puxar().refreshing).toBe(false);
+  });
+
+  it('ends at a cart it cannot read, keeping the lines and the catalogue', async () => {
+    await abrir({ carrinho: [linha(1, 10)] });
+    fakeStore.seed({ carrinho: '[' });
+    await act(async () => puxar().onRefresh());
+    await passar();
+    expect(linhasMostradas()).toHaveLength(1);
+    expect(fakeHttp.to(PRODUTOS)).toHaveLength(1);
+    expect(puxar().refreshing).toBe(false);
+  });
+});

@@ -1,0 +1,44 @@
+import type { Result } from '../../core/api/result';
+import type { CupomReply, Produto } from '../../core/api/types';
+import { toNumber } from '../../core/number';
+import type { ItemCarrinho } from '../../core/store/records';
+import { subtotal, totalComDesconto } from '../cart';
+
+export const MAX_RECOMENDACOES = 10;
+
+/** Products not yet in the cart, in catalogue order, at most ten. */
+export function recomendacoes(
+  produtos: readonly Produto[],
+  linhas: readonly ItemCarrinho[],
+): Produto[] {
+  const noCarrinho = new Set(linhas.map((linha) => linha.id));
+  return produtos.filter((produto) => !noCarrinho.has(produto.id)).slice(0, MAX_RECOMENDACOES);
+}
+
+/** The cart screen's total: every line, less the coupon's percentage. */
+export function totalDoCarrinho(
+  linhas: readonly ItemCarrinho[],
+  desconto: number | string,
+): number {
+  return totalComDesconto(subtotal(linhas), desconto);
+}
+
+/** What a coupon validation changes: the discount in force (undefined keeps it) and the message shown. */
+export type ResultadoCupom = { desconto?: number | string; mensagem: string };
+
+export const MENSAGEM_CUPOM_INVALIDO = 'Cupom inválido';
+export const MENSAGEM_ERRO_CUPOM = 'Erro ao validar cupom';
+
+export function resultadoCupom(resposta: Result<CupomReply>): ResultadoCupom {
+  if (!resposta.ok) return { mensagem: MENSAGEM_ERRO_CUPOM };
+  if (!resposta.data.valido) return { desconto: 0, mensagem: MENSAGEM_CUPOM_INVALIDO };
+  const { desconto } = resposta.data;
+  // An accepted coupon without a readable percentage would turn every amount into NaN.
+  if (
+    (typeof desconto !== 'number' && typeof desconto !== 'string') ||
+    !Number.isFinite(toNumber(desconto))
+  ) {
+    return { mensagem: MENSAGEM_ERRO_CUPOM };
+  }
+  return { desconto, mensagem: `Cupom aplicado! ${desconto}% de desconto` };
+}

@@ -1,0 +1,55 @@
+import type { Pedido } from '../../core/api/types';
+import type { Params } from '../../core/navigation/navigator';
+import { toNumber } from '../../core/number';
+
+export type Situacao = 'pendente' | 'aprovado' | 'outra';
+
+/** The order's status, compared without regard to case; a missing one is the empty text. */
+export function situacaoDe(pedido: Pedido): Situacao {
+  const status = pedido.status === undefined || pedido.status === null ? '' : String(pedido.status);
+  const minusculo = status.toLowerCase();
+  return minusculo === 'pendente' ? 'pendente' : minusculo === 'aprovado' ? 'aprovado' : 'outra';
+}
+
+/** An order's amount; a missing total counts 0, as in the sum of what was spent. */
+export function valorDe(pedido: Pedido): number {
+  return pedido.total === undefined ? 0 : toNumber(pedido.total);
+}
+
+export type Resumo = { pedidos: number; pendentes: number; concluidos: number; totalGasto: number };
+
+/** The four figures over the list; what was spent includes pending orders. */
+export function resumir(pedidos: readonly Pedido[]): Resumo {
+  const resumo: Resumo = { pedidos: pedidos.length, pendentes: 0, concluidos: 0, totalGasto: 0 };
+  for (const pedido of pedidos) {
+    const situacao = situacaoDe(pedido);
+    if (situacao === 'pendente') resumo.pendentes += 1;
+    if (situacao === 'aprovado') resumo.concluidos += 1;
+    resumo.totalGasto += valorDe(pedido);
+  }
+  return resumo;
+}
+
+/** Which parts of the three-stage tracker are lit: "Criado" always is. */
+export function etapasAcesas(situacao: Situacao): { processando: boolean; finalizado: boolean } {
+  return { processando: situacao !== 'outra', finalizado: situacao === 'aprovado' };
+}
+
+export type Selo = { texto: 'Anúncio' | 'Produto'; cor: string };
+
+export function seloDe(pedido: Pedido): Selo {
+  return pedido.tipo === 'anuncio'
+    ? { texto: 'Anúncio', cor: '#3498db' }
+    : { texto: 'Produto', cor: '#8e44ad' };
+}
+
+/**
+ * What the payment screen needs to resume a pending order's own charge, or
+ * null when the card has nothing to resume.
+ */
+export function retomada(pedido: Pedido): NonNullable<Params<'Pagamento'>> | null {
+  if (situacaoDe(pedido) !== 'pendente') return null;
+  const paymentId = pedido.payment_id;
+  if (paymentId === undefined || paymentId === null || paymentId === '') return null;
+  return { payment_id: paymentId, total: pedido.total, tipo: pedido.tipo };
+}

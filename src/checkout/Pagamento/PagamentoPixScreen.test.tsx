@@ -1,0 +1,493 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Params } from '../../core/navigation/navigator';
+import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
+import { fakeClipboard, fakeDialogs, fakeStore } from '../../test/fakes/platform';
+import { renderScreen } from '../../test/renderScreen';
+import { PagamentoPixScreen } from './PagamentoPixScreen';
+
+const GERAR = '/api/gerar_pix.php';
+const STATUS = '/api/verificar_pagamento.php';
+const PUBLICAR = '/api/add_produto.php';
+
+const QR = 'data:image/png;base64,iVBORw0KGgo=';
+const cobrancaCriada = {
+  success: true,
+  payment_id: 'pay-1',
+  pix_code: '00020126580014br.gov.bcb.pix0136chave',
+  qr_code_base64: QR,
+};
+
+const anuncio = {
+  nome: 'Curso de violão',
+  preco: '19.90',
+  categoria: 'SERVIÇO DIGITAL',
+  descricao: 'Aulas gravadas',
+  promocao: false,
+  freteGratis: false,
+  maisVendido: false,
+  novidade: true,
+  imagem: null,
+  imagem2: null,
+  imagem3: null,
+};
+
+/** Lets timers and every pending reply and store step run, as time passes on the phone. */
+const passar = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function abrir(params: Params<'Pagamento'>, store: Record<string, unknown> = {}) {
+  const view = await renderScreen(PagamentoPixScreen, { route: 'Pagamento', params, store });
+  await passar(0);
+  return view;
+}
+
+/** The address a picture is loaded from, as the image component received it. */
+const enderecoDaImagem = (label: string) =>
+  [screen.getByLabelText(label).props.source].flat()[0]?.uri as string | undefined;
+
+const pedidoEnviado = () => fakeHttp.to(GERAR)[0]?.json as Record<string, unknown> | undefined;
+const valorMostrado = () => screen.getByTestId('pagamento-valor');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the amount shown and charged', () => {
+  it.each<[string, Params<'Pagamento'>, Record<string, unknown>, string, unknown[], number]>([
+    [
+      'a cart of 50.00 with 10 % off, whatever total the cart screen passed',
+      { carrinho: [], total: 1, desconto: 10 },
+      { carrinho: [{ id: 1, preco: 25, quantidade: 2 }] },
+      'R$45.00',
+      [{ id: 1, preco: 25, quantidade: 2 }],
+      45,
+    ],
+    [
+      'a discount that arrived as text',
+      { desconto: '10' },
+      { carrinho: [{ id: 1, preco: '50' }] },
+      'R$45.00',
+      [{ id: 1, preco: '50' }],
+      45,
+    ],
+    [
+      '10 % off 33.33, rounded to the cent shown',
+      { desconto: 10 },
+      { carrinho: [{ id: 1, preco: 33.33 }] },
+      'R$30.00',
+      [{ id: 1, preco: 33.33 }],
+      30,
+    ],
+    [
+      'the listing fee',
+      { tipo: 'anuncio', valor: 1 },
+      { carrinho: [{ id: 1, preco: 50 }] },
+      'R$1.00',
+      [{ id: 0, nome: 'Publicação de anúncio', preco: 1 }],
+      1,
+    ],
+    ['an empty cart', {}, {}, 'R$0.00', [], 0],
+  ])('%s', async (_what, params, store, shown, produtos, total) => {
+    fakeHttp.on(GERAR, json(cobrancaCriada));
+    await abrir(params, store);
+    expect(valorMostrado()).toHaveTextContent(shown);
+    expect(pedidoEnviado()).toMatchObject({ produtos, total });
+  });
+
+  it('shows the amount before the server answers', async () => {
+    const pedido = fakeHttp.hold(GERAR);
+    await abrir({}, { carrinho: [{ id: 1, preco: 12.5 }] });
+    expect(valorMostrado()).toHaveTextContent('R$12.50');
+    await act(() => pedido.reply(json(cobrancaCriada)));
+  });
+});
+
+describe('the gerar_pix request', () => {
+  beforeEach(() => fakeHttp.on(GERAR, json(cobrancaCriada)));
+
+  it('names the signed-in user first, then the lines, the total and the type', async () => {
+    await abrir({}, { usuario: { usuario_id: 7 }, carrinho: [{ id: 1, preco: 5 }] });
+    const enviado = fakeHttp.to(GERAR)[0];
+    expect(Object.keys(JSON.parse(enviado.bodyText!))).toEqual([
+      'usuario_id',
+      'produtos',
+      'total',
+      'tipo_pagamento',
+    ]);
+    expect(enviado.json).toEqual({
+      usuario_id: 7,
+      produtos: [{ id: 1, preco: 5 }],
+      total: 5,
+      tipo_pagamento: 'carrinho',
+    });
+  });
+
+  it('leaves usuario_id out when nobody is signed in', async () => {
+    await abrir({ tipo: 'anuncio', valor: 1 });
+    expect(Object.keys(pedidoEnviado()!)).toEqual(['produtos', 'total', 'tipo_pagamento']);
+    expect(pedidoEnviado()!.tipo_pagamento).toBe('anuncio');
+  });
+});
+
+describe('a charge that could not be created', () => {
+  it.each<[string, () => void]>([
+    ['no connection', () => fakeHttp.on(GERAR, networkError())],
+    ['a refusal', () => fakeHttp.on(GERAR, json({ success: false }))],
+    ['a reply that is not JSON', () => fakeHttp.on(GERAR, text('<html>erro</html>', 500))],
+    ['a stored cart that is not JSON', () => fakeStore.seed({ carrinho: '[{' })],
+  ])('after %s shows no code and never polls', async (_what, arrange) => {
+    arrange();
+    await abrir({});
+    await passar(20_000);
+    expect(fakeHttp.to(STATUS)).toEqual([]);
+    expect(screen.queryByTestId('pagamento-codigo')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('pagamento-falha')).toBeOnTheScreen();
+    expect(screen.getByTestId('pagamento-contagem')).toHaveTextContent('09:40');
+    await fireEvent.press(screen.getByTestId('pagamento-copiar'));
+    expect(fakeClipboard.copied).toEqual([]);
+  });
+});
+
+describe('the code and the QR code', () => {
+  beforeEach(() => fakeHttp.on(GERAR, json(cobrancaCriada)));
+
+  it('copies the code and says so until "Entendi"', async () => {
+    await abrir({});
+    expect(screen.getByTestId('pagamento-codigo')).toHaveTextContent(cobrancaCriada.pix_code);
+    await fireEvent.press(screen.getByText('Copiar código'));
+    await passar(0);
+    expect(fakeClipboard.copied).toEqual([cobrancaCriada.pix_code]);
+    expect(screen.getByText('PIX copiado')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Entendi'));
+    expect(screen.queryByText('PIX copiado')).not.toBeOnTheScreen();
+  });
+
+  it('keeps the dialog closed when the clipboard refuses', async () => {
+    fakeClipboard.failing = true;
+    await abrir({});
+    await fireEvent.press(screen.getByText('Copiar código'));
+    await passar(0);
+    expect(screen.queryByText('PIX copiado')).not.toBeOnTheScreen();
+  });
+
+  it('switches between the code and the QR picture', async () => {
+    await abrir({});
+    expect(screen.queryByTestId('pagamento-qr')).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Usar o QR Code do Pix'));
+    expect(screen.getByTestId('pagamento-qr')).toBeOnTheScreen();
+    expect(enderecoDaImagem('QR Code do Pix')).toBe(QR);
+    expect(screen.queryByText('Copiar código')).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Pagar por código Pix'));
+    expect(screen.getByTestId('pagamento-codigo')).toBeOnTheScreen();
+  });
+});
+
+describe('the countdown', () => {
+  beforeEach(() =>
+    fakeHttp.on(GERAR, json(cobrancaCriada)).on(STATUS, json({ status: 'pending' })),
+  );
+
+  it('shows 10:00, then 09:59 a second later, and stays at 00:00', async () => {
+    await abrir({});
+    expect(screen.getByTestId('pagamento-contagem')).toHaveTextContent('10:00');
+    await passar(1000);
+    expect(screen.getByTestId('pagamento-contagem')).toHaveTextContent('09:59');
+    await passar(599_000);
+    expect(screen.getByTestId('pagamento-contagem')).toHaveTextContent('00:00');
+    await passar(5000);
+    expect(screen.getByTestId('pagamento-contagem')).toHaveTextContent('00:00');
+    // The code stays usable and the status is still asked for after the time is up.
+    expect(screen.getByTestId('pagamento-codigo')).toBeOnTheScreen();
+    expect(fakeHttp.to(STATUS).length).toBe(121);
+  });
+
+  it('counts the minutes spent away from the app, when the clock jumps', async () => {
+    await abrir({});
+    await passar(1000);
+    // Two minutes in the bank app while the phone slept: no tick ran meanwhile.
+    jest.setSystemTime(Date.now() + 120_000);
+    await passar(1000);
+    expect(screen.getByTestId('pagamento-contagem')).toHaveTextContent('07:58');
+    jest.setSystemTime(Date.now() + 3_600_000);
+    await passar(1000);
+    expect(screen.getByTestId('pagamento-contagem')).toHaveTextContent('00:00');
+  });
+});
+
+describe('waiting for the payment', () => {
+  it('asks for the status every 5000 ms from the moment the charge arrives', async () => {
+    fakeHttp.on(STATUS, json({ status: 'pending' }));
+    const pedido = fakeHttp.hold(GERAR);
+    await abrir({});
+    await passar(3000);
+    await act(() => pedido.reply(json(cobrancaCriada)));
+    await passar(4999);
+    expect(fakeHttp.to(STATUS)).toEqual([]);
+    await passar(1);
+    expect(fakeHttp.to(STATUS).map((r) => r.query)).toEqual([{ payment_id: 'pay-1' }]);
+    await passar(5000);
+    expect(fakeHttp.to(STATUS).length).toBe(2);
+  });
+
+  it.each<[string, boolean, ReturnType<typeof json> | Error]>([
+    ['"approved"', true, json({ status: 'approved' })],
+    ['"paid"', true, json({ status: 'paid' })],
+    ['"Approved"', false, json({ status: 'Approved' })],
+    ['"PAID"', false, json({ status: 'PAID' })],
+    ['"pending"', false, json({ status: 'pending' })],
+    ['a reply without a status', false, json({})],
+    ['a reply that is not JSON', false, text('oops')],
+    ['no connection', false, networkError()],
+  ])('a status reply of %s approves: %p', async (_what, approves, reply) => {
+    fakeHttp.on(GERAR, json(cobrancaCriada)).once(STATUS, reply).on(STATUS, json({}));
+    await abrir({}, { carrinho: [{ id: 1, preco: 5 }] });
+    await passar(5000);
+    expect(screen.queryByText('Pagamento aprovado') !== null).toBe(approves);
+    expect(fakeStore.data.has('carrinho')).toBe(!approves);
+    await passar(5000);
+    // Waiting goes on after anything but an approval; after one, nothing more is asked.
+    expect(fakeHttp.to(STATUS).length).toBe(approves ? 1 : 2);
+  });
+});
+
+describe('an approved cart payment', () => {
+  beforeEach(() => fakeHttp.on(GERAR, json(cobrancaCriada)));
+
+  it('takes only the charged lines out of the cart and then leads home', async () => {
+    const charged = [
+      { id: 1, preco: 10, quantidade: 2 },
+      { id: 2, preco: 5 },
+    ];
+    const { calls } = await abrir({}, { carrinho: charged });
+    // While the payment screen lay under others, the buyer added a unit and a new line.
+    fakeStore.seed({
+      carrinho: [
+        { id: 1, preco: 10, quantidade: 3 },
+        { id: 2, preco: 5 },
+        { id: 9, preco: 7 },
+      ],
+    });
+    fakeHttp.on(STATUS, json({ status: 'approved' }));
+    await passar(5000);
+    expect(fakeStore.json('carrinho')).toEqual([
+      { id: 1, preco: 10, quantidade: 1 },
+      { id: 9, preco: 7 },
+    ]);
+    const continuar = screen.getByText('Continuar');
+    await fireEvent.press(continuar);
+    await fireEvent.press(continuar);
+    expect(calls).toEqual([{ op: 'replace', route: 'MarketplaceHome', params: undefined }]);
+  });
+
+  it('deletes the cart key when nothing else was added', async () => {
+    await abrir({}, { carrinho: [{ id: 1, preco: 10 }] });
+    fakeHttp.on(STATUS, json({ status: 'paid' }));
+    await passar(5000);
+    expect(fakeStore.data.has('carrinho')).toBe(false);
+    expect(screen.getByText('Pagamento aprovado')).toBeOnTheScreen();
+  });
+
+  it('keeps the countdown running under the approval dialog', async () => {
+    await abrir({}, { carrinho: [{ id: 1, preco: 10 }] });
+    fakeHttp.on(STATUS, json({ status: 'approved' }));
+    await passar(6000);
+    expect(screen.getByTestId('pagamento-contagem')).toHaveTextContent('09:54');
+  });
+});
+
+describe('two approvals that race', () => {
+  it('publish the listing once and open one dialog', async () => {
+    fakeHttp.on(GERAR, json(cobrancaCriada)).on(PUBLICAR, json({ success: true }));
+    const primeira = fakeHttp.hold(STATUS);
+    const segunda = fakeHttp.hold(STATUS);
+    await abrir(
+      { tipo: 'anuncio', valor: 1 },
+      { usuario: { usuario_id: 7 }, draft_anuncio: anuncio },
+    );
+    await passar(10_000);
+    expect(fakeHttp.to(STATUS).length).toBe(2);
+    await act(() => segunda.reply(json({ status: 'approved' })));
+    await act(() => primeira.reply(json({ status: 'paid' })));
+    await passar(0);
+    expect(fakeHttp.to(PUBLICAR).length).toBe(1);
+    expect(screen.getAllByText('Pagamento aprovado').length).toBe(1);
+    await passar(20_000);
+    expect(fakeHttp.to(STATUS).length).toBe(2);
+  });
+});
+
+describe('an approved listing fee', () => {
+  const store = { usuario: { usuario_id: 7 }, draft_anuncio: anuncio, carrinho: [{ id: 1 }] };
+
+  beforeEach(() =>
+    fakeHttp.on(GERAR, json(cobrancaCriada)).on(STATUS, json({ status: 'approved' })),
+  );
+
+  it("ties the listing to its charge, publishes it and opens the wizard's confirmation", async () => {
+    fakeHttp.on(PUBLICAR, json({ success: true }));
+    const pedido = fakeHttp.hold(STATUS);
+    const { calls } = await abrir({ tipo: 'anuncio', valor: 1 }, store);
+    expect(fakeStore.json('draft_anuncio')).toEqual({ ...anuncio, payment_id: 'pay-1' });
+    await passar(5000);
+    await act(() => pedido.reply(json({ status: 'approved' })));
+    await passar(0);
+    expect(fakeHttp.to(PUBLICAR).length).toBe(1);
+    expect(fakeStore.data.has('draft_anuncio')).toBe(false);
+    expect(fakeStore.json('carrinho')).toEqual([{ id: 1 }]);
+    await fireEvent.press(screen.getByText('Continuar'));
+    expect(calls).toEqual([
+      { op: 'replace', route: 'VenderProduto', params: { anuncioCriado: true } },
+    ]);
+  });
+
+  it('keeps the listing when publishing fails and sends it again on retry', async () => {
+    fakeHttp.once(PUBLICAR, networkError()).on(PUBLICAR, json({ success: true }));
+    const { calls } = await abrir({ tipo: 'anuncio', valor: 1 }, store);
+    await passar(5000);
+    expect(fakeDialogs.titles()).toEqual(['Erro ao publicar anúncio']);
+    expect(fakeStore.json('draft_anuncio')).toEqual({ ...anuncio, payment_id: 'pay-1' });
+    expect(screen.queryByText('Pagamento aprovado')).not.toBeOnTheScreen();
+    await act(async () => fakeDialogs.press('Tentar novamente'));
+    await passar(0);
+    expect(fakeHttp.to(PUBLICAR).length).toBe(2);
+    expect(fakeStore.data.has('draft_anuncio')).toBe(false);
+    await fireEvent.press(screen.getByText('Continuar'));
+    expect(calls).toEqual([
+      { op: 'replace', route: 'VenderProduto', params: { anuncioCriado: true } },
+    ]);
+  });
+
+  it.each([
+    ['an error status', json({ success: false }, 500)],
+    ['a refusal', json({ success: false, message: 'recusado' })],
+  ])('offers a way out after %s, keeping the listing', async (_what, reply) => {
+    fakeHttp.on(PUBLICAR, reply);
+    const { calls } = await abrir({ tipo: 'anuncio', valor: 1 }, store);
+    await passar(5000);
+    await act(async () => fakeDialogs.press('Sair'));
+    expect(calls).toEqual([{ op: 'replace', route: 'VenderProduto', params: undefined }]);
+    expect(fakeStore.json('draft_anuncio')).toEqual({ ...anuncio, payment_id: 'pay-1' });
+  });
+
+  it('fails the publication, never the payment, when nobody is signed in', async () => {
+    await abrir({ tipo: 'anuncio', valor: 1 }, { draft_anuncio: anuncio });
+    await passar(5000);
+    expect(fakeHttp.to(PUBLICAR)).toEqual([]);
+    expect(fakeDialogs.titles()).toEqual(['Erro ao publicar anúncio']);
+  });
+
+  it('confirms the payment without a confirmation of the listing when none waits', async () => {
+    const { calls } = await abrir({ tipo: 'anuncio', valor: 1 }, { usuario: { usuario_id: 7 } });
+    await passar(5000);
+    expect(fakeHttp.to(PUBLICAR)).toEqual([]);
+    await fireEvent.press(screen.getByText('Continuar'));
+    expect(calls).toEqual([
+      { op: 'replace', route: 'VenderProduto', params: { anuncioCriado: false } },
+    ]);
+  });
+});
+
+describe('leaving the screen', () => {
+  it('stops the countdown and the polling', async () => {
+    fakeHttp.on(GERAR, json(cobrancaCriada)).on(STATUS, json({ status: 'pending' }));
+    const view = await abrir({});
+    await passar(5000);
+    await view.unmount();
+    await passar(60_000);
+    expect(fakeHttp.to(STATUS).length).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('drops a charge that arrives afterwards: no polling starts', async () => {
+    const pedido = fakeHttp.hold(GERAR);
+    fakeHttp.on(STATUS, json({ status: 'approved' }));
+    const view = await abrir({ tipo: 'anuncio', valor: 1 }, { draft_anuncio: anuncio });
+    await view.unmount();
+    await act(() => pedido.reply(json(cobrancaCriada)));
+    await passar(30_000);
+    expect(fakeHttp.to(STATUS)).toEqual([]);
+    expect(fakeStore.json('draft_anuncio')).toEqual(anuncio);
+  });
+
+  it('lets a poll already under way finish its work, without a dialog', async () => {
+    fakeHttp.on(GERAR, json(cobrancaCriada));
+    const poll = fakeHttp.hold(STATUS);
+    const { unmount, calls } = await abrir({}, { carrinho: [{ id: 1, preco: 10 }] });
+    await passar(5000);
+    await unmount();
+    await act(() => poll.reply(json({ status: 'approved' })));
+    await passar(0);
+    expect(fakeStore.data.has('carrinho')).toBe(false);
+    expect(fakeDialogs.shown).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+
+  it('goes back by the arrow', async () => {
+    fakeHttp.on(GERAR, json(cobrancaCriada));
+    const { calls } = await abrir({});
+    await fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(calls).toEqual([{ op: 'goBack' }]);
+  });
+});
+
+describe('resuming a pending order', () => {
+  const pendente = {
+    status: 'pending',
+    pix_code: '000201pendente',
+    qr_code_base64: QR,
+    total: 25.5,
+  };
+
+  it('creates no charge, shows its total and code, and polls the same charge', async () => {
+    fakeHttp.on(STATUS, json(pendente));
+    await abrir(
+      { payment_id: 'pay-7', total: '25.5', tipo: 'produto' },
+      { carrinho: [{ id: 1, preco: 99 }] },
+    );
+    expect(fakeHttp.to(GERAR)).toEqual([]);
+    expect(valorMostrado()).toHaveTextContent('R$25.50');
+    expect(screen.getByTestId('pagamento-codigo')).toHaveTextContent('000201pendente');
+    await fireEvent.press(screen.getByText('Usar o QR Code do Pix'));
+    expect(enderecoDaImagem('QR Code do Pix')).toBe(QR);
+    await passar(4999);
+    expect(fakeHttp.to(STATUS).length).toBe(1);
+    await passar(1);
+    expect(fakeHttp.to(STATUS).map((r) => r.query.payment_id)).toEqual(['pay-7', 'pay-7']);
+  });
+
+  it('leaves the cart alone on approval and leads home', async () => {
+    fakeHttp.once(STATUS, json(pendente)).on(STATUS, json({ ...pendente, status: 'approved' }));
+    const { calls } = await abrir(
+      { payment_id: 'pay-7', total: 25.5 },
+      { carrinho: [{ id: 1, preco: 99 }] },
+    );
+    await passar(5000);
+    expect(screen.getByText('Pagamento aprovado')).toBeOnTheScreen();
+    expect(fakeStore.json('carrinho')).toEqual([{ id: 1, preco: 99 }]);
+    await fireEvent.press(screen.getByText('Continuar'));
+    expect(calls).toEqual([{ op: 'replace', route: 'MarketplaceHome', params: undefined }]);
+  });
+
+  it('publishes the listing of a resumed fee and goes on to the wizard', async () => {
+    fakeHttp.on(STATUS, json({ status: 'approved' })).on(PUBLICAR, json({ success: true }));
+    const { calls } = await abrir(
+      { tipo: 'anuncio', payment_id: 'pay-3', valor: 1 },
+      { usuario: { usuario_id: 7 }, draft_anuncio: { ...anuncio, payment_id: 'pay-3' } },
+    );
+    expect(valorMostrado()).toHaveTextContent('R$1.00');
+    expect(fakeHttp.to(PUBLICAR).length).toBe(1);
+    await fireEvent.press(screen.getByText('Continuar'));
+    expect(calls).toEqual([
+      { op: 'replace', route: 'VenderProduto', params: { anuncioCriado: true } },
+    ]);
+  });
+
+  it('keeps the code card empty when the status reply carries no code', async () => {
+    fakeHttp.on(STATUS, networkError());
+    await abrir({ payment_id: 'pay-7', total: 10 });
+    expect(screen.getByText('Código Pix')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pagamento-codigo')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('pagamento-falha')).not.toBeOnTheScreen();
+    await passar(5000);
+    expect(fakeHttp.to(STATUS).length).toBe(2);
+  });
+});

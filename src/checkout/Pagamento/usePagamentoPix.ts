@@ -1,0 +1,232 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { gerarPix, verificarPagamento } from '../../core/api/client';
+import type { Id } from '../../core/api/types';
+import { useIfMounted } from '../../core/hooks/useMounted';
+import type { Navigator } from '../../core/navigation/navigator';
+import type { ItemCarrinho } from '../../core/store/records';
+import { lerUsuario } from '../../core/store/storedRecords';
+import { copyText } from '../../platform/clipboard';
+import { showAlert } from '../../platform/dialogs';
+import { cancelEvery, every, now, type IntervalHandle } from '../../platform/timers';
+import { publicarAnuncioPago, vincularPagamento } from '../../selling/publicacao';
+import { lerCarrinho, removerPagos } from '../cart';
+import {
+  cobrancaDaResposta,
+  comCodigosDoStatus,
+  montarCobranca,
+  pagamentoAprovado,
+  POLL_MS,
+  PRAZO_S,
+  segundosRestantes,
+  TICK_MS,
+  type Abertura,
+  type CobrancaPix,
+} from './pagamento';
+
+export type EstadoCobranca = 'criando' | 'pronta' | 'falhou';
+
+/** The countdown runs from a deadline fixed at opening, so time spent in the bank app counts. */
+function useContagem(): number {
+  const [segundos, setSegundos] = useState(PRAZO_S);
+  useEffect(() => {
+    const prazo = now() + PRAZO_S * 1000;
+    const relogio = every(TICK_MS, () => {
+      const restantes = segundosRestantes(prazo, now());
+      setSegundos(restantes);
+      if (restantes === 0) cancelEvery(relogio);
+    });
+    return () => cancelEvery(relogio);
+  }, []);
+  return segundos;
+}
+
+/**
+ * The Pix payment: creates (or resumes) the charge, polls its status and
+ * handles the approval exactly once, however the replies race.
+ */
+export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
+  const ifMounted = useIfMounted();
+  const segundos = useContagem();
+  const [valor, setValor] = useState<number | null>(
+    abertura.modo === 'retomada' ? abertura.valor : null,
+  );
+  const [cobranca, setCobranca] = useState<CobrancaPix | null>(
+    abertura.modo === 'retomada'
+      ? { paymentId: abertura.paymentId, pixCode: '', qrCode: '' }
+      : null,
+  );
+  const [estado, setEstado] = useState<EstadoCobranca>('criando');
+  const [aprovado, setAprovado] = useState(false);
+  const [publicado, setPublicado] = useState(false);
+  const [publicando, setPublicando] = useState(false);
+  const [copiado, setCopiado] = useState(false);
+
+  const aprovacaoTratada = useRef(false);
+  const saindo = useRef(false);
+  const copiando = useRef(false);
+  // The parameters read at opening hold for the screen's whole life.
+  const [inicio] = useState(abertura);
+  const navegador = useRef(navigator);
+  useEffect(() => {
+    navegador.current = navigator;
+  }, [navigator]);
+
+  // Runs once per screen: a second run would create a second charge.
+  useEffect(() => {
+    let poll: IntervalHandle | undefined = undefined;
+    let cobrados: ItemCarrinho[] = [];
+    let vinculo: Promise<unknown> = Promise.resolve();
+
+    const sair = () =>
+      ifMounted(() => {
+        if (saindo.current) return;
+        saindo.current = true;
+        navegador.current.replace('VenderProduto');
+      });
+
+    const publicar = async (paymentId: Id): Promise<void> => {
+      ifMounted(() => setPublicando(true));
+      const resultado = await publicarAnuncioPago(paymentId);
+      ifMounted(() => setPublicando(false));
+      if (resultado === 'falhou') {
+        ifMounted(() =>
+          showAlert(
+            'Erro ao publicar anúncio',
+            'O pagamento foi aprovado, mas o anúncio não chegou ao servidor. Ele continua salvo neste aparelho.',
+            [
+              { text: 'Sair', style: 'cancel', onPress: sair },
+              { text: 'Tentar novamente', onPress: () => void publicar(paymentId) },
+            ],
+          ),
+        );
+        return;
+      }
+      ifMounted(() => {
+        setPublicado(resultado === 'publicado');
+        setAprovado(true);
+      });
+    };
+
+    // A poll under way when the screen goes still finishes this; only the dialogs are dropped.
+    const tratarAprovacao = async (paymentId: Id) => {
+      if (inicio.tipo === 'anuncio') {
+        await vinculo;
+        await publicar(paymentId);
+        return;
+      }
+      // A resumed order was charged before this screen existed: no cart line is its.
+      if (inicio.modo === 'nova') await removerPagos(cobrados);
+      ifMounted(() => setAprovado(true));
+    };
+
+    const verificar = async (paymentId: Id) => {
+      if (aprovacaoTratada.current) return;
+      const resposta = await verificarPagamento(paymentId);
+      if (!resposta.ok) return;
+      if (inicio.modo === 'retomada') {
+        const status = resposta.data;
+        ifMounted(() => setCobranca((atual) => atual && comCodigosDoStatus(atual, status)));
+      }
+      // Replies may overlap on a slow server; the first one reporting approval is the only one acted on.
+      if (!pagamentoAprovado(resposta.data.status) || aprovacaoTratada.current) return;
+      aprovacaoTratada.current = true;
+      cancelEvery(poll);
+      await tratarAprovacao(paymentId);
+    };
+
+    const acompanhar = (paymentId: Id) =>
+      ifMounted(() => {
+        if (aprovacaoTratada.current) return;
+        poll = every(POLL_MS, () => void verificar(paymentId));
+      });
+
+    const criar = async (abertura: Extract<Abertura, { modo: 'nova' }>) => {
+      const [usuario, carrinho] = await Promise.all([
+        lerUsuario(),
+        abertura.tipo === 'anuncio'
+          ? Promise.resolve({ kind: 'ok' as const, value: [] })
+          : lerCarrinho(),
+      ]);
+      if (usuario.kind === 'unreadable' || carrinho.kind !== 'ok') {
+        ifMounted(() => setEstado('falhou'));
+        return;
+      }
+      const montada = montarCobranca(
+        abertura,
+        carrinho.value,
+        usuario.kind === 'ok' ? usuario.value : null,
+      );
+      cobrados = montada.produtos;
+      ifMounted(() => setValor(montada.valor));
+      if (montada.pedido === null) {
+        ifMounted(() => setEstado('falhou'));
+        return;
+      }
+      const resposta = await gerarPix(montada.pedido);
+      const criada = resposta.ok ? cobrancaDaResposta(resposta.data) : null;
+      ifMounted(() => {
+        setCobranca(criada);
+        setEstado(criada === null ? 'falhou' : 'pronta');
+      });
+      const paymentId = criada?.paymentId;
+      if (paymentId === undefined || paymentId === null) return;
+      if (abertura.tipo === 'anuncio') {
+        ifMounted(() => {
+          vinculo = vincularPagamento(paymentId);
+        });
+      }
+      acompanhar(paymentId);
+    };
+
+    if (inicio.modo === 'retomada') {
+      // The status reply carries the pending charge's code; polling then goes on as for a new charge.
+      const paymentId = inicio.paymentId;
+      void verificar(paymentId).then(() => {
+        ifMounted(() => setEstado('pronta'));
+        acompanhar(paymentId);
+      });
+    } else {
+      void criar(inicio);
+    }
+    return () => cancelEvery(poll);
+  }, [ifMounted, inicio]);
+
+  const copiar = useCallback(async () => {
+    const codigo = cobranca?.pixCode;
+    if (!codigo || copiando.current) return;
+    copiando.current = true;
+    try {
+      await copyText(codigo);
+      ifMounted(() => setCopiado(true));
+    } catch {
+      // A clipboard that refuses the code leaves the dialog closed.
+    } finally {
+      copiando.current = false;
+    }
+  }, [cobranca, ifMounted]);
+
+  const continuar = useCallback(() => {
+    if (saindo.current) return;
+    saindo.current = true;
+    setAprovado(false);
+    if (inicio.tipo === 'anuncio') {
+      navigator.replace('VenderProduto', { anuncioCriado: publicado });
+    } else {
+      navigator.replace('MarketplaceHome');
+    }
+  }, [inicio, navigator, publicado]);
+
+  return {
+    valor,
+    cobranca,
+    estado,
+    segundos,
+    aprovado,
+    publicando,
+    copiado,
+    copiar,
+    fecharCopiado: () => setCopiado(false),
+    continuar,
+  };
+}
