@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
+import { join } from 'node:path';
 
 import { DEMO_SELLER, expect, test } from './harness';
+
+const PICTURE = join(__dirname, '..', 'server', 'static', 'produto-padrao.png');
 
 async function openMenuEntry(page: Page, label: string) {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
@@ -25,6 +28,10 @@ test('a seller pays the fee while the app is closed and finds the listing publis
   await page.getByTestId('vender-nome').fill(nome);
   await page.getByTestId('vender-preco').fill('120');
   await page.getByTestId('vender-continuar-1').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('vender-foto-1').click();
+  await (await chooser).setFiles(PICTURE);
+  await expect(page.getByTestId('vender-foto-1-imagem')).toBeVisible();
   await page.getByTestId('vender-continuar-2').click();
   await page.getByTestId('vender-descricao').fill('Bluetooth 5.3, bateria de 30 horas');
   await page.getByTestId('vender-continuar-3').click();
@@ -50,4 +57,9 @@ test('a seller pays the fee while the app is closed and finds the listing publis
 
   await openMenuEntry(page, 'Minhas Vendas');
   await expect(page.getByText(nome)).toBeVisible();
+  // The picture chosen before the app closed reached the server with the listing.
+  const produtos: Record<string, unknown>[] = await (
+    await page.request.get(`${marketplace.baseURL}/api/listar_produtos.php`)
+  ).json();
+  expect(produtos.find((produto) => produto.nome === nome)?.imagem).toContain('/uploads/');
 });
