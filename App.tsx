@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootStack } from './src/core/navigation/RootStack';
-import { ThemeProvider } from './src/core/theme/ThemeProvider';
+import { ThemeProvider, useAppTheme } from './src/core/theme/ThemeProvider';
 import { DialogHost } from './src/platform/dialogs';
 
 export default function App() {
@@ -15,11 +15,16 @@ export default function App() {
           <NavigationContainer>
             <RootStack />
           </NavigationContainer>
-          <DialogHost />
+          <ThemedDialogHost />
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+function ThemedDialogHost() {
+  const theme = useAppTheme();
+  return <DialogHost accent={theme.primary} />;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -12,6 +12,6 @@ export function showAlert(title: string, message?: string, buttons?: DialogButto
 }
 
 /** Native alerts need no host; the browser build renders its own. */
-export function DialogHost(): null {
+export function DialogHost(_props: { accent?: string }): null {
   return null;
 }

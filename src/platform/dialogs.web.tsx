@@ -28,7 +28,8 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-export function DialogHost() {
+/** `accent` colours the buttons, so dialogs wear the store's branding. */
+export function DialogHost({ accent = '#0f62fe' }: { accent?: string }) {
   const current = useSyncExternalStore(
     subscribe,
     () => queue[0],
@@ -82,6 +83,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#333', marginTop: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18, gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: '#0f62fe' },
+  buttonText: { fontSize: 15, fontWeight: '700' },
   destructive: { color: '#d62d20' },
 });
