@@ -1,14 +1,9 @@
-import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { DEMO_SELLER, expect, test } from './harness';
+import { openMenuEntry, openSignedInAs } from './journeySteps';
 
 const PICTURE = join(__dirname, '..', 'server', 'static', 'produto-padrao.png');
-
-async function openMenuEntry(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
 
 test('a seller pays the fee while the app is closed and finds the listing published on return', async ({
   marketplace,
@@ -16,13 +11,7 @@ test('a seller pays the fee while the app is closed and finds the listing publis
   const { page } = marketplace;
   const nome = `Fone sem fio ${Date.now()}`;
 
-  await marketplace.open();
-  await page.getByTestId('welcome-fechar').click({ timeout: 15_000 });
-  await openMenuEntry(page, 'Sair');
-  await page.getByPlaceholder('Seu email').fill(DEMO_SELLER);
-  await page.getByPlaceholder('Sua senha').fill(marketplace.demoPassword);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByTestId('welcome-fechar').click();
+  await openSignedInAs(marketplace, DEMO_SELLER);
 
   await openMenuEntry(page, 'Vender produto');
   await page.getByTestId('vender-nome').fill(nome);

@@ -10,6 +10,24 @@ export async function closeWelcome(page: Page) {
   await visible(page, 'welcome-fechar').click({ timeout: 15_000 });
 }
 
+/** Opens an entry of the side drawer from the header on top. */
+export async function openMenuEntry(page: Page, label: string) {
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+/** Opens the app and signs in with a seeded account through the drawer's "Sair". */
+export async function openSignedInAs(marketplace: Marketplace, email: string) {
+  const { page } = marketplace;
+  await marketplace.open();
+  await closeWelcome(page);
+  await openMenuEntry(page, 'Sair');
+  await page.getByPlaceholder('Seu email').fill(email);
+  await page.getByPlaceholder('Sua senha').fill(marketplace.demoPassword);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await closeWelcome(page);
+}
+
 /** My purchases asks a visitor to sign in first; signing in leads back to the store. */
 export async function signInFromMyPurchases(marketplace: Marketplace) {
   const { page } = marketplace;

@@ -1,15 +1,9 @@
 import { join } from 'node:path';
 
-import type { Page } from '@playwright/test';
-
 import { DEMO_SELLER, expect, test } from './harness';
+import { openMenuEntry, openSignedInAs } from './journeySteps';
 
 const PICTURE = join(__dirname, '..', 'server', 'static', 'produto-padrao.png');
-
-async function openMenuEntry(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
 
 test('a seller publishes a listing for the fee, finds it, changes its price and deletes it', async ({
   marketplace,
@@ -18,13 +12,7 @@ test('a seller publishes a listing for the fee, finds it, changes its price and 
   const nome = `Luminária de mesa ${Date.now()}`;
 
   // Signs in as the demo seller.
-  await marketplace.open();
-  await page.getByTestId('welcome-fechar').click({ timeout: 15_000 });
-  await openMenuEntry(page, 'Sair');
-  await page.getByPlaceholder('Seu email').fill(DEMO_SELLER);
-  await page.getByPlaceholder('Sua senha').fill(marketplace.demoPassword);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByTestId('welcome-fechar').click();
+  await openSignedInAs(marketplace, DEMO_SELLER);
 
   // Fills the five steps, with a picture from the phone.
   await openMenuEntry(page, 'Vender produto');
