@@ -1,4 +1,4 @@
-import { plainText } from '../core/number';
+import { onlyText, plainText } from '../core/number';
 import type { Usuario } from '../core/store/records';
 import { lerFotoPerfil, lerUsuario, salvarFotoPerfil } from '../core/store/storedRecords';
 import { settings } from '../platform/settings';
@@ -6,10 +6,6 @@ import { settings } from '../platform/settings';
 export type Perfil = { usuario: Usuario | null; foto: string | null };
 
 const NINGUEM: Perfil = { usuario: null, foto: null };
-
-function texto(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /**
  * The drawer's user and photo. The stored photo wins; a photo known only from
@@ -21,7 +17,7 @@ export async function carregarUsuario(): Promise<Perfil> {
   const usuario = lido.kind === 'ok' ? lido.value : null;
   const fotoGuardada = await lerFotoPerfil();
   if (fotoGuardada.kind === 'ok') return { usuario, foto: fotoGuardada.value };
-  const foto = texto(usuario?.foto);
+  const foto = onlyText(usuario?.foto);
   if (foto === '') return { usuario, foto: null };
   void salvarFotoPerfil(foto);
   return { usuario, foto };
@@ -35,5 +31,5 @@ export function legendaDoUsuario(usuario: Usuario | null): string {
 
 /** The drawer's avatar: the photo, else the record's own, else the default picture. */
 export function avatarDoUsuario(perfil: Perfil): string {
-  return perfil.foto || texto(perfil.usuario?.foto) || settings.defaultAvatarUrl;
+  return perfil.foto || onlyText(perfil.usuario?.foto) || settings.defaultAvatarUrl;
 }

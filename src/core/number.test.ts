@@ -1,4 +1,4 @@
-import { isFlagSet, plainText, toCount, toNumber } from './number';
+import { isFlagSet, onlyText, plainText, toCount, toNumber } from './number';
 
 describe('number conversion', () => {
   it.each<[unknown, number]>([
@@ -62,5 +62,18 @@ describe('number conversion', () => {
     [null, ''],
   ])('the plain text of %p is %p', (value, expected) => {
     expect(plainText(value)).toBe(expected);
+  });
+});
+
+describe('reading a field as text', () => {
+  it.each<[unknown, string]>([
+    ['Ana', 'Ana'],
+    ['', ''],
+    [42, ''],
+    [null, ''],
+    [undefined, ''],
+    [{ nome: 'x' }, ''],
+  ])('%p reads as %p', (value, expected) => {
+    expect(onlyText(value)).toBe(expected);
   });
 });

@@ -36,3 +36,8 @@ export function plainText(value: unknown): string {
   if (value === null || value === undefined) return '';
   return String(value);
 }
+
+/** A text as it is; anything else (a number, null, an object) reads as the empty text. */
+export function onlyText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

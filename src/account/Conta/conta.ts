@@ -2,17 +2,15 @@ import type { AtualizacaoUsuario } from '../../core/api/client';
 import type { Usuario } from '../../core/store/records';
 import type { Read } from '../../core/store/storedRecords';
 import { idDoUsuario } from '../../core/store/usuario';
-import { plainText } from '../../core/number';
+import { onlyText, plainText } from '../../core/number';
 import type { FilePart } from '../../platform/http';
 
 /** What the account form holds while the user edits it. */
 export type CamposConta = { nome: string; whatsapp: string; senha: string };
 
-const texto = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The form starts from the stored record; a user who never saved has no name or number yet. */
 export function camposIniciais(usuario: Usuario): CamposConta {
-  return { nome: texto(usuario.nome), whatsapp: texto(usuario.whatsapp), senha: '' };
+  return { nome: onlyText(usuario.nome), whatsapp: onlyText(usuario.whatsapp), senha: '' };
 }
 
 /**
@@ -25,7 +23,7 @@ export function fotoInicial(
   fotoPerfil: Read<string>,
 ): { endereco: string; guardar: boolean } {
   if (fotoPerfil.kind === 'ok') return { endereco: fotoPerfil.value, guardar: false };
-  const foto = texto(usuario.foto);
+  const foto = onlyText(usuario.foto);
   return { endereco: foto, guardar: foto !== '' && fotoPerfil.kind === 'absent' };
 }
 
@@ -110,7 +108,7 @@ export function usuarioAtualizado(
   agora: number,
 ): Usuario {
   const { senha: _senha, ...resto } = usuario as Usuario & { senha?: unknown };
-  const base = texto(fotoResposta) !== '' ? texto(fotoResposta) : fotoAtual;
+  const base = onlyText(fotoResposta) !== '' ? onlyText(fotoResposta) : fotoAtual;
   const foto = comSufixoDeCache(base, agora);
   const atualizado: Usuario = { ...resto, nome: campos.nome, whatsapp: campos.whatsapp };
   return foto === '' ? atualizado : { ...atualizado, foto };

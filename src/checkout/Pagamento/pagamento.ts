@@ -2,7 +2,7 @@ import type { PedidoPix } from '../../core/api/client';
 import type { Id, PagamentoStatusReply, PixReply } from '../../core/api/types';
 import { roundToCents } from '../../core/money';
 import type { Params } from '../../core/navigation/navigator';
-import { toNumber } from '../../core/number';
+import { onlyText, toNumber } from '../../core/number';
 import type { ItemCarrinho, Usuario } from '../../core/store/records';
 import { idDoUsuario } from '../../core/store/usuario';
 import { subtotal, valorAPagar } from '../cart';
@@ -84,17 +84,13 @@ export function montarCobranca(
 /** The charge the screen holds: its id (polled when present), the copy-and-paste code and the QR picture. */
 export type CobrancaPix = { paymentId: Id | null; pixCode: string; qrCode: string };
 
-function texto(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The held charge from the server's reply, or null when no charge was created. */
 export function cobrancaDaResposta(reply: PixReply): CobrancaPix | null {
   if (!reply.success) return null;
   return {
     paymentId: idValido(reply.payment_id) ? reply.payment_id : null,
-    pixCode: texto(reply.pix_code),
-    qrCode: texto(reply.qr_code_base64),
+    pixCode: onlyText(reply.pix_code),
+    qrCode: onlyText(reply.qr_code_base64),
   };
 }
 
@@ -103,8 +99,8 @@ export function comCodigosDoStatus(
   cobranca: CobrancaPix,
   reply: PagamentoStatusReply,
 ): CobrancaPix {
-  const pixCode = texto(reply.pix_code) || cobranca.pixCode;
-  const qrCode = texto(reply.qr_code_base64) || cobranca.qrCode;
+  const pixCode = onlyText(reply.pix_code) || cobranca.pixCode;
+  const qrCode = onlyText(reply.qr_code_base64) || cobranca.qrCode;
   return pixCode === cobranca.pixCode && qrCode === cobranca.qrCode
     ? cobranca
     : { ...cobranca, pixCode, qrCode };
