@@ -1,3 +1,4 @@
+import type { ServerEvents } from './events.ts';
 import type { ApprovalResult, PaymentRecord, Repository } from './storage/repository.ts';
 
 /**
@@ -12,10 +13,13 @@ export class Approvals {
     private readonly now: () => number,
     /** Seconds after which a pending payment approves itself; null for never. */
     private readonly autoApproveSeconds: number | null,
+    private readonly events: Pick<ServerEvents, 'paymentForExpiredCharge'>,
   ) {}
 
-  approve(paymentId: string): Promise<ApprovalResult> {
-    return this.repository.approvePayment(paymentId, this.now());
+  async approve(paymentId: string): Promise<ApprovalResult> {
+    const result = await this.repository.approvePayment(paymentId, this.now());
+    if (result === 'refund_due') this.events.paymentForExpiredCharge(paymentId);
+    return result;
   }
 
   /** Whether the demo setting says this pending payment is already due. */

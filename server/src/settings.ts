@@ -29,6 +29,15 @@ export interface Settings {
   /** Scheme, host and port used in picture addresses; null means the request's own. */
   publicUrl: string | null;
   corsOrigin: string | null;
+  /**
+   * Which proxies may tell the client's address in X-Forwarded-For: false for none (the
+   * connection's own address counts), a number of hops, or a list of addresses and CIDR ranges.
+   */
+  trustProxy: boolean | number | string;
+  /** Sign-in and registration requests per minute from one address; 0 turns the limit off. */
+  signInPerMinute: number;
+  /** Charges a guest may create per hour from one address; 0 turns the limit off. */
+  guestChargesPerHour: number;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -84,7 +93,28 @@ const environmentSchema = z.object({
       .optional(),
   ),
   VITRINE_CORS_ORIGIN: optionalText,
+  VITRINE_TRUST_PROXY: optionalText.pipe(
+    z
+      .string()
+      .regex(
+        /^(\d{1,2}|[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*)$/,
+        'precisa ser um número de proxies ou uma lista de endereços e faixas CIDR',
+      )
+      .optional(),
+  ),
+  VITRINE_SIGNIN_LIMIT: optionalNumber(0, 100000, true),
+  VITRINE_GUEST_CHARGE_LIMIT: optionalNumber(0, 100000, true),
 });
+
+/** "2" trusts two hops; "10.0.0.1, 10.0.0.0/8" trusts those proxies only. */
+function trustProxyFrom(text: string | undefined): Settings['trustProxy'] {
+  if (text === undefined) return false;
+  if (/^\d+$/.test(text)) return Number(text) === 0 ? false : Number(text);
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .join(',');
+}
 
 /** Reads the settings from the environment; throws with every problem listed. */
 export function loadSettings(env: Environment = process.env): Settings {
@@ -123,5 +153,9 @@ export function loadSettings(env: Environment = process.env): Settings {
     pais: e.VITRINE_COUNTRY ?? 'Brasil',
     publicUrl: e.VITRINE_PUBLIC_URL ? e.VITRINE_PUBLIC_URL.replace(/\/+$/, '') : null,
     corsOrigin: e.VITRINE_CORS_ORIGIN ?? null,
+    trustProxy: trustProxyFrom(e.VITRINE_TRUST_PROXY),
+    // Generous: many buyers may share one carrier address.
+    signInPerMinute: e.VITRINE_SIGNIN_LIMIT ?? 120,
+    guestChargesPerHour: e.VITRINE_GUEST_CHARGE_LIMIT ?? 30,
   };
 }

@@ -29,6 +29,9 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     webDir: null,
     testApi: true,
     demoPassword,
+    // The limits have tests of their own; elsewhere many requests come from one address.
+    signInPerMinute: 0,
+    guestChargesPerHour: 0,
     ...overrides,
   };
   let clock = start;
