@@ -72,6 +72,7 @@ function isDiskFull(error: unknown): boolean {
 function checkWritable(folder: string): void {
   const probe = path.join(folder, `.gravavel-${process.pid}`);
   try {
+    mkdirSync(folder, { recursive: true });
     accessSync(folder, fsConstants.W_OK);
     writeFileSync(probe, '');
     rmSync(probe);
@@ -91,7 +92,6 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
 
   mkdirSync(settings.dataDir, { recursive: true });
   const uploadsDir = path.join(settings.dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
   checkWritable(uploadsDir);
   const repository =
     options.repository ?? new SqliteRepository(path.join(settings.dataDir, 'vitrine.db'));
@@ -106,13 +106,14 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
 
   const origin = new PublicOrigin(settings);
   const urlFor = (picturePath: string) => origin.origin + picturePath;
+  const checkout = new Checkout(repository, settings, now, events);
   const context: AppContext = {
     settings,
     repository,
     now,
     uploadsDir,
-    approvals: new Approvals(repository, now, settings.autoApproveSeconds, events),
-    checkout: new Checkout(repository, settings, now, events),
+    approvals: new Approvals(repository, now, settings.autoApproveSeconds, events, checkout),
+    checkout,
     events,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     signInLimiter: new SignInLimiter(now, options.signInLimits),

@@ -1,3 +1,4 @@
+import type { Checkout } from './domain/checkout.ts';
 import type { ServerEvents } from './events.ts';
 import type { ApprovalResult, PaymentRecord, Repository } from './storage/repository.ts';
 
@@ -14,9 +15,12 @@ export class Approvals {
     /** Seconds after which a pending payment approves itself; null for never. */
     private readonly autoApproveSeconds: number | null,
     private readonly events: Pick<ServerEvents, 'paymentForExpiredCharge'>,
+    private readonly checkout: Pick<Checkout, 'expireOverdue'>,
   ) {}
 
   async approve(paymentId: string): Promise<ApprovalResult> {
+    // A charge past its deadline is expired first, so a late payment is owed back, not sold.
+    await this.checkout.expireOverdue();
     const result = await this.repository.approvePayment(paymentId, this.now());
     if (result === 'refund_due') this.events.paymentForExpiredCharge(paymentId);
     return result;

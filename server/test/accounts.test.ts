@@ -343,6 +343,25 @@ describe('accounts: push tokens and device records', () => {
     assert.ok(!server.logLines.join('\n').includes('ExponentPushToken'));
   });
 
+  it('takes a token that names a user only with that user’s own session', async () => {
+    const me = await register(server);
+    const other = await register(server);
+    const send = (headers: Record<string, string>) =>
+      server.inject({
+        method: 'POST',
+        url: '/api/salvar_push_token.php',
+        payload: {
+          token: 'ExponentPushToken[nomeado]',
+          plataforma: 'android',
+          usuario_id: me.usuario_id,
+        },
+        headers,
+      });
+    assert.equal((await send({})).statusCode, 401);
+    assert.equal((await send(bearer(other.token))).statusCode, 403);
+    assert.deepEqual(json(await send(bearer(me.token))), { ok: true });
+  });
+
   it('keeps the device record of each phone and user', async () => {
     const record = {
       usuario_id: 7,

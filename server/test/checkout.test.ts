@@ -711,3 +711,67 @@ describe('test endpoints', () => {
     }
   });
 });
+
+describe('pending charges expire after the Pix deadline', () => {
+  it('marks a charge expired past its deadline and margin, keeps its row and its order', async () => {
+    const expired: string[] = [];
+    const server = await startServer(
+      {},
+      { events: { chargesExpired: (ids) => expired.push(...ids) } },
+    );
+    try {
+      const buyer = await register(server);
+      const produto = (await catalogue(server))[0];
+      const { payment_id } = json(
+        await gerarPix(
+          server,
+          { usuario_id: buyer.usuario_id, produtos: [line(produto)], total: Number(produto.preco) },
+          buyer.token,
+        ),
+      );
+      server.advance(pixDeadlineMs + expiryMarginMs - 1);
+      assert.equal(json(await status(server, payment_id)).status, 'pending');
+      server.advance(1);
+      const read = json(await status(server, payment_id));
+      assert.equal(read.status, 'expired');
+      assert.equal(read.payment_id, payment_id);
+      assert.deepEqual(expired, [payment_id]);
+      const orders = json(
+        await server.inject({
+          method: 'GET',
+          url: `/api/meus_pedidos.php?usuario_id=${buyer.usuario_id}`,
+          headers: bearer(buyer.token),
+        }),
+      );
+      assert.equal(orders[0].status, 'expirado');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('flags a payment reported for an expired charge for refund, and sells nothing', async () => {
+    const flagged: string[] = [];
+    const server = await startServer(
+      {},
+      { events: { paymentForExpiredCharge: (id) => flagged.push(id) } },
+    );
+    try {
+      const produto = (await catalogue(server))[0];
+      const { payment_id } = json(
+        await gerarPix(server, { produtos: [line(produto)], total: Number(produto.preco) }),
+      );
+      server.advance(pixDeadlineMs + expiryMarginMs);
+      const approved = json(await approve(server, payment_id));
+      assert.deepEqual(approved, { ok: true, status: 'expired', refund_due: true });
+      assert.equal(json(await approve(server, payment_id)).refund_due, true);
+      assert.deepEqual(flagged, [payment_id, payment_id]);
+      const record = await server.repository.findPayment(payment_id);
+      assert.equal(record?.status, 'expired');
+      assert.equal(record?.refundDue, true);
+      const after = (await catalogue(server)).find((p) => p.id === produto.id);
+      assert.equal(after.total_vendas, produto.total_vendas);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import type { SqliteRepository } from '../src/storage/sqlite.ts';
 
@@ -17,11 +17,17 @@ export interface TestServer {
   logLines: string[];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  now(): number;
+  /** The slowed sign-in answers, in milliseconds, in order (the test server does not wait). */
+  delays: number[];
   close(): Promise<void>;
 }
 
 /** A server on a fresh temporary data folder, with the test endpoints on and a hand-moved clock. */
-export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  options: Partial<Omit<AppOptions, 'settings'>> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vitrine-test-'));
   const settings: Settings = {
     ...loadSettings({}),
@@ -36,10 +42,15 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
   };
   let clock = start;
   const logLines: string[] = [];
+  const delays: number[] = [];
   const { app, repository } = await buildApp({
     settings,
     now: () => clock,
     log: (line) => logLines.push(line),
+    sleep: async (ms) => {
+      delays.push(ms);
+    },
+    ...options,
   });
   return {
     inject: app.inject.bind(app),
@@ -49,6 +60,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     advance(ms) {
       clock += ms;
     },
+    now: () => clock,
+    delays,
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

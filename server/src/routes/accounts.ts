@@ -44,14 +44,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return token;
   }
 
-  // Both routes hash a password, so they share one generous cap per address; 429 before any
-  // form is read or any hashing is queued.
+  // Both routes hash a password, so each has a generous cap per address: past it, 429 comes
+  // before any form is read or any hashing is queued.
   const signInRoute = {
     failure: 'ok' as const,
     rateLimit:
       settings.signInPerMinute === 0
         ? (false as const)
-        : { max: settings.signInPerMinute, timeWindow: 60_000, groupId: 'sign-in' },
+        : { max: settings.signInPerMinute, timeWindow: 60_000 },
   };
 
   app.post('/api/login.php', { config: signInRoute }, async (request) => {
