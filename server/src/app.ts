@@ -51,6 +51,7 @@ export interface VitrineApp {
 }
 
 const jsonBodyLimit = 1024 * 1024;
+export const limitedReplyHoldMs = 1000;
 
 /** A message for people for each kind of refusal that Fastify or its plugins raise. */
 function messageFor(statusCode: number): string {
@@ -210,6 +211,9 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
       reply.header('retry-after', '1');
     }
     if (error instanceof HttpFailure) reply.headers(error.headers);
+    // A refusal for too many attempts is held a moment: a client that floods then waits on its
+    // own connections instead of taking turns with everyone else's requests.
+    if (statusCode === 429) await context.sleep(limitedReplyHoldMs);
     if (statusCode >= 500) {
       // Only the error itself is written: never the request's headers or body.
       log(
