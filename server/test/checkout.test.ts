@@ -7,6 +7,7 @@ import { hasError, parsePix } from 'pix-utils';
 import { PNG } from 'pngjs';
 import {
   bearer,
+  formWithToken,
   gerarPix,
   json,
   multipart,
@@ -307,12 +308,14 @@ describe('Pix charge: the server prices the cart itself', () => {
       }),
     ).find((p: any) => p.id !== a.id && p.id !== b.id);
     const stored = [line(own, 2), line(b)];
-    const form = multipart({ produto_id: String(own.id), nome: own.nome, preco: '12,34' });
     const edited = await server.inject({
       method: 'POST',
       url: '/api/editar_produto.php',
-      payload: form.payload,
-      headers: { ...form.headers, ...bearer(seller.token) },
+      ...formWithToken(seller.token, {
+        produto_id: String(own.id),
+        nome: own.nome,
+        preco: '12,34',
+      }),
     });
     assert.equal(json(edited).ok, true, edited.body);
 

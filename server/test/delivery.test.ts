@@ -4,6 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import {
   bearer,
+  formWithToken,
   json,
   multipart,
   payFee,
@@ -71,12 +72,14 @@ describe('the product list is compressed ahead and rebuilt only when it changes'
     const unchanged = await etagOf();
     assert.equal(await etagOf(), unchanged);
 
-    const form = multipart({ produto_id: String(own.id), nome: own.nome, preco: '77,70' });
     await server.inject({
       method: 'POST',
       url: '/api/editar_produto.php',
-      payload: form.payload,
-      headers: { ...form.headers, ...bearer(seller.token) },
+      ...formWithToken(seller.token, {
+        produto_id: String(own.id),
+        nome: own.nome,
+        preco: '77,70',
+      }),
     });
     assert.equal((await list()).find((p: any) => p.id === own.id).preco, '77.70');
 
@@ -100,13 +103,11 @@ describe('the product list is compressed ahead and rebuilt only when it changes'
     const published = await server.inject({
       method: 'POST',
       url: '/api/add_produto.php',
-      ...(() => {
-        const f = multipart(
-          { nome: 'Recém-chegado', preco: '5', usuario_id: String(newcomer.usuario_id) },
-          [{ field: 'imagem', filename: 'a.png', type: 'image/png', bytes: pngBytes() }],
-        );
-        return { payload: f.payload, headers: { ...f.headers, ...bearer(newcomer.token) } };
-      })(),
+      ...formWithToken(
+        newcomer.token,
+        { nome: 'Recém-chegado', preco: '5', usuario_id: String(newcomer.usuario_id) },
+        [{ field: 'imagem', filename: 'a.png', type: 'image/png', bytes: pngBytes() }],
+      ),
     });
     assert.equal(json(published).success, true, published.body);
     assert.equal((await list())[0].nome, 'Recém-chegado');
@@ -121,15 +122,14 @@ describe('one picture pipeline', () => {
 
   async function upload(bytes: Buffer) {
     const me = await register(server);
-    const form = multipart(
-      { usuario_id: String(me.usuario_id), nome: '', telefone: '', senha: '' },
-      [{ field: 'foto', filename: 'f.png', type: 'image/png', bytes }],
-    );
     return server.inject({
       method: 'POST',
       url: '/api/atualizar_usuario.php',
-      payload: form.payload,
-      headers: { ...form.headers, ...bearer(me.token) },
+      ...formWithToken(
+        me.token,
+        { usuario_id: String(me.usuario_id), nome: '', telefone: '', senha: '' },
+        [{ field: 'foto', filename: 'f.png', type: 'image/png', bytes }],
+      ),
     });
   }
 

@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.ts';
 import { loadSettings, serverDir } from '../src/settings.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
 import {
-  bearer,
+  formWithToken,
   json,
   multipart,
   pngBytes,
@@ -99,15 +99,14 @@ describe('a full disk answers 507 and reads keep working', () => {
         // full, as wanted
       }
       const me = await register(server);
-      const form = multipart(
-        { usuario_id: String(me.usuario_id), nome: '', telefone: '', senha: '' },
-        [{ field: 'foto', filename: 'f.png', type: 'image/png', bytes: pngBytes(64, 64) }],
-      );
       const response = await server.inject({
         method: 'POST',
         url: '/api/atualizar_usuario.php',
-        payload: form.payload,
-        headers: { ...form.headers, ...bearer(me.token) },
+        ...formWithToken(
+          me.token,
+          { usuario_id: String(me.usuario_id), nome: '', telefone: '', senha: '' },
+          [{ field: 'foto', filename: 'f.png', type: 'image/png', bytes: pngBytes(64, 64) }],
+        ),
       });
       assert.equal(response.statusCode, 507, response.body);
       assert.equal(json(response).ok, false);

@@ -107,6 +107,16 @@ export function bearer(token: string) {
   return { authorization: `Bearer ${token}` };
 }
 
+/** A multipart form sent with a session token, ready to spread into an inject call. */
+export function formWithToken(
+  token: string,
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+) {
+  const form = multipart(fields, files);
+  return { payload: form.payload, headers: { ...form.headers, ...bearer(token) } };
+}
+
 /** A small valid PNG picture. */
 export function pngBytes(width = 4, height = 4): Buffer {
   const png = new PNG({ width, height });

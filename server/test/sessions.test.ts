@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { maxLiveSessions, sessionLifetimeMs } from '../src/routes/accounts.ts';
 import {
   bearer,
+  formWithToken,
   json,
   multipart,
   register,
@@ -55,17 +56,15 @@ describe('sessions end', () => {
   it('a password change ends every other session of the user, keeping the one that changed it', async () => {
     const me = await register(server);
     const phone = await signIn(server, me.email);
-    const form = multipart({
-      usuario_id: String(me.usuario_id),
-      nome: 'Ana',
-      telefone: '',
-      senha: 'nova-senha-123',
-    });
     const changed = await server.inject({
       method: 'POST',
       url: '/api/atualizar_usuario.php',
-      payload: form.payload,
-      headers: { ...form.headers, ...bearer(me.token) },
+      ...formWithToken(me.token, {
+        usuario_id: String(me.usuario_id),
+        nome: 'Ana',
+        telefone: '',
+        senha: 'nova-senha-123',
+      }),
     });
     assert.equal(json(changed).ok, true);
     assert.equal((await orders(server, me, phone)).statusCode, 401);
@@ -76,17 +75,15 @@ describe('sessions end', () => {
   it('a profile change without a new password keeps the other sessions', async () => {
     const me = await register(server);
     const phone = await signIn(server, me.email);
-    const form = multipart({
-      usuario_id: String(me.usuario_id),
-      nome: 'Bia',
-      telefone: '',
-      senha: '',
-    });
     await server.inject({
       method: 'POST',
       url: '/api/atualizar_usuario.php',
-      payload: form.payload,
-      headers: { ...form.headers, ...bearer(me.token) },
+      ...formWithToken(me.token, {
+        usuario_id: String(me.usuario_id),
+        nome: 'Bia',
+        telefone: '',
+        senha: '',
+      }),
     });
     assert.equal((await orders(server, me, phone)).statusCode, 200);
   });
