@@ -3,10 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import {
-  bearer,
   formWithToken,
   json,
-  multipart,
   payFee,
   pngBytes,
   register,
