@@ -14,6 +14,9 @@ import { checkoutRoutes } from './routes/checkout.ts';
 import { sellingRoutes } from './routes/selling.ts';
 import { testingRoutes } from './routes/testing.ts';
 import { webRoutes } from './routes/web.ts';
+import { defaultPushTiming, PushDispatcher, type PushTiming } from './push/dispatcher.ts';
+import { FcmSender } from './push/fcm.ts';
+import { LogSender, type PushSender } from './push/sender.ts';
 import type { Settings } from './settings.ts';
 import type { Repository } from './storage/repository.ts';
 import { demoSeed } from './storage/seed.ts';
@@ -27,6 +30,8 @@ export interface AppOptions {
   now?: () => number;
   /** Where the one-line request log goes. */
   log?: (line: string) => void;
+  /** Timeouts, retries and sweeps of the notification queue; tests shorten them. */
+  pushTiming?: Partial<PushTiming>;
 }
 
 export interface VitrineApp {
@@ -65,13 +70,20 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   if (await repository.isEmpty()) await repository.loadSeed(demoSeed(), now());
   await applyDemoPassword();
 
-  const approvals = new Approvals(repository, now, settings.autoApproveSeconds);
+  const pushTiming: PushTiming = { ...defaultPushTiming, ...options.pushTiming };
+  const sender: PushSender =
+    settings.push.kind === 'fcm'
+      ? new FcmSender({ ...settings.push, timeoutMs: pushTiming.timeoutMs })
+      : new LogSender(log);
+  const push = new PushDispatcher(repository, sender, now, log, pushTiming);
+  const approvals = new Approvals(repository, now, settings.autoApproveSeconds, () => push.wake());
   const context: AppContext = {
     settings,
     repository,
     now,
     uploadsDir,
     approvals,
+    push,
     urlFor: makeUrlFor(settings),
   };
 
@@ -141,8 +153,11 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   await webRoutes(app, context);
 
   approvals.start((error) => log(`Erro na aprovação automática: ${String(error)}`));
+  push.start();
   app.addHook('onClose', async () => {
     approvals.stop();
+    // Sends under way are cut short and put back in the queue before the database closes.
+    await push.stop();
     await repository.close();
   });
 

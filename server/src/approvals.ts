@@ -2,7 +2,8 @@ import type { ApprovalResult, PaymentRecord, Repository } from './storage/reposi
 
 /**
  * Payment approval. In real life a payment provider reports that a Pix was paid; here the test
- * endpoint or the demo setting stands in for it, and both go through this one path.
+ * endpoint or the demo setting stands in for it, and both go through this one path. The
+ * repository queues the approval's notifications in the same step; they are sent afterwards.
  */
 export class Approvals {
   private sweeper: NodeJS.Timeout | null = null;
@@ -12,10 +13,14 @@ export class Approvals {
     private readonly now: () => number,
     /** Seconds after which a pending payment approves itself; null for never. */
     private readonly autoApproveSeconds: number | null,
+    /** Runs after an approval committed, without being waited for: it starts the notifications. */
+    private readonly afterApproval: () => void = () => undefined,
   ) {}
 
-  approve(paymentId: string): Promise<ApprovalResult> {
-    return this.repository.approvePayment(paymentId, this.now());
+  async approve(paymentId: string): Promise<ApprovalResult> {
+    const result = await this.repository.approvePayment(paymentId, this.now());
+    if (result === 'approved') this.afterApproval();
+    return result;
   }
 
   /** Whether the demo setting says this pending payment is already due. */
