@@ -1,9 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 
 import { version } from './package.json';
 
 // The static settings live in app.json; this file adds what depends on the
-// build: the variant's address rule and the version code.
+// build: the variant's address rule, the version code and the backup rules.
 
 export const VARIANTS = ['development', 'preview', 'production'] as const;
 export type AppVariant = (typeof VARIANTS)[number];
@@ -106,16 +109,56 @@ export function versionCodeOf(semver: string): number {
   return major * 1_000_000 + minor * 1_000 + patch;
 }
 
+export const DATA_EXTRACTION_RULES = 'vitrine_data_extraction_rules';
+
+// Nothing of the app's is copied to the cloud or to a new phone. The user record would arrive
+// without its session token, which the Android keystore never lets leave the old phone, and the
+// rest (cart, draft, conversations) means little on its own.
+const NOTHING_LEAVES = ['root', 'file', 'database', 'sharedpref', 'external']
+  .map((domain) => `    <exclude domain="${domain}" path="."/>`)
+  .join('\n');
+const DATA_EXTRACTION_RULES_XML = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by app.config.ts. android:allowBackup="false" covers Android 11 and older; from Android 12
+     on it no longer stops device-to-device transfers, which these rules do. -->
+<data-extraction-rules>
+  <cloud-backup>
+${NOTHING_LEAVES}
+  </cloud-backup>
+  <device-transfer>
+${NOTHING_LEAVES}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+const withoutDataTransfer: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (!application) throw new Error('AndroidManifest.xml has no <application>.');
+    application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
+    delete application.$['android:fullBackupContent'];
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const folder = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      await mkdir(folder, { recursive: true });
+      await writeFile(path.join(folder, `${DATA_EXTRACTION_RULES}.xml`), DATA_EXTRACTION_RULES_XML);
+      return mod;
+    },
+  ]);
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const variant = readVariant(process.env.APP_VARIANT);
   assertReleaseAddresses(releaseBuild(variant, process.argv), process.env);
   const { name, slug } = config;
   if (!name || !slug) throw new Error('app.json must give the app a name and a slug.');
-  return {
+  return withoutDataTransfer({
     ...config,
     name,
     slug,
     version,
     android: { ...config.android, versionCode: versionCodeOf(version) },
-  };
+  });
 };
