@@ -22,6 +22,9 @@ import { checkoutRoutes } from './routes/checkout.ts';
 import { sellingRoutes } from './routes/selling.ts';
 import { testingRoutes } from './routes/testing.ts';
 import { webRoutes } from './routes/web.ts';
+import { defaultPushTiming, PushDispatcher, type PushTiming } from './push/dispatcher.ts';
+import { FcmSender } from './push/fcm.ts';
+import { LogSender, type PushSender } from './push/sender.ts';
 import type { Settings } from './settings.ts';
 import type { Repository } from './storage/repository.ts';
 import { demoSeed } from './storage/seed.ts';
@@ -40,6 +43,8 @@ export interface AppOptions {
   /** How the server waits before a slowed sign-in answer; tests record instead of waiting. */
   sleep?: (ms: number) => Promise<void>;
   signInLimits?: SignInLimits;
+  /** Timeouts, retries and sweeps of the notification queue; tests shorten them. */
+  pushTiming?: Partial<PushTiming>;
 }
 
 export interface VitrineApp {
@@ -108,12 +113,27 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   const origin = new PublicOrigin(settings);
   const urlFor = (picturePath: string) => origin.origin + picturePath;
   const checkout = new Checkout(repository, settings, now, events);
+  const pushTiming: PushTiming = { ...defaultPushTiming, ...options.pushTiming };
+  const sender: PushSender =
+    settings.push.kind === 'fcm'
+      ? new FcmSender({ ...settings.push, timeoutMs: pushTiming.timeoutMs })
+      : new LogSender(log);
+  const push = new PushDispatcher(repository, sender, now, log, pushTiming);
+  const approvals = new Approvals(
+    repository,
+    now,
+    settings.autoApproveSeconds,
+    events,
+    checkout,
+    () => push.wake(),
+  );
   const context: AppContext = {
     settings,
     repository,
     now,
     uploadsDir,
-    approvals: new Approvals(repository, now, settings.autoApproveSeconds, events, checkout),
+    approvals,
+    push,
     checkout,
     events,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
@@ -236,7 +256,8 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   }
   await webRoutes(app, context, log);
 
-  context.approvals.start((error) => log(`Erro na aprovação automática: ${String(error)}`));
+  approvals.start((error) => log(`Erro na aprovação automática: ${String(error)}`));
+  push.start();
   // Charges past their deadline turn expired and ended sessions go, even when nobody asks.
   const upkeep = setInterval(() => {
     Promise.all([context.checkout.expireOverdue(), repository.purgeExpiredSessions(now())]).catch(
@@ -246,7 +267,9 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   upkeep.unref();
   app.addHook('onClose', async () => {
     clearInterval(upkeep);
-    context.approvals.stop();
+    approvals.stop();
+    // Sends under way are cut short and put back in the queue before the database closes.
+    await push.stop();
     await repository.close();
   });
 

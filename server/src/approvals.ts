@@ -4,7 +4,8 @@ import type { ApprovalResult, PaymentRecord, Repository } from './storage/reposi
 
 /**
  * Payment approval. In real life a payment provider reports that a Pix was paid; here the test
- * endpoint or the demo setting stands in for it, and both go through this one path.
+ * endpoint or the demo setting stands in for it, and both go through this one path. The
+ * repository queues the approval's notifications in the same step; they are sent afterwards.
  */
 export class Approvals {
   private sweeper: NodeJS.Timeout | null = null;
@@ -16,6 +17,8 @@ export class Approvals {
     private readonly autoApproveSeconds: number | null,
     private readonly events: Pick<ServerEvents, 'paymentForExpiredCharge'>,
     private readonly checkout: Pick<Checkout, 'expireOverdue'>,
+    /** Runs after an approval committed, without being waited for: it starts the notifications. */
+    private readonly afterApproval: () => void = () => undefined,
   ) {}
 
   async approve(paymentId: string): Promise<ApprovalResult> {
@@ -23,6 +26,7 @@ export class Approvals {
     await this.checkout.expireOverdue();
     const result = await this.repository.approvePayment(paymentId, this.now());
     if (result === 'refund_due') this.events.paymentForExpiredCharge(paymentId);
+    if (result === 'approved') this.afterApproval();
     return result;
   }
 

@@ -55,7 +55,9 @@ describe('a full disk answers 507 and reads keep working', () => {
       // SQLite itself reports the database full once it may not take another page.
       const pages = db.pragma('page_count', { simple: true }) as number;
       db.pragma(`max_page_count = ${pages}`);
-      const filler = db.prepare('INSERT INTO push_tokens VALUES (?, ?, 0, 0)');
+      const filler = db.prepare(
+        'INSERT INTO push_tokens (token, plataforma, created_at, updated_at) VALUES (?, ?, 0, 0)',
+      );
       assert.throws(() => {
         for (let i = 0; i < 10_000; i++) filler.run(`t${i}-${'x'.repeat(400)}`, 'android');
       }, /full/);

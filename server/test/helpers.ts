@@ -4,6 +4,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import type { PushDispatcher, PushTiming } from '../src/push/dispatcher.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import type { SqliteRepository } from '../src/storage/sqlite.ts';
 
@@ -15,20 +16,36 @@ export interface TestServer {
   repository: SqliteRepository;
   settings: Settings;
   logLines: string[];
+  /** The notification queue's sender: `drain()` sends what is due and waits for it. */
+  push: PushDispatcher;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   now(): number;
   /** The slowed sign-in answers, in milliseconds, in order (the test server does not wait). */
   delays: number[];
   close(): Promise<void>;
+  /** Stops this instance and starts a new one on the same data, its clock where this one's is. */
+  restart(): Promise<TestServer>;
+}
+
+export interface ServerOptions {
+  pushTiming?: Partial<PushTiming>;
+  /** Another instance's data folder, to run two servers on one database; it is left in place. */
+  sharedDataDir?: string;
+  /** Where the server's clock starts. */
+  clock?: number;
+  /** Whether closing removes the data folder; by default only a folder of its own. */
+  ownsDataDir?: boolean;
+  /** Hooks on what operators count. */
+  events?: AppOptions['events'];
 }
 
 /** A server on a fresh temporary data folder, with the test endpoints on and a hand-moved clock. */
 export async function startServer(
   overrides: Partial<Settings> = {},
-  options: Partial<Omit<AppOptions, 'settings'>> = {},
+  options: ServerOptions = {},
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'vitrine-test-'));
+  const dataDir = options.sharedDataDir ?? mkdtempSync(path.join(tmpdir(), 'vitrine-test-'));
   const settings: Settings = {
     ...loadSettings({}),
     dataDir,
@@ -40,23 +57,26 @@ export async function startServer(
     guestChargesPerHour: 0,
     ...overrides,
   };
-  let clock = start;
+  let clock = options.clock ?? start;
   const logLines: string[] = [];
   const delays: number[] = [];
-  const { app, repository } = await buildApp({
+  const { app, repository, context } = await buildApp({
     settings,
     now: () => clock,
     log: (line) => logLines.push(line),
+    pushTiming: options.pushTiming,
+    events: options.events,
     sleep: async (ms) => {
       delays.push(ms);
     },
-    ...options,
   });
+  const ownsDataDir = options.ownsDataDir ?? !options.sharedDataDir;
   return {
     inject: app.inject.bind(app),
     repository: repository as SqliteRepository,
     settings,
     logLines,
+    push: context.push,
     advance(ms) {
       clock += ms;
     },
@@ -64,7 +84,16 @@ export async function startServer(
     delays,
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      await app.close();
+      return startServer(overrides, {
+        ...options,
+        sharedDataDir: dataDir,
+        clock,
+        ownsDataDir,
+      });
     },
   };
 }

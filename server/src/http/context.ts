@@ -6,6 +6,7 @@ import type { Repository } from '../storage/repository.ts';
 import type { CatalogueCache } from './catalogueCache.ts';
 import type { Pictures } from './pictures.ts';
 import type { SignInLimiter } from './signInLimiter.ts';
+import type { PushDispatcher } from '../push/dispatcher.ts';
 
 /** What every route module receives: settings, storage, the clock and shared services. */
 export interface AppContext {
@@ -21,6 +22,8 @@ export interface AppContext {
   signInLimiter: SignInLimiter;
   pictures: Pictures;
   catalogue: CatalogueCache;
+  /** Sends queued notifications; woken after a commit that queued some. */
+  push: PushDispatcher;
   /** The absolute address of a stored picture path, as native apps need it. */
   urlFor: (picturePath: string) => string;
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, hashToken, newSessionToken, verifyPassword } from '../domain/secrets.ts';
 import type { AppContext } from '../http/context.ts';
-import { bearerToken, requireUser } from '../http/auth.ts';
+import { bearerToken, requireUser, sessionUser } from '../http/auth.ts';
 import { HttpFailure, tooMany, validate } from '../http/failure.ts';
 import { readForm } from '../http/forms.ts';
 import { idSchema } from '../http/schemas.ts';
@@ -160,7 +160,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true };
   });
 
-  // Push tokens are device addresses for notifications, kept to send them; never logged.
+  // Push tokens are device addresses for notifications, kept to send them; never logged. A token
+  // sent with a live session belongs to that user, so only phones its owner signed in on receive
+  // their notifications; without one (a guest, a signed-out phone) it belongs to nobody.
   app.post('/api/salvar_push_token.php', { config: { failure: 'ok' } }, async (request) => {
     const input = validate(
       z.object({
@@ -174,9 +176,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (input.usuario_id !== undefined) {
       await requireUser(repository, request, input.usuario_id, ctx.now());
     }
+    const userId = await sessionUser(repository, request, ctx.now());
     await repository.savePushToken({
       token: input.token,
       plataforma: input.plataforma,
+      userId: userId ?? null,
       now: ctx.now(),
     });
     return { ok: true };
