@@ -38,6 +38,11 @@ module.exports = defineConfig([
           paths: [
             { name: 'expo', message: PLATFORM_ONLY },
             {
+              // The package's index pulls every icon set and its font into the app.
+              name: '@expo/vector-icons',
+              message: 'Import the one icon set, such as @expo/vector-icons/Ionicons.',
+            },
+            {
               name: 'react-native',
               importNames: ['Alert'],
               message: 'Use showAlert from src/platform/dialogs.',
