@@ -18,6 +18,7 @@ import { SignInLimiter, type SignInLimits } from './http/signInLimiter.ts';
 import { produtoJson } from './http/views.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { catalogueQueryRoutes } from './routes/catalogueQueries.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { sellingRoutes } from './routes/selling.ts';
 import { testingRoutes } from './routes/testing.ts';
@@ -244,6 +245,7 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   });
 
   catalogueRoutes(app, context);
+  catalogueQueryRoutes(app, context);
   accountRoutes(app, context);
   checkoutRoutes(app, context);
   sellingRoutes(app, context);

@@ -194,6 +194,7 @@ describe('catalogue: store front', () => {
     assert.deepEqual(Object.keys(config).sort(), [
       'background',
       'card',
+      'catalogo',
       'cor',
       'imagens',
       'logo',
@@ -201,6 +202,7 @@ describe('catalogue: store front', () => {
       'text',
     ]);
     assert.deepEqual(config.imagens, { larguras: [320, 640, 1280] });
+    assert.deepEqual(config.catalogo, { paginado: true, limite_maximo: 50 });
     assert.equal(config.nome, 'Vitrine');
     for (const colour of [config.cor, config.background, config.card, config.text]) {
       assert.match(colour, /^#[0-9a-f]{6}$/i);

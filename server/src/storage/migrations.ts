@@ -195,4 +195,39 @@ export const migrations: string[] = [
       AND EXISTS (SELECT 1 FROM products WHERE seller_id = NEW.id)
     BEGIN UPDATE catalogue_version SET products = products + 1; END;
   `,
+  // Catalogue queries that answer one page at a time. Listing order is newest first
+  // (created_at DESC, id DESC); the highlight flags get columns of their own so that each can have
+  // an index, and `nome_busca` holds the lower-cased name the search matches (written by the
+  // repository, since SQL's lower() folds ASCII letters only).
+  `
+  ALTER TABLE products ADD COLUMN flag_promocao INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN flag_frete_gratis INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN flag_mais_vendido INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN flag_novidade INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN nome_busca TEXT;
+  UPDATE products SET
+    flag_promocao = CASE WHEN json_extract(destaques, '$.promocao') IN (1, '1') THEN 1 ELSE 0 END,
+    flag_frete_gratis = CASE WHEN json_extract(destaques, '$.frete_gratis') IN (1, '1') THEN 1 ELSE 0 END,
+    flag_mais_vendido = CASE WHEN json_extract(destaques, '$.mais_vendido') IN (1, '1') THEN 1 ELSE 0 END,
+    flag_novidade = CASE WHEN json_extract(destaques, '$.novidade') IN (1, '1') THEN 1 ELSE 0 END;
+
+  -- the lower-cased name rides along, so a search walks the index alone until it finds matches
+  CREATE INDEX products_listed ON products(created_at DESC, id DESC, nome_busca)
+    WHERE deleted_at IS NULL;
+  CREATE INDEX products_in_category ON products(categoria, created_at DESC, id DESC)
+    WHERE deleted_at IS NULL;
+  CREATE INDEX products_ranked ON products((visitas + 5 * total_vendas) DESC, created_at DESC, id DESC)
+    WHERE deleted_at IS NULL;
+  CREATE INDEX products_ranked_in_category
+    ON products(categoria, (visitas + 5 * total_vendas) DESC, created_at DESC, id DESC)
+    WHERE deleted_at IS NULL;
+  CREATE INDEX products_promocao ON products(created_at DESC, id DESC)
+    WHERE deleted_at IS NULL AND flag_promocao = 1;
+  CREATE INDEX products_frete_gratis ON products(created_at DESC, id DESC)
+    WHERE deleted_at IS NULL AND flag_frete_gratis = 1;
+  CREATE INDEX products_mais_vendido ON products(created_at DESC, id DESC)
+    WHERE deleted_at IS NULL AND flag_mais_vendido = 1;
+  CREATE INDEX products_novidade ON products(created_at DESC, id DESC)
+    WHERE deleted_at IS NULL AND flag_novidade = 1;
+  `,
 ];

@@ -3,9 +3,13 @@ import { eventKey, pushesOfPaidOrder, pushOfPublication } from '../domain/notifi
 import { migrations } from './migrations.ts';
 import {
   destaques,
+  flagIsSet,
+  searchKey,
   type ApprovalResult,
   type Branding,
   type CatalogueVersion,
+  type CategoryRecord,
+  type Destaque,
   type Destaques,
   type DeviceRecord,
   type NewPayment,
@@ -13,6 +17,9 @@ import {
   type OrderRecord,
   type PaymentRecord,
   type PaymentTipo,
+  type ListingCursor,
+  type ProductFilter,
+  type ProductPage,
   type ProductRecord,
   type PushEvent,
   type PushFor,
@@ -113,7 +120,7 @@ function toUser(row: Row): UserRecord {
 }
 
 const productColumns = `
-  p.id, p.nome, p.preco_centavos, p.preco_texto, p.categoria, p.descricao, p.destaques,
+  p.id, p.created_at, p.nome, p.preco_centavos, p.preco_texto, p.categoria, p.descricao, p.destaques,
   p.visitas, p.total_vendas, p.seller_id, u.nome AS vendedor_nome, u.email AS vendedor_email,
   u.foto AS vendedor_foto,
   (SELECT json_group_array(path ORDER BY position) FROM product_pictures
@@ -138,7 +145,28 @@ function toProduct(row: Row): ProductRecord {
     vendedorNome: nome !== '' ? nome : email.split('@')[0] || 'Vendedor',
     vendedorFoto: (row.vendedor_foto as string | null) ?? null,
     destaques: parseDestaques(row.destaques),
+    listedAt: row.created_at as number,
   };
+}
+
+/** The column that tells each highlight flag is set; names come from this fixed table only. */
+const flagColumns: Record<Destaque, string> = {
+  promocao: 'flag_promocao',
+  frete_gratis: 'flag_frete_gratis',
+  mais_vendido: 'flag_mais_vendido',
+  novidade: 'flag_novidade',
+};
+
+/** The flag columns' values for a product's highlights, in the order of `destaques`. */
+function flagValues(flags: Destaques): number[] {
+  return destaques.map((flag) => (flagIsSet(flags[flag]) ? 1 : 0));
+}
+
+const flagColumnList = destaques.map((flag) => flagColumns[flag]).join(', ');
+
+/** LIKE's own wildcards and its escape character, taken literally. */
+function likeContaining(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 function toPayment(row: Row): PaymentRecord {
@@ -163,6 +191,19 @@ export class SqliteRepository implements Repository {
 
   constructor(file: string) {
     this.db = openSqlite(file);
+    this.fillSearchNames();
+  }
+
+  /** Products listed before the search column existed get their lower-cased name once. */
+  private fillSearchNames(): void {
+    const missing = this.db
+      .prepare('SELECT id, nome FROM products WHERE nome_busca IS NULL')
+      .all() as { id: number; nome: string }[];
+    if (missing.length === 0) return;
+    const fill = this.db.prepare('UPDATE products SET nome_busca = ? WHERE id = ?');
+    this.db.transaction(() => {
+      for (const row of missing) fill.run(searchKey(row.nome), row.id);
+    })();
   }
 
   async createUser(user: {
@@ -280,6 +321,89 @@ export class SqliteRepository implements Repository {
     return rows.map(toProduct);
   }
 
+  async pageProducts(
+    filter: ProductFilter,
+    after: ListingCursor | null,
+    limit: number,
+  ): Promise<ProductPage> {
+    const conditions = ['p.deleted_at IS NULL'];
+    const params: (string | number)[] = [];
+    if (filter.categoria !== undefined) {
+      conditions.push('p.categoria = ?');
+      params.push(filter.categoria);
+    }
+    // A literal "= 1" lets the engine pick the flag's partial index.
+    if (filter.destaque !== undefined) conditions.push(`p.${flagColumns[filter.destaque]} = 1`);
+    if (filter.exceptId !== undefined) {
+      conditions.push('p.id <> ?');
+      params.push(filter.exceptId);
+    }
+    if (after) {
+      conditions.push('(p.created_at, p.id) < (?, ?)');
+      params.push(after.listedAt, after.id);
+    }
+    // One row past the page tells whether another page follows.
+    const rows = this.db
+      .prepare(
+        `SELECT ${productColumns} WHERE ${conditions.join(' AND ')}
+         ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+      )
+      .all(...params, limit + 1) as Row[];
+    const products = rows.slice(0, limit).map(toProduct);
+    const last = products[products.length - 1];
+    return {
+      products,
+      next: rows.length > limit && last ? { listedAt: last.listedAt, id: last.id } : null,
+    };
+  }
+
+  async rankProducts(categoria: string | null, limit: number): Promise<ProductRecord[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT ${productColumns}
+         WHERE p.deleted_at IS NULL ${categoria === null ? '' : 'AND p.categoria = ?'}
+         ORDER BY (p.visitas + 5 * p.total_vendas) DESC, p.created_at DESC, p.id DESC LIMIT ?`,
+      )
+      .all(...(categoria === null ? [] : [categoria]), limit) as Row[];
+    return rows.map(toProduct);
+  }
+
+  async listCategories(): Promise<CategoryRecord[]> {
+    // Each distinct name, then its newest product through the category index: a few index
+    // lookups per category instead of ranking every product.
+    const rows = this.db
+      .prepare(
+        `SELECT f.categoria, f.created_at, f.id,
+           (SELECT path FROM product_pictures WHERE product_id = f.id
+              ORDER BY position LIMIT 1) AS cover
+         FROM (
+           SELECT c.categoria, (
+               SELECT q.id FROM products q WHERE q.deleted_at IS NULL AND q.categoria = c.categoria
+               ORDER BY q.created_at DESC, q.id DESC LIMIT 1) AS first_id
+           FROM (SELECT DISTINCT categoria FROM products
+                 WHERE deleted_at IS NULL AND categoria <> '') c
+         ) x JOIN products f ON f.id = x.first_id
+         ORDER BY f.created_at DESC, f.id DESC`,
+      )
+      .all() as Row[];
+    return rows.map((row) => ({
+      nome: row.categoria as string,
+      cover: (row.cover as string | null) ?? null,
+      first: { listedAt: row.created_at as number, id: row.id as number },
+    }));
+  }
+
+  async searchProducts(text: string, limit: number): Promise<ProductRecord[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT ${productColumns}
+         WHERE p.deleted_at IS NULL AND p.nome_busca LIKE ? ESCAPE '\\'
+         ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+      )
+      .all(likeContaining(text), limit) as Row[];
+    return rows.map(toProduct);
+  }
+
   async catalogueVersion(): Promise<CatalogueVersion> {
     return this.db
       .prepare('SELECT products, visits FROM catalogue_version WHERE id = 1')
@@ -333,8 +457,8 @@ export class SqliteRepository implements Repository {
       const inserted = this.db
         .prepare(
           `INSERT INTO products (seller_id, nome, preco_centavos, preco_texto, categoria, descricao,
-             destaques, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+             destaques, created_at, nome_busca, ${flagColumnList})
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           product.sellerId,
@@ -345,6 +469,8 @@ export class SqliteRepository implements Repository {
           product.descricao,
           JSON.stringify(product.destaques),
           product.now,
+          searchKey(product.nome),
+          ...flagValues(product.destaques),
         );
       const id = Number(inserted.lastInsertRowid);
       const addPicture = this.db.prepare(
@@ -366,10 +492,18 @@ export class SqliteRepository implements Repository {
   ): Promise<boolean> {
     const result = this.db
       .prepare(
-        `UPDATE products SET nome = ?, preco_centavos = ?, preco_texto = ?, descricao = ?
+        `UPDATE products SET nome = ?, nome_busca = ?, preco_centavos = ?, preco_texto = ?,
+           descricao = ?
          WHERE id = ? AND deleted_at IS NULL`,
       )
-      .run(changes.nome, changes.precoCentavos, changes.precoTexto, changes.descricao, id);
+      .run(
+        changes.nome,
+        searchKey(changes.nome),
+        changes.precoCentavos,
+        changes.precoTexto,
+        changes.descricao,
+        id,
+      );
     return result.changes === 1;
   }
 
@@ -756,8 +890,8 @@ export class SqliteRepository implements Repository {
 
       const addProduct = this.db.prepare(
         `INSERT INTO products (seller_id, nome, preco_centavos, preco_texto, categoria, descricao,
-           destaques, visitas, total_vendas, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           destaques, visitas, total_vendas, created_at, nome_busca, ${flagColumnList})
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       const addPicture = this.db.prepare(
         'INSERT INTO product_pictures (product_id, position, path) VALUES (?, ?, ?)',
@@ -776,6 +910,8 @@ export class SqliteRepository implements Repository {
           product.visitas,
           product.totalVendas,
           now - product.ageDays * day,
+          searchKey(product.nome),
+          ...flagValues(product.destaques),
         );
         product.pictures.forEach((picture, position) =>
           addPicture.run(result.lastInsertRowid, position, picture),
