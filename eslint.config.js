@@ -38,11 +38,6 @@ module.exports = defineConfig([
           paths: [
             { name: 'expo', message: PLATFORM_ONLY },
             {
-              // The package's index pulls every icon set and its font into the app.
-              name: '@expo/vector-icons',
-              message: 'Import the one icon set, such as @expo/vector-icons/Ionicons.',
-            },
-            {
               name: 'react-native',
               importNames: ['Alert'],
               message: 'Use showAlert from src/platform/dialogs.',
@@ -51,6 +46,11 @@ module.exports = defineConfig([
           patterns: [
             { group: ['expo-*', 'expo-*/**'], message: PLATFORM_ONLY },
             { group: ['@react-native-async-storage/*'], message: PLATFORM_ONLY },
+            {
+              // The library's sets ship whole fonts; the app's carry only the glyphs it draws.
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Use Ionicons or MaterialIcons from src/platform/icons.',
+            },
           ],
         },
       ],

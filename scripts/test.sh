@@ -17,6 +17,9 @@ npx eslint . --max-warnings 0
 say "Formatting"
 npx prettier --check .
 
+say "Icon fonts hold exactly the icons in use"
+npx tsx scripts/icons/subsetIcons.ts --check
+
 say "Unit and screen tests"
 npx jest --ci
 

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../platform/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -135,11 +135,7 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
             onPress={() => navigator.navigate('CategoriaFiltro', { filtro: atalho.filtro })}
             style={[styles.atalho, { backgroundColor: theme.card }]}
           >
-            <Ionicons
-              name={atalho.icone as keyof typeof Ionicons.glyphMap}
-              size={26}
-              color={theme.primary}
-            />
+            <Ionicons name={atalho.icone} size={26} color={theme.primary} />
             <Text numberOfLines={2} style={[styles.atalhoTexto, { color: theme.text }]}>
               {atalho.rotulo}
             </Text>
