@@ -1,6 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootStack } from './src/core/navigation/RootStack';
@@ -8,6 +7,7 @@ import type { RootStackParamList } from './src/core/navigation/routes';
 import { useAberturaPorNotificacao } from './src/core/push/useAberturaPorNotificacao';
 import { ThemeProvider, useAppTheme } from './src/core/theme/ThemeProvider';
 import { DialogHost } from './src/platform/dialogs';
+import { GestureRoot } from './src/platform/gestureRoot';
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
@@ -15,7 +15,7 @@ export default function App() {
   // A tapped notification opens the screen it is about.
   useAberturaPorNotificacao(navigation);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <ThemeProvider>
           <NavigationContainer ref={navigation}>
@@ -24,7 +24,7 @@ export default function App() {
           <ThemedDialogHost />
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
