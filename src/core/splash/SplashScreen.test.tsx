@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import * as pageSplash from '../../platform/pageSplash';
 import { renderScreen } from '../../test/renderScreen';
 import { DEFAULT_THEME } from '../theme/theme';
 import { SplashScreen } from './SplashScreen';
@@ -14,6 +15,15 @@ describe('the splash', () => {
     expect(calls).toEqual([]);
     await act(() => jest.advanceTimersByTime(1));
     expect(calls).toEqual([{ op: 'replace', route: 'MarketplaceHome', params: undefined }]);
+  });
+
+  it("clears the browser page's own opening screen when it ends, not before", async () => {
+    const dismiss = jest.spyOn(pageSplash, 'dismissPageSplash');
+    await renderScreen(SplashScreen);
+    await act(() => jest.advanceTimersByTime(3999));
+    expect(dismiss).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('navigates nowhere once it has been closed', async () => {
