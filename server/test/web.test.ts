@@ -136,7 +136,7 @@ describe('the app’s page opens in the store’s colours and keeps what never c
       assert.match(response.body, /<style id="abertura-cor">#abertura\{background-color:#0f766e\}/);
       assert.match(
         response.body,
-        /<img id="abertura-logo" src="http:\/\/[^"]+\/static\/logo\.webp" alt="Logo Vitrine" width="150" height="150">/,
+        /<img id="abertura-logo" src="http:\/\/[^"]+\/static\/logo\.webp" alt="Logo Vitrine" width="150" height="150" fetchpriority="high">/,
       );
       assert.equal(response.headers['cache-control'], 'no-cache');
     }

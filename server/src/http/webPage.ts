@@ -37,7 +37,7 @@ export function pageWithBranding(
     const alt = escapeAttribute(`Logo ${branding.nome}`);
     page = page.replace(
       /<img id="abertura-logo"[^>]*>/,
-      `<img id="abertura-logo" src="${escapeAttribute(logoUrl)}" alt="${alt}" width="150" height="150">`,
+      `<img id="abertura-logo" src="${escapeAttribute(logoUrl)}" alt="${alt}" width="150" height="150" fetchpriority="high">`,
     );
   }
   return page;
