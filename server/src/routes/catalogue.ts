@@ -45,7 +45,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       // Every picture address also answers ?w=N with the nearest of these widths.
       imagens: { larguras: [...pictureWidths] },
       // The catalogue also answers one page at a time (routes catalogo_*).
-      catalogo: catalogueCapability,
+      ...(ctx.settings.cataloguePaging ? { catalogo: catalogueCapability } : {}),
     });
   });
 
