@@ -19,12 +19,12 @@ import { FcmSender } from './push/fcm.ts';
 import { LogSender, type PushSender } from './push/sender.ts';
 import type { Settings } from './settings.ts';
 import type { Repository } from './storage/repository.ts';
+import { openRepository } from './storage/open.ts';
 import { demoSeed } from './storage/seed.ts';
-import { SqliteRepository } from './storage/sqlite.ts';
 
 export interface AppOptions {
   settings: Settings;
-  /** Storage; by default the SQLite database in the data folder. */
+  /** Storage; by default the one the settings name (PostgreSQL, or SQLite in the data folder). */
   repository?: Repository;
   /** The clock, in milliseconds since the epoch; tests move it by hand. */
   now?: () => number;
@@ -59,8 +59,7 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   mkdirSync(settings.dataDir, { recursive: true });
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  const repository =
-    options.repository ?? new SqliteRepository(path.join(settings.dataDir, 'vitrine.db'));
+  const repository = options.repository ?? (await openRepository(settings, log));
 
   // The demo accounts sign in with the configured password only; without one they cannot.
   const applyDemoPassword = async () =>

@@ -32,6 +32,10 @@ export interface Settings {
   corsOrigin: string | null;
   /** Where notifications go: the log, or Firebase Cloud Messaging. */
   push: PushSettings;
+  /** A postgres:// address to keep everything in PostgreSQL; null for SQLite in the data folder. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL this instance keeps at most. */
+  databasePoolSize: number;
 }
 
 export type PushSettings =
@@ -91,6 +95,16 @@ const providerUrl = z.string().refine((text) => {
   }
 }, 'precisa ser um endereço https (http só em 127.0.0.1 ou localhost)');
 
+// The address may carry a password, so no message ever repeats it.
+const databaseUrl = z.string().refine((text) => {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}, 'precisa ser um endereço postgres://usuário:senha@host:porta/banco');
+
 const environmentSchema = z.object({
   VITRINE_HOST: optionalText,
   VITRINE_PORT: optionalNumber(0, 65535, true),
@@ -133,6 +147,8 @@ const environmentSchema = z.object({
   VITRINE_FCM_KEY_FILE: optionalText,
   VITRINE_FCM_API_URL: optionalText.pipe(providerUrl.optional()),
   VITRINE_FCM_TOKEN_URL: optionalText.pipe(providerUrl.optional()),
+  VITRINE_DATABASE_URL: optionalText.pipe(databaseUrl.optional()),
+  VITRINE_DATABASE_POOL: optionalNumber(1, 1000, true),
 });
 
 /** Reads a service-account key file; throws naming the file and what it lacks. */
@@ -220,5 +236,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     publicUrl: e.VITRINE_PUBLIC_URL ? e.VITRINE_PUBLIC_URL.replace(/\/+$/, '') : null,
     corsOrigin: e.VITRINE_CORS_ORIGIN ?? null,
     push: pushSettings(e),
+    databaseUrl: e.VITRINE_DATABASE_URL ?? null,
+    databasePoolSize: e.VITRINE_DATABASE_POOL ?? 10,
   };
 }

@@ -3,17 +3,53 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { LightMyRequestResponse } from 'fastify';
+import { clusterAt } from '../scripts/throwaway-postgres.ts';
 import { buildApp } from '../src/app.ts';
 import type { PushDispatcher, PushTiming } from '../src/push/dispatcher.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
-import type { SqliteRepository } from '../src/storage/sqlite.ts';
+import type { SqlRepository } from '../src/storage/sqlRepository.ts';
 
 export const demoPassword = 'senha-de-teste-123';
+
+/**
+ * The engine this run's servers keep their data in: `VITRINE_TEST_ENGINE`, SQLite unless it says
+ * postgres. `npm test` runs every file once on each (scripts/test-engines.ts).
+ */
+export const testEngine: 'sqlite' | 'postgres' =
+  process.env.VITRINE_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+let cluster: ReturnType<typeof clusterAt> | undefined;
+/** Each data folder's database on PostgreSQL: instances that share a folder share it too. */
+const databases = new Map<string, string>();
+
+async function databaseFor(dataDir: string): Promise<string> {
+  let url = databases.get(dataDir);
+  if (!url) {
+    const adminUrl = process.env.VITRINE_TEST_POSTGRES_URL;
+    if (!adminUrl) {
+      throw new Error(
+        'VITRINE_TEST_ENGINE=postgres precisa de um cluster: rode `npm test` ou `npx tsx scripts/throwaway-postgres.ts <comando>`',
+      );
+    }
+    cluster ??= clusterAt(adminUrl);
+    url = await cluster.createDatabase();
+    databases.set(dataDir, url);
+  }
+  return url;
+}
+
+async function dropDatabaseOf(dataDir: string): Promise<void> {
+  const url = databases.get(dataDir);
+  if (url && cluster) {
+    databases.delete(dataDir);
+    await cluster.dropDatabase(url);
+  }
+}
 export const start = Date.parse('2026-12-23T17:05:00Z');
 
 export interface TestServer {
   inject: Awaited<ReturnType<typeof buildApp>>['app']['inject'];
-  repository: SqliteRepository;
+  repository: SqlRepository;
   settings: Settings;
   logLines: string[];
   /** The notification queue's sender: `drain()` sends what is due and waits for it. */
@@ -47,6 +83,9 @@ export async function startServer(
     webDir: null,
     testApi: true,
     demoPassword,
+    ...(testEngine === 'postgres'
+      ? { databaseUrl: await databaseFor(dataDir), databasePoolSize: 4 }
+      : {}),
     ...overrides,
   };
   let clock = options.clock ?? start;
@@ -60,7 +99,7 @@ export async function startServer(
   const ownsDataDir = options.ownsDataDir ?? !options.sharedDataDir;
   return {
     inject: app.inject.bind(app),
-    repository: repository as SqliteRepository,
+    repository: repository as SqlRepository,
     settings,
     logLines,
     push: context.push,
@@ -69,7 +108,10 @@ export async function startServer(
     },
     async close() {
       await app.close();
-      if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
+      if (ownsDataDir) {
+        rmSync(dataDir, { recursive: true, force: true });
+        await dropDatabaseOf(dataDir);
+      }
     },
     async restart() {
       await app.close();

@@ -1,0 +1,673 @@
+import { eventKey, pushesOfPaidOrder, pushOfPublication } from '../domain/notifications.ts';
+import { tables } from './migrations.ts';
+import {
+  destaques,
+  type ApprovalResult,
+  type Branding,
+  type Destaques,
+  type DeviceRecord,
+  type NewPayment,
+  type NewProduct,
+  type OrderRecord,
+  type PaymentRecord,
+  type PaymentTipo,
+  type ProductRecord,
+  type PushEvent,
+  type PushFor,
+  type QueuedPush,
+  type Repository,
+  type SeedData,
+  type UserRecord,
+} from './repository.ts';
+import type { Dialect, Engine, Row, Sql, SqlValue } from './sql.ts';
+
+/*
+ * The one implementation of the repository, for SQLite and PostgreSQL alike. How an operation is
+ * written here:
+ *
+ * - SQL with `?` placeholders, in what both dialects take: INSERT … ON CONFLICT, RETURNING,
+ *   UPDATE … WHERE guard, subqueries. Where they differ, a fragment of `this.d` (the dialect)
+ *   goes in its place; add one there rather than branching on the engine here.
+ * - A change of several rows is one `this.engine.transaction(async (tx) => …)`, using only `tx`.
+ * - Anything that must happen once, however many instances race for it, is decided by the
+ *   database in that transaction: a conditional UPDATE whose changed-row count says who won (an
+ *   approval), or a SELECT … ${lockSkipping} of the row to take (a fee, a queued notification).
+ *   Never read, decide in JavaScript, then write unguarded.
+ * - Numbers come back as numbers on both engines (PostgreSQL's BIGINT and NUMERIC are converted
+ *   by the engine); COUNT and SUM included.
+ */
+
+function parseDestaques(json: unknown): Destaques {
+  const parsed: unknown = JSON.parse(typeof json === 'string' ? json : '{}');
+  const result: Destaques = {};
+  if (parsed && typeof parsed === 'object') {
+    for (const flag of destaques) {
+      const value = (parsed as Record<string, unknown>)[flag];
+      if (typeof value === 'number' || typeof value === 'string') result[flag] = value;
+    }
+  }
+  return result;
+}
+
+function toUser(row: Row): UserRecord {
+  return {
+    id: row.id as number,
+    email: row.email as string,
+    nome: row.nome as string,
+    telefone: row.telefone as string,
+    foto: (row.foto as string | null) ?? null,
+    userType: row.user_type as string,
+    passwordHash: (row.password_hash as string | null) ?? null,
+  };
+}
+
+function toProduct(row: Row): ProductRecord {
+  const email = (row.vendedor_email as string | null) ?? '';
+  const nome = (row.vendedor_nome as string | null) ?? '';
+  return {
+    id: row.id as number,
+    nome: row.nome as string,
+    precoCentavos: row.preco_centavos as number,
+    precoTexto: (row.preco_texto as string | null) ?? null,
+    categoria: row.categoria as string,
+    descricao: row.descricao as string,
+    pictures: JSON.parse(row.pictures as string) as string[],
+    visitas: row.visitas as number,
+    totalVendas: row.total_vendas as number,
+    vendedorId: (row.seller_id as number | null) ?? null,
+    // A seller who never set a name is shown by the part of the e-mail before the @.
+    vendedorNome: nome !== '' ? nome : email.split('@')[0] || 'Vendedor',
+    vendedorFoto: (row.vendedor_foto as string | null) ?? null,
+    destaques: parseDestaques(row.destaques),
+  };
+}
+
+function toPayment(row: Row): PaymentRecord {
+  return {
+    id: row.id as string,
+    userId: (row.user_id as number | null) ?? null,
+    tipo: row.tipo as PaymentTipo,
+    totalCentavos: row.total_centavos as number,
+    pixCode: row.pix_code as string,
+    qrCode: row.qr_code as string,
+    status: row.status as PaymentRecord['status'],
+    createdAt: row.created_at as number,
+  };
+}
+
+export class SqlRepository implements Repository {
+  protected readonly d: Dialect;
+  private readonly productColumns: string;
+
+  constructor(protected readonly engine: Engine) {
+    this.d = engine.dialect;
+    this.productColumns = `
+      p.id, p.nome, p.preco_centavos, p.preco_texto, p.categoria, p.descricao, p.destaques,
+      p.visitas, p.total_vendas, p.seller_id, u.nome AS vendedor_nome, u.email AS vendedor_email,
+      u.foto AS vendedor_foto,
+      (SELECT ${this.d.jsonArray('path', 'position')} FROM product_pictures
+         WHERE product_id = p.id) AS pictures
+      FROM products p LEFT JOIN users u ON u.id = p.seller_id`;
+  }
+
+  /** Which engine this is, for tests that check what only one of them has. */
+  get engineName(): Dialect['name'] {
+    return this.d.name;
+  }
+
+  async createUser(user: {
+    email: string;
+    passwordHash: string;
+    userType: string;
+    now: number;
+  }): Promise<number | null> {
+    const row = await this.engine.get(
+      `INSERT INTO users (email, password_hash, user_type, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (email) DO NOTHING RETURNING id`,
+      [user.email, user.passwordHash, user.userType, user.now],
+    );
+    return row ? (row.id as number) : null;
+  }
+
+  async findUserByEmail(email: string): Promise<UserRecord | undefined> {
+    const row = await this.engine.get('SELECT * FROM users WHERE email = ?', [email]);
+    return row ? toUser(row) : undefined;
+  }
+
+  async findUser(id: number): Promise<UserRecord | undefined> {
+    const row = await this.engine.get('SELECT * FROM users WHERE id = ?', [id]);
+    return row ? toUser(row) : undefined;
+  }
+
+  async updateUser(
+    id: number,
+    changes: { nome: string; telefone: string; passwordHash?: string; foto?: string },
+  ): Promise<boolean> {
+    const changed = await this.engine.run(
+      `UPDATE users SET nome = ?, telefone = ?,
+         password_hash = COALESCE(?, password_hash), foto = COALESCE(?, foto)
+       WHERE id = ?`,
+      [changes.nome, changes.telefone, changes.passwordHash ?? null, changes.foto ?? null, id],
+    );
+    return changed === 1;
+  }
+
+  async setDemoPasswordHash(hash: string | null): Promise<void> {
+    await this.engine.run('UPDATE users SET password_hash = ? WHERE demo = 1', [hash]);
+  }
+
+  async createSession(session: {
+    tokenHash: string;
+    userId: number;
+    now: number;
+    expiresAt: number;
+  }): Promise<void> {
+    await this.engine.transaction(async (tx) => {
+      // Expired sessions are swept whenever a new one starts, so the table never grows unbounded.
+      await tx.run('DELETE FROM sessions WHERE expires_at <= ?', [session.now]);
+      await tx.run(
+        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        [session.tokenHash, session.userId, session.now, session.expiresAt],
+      );
+    });
+  }
+
+  async findSessionUser(tokenHash: string, now: number): Promise<number | undefined> {
+    const row = await this.engine.get(
+      'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      [tokenHash, now],
+    );
+    return row ? (row.user_id as number) : undefined;
+  }
+
+  async listProducts(): Promise<ProductRecord[]> {
+    const rows = await this.engine.all(
+      `SELECT ${this.productColumns} WHERE p.deleted_at IS NULL ORDER BY p.created_at DESC, p.id DESC`,
+    );
+    return rows.map(toProduct);
+  }
+
+  async listProductsOfSeller(sellerId: number): Promise<ProductRecord[]> {
+    const rows = await this.engine.all(
+      `SELECT ${this.productColumns} WHERE p.deleted_at IS NULL AND p.seller_id = ?
+       ORDER BY p.created_at DESC, p.id DESC`,
+      [sellerId],
+    );
+    return rows.map(toProduct);
+  }
+
+  async findProducts(ids: number[]): Promise<ProductRecord[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.engine.all(
+      `SELECT ${this.productColumns} WHERE p.deleted_at IS NULL AND ${this.d.inJsonList('p.id')}`,
+      [JSON.stringify(ids)],
+    );
+    return rows.map(toProduct);
+  }
+
+  async findProductSeller(id: number): Promise<number | null | undefined> {
+    const row = await this.engine.get(
+      'SELECT seller_id FROM products WHERE id = ? AND deleted_at IS NULL',
+      [id],
+    );
+    return row ? ((row.seller_id as number | null) ?? null) : undefined;
+  }
+
+  async addVisit(productId: number): Promise<boolean> {
+    const changed = await this.engine.run(
+      'UPDATE products SET visitas = visitas + 1 WHERE id = ? AND deleted_at IS NULL',
+      [productId],
+    );
+    return changed === 1;
+  }
+
+  async publishWithFee(product: NewProduct): Promise<number | null> {
+    return this.engine.transaction(async (tx): Promise<number | null> => {
+      // The fee is taken first and held: a second publication racing for the same fee, on this
+      // instance or another, skips it and finds the seller's next unused fee, or none.
+      const fee = await tx.get(
+        `SELECT id FROM payments
+         WHERE user_id = ? AND tipo = 'anuncio' AND status = 'approved' AND fee_used_by IS NULL
+         ORDER BY approved_at, id LIMIT 1${this.d.lockSkipping}`,
+        [product.sellerId],
+      );
+      if (!fee) return null;
+      const inserted = await tx.get(
+        `INSERT INTO products (seller_id, nome, preco_centavos, preco_texto, categoria, descricao,
+           destaques, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          product.sellerId,
+          product.nome,
+          product.precoCentavos,
+          product.precoTexto,
+          product.categoria,
+          product.descricao,
+          JSON.stringify(product.destaques),
+          product.now,
+        ],
+      );
+      const id = inserted!.id as number;
+      for (const [position, picture] of product.pictures.entries()) {
+        await tx.run('INSERT INTO product_pictures (product_id, position, path) VALUES (?, ?, ?)', [
+          id,
+          position,
+          picture,
+        ]);
+      }
+      const used = await tx.run(
+        'UPDATE payments SET fee_used_by = ? WHERE id = ? AND fee_used_by IS NULL',
+        [id, fee.id as string],
+      );
+      // The lock above makes this hold; the guard keeps a fee from ever paying for two listings.
+      if (used !== 1) throw new Error('taxa de publicação tomada por outra publicação');
+      await this.queuePushes(
+        tx,
+        [pushOfPublication({ id, sellerId: product.sellerId, nome: product.nome })],
+        product.now,
+      );
+      return id;
+    });
+  }
+
+  async updateProduct(
+    id: number,
+    changes: { nome: string; precoCentavos: number; precoTexto: string; descricao: string },
+  ): Promise<boolean> {
+    const changed = await this.engine.run(
+      `UPDATE products SET nome = ?, preco_centavos = ?, preco_texto = ?, descricao = ?
+       WHERE id = ? AND deleted_at IS NULL`,
+      [changes.nome, changes.precoCentavos, changes.precoTexto, changes.descricao, id],
+    );
+    return changed === 1;
+  }
+
+  async deleteProduct(id: number, now: number): Promise<boolean> {
+    const changed = await this.engine.run(
+      'UPDATE products SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL',
+      [now, id],
+    );
+    return changed === 1;
+  }
+
+  async findActiveCoupon(codigo: string): Promise<number | undefined> {
+    const row = await this.engine.get(
+      'SELECT desconto FROM coupons WHERE codigo = ? AND ativo = 1',
+      [codigo],
+    );
+    return row ? (row.desconto as number) : undefined;
+  }
+
+  async largestActiveDiscount(): Promise<number> {
+    const row = await this.engine.get(
+      'SELECT COALESCE(MAX(desconto), 0) AS largest FROM coupons WHERE ativo = 1',
+    );
+    return row!.largest as number;
+  }
+
+  async createPayment(payment: NewPayment): Promise<void> {
+    await this.engine.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO payments (id, user_id, tipo, total_centavos, pix_code, qr_code, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [
+          payment.id,
+          payment.userId,
+          payment.tipo,
+          payment.totalCentavos,
+          payment.pixCode,
+          payment.qrCode,
+          payment.now,
+        ],
+      );
+      const order = await tx.get(
+        `INSERT INTO orders (payment_id, user_id, tipo, nome, imagem, total_centavos, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          payment.id,
+          payment.userId,
+          payment.tipo,
+          payment.order.nome,
+          payment.order.imagem,
+          payment.totalCentavos,
+          payment.now,
+        ],
+      );
+      for (const item of payment.items) {
+        await tx.run(
+          'INSERT INTO order_items (order_id, product_id, quantidade, preco_centavos) VALUES (?, ?, ?, ?)',
+          [order!.id as number, item.productId, item.quantidade, item.precoCentavos],
+        );
+      }
+    });
+  }
+
+  async findPayment(id: string): Promise<PaymentRecord | undefined> {
+    const row = await this.engine.get('SELECT * FROM payments WHERE id = ?', [id]);
+    return row ? toPayment(row) : undefined;
+  }
+
+  async approvePayment(id: string, now: number): Promise<ApprovalResult> {
+    return this.engine.transaction(async (tx): Promise<ApprovalResult> => {
+      // The status guard makes this the single moment a payment turns paid, however many
+      // approvals race for it: on PostgreSQL a second one waits for the first to commit, then
+      // finds the payment no longer pending and changes nothing.
+      const changed = await tx.run(
+        `UPDATE payments SET status = 'approved', approved_at = ? WHERE id = ? AND status = 'pending'`,
+        [now, id],
+      );
+      if (changed === 0) {
+        const exists = await tx.get('SELECT 1 AS found FROM payments WHERE id = ?', [id]);
+        return exists ? 'already_approved' : 'not_found';
+      }
+      await tx.run(`UPDATE orders SET status = 'aprovado' WHERE payment_id = ?`, [id]);
+      await tx.run(
+        `UPDATE products SET total_vendas = total_vendas + (
+           SELECT i.quantidade FROM order_items i JOIN orders o ON o.id = i.order_id
+           WHERE o.payment_id = ? AND i.product_id = products.id)
+         WHERE id IN (SELECT i.product_id FROM order_items i JOIN orders o ON o.id = i.order_id
+                      WHERE o.payment_id = ?)`,
+        [id, id],
+      );
+      const order = (await tx.get(
+        'SELECT id, user_id, tipo, total_centavos FROM orders WHERE payment_id = ?',
+        [id],
+      ))!;
+      const items = await tx.all(
+        `SELECT i.product_id, i.quantidade, p.nome, p.seller_id
+         FROM order_items i JOIN products p ON p.id = i.product_id
+         WHERE i.order_id = ? ORDER BY i.product_id`,
+        [order.id as number],
+      );
+      await this.queuePushes(
+        tx,
+        pushesOfPaidOrder({
+          id: order.id as number,
+          userId: (order.user_id as number | null) ?? null,
+          tipo: order.tipo as PaymentTipo,
+          totalCentavos: order.total_centavos as number,
+          items: items.map((item) => ({
+            productId: item.product_id as number,
+            nome: item.nome as string,
+            quantidade: item.quantidade as number,
+            sellerId: (item.seller_id as number | null) ?? null,
+          })),
+        }),
+        now,
+      );
+      return 'approved';
+    });
+  }
+
+  /** Queues each notification for every token of its user, inside the caller's transaction. */
+  private async queuePushes(tx: Sql, pushes: PushFor[], now: number): Promise<void> {
+    for (const push of pushes) {
+      await tx.run(
+        `INSERT INTO push_outbox (event_key, token, user_id, event, created_at, due_at)
+         SELECT ?, token, user_id, ?, ?, ? FROM push_tokens WHERE user_id = ?
+         ON CONFLICT (event_key, token) DO NOTHING`,
+        [eventKey(push.event), JSON.stringify(push.event), now, now, push.userId],
+      );
+    }
+  }
+
+  async pendingPaymentsCreatedBefore(time: number): Promise<string[]> {
+    const rows = await this.engine.all(
+      `SELECT id FROM payments WHERE status = 'pending' AND created_at <= ?`,
+      [time],
+    );
+    return rows.map((row) => row.id as string);
+  }
+
+  async listOrdersOfUser(userId: number): Promise<OrderRecord[]> {
+    const rows = await this.engine.all(
+      'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+      [userId],
+    );
+    return rows.map((row) => ({
+      id: row.id as number,
+      paymentId: row.payment_id as string,
+      tipo: row.tipo as PaymentTipo,
+      nome: row.nome as string,
+      imagem: (row.imagem as string | null) ?? null,
+      totalCentavos: row.total_centavos as number,
+      status: row.status as OrderRecord['status'],
+      createdAt: row.created_at as number,
+    }));
+  }
+
+  async branding(): Promise<Branding> {
+    const row = await this.engine.get<Branding>(
+      'SELECT nome, cor, background, card, text, logo FROM branding WHERE id = 1',
+    );
+    if (!row) throw new Error('loja sem identidade visual cadastrada');
+    return row;
+  }
+
+  async banners(): Promise<{ id: number; imagem: string }[]> {
+    return this.engine.all<{ id: number; imagem: string }>(
+      'SELECT id, imagem FROM banners ORDER BY id',
+    );
+  }
+
+  async picture(id: number): Promise<string | undefined> {
+    const row = await this.engine.get('SELECT path FROM pictures WHERE id = ?', [id]);
+    return row ? (row.path as string) : undefined;
+  }
+
+  async savePushToken(token: {
+    token: string;
+    plataforma: string;
+    userId: number | null;
+    now: number;
+  }): Promise<void> {
+    await this.engine.run(
+      `INSERT INTO push_tokens (token, plataforma, user_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET plataforma = excluded.plataforma,
+         user_id = excluded.user_id, updated_at = excluded.updated_at`,
+      [token.token, token.plataforma, token.userId, token.now, token.now],
+    );
+  }
+
+  async claimPushes(now: number, leaseUntil: number, limit: number): Promise<QueuedPush[]> {
+    return this.engine.transaction(async (tx): Promise<QueuedPush[]> => {
+      // A phone that changed hands (signed out, or another account signed in) gets nothing more
+      // of its former user.
+      await tx.run(
+        `UPDATE push_outbox SET abandoned_at = ?, last_error = 'token sem o mesmo usuário'
+         WHERE sent_at IS NULL AND abandoned_at IS NULL AND due_at <= ?
+           AND NOT EXISTS (SELECT 1 FROM push_tokens t
+                           WHERE t.token = push_outbox.token AND t.user_id = push_outbox.user_id)`,
+        [now, now],
+      );
+      // Rows another instance is claiming right now are skipped, not waited for; the lease
+      // condition is repeated outside so a row leased meanwhile is never taken twice.
+      const rows = await tx.all(
+        `UPDATE push_outbox SET leased_until = ?, attempts = attempts + 1
+         WHERE id IN (SELECT id FROM push_outbox
+                      WHERE sent_at IS NULL AND abandoned_at IS NULL AND due_at <= ?
+                        AND (leased_until IS NULL OR leased_until <= ?)
+                      ORDER BY due_at, id LIMIT ?${this.d.lockSkipping})
+           AND (leased_until IS NULL OR leased_until <= ?)
+         RETURNING id, token, event, attempts, created_at`,
+        [leaseUntil, now, now, limit, now],
+      );
+      return rows
+        .map((row) => ({
+          id: row.id as number,
+          token: row.token as string,
+          event: JSON.parse(row.event as string) as PushEvent,
+          attempts: row.attempts as number,
+          createdAt: row.created_at as number,
+        }))
+        .sort((a, b) => a.id - b.id);
+    });
+  }
+
+  async markPushSent(id: number, now: number): Promise<void> {
+    await this.engine.run('UPDATE push_outbox SET sent_at = ?, leased_until = NULL WHERE id = ?', [
+      now,
+      id,
+    ]);
+  }
+
+  async retryPush(id: number, dueAt: number, error: string): Promise<void> {
+    await this.engine.run(
+      'UPDATE push_outbox SET due_at = ?, leased_until = NULL, last_error = ? WHERE id = ?',
+      [dueAt, error, id],
+    );
+  }
+
+  async abandonPush(id: number, now: number, error: string): Promise<void> {
+    await this.engine.run(
+      'UPDATE push_outbox SET abandoned_at = ?, leased_until = NULL, last_error = ? WHERE id = ?',
+      [now, error, id],
+    );
+  }
+
+  async removePushToken(token: string, now: number): Promise<void> {
+    await this.engine.transaction(async (tx) => {
+      await tx.run('DELETE FROM push_tokens WHERE token = ?', [token]);
+      await tx.run(
+        `UPDATE push_outbox SET abandoned_at = ?, leased_until = NULL,
+           last_error = 'token não registrado'
+         WHERE token = ? AND sent_at IS NULL AND abandoned_at IS NULL`,
+        [now, token],
+      );
+    });
+  }
+
+  async forgetSettledPushes(before: number): Promise<void> {
+    await this.engine.run('DELETE FROM push_outbox WHERE sent_at < ? OR abandoned_at < ?', [
+      before,
+      before,
+    ]);
+  }
+
+  async saveDevice(device: DeviceRecord): Promise<void> {
+    await this.engine.run(
+      `INSERT INTO devices (usuario_id, android_id, device_name, device_model, push_token, ip,
+         ultima_atividade, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (usuario_id, android_id) DO UPDATE SET
+         device_name = excluded.device_name, device_model = excluded.device_model,
+         push_token = excluded.push_token, ip = excluded.ip,
+         ultima_atividade = excluded.ultima_atividade, received_at = excluded.received_at`,
+      [
+        device.usuarioId,
+        device.androidId,
+        device.deviceName,
+        device.deviceModel,
+        device.pushToken,
+        device.ip,
+        device.ultimaAtividade,
+        device.now,
+      ],
+    );
+  }
+
+  /** For tests and inspection: the rows of a query, on whichever engine this is. */
+  query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.engine.all(sql, params);
+  }
+
+  /** For tests and inspection: the device records kept. */
+  devices(): Promise<Row[]> {
+    return this.engine.all('SELECT * FROM devices ORDER BY id');
+  }
+
+  /** For tests and inspection: the notification queue. */
+  pushOutbox(): Promise<Row[]> {
+    return this.engine.all('SELECT * FROM push_outbox ORDER BY id');
+  }
+
+  /** For tests and inspection: the push tokens kept. */
+  pushTokens(): Promise<Row[]> {
+    return this.engine.all('SELECT * FROM push_tokens ORDER BY created_at');
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const row = await this.engine.get('SELECT COUNT(*) AS n FROM branding');
+    return row!.n === 0;
+  }
+
+  async loadSeed(seed: SeedData, now: number): Promise<void> {
+    const day = 24 * 60 * 60 * 1000;
+    await this.engine.transaction(async (tx) => {
+      for (const table of [...tables].reverse()) {
+        // Table names come from the schema's fixed list, never from input.
+        await tx.run(`DELETE FROM ${table.name}`);
+      }
+      // Ids start again from 1, as they do in a fresh database.
+      for (const statement of this.d.resyncIds(tables.filter((t) => t.id).map((t) => t.name))) {
+        await tx.get(statement);
+      }
+      const b = seed.branding;
+      await tx.run(
+        'INSERT INTO branding (id, nome, cor, background, card, text, logo) VALUES (1, ?, ?, ?, ?, ?, ?)',
+        [b.nome, b.cor, b.background, b.card, b.text, b.logo],
+      );
+
+      const userIds = new Map<string, number>();
+      for (const user of seed.users) {
+        const row = await tx.get(
+          `INSERT INTO users (email, nome, telefone, foto, user_type, demo, created_at)
+           VALUES (?, ?, ?, ?, ?, 1, ?) RETURNING id`,
+          [user.email, user.nome, user.telefone, user.foto, user.userType, now],
+        );
+        userIds.set(user.key, row!.id as number);
+      }
+
+      for (const product of seed.products) {
+        const sellerId = userIds.get(product.seller);
+        if (sellerId === undefined) throw new Error(`vendedor desconhecido: ${product.seller}`);
+        const row = await tx.get(
+          `INSERT INTO products (seller_id, nome, preco_centavos, preco_texto, categoria, descricao,
+             destaques, visitas, total_vendas, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [
+            sellerId,
+            product.nome,
+            product.precoCentavos,
+            product.precoTexto,
+            product.categoria,
+            product.descricao,
+            JSON.stringify(product.destaques),
+            product.visitas,
+            product.totalVendas,
+            now - product.ageDays * day,
+          ],
+        );
+        for (const [position, picture] of product.pictures.entries()) {
+          await tx.run(
+            'INSERT INTO product_pictures (product_id, position, path) VALUES (?, ?, ?)',
+            [row!.id as number, position, picture],
+          );
+        }
+      }
+
+      for (const coupon of seed.coupons) {
+        await tx.run('INSERT INTO coupons (codigo, desconto, ativo) VALUES (?, ?, ?)', [
+          coupon.codigo,
+          coupon.desconto,
+          coupon.ativo ? 1 : 0,
+        ]);
+      }
+      for (const banner of seed.banners) {
+        await tx.run('INSERT INTO banners (imagem) VALUES (?)', [banner.imagem]);
+      }
+      for (const picture of seed.pictures) {
+        await tx.run('INSERT INTO pictures (id, path) VALUES (?, ?)', [picture.id, picture.path]);
+      }
+      // The pictures and the branding were written with their own ids.
+      for (const statement of this.d.resyncIds(['pictures', 'branding'])) {
+        await tx.get(statement);
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.engine.close();
+  }
+}
