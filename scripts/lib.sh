@@ -34,6 +34,19 @@ ensure_chromium() {
   $sudo apt-get install -y chromium
 }
 
+# The server's tests also run on PostgreSQL, in a throwaway cluster made with Debian's binaries.
+ensure_postgres() {
+  if [ -n "${VITRINE_PG_BIN:-}" ] || compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null ||
+    command -v initdb >/dev/null 2>&1; then
+    return 0
+  fi
+  say "Installing PostgreSQL from Debian's packages"
+  local sudo=""
+  [ "$(id -u)" -eq 0 ] || sudo="sudo"
+  $sudo apt-get update
+  $sudo apt-get install -y postgresql
+}
+
 # The web export is rebuilt only when the app's sources changed since the last build.
 WEB_INPUTS=(App.tsx index.ts app.json app.config.ts package.json package-lock.json babel.config.js metro.config.js)
 web_sources_hash() {

@@ -5,7 +5,7 @@ source "$(dirname "${BASH_SOURCE[0]}")/lib.sh"
 cd "$ROOT"
 
 ensure_npm "$ROOT"
-[ -f server/package.json ] && ensure_npm "$ROOT/server"
+[ -f server/package.json ] && ensure_npm "$ROOT/server" && ensure_postgres
 [ -d e2e ] && ensure_chromium
 
 say "Type check"
@@ -24,7 +24,7 @@ say "Android manifest of the store build (prebuild in a temporary copy)"
 npx tsx scripts/android/checkManifest.ts
 
 if [ -f server/package.json ]; then
-  say "Server tests"
+  say "Server tests (SQLite, then PostgreSQL)"
   npm --prefix server test
 fi
 
