@@ -4,9 +4,10 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { LightMyRequestResponse } from 'fastify';
 import { clusterAt } from '../scripts/throwaway-postgres.ts';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
 import type { PushDispatcher, PushTiming } from '../src/push/dispatcher.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { SqliteRepository } from '../src/storage/sqlite.ts';
 import type { SqlRepository } from '../src/storage/sqlRepository.ts';
 
 export const demoPassword = 'senha-de-teste-123';
@@ -56,6 +57,9 @@ export interface TestServer {
   push: PushDispatcher;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  now(): number;
+  /** The slowed sign-in answers, in milliseconds, in order (the test server does not wait). */
+  delays: number[];
   close(): Promise<void>;
   /** Stops this instance and starts a new one on the same data, its clock where this one's is. */
   restart(): Promise<TestServer>;
@@ -69,6 +73,8 @@ export interface ServerOptions {
   clock?: number;
   /** Whether closing removes the data folder; by default only a folder of its own. */
   ownsDataDir?: boolean;
+  /** Hooks on what operators count. */
+  events?: AppOptions['events'];
 }
 
 /** A server on a fresh temporary data folder, with the test endpoints on and a hand-moved clock. */
@@ -86,15 +92,23 @@ export async function startServer(
     ...(testEngine === 'postgres'
       ? { databaseUrl: await databaseFor(dataDir), databasePoolSize: 4 }
       : {}),
+    // The limits have tests of their own; elsewhere many requests come from one address.
+    signInPerMinute: 0,
+    guestChargesPerHour: 0,
     ...overrides,
   };
   let clock = options.clock ?? start;
   const logLines: string[] = [];
+  const delays: number[] = [];
   const { app, repository, context } = await buildApp({
     settings,
     now: () => clock,
     log: (line) => logLines.push(line),
     pushTiming: options.pushTiming,
+    events: options.events,
+    sleep: async (ms) => {
+      delays.push(ms);
+    },
   });
   const ownsDataDir = options.ownsDataDir ?? !options.sharedDataDir;
   return {
@@ -106,6 +120,8 @@ export async function startServer(
     advance(ms) {
       clock += ms;
     },
+    now: () => clock,
+    delays,
     async close() {
       await app.close();
       if (ownsDataDir) {
@@ -123,6 +139,12 @@ export async function startServer(
       });
     },
   };
+}
+
+/** The SQLite database itself, for the tests of what only SQLite has. */
+export function sqliteDb(server: TestServer) {
+  if (!(server.repository instanceof SqliteRepository)) throw new Error('servidor sem SQLite');
+  return server.repository.raw();
 }
 
 export interface FilePart {
@@ -161,6 +183,16 @@ export function multipart(fields: Record<string, string>, files: FilePart[] = []
 
 export function bearer(token: string) {
   return { authorization: `Bearer ${token}` };
+}
+
+/** A multipart form sent with a session token, ready to spread into an inject call. */
+export function formWithToken(
+  token: string,
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+) {
+  const form = multipart(fields, files);
+  return { payload: form.payload, headers: { ...form.headers, ...bearer(token) } };
 }
 
 /** A small valid PNG picture. */

@@ -65,7 +65,10 @@ describe('what every engine gives back', () => {
 
   it('compares e-mails and coupon codes without regard to letter case', async () => {
     assert.equal((await server.repository.findUserByEmail('COMPRADOR@Vitrine.Example'))?.id, 3);
-    assert.equal(await server.repository.findActiveCoupon('vitrine25'), 25);
+    assert.deepEqual(await server.repository.findActiveCoupon('vitrine25'), {
+      codigo: 'VITRINE25',
+      desconto: 25,
+    });
     const taken = await server.repository.createUser({
       email: 'Comprador@VITRINE.example',
       passwordHash: 'x',

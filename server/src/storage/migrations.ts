@@ -11,6 +11,24 @@
  */
 export type Migration = string | { sqlite: string; postgres: string };
 
+/** What the third step changes alike on both engines (its triggers are each engine's own). */
+const catalogueVersionStep = `
+  ALTER TABLE payments ADD COLUMN cupom TEXT;
+  ALTER TABLE payments ADD COLUMN expired_at INTEGER;
+  -- a payment reported after its charge expired: the money must go back to the payer
+  ALTER TABLE payments ADD COLUMN refund_due_at INTEGER;
+  CREATE INDEX payments_pending ON payments(created_at) WHERE status = 'pending' AND expired_at IS NULL;
+
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+
+  CREATE TABLE catalogue_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    products INTEGER NOT NULL,
+    visits INTEGER NOT NULL
+  );
+  INSERT INTO catalogue_version (id, products, visits) VALUES (1, 0, 0);
+`;
+
 export const migrations: Migration[] = [
   `
   CREATE TABLE users (
@@ -163,14 +181,83 @@ export const migrations: Migration[] = [
   );
   CREATE INDEX push_outbox_due ON push_outbox(due_at) WHERE sent_at IS NULL AND abandoned_at IS NULL;
   `,
+  // Exact coupon pricing, charges that expire, and a catalogue version that tells caches when
+  // the listed products changed. Existing tables keep their CHECK constraints: an expired
+  // charge is a pending one with expired_at set. The triggers that move the version are each
+  // engine's own; the rest is shared.
+  {
+    sqlite:
+      catalogueVersionStep +
+      `
+  CREATE TRIGGER catalogue_product_added AFTER INSERT ON products
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  CREATE TRIGGER catalogue_product_removed AFTER DELETE ON products
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  CREATE TRIGGER catalogue_product_changed
+    AFTER UPDATE OF seller_id, nome, preco_centavos, preco_texto, categoria, descricao, destaques,
+      total_vendas, created_at, deleted_at ON products
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  CREATE TRIGGER catalogue_product_visited AFTER UPDATE OF visitas ON products
+    BEGIN UPDATE catalogue_version SET visits = visits + 1; END;
+  CREATE TRIGGER catalogue_picture_added AFTER INSERT ON product_pictures
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  CREATE TRIGGER catalogue_picture_changed AFTER UPDATE ON product_pictures
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  CREATE TRIGGER catalogue_picture_removed AFTER DELETE ON product_pictures
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  -- the list shows each seller's name and photo
+  CREATE TRIGGER catalogue_seller_changed AFTER UPDATE OF nome, email, foto ON users
+    WHEN (OLD.nome IS NOT NEW.nome OR OLD.email IS NOT NEW.email OR OLD.foto IS NOT NEW.foto)
+      AND EXISTS (SELECT 1 FROM products WHERE seller_id = NEW.id)
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+    `,
+    postgres:
+      toPostgres(catalogueVersionStep) +
+      `
+  CREATE FUNCTION catalogue_products_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN UPDATE catalogue_version SET products = products + 1; RETURN NULL; END $$;
+  CREATE FUNCTION catalogue_visits_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN UPDATE catalogue_version SET visits = visits + 1; RETURN NULL; END $$;
+  -- the list shows each seller's name and photo; a trigger's WHEN takes no subquery here
+  CREATE FUNCTION catalogue_seller_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF EXISTS (SELECT 1 FROM products WHERE seller_id = NEW.id) THEN
+        UPDATE catalogue_version SET products = products + 1;
+      END IF;
+      RETURN NULL;
+    END $$;
+
+  CREATE TRIGGER catalogue_product_added AFTER INSERT ON products
+    FOR EACH ROW EXECUTE FUNCTION catalogue_products_changed();
+  CREATE TRIGGER catalogue_product_removed AFTER DELETE ON products
+    FOR EACH ROW EXECUTE FUNCTION catalogue_products_changed();
+  CREATE TRIGGER catalogue_product_changed
+    AFTER UPDATE OF seller_id, nome, preco_centavos, preco_texto, categoria, descricao, destaques,
+      total_vendas, created_at, deleted_at ON products
+    FOR EACH ROW EXECUTE FUNCTION catalogue_products_changed();
+  CREATE TRIGGER catalogue_product_visited AFTER UPDATE OF visitas ON products
+    FOR EACH ROW EXECUTE FUNCTION catalogue_visits_changed();
+  CREATE TRIGGER catalogue_picture_added AFTER INSERT ON product_pictures
+    FOR EACH ROW EXECUTE FUNCTION catalogue_products_changed();
+  CREATE TRIGGER catalogue_picture_changed AFTER UPDATE ON product_pictures
+    FOR EACH ROW EXECUTE FUNCTION catalogue_products_changed();
+  CREATE TRIGGER catalogue_picture_removed AFTER DELETE ON product_pictures
+    FOR EACH ROW EXECUTE FUNCTION catalogue_products_changed();
+  CREATE TRIGGER catalogue_seller_changed AFTER UPDATE OF nome, email, foto ON users
+    FOR EACH ROW
+    WHEN (OLD.nome IS DISTINCT FROM NEW.nome OR OLD.email IS DISTINCT FROM NEW.email
+          OR OLD.foto IS DISTINCT FROM NEW.foto)
+    EXECUTE FUNCTION catalogue_seller_changed();
+  `,
+  },
 ];
 
 /**
  * Every table, each after the tables it refers to: the copy between engines fills them in this
  * order and a reset empties them in the reverse one. `id` marks a table whose key is an
- * `id INTEGER PRIMARY KEY` counter.
+ * `id INTEGER PRIMARY KEY` counter; `kept` one that a reset leaves alone.
  */
-export const tables: readonly { name: string; id: boolean }[] = [
+export const tables: readonly { name: string; id: boolean; kept?: true }[] = [
   { name: 'users', id: true },
   { name: 'sessions', id: false },
   { name: 'products', id: true },
@@ -185,6 +272,8 @@ export const tables: readonly { name: string; id: boolean }[] = [
   { name: 'push_tokens', id: false },
   { name: 'devices', id: true },
   { name: 'push_outbox', id: true },
+  // Only ever grows, even through a reset: a cache never takes a new list for one it built before.
+  { name: 'catalogue_version', id: true, kept: true },
 ];
 
 /**

@@ -4,6 +4,7 @@ import {
   destaques,
   type ApprovalResult,
   type Branding,
+  type CatalogueVersion,
   type Destaques,
   type DeviceRecord,
   type NewPayment,
@@ -83,6 +84,7 @@ function toProduct(row: Row): ProductRecord {
 }
 
 function toPayment(row: Row): PaymentRecord {
+  const approved = row.status === 'approved';
   return {
     id: row.id as string,
     userId: (row.user_id as number | null) ?? null,
@@ -90,8 +92,11 @@ function toPayment(row: Row): PaymentRecord {
     totalCentavos: row.total_centavos as number,
     pixCode: row.pix_code as string,
     qrCode: row.qr_code as string,
-    status: row.status as PaymentRecord['status'],
+    // The table keeps an expired charge as pending with its expiry time beside it.
+    status: approved ? 'approved' : row.expired_at != null ? 'expired' : 'pending',
     createdAt: row.created_at as number,
+    cupom: (row.cupom as string | null) ?? null,
+    refundDue: row.refund_due_at != null,
   };
 }
 
@@ -141,15 +146,30 @@ export class SqlRepository implements Repository {
 
   async updateUser(
     id: number,
-    changes: { nome: string; telefone: string; passwordHash?: string; foto?: string },
+    changes: {
+      nome: string;
+      telefone: string;
+      foto?: string;
+      password?: { hash: string; keepSession: string };
+    },
   ): Promise<boolean> {
-    const changed = await this.engine.run(
-      `UPDATE users SET nome = ?, telefone = ?,
-         password_hash = COALESCE(?, password_hash), foto = COALESCE(?, foto)
-       WHERE id = ?`,
-      [changes.nome, changes.telefone, changes.passwordHash ?? null, changes.foto ?? null, id],
-    );
-    return changed === 1;
+    return this.engine.transaction(async (tx): Promise<boolean> => {
+      const changed = await tx.run(
+        `UPDATE users SET nome = ?, telefone = ?,
+           password_hash = COALESCE(?, password_hash), foto = COALESCE(?, foto)
+         WHERE id = ?`,
+        [changes.nome, changes.telefone, changes.password?.hash ?? null, changes.foto ?? null, id],
+      );
+      if (changed !== 1) return false;
+      // Sessions live in the database, so every instance refuses the old tokens at once.
+      if (changes.password) {
+        await tx.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [
+          id,
+          changes.password.keepSession,
+        ]);
+      }
+      return true;
+    });
   }
 
   async setDemoPasswordHash(hash: string | null): Promise<void> {
@@ -161,6 +181,7 @@ export class SqlRepository implements Repository {
     userId: number;
     now: number;
     expiresAt: number;
+    maxLive: number;
   }): Promise<void> {
     await this.engine.transaction(async (tx) => {
       // Expired sessions are swept whenever a new one starts, so the table never grows unbounded.
@@ -169,7 +190,26 @@ export class SqlRepository implements Repository {
         'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
         [session.tokenHash, session.userId, session.now, session.expiresAt],
       );
+      // The new session always stays; among the others the newest are kept.
+      await tx.run(
+        `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
+           SELECT token_hash FROM sessions WHERE user_id = ?
+           ORDER BY token_hash = ? DESC, created_at DESC, token_hash DESC LIMIT ?)`,
+        [session.userId, session.userId, session.tokenHash, session.maxLive],
+      );
     });
+  }
+
+  async revokeSession(tokenHash: string, now: number): Promise<boolean> {
+    const changed = await this.engine.run(
+      'DELETE FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      [tokenHash, now],
+    );
+    return changed === 1;
+  }
+
+  async purgeExpiredSessions(now: number): Promise<number> {
+    return this.engine.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
   }
 
   async findSessionUser(tokenHash: string, now: number): Promise<number | undefined> {
@@ -185,6 +225,13 @@ export class SqlRepository implements Repository {
       `SELECT ${this.productColumns} WHERE p.deleted_at IS NULL ORDER BY p.created_at DESC, p.id DESC`,
     );
     return rows.map(toProduct);
+  }
+
+  async catalogueVersion(): Promise<CatalogueVersion> {
+    const row = await this.engine.get<CatalogueVersion>(
+      'SELECT products, visits FROM catalogue_version WHERE id = 1',
+    );
+    return row!;
   }
 
   async listProductsOfSeller(sellerId: number): Promise<ProductRecord[]> {
@@ -290,26 +337,21 @@ export class SqlRepository implements Repository {
     return changed === 1;
   }
 
-  async findActiveCoupon(codigo: string): Promise<number | undefined> {
-    const row = await this.engine.get(
-      'SELECT desconto FROM coupons WHERE codigo = ? AND ativo = 1',
+  async findActiveCoupon(
+    codigo: string,
+  ): Promise<{ codigo: string; desconto: number } | undefined> {
+    return this.engine.get<{ codigo: string; desconto: number }>(
+      'SELECT codigo, desconto FROM coupons WHERE codigo = ? AND ativo = 1',
       [codigo],
     );
-    return row ? (row.desconto as number) : undefined;
-  }
-
-  async largestActiveDiscount(): Promise<number> {
-    const row = await this.engine.get(
-      'SELECT COALESCE(MAX(desconto), 0) AS largest FROM coupons WHERE ativo = 1',
-    );
-    return row!.largest as number;
   }
 
   async createPayment(payment: NewPayment): Promise<void> {
     await this.engine.transaction(async (tx) => {
       await tx.run(
-        `INSERT INTO payments (id, user_id, tipo, total_centavos, pix_code, qr_code, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO payments (id, user_id, tipo, total_centavos, pix_code, qr_code, created_at,
+           cupom)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           payment.id,
           payment.userId,
@@ -318,6 +360,7 @@ export class SqlRepository implements Repository {
           payment.pixCode,
           payment.qrCode,
           payment.now,
+          payment.cupom,
         ],
       );
       const order = await tx.get(
@@ -353,12 +396,20 @@ export class SqlRepository implements Repository {
       // approvals race for it: on PostgreSQL a second one waits for the first to commit, then
       // finds the payment no longer pending and changes nothing.
       const changed = await tx.run(
-        `UPDATE payments SET status = 'approved', approved_at = ? WHERE id = ? AND status = 'pending'`,
+        `UPDATE payments SET status = 'approved', approved_at = ?
+         WHERE id = ? AND status = 'pending' AND expired_at IS NULL`,
         [now, id],
       );
       if (changed === 0) {
-        const exists = await tx.get('SELECT 1 AS found FROM payments WHERE id = ?', [id]);
-        return exists ? 'already_approved' : 'not_found';
+        const row = await tx.get('SELECT status FROM payments WHERE id = ?', [id]);
+        if (!row) return 'not_found';
+        if (row.status === 'approved') return 'already_approved';
+        // Money that arrives for an expired charge is never dropped: it is owed back.
+        await tx.run(
+          'UPDATE payments SET refund_due_at = COALESCE(refund_due_at, ?) WHERE id = ?',
+          [now, id],
+        );
+        return 'refund_due';
       }
       await tx.run(`UPDATE orders SET status = 'aprovado' WHERE payment_id = ?`, [id]);
       await tx.run(
@@ -413,15 +464,26 @@ export class SqlRepository implements Repository {
 
   async pendingPaymentsCreatedBefore(time: number): Promise<string[]> {
     const rows = await this.engine.all(
-      `SELECT id FROM payments WHERE status = 'pending' AND created_at <= ?`,
+      `SELECT id FROM payments WHERE status = 'pending' AND expired_at IS NULL AND created_at <= ?`,
       [time],
+    );
+    return rows.map((row) => row.id as string);
+  }
+
+  async expirePendingPayments(createdBefore: number, now: number): Promise<string[]> {
+    // The guard makes each charge expire once, whichever instance's sweep gets there first.
+    const rows = await this.engine.all(
+      `UPDATE payments SET expired_at = ?
+       WHERE status = 'pending' AND expired_at IS NULL AND created_at <= ? RETURNING id`,
+      [now, createdBefore],
     );
     return rows.map((row) => row.id as string);
   }
 
   async listOrdersOfUser(userId: number): Promise<OrderRecord[]> {
     const rows = await this.engine.all(
-      'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+      `SELECT o.*, p.expired_at FROM orders o JOIN payments p ON p.id = o.payment_id
+       WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
       [userId],
     );
     return rows.map((row) => ({
@@ -431,7 +493,10 @@ export class SqlRepository implements Repository {
       nome: row.nome as string,
       imagem: (row.imagem as string | null) ?? null,
       totalCentavos: row.total_centavos as number,
-      status: row.status as OrderRecord['status'],
+      status:
+        row.status === 'pendente' && row.expired_at != null
+          ? 'expirado'
+          : (row.status as OrderRecord['status']),
       createdAt: row.created_at as number,
     }));
   }
@@ -595,12 +660,13 @@ export class SqlRepository implements Repository {
   async loadSeed(seed: SeedData, now: number): Promise<void> {
     const day = 24 * 60 * 60 * 1000;
     await this.engine.transaction(async (tx) => {
-      for (const table of [...tables].reverse()) {
+      const emptied = tables.filter((table) => !table.kept);
+      for (const table of [...emptied].reverse()) {
         // Table names come from the schema's fixed list, never from input.
         await tx.run(`DELETE FROM ${table.name}`);
       }
       // Ids start again from 1, as they do in a fresh database.
-      for (const statement of this.d.resyncIds(tables.filter((t) => t.id).map((t) => t.name))) {
+      for (const statement of this.d.resyncIds(emptied.filter((t) => t.id).map((t) => t.name))) {
         await tx.get(statement);
       }
       const b = seed.branding;

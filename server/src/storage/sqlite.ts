@@ -9,6 +9,9 @@ import { SqlRepository } from './sqlRepository.ts';
 export function migrate(db: Database.Database): void {
   const steps = migrationsFor('sqlite');
   const applied = db.pragma('user_version', { simple: true }) as number;
+  if (applied > steps.length) {
+    throw Object.assign(new Error(`esquema versão ${applied}`), { code: 'VITRINE_NEWER_SCHEMA' });
+  }
   for (let step = applied; step < steps.length; step++) {
     db.transaction(() => {
       db.exec(steps[step]!);
@@ -17,13 +20,54 @@ export function migrate(db: Database.Database): void {
   }
 }
 
+/** What the operator can do about a database that does not open, by the engine's error code. */
+function cureFor(code: string): string {
+  if (code === 'VITRINE_NEWER_SCHEMA') {
+    return 'o banco foi criado por uma versão mais nova do servidor: atualize o servidor ou aponte VITRINE_DATA_DIR para outra pasta';
+  }
+  if (code.startsWith('SQLITE_CANTOPEN')) {
+    return 'a pasta não existe ou não permite escrita: confira VITRINE_DATA_DIR e as permissões do usuário do servidor';
+  }
+  if (code.startsWith('SQLITE_READONLY')) {
+    return 'o arquivo ou a pasta é somente leitura: dê permissão de escrita ao usuário do servidor';
+  }
+  if (code.startsWith('SQLITE_NOTADB') || code.startsWith('SQLITE_CORRUPT')) {
+    return 'o arquivo não é um banco SQLite válido ou está corrompido: restaure uma cópia de segurança, ou mova o arquivo (com os -wal e -shm ao lado) para começar um banco novo';
+  }
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    return 'outro processo está usando o banco: pare-o antes de iniciar este servidor';
+  }
+  if (code.startsWith('SQLITE_FULL') || code === 'ENOSPC') {
+    return 'o disco está cheio: libere espaço e inicie de novo';
+  }
+  return 'confira o arquivo, a pasta e as permissões do usuário do servidor';
+}
+
+/** A database that cannot be opened or migrated, named with its file and the cure. */
+export class DatabaseStartError extends Error {
+  constructor(file: string, cause: unknown) {
+    const code = String((cause as { code?: unknown } | null)?.code ?? '');
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`Não foi possível abrir o banco de dados ${file} (${reason}): ${cureFor(code)}.`);
+  }
+}
+
 export function openSqlite(file: string): Database.Database {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // Payments and orders live in this file: a commit reaches the disk before its reply leaves,
+    // so an approved payment survives a power cut too, not only a crash of the process.
+    db.pragma('synchronous = FULL');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new DatabaseStartError(file, error);
+  }
 }
 
 /**
