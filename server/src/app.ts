@@ -11,6 +11,7 @@ import { HashingBusy, hashPassword } from './domain/secrets.ts';
 import { loggedEvents, type ServerEvents } from './events.ts';
 import { CatalogueCache } from './http/catalogueCache.ts';
 import { PublicOrigin, type AppContext } from './http/context.ts';
+import { databaseRateLimitStore } from './http/rateLimitStore.ts';
 import { failureBody, HttpFailure, shapeOf, tooMany } from './http/failure.ts';
 import { uploadLimits } from './http/forms.ts';
 import { Pictures } from './http/pictures.ts';
@@ -138,7 +139,7 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     checkout,
     events,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
-    signInLimiter: new SignInLimiter(now, options.signInLimits),
+    signInLimiter: new SignInLimiter(repository, now, options.signInLimits),
     pictures: new Pictures(uploadsDir, settings.staticDir),
     catalogue: new CatalogueCache(
       repository,
@@ -199,6 +200,7 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   });
   await app.register(fastifyRateLimit, {
     global: false,
+    store: databaseRateLimitStore(repository, now),
     errorResponseBuilder: (_request, limit) => tooMany(Math.max(1, Math.ceil(limit.ttl / 1000))),
     onExceeded: (request) => {
       const route = request.routeOptions.url ?? '';
@@ -259,11 +261,14 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
 
   approvals.start((error) => log(`Erro na aprovação automática: ${String(error)}`));
   push.start();
-  // Charges past their deadline turn expired and ended sessions go, even when nobody asks.
+  // Charges past their deadline turn expired, and ended sessions and limit windows go, even when
+  // nobody asks. Every instance sweeps; each row is changed or deleted once whichever gets there.
   const upkeep = setInterval(() => {
-    Promise.all([context.checkout.expireOverdue(), repository.purgeExpiredSessions(now())]).catch(
-      (error: unknown) => log(`Erro na manutenção periódica: ${String(error)}`),
-    );
+    Promise.all([
+      context.checkout.expireOverdue(),
+      repository.purgeExpiredSessions(now()),
+      repository.purgeLimits(now()),
+    ]).catch((error: unknown) => log(`Erro na manutenção periódica: ${String(error)}`));
   }, 60_000);
   upkeep.unref();
   app.addHook('onClose', async () => {

@@ -60,7 +60,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!parsed.success) throw new HttpFailure(400, 'Informe e-mail e senha');
     const { email, senha } = parsed.data;
     const limiter = ctx.signInLimiter;
-    const verdict = limiter.check(email, request.ip);
+    const verdict = await limiter.check(email, request.ip);
     if (verdict.blocked) {
       ctx.events.rateLimited({ route: '/api/login.php', scope: 'account' });
       throw tooMany(verdict.retryAfterS);
@@ -68,11 +68,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = await repository.findUserByEmail(email);
     const valid = await verifyPassword(senha, user?.passwordHash ?? null);
     if (!user || !valid) {
-      const delay = limiter.failed(email, request.ip);
+      const delay = await limiter.failed(email, request.ip);
       if (delay > 0) await ctx.sleep(delay);
       throw new HttpFailure(401, 'E-mail ou senha incorretos');
     }
-    limiter.succeeded(email, request.ip);
+    await limiter.succeeded(email, request.ip);
     return {
       ok: true,
       usuario_id: user.id,

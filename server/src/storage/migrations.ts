@@ -250,6 +250,26 @@ export const migrations: Migration[] = [
     EXECUTE FUNCTION catalogue_seller_changed();
   `,
   },
+  `
+  -- Limits that every instance on the database shares: requests per window and key (a route
+  -- and an address), and wrong passwords per account and address. Keys are hashes, so neither
+  -- e-mails nor addresses are kept in clear.
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_limits_by_reset ON rate_limits(reset_at);
+
+  CREATE TABLE sign_in_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    -- when the pair is forgotten: the end of its window, or of its block
+    ends_at INTEGER NOT NULL,
+    blocked INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sign_in_failures_by_end ON sign_in_failures(ends_at);
+  `,
 ];
 
 /**
@@ -274,6 +294,8 @@ export const tables: readonly { name: string; id: boolean; kept?: true }[] = [
   { name: 'push_outbox', id: true },
   // Only ever grows, even through a reset: a cache never takes a new list for one it built before.
   { name: 'catalogue_version', id: true, kept: true },
+  { name: 'rate_limits', id: false },
+  { name: 'sign_in_failures', id: false },
 ];
 
 /**
