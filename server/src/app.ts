@@ -29,6 +29,7 @@ import { LogSender, type PushSender } from './push/sender.ts';
 import type { Settings } from './settings.ts';
 import type { Repository } from './storage/repository.ts';
 import { openRepository } from './storage/open.ts';
+import { FolderPictureStore } from './storage/pictureStore.ts';
 import { demoSeed } from './storage/seed.ts';
 
 export interface AppOptions {
@@ -100,7 +101,7 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   const events: ServerEvents = { ...loggedEvents(log), ...options.events };
 
   mkdirSync(settings.dataDir, { recursive: true });
-  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  const uploadsDir = settings.uploadsDir ?? path.join(settings.dataDir, 'uploads');
   checkWritable(uploadsDir);
   const repository = options.repository ?? (await openRepository(settings, log));
 
@@ -133,14 +134,13 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     settings,
     repository,
     now,
-    uploadsDir,
     approvals,
     push,
     checkout,
     events,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     signInLimiter: new SignInLimiter(repository, now, options.signInLimits),
-    pictures: new Pictures(uploadsDir, settings.staticDir),
+    pictures: new Pictures(new FolderPictureStore(uploadsDir), settings.staticDir),
     catalogue: new CatalogueCache(
       repository,
       async () => (await repository.listProducts()).map((p) => produtoJson(urlFor, p)),

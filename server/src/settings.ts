@@ -45,6 +45,11 @@ export interface Settings {
   databaseUrl: string | null;
   /** Connections to PostgreSQL this instance keeps at most. */
   databasePoolSize: number;
+  /**
+   * Folder of uploaded pictures; null for `uploads` in the data folder. Instances on one
+   * database share one folder, so that each serves every upload.
+   */
+  uploadsDir: string | null;
 }
 
 export type PushSettings =
@@ -169,6 +174,7 @@ const environmentSchema = z.object({
   VITRINE_FCM_TOKEN_URL: optionalText.pipe(providerUrl.optional()),
   VITRINE_DATABASE_URL: optionalText.pipe(databaseUrl.optional()),
   VITRINE_DATABASE_POOL: optionalNumber(1, 1000, true),
+  VITRINE_UPLOADS_DIR: optionalText,
 });
 
 /** "2" trusts two hops; "10.0.0.1, 10.0.0.0/8" trusts those proxies only. */
@@ -272,5 +278,6 @@ export function loadSettings(env: Environment = process.env): Settings {
     push: pushSettings(e),
     databaseUrl: e.VITRINE_DATABASE_URL ?? null,
     databasePoolSize: e.VITRINE_DATABASE_POOL ?? 10,
+    uploadsDir: e.VITRINE_UPLOADS_DIR ? path.resolve(e.VITRINE_UPLOADS_DIR) : null,
   };
 }

@@ -278,3 +278,34 @@ export async function payFee(server: TestServer, session: Session): Promise<stri
   await server.inject({ method: 'POST', url: '/__test__/approve', payload: { payment_id } });
   return payment_id;
 }
+
+/** The fields of a listing as the publication wizard sends them. */
+export function listing(session: Session, extra: Record<string, string> = {}) {
+  return {
+    nome: 'Curso de Violão',
+    preco: '19,90',
+    categoria: 'SERVIÇO DIGITAL',
+    descricao: 'Aulas online ao vivo.',
+    usuario_id: String(session.usuario_id),
+    promocao: '1',
+    frete_gratis: '0',
+    mais_vendido: '0',
+    novidade: '1',
+    ...extra,
+  };
+}
+
+/** Publishes a listing through the route, with the seller's token unless another is given. */
+export async function publish(
+  server: TestServer,
+  session: Session,
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+  token = session.token,
+) {
+  return server.inject({
+    method: 'POST',
+    url: '/api/add_produto.php',
+    ...formWithToken(token, fields, files),
+  });
+}

@@ -13,7 +13,6 @@ export interface AppContext {
   settings: Settings;
   repository: Repository;
   now: () => number;
-  uploadsDir: string;
   approvals: Approvals;
   checkout: Checkout;
   events: ServerEvents;
