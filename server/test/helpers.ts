@@ -89,7 +89,8 @@ export async function startServer(
     webDir: null,
     testApi: true,
     demoPassword,
-    ...(testEngine === 'postgres'
+    // A test that names its own database (or SQLite, with null) gets no database of its own.
+    ...(testEngine === 'postgres' && overrides.databaseUrl === undefined
       ? { databaseUrl: await databaseFor(dataDir), databasePoolSize: 4 }
       : {}),
     // The limits have tests of their own; elsewhere many requests come from one address.

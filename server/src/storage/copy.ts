@@ -70,9 +70,13 @@ export async function copySqliteToPostgres(
 
     const result: CopyResult = [];
     const sourceDb = source.db;
+    // Tables a reset keeps (the catalogue version) belong to the target database itself: its
+    // version only grows, moved by the copy's own writes, so no running cache mistakes the copy
+    // for a list it built before.
+    const copied = tables.filter((table) => !table.kept);
     await target.transaction(async (tx) => {
       const held: string[] = [];
-      for (const { name } of tables) {
+      for (const { name } of copied) {
         const row = await tx.get(`SELECT COUNT(*) AS n FROM ${name}`);
         if ((row!.n as number) > 0) held.push(`${name} (${row!.n as number})`);
       }
@@ -81,9 +85,9 @@ export async function copySqliteToPostgres(
           `O banco de destino já tem dados: ${held.join(', ')}. Use --replace para apagá-los e copiar por cima (um servidor iniciado nele o preenche com a loja de demonstração).`,
         );
       }
-      for (const { name } of [...tables].reverse()) await tx.run(`DELETE FROM ${name}`);
+      for (const { name } of [...copied].reverse()) await tx.run(`DELETE FROM ${name}`);
 
-      for (const { name } of tables) {
+      for (const { name } of copied) {
         // Table names come from the schema's list; column names from the snapshot's own schema.
         const columns = (
           sourceDb.prepare('SELECT name FROM pragma_table_info(?)').all(name) as Row[]
@@ -93,7 +97,7 @@ export async function copySqliteToPostgres(
         result.push({ table: name, rows: rows.length });
       }
       for (const statement of target!.dialect.resyncIds(
-        tables.filter((t) => t.id).map((t) => t.name),
+        copied.filter((t) => t.id).map((t) => t.name),
       )) {
         await tx.get(statement);
       }
