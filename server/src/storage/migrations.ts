@@ -214,6 +214,9 @@ export const migrations: Migration[] = [
     postgres:
       toPostgres(catalogueVersionStep) +
       `
+  -- Once per statement, not per row: a statement that writes thousands of products (a copy, a
+  -- seed) moves the version once instead of stacking thousands of versions of its one row.
+  -- A statement that matched no row moves it too, which only costs a cache rebuild.
   CREATE FUNCTION catalogue_products_changed() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN UPDATE catalogue_version SET products = products + 1; RETURN NULL; END $$;
   CREATE FUNCTION catalogue_visits_changed() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -228,21 +231,22 @@ export const migrations: Migration[] = [
     END $$;
 
   CREATE TRIGGER catalogue_product_added AFTER INSERT ON products
-    FOR EACH ROW EXECUTE FUNCTION catalogue_products_changed();
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_products_changed();
   CREATE TRIGGER catalogue_product_removed AFTER DELETE ON products
-    FOR EACH ROW EXECUTE FUNCTION catalogue_products_changed();
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_products_changed();
   CREATE TRIGGER catalogue_product_changed
     AFTER UPDATE OF seller_id, nome, preco_centavos, preco_texto, categoria, descricao, destaques,
       total_vendas, created_at, deleted_at ON products
-    FOR EACH ROW EXECUTE FUNCTION catalogue_products_changed();
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_products_changed();
   CREATE TRIGGER catalogue_product_visited AFTER UPDATE OF visitas ON products
-    FOR EACH ROW EXECUTE FUNCTION catalogue_visits_changed();
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_visits_changed();
   CREATE TRIGGER catalogue_picture_added AFTER INSERT ON product_pictures
-    FOR EACH ROW EXECUTE FUNCTION catalogue_products_changed();
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_products_changed();
   CREATE TRIGGER catalogue_picture_changed AFTER UPDATE ON product_pictures
-    FOR EACH ROW EXECUTE FUNCTION catalogue_products_changed();
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_products_changed();
   CREATE TRIGGER catalogue_picture_removed AFTER DELETE ON product_pictures
-    FOR EACH ROW EXECUTE FUNCTION catalogue_products_changed();
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_products_changed();
+  -- one user at a time, so per row, to compare the old name and photo with the new
   CREATE TRIGGER catalogue_seller_changed AFTER UPDATE OF nome, email, foto ON users
     FOR EACH ROW
     WHEN (OLD.nome IS DISTINCT FROM NEW.nome OR OLD.email IS DISTINCT FROM NEW.email
