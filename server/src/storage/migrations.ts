@@ -130,4 +130,17 @@ export const migrations: string[] = [
     UNIQUE (usuario_id, android_id)
   );
   `,
+  `
+  -- Banners get an order of their own, so the operator can change it without new ids.
+  ALTER TABLE banners ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
+  UPDATE banners SET position = id;
+
+  -- The location the operator set; without a row the settings give it.
+  CREATE TABLE store_location (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    cidade TEXT NOT NULL,
+    estado TEXT NOT NULL,
+    pais TEXT NOT NULL
+  );
+  `,
 ];
