@@ -1,23 +1,27 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import type { DestinationStream } from 'pino';
 import { Approvals } from './approvals.ts';
 import { hashPassword } from './domain/secrets.ts';
 import { makeUrlFor, type AppContext } from './http/context.ts';
 import { failureBody, HttpFailure, shapeOf } from './http/failure.ts';
 import { uploadLimits } from './http/forms.ts';
+import { createLogger, logResponse, newRequestId } from './http/logging.ts';
+import { Metrics } from './http/metrics.ts';
 import { discardAllUploads } from './http/uploads.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
+import { operationsRoutes } from './routes/operations.ts';
 import { sellingRoutes } from './routes/selling.ts';
 import { testingRoutes } from './routes/testing.ts';
 import { webRoutes } from './routes/web.ts';
 import type { Settings } from './settings.ts';
+import { openRepository } from './storage/open.ts';
 import type { Repository } from './storage/repository.ts';
 import { demoSeed } from './storage/seed.ts';
-import { SqliteRepository } from './storage/sqlite.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -25,8 +29,8 @@ export interface AppOptions {
   repository?: Repository;
   /** The clock, in milliseconds since the epoch; tests move it by hand. */
   now?: () => number;
-  /** Where the one-line request log goes. */
-  log?: (line: string) => void;
+  /** Where the log's JSON lines go; by default standard output, as the settings say. */
+  logDestination?: DestinationStream;
 }
 
 export interface VitrineApp {
@@ -49,13 +53,12 @@ function messageFor(statusCode: number): string {
 export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   const { settings } = options;
   const now = options.now ?? Date.now;
-  const log = options.log ?? ((line: string) => console.log(line));
+  const logger = createLogger(settings, options.logDestination);
 
   mkdirSync(settings.dataDir, { recursive: true });
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  const repository =
-    options.repository ?? new SqliteRepository(path.join(settings.dataDir, 'vitrine.db'));
+  const repository = options.repository ?? openRepository(settings, { create: true });
 
   // The demo accounts sign in with the configured password only; without one they cannot.
   const applyDemoPassword = async () =>
@@ -65,26 +68,39 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   if (await repository.isEmpty()) await repository.loadSeed(demoSeed(), now());
   await applyDemoPassword();
 
-  const approvals = new Approvals(repository, now, settings.autoApproveSeconds);
+  const metrics = new Metrics();
+  const approvals = new Approvals(repository, now, settings.autoApproveSeconds, (tipo) =>
+    metrics.chargeApproved(tipo),
+  );
   const context: AppContext = {
     settings,
     repository,
     now,
     uploadsDir,
     approvals,
+    metrics,
     urlFor: makeUrlFor(settings),
   };
 
-  // Fastify's own logger stays off: it would write headers, and those carry session tokens.
-  const app = Fastify({ logger: false, bodyLimit: jsonBodyLimit, trustProxy: false });
-
-  app.addHook('onResponse', async (request, reply) => {
-    const pathOnly = request.url.split('?')[0];
-    log(`${request.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  // Fastify's request logging stays off: its lines carry the query string and the client's
+  // address. logResponse writes one line per request with neither.
+  const app = Fastify({
+    loggerInstance: logger,
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: newRequestId,
+    bodyLimit: jsonBodyLimit,
+    trustProxy: false,
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onResponse', async (request, reply) => {
+    logResponse(request, reply);
+    metrics.requestEnded(request, reply);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // The id on the reply lets a support request be matched with its log lines.
+    reply.header('X-Request-Id', request.id);
     return payload;
   });
 
@@ -119,14 +135,13 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
       typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (statusCode >= 500) {
       // Only the error itself is written: never the request's headers or body.
-      log(
-        `Erro em ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`,
-      );
+      request.log.error({ err: error }, 'erro interno');
     }
     const message = error instanceof HttpFailure ? error.message : messageFor(statusCode);
     return reply.code(statusCode).send(failureBody(shapeOf(request), message));
   });
 
+  operationsRoutes(app, context);
   catalogueRoutes(app, context);
   accountRoutes(app, context);
   checkoutRoutes(app, context);
@@ -140,7 +155,7 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   }
   await webRoutes(app, context);
 
-  approvals.start((error) => log(`Erro na aprovação automática: ${String(error)}`));
+  approvals.start((error) => app.log.error({ err: error }, 'erro na aprovação automática'));
   app.addHook('onClose', async () => {
     approvals.stop();
     await repository.close();

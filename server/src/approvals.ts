@@ -1,4 +1,9 @@
-import type { ApprovalResult, PaymentRecord, Repository } from './storage/repository.ts';
+import type {
+  ApprovalResult,
+  PaymentRecord,
+  PaymentTipo,
+  Repository,
+} from './storage/repository.ts';
 
 /**
  * Payment approval. In real life a payment provider reports that a Pix was paid; here the test
@@ -12,10 +17,17 @@ export class Approvals {
     private readonly now: () => number,
     /** Seconds after which a pending payment approves itself; null for never. */
     private readonly autoApproveSeconds: number | null,
+    /** Told once per payment, when it turns paid. */
+    private readonly onApproved: (tipo: PaymentTipo) => void = () => {},
   ) {}
 
-  approve(paymentId: string): Promise<ApprovalResult> {
-    return this.repository.approvePayment(paymentId, this.now());
+  async approve(paymentId: string): Promise<ApprovalResult> {
+    const result = await this.repository.approvePayment(paymentId, this.now());
+    if (result === 'approved') {
+      const payment = await this.repository.findPayment(paymentId);
+      if (payment) this.onApproved(payment.tipo);
+    }
+    return result;
   }
 
   /** Whether the demo setting says this pending payment is already due. */

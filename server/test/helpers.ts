@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { PNG } from 'pngjs';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
@@ -14,7 +15,10 @@ export interface TestServer {
   inject: Awaited<ReturnType<typeof buildApp>>['app']['inject'];
   repository: SqliteRepository;
   settings: Settings;
+  /** Every log line written so far, each a JSON text. */
   logLines: string[];
+  /** The log lines parsed. */
+  logRecords(): Record<string, unknown>[];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   close(): Promise<void>;
@@ -33,16 +37,24 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
   };
   let clock = start;
   const logLines: string[] = [];
-  const { app, repository } = await buildApp({
-    settings,
-    now: () => clock,
-    log: (line) => logLines.push(line),
+  const logDestination = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logLines.push(
+        ...chunk
+          .toString('utf8')
+          .split('\n')
+          .filter((line) => line !== ''),
+      );
+      done();
+    },
   });
+  const { app, repository } = await buildApp({ settings, now: () => clock, logDestination });
   return {
     inject: app.inject.bind(app),
     repository: repository as SqliteRepository,
     settings,
     logLines,
+    logRecords: () => logLines.map((line) => JSON.parse(line) as Record<string, unknown>),
     advance(ms) {
       clock += ms;
     },

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
 import type { Repository } from '../storage/repository.ts';
 import type { Approvals } from '../approvals.ts';
+import type { Metrics } from './metrics.ts';
 
 /** What every route module receives: settings, storage, the clock and shared services. */
 export interface AppContext {
@@ -10,6 +11,7 @@ export interface AppContext {
   now: () => number;
   uploadsDir: string;
   approvals: Approvals;
+  metrics: Metrics;
   /** The absolute address of a stored picture path, as native apps need it. */
   urlFor: (request: FastifyRequest, picturePath: string) => string;
 }

@@ -121,6 +121,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
       width: 320,
     });
     await repository.createPayment({ ...payment, id, pixCode, qrCode, now: ctx.now() });
+    ctx.metrics.chargeCreated(payment.tipo);
     return {
       success: true,
       payment_id: id,

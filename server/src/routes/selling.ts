@@ -87,6 +87,7 @@ export function sellingRoutes(app: FastifyInstance, ctx: AppContext): void {
         .code(402)
         .send({ success: false, message: 'Pagamento da taxa de publicação não encontrado' });
     }
+    ctx.metrics.published();
     return { success: true, id };
   });
 
