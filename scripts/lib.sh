@@ -56,14 +56,14 @@ ensure_server_build() {
 }
 
 # The web export is rebuilt only when the app's sources changed since the last build.
-WEB_INPUTS=(App.tsx index.ts app.json package-lock.json babel.config.js metro.config.js)
+WEB_INPUTS=(App.tsx index.ts app.json app.config.ts package.json package-lock.json babel.config.js metro.config.js)
 web_sources_hash() {
   (cd "$ROOT" && {
     for f in "${WEB_INPUTS[@]}"; do
       if [ -f "$f" ]; then cat "$f"; fi
     done
     find src assets -type f ! -name '*.test.ts' ! -name '*.test.tsx' -print0 | sort -z | xargs -0 cat
-    env | grep '^EXPO_PUBLIC_' | sort || true
+    env | grep -E '^(EXPO_PUBLIC_|APP_VARIANT=)' | sort || true
   } | sha256sum | cut -d' ' -f1)
 }
 

@@ -23,6 +23,9 @@ npx prettier --check .
 say "Unit and screen tests"
 npx jest --ci
 
+say "Android manifest of the store build (prebuild in a temporary copy)"
+npx tsx scripts/android/checkManifest.ts
+
 if [ -f server/package.json ]; then
   say "Server tests"
   npm --prefix server test

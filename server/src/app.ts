@@ -18,6 +18,9 @@ import { operationsRoutes } from './routes/operations.ts';
 import { sellingRoutes } from './routes/selling.ts';
 import { testingRoutes } from './routes/testing.ts';
 import { webRoutes } from './routes/web.ts';
+import { defaultPushTiming, PushDispatcher, type PushTiming } from './push/dispatcher.ts';
+import { FcmSender } from './push/fcm.ts';
+import { LogSender, type PushSender } from './push/sender.ts';
 import type { Settings } from './settings.ts';
 import { openRepository } from './storage/open.ts';
 import type { Repository } from './storage/repository.ts';
@@ -31,6 +34,8 @@ export interface AppOptions {
   now?: () => number;
   /** Where the log's JSON lines go; by default standard output, as the settings say. */
   logDestination?: DestinationStream;
+  /** Timeouts, retries and sweeps of the notification queue; tests shorten them. */
+  pushTiming?: Partial<PushTiming>;
 }
 
 export interface VitrineApp {
@@ -69,8 +74,20 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   await applyDemoPassword();
 
   const metrics = new Metrics();
-  const approvals = new Approvals(repository, now, settings.autoApproveSeconds, (tipo) =>
-    metrics.chargeApproved(tipo),
+  // The notification queue writes plain sentences; they become the message of a log line.
+  const pushLog = (line: string) => logger.info(line);
+  const pushTiming: PushTiming = { ...defaultPushTiming, ...options.pushTiming };
+  const sender: PushSender =
+    settings.push.kind === 'fcm'
+      ? new FcmSender({ ...settings.push, timeoutMs: pushTiming.timeoutMs })
+      : new LogSender(pushLog);
+  const push = new PushDispatcher(repository, sender, now, pushLog, pushTiming);
+  const approvals = new Approvals(
+    repository,
+    now,
+    settings.autoApproveSeconds,
+    () => push.wake(),
+    (tipo) => metrics.chargeApproved(tipo),
   );
   const context: AppContext = {
     settings,
@@ -79,6 +96,7 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     uploadsDir,
     approvals,
     metrics,
+    push,
     urlFor: makeUrlFor(settings),
   };
 
@@ -156,8 +174,11 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   await webRoutes(app, context);
 
   approvals.start((error) => app.log.error({ err: error }, 'erro na aprovação automática'));
+  push.start();
   app.addHook('onClose', async () => {
     approvals.stop();
+    // Sends under way are cut short and put back in the queue before the database closes.
+    await push.stop();
     await repository.close();
   });
 

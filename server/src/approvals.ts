@@ -7,7 +7,8 @@ import type {
 
 /**
  * Payment approval. In real life a payment provider reports that a Pix was paid; here the test
- * endpoint or the demo setting stands in for it, and both go through this one path.
+ * endpoint or the demo setting stands in for it, and both go through this one path. The
+ * repository queues the approval's notifications in the same step; they are sent afterwards.
  */
 export class Approvals {
   private sweeper: NodeJS.Timeout | null = null;
@@ -17,13 +18,16 @@ export class Approvals {
     private readonly now: () => number,
     /** Seconds after which a pending payment approves itself; null for never. */
     private readonly autoApproveSeconds: number | null,
+    /** Runs after an approval committed, without being waited for: it starts the notifications. */
+    private readonly afterApproval: () => void = () => undefined,
     /** Told once per payment, when it turns paid. */
-    private readonly onApproved: (tipo: PaymentTipo) => void = () => {},
+    private readonly onApproved: (tipo: PaymentTipo) => void = () => undefined,
   ) {}
 
   async approve(paymentId: string): Promise<ApprovalResult> {
     const result = await this.repository.approvePayment(paymentId, this.now());
     if (result === 'approved') {
+      this.afterApproval();
       const payment = await this.repository.findPayment(paymentId);
       if (payment) this.onApproved(payment.tipo);
     }

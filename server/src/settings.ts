@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createPrivateKey, type KeyObject } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -39,6 +40,27 @@ export interface Settings {
   shutdownGraceSeconds: number;
   /** Who collects the payments: "local" means no payment provider, approvals are made here. */
   payments: 'local';
+  /** Where notifications go: the log, or Firebase Cloud Messaging. */
+  push: PushSettings;
+}
+
+export type PushSettings =
+  | { kind: 'log' }
+  | {
+      kind: 'fcm';
+      projectId: string;
+      /** Base address of the FCM HTTP v1 API, without a trailing slash. */
+      apiUrl: string;
+      /** The OAuth2 token address that the signed assertion is exchanged at. */
+      tokenUrl: string;
+      serviceAccount: ServiceAccount;
+    };
+
+/** The parts of a Google service-account key that sending needs. */
+export interface ServiceAccount {
+  clientEmail: string;
+  /** Held as a key object, which never prints its material. */
+  privateKey: KeyObject;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -67,6 +89,20 @@ function optionalNumber(min: number, max: number, integer: boolean) {
     return value;
   });
 }
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+// An access token travels to these addresses, so plain http is only accepted on this machine.
+const providerUrl = z.string().refine((text) => {
+  try {
+    const url = new URL(text);
+    return (
+      url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname))
+    );
+  } catch {
+    return false;
+  }
+}, 'precisa ser um endereço https (http só em 127.0.0.1 ou localhost)');
 
 const environmentSchema = z.object({
   VITRINE_HOST: optionalText,
@@ -110,7 +146,67 @@ const environmentSchema = z.object({
   ),
   VITRINE_SHUTDOWN_GRACE_S: optionalNumber(0, 600, false),
   VITRINE_PAYMENTS: optionalText.pipe(z.enum(['local']).optional()),
+  VITRINE_PUSH: optionalText.pipe(
+    z.enum(['log', 'fcm'], { error: 'precisa ser log ou fcm' }).optional(),
+  ),
+  // The id goes into the API's path, so it is held to the letters Google allows in one.
+  VITRINE_FCM_PROJECT_ID: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[a-z][a-z0-9-]{0,62}$/, 'precisa ser o id do projeto no Firebase')
+      .optional(),
+  ),
+  VITRINE_FCM_KEY_FILE: optionalText,
+  VITRINE_FCM_API_URL: optionalText.pipe(providerUrl.optional()),
+  VITRINE_FCM_TOKEN_URL: optionalText.pipe(providerUrl.optional()),
 });
+
+/** Reads a service-account key file; throws naming the file and what it lacks. */
+function readServiceAccount(file: string): ServiceAccount {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    const reason = error instanceof SyntaxError ? 'não é JSON' : 'não pôde ser lida';
+    throw new Error(`Configuração inválida: VITRINE_FCM_KEY_FILE (${file}) ${reason}`);
+  }
+  const fields = (parsed ?? {}) as Record<string, unknown>;
+  const missing = ['client_email', 'private_key'].filter(
+    (name) => typeof fields[name] !== 'string' || (fields[name] as string).trim() === '',
+  );
+  if (missing.length > 0) {
+    throw new Error(
+      `Configuração inválida: a chave em VITRINE_FCM_KEY_FILE (${file}) não tem ${missing.join(', ')}`,
+    );
+  }
+  try {
+    return {
+      clientEmail: fields.client_email as string,
+      privateKey: createPrivateKey(fields.private_key as string),
+    };
+  } catch {
+    throw new Error(
+      `Configuração inválida: private_key da chave em VITRINE_FCM_KEY_FILE (${file}) não é uma chave PEM`,
+    );
+  }
+}
+
+function pushSettings(e: z.infer<typeof environmentSchema>): PushSettings {
+  if (e.VITRINE_PUSH !== 'fcm') return { kind: 'log' };
+  const missing = (['VITRINE_FCM_PROJECT_ID', 'VITRINE_FCM_KEY_FILE'] as const).filter(
+    (name) => e[name] === undefined,
+  );
+  if (missing.length > 0) {
+    throw new Error(`Configuração inválida: VITRINE_PUSH=fcm precisa de ${missing.join(' e ')}`);
+  }
+  return {
+    kind: 'fcm',
+    projectId: e.VITRINE_FCM_PROJECT_ID!,
+    apiUrl: (e.VITRINE_FCM_API_URL ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    tokenUrl: e.VITRINE_FCM_TOKEN_URL ?? 'https://oauth2.googleapis.com/token',
+    serviceAccount: readServiceAccount(path.resolve(e.VITRINE_FCM_KEY_FILE!)),
+  };
+}
 
 /** Reads the settings from the environment; throws with every problem listed. */
 export function loadSettings(env: Environment = process.env): Settings {
@@ -154,5 +250,6 @@ export function loadSettings(env: Environment = process.env): Settings {
     metricsToken: e.VITRINE_METRICS_TOKEN ?? null,
     shutdownGraceSeconds: e.VITRINE_SHUTDOWN_GRACE_S ?? 10,
     payments: e.VITRINE_PAYMENTS ?? 'local',
+    push: pushSettings(e),
   };
 }

@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import { PNG } from 'pngjs';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
+import type { PushDispatcher, PushTiming } from '../src/push/dispatcher.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import type { SqliteRepository } from '../src/storage/sqlite.ts';
 
@@ -19,14 +20,31 @@ export interface TestServer {
   logLines: string[];
   /** The log lines parsed. */
   logRecords(): Record<string, unknown>[];
+  /** The notification queue's sender: `drain()` sends what is due and waits for it. */
+  push: PushDispatcher;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   close(): Promise<void>;
+  /** Stops this instance and starts a new one on the same data, its clock where this one's is. */
+  restart(): Promise<TestServer>;
+}
+
+export interface ServerOptions {
+  pushTiming?: Partial<PushTiming>;
+  /** Another instance's data folder, to run two servers on one database; it is left in place. */
+  sharedDataDir?: string;
+  /** Where the server's clock starts. */
+  clock?: number;
+  /** Whether closing removes the data folder; by default only a folder of its own. */
+  ownsDataDir?: boolean;
 }
 
 /** A server on a fresh temporary data folder, with the test endpoints on and a hand-moved clock. */
-export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'vitrine-test-'));
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  options: ServerOptions = {},
+): Promise<TestServer> {
+  const dataDir = options.sharedDataDir ?? mkdtempSync(path.join(tmpdir(), 'vitrine-test-'));
   const settings: Settings = {
     ...loadSettings({}),
     dataDir,
@@ -35,7 +53,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     demoPassword,
     ...overrides,
   };
-  let clock = start;
+  let clock = options.clock ?? start;
   const logLines: string[] = [];
   const logDestination = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -48,19 +66,35 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
       done();
     },
   });
-  const { app, repository } = await buildApp({ settings, now: () => clock, logDestination });
+  const { app, repository, context } = await buildApp({
+    settings,
+    now: () => clock,
+    logDestination,
+    pushTiming: options.pushTiming,
+  });
+  const ownsDataDir = options.ownsDataDir ?? !options.sharedDataDir;
   return {
     inject: app.inject.bind(app),
     repository: repository as SqliteRepository,
     settings,
     logLines,
     logRecords: () => logLines.map((line) => JSON.parse(line) as Record<string, unknown>),
+    push: context.push,
     advance(ms) {
       clock += ms;
     },
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      await app.close();
+      return startServer(overrides, {
+        ...options,
+        sharedDataDir: dataDir,
+        clock,
+        ownsDataDir,
+      });
     },
   };
 }

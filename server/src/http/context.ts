@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
 import type { Repository } from '../storage/repository.ts';
 import type { Approvals } from '../approvals.ts';
+import type { PushDispatcher } from '../push/dispatcher.ts';
 import type { Metrics } from './metrics.ts';
 
 /** What every route module receives: settings, storage, the clock and shared services. */
@@ -12,6 +13,8 @@ export interface AppContext {
   uploadsDir: string;
   approvals: Approvals;
   metrics: Metrics;
+  /** Sends queued notifications; woken after a commit that queued some. */
+  push: PushDispatcher;
   /** The absolute address of a stored picture path, as native apps need it. */
   urlFor: (request: FastifyRequest, picturePath: string) => string;
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, hashToken, newSessionToken, verifyPassword } from '../domain/secrets.ts';
 import type { AppContext } from '../http/context.ts';
-import { requireUser } from '../http/auth.ts';
+import { requireUser, sessionUser } from '../http/auth.ts';
 import { HttpFailure, validate } from '../http/failure.ts';
 import { readForm } from '../http/forms.ts';
 import {
@@ -115,7 +115,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, ...(current ? { foto: ctx.urlFor(request, current) } : {}) };
   });
 
-  // Push tokens are device addresses for notifications, kept to send them; never logged.
+  // Push tokens are device addresses for notifications, kept to send them; never logged. A token
+  // sent with a live session belongs to that user, so only phones its owner signed in on receive
+  // their notifications; without one (a guest, a signed-out phone) it belongs to nobody.
   app.post('/api/salvar_push_token.php', { config: { failure: 'ok' } }, async (request) => {
     const input = validate(
       z.object({
@@ -124,7 +126,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       }),
       request.body,
     );
-    await repository.savePushToken({ ...input, now: ctx.now() });
+    const userId = await sessionUser(repository, request, ctx.now());
+    await repository.savePushToken({ ...input, userId: userId ?? null, now: ctx.now() });
     return { ok: true };
   });
 

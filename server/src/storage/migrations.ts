@@ -131,6 +131,30 @@ export const migrations: string[] = [
   );
   `,
   `
+  -- A push token belongs to the user whose session registered it; null for a guest phone.
+  ALTER TABLE push_tokens ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE SET NULL;
+  CREATE INDEX push_tokens_by_user ON push_tokens(user_id);
+
+  -- Notifications queued in the same transaction as the change they report, one row per phone;
+  -- the unique key makes each event reach each token once, whoever queues it.
+  CREATE TABLE push_outbox (
+    id INTEGER PRIMARY KEY,
+    event_key TEXT NOT NULL,
+    token TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    event TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    due_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    leased_until INTEGER,
+    sent_at INTEGER,
+    abandoned_at INTEGER,
+    last_error TEXT,
+    UNIQUE (event_key, token)
+  );
+  CREATE INDEX push_outbox_due ON push_outbox(due_at) WHERE sent_at IS NULL AND abandoned_at IS NULL;
+  `,
+  `
   -- Banners get an order of their own, so the operator can change it without new ids.
   ALTER TABLE banners ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
   UPDATE banners SET position = id;

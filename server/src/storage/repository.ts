@@ -140,6 +140,31 @@ export interface DeviceRecord {
   now: number;
 }
 
+/**
+ * What a notification tells, recorded in the same step as the change it reports; the texts are
+ * written only when it is sent.
+ */
+export type PushEvent =
+  | { tipo: 'pedido'; pedidoId: number; totalCentavos: number }
+  | { tipo: 'venda'; pedidoId: number; produtoId: number; nome: string; quantidade: number }
+  | { tipo: 'anuncio'; produtoId: number; nome: string };
+
+/** A notification to one user, to go to every phone token that user holds. */
+export interface PushFor {
+  userId: number;
+  event: PushEvent;
+}
+
+/** One notification to one phone, taken from the queue to be sent. */
+export interface QueuedPush {
+  id: number;
+  token: string;
+  event: PushEvent;
+  /** Attempts so far, this one included. */
+  attempts: number;
+  createdAt: number;
+}
+
 /** The demo data a fresh or reset store starts from. */
 export interface SeedData {
   branding: Branding;
@@ -208,7 +233,8 @@ export interface Repository {
   addVisit(productId: number): Promise<boolean>;
   /**
    * Lists a product, using up one approved and not yet used publication fee of its seller in the
-   * same step. Returns the new id, or null when the seller has no such fee.
+   * same step, and queues the seller's "published" notification with it. Returns the new id, or
+   * null when the seller has no such fee.
    */
   publishWithFee(product: NewProduct): Promise<number | null>;
   updateProduct(
@@ -238,7 +264,8 @@ export interface Repository {
   findPayment(id: string): Promise<PaymentRecord | undefined>;
   /**
    * Marks a payment and its order paid. Only the first call for a payment changes anything: the
-   * sales counts of a cart's products grow then, and an approved fee becomes available.
+   * sales counts of a cart's products grow then, an approved fee becomes available, and the
+   * buyer's and sellers' notifications are queued in the same step.
    */
   approvePayment(id: string, now: number): Promise<ApprovalResult>;
   pendingPaymentsCreatedBefore(time: number): Promise<string[]>;
@@ -264,8 +291,34 @@ export interface Repository {
   /** Removes a banner and returns it; undefined when there is none with this id. */
   removeBanner(id: number): Promise<BannerRecord | undefined>;
   picture(id: number): Promise<string | undefined>;
-  savePushToken(token: { token: string; plataforma: string; now: number }): Promise<void>;
   saveDevice(device: DeviceRecord): Promise<void>;
+
+  // Notifications: a queue written with the change it reports and drained after it is committed
+  /**
+   * Keeps a phone's push token for the signed-in user who sent it, or for nobody (a guest or a
+   * signed-out phone); a token belongs to one user at a time.
+   */
+  savePushToken(token: {
+    token: string;
+    plataforma: string;
+    userId: number | null;
+    now: number;
+  }): Promise<void>;
+  /**
+   * Takes up to `limit` queued notifications that are due and not held by another sender, and
+   * holds them until `leaseUntil`, so that several server instances never send the same one
+   * twice. Notifications whose token no longer belongs to their user are dropped here.
+   */
+  claimPushes(now: number, leaseUntil: number, limit: number): Promise<QueuedPush[]>;
+  markPushSent(id: number, now: number): Promise<void>;
+  /** Puts a notification back in the queue, due again at `dueAt`. */
+  retryPush(id: number, dueAt: number, error: string): Promise<void>;
+  /** Gives a notification up for good. */
+  abandonPush(id: number, now: number, error: string): Promise<void>;
+  /** Forgets a token the provider no longer knows, giving up what was queued for it. */
+  removePushToken(token: string, now: number): Promise<void>;
+  /** Deletes sent and abandoned notifications settled before this time. */
+  forgetSettledPushes(before: number): Promise<void>;
 
   // Life cycle
   /** Resolves when the store answers a read; rejects otherwise. */

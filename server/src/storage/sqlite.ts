@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { eventKey, pushesOfPaidOrder, pushOfPublication } from '../domain/notifications.ts';
 import { migrations } from './migrations.ts';
 import {
   destaques,
@@ -16,6 +17,9 @@ import {
   type PaymentTipo,
   type PendingPayment,
   type ProductRecord,
+  type PushEvent,
+  type PushFor,
+  type QueuedPush,
   type Repository,
   type SeedData,
   type UserRecord,
@@ -283,6 +287,10 @@ export class SqliteRepository implements Repository {
       );
       product.pictures.forEach((picture, position) => addPicture.run(id, position, picture));
       this.db.prepare('UPDATE payments SET fee_used_by = ? WHERE id = ?').run(id, fee.id);
+      this.queuePushes(
+        [pushOfPublication({ id, sellerId: product.sellerId, nome: product.nome })],
+        product.now,
+      );
       return id;
     })();
   }
@@ -422,8 +430,45 @@ export class SqliteRepository implements Repository {
                         WHERE o.payment_id = ?)`,
         )
         .run(id, id);
+      const order = this.db
+        .prepare('SELECT id, user_id, tipo, total_centavos FROM orders WHERE payment_id = ?')
+        .get(id) as Row;
+      const items = this.db
+        .prepare(
+          `SELECT i.product_id, i.quantidade, p.nome, p.seller_id
+           FROM order_items i JOIN products p ON p.id = i.product_id
+           WHERE i.order_id = ? ORDER BY i.product_id`,
+        )
+        .all(order.id) as Row[];
+      this.queuePushes(
+        pushesOfPaidOrder({
+          id: order.id as number,
+          userId: (order.user_id as number | null) ?? null,
+          tipo: order.tipo as PaymentTipo,
+          totalCentavos: order.total_centavos as number,
+          items: items.map((item) => ({
+            productId: item.product_id as number,
+            nome: item.nome as string,
+            quantidade: item.quantidade as number,
+            sellerId: (item.seller_id as number | null) ?? null,
+          })),
+        }),
+        now,
+      );
       return 'approved';
     })();
+  }
+
+  /** Queues each notification for every token of its user; runs inside the caller's transaction. */
+  private queuePushes(pushes: PushFor[], now: number): void {
+    const queue = this.db.prepare(
+      `INSERT INTO push_outbox (event_key, token, user_id, event, created_at, due_at)
+       SELECT ?, token, user_id, ?, ?, ? FROM push_tokens WHERE user_id = ?
+       ON CONFLICT (event_key, token) DO NOTHING`,
+    );
+    for (const push of pushes) {
+      queue.run(eventKey(push.event), JSON.stringify(push.event), now, now, push.userId);
+    }
   }
 
   async pendingPaymentsCreatedBefore(time: number): Promise<string[]> {
@@ -541,14 +586,95 @@ export class SqliteRepository implements Repository {
     return row ? (row.path as string) : undefined;
   }
 
-  async savePushToken(token: { token: string; plataforma: string; now: number }): Promise<void> {
+  async savePushToken(token: {
+    token: string;
+    plataforma: string;
+    userId: number | null;
+    now: number;
+  }): Promise<void> {
     this.db
       .prepare(
-        `INSERT INTO push_tokens (token, plataforma, created_at, updated_at) VALUES (?, ?, ?, ?)
+        `INSERT INTO push_tokens (token, plataforma, user_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET plataforma = excluded.plataforma,
-           updated_at = excluded.updated_at`,
+           user_id = excluded.user_id, updated_at = excluded.updated_at`,
       )
-      .run(token.token, token.plataforma, token.now, token.now);
+      .run(token.token, token.plataforma, token.userId, token.now, token.now);
+  }
+
+  async claimPushes(now: number, leaseUntil: number, limit: number): Promise<QueuedPush[]> {
+    return this.db.transaction((): QueuedPush[] => {
+      // A phone that changed hands (signed out, or another account signed in) gets nothing more
+      // of its former user.
+      this.db
+        .prepare(
+          `UPDATE push_outbox SET abandoned_at = ?, last_error = 'token sem o mesmo usuário'
+           WHERE sent_at IS NULL AND abandoned_at IS NULL AND due_at <= ?
+             AND NOT EXISTS (SELECT 1 FROM push_tokens t
+                             WHERE t.token = push_outbox.token AND t.user_id = push_outbox.user_id)`,
+        )
+        .run(now, now);
+      const rows = this.db
+        .prepare(
+          `UPDATE push_outbox SET leased_until = ?, attempts = attempts + 1
+           WHERE id IN (SELECT id FROM push_outbox
+                        WHERE sent_at IS NULL AND abandoned_at IS NULL AND due_at <= ?
+                          AND (leased_until IS NULL OR leased_until <= ?)
+                        ORDER BY due_at, id LIMIT ?)
+           RETURNING id, token, event, attempts, created_at`,
+        )
+        .all(leaseUntil, now, now, limit) as Row[];
+      return rows
+        .map((row) => ({
+          id: row.id as number,
+          token: row.token as string,
+          event: JSON.parse(row.event as string) as PushEvent,
+          attempts: row.attempts as number,
+          createdAt: row.created_at as number,
+        }))
+        .sort((a, b) => a.id - b.id);
+    })();
+  }
+
+  async markPushSent(id: number, now: number): Promise<void> {
+    this.db
+      .prepare('UPDATE push_outbox SET sent_at = ?, leased_until = NULL WHERE id = ?')
+      .run(now, id);
+  }
+
+  async retryPush(id: number, dueAt: number, error: string): Promise<void> {
+    this.db
+      .prepare(
+        'UPDATE push_outbox SET due_at = ?, leased_until = NULL, last_error = ? WHERE id = ?',
+      )
+      .run(dueAt, error, id);
+  }
+
+  async abandonPush(id: number, now: number, error: string): Promise<void> {
+    this.db
+      .prepare(
+        'UPDATE push_outbox SET abandoned_at = ?, leased_until = NULL, last_error = ? WHERE id = ?',
+      )
+      .run(now, error, id);
+  }
+
+  async removePushToken(token: string, now: number): Promise<void> {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token);
+      this.db
+        .prepare(
+          `UPDATE push_outbox SET abandoned_at = ?, leased_until = NULL,
+             last_error = 'token não registrado'
+           WHERE token = ? AND sent_at IS NULL AND abandoned_at IS NULL`,
+        )
+        .run(now, token);
+    })();
+  }
+
+  async forgetSettledPushes(before: number): Promise<void> {
+    this.db
+      .prepare('DELETE FROM push_outbox WHERE sent_at < ? OR abandoned_at < ?')
+      .run(before, before);
   }
 
   async saveDevice(device: DeviceRecord): Promise<void> {
@@ -579,6 +705,11 @@ export class SqliteRepository implements Repository {
     return this.db.prepare('SELECT * FROM devices ORDER BY id').all() as Row[];
   }
 
+  /** For tests and inspection: the notification queue. */
+  pushOutbox(): Row[] {
+    return this.db.prepare('SELECT * FROM push_outbox ORDER BY id').all() as Row[];
+  }
+
   /** For tests and inspection: the push tokens kept. */
   pushTokens(): Row[] {
     return this.db.prepare('SELECT * FROM push_tokens ORDER BY created_at').all() as Row[];
@@ -602,6 +733,7 @@ export class SqliteRepository implements Repository {
     const day = 24 * 60 * 60 * 1000;
     this.db.transaction(() => {
       for (const table of [
+        'push_outbox',
         'sessions',
         'order_items',
         'orders',
