@@ -1,16 +1,24 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants as fsConstants, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import type { DestinationStream } from 'pino';
 import { Approvals } from './approvals.ts';
-import { hashPassword } from './domain/secrets.ts';
-import { makeUrlFor, type AppContext } from './http/context.ts';
-import { failureBody, HttpFailure, shapeOf } from './http/failure.ts';
+import { Checkout } from './domain/checkout.ts';
+import { HashingBusy, hashPassword } from './domain/secrets.ts';
+import { loggedEvents, type ServerEvents } from './events.ts';
+import { CatalogueCache } from './http/catalogueCache.ts';
+import { PublicOrigin, type AppContext } from './http/context.ts';
+import { failureBody, HttpFailure, shapeOf, tooMany } from './http/failure.ts';
 import { uploadLimits } from './http/forms.ts';
 import { createLogger, logResponse, newRequestId } from './http/logging.ts';
 import { Metrics } from './http/metrics.ts';
-import { discardAllUploads } from './http/uploads.ts';
+import { Pictures } from './http/pictures.ts';
+import { SignInLimiter, type SignInLimits } from './http/signInLimiter.ts';
+import { produtoJson } from './http/views.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
@@ -34,6 +42,11 @@ export interface AppOptions {
   now?: () => number;
   /** Where the log's JSON lines go; by default standard output, as the settings say. */
   logDestination?: DestinationStream;
+  /** Hooks for what operators count; by default the noteworthy ones are logged. */
+  events?: Partial<ServerEvents>;
+  /** How the server waits before a slowed sign-in answer; tests record instead of waiting. */
+  sleep?: (ms: number) => Promise<void>;
+  signInLimits?: SignInLimits;
   /** Timeouts, retries and sweeps of the notification queue; tests shorten them. */
   pushTiming?: Partial<PushTiming>;
 }
@@ -42,27 +55,75 @@ export interface VitrineApp {
   app: FastifyInstance;
   repository: Repository;
   context: AppContext;
+  /** Tell it the address the server got once it listens; picture addresses use it. */
+  origin: PublicOrigin;
 }
 
 const jsonBodyLimit = 1024 * 1024;
+export const limitedReplyHoldMs = 1000;
 
 /** A message for people for each kind of refusal that Fastify or its plugins raise. */
 function messageFor(statusCode: number): string {
   if (statusCode === 413) return 'Envio grande demais';
   if (statusCode === 415) return 'Tipo de conteúdo não aceito';
   if (statusCode === 404) return 'Não encontrado';
+  if (statusCode === 507) return 'Sem espaço em disco no servidor: tente de novo mais tarde';
   if (statusCode < 500) return 'Requisição inválida';
   return 'Erro interno do servidor';
+}
+
+/** Counts what operators watch, then does what the events did before. */
+function withMetrics(events: ServerEvents, metrics: Metrics): ServerEvents {
+  return {
+    rateLimited: (info) => {
+      metrics.rateLimited(info.route, info.scope);
+      events.rateLimited(info);
+    },
+    chargesExpired: (ids) => {
+      metrics.chargesExpired(ids.length);
+      events.chargesExpired(ids);
+    },
+    paymentForExpiredCharge: (id) => {
+      metrics.paymentForExpiredCharge();
+      events.paymentForExpiredCharge(id);
+    },
+  };
+}
+
+/** Errors of a full disk, from the file system or from SQLite, whatever wrote. */
+function isDiskFull(error: unknown): boolean {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  return code === 'ENOSPC' || code === 'EDQUOT' || code.startsWith('SQLITE_FULL');
+}
+
+/** Proves at start that pictures can be written, instead of failing the first upload. */
+function checkWritable(folder: string): void {
+  const probe = path.join(folder, `.gravavel-${process.pid}`);
+  try {
+    mkdirSync(folder, { recursive: true });
+    accessSync(folder, fsConstants.W_OK);
+    writeFileSync(probe, '');
+    rmSync(probe);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(
+      `A pasta de imagens enviadas ${folder} não permite escrita (${reason}): dê permissão de escrita ao usuário do servidor ou aponte VITRINE_DATA_DIR para outra pasta.`,
+    );
+  }
 }
 
 export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   const { settings } = options;
   const now = options.now ?? Date.now;
   const logger = createLogger(settings, options.logDestination);
+  // Parts that write plain sentences (events, notifications) get them as log messages.
+  const log = (line: string) => logger.info(line);
+  const metrics = new Metrics();
+  const events = withMetrics({ ...loggedEvents(log), ...options.events }, metrics);
 
   mkdirSync(settings.dataDir, { recursive: true });
   const uploadsDir = path.join(settings.dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  checkWritable(uploadsDir);
   const repository = options.repository ?? openRepository(settings, { create: true });
 
   // The demo accounts sign in with the configured password only; without one they cannot.
@@ -73,19 +134,21 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   if (await repository.isEmpty()) await repository.loadSeed(demoSeed(), now());
   await applyDemoPassword();
 
-  const metrics = new Metrics();
-  // The notification queue writes plain sentences; they become the message of a log line.
-  const pushLog = (line: string) => logger.info(line);
+  const origin = new PublicOrigin(settings);
+  const urlFor = (picturePath: string) => origin.origin + picturePath;
+  const checkout = new Checkout(repository, settings, now, events);
   const pushTiming: PushTiming = { ...defaultPushTiming, ...options.pushTiming };
   const sender: PushSender =
     settings.push.kind === 'fcm'
       ? new FcmSender({ ...settings.push, timeoutMs: pushTiming.timeoutMs })
-      : new LogSender(pushLog);
-  const push = new PushDispatcher(repository, sender, now, pushLog, pushTiming);
+      : new LogSender(log);
+  const push = new PushDispatcher(repository, sender, now, log, pushTiming);
   const approvals = new Approvals(
     repository,
     now,
     settings.autoApproveSeconds,
+    events,
+    checkout,
     () => push.wake(),
     (tipo) => metrics.chargeApproved(tipo),
   );
@@ -97,7 +160,18 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     approvals,
     metrics,
     push,
-    urlFor: makeUrlFor(settings),
+    checkout,
+    events,
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    signInLimiter: new SignInLimiter(now, options.signInLimits),
+    pictures: new Pictures(uploadsDir, settings.staticDir),
+    catalogue: new CatalogueCache(
+      repository,
+      async () => (await repository.listProducts()).map((p) => produtoJson(urlFor, p)),
+      () => origin.origin,
+      now,
+    ),
+    urlFor,
   };
 
   // Fastify's request logging stays off: its lines carry the query string and the client's
@@ -107,7 +181,14 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: newRequestId,
     bodyLimit: jsonBodyLimit,
-    trustProxy: false,
+    // A hop count trusts that many proxies nearest to the server, whatever their addresses.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -123,10 +204,10 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   });
 
   if (settings.corsOrigin) {
-    const origin = settings.corsOrigin;
+    const corsOrigin = settings.corsOrigin;
     app.addHook('onRequest', async (request, reply) => {
-      if (request.headers.origin !== origin) return;
-      reply.header('Access-Control-Allow-Origin', origin);
+      if (request.headers.origin !== corsOrigin) return;
+      reply.header('Access-Control-Allow-Origin', corsOrigin);
       reply.header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
         reply
@@ -139,6 +220,25 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     });
   }
 
+  // JSON replies and web files not compressed ahead are compressed on the fly. Brotli's default
+  // quality is meant for files compressed once; replies need a quick one.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, limit) => tooMany(Math.max(1, Math.ceil(limit.ttl / 1000))),
+    onExceeded: (request) => {
+      const route = request.routeOptions.url ?? '';
+      events.rateLimited({
+        route,
+        scope: route === '/api/gerar_pix.php' ? 'guest_charges' : 'address',
+      });
+    },
+  });
+
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: jsonBodyLimit },
@@ -149,14 +249,27 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   await app.register(fastifyMultipart, { limits: uploadLimits });
 
   app.setErrorHandler(async (error: FastifyError | HttpFailure, request, reply) => {
-    const statusCode =
+    let statusCode =
       typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    let message = error instanceof HttpFailure ? error.message : messageFor(statusCode);
+    if (isDiskFull(error)) {
+      // Reads keep working; only what needed to write is refused, and it can be sent again.
+      statusCode = 507;
+      message = messageFor(507);
+    } else if (error instanceof HashingBusy) {
+      statusCode = 503;
+      message = error.message;
+      reply.header('retry-after', '1');
+    }
+    if (error instanceof HttpFailure) reply.headers(error.headers);
+    // A refusal for too many attempts is held a moment: a client that floods then waits on its
+    // own connections instead of taking turns with everyone else's requests.
+    if (statusCode === 429) await context.sleep(limitedReplyHoldMs);
     if (statusCode >= 500) {
       // Only the error itself is written: never the request's headers or body.
       request.log.error({ err: error }, 'erro interno');
     }
-    const message = error instanceof HttpFailure ? error.message : messageFor(statusCode);
-    return reply.code(statusCode).send(failureBody(shapeOf(request), message));
+    return reply.code(statusCode).send(failureBody(shapeOf(request), message, statusCode));
   });
 
   operationsRoutes(app, context);
@@ -168,19 +281,27 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     testingRoutes(app, context, async () => {
       await repository.loadSeed(demoSeed(), now());
       await applyDemoPassword();
-      await discardAllUploads(uploadsDir);
+      await context.pictures.discardAll();
     });
   }
-  await webRoutes(app, context);
+  await webRoutes(app, context, log);
 
   approvals.start((error) => app.log.error({ err: error }, 'erro na aprovação automática'));
   push.start();
+  // Charges past their deadline turn expired and ended sessions go, even when nobody asks.
+  const upkeep = setInterval(() => {
+    Promise.all([context.checkout.expireOverdue(), repository.purgeExpiredSessions(now())]).catch(
+      (error: unknown) => app.log.error({ err: error }, 'erro na manutenção periódica'),
+    );
+  }, 60_000);
+  upkeep.unref();
   app.addHook('onClose', async () => {
+    clearInterval(upkeep);
     approvals.stop();
     // Sends under way are cut short and put back in the queue before the database closes.
     await push.stop();
     await repository.close();
   });
 
-  return { app, repository, context };
+  return { app, repository, context, origin };
 }

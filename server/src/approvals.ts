@@ -1,3 +1,5 @@
+import type { Checkout } from './domain/checkout.ts';
+import type { ServerEvents } from './events.ts';
 import type {
   ApprovalResult,
   PaymentRecord,
@@ -18,6 +20,8 @@ export class Approvals {
     private readonly now: () => number,
     /** Seconds after which a pending payment approves itself; null for never. */
     private readonly autoApproveSeconds: number | null,
+    private readonly events: Pick<ServerEvents, 'paymentForExpiredCharge'>,
+    private readonly checkout: Pick<Checkout, 'expireOverdue'>,
     /** Runs after an approval committed, without being waited for: it starts the notifications. */
     private readonly afterApproval: () => void = () => undefined,
     /** Told once per payment, when it turns paid. */
@@ -25,7 +29,10 @@ export class Approvals {
   ) {}
 
   async approve(paymentId: string): Promise<ApprovalResult> {
+    // A charge past its deadline is expired first, so a late payment is owed back, not sold.
+    await this.checkout.expireOverdue();
     const result = await this.repository.approvePayment(paymentId, this.now());
+    if (result === 'refund_due') this.events.paymentForExpiredCharge(paymentId);
     if (result === 'approved') {
       this.afterApproval();
       const payment = await this.repository.findPayment(paymentId);

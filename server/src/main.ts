@@ -1,10 +1,12 @@
 import closeWithGrace from 'close-with-grace';
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
+import { PublicOrigin } from './http/context.ts';
 import { loadSettings } from './settings.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const { app } = await buildApp({ settings });
+  const { app, origin } = await buildApp({ settings });
   const graceMs = settings.shutdownGraceSeconds * 1000;
 
   // On SIGINT or SIGTERM: stop accepting, let requests in flight finish, then close the database
@@ -35,16 +37,23 @@ async function main(): Promise<void> {
     },
   );
 
-  // The end-to-end harness reads the port from this line when it starts the server on port 0.
   try {
     await app.listen({
       host: settings.host,
       port: settings.port,
+      // The end-to-end harness reads the port from this line when it starts the server on port 0.
       listenTextResolver: (address) => `Vitrine ouvindo em ${address}`,
     });
   } catch (error) {
     await app.close();
     throw error;
+  }
+  const address = app.server.address() as AddressInfo;
+  origin.listenedOn(address.address, address.port);
+  if (settings.publicUrl === null && PublicOrigin.isWildcard(settings.host)) {
+    app.log.warn(
+      `ouvindo em todos os endereços sem VITRINE_PUBLIC_URL; as imagens apontam para ${origin.origin}. Defina VITRINE_PUBLIC_URL com o endereço que os aparelhos usam.`,
+    );
   }
 }
 

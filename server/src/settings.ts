@@ -27,7 +27,7 @@ export interface Settings {
   cidade: string;
   estado: string;
   pais: string;
-  /** Scheme, host and port used in picture addresses; null means the request's own. */
+  /** Scheme, host and port used in picture addresses; null means the listening address. */
   publicUrl: string | null;
   corsOrigin: string | null;
   /** Lowest level written to the log. */
@@ -40,6 +40,15 @@ export interface Settings {
   shutdownGraceSeconds: number;
   /** Who collects the payments: "local" means no payment provider, approvals are made here. */
   payments: 'local';
+  /**
+   * Which proxies may tell the client's address in X-Forwarded-For: false for none (the
+   * connection's own address counts), a number of hops, or a list of addresses and CIDR ranges.
+   */
+  trustProxy: boolean | number | string;
+  /** Sign-in and registration requests per minute from one address; 0 turns the limit off. */
+  signInPerMinute: number;
+  /** Charges a guest may create per hour from one address; 0 turns the limit off. */
+  guestChargesPerHour: number;
   /** Where notifications go: the log, or Firebase Cloud Messaging. */
   push: PushSettings;
 }
@@ -146,6 +155,17 @@ const environmentSchema = z.object({
   ),
   VITRINE_SHUTDOWN_GRACE_S: optionalNumber(0, 600, false),
   VITRINE_PAYMENTS: optionalText.pipe(z.enum(['local']).optional()),
+  VITRINE_TRUST_PROXY: optionalText.pipe(
+    z
+      .string()
+      .regex(
+        /^(\d{1,2}|[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*)$/,
+        'precisa ser um número de proxies ou uma lista de endereços e faixas CIDR',
+      )
+      .optional(),
+  ),
+  VITRINE_SIGNIN_LIMIT: optionalNumber(0, 100000, true),
+  VITRINE_GUEST_CHARGE_LIMIT: optionalNumber(0, 100000, true),
   VITRINE_PUSH: optionalText.pipe(
     z.enum(['log', 'fcm'], { error: 'precisa ser log ou fcm' }).optional(),
   ),
@@ -160,6 +180,16 @@ const environmentSchema = z.object({
   VITRINE_FCM_API_URL: optionalText.pipe(providerUrl.optional()),
   VITRINE_FCM_TOKEN_URL: optionalText.pipe(providerUrl.optional()),
 });
+
+/** "2" trusts two hops; "10.0.0.1, 10.0.0.0/8" trusts those proxies only. */
+function trustProxyFrom(text: string | undefined): Settings['trustProxy'] {
+  if (text === undefined) return false;
+  if (/^\d+$/.test(text)) return Number(text) === 0 ? false : Number(text);
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .join(',');
+}
 
 /** Reads a service-account key file; throws naming the file and what it lacks. */
 function readServiceAccount(file: string): ServiceAccount {
@@ -250,6 +280,10 @@ export function loadSettings(env: Environment = process.env): Settings {
     metricsToken: e.VITRINE_METRICS_TOKEN ?? null,
     shutdownGraceSeconds: e.VITRINE_SHUTDOWN_GRACE_S ?? 10,
     payments: e.VITRINE_PAYMENTS ?? 'local',
+    trustProxy: trustProxyFrom(e.VITRINE_TRUST_PROXY),
+    // Generous: many buyers may share one carrier address.
+    signInPerMinute: e.VITRINE_SIGNIN_LIMIT ?? 120,
+    guestChargesPerHour: e.VITRINE_GUEST_CHARGE_LIMIT ?? 30,
     push: pushSettings(e),
   };
 }

@@ -31,7 +31,10 @@ async function admin(server: TestServer, argv: string[], secret = ''): Promise<O
     err: (line) => err.push(line),
     readSecret: async () => secret,
   };
-  const code = await runAdmin(argv, io, { VITRINE_DATA_DIR: server.settings.dataDir });
+  // The command line reads the test server's clock, so charges age as the server sees them.
+  const code = await runAdmin(argv, io, { VITRINE_DATA_DIR: server.settings.dataDir }, () =>
+    server.now(),
+  );
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
@@ -179,7 +182,7 @@ const cases: Case[] = [
     label: 'lists the banners in order',
     argv: ['banners', 'listar'],
     code: 0,
-    out: /^1\. banner 1: \/static\/banners\/banner-1\.png\n2\. banner 2: .*\n3\. banner 3: /,
+    out: /^1\. banner 1: \/static\/banners\/banner-1\.webp\n2\. banner 2: .*\n3\. banner 3: /,
   },
   {
     label: 'adds a banner from a picture already served',
@@ -188,18 +191,24 @@ const cases: Case[] = [
     out: /^Banner 4 adicionado na posição 4: \/static\/logo\.png$/,
     check: async (server) => {
       const banners = await get(server, '/api/banner.php');
-      assert.match(banners.at(-1).imagem, /^http:\/\/localhost(:\d+)?\/static\/logo\.png$/);
+      assert.match(banners.at(-1).imagem, /^http:\/\/[^/]+\/static\/logo\.png$/);
     },
+  },
+  {
+    label: 'adds a banner from a seeded picture, listed as WebP and drawn from its PNG',
+    argv: ['banners', 'adicionar', '--imagem', '/static/banners/banner-2.webp'],
+    code: 0,
+    out: /^Banner 4 adicionado na posição 4: \/static\/banners\/banner-2\.webp$/,
   },
   {
     label: 'adds a banner from a picture file, stored under a generated name and served',
     argv: ['banners', 'adicionar', '--arquivo', picture],
     code: 0,
-    out: /Banner 4 adicionado na posição 4: \/uploads\/[0-9a-f]{32}\.png$/,
+    out: /Banner 4 adicionado na posição 4: \/uploads\/[0-9a-f]{32}\.webp$/,
     check: async (server) => {
       const banners = await get(server, '/api/banner.php');
       const address = new URL(banners.at(-1).imagem).pathname;
-      assert.match(address, /^\/uploads\/[0-9a-f]{32}\.png$/);
+      assert.match(address, /^\/uploads\/[0-9a-f]{32}\.webp$/);
       const served = await server.inject({ method: 'GET', url: address });
       assert.equal(served.statusCode, 200);
     },
@@ -220,8 +229,10 @@ const cases: Case[] = [
     '/static/../package.json',
     '/etc/hostname',
     '/static/nenhum.png',
+    '/static/nenhum.webp',
     '/static/',
     '/static/.x',
+    '/uploads/../vitrine.db',
   ].map((imagem): Case => ({
     label: `refuses the address ${imagem}`,
     argv: ['banners', 'adicionar', '--imagem', imagem],
@@ -269,7 +280,7 @@ const cases: Case[] = [
     label: 'removes a banner',
     argv: ['banners', 'remover', '2'],
     code: 0,
-    out: /^Banner 2 removido: \/static\/banners\/banner-2\.png$/,
+    out: /^Banner 2 removido: \/static\/banners\/banner-2\.webp$/,
     check: async (server) => assert.deepEqual(await bannerIds(server), [1, 3]),
   },
   {
@@ -284,7 +295,7 @@ const cases: Case[] = [
     label: 'shows the branding',
     argv: ['marca', 'mostrar'],
     code: 0,
-    out: /^nome: Vitrine\ncor: #0f766e\nbackground: #f3f6f5\ncard: #ffffff\ntext: #1c2b2a\nlogo: \/static\/logo\.png$/,
+    out: /^nome: Vitrine\ncor: #0f766e\nbackground: #f3f6f5\ncard: #ffffff\ntext: #1c2b2a\nlogo: \/static\/logo\.webp$/,
   },
   {
     label: 'changes the name and a colour, saying what they were',
@@ -302,11 +313,11 @@ const cases: Case[] = [
     label: 'sets the logo from a picture file',
     argv: ['marca', 'definir', '--logo-arquivo', picture],
     code: 0,
-    out: /^logo: \/static\/logo\.png → \/uploads\/[0-9a-f]{32}\.png$/,
+    out: /^logo: \/static\/logo\.webp → \/uploads\/[0-9a-f]{32}\.webp$/,
     check: async (server) =>
       assert.match(
         (await get(server, '/api/app_config.php')).logo,
-        /\/uploads\/[0-9a-f]{32}\.png$/,
+        /\/uploads\/[0-9a-f]{32}\.webp$/,
       ),
   },
   ...[
@@ -370,6 +381,34 @@ const cases: Case[] = [
     setup: pendingFee,
     code: 0,
     out: /^[A-Za-z0-9]{25} · anuncio · R\$ 1,00 · 23\/12\/2026 14:05 · usuário \d+$/,
+  },
+  {
+    label: 'leaves out a charge whose Pix deadline passed, marking it expired',
+    argv: ['pagamentos', 'pendentes'],
+    setup: async (server) => {
+      const payment = await pendingFee(server);
+      server.advance(16 * 60 * 1000);
+      return payment;
+    },
+    code: 0,
+    out: /^Nenhum pagamento pendente\.$/,
+    err: /Cobranças expiradas: 1/,
+  },
+  {
+    label: 'refuses to approve an expired charge, which is marked for refund',
+    argv: ['pagamentos', 'aprovar', '{payment}'],
+    setup: async (server) => {
+      const payment = await pendingFee(server);
+      server.advance(16 * 60 * 1000);
+      return payment;
+    },
+    code: 1,
+    err: /não foi aprovado: a cobrança já tinha vencido/,
+    check: async (server, payment) =>
+      assert.notEqual(
+        (await get(server, `/api/verificar_pagamento.php?payment_id=${payment}`)).status,
+        'approved',
+      ),
   },
   {
     label: 'approves a pending charge, which the app then sees paid',

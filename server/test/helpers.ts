@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { PNG } from 'pngjs';
 import type { LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
 import type { PushDispatcher, PushTiming } from '../src/push/dispatcher.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import type { SqliteRepository } from '../src/storage/sqlite.ts';
@@ -24,6 +24,9 @@ export interface TestServer {
   push: PushDispatcher;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  now(): number;
+  /** The slowed sign-in answers, in milliseconds, in order (the test server does not wait). */
+  delays: number[];
   close(): Promise<void>;
   /** Stops this instance and starts a new one on the same data, its clock where this one's is. */
   restart(): Promise<TestServer>;
@@ -37,6 +40,8 @@ export interface ServerOptions {
   clock?: number;
   /** Whether closing removes the data folder; by default only a folder of its own. */
   ownsDataDir?: boolean;
+  /** Hooks on what operators count. */
+  events?: AppOptions['events'];
 }
 
 /** A server on a fresh temporary data folder, with the test endpoints on and a hand-moved clock. */
@@ -51,6 +56,9 @@ export async function startServer(
     webDir: null,
     testApi: true,
     demoPassword,
+    // The limits have tests of their own; elsewhere many requests come from one address.
+    signInPerMinute: 0,
+    guestChargesPerHour: 0,
     ...overrides,
   };
   let clock = options.clock ?? start;
@@ -66,11 +74,16 @@ export async function startServer(
       done();
     },
   });
+  const delays: number[] = [];
   const { app, repository, context } = await buildApp({
     settings,
     now: () => clock,
     logDestination,
     pushTiming: options.pushTiming,
+    events: options.events,
+    sleep: async (ms) => {
+      delays.push(ms);
+    },
   });
   const ownsDataDir = options.ownsDataDir ?? !options.sharedDataDir;
   return {
@@ -83,6 +96,8 @@ export async function startServer(
     advance(ms) {
       clock += ms;
     },
+    now: () => clock,
+    delays,
     async close() {
       await app.close();
       if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -135,6 +150,16 @@ export function multipart(fields: Record<string, string>, files: FilePart[] = []
 
 export function bearer(token: string) {
   return { authorization: `Bearer ${token}` };
+}
+
+/** A multipart form sent with a session token, ready to spread into an inject call. */
+export function formWithToken(
+  token: string,
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+) {
+  const form = multipart(fields, files);
+  return { payload: form.payload, headers: { ...form.headers, ...bearer(token) } };
 }
 
 /** A small valid PNG picture. */

@@ -171,6 +171,49 @@ describe('metrics', () => {
     assert.equal(delta('vitrine_http_requests_total', loginRoute), 1);
   });
 
+  it('count refusals for too many attempts, by route and limit', async () => {
+    const before = await metrics(server);
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 12; attempt++) {
+      statuses.push((await login(server, 'alvo@teste.example', `errada-${attempt}`)).statusCode);
+    }
+    assert.equal(statuses.at(-1), 429);
+    const now = await metrics(server);
+    const labels = { route: '/api/login.php', scope: 'account' };
+    const limited = 'vitrine_rate_limited_requests_total';
+    assert.equal(
+      sample(now, limited, labels) - sample(before, limited, labels),
+      statuses.filter((status) => status === 429).length,
+    );
+  });
+
+  it('count charges that expire unpaid, and a payment reported after that', async () => {
+    const [produto] = json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }));
+    const charge = json(
+      await gerarPix(server, {
+        produtos: [{ id: produto.id, quantidade: 1 }],
+        total: Number(produto.preco),
+        tipo_pagamento: 'carrinho',
+      }),
+    );
+    const before = await metrics(server);
+    server.advance(16 * 60 * 1000);
+    await server.inject({
+      method: 'POST',
+      url: '/__test__/approve',
+      payload: { payment_id: charge.payment_id },
+    });
+    const now = await metrics(server);
+    const delta = (name: string) => sample(now, name) - sample(before, name);
+    assert.ok(delta('vitrine_charges_expired_total') >= 1);
+    assert.equal(delta('vitrine_payments_for_expired_charges_total'), 1);
+    const approved = 'vitrine_charges_approved_total';
+    assert.equal(
+      sample(now, approved, { tipo: 'carrinho' }) - sample(before, approved, { tipo: 'carrinho' }),
+      0,
+    );
+  });
+
   it('count an approval once, however often it is repeated', async () => {
     const [produto] = json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }));
     const cart = json(

@@ -3,13 +3,16 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { z } from 'zod';
 import { Approvals } from '../approvals.ts';
+import { Checkout } from '../domain/checkout.ts';
 import { formatOrderDate } from '../domain/dates.ts';
 import { sniffImage } from '../domain/images.ts';
 import { formatReais } from '../domain/money.ts';
 import { hashPassword } from '../domain/secrets.ts';
 import { uploadLimits } from '../http/forms.ts';
 import { emailSchema, newPasswordSchema, personNameSchema, phoneSchema } from '../http/schemas.ts';
-import { storeImages } from '../http/uploads.ts';
+import { HttpFailure } from '../http/failure.ts';
+import { Pictures } from '../http/pictures.ts';
+import { loggedEvents } from '../events.ts';
 import { loadSettings, type Environment, type Settings } from '../settings.ts';
 import { openRepository } from '../storage/open.ts';
 import type { Branding, Location, Repository } from '../storage/repository.ts';
@@ -25,7 +28,9 @@ export interface AdminIo {
 interface AdminContext {
   repository: Repository;
   settings: Settings;
+  pictures: Pictures;
   uploadsDir: string;
+  checkout: Checkout;
   approvals: Approvals;
   now: () => number;
   io: AdminIo;
@@ -117,10 +122,42 @@ function formatPercent(value: number): string {
   return `${value.toLocaleString('pt-BR', { maximumFractionDigits: 2 })}%`;
 }
 
+/** Whether this server serves a picture at this address, by the rules its picture routes use. */
+async function servesPicture(ctx: AdminContext, address: string): Promise<boolean> {
+  const roots = [
+    { prefix: '/static/', dir: ctx.settings.staticDir },
+    { prefix: '/uploads/', dir: ctx.uploadsDir },
+  ];
+  const root = roots.find((candidate) => address.startsWith(candidate.prefix));
+  if (!root) return false;
+  const relative = address.slice(root.prefix.length);
+  const resolved = path.resolve(root.dir, relative);
+  // The address must name a file inside its folder: no "..", no hidden files.
+  if (
+    relative === '' ||
+    !resolved.startsWith(root.dir + path.sep) ||
+    relative.split('/').some((part) => part.startsWith('.'))
+  ) {
+    return false;
+  }
+  if (root.prefix === '/uploads/') {
+    const file = ctx.pictures.uploadFile(relative, null);
+    if (file === null) return false;
+    return (
+      sniffImage(
+        (await readFile(path.join(ctx.uploadsDir, file)).catch(() => null)) ?? Buffer.alloc(0),
+      ) !== null
+    );
+  }
+  // A seeded picture is listed as .webp and drawn from the PNG of the same name.
+  if (relative.endsWith('.webp') && (await ctx.pictures.staticPicture(relative, null))) return true;
+  return sniffImage((await readFile(resolved).catch(() => null)) ?? Buffer.alloc(0)) !== null;
+}
+
 /**
  * A picture for the store front: an address this server already serves (/static/… or
- * /uploads/…), or a picture file on this machine, checked by its bytes like an upload and stored
- * under a generated name.
+ * /uploads/…), or a picture file on this machine, stored like an upload: checked, re-encoded in
+ * every width and kept under a generated name.
  */
 async function pictureFrom(
   ctx: AdminContext,
@@ -140,25 +177,16 @@ async function pictureFrom(
     }
     const kind = sniffImage(bytes);
     if (!kind) throw new AdminFailure(`${field}: envie uma imagem PNG, JPEG, WebP ou GIF`);
-    const [stored] = await storeImages(ctx.uploadsDir, [{ kind, bytes }]);
-    return stored;
+    try {
+      const [stored] = await ctx.pictures.store([{ kind, bytes }]);
+      return stored;
+    } catch (error) {
+      if (error instanceof HttpFailure) throw new AdminFailure(`${field}: ${error.message}`);
+      throw error;
+    }
   }
   if (address !== undefined) {
-    const roots = [
-      { prefix: '/static/', dir: ctx.settings.staticDir },
-      { prefix: '/uploads/', dir: ctx.uploadsDir },
-    ];
-    const root = roots.find((candidate) => address.startsWith(candidate.prefix));
-    const relative = root ? address.slice(root.prefix.length) : '';
-    const resolved = root ? path.resolve(root.dir, relative) : '';
-    // The address must name a file inside its folder: no "..", no hidden files.
-    const inside =
-      root !== undefined &&
-      relative !== '' &&
-      resolved.startsWith(root.dir + path.sep) &&
-      !relative.split('/').some((part) => part.startsWith('.'));
-    const bytes = inside ? await readFile(resolved).catch(() => null) : null;
-    if (!bytes || !sniffImage(bytes)) {
+    if (!(await servesPicture(ctx, address))) {
       throw new AdminFailure(
         `${field}: precisa ser uma imagem servida em /static/ ou /uploads/ (${address} não é)`,
       );
@@ -377,6 +405,8 @@ const commands: Record<string, Command> = {
     args: [],
     summary: 'lista as cobranças que aguardam pagamento, da mais antiga à mais nova',
     async run(_input, ctx) {
+      // Charges past their deadline are marked first, as the server does every minute.
+      await ctx.checkout.expireOverdue();
       const pending = await ctx.repository.listPendingPayments();
       if (pending.length === 0) ctx.io.out('Nenhum pagamento pendente.');
       for (const payment of pending) {
@@ -398,6 +428,11 @@ const commands: Record<string, Command> = {
       const id = parseField('payment_id', paymentId, args[0]);
       const result = await ctx.approvals.approve(id);
       if (result === 'not_found') throw new AdminFailure(`Pagamento não encontrado: ${id}`);
+      if (result === 'refund_due') {
+        throw new AdminFailure(
+          `O pagamento ${id} não foi aprovado: a cobrança já tinha vencido, e ele ficou marcado para devolução`,
+        );
+      }
       if (result === 'already_approved') {
         ctx.io.out(`O pagamento ${id} já estava aprovado: nada mudou.`);
         return;
@@ -512,11 +547,17 @@ export async function runAdmin(
     const { command, args, values } = parseCommandLine(argv);
     const settings = loadSettings(env);
     repository = openRepository(settings, { create: false });
+    // What the checkout reports (charges that expired on the way) is for the operator to read.
+    const events = loggedEvents((line) => io.err(line));
+    const checkout = new Checkout(repository, settings, now, events);
+    const uploadsDir = path.join(settings.dataDir, 'uploads');
     const ctx: AdminContext = {
       repository,
       settings,
-      uploadsDir: path.join(settings.dataDir, 'uploads'),
-      approvals: new Approvals(repository, now, null),
+      pictures: new Pictures(uploadsDir, settings.staticDir),
+      uploadsDir,
+      checkout,
+      approvals: new Approvals(repository, now, null, events, checkout),
       now,
       io,
     };

@@ -37,10 +37,10 @@ export class Metrics {
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [this.registry],
   });
-  private readonly rateLimited = new Counter({
+  private readonly limited = new Counter({
     name: 'vitrine_rate_limited_requests_total',
-    help: 'Requisições recusadas por excesso de tentativas (429), por rota',
-    labelNames: ['route'] as const,
+    help: 'Requisições recusadas por excesso de tentativas, por rota e limite (address, account, guest_charges)',
+    labelNames: ['route', 'scope'] as const,
     registers: [this.registry],
   });
   private readonly signInFailures = new Counter({
@@ -60,10 +60,14 @@ export class Metrics {
     labelNames: ['tipo'] as const,
     registers: [this.registry],
   });
-  private readonly chargesExpired = new Counter({
+  private readonly expired = new Counter({
     name: 'vitrine_charges_expired_total',
-    help: 'Cobranças Pix vencidas sem pagamento, por tipo',
-    labelNames: ['tipo'] as const,
+    help: 'Cobranças Pix vencidas sem pagamento',
+    registers: [this.registry],
+  });
+  private readonly paidAfterExpiry = new Counter({
+    name: 'vitrine_payments_for_expired_charges_total',
+    help: 'Pagamentos recebidos para cobranças já vencidas, a devolver',
     registers: [this.registry],
   });
   private readonly publications = new Counter({
@@ -80,7 +84,10 @@ export class Metrics {
     const labels = { method: request.method, route, status_code: String(reply.statusCode) };
     this.requests.inc(labels);
     this.latency.observe(labels, reply.elapsedTime / 1000);
-    if (reply.statusCode === 429) this.rateLimited.inc({ route });
+  }
+
+  rateLimited(route: string, scope: string): void {
+    this.limited.inc({ route: route || 'sem_rota', scope });
   }
 
   signInFailed(): void {
@@ -95,8 +102,12 @@ export class Metrics {
     this.chargesApproved.inc({ tipo });
   }
 
-  chargeExpired(tipo: PaymentTipo): void {
-    this.chargesExpired.inc({ tipo });
+  chargesExpired(count: number): void {
+    if (count > 0) this.expired.inc(count);
+  }
+
+  paymentForExpiredCharge(): void {
+    this.paidAfterExpiry.inc();
   }
 
   published(): void {

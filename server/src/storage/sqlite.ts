@@ -6,6 +6,7 @@ import {
   type ApprovalResult,
   type BannerRecord,
   type Branding,
+  type CatalogueVersion,
   type CouponRecord,
   type Destaques,
   type DeviceRecord,
@@ -35,7 +36,10 @@ type Row = Record<string, unknown>;
 export function migrate(db: Database.Database): void {
   const applyNext = db.transaction((): boolean => {
     const applied = db.pragma('user_version', { simple: true }) as number;
-    if (applied >= migrations.length) return false;
+    if (applied > migrations.length) {
+      throw Object.assign(new Error(`esquema versão ${applied}`), { code: 'VITRINE_NEWER_SCHEMA' });
+    }
+    if (applied === migrations.length) return false;
     db.exec(migrations[applied]!);
     db.pragma(`user_version = ${applied + 1}`);
     return true;
@@ -44,13 +48,54 @@ export function migrate(db: Database.Database): void {
   while (applied) applied = applyNext.immediate();
 }
 
+/** What the operator can do about a database that does not open, by the engine's error code. */
+function cureFor(code: string): string {
+  if (code === 'VITRINE_NEWER_SCHEMA') {
+    return 'o banco foi criado por uma versão mais nova do servidor: atualize o servidor ou aponte VITRINE_DATA_DIR para outra pasta';
+  }
+  if (code.startsWith('SQLITE_CANTOPEN')) {
+    return 'a pasta não existe ou não permite escrita: confira VITRINE_DATA_DIR e as permissões do usuário do servidor';
+  }
+  if (code.startsWith('SQLITE_READONLY')) {
+    return 'o arquivo ou a pasta é somente leitura: dê permissão de escrita ao usuário do servidor';
+  }
+  if (code.startsWith('SQLITE_NOTADB') || code.startsWith('SQLITE_CORRUPT')) {
+    return 'o arquivo não é um banco SQLite válido ou está corrompido: restaure uma cópia de segurança, ou mova o arquivo (com os -wal e -shm ao lado) para começar um banco novo';
+  }
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    return 'outro processo está usando o banco: pare-o antes de iniciar este servidor';
+  }
+  if (code.startsWith('SQLITE_FULL') || code === 'ENOSPC') {
+    return 'o disco está cheio: libere espaço e inicie de novo';
+  }
+  return 'confira o arquivo, a pasta e as permissões do usuário do servidor';
+}
+
+/** A database that cannot be opened or migrated, named with its file and the cure. */
+export class DatabaseStartError extends Error {
+  constructor(file: string, cause: unknown) {
+    const code = String((cause as { code?: unknown } | null)?.code ?? '');
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`Não foi possível abrir o banco de dados ${file} (${reason}): ${cureFor(code)}.`);
+  }
+}
+
 export function openSqlite(file: string): Database.Database {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // Payments and orders live in this file: a commit reaches the disk before its reply leaves,
+    // so an approved payment survives a power cut too, not only a crash of the process.
+    db.pragma('synchronous = FULL');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new DatabaseStartError(file, error);
+  }
 }
 
 function parseDestaques(json: unknown): Destaques {
@@ -115,6 +160,7 @@ function toCoupon(row: Row): CouponRecord {
 }
 
 function toPayment(row: Row): PaymentRecord {
+  const approved = row.status === 'approved';
   return {
     id: row.id as string,
     userId: (row.user_id as number | null) ?? null,
@@ -122,8 +168,11 @@ function toPayment(row: Row): PaymentRecord {
     totalCentavos: row.total_centavos as number,
     pixCode: row.pix_code as string,
     qrCode: row.qr_code as string,
-    status: row.status as PaymentRecord['status'],
+    // The table keeps an expired charge as pending with its expiry time beside it.
+    status: approved ? 'approved' : row.expired_at != null ? 'expired' : 'pending',
     createdAt: row.created_at as number,
+    cupom: (row.cupom as string | null) ?? null,
+    refundDue: row.refund_due_at != null,
   };
 }
 
@@ -172,16 +221,35 @@ export class SqliteRepository implements Repository {
 
   async updateUser(
     id: number,
-    changes: { nome: string; telefone: string; passwordHash?: string; foto?: string },
+    changes: {
+      nome: string;
+      telefone: string;
+      foto?: string;
+      password?: { hash: string; keepSession: string };
+    },
   ): Promise<boolean> {
-    const result = this.db
-      .prepare(
-        `UPDATE users SET nome = ?, telefone = ?,
-           password_hash = COALESCE(?, password_hash), foto = COALESCE(?, foto)
-         WHERE id = ?`,
-      )
-      .run(changes.nome, changes.telefone, changes.passwordHash ?? null, changes.foto ?? null, id);
-    return result.changes === 1;
+    return this.db.transaction((): boolean => {
+      const result = this.db
+        .prepare(
+          `UPDATE users SET nome = ?, telefone = ?,
+             password_hash = COALESCE(?, password_hash), foto = COALESCE(?, foto)
+           WHERE id = ?`,
+        )
+        .run(
+          changes.nome,
+          changes.telefone,
+          changes.password?.hash ?? null,
+          changes.foto ?? null,
+          id,
+        );
+      if (result.changes !== 1) return false;
+      if (changes.password) {
+        this.db
+          .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
+          .run(id, changes.password.keepSession);
+      }
+      return true;
+    })();
   }
 
   async setDemoPasswordHash(hash: string | null): Promise<void> {
@@ -193,6 +261,7 @@ export class SqliteRepository implements Repository {
     userId: number;
     now: number;
     expiresAt: number;
+    maxLive: number;
   }): Promise<void> {
     this.db.transaction(() => {
       // Expired sessions are swept whenever a new one starts, so the table never grows unbounded.
@@ -202,7 +271,25 @@ export class SqliteRepository implements Repository {
           'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
         )
         .run(session.tokenHash, session.userId, session.now, session.expiresAt);
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
+             SELECT token_hash FROM sessions WHERE user_id = ?
+             ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(session.userId, session.userId, session.maxLive);
     })();
+  }
+
+  async revokeSession(tokenHash: string, now: number): Promise<boolean> {
+    const result = this.db
+      .prepare('DELETE FROM sessions WHERE token_hash = ? AND expires_at > ?')
+      .run(tokenHash, now);
+    return result.changes === 1;
+  }
+
+  async purgeExpiredSessions(now: number): Promise<number> {
+    return this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
   }
 
   async findSessionUser(tokenHash: string, now: number): Promise<number | undefined> {
@@ -219,6 +306,12 @@ export class SqliteRepository implements Repository {
       )
       .all() as Row[];
     return rows.map(toProduct);
+  }
+
+  async catalogueVersion(): Promise<CatalogueVersion> {
+    return this.db
+      .prepare('SELECT products, visits FROM catalogue_version WHERE id = 1')
+      .get() as CatalogueVersion;
   }
 
   async listProductsOfSeller(sellerId: number): Promise<ProductRecord[]> {
@@ -315,18 +408,12 @@ export class SqliteRepository implements Repository {
     return result.changes === 1;
   }
 
-  async findActiveCoupon(codigo: string): Promise<number | undefined> {
-    const row = this.db
-      .prepare('SELECT desconto FROM coupons WHERE codigo = ? AND ativo = 1')
-      .get(codigo) as Row | undefined;
-    return row ? (row.desconto as number) : undefined;
-  }
-
-  async largestActiveDiscount(): Promise<number> {
-    const row = this.db
-      .prepare('SELECT COALESCE(MAX(desconto), 0) AS largest FROM coupons WHERE ativo = 1')
-      .get() as Row;
-    return row.largest as number;
+  async findActiveCoupon(
+    codigo: string,
+  ): Promise<{ codigo: string; desconto: number } | undefined> {
+    return this.db
+      .prepare('SELECT codigo, desconto FROM coupons WHERE codigo = ? AND ativo = 1')
+      .get(codigo) as { codigo: string; desconto: number } | undefined;
   }
 
   async listCoupons(): Promise<CouponRecord[]> {
@@ -367,8 +454,9 @@ export class SqliteRepository implements Repository {
     this.db.transaction(() => {
       this.db
         .prepare(
-          `INSERT INTO payments (id, user_id, tipo, total_centavos, pix_code, qr_code, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO payments (id, user_id, tipo, total_centavos, pix_code, qr_code, created_at,
+             cupom)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           payment.id,
@@ -378,6 +466,7 @@ export class SqliteRepository implements Repository {
           payment.pixCode,
           payment.qrCode,
           payment.now,
+          payment.cupom,
         );
       const order = this.db
         .prepare(
@@ -413,12 +502,21 @@ export class SqliteRepository implements Repository {
       // approvals race for it.
       const changed = this.db
         .prepare(
-          `UPDATE payments SET status = 'approved', approved_at = ? WHERE id = ? AND status = 'pending'`,
+          `UPDATE payments SET status = 'approved', approved_at = ?
+           WHERE id = ? AND status = 'pending' AND expired_at IS NULL`,
         )
         .run(now, id);
       if (changed.changes === 0) {
-        const exists = this.db.prepare('SELECT 1 FROM payments WHERE id = ?').get(id);
-        return exists ? 'already_approved' : 'not_found';
+        const row = this.db
+          .prepare('SELECT status, expired_at FROM payments WHERE id = ?')
+          .get(id) as Row | undefined;
+        if (!row) return 'not_found';
+        if (row.status === 'approved') return 'already_approved';
+        // Money that arrives for an expired charge is never dropped: it is owed back.
+        this.db
+          .prepare('UPDATE payments SET refund_due_at = COALESCE(refund_due_at, ?) WHERE id = ?')
+          .run(now, id);
+        return 'refund_due';
       }
       this.db.prepare(`UPDATE orders SET status = 'aprovado' WHERE payment_id = ?`).run(id);
       this.db
@@ -473,7 +571,9 @@ export class SqliteRepository implements Repository {
 
   async pendingPaymentsCreatedBefore(time: number): Promise<string[]> {
     const rows = this.db
-      .prepare(`SELECT id FROM payments WHERE status = 'pending' AND created_at <= ?`)
+      .prepare(
+        `SELECT id FROM payments WHERE status = 'pending' AND expired_at IS NULL AND created_at <= ?`,
+      )
       .all(time) as Row[];
     return rows.map((row) => row.id as string);
   }
@@ -482,7 +582,7 @@ export class SqliteRepository implements Repository {
     const rows = this.db
       .prepare(
         `SELECT id, user_id, tipo, total_centavos, created_at FROM payments
-         WHERE status = 'pending' ORDER BY created_at, id`,
+         WHERE status = 'pending' AND expired_at IS NULL ORDER BY created_at, id`,
       )
       .all() as Row[];
     return rows.map((row) => ({
@@ -494,9 +594,22 @@ export class SqliteRepository implements Repository {
     }));
   }
 
+  async expirePendingPayments(createdBefore: number, now: number): Promise<string[]> {
+    const rows = this.db
+      .prepare(
+        `UPDATE payments SET expired_at = ?
+         WHERE status = 'pending' AND expired_at IS NULL AND created_at <= ? RETURNING id`,
+      )
+      .all(now, createdBefore) as Row[];
+    return rows.map((row) => row.id as string);
+  }
+
   async listOrdersOfUser(userId: number): Promise<OrderRecord[]> {
     const rows = this.db
-      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .prepare(
+        `SELECT o.*, p.expired_at FROM orders o JOIN payments p ON p.id = o.payment_id
+         WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+      )
       .all(userId) as Row[];
     return rows.map((row) => ({
       id: row.id as number,
@@ -505,7 +618,10 @@ export class SqliteRepository implements Repository {
       nome: row.nome as string,
       imagem: (row.imagem as string | null) ?? null,
       totalCentavos: row.total_centavos as number,
-      status: row.status as OrderRecord['status'],
+      status:
+        row.status === 'pendente' && row.expired_at != null
+          ? 'expirado'
+          : (row.status as OrderRecord['status']),
       createdAt: row.created_at as number,
     }));
   }
