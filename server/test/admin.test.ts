@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { runAdmin, type AdminIo } from '../src/admin/commands.ts';
 import { serverDir } from '../src/settings.ts';
 import {
-  gerarPix,
+  chargeFee,
   json,
   multipart,
   pngBytes,
@@ -48,18 +48,7 @@ const bannerIds = async (server: TestServer) =>
   ((await get(server, '/api/banner.php')) as { id: number }[]).map((banner) => banner.id);
 
 async function pendingFee(server: TestServer): Promise<string> {
-  const seller = await register(server);
-  const reply = await gerarPix(
-    server,
-    {
-      usuario_id: seller.usuario_id,
-      produtos: [{ id: 0, nome: 'Publicação de anúncio', preco: 1 }],
-      total: 1,
-      tipo_pagamento: 'anuncio',
-    },
-    seller.token,
-  );
-  return json(reply).payment_id;
+  return (await chargeFee(server, await register(server))).payment_id;
 }
 
 const files = mkdtempSync(path.join(tmpdir(), 'vitrine-admin-files-'));

@@ -229,8 +229,8 @@ export async function gerarPix(
   });
 }
 
-/** Pays a publication fee for this seller and approves it, as the provider would. */
-export async function payFee(server: TestServer, session: Session): Promise<string> {
+/** Creates this seller's publication fee charge, still pending, and returns its reply. */
+export async function chargeFee(server: TestServer, session: Session) {
   const response = await gerarPix(
     server,
     {
@@ -241,7 +241,12 @@ export async function payFee(server: TestServer, session: Session): Promise<stri
     },
     session.token,
   );
-  const { payment_id } = json(response);
+  return json<{ payment_id: string; pix_code: string }>(response);
+}
+
+/** Pays a publication fee for this seller and approves it, as the provider would. */
+export async function payFee(server: TestServer, session: Session): Promise<string> {
+  const { payment_id } = await chargeFee(server, session);
   await server.inject({ method: 'POST', url: '/__test__/approve', payload: { payment_id } });
   return payment_id;
 }

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
   bearer,
+  chargeFee,
+  formWithToken,
   gerarPix,
   json,
   multipart,
@@ -32,6 +34,18 @@ async function metrics(server: TestServer): Promise<string> {
   const response = await server.inject({ method: 'GET', url: '/metrics' });
   assert.equal(response.statusCode, 200);
   return response.body;
+}
+
+/** A guest's pending charge for one unit of the newest product. */
+async function cartCharge(server: TestServer): Promise<{ payment_id: string }> {
+  const [produto] = json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }));
+  const reply = await gerarPix(server, {
+    produtos: [{ id: produto.id, quantidade: 1 }],
+    total: Number(produto.preco),
+    tipo_pagamento: 'carrinho',
+  });
+  assert.equal(json(reply).success, true, reply.body);
+  return json(reply);
 }
 
 async function login(server: TestServer, email: string, senha: string) {
@@ -134,29 +148,19 @@ describe('metrics', () => {
     const seller = await register(server);
     const feeId = await payFee(server, seller);
     assert.ok(feeId);
-    const listing = multipart({
-      nome: 'Caneca',
-      preco: '25',
-      categoria: 'CASA',
-      descricao: '',
-      usuario_id: String(seller.usuario_id),
-    });
     const published = await server.inject({
       method: 'POST',
       url: '/api/add_produto.php',
-      payload: listing.payload,
-      headers: { ...listing.headers, ...bearer(seller.token) },
+      ...formWithToken(seller.token, {
+        nome: 'Caneca',
+        preco: '25',
+        categoria: 'CASA',
+        descricao: '',
+        usuario_id: String(seller.usuario_id),
+      }),
     });
     assert.equal(json(published).success, true, published.body);
-
-    const catalogue = json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }));
-    const produto = catalogue[0];
-    const cart = await gerarPix(server, {
-      produtos: [{ id: produto.id, quantidade: 1 }],
-      total: Number(produto.preco),
-      tipo_pagamento: 'carrinho',
-    });
-    assert.equal(json(cart).success, true, cart.body);
+    await cartCharge(server);
 
     const now = await metrics(server);
     const delta = (name: string, labels: Record<string, string> = {}) =>
@@ -188,14 +192,7 @@ describe('metrics', () => {
   });
 
   it('count charges that expire unpaid, and a payment reported after that', async () => {
-    const [produto] = json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }));
-    const charge = json(
-      await gerarPix(server, {
-        produtos: [{ id: produto.id, quantidade: 1 }],
-        total: Number(produto.preco),
-        tipo_pagamento: 'carrinho',
-      }),
-    );
+    const charge = await cartCharge(server);
     const before = await metrics(server);
     server.advance(16 * 60 * 1000);
     await server.inject({
@@ -215,14 +212,7 @@ describe('metrics', () => {
   });
 
   it('count an approval once, however often it is repeated', async () => {
-    const [produto] = json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }));
-    const cart = json(
-      await gerarPix(server, {
-        produtos: [{ id: produto.id, quantidade: 1 }],
-        total: Number(produto.preco),
-        tipo_pagamento: 'carrinho',
-      }),
-    );
+    const cart = await cartCharge(server);
     const before = await metrics(server);
     for (let i = 0; i < 3; i++) {
       await server.inject({
@@ -331,35 +321,22 @@ describe('logs', () => {
       const email = 'maria.silva@teste.example';
       const session = await register(server, email);
       await login(server, email, 'senha-errada-123');
-      const profile = multipart({
-        usuario_id: String(session.usuario_id),
-        nome: 'Maria Silva',
-        telefone: '+55 (11) 98765-4321',
-        senha: 'outra-senha-forte',
-      });
       await server.inject({
         method: 'POST',
         url: '/api/atualizar_usuario.php',
-        payload: profile.payload,
-        headers: { ...profile.headers, ...bearer(session.token) },
+        ...formWithToken(session.token, {
+          usuario_id: String(session.usuario_id),
+          nome: 'Maria Silva',
+          telefone: '+55 (11) 98765-4321',
+          senha: 'outra-senha-forte',
+        }),
       });
       await server.inject({
         method: 'POST',
         url: '/api/salvar_push_token.php',
         payload: { token: 'ExponentPushToken[segredo-do-aparelho]', plataforma: 'android' },
       });
-      const charge = json(
-        await gerarPix(
-          server,
-          {
-            usuario_id: session.usuario_id,
-            produtos: [{ id: 0, nome: 'Publicação de anúncio', preco: 1 }],
-            total: 1,
-            tipo_pagamento: 'anuncio',
-          },
-          session.token,
-        ),
-      );
+      const charge = await chargeFee(server, session);
       const status = await server.inject({
         method: 'GET',
         url: `/api/verificar_pagamento.php?payment_id=${charge.payment_id}`,
