@@ -135,6 +135,19 @@ function refusesConnections(port: number): Promise<boolean> {
   );
 }
 
+/**
+ * Whether the port turns new connections away within a moment: the listening socket closes a
+ * few ticks after the shutdown starts, while the request in flight is still held open.
+ */
+async function soonRefusesConnections(port: number): Promise<boolean> {
+  const deadline = Date.now() + 3000;
+  while (Date.now() < deadline) {
+    if (await refusesConnections(port)) return true;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return false;
+}
+
 function cleanUp(running: Running): void {
   if (running.child.exitCode === null) running.child.kill('SIGKILL');
   rmSync(running.dataDir, { recursive: true, force: true });
@@ -160,7 +173,7 @@ describe('starting and stopping the server process', () => {
       const held = await heldRegistration(running.port, 'lenta@teste.example');
       running.child.kill('SIGTERM');
       await running.logged(/^encerrando/);
-      assert.equal(await refusesConnections(running.port), true);
+      assert.equal(await soonRefusesConnections(running.port), true);
 
       held.finish();
       const reply = await held.reply;
