@@ -5,7 +5,11 @@ source "$(dirname "${BASH_SOURCE[0]}")/lib.sh"
 cd "$ROOT"
 
 ensure_npm "$ROOT"
-[ -f server/package.json ] && ensure_npm "$ROOT/server" && ensure_postgres
+if [ -f server/package.json ]; then
+  ensure_npm "$ROOT/server"
+  ensure_server_build
+  ensure_postgres
+fi
 [ -d e2e ] && ensure_chromium
 
 say "Type check"

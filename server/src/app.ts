@@ -1,10 +1,11 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { accessSync, constants as fsConstants, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
+import type { DestinationStream } from 'pino';
 import { Approvals } from './approvals.ts';
 import { Checkout } from './domain/checkout.ts';
 import { HashingBusy, hashPassword } from './domain/secrets.ts';
@@ -14,12 +15,15 @@ import { PublicOrigin, type AppContext } from './http/context.ts';
 import { databaseRateLimitStore } from './http/rateLimitStore.ts';
 import { failureBody, HttpFailure, shapeOf, tooMany } from './http/failure.ts';
 import { uploadLimits } from './http/forms.ts';
+import { createLogger, logResponse, newRequestId } from './http/logging.ts';
+import { Metrics } from './http/metrics.ts';
 import { Pictures } from './http/pictures.ts';
 import { SignInLimiter, type SignInLimits } from './http/signInLimiter.ts';
 import { produtoJson } from './http/views.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
+import { operationsRoutes } from './routes/operations.ts';
 import { sellingRoutes } from './routes/selling.ts';
 import { testingRoutes } from './routes/testing.ts';
 import { webRoutes } from './routes/web.ts';
@@ -27,9 +31,9 @@ import { defaultPushTiming, PushDispatcher, type PushTiming } from './push/dispa
 import { FcmSender } from './push/fcm.ts';
 import { LogSender, type PushSender } from './push/sender.ts';
 import type { Settings } from './settings.ts';
-import type { Repository } from './storage/repository.ts';
 import { openRepository } from './storage/open.ts';
 import { FolderPictureStore } from './storage/pictureStore.ts';
+import type { Repository } from './storage/repository.ts';
 import { demoSeed } from './storage/seed.ts';
 
 export interface AppOptions {
@@ -38,8 +42,8 @@ export interface AppOptions {
   repository?: Repository;
   /** The clock, in milliseconds since the epoch; tests move it by hand. */
   now?: () => number;
-  /** Where the one-line request log goes. */
-  log?: (line: string) => void;
+  /** Where the log's JSON lines go; by default standard output, as the settings say. */
+  logDestination?: DestinationStream;
   /** Hooks for what operators count; by default the noteworthy ones are logged. */
   events?: Partial<ServerEvents>;
   /** How the server waits before a slowed sign-in answer; tests record instead of waiting. */
@@ -70,6 +74,24 @@ function messageFor(statusCode: number): string {
   return 'Erro interno do servidor';
 }
 
+/** Counts what operators watch, then does what the events did before. */
+function withMetrics(events: ServerEvents, metrics: Metrics): ServerEvents {
+  return {
+    rateLimited: (info) => {
+      metrics.rateLimited(info.route, info.scope);
+      events.rateLimited(info);
+    },
+    chargesExpired: (ids) => {
+      metrics.chargesExpired(ids.length);
+      events.chargesExpired(ids);
+    },
+    paymentForExpiredCharge: (id) => {
+      metrics.paymentForExpiredCharge();
+      events.paymentForExpiredCharge(id);
+    },
+  };
+}
+
 /** Errors of a full disk, from the file system, SQLite or PostgreSQL, whatever wrote. */
 function isDiskFull(error: unknown): boolean {
   const code = String((error as { code?: unknown } | null)?.code ?? '');
@@ -97,13 +119,16 @@ function checkWritable(folder: string): void {
 export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   const { settings } = options;
   const now = options.now ?? Date.now;
-  const log = options.log ?? ((line: string) => console.log(line));
-  const events: ServerEvents = { ...loggedEvents(log), ...options.events };
+  const logger = createLogger(settings, options.logDestination);
+  // Parts that write plain sentences (events, notifications) get them as log messages.
+  const log = (line: string) => logger.info(line);
+  const metrics = new Metrics();
+  const events = withMetrics({ ...loggedEvents(log), ...options.events }, metrics);
 
   mkdirSync(settings.dataDir, { recursive: true });
   const uploadsDir = settings.uploadsDir ?? path.join(settings.dataDir, 'uploads');
   checkWritable(uploadsDir);
-  const repository = options.repository ?? (await openRepository(settings, log));
+  const repository = options.repository ?? (await openRepository(settings, { create: true, log }));
 
   // The demo accounts sign in with the configured password only; without one they cannot.
   const applyDemoPassword = async () =>
@@ -129,12 +154,14 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     events,
     checkout,
     () => push.wake(),
+    (tipo) => metrics.chargeApproved(tipo),
   );
   const context: AppContext = {
     settings,
     repository,
     now,
     approvals,
+    metrics,
     push,
     checkout,
     events,
@@ -150,9 +177,12 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     urlFor,
   };
 
-  // Fastify's own logger stays off: it would write headers, and those carry session tokens.
+  // Fastify's request logging stays off: its lines carry the query string and the client's
+  // address. logResponse writes one line per request with neither.
   const app = Fastify({
-    logger: false,
+    loggerInstance: logger,
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: newRequestId,
     bodyLimit: jsonBodyLimit,
     // A hop count trusts that many proxies nearest to the server, whatever their addresses.
     trustProxy:
@@ -165,12 +195,14 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    const pathOnly = request.url.split('?')[0];
-    log(`${request.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    logResponse(request, reply);
+    metrics.requestEnded(request, reply);
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // The id on the reply lets a support request be matched with its log lines.
+    reply.header('X-Request-Id', request.id);
     return payload;
   });
 
@@ -239,13 +271,12 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     if (statusCode === 429) await context.sleep(limitedReplyHoldMs);
     if (statusCode >= 500) {
       // Only the error itself is written: never the request's headers or body.
-      log(
-        `Erro em ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`,
-      );
+      request.log.error({ err: error }, 'erro interno');
     }
     return reply.code(statusCode).send(failureBody(shapeOf(request), message, statusCode));
   });
 
+  operationsRoutes(app, context);
   catalogueRoutes(app, context);
   accountRoutes(app, context);
   checkoutRoutes(app, context);
@@ -259,7 +290,7 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   }
   await webRoutes(app, context, log);
 
-  approvals.start((error) => log(`Erro na aprovação automática: ${String(error)}`));
+  approvals.start((error) => app.log.error({ err: error }, 'erro na aprovação automática'));
   push.start();
   // Charges past their deadline turn expired, and ended sessions and limit windows go, even when
   // nobody asks. Every instance sweeps; each row is changed or deleted once whichever gets there.
@@ -268,7 +299,7 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
       context.checkout.expireOverdue(),
       repository.purgeExpiredSessions(now()),
       repository.purgeLimits(now()),
-    ]).catch((error: unknown) => log(`Erro na manutenção periódica: ${String(error)}`));
+    ]).catch((error: unknown) => app.log.error({ err: error }, 'erro na manutenção periódica'));
   }, 60_000);
   upkeep.unref();
   app.addHook('onClose', async () => {

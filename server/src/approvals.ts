@@ -1,6 +1,11 @@
 import type { Checkout } from './domain/checkout.ts';
 import type { ServerEvents } from './events.ts';
-import type { ApprovalResult, PaymentRecord, Repository } from './storage/repository.ts';
+import type {
+  ApprovalResult,
+  PaymentRecord,
+  PaymentTipo,
+  Repository,
+} from './storage/repository.ts';
 
 /**
  * Payment approval. In real life a payment provider reports that a Pix was paid; here the test
@@ -19,6 +24,8 @@ export class Approvals {
     private readonly checkout: Pick<Checkout, 'expireOverdue'>,
     /** Runs after an approval committed, without being waited for: it starts the notifications. */
     private readonly afterApproval: () => void = () => undefined,
+    /** Told once per payment, when it turns paid. */
+    private readonly onApproved: (tipo: PaymentTipo) => void = () => undefined,
   ) {}
 
   async approve(paymentId: string): Promise<ApprovalResult> {
@@ -26,7 +33,11 @@ export class Approvals {
     await this.checkout.expireOverdue();
     const result = await this.repository.approvePayment(paymentId, this.now());
     if (result === 'refund_due') this.events.paymentForExpiredCharge(paymentId);
-    if (result === 'approved') this.afterApproval();
+    if (result === 'approved') {
+      this.afterApproval();
+      const payment = await this.repository.findPayment(paymentId);
+      if (payment) this.onApproved(payment.tipo);
+    }
     return result;
   }
 

@@ -119,7 +119,7 @@ describe('copying a SQLite database into PostgreSQL', { skip: testEngine !== 'po
     try {
       const command = spawnSync(
         process.execPath,
-        ['--import', 'tsx', 'scripts/copy-to-postgres.ts', '--from', file],
+        ['--import', 'tsx', 'src/admin/copyToPostgres.ts', '--from', file],
         { cwd: serverDir, env: { ...process.env, VITRINE_DATABASE_URL: url }, encoding: 'utf8' },
       );
       assert.equal(command.status, 0, command.stderr);
@@ -127,7 +127,7 @@ describe('copying a SQLite database into PostgreSQL', { skip: testEngine !== 'po
       assert.ok(!command.stdout.includes(new URL(url).password));
       const missing = spawnSync(
         process.execPath,
-        ['--import', 'tsx', 'scripts/copy-to-postgres.ts', '--from', file + '.nao'],
+        ['--import', 'tsx', 'src/admin/copyToPostgres.ts', '--from', file + '.nao'],
         { cwd: serverDir, env: { ...process.env, VITRINE_DATABASE_URL: url }, encoding: 'utf8' },
       );
       assert.equal(missing.status, 1);

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { PNG } from 'pngjs';
 import type { LightMyRequestResponse } from 'fastify';
 import { clusterAt } from '../scripts/throwaway-postgres.ts';
@@ -52,7 +53,10 @@ export interface TestServer {
   inject: Awaited<ReturnType<typeof buildApp>>['app']['inject'];
   repository: SqlRepository;
   settings: Settings;
+  /** Every log line written so far, each a JSON text. */
   logLines: string[];
+  /** The log lines parsed. */
+  logRecords(): Record<string, unknown>[];
   /** The notification queue's sender: `drain()` sends what is due and waits for it. */
   push: PushDispatcher;
   /** Moves the server's clock forward. */
@@ -100,11 +104,22 @@ export async function startServer(
   };
   let clock = options.clock ?? start;
   const logLines: string[] = [];
+  const logDestination = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logLines.push(
+        ...chunk
+          .toString('utf8')
+          .split('\n')
+          .filter((line) => line !== ''),
+      );
+      done();
+    },
+  });
   const delays: number[] = [];
   const { app, repository, context } = await buildApp({
     settings,
     now: () => clock,
-    log: (line) => logLines.push(line),
+    logDestination,
     pushTiming: options.pushTiming,
     events: options.events,
     sleep: async (ms) => {
@@ -117,6 +132,7 @@ export async function startServer(
     repository: repository as SqlRepository,
     settings,
     logLines,
+    logRecords: () => logLines.map((line) => JSON.parse(line) as Record<string, unknown>),
     push: context.push,
     advance(ms) {
       clock += ms;
@@ -139,6 +155,15 @@ export async function startServer(
         ownsDataDir,
       });
     },
+  };
+}
+
+/** The settings that name a test server's storage, for a process started beside it. */
+export function storageEnvironment(server: TestServer): Record<string, string> {
+  const { dataDir, databaseUrl } = server.settings;
+  return {
+    VITRINE_DATA_DIR: dataDir,
+    ...(databaseUrl ? { VITRINE_DATABASE_URL: databaseUrl } : {}),
   };
 }
 
@@ -263,8 +288,8 @@ export async function gerarPix(
   });
 }
 
-/** Pays a publication fee for this seller and approves it, as the provider would. */
-export async function payFee(server: TestServer, session: Session): Promise<string> {
+/** Creates this seller's publication fee charge, still pending, and returns its reply. */
+export async function chargeFee(server: TestServer, session: Session) {
   const response = await gerarPix(
     server,
     {
@@ -275,7 +300,12 @@ export async function payFee(server: TestServer, session: Session): Promise<stri
     },
     session.token,
   );
-  const { payment_id } = json(response);
+  return json<{ payment_id: string; pix_code: string }>(response);
+}
+
+/** Pays a publication fee for this seller and approves it, as the provider would. */
+export async function payFee(server: TestServer, session: Session): Promise<string> {
+  const { payment_id } = await chargeFee(server, session);
   await server.inject({ method: 'POST', url: '/__test__/approve', payload: { payment_id } });
   return payment_id;
 }

@@ -7,6 +7,7 @@ import type { CatalogueCache } from './catalogueCache.ts';
 import type { Pictures } from './pictures.ts';
 import type { SignInLimiter } from './signInLimiter.ts';
 import type { PushDispatcher } from '../push/dispatcher.ts';
+import type { Metrics } from './metrics.ts';
 
 /** What every route module receives: settings, storage, the clock and shared services. */
 export interface AppContext {
@@ -14,6 +15,7 @@ export interface AppContext {
   repository: Repository;
   now: () => number;
   approvals: Approvals;
+  metrics: Metrics;
   checkout: Checkout;
   events: ServerEvents;
   /** Waits; tests replace it to see the delays without waiting them. */

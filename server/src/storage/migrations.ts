@@ -255,6 +255,19 @@ export const migrations: Migration[] = [
   `,
   },
   `
+  -- Banners get an order of their own, so the operator can change it without new ids.
+  ALTER TABLE banners ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
+  UPDATE banners SET position = id;
+
+  -- The location the operator set; without a row the settings give it.
+  CREATE TABLE store_location (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    cidade TEXT NOT NULL,
+    estado TEXT NOT NULL,
+    pais TEXT NOT NULL
+  );
+  `,
+  `
   -- Limits that every instance on the database shares: requests per window and key (a route
   -- and an address), and wrong passwords per account and address. Keys are hashes, so neither
   -- e-mails nor addresses are kept in clear.
@@ -298,6 +311,7 @@ export const tables: readonly { name: string; id: boolean; kept?: true }[] = [
   { name: 'push_outbox', id: true },
   // Only ever grows, even through a reset: a cache never takes a new list for one it built before.
   { name: 'catalogue_version', id: true, kept: true },
+  { name: 'store_location', id: true },
   { name: 'rate_limits', id: false },
   { name: 'sign_in_failures', id: false },
 ];

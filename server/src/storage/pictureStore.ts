@@ -1,4 +1,5 @@
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /**
@@ -17,6 +18,8 @@ export interface PictureStore {
   remove(name: string): Promise<void>;
   /** Every name stored. */
   list(): Promise<string[]>;
+  /** Resolves when pictures can be stored now (the readiness probe asks); rejects otherwise. */
+  checkWritable(): Promise<void>;
 }
 
 /** Pictures as files of one folder (VITRINE_UPLOADS_DIR), local or mounted from elsewhere. */
@@ -55,5 +58,9 @@ export class FolderPictureStore implements PictureStore {
 
   async list(): Promise<string[]> {
     return readdir(this.folder).catch(() => []);
+  }
+
+  async checkWritable(): Promise<void> {
+    await access(this.folder, constants.W_OK);
   }
 }

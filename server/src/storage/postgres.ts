@@ -15,6 +15,8 @@ export interface PostgresOptions {
   poolSize: number;
   /** Written into pg_stat_activity, so an operator sees which instance holds a connection. */
   applicationName?: string;
+  /** Whether a database without the tables gets them; false refuses it (the operator's commands). */
+  create?: boolean;
 }
 
 const int8 = 20;
@@ -58,6 +60,9 @@ function cureFor(code: string): string {
     return 'usuário ou senha recusados: confira as credenciais de VITRINE_DATABASE_URL';
   }
   if (code === '3D000') return 'o banco não existe: crie-o (createdb) ou corrija o nome';
+  if (code === 'VITRINE_NO_SCHEMA') {
+    return 'inicie o servidor uma vez nesse banco ou ajuste VITRINE_DATABASE_URL';
+  }
   if (code === '42501') {
     return 'o usuário não pode criar tabelas nesse banco: dê a ele a posse do banco ou do esquema public';
   }
@@ -124,7 +129,7 @@ export class PostgresEngine implements Engine {
     // listener the error would end the process.
     pool.on('error', (error) => log(`Conexão com o PostgreSQL perdida: ${error.message}`));
     try {
-      await migratePostgres(pool);
+      await migratePostgres(pool, { create: options.create ?? true });
     } catch (error) {
       await pool.end().catch(() => {});
       throw new PostgresStartError(url, error);
@@ -167,7 +172,8 @@ export class PostgresEngine implements Engine {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    // Closing twice (a test that closed the store, then the server) is no error.
+    if (!this.pool.ended) await this.pool.end();
   }
 }
 
@@ -178,12 +184,25 @@ const migrationLock = 7_302_115;
  * Applies the steps this database has not had, all in one transaction under an advisory lock:
  * instances that start together wait for the first one, then find nothing left to do.
  */
-export async function migratePostgres(pool: pg.Pool): Promise<void> {
+export async function migratePostgres(
+  pool: pg.Pool,
+  options: { create: boolean } = { create: true },
+): Promise<void> {
   const steps = migrationsFor('postgres');
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
+    if (!options.create) {
+      const { rows } = await client.query<{ found: string | null }>(
+        `SELECT to_regclass('schema_migrations')::text AS found`,
+      );
+      if (rows[0]!.found === null) {
+        throw Object.assign(new Error('o banco não tem as tabelas do Vitrine'), {
+          code: 'VITRINE_NO_SCHEMA',
+        });
+      }
+    }
     await client.query(
       `CREATE TABLE IF NOT EXISTS schema_migrations (
          version INTEGER PRIMARY KEY,

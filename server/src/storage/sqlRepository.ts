@@ -3,15 +3,19 @@ import { tables } from './migrations.ts';
 import {
   destaques,
   type ApprovalResult,
+  type BannerRecord,
   type Branding,
   type CatalogueVersion,
+  type CouponRecord,
   type Destaques,
   type DeviceRecord,
+  type Location,
   type NewPayment,
   type NewProduct,
   type OrderRecord,
   type PaymentRecord,
   type PaymentTipo,
+  type PendingPayment,
   type ProductRecord,
   type PushEvent,
   type PushFor,
@@ -85,6 +89,14 @@ function toProduct(row: Row): ProductRecord {
   };
 }
 
+function toCoupon(row: Row): CouponRecord {
+  return {
+    codigo: row.codigo as string,
+    desconto: row.desconto as number,
+    ativo: row.ativo === 1,
+  };
+}
+
 function toPayment(row: Row): PaymentRecord {
   const approved = row.status === 'approved';
   return {
@@ -126,12 +138,22 @@ export class SqlRepository implements Repository {
     email: string;
     passwordHash: string;
     userType: string;
+    nome?: string;
+    telefone?: string;
     now: number;
   }): Promise<number | null> {
     const row = await this.engine.get(
-      `INSERT INTO users (email, password_hash, user_type, created_at) VALUES (?, ?, ?, ?)
+      `INSERT INTO users (email, password_hash, user_type, nome, telefone, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (email) DO NOTHING RETURNING id`,
-      [user.email, user.passwordHash, user.userType, user.now],
+      [
+        user.email,
+        user.passwordHash,
+        user.userType,
+        user.nome ?? '',
+        user.telefone ?? '',
+        user.now,
+      ],
     );
     return row ? (row.id as number) : null;
   }
@@ -348,6 +370,38 @@ export class SqlRepository implements Repository {
     );
   }
 
+  async listCoupons(): Promise<CouponRecord[]> {
+    const rows = await this.engine.all(
+      'SELECT codigo, desconto, ativo FROM coupons ORDER BY codigo',
+    );
+    return rows.map(toCoupon);
+  }
+
+  async addCoupon(coupon: CouponRecord): Promise<boolean> {
+    const changed = await this.engine.run(
+      `INSERT INTO coupons (codigo, desconto, ativo) VALUES (?, ?, ?)
+       ON CONFLICT (codigo) DO NOTHING`,
+      [coupon.codigo, coupon.desconto, coupon.ativo ? 1 : 0],
+    );
+    return changed === 1;
+  }
+
+  async updateCoupon(
+    codigo: string,
+    changes: { desconto?: number; ativo?: boolean },
+  ): Promise<CouponRecord | undefined> {
+    const row = await this.engine.get(
+      `UPDATE coupons SET desconto = COALESCE(?, desconto), ativo = COALESCE(?, ativo)
+       WHERE codigo = ? RETURNING codigo, desconto, ativo`,
+      [
+        changes.desconto ?? null,
+        changes.ativo === undefined ? null : changes.ativo ? 1 : 0,
+        codigo,
+      ],
+    );
+    return row ? toCoupon(row) : undefined;
+  }
+
   async createPayment(payment: NewPayment): Promise<void> {
     await this.engine.transaction(async (tx) => {
       await tx.run(
@@ -472,6 +526,20 @@ export class SqlRepository implements Repository {
     return rows.map((row) => row.id as string);
   }
 
+  async listPendingPayments(): Promise<PendingPayment[]> {
+    const rows = await this.engine.all(
+      `SELECT id, user_id, tipo, total_centavos, created_at FROM payments
+       WHERE status = 'pending' AND expired_at IS NULL ORDER BY created_at, id`,
+    );
+    return rows.map((row) => ({
+      id: row.id as string,
+      userId: (row.user_id as number | null) ?? null,
+      tipo: row.tipo as PaymentTipo,
+      totalCentavos: row.total_centavos as number,
+      createdAt: row.created_at as number,
+    }));
+  }
+
   async expirePendingPayments(createdBefore: number, now: number): Promise<string[]> {
     // The guard makes each charge expire once, whichever instance's sweep gets there first.
     const rows = await this.engine.all(
@@ -511,10 +579,62 @@ export class SqlRepository implements Repository {
     return row;
   }
 
-  async banners(): Promise<{ id: number; imagem: string }[]> {
-    return this.engine.all<{ id: number; imagem: string }>(
-      'SELECT id, imagem FROM banners ORDER BY id',
+  async setBranding(b: Branding): Promise<void> {
+    await this.engine.run(
+      `INSERT INTO branding (id, nome, cor, background, card, text, logo)
+       VALUES (1, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET nome = excluded.nome, cor = excluded.cor,
+         background = excluded.background, card = excluded.card, text = excluded.text,
+         logo = excluded.logo`,
+      [b.nome, b.cor, b.background, b.card, b.text, b.logo],
     );
+  }
+
+  async location(): Promise<Location | undefined> {
+    return this.engine.get<Location>(
+      'SELECT cidade, estado, pais FROM store_location WHERE id = 1',
+    );
+  }
+
+  async setLocation(location: Location): Promise<void> {
+    await this.engine.run(
+      `INSERT INTO store_location (id, cidade, estado, pais) VALUES (1, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET cidade = excluded.cidade, estado = excluded.estado,
+         pais = excluded.pais`,
+      [location.cidade, location.estado, location.pais],
+    );
+  }
+
+  async banners(): Promise<BannerRecord[]> {
+    return this.engine.all<BannerRecord>('SELECT id, imagem FROM banners ORDER BY position, id');
+  }
+
+  async addBanner(imagem: string): Promise<number> {
+    const row = await this.engine.get(
+      `INSERT INTO banners (imagem, position)
+       VALUES (?, (SELECT COALESCE(MAX(position), 0) + 1 FROM banners)) RETURNING id`,
+      [imagem],
+    );
+    return row!.id as number;
+  }
+
+  async orderBanners(ids: number[]): Promise<boolean> {
+    return this.engine.transaction(async (tx): Promise<boolean> => {
+      const stored = (await tx.all('SELECT id FROM banners')).map((row) => row.id as number);
+      const wanted = new Set(ids);
+      if (wanted.size !== ids.length || stored.length !== ids.length) return false;
+      if (!stored.every((id) => wanted.has(id))) return false;
+      for (const [index, id] of ids.entries()) {
+        await tx.run('UPDATE banners SET position = ? WHERE id = ?', [index + 1, id]);
+      }
+      return true;
+    });
+  }
+
+  async removeBanner(id: number): Promise<BannerRecord | undefined> {
+    return this.engine.get<BannerRecord>('DELETE FROM banners WHERE id = ? RETURNING id, imagem', [
+      id,
+    ]);
   }
 
   async picture(id: number): Promise<string | undefined> {
@@ -717,6 +837,10 @@ export class SqlRepository implements Repository {
     return this.engine.all('SELECT * FROM push_tokens ORDER BY created_at');
   }
 
+  async ping(): Promise<void> {
+    await this.engine.get('SELECT 1 AS up FROM branding LIMIT 1');
+  }
+
   async isEmpty(): Promise<boolean> {
     const row = await this.engine.get('SELECT COUNT(*) AS n FROM branding');
     return row!.n === 0;
@@ -785,8 +909,11 @@ export class SqlRepository implements Repository {
           coupon.ativo ? 1 : 0,
         ]);
       }
-      for (const banner of seed.banners) {
-        await tx.run('INSERT INTO banners (imagem) VALUES (?)', [banner.imagem]);
+      for (const [index, banner] of seed.banners.entries()) {
+        await tx.run('INSERT INTO banners (imagem, position) VALUES (?, ?)', [
+          banner.imagem,
+          index + 1,
+        ]);
       }
       for (const picture of seed.pictures) {
         await tx.run('INSERT INTO pictures (id, path) VALUES (?, ?)', [picture.id, picture.path]);

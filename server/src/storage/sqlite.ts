@@ -5,19 +5,25 @@ import { migrationsFor } from './migrations.ts';
 import { sqliteDialect, type Engine, type Row, type Sql, type SqlValue } from './sql.ts';
 import { SqlRepository } from './sqlRepository.ts';
 
-/** Applies the migrations that this database has not had yet. */
+/**
+ * Applies the migrations that this database has not had yet. The server and the operator's
+ * command line may open the same file at once, so each step takes the write lock first and reads
+ * the version under it: a step the other process just applied is never applied again.
+ */
 export function migrate(db: Database.Database): void {
   const steps = migrationsFor('sqlite');
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  if (applied > steps.length) {
-    throw Object.assign(new Error(`esquema versão ${applied}`), { code: 'VITRINE_NEWER_SCHEMA' });
-  }
-  for (let step = applied; step < steps.length; step++) {
-    db.transaction(() => {
-      db.exec(steps[step]!);
-      db.pragma(`user_version = ${step + 1}`);
-    })();
-  }
+  const applyNext = db.transaction((): boolean => {
+    const applied = db.pragma('user_version', { simple: true }) as number;
+    if (applied > steps.length) {
+      throw Object.assign(new Error(`esquema versão ${applied}`), { code: 'VITRINE_NEWER_SCHEMA' });
+    }
+    if (applied === steps.length) return false;
+    db.exec(steps[applied]!);
+    db.pragma(`user_version = ${applied + 1}`);
+    return true;
+  });
+  let applied = true;
+  while (applied) applied = applyNext.immediate();
 }
 
 /** What the operator can do about a database that does not open, by the engine's error code. */
@@ -171,6 +177,7 @@ export class SqliteEngine implements Engine {
   }
 
   async close(): Promise<void> {
+    if (!this.db.open) return;
     await this.turns.take(() => this.db.close());
     const shared = turnsByFile.get(this.key);
     if (shared && --shared.users === 0) turnsByFile.delete(this.key);

@@ -9,8 +9,8 @@
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { loadSettings } from '../src/settings.ts';
-import { copySqliteToPostgres } from '../src/storage/copy.ts';
+import { loadSettings } from '../settings.ts';
+import { copySqliteToPostgres } from '../storage/copy.ts';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -31,5 +31,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
+  process.exitCode = 1;
 });
