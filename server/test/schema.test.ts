@@ -208,6 +208,25 @@ describe('one schema, two engines', { skip: testEngine !== 'postgres' }, () => {
     }
   });
 
+  it("lets the operator's commands refuse a database without the tables, creating none", async () => {
+    const url = await cluster.createDatabase();
+    try {
+      await assert.rejects(
+        PostgresRepository.open(url, { poolSize: 1, create: false }),
+        /inicie o servidor uma vez/,
+      );
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      const { rows } = await client.query(
+        `SELECT COUNT(*)::int AS n FROM information_schema.tables WHERE table_schema = 'public'`,
+      );
+      await client.end();
+      assert.equal(rows[0].n, 0);
+    } finally {
+      await cluster.dropDatabase(url);
+    }
+  });
+
   it('refuses a database from a newer server, saying what to do', async () => {
     const url = await cluster.createDatabase();
     try {
