@@ -22,16 +22,21 @@ ensure_npm() {
   echo "$want" >"$stamp"
 }
 
+# Installs a Debian package, through sudo unless this runs as root.
+apt_install() {
+  say "Installing $1 from Debian's packages"
+  local sudo=""
+  [ "$(id -u)" -eq 0 ] || sudo="sudo"
+  $sudo apt-get update
+  $sudo apt-get install -y "$1"
+}
+
 # Debian's Chromium drives the browser journeys; nothing downloads a browser of its own.
 ensure_chromium() {
   if command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ]; then
     return 0
   fi
-  say "Installing Chromium from Debian's packages"
-  local sudo=""
-  [ "$(id -u)" -eq 0 ] || sudo="sudo"
-  $sudo apt-get update
-  $sudo apt-get install -y chromium
+  apt_install chromium
 }
 
 # The server's tests also run on PostgreSQL, in a throwaway cluster made with Debian's binaries.
@@ -40,11 +45,7 @@ ensure_postgres() {
     command -v initdb >/dev/null 2>&1; then
     return 0
   fi
-  say "Installing PostgreSQL from Debian's packages"
-  local sudo=""
-  [ "$(id -u)" -eq 0 ] || sudo="sudo"
-  $sudo apt-get update
-  $sudo apt-get install -y postgresql
+  apt_install postgresql
 }
 
 # The server runs as JavaScript compiled from its TypeScript sources, rebuilt when they change.

@@ -288,6 +288,18 @@ async function main(): Promise<void> {
   const cluster = await startThrowawayPostgres();
   const servers: Running[] = [];
   let inspect: PostgresRepository | undefined;
+  // Interrupted or done, the instances stop and the cluster goes with its folder.
+  let cleaned: Promise<void> | null = null;
+  const cleanUp = () =>
+    (cleaned ??= (async () => {
+      await inspect?.close();
+      await Promise.all(servers.map((server) => server.stop()));
+      await cluster.stop();
+      rmSync(folder, { recursive: true, force: true });
+    })());
+  const interrupted = () => void cleanUp().finally(() => process.exit(130));
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   try {
     // The same 10,000 products on both engines: seeded in SQLite, copied into PostgreSQL.
     const sqliteDir = path.join(folder, 'sqlite');
@@ -330,10 +342,7 @@ async function main(): Promise<void> {
     await passwordChange(postgres);
     await throughput(postgres, sqlite);
   } finally {
-    await inspect?.close();
-    await Promise.all(servers.map((server) => server.stop()));
-    await cluster.stop();
-    rmSync(folder, { recursive: true, force: true });
+    await cleanUp();
   }
   console.log('');
   for (const [label, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} ${label}`);

@@ -340,3 +340,21 @@ export async function publish(
     ...formWithToken(token, fields, files),
   });
 }
+
+/** Changes a profile through the route: name, phone and password empty unless given. */
+export function updateProfile(
+  server: TestServer,
+  session: Session,
+  fields: { nome?: string; telefone?: string; senha?: string } = {},
+  files: FilePart[] = [],
+) {
+  return server.inject({
+    method: 'POST',
+    url: '/api/atualizar_usuario.php',
+    ...formWithToken(
+      session.token,
+      { usuario_id: String(session.usuario_id), nome: '', telefone: '', senha: '', ...fields },
+      files,
+    ),
+  });
+}

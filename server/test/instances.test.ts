@@ -12,6 +12,7 @@ import {
   publish,
   register,
   startServer,
+  updateProfile,
   type Session,
   type TestServer,
 } from './helpers.ts';
@@ -124,16 +125,7 @@ describe('two instances on one database', () => {
     const me = await register(first);
     const phone = JSON.parse((await login(other, me.email, 'segredo-forte')).body).token;
     assert.equal((await orders(other, { ...me, token: phone })).statusCode, 200);
-    const changed = await first.inject({
-      method: 'POST',
-      url: '/api/atualizar_usuario.php',
-      ...formWithToken(me.token, {
-        usuario_id: String(me.usuario_id),
-        nome: 'Ana',
-        telefone: '',
-        senha: 'outra-senha-forte',
-      }),
-    });
+    const changed = await updateProfile(first, me, { nome: 'Ana', senha: 'outra-senha-forte' });
     assert.equal(changed.statusCode, 200, changed.body);
     assert.equal((await orders(other, { ...me, token: phone })).statusCode, 401);
     // The session that changed it stays, on either instance.
@@ -188,15 +180,9 @@ describe('two instances on one database', () => {
   it('serve a picture uploaded through the other instance', async () => {
     const me = await register(first);
     const saved = json(
-      await first.inject({
-        method: 'POST',
-        url: '/api/atualizar_usuario.php',
-        ...formWithToken(
-          me.token,
-          { usuario_id: String(me.usuario_id), nome: '', telefone: '', senha: '' },
-          [{ field: 'foto', filename: 'eu.png', type: 'image/png', bytes: pngBytes(32, 32) }],
-        ),
-      }),
+      await updateProfile(first, me, {}, [
+        { field: 'foto', filename: 'eu.png', type: 'image/png', bytes: pngBytes(32, 32) },
+      ]),
     );
     const picture = await other.inject({ method: 'GET', url: new URL(saved.foto).pathname });
     assert.equal(picture.statusCode, 200);
