@@ -1,9 +1,16 @@
-import type { ApprovalResult, PaymentRecord, Repository } from './storage/repository.ts';
+import type { PixSource, ReceivedPix } from './domain/payments.ts';
+import type {
+  ApprovalResult,
+  PaymentRecord,
+  PixReceipt,
+  Repository,
+} from './storage/repository.ts';
 
 /**
- * Payment approval. In real life a payment provider reports that a Pix was paid; here the test
- * endpoint or the demo setting stands in for it, and both go through this one path. The
- * repository queues the approval's notifications in the same step; they are sent afterwards.
+ * Payment approval. A payment provider reports that a Pix was paid (its webhook, a status check
+ * or the reconciliation); without one, the test endpoint or the demo setting stands in for it.
+ * All of them go through this one path: the repository queues the approval's notifications in
+ * the same step, and they are sent afterwards.
  */
 export class Approvals {
   private sweeper: NodeJS.Timeout | null = null;
@@ -21,6 +28,13 @@ export class Approvals {
     const result = await this.repository.approvePayment(paymentId, this.now());
     if (result === 'approved') this.afterApproval();
     return result;
+  }
+
+  /** Settles a Pix a provider reported; it approves its charge only when it pays it in full. */
+  async receivePix(pix: ReceivedPix, source: PixSource): Promise<PixReceipt> {
+    const receipt = await this.repository.receivePix(pix, source, this.now());
+    if (receipt.outcome === 'approved') this.afterApproval();
+    return receipt;
   }
 
   /** Whether the demo setting says this pending payment is already due. */

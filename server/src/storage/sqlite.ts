@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { eventKey, pushesOfPaidOrder, pushOfPublication } from '../domain/notifications.ts';
+import { judgeReceivedPix, type PixSource, type ReceivedPix } from '../domain/payments.ts';
 import { migrations } from './migrations.ts';
 import {
   destaques,
@@ -12,10 +13,12 @@ import {
   type OrderRecord,
   type PaymentRecord,
   type PaymentTipo,
+  type PixReceipt,
   type ProductRecord,
   type PushEvent,
   type PushFor,
   type QueuedPush,
+  type RefundDue,
   type Repository,
   type SeedData,
   type UserRecord,
@@ -106,6 +109,20 @@ function toPayment(row: Row): PaymentRecord {
     qrCode: row.qr_code as string,
     status: row.status as PaymentRecord['status'],
     createdAt: row.created_at as number,
+    pixTxid: (row.pix_txid as string | null) ?? null,
+  };
+}
+
+function toRefundDue(row: Row): RefundDue {
+  return {
+    endToEndId: row.end_to_end_id as string,
+    txid: (row.txid as string | null) ?? null,
+    valorCentavos: row.valor_centavos as number,
+    reason: row.outcome as RefundDue['reason'],
+    paymentId: (row.payment_id as string | null) ?? null,
+    receivedAt: row.received_at as number,
+    refundId: (row.refund_id as string | null) ?? null,
+    refundStatus: (row.refund_status as string | null) ?? null,
   };
 }
 
@@ -305,8 +322,9 @@ export class SqliteRepository implements Repository {
     this.db.transaction(() => {
       this.db
         .prepare(
-          `INSERT INTO payments (id, user_id, tipo, total_centavos, pix_code, qr_code, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO payments (id, user_id, tipo, total_centavos, pix_code, qr_code, created_at,
+             pix_txid)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           payment.id,
@@ -316,6 +334,7 @@ export class SqliteRepository implements Repository {
           payment.pixCode,
           payment.qrCode,
           payment.now,
+          payment.pixTxid,
         );
       const order = this.db
         .prepare(
@@ -346,55 +365,156 @@ export class SqliteRepository implements Repository {
   }
 
   async approvePayment(id: string, now: number): Promise<ApprovalResult> {
-    return this.db.transaction((): ApprovalResult => {
-      // The status guard makes this the single moment a payment turns paid, however many
-      // approvals race for it.
-      const changed = this.db
+    return this.db.transaction(() => this.approveWithin(id, now))();
+  }
+
+  /** The steps of an approval; runs inside the caller's transaction. */
+  private approveWithin(id: string, now: number): ApprovalResult {
+    // The status guard makes this the single moment a payment turns paid, however many
+    // approvals race for it.
+    const changed = this.db
+      .prepare(
+        `UPDATE payments SET status = 'approved', approved_at = ? WHERE id = ? AND status = 'pending'`,
+      )
+      .run(now, id);
+    if (changed.changes === 0) {
+      const exists = this.db.prepare('SELECT 1 FROM payments WHERE id = ?').get(id);
+      return exists ? 'already_approved' : 'not_found';
+    }
+    this.db.prepare(`UPDATE orders SET status = 'aprovado' WHERE payment_id = ?`).run(id);
+    this.db
+      .prepare(
+        `UPDATE products SET total_vendas = total_vendas + (
+           SELECT i.quantidade FROM order_items i JOIN orders o ON o.id = i.order_id
+           WHERE o.payment_id = ? AND i.product_id = products.id)
+         WHERE id IN (SELECT i.product_id FROM order_items i JOIN orders o ON o.id = i.order_id
+                      WHERE o.payment_id = ?)`,
+      )
+      .run(id, id);
+    const order = this.db
+      .prepare('SELECT id, user_id, tipo, total_centavos FROM orders WHERE payment_id = ?')
+      .get(id) as Row;
+    const items = this.db
+      .prepare(
+        `SELECT i.product_id, i.quantidade, p.nome, p.seller_id
+         FROM order_items i JOIN products p ON p.id = i.product_id
+         WHERE i.order_id = ? ORDER BY i.product_id`,
+      )
+      .all(order.id) as Row[];
+    this.queuePushes(
+      pushesOfPaidOrder({
+        id: order.id as number,
+        userId: (order.user_id as number | null) ?? null,
+        tipo: order.tipo as PaymentTipo,
+        totalCentavos: order.total_centavos as number,
+        items: items.map((item) => ({
+          productId: item.product_id as number,
+          nome: item.nome as string,
+          quantidade: item.quantidade as number,
+          sellerId: (item.seller_id as number | null) ?? null,
+        })),
+      }),
+      now,
+    );
+    return 'approved';
+  }
+
+  async receivePix(pix: ReceivedPix, source: PixSource, now: number): Promise<PixReceipt> {
+    return this.db.transaction((): PixReceipt => {
+      const charge = pix.txid
+        ? (this.db
+            .prepare('SELECT id, total_centavos, status FROM payments WHERE pix_txid = ?')
+            .get(pix.txid) as Row | undefined)
+        : undefined;
+      const outcome = judgeReceivedPix(
+        pix,
+        charge && {
+          totalCentavos: charge.total_centavos as number,
+          status: charge.status as PaymentRecord['status'],
+        },
+      );
+      const paymentId = charge ? (charge.id as string) : null;
+      // The unique endToEndId decides: only the first report of a Pix goes past this insert.
+      const inserted = this.db
         .prepare(
-          `UPDATE payments SET status = 'approved', approved_at = ? WHERE id = ? AND status = 'pending'`,
+          `INSERT INTO pix_received (end_to_end_id, txid, valor_centavos, horario, payment_id,
+             outcome, source, received_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (end_to_end_id) DO NOTHING`,
         )
-        .run(now, id);
-      if (changed.changes === 0) {
-        const exists = this.db.prepare('SELECT 1 FROM payments WHERE id = ?').get(id);
-        return exists ? 'already_approved' : 'not_found';
+        .run(
+          pix.endToEndId,
+          pix.txid,
+          pix.valorCentavos,
+          pix.horario,
+          paymentId,
+          outcome,
+          source,
+          now,
+        );
+      if (inserted.changes === 0) {
+        const seen = this.db
+          .prepare('SELECT payment_id FROM pix_received WHERE end_to_end_id = ?')
+          .get(pix.endToEndId) as Row;
+        return { outcome: 'duplicate', paymentId: (seen.payment_id as string | null) ?? null };
       }
-      this.db.prepare(`UPDATE orders SET status = 'aprovado' WHERE payment_id = ?`).run(id);
+      if (outcome === 'approved') this.approveWithin(paymentId!, now);
+      return { outcome, paymentId };
+    })();
+  }
+
+  async reconciledUntil(): Promise<number | null> {
+    const row = this.db
+      .prepare('SELECT covered_until FROM pix_reconciliation WHERE id = 1')
+      .get() as Row | undefined;
+    return row ? (row.covered_until as number) : null;
+  }
+
+  async saveReconciledUntil(time: number): Promise<void> {
+    this.db
+      .prepare(
+        `INSERT INTO pix_reconciliation (id, covered_until) VALUES (1, ?)
+         ON CONFLICT (id) DO UPDATE SET covered_until = MAX(covered_until, excluded.covered_until)`,
+      )
+      .run(time);
+  }
+
+  async refundsDue(): Promise<RefundDue[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM pix_received
+         WHERE outcome <> 'approved' AND (refund_status IS NULL OR refund_status <> 'DEVOLVIDO')
+         ORDER BY received_at, end_to_end_id`,
+      )
+      .all() as Row[];
+    return rows.map(toRefundDue);
+  }
+
+  async beginRefund(
+    endToEndId: string,
+    refundId: string,
+    now: number,
+  ): Promise<RefundDue | undefined> {
+    return this.db.transaction((): RefundDue | undefined => {
       this.db
         .prepare(
-          `UPDATE products SET total_vendas = total_vendas + (
-             SELECT i.quantidade FROM order_items i JOIN orders o ON o.id = i.order_id
-             WHERE o.payment_id = ? AND i.product_id = products.id)
-           WHERE id IN (SELECT i.product_id FROM order_items i JOIN orders o ON o.id = i.order_id
-                        WHERE o.payment_id = ?)`,
+          `UPDATE pix_received SET refund_id = ?, refund_requested_at = ?
+           WHERE end_to_end_id = ? AND outcome <> 'approved' AND refund_id IS NULL`,
         )
-        .run(id, id);
-      const order = this.db
-        .prepare('SELECT id, user_id, tipo, total_centavos FROM orders WHERE payment_id = ?')
-        .get(id) as Row;
-      const items = this.db
-        .prepare(
-          `SELECT i.product_id, i.quantidade, p.nome, p.seller_id
-           FROM order_items i JOIN products p ON p.id = i.product_id
-           WHERE i.order_id = ? ORDER BY i.product_id`,
-        )
-        .all(order.id) as Row[];
-      this.queuePushes(
-        pushesOfPaidOrder({
-          id: order.id as number,
-          userId: (order.user_id as number | null) ?? null,
-          tipo: order.tipo as PaymentTipo,
-          totalCentavos: order.total_centavos as number,
-          items: items.map((item) => ({
-            productId: item.product_id as number,
-            nome: item.nome as string,
-            quantidade: item.quantidade as number,
-            sellerId: (item.seller_id as number | null) ?? null,
-          })),
-        }),
-        now,
-      );
-      return 'approved';
+        .run(refundId, now, endToEndId);
+      const row = this.db
+        .prepare(`SELECT * FROM pix_received WHERE end_to_end_id = ? AND outcome <> 'approved'`)
+        .get(endToEndId) as Row | undefined;
+      return row ? toRefundDue(row) : undefined;
     })();
+  }
+
+  async recordRefundStatus(endToEndId: string, status: string, now: number): Promise<void> {
+    this.db
+      .prepare(
+        'UPDATE pix_received SET refund_status = ?, refund_updated_at = ? WHERE end_to_end_id = ?',
+      )
+      .run(status, now, endToEndId);
   }
 
   /** Queues each notification for every token of its user; runs inside the caller's transaction. */
@@ -596,6 +716,8 @@ export class SqliteRepository implements Repository {
     const day = 24 * 60 * 60 * 1000;
     this.db.transaction(() => {
       for (const table of [
+        'pix_received',
+        'pix_reconciliation',
         'push_outbox',
         'sessions',
         'order_items',
