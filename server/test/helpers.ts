@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import type { PixCollection } from '../src/pixApi/collection.ts';
 import type { PushDispatcher, PushTiming } from '../src/push/dispatcher.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import type { SqliteRepository } from '../src/storage/sqlite.ts';
@@ -18,6 +19,10 @@ export interface TestServer {
   logLines: string[];
   /** The notification queue's sender: `drain()` sends what is due and waits for it. */
   push: PushDispatcher;
+  /** Settles what the payment provider reports; null without one. */
+  collection: PixCollection | null;
+  /** The server's clock. */
+  now(): number;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   close(): Promise<void>;
@@ -33,6 +38,9 @@ export interface ServerOptions {
   clock?: number;
   /** Whether closing removes the data folder; by default only a folder of its own. */
   ownsDataDir?: boolean;
+  pixTiming?: AppOptions['pixTiming'];
+  /** Also listens on this loopback port, for callers that cannot inject (a provider's webhook). */
+  listenPort?: number;
 }
 
 /** A server on a fresh temporary data folder, with the test endpoints on and a hand-moved clock. */
@@ -56,7 +64,11 @@ export async function startServer(
     now: () => clock,
     log: (line) => logLines.push(line),
     pushTiming: options.pushTiming,
+    pixTiming: options.pixTiming,
   });
+  if (options.listenPort !== undefined) {
+    await app.listen({ host: '127.0.0.1', port: options.listenPort });
+  }
   const ownsDataDir = options.ownsDataDir ?? !options.sharedDataDir;
   return {
     inject: app.inject.bind(app),
@@ -64,6 +76,8 @@ export async function startServer(
     settings,
     logLines,
     push: context.push,
+    collection: context.collection,
+    now: () => clock,
     advance(ms) {
       clock += ms;
     },

@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { z } from 'zod';
 import { amountAsShown } from '../domain/money.ts';
-import { buildPixCode } from '../domain/pix.ts';
+import {
+  chargeDescription,
+  pixDeadlineSeconds,
+  ProviderUnavailable,
+  type CreatedCharge,
+} from '../domain/payments.ts';
 import { checkTotal, priceCart, type CartLine, type PricedProduct } from '../domain/pricing.ts';
 import { newPaymentId } from '../domain/secrets.ts';
 import type { AppContext } from '../http/context.ts';
@@ -56,7 +61,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
       await requireUser(repository, request, body.usuario_id, ctx.now());
     }
 
-    let payment: Omit<NewPayment, 'pixCode' | 'qrCode' | 'id' | 'now'>;
+    let payment: Omit<NewPayment, 'pixCode' | 'qrCode' | 'id' | 'now' | 'pixTxid'>;
     if (body.tipo_pagamento === 'anuncio') {
       if (body.usuario_id === undefined) {
         throw new HttpFailure(401, 'Entre na sua conta para pagar a publicação');
@@ -108,19 +113,34 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
 
     const id = newPaymentId();
-    const pixCode = buildPixCode({
-      key: settings.pixKey,
-      merchantName: settings.merchantName,
-      merchantCity: settings.merchantCity,
-      amount: amount.text,
-      txid: id,
-    });
+    let charge: CreatedCharge;
+    try {
+      charge = await ctx.payments.createCharge({
+        paymentId: id,
+        amount: amount.text,
+        expiresInSeconds: pixDeadlineSeconds,
+        description: chargeDescription(settings.merchantName, payment.tipo),
+      });
+    } catch (error) {
+      if (!(error instanceof ProviderUnavailable)) throw error;
+      ctx.log(`Pix API: cobrança não criada (${error.message})`);
+      throw new HttpFailure(503, 'Não foi possível gerar o Pix agora. Tente de novo em instantes.');
+    }
+    const pixCode = charge.pixCode;
     const qrCode = await QRCode.toDataURL(pixCode, {
       errorCorrectionLevel: 'M',
       margin: 2,
       width: 320,
     });
-    await repository.createPayment({ ...payment, id, pixCode, qrCode, now: ctx.now() });
+    // Only a charge the provider accepted is stored, so a failure leaves nothing behind.
+    await repository.createPayment({
+      ...payment,
+      id,
+      pixCode,
+      qrCode,
+      pixTxid: charge.txid,
+      now: ctx.now(),
+    });
     return {
       success: true,
       payment_id: id,
@@ -138,6 +158,10 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
       let payment: PaymentRecord | undefined = await repository.findPayment(payment_id);
       if (payment && ctx.approvals.isDue(payment)) {
         await ctx.approvals.approve(payment.id);
+        payment = await repository.findPayment(payment_id);
+      }
+      // The webhook has not come: the provider is asked, now and then, before answering.
+      if (payment && ctx.collection && (await ctx.collection.checkPending(payment))) {
         payment = await repository.findPayment(payment_id);
       }
       if (!payment) return reply.code(404).send({ status: 'not_found' });
