@@ -16,6 +16,8 @@ import { makeTestCertificates, type TestCertificates } from './pixCertificates.t
 import { startPixServer, type PixRun } from './pixHelpers.ts';
 import type { PixSimulator } from './pixSimulator.ts';
 import { loadSettings } from '../src/settings.ts';
+import { PixApiProvider } from '../src/pixApi/provider.ts';
+import { refundReceivedPix } from '../src/pixApi/refunds.ts';
 
 const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
 
@@ -395,6 +397,54 @@ describe('when the webhook never comes', () => {
     await run.server.collection!.reconcile();
     const coveredUntil = await run.server.repository.reconciledUntil();
     assert.equal(coveredUntil, run.server.now());
+  });
+});
+
+describe('giving back a Pix that sold nothing', () => {
+  let run: PixRun;
+  let provider: PixApiProvider;
+  before(async () => {
+    run = await startPixServer(certificates);
+    const { payments, pixKey } = loadSettings(run.env);
+    if (payments.kind !== 'pix-api') throw new Error('pix-api esperado');
+    provider = new PixApiProvider({ ...payments, timeoutMs: 1_500 }, pixKey);
+  });
+  after(async () => {
+    await provider.close();
+    await run.close();
+  });
+
+  it('refunds it whole, once, under one refund id however often it is asked', async () => {
+    const { txid } = await chargeCart(run);
+    const { pix } = await run.sim.pay(txid, { valor: '0.50' });
+    const refund = () =>
+      refundReceivedPix(run.server.repository, provider, pix.endToEndId, run.server.now());
+
+    const first = await refund();
+    assert.ok(first.ok);
+    assert.equal(first.status, 'EM_PROCESSAMENTO');
+    assert.equal((await refund()).ok, true);
+    assert.deepEqual(
+      [...run.sim.refunds.values()].map((r) => [r.endToEndId, r.valor]),
+      [[pix.endToEndId, '0.50']],
+    );
+    const owed = await run.server.repository.refundsDue();
+    const mine = owed.find((r) => r.endToEndId === pix.endToEndId)!;
+    assert.equal(mine.refundId, first.refund.refundId);
+    assert.equal(mine.refundStatus, 'EM_PROCESSAMENTO');
+  });
+
+  it('refuses to give back a Pix that paid its charge', async () => {
+    const { txid } = await chargeCart(run);
+    const { pix } = await run.sim.pay(txid);
+    const outcome = await refundReceivedPix(
+      run.server.repository,
+      provider,
+      pix.endToEndId,
+      run.server.now(),
+    );
+    assert.deepEqual(outcome.ok ? null : outcome.reason, 'not_owed');
+    assert.equal(run.sim.refunds.size, 1);
   });
 });
 
