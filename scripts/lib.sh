@@ -34,6 +34,18 @@ ensure_chromium() {
   $sudo apt-get install -y chromium
 }
 
+# The payment provider tests make their certificates with Debian's openssl at test time.
+ensure_openssl() {
+  if command -v openssl >/dev/null 2>&1; then
+    return 0
+  fi
+  say "Installing openssl from Debian's packages"
+  local sudo=""
+  [ "$(id -u)" -eq 0 ] || sudo="sudo"
+  $sudo apt-get update
+  $sudo apt-get install -y openssl
+}
+
 # The web export is rebuilt only when the app's sources changed since the last build.
 WEB_INPUTS=(App.tsx index.ts app.json app.config.ts package.json package-lock.json babel.config.js metro.config.js)
 web_sources_hash() {

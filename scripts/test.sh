@@ -7,6 +7,7 @@ cd "$ROOT"
 ensure_npm "$ROOT"
 [ -f server/package.json ] && ensure_npm "$ROOT/server"
 [ -d e2e ] && ensure_chromium
+[ -f server/package.json ] && ensure_openssl
 
 say "Type check"
 npx tsc --noEmit

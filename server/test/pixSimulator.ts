@@ -232,6 +232,8 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
       merchantName: 'Loja Simulada',
       merchantCity: 'Sao Paulo',
       url: location,
+      // A charge is paid once: its code says so, as providers' codes do.
+      oneTime: true,
     });
     if (hasError(code)) throw new Error('o simulador não gerou o código Pix');
     const charge: SimulatedCharge = {
