@@ -1,14 +1,22 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants as fsConstants, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import { Approvals } from './approvals.ts';
+import { Checkout } from './domain/checkout.ts';
 import { LocalProvider, type PaymentProvider } from './domain/payments.ts';
-import { hashPassword } from './domain/secrets.ts';
-import { makeUrlFor, type AppContext } from './http/context.ts';
-import { failureBody, HttpFailure, shapeOf } from './http/failure.ts';
+import { HashingBusy, hashPassword } from './domain/secrets.ts';
+import { loggedEvents, type ServerEvents } from './events.ts';
+import { CatalogueCache } from './http/catalogueCache.ts';
+import { PublicOrigin, type AppContext } from './http/context.ts';
+import { failureBody, HttpFailure, shapeOf, tooMany } from './http/failure.ts';
 import { uploadLimits } from './http/forms.ts';
-import { discardAllUploads } from './http/uploads.ts';
+import { Pictures } from './http/pictures.ts';
+import { SignInLimiter, type SignInLimits } from './http/signInLimiter.ts';
+import { produtoJson } from './http/views.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
@@ -38,6 +46,11 @@ export interface AppOptions {
   now?: () => number;
   /** Where the one-line request log goes. */
   log?: (line: string) => void;
+  /** Hooks for what operators count; by default the noteworthy ones are logged. */
+  events?: Partial<ServerEvents>;
+  /** How the server waits before a slowed sign-in answer; tests record instead of waiting. */
+  sleep?: (ms: number) => Promise<void>;
+  signInLimits?: SignInLimits;
   /** Timeouts, retries and sweeps of the notification queue; tests shorten them. */
   pushTiming?: Partial<PushTiming>;
   /** Deadlines and intervals of the payment provider's calls; tests shorten them. */
@@ -48,9 +61,12 @@ export interface VitrineApp {
   app: FastifyInstance;
   repository: Repository;
   context: AppContext;
+  /** Tell it the address the server got once it listens; picture addresses use it. */
+  origin: PublicOrigin;
 }
 
 const jsonBodyLimit = 1024 * 1024;
+export const limitedReplyHoldMs = 1000;
 // Each exchange with the payment provider gives up after this long.
 const pixRequestTimeoutMs = 10_000;
 
@@ -65,18 +81,42 @@ function messageFor(statusCode: number): string {
   if (statusCode === 413) return 'Envio grande demais';
   if (statusCode === 415) return 'Tipo de conteúdo não aceito';
   if (statusCode === 404) return 'Não encontrado';
+  if (statusCode === 507) return 'Sem espaço em disco no servidor: tente de novo mais tarde';
   if (statusCode < 500) return 'Requisição inválida';
   return 'Erro interno do servidor';
+}
+
+/** Errors of a full disk, from the file system or from SQLite, whatever wrote. */
+function isDiskFull(error: unknown): boolean {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  return code === 'ENOSPC' || code === 'EDQUOT' || code.startsWith('SQLITE_FULL');
+}
+
+/** Proves at start that pictures can be written, instead of failing the first upload. */
+function checkWritable(folder: string): void {
+  const probe = path.join(folder, `.gravavel-${process.pid}`);
+  try {
+    mkdirSync(folder, { recursive: true });
+    accessSync(folder, fsConstants.W_OK);
+    writeFileSync(probe, '');
+    rmSync(probe);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(
+      `A pasta de imagens enviadas ${folder} não permite escrita (${reason}): dê permissão de escrita ao usuário do servidor ou aponte VITRINE_DATA_DIR para outra pasta.`,
+    );
+  }
 }
 
 export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   const { settings } = options;
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
+  const events: ServerEvents = { ...loggedEvents(log), ...options.events };
 
   mkdirSync(settings.dataDir, { recursive: true });
   const uploadsDir = path.join(settings.dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  checkWritable(uploadsDir);
   const repository =
     options.repository ?? new SqliteRepository(path.join(settings.dataDir, 'vitrine.db'));
 
@@ -88,34 +128,41 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   if (await repository.isEmpty()) await repository.loadSeed(demoSeed(), now());
   await applyDemoPassword();
 
+  const origin = new PublicOrigin(settings);
+  const urlFor = (picturePath: string) => origin.origin + picturePath;
+  const { payments } = settings;
+  const { requestTimeoutMs, ...collectionTiming } = options.pixTiming ?? {};
+  const pixApi =
+    payments.kind === 'pix-api'
+      ? new PixApiProvider(
+          { ...payments, timeoutMs: requestTimeoutMs ?? pixRequestTimeoutMs },
+          settings.pixKey,
+        )
+      : null;
+  const provider: PaymentProvider = pixApi ?? new LocalProvider(settings);
+  const checkout = new Checkout(repository, settings, now, events, provider);
   const pushTiming: PushTiming = { ...defaultPushTiming, ...options.pushTiming };
   const sender: PushSender =
     settings.push.kind === 'fcm'
       ? new FcmSender({ ...settings.push, timeoutMs: pushTiming.timeoutMs })
       : new LogSender(log);
   const push = new PushDispatcher(repository, sender, now, log, pushTiming);
-  const { payments } = settings;
-  // Only this server alone approves by the clock; a provider reports what was really paid.
   const approvals = new Approvals(
     repository,
     now,
     payments.kind === 'local' ? settings.autoApproveSeconds : null,
+    events,
+    checkout,
     () => push.wake(),
   );
-  let provider: PaymentProvider = new LocalProvider(settings);
-  let collection: PixCollection | null = null;
-  if (payments.kind === 'pix-api') {
-    const { requestTimeoutMs, ...timing } = options.pixTiming ?? {};
-    const pixApi = new PixApiProvider(
-      { ...payments, timeoutMs: requestTimeoutMs ?? pixRequestTimeoutMs },
-      settings.pixKey,
-    );
-    provider = pixApi;
-    collection = new PixCollection(pixApi, repository, approvals, now, log, payments.webhookUrl, {
-      ...defaultCollectionTiming,
-      ...timing,
-    });
-  }
+  // With a provider, its reports are settled here: webhook, status checks, reconciliation.
+  const collection =
+    pixApi && payments.kind === 'pix-api'
+      ? new PixCollection(pixApi, repository, approvals, now, log, payments.webhookUrl, {
+          ...defaultCollectionTiming,
+          ...collectionTiming,
+        })
+      : null;
   const context: AppContext = {
     settings,
     repository,
@@ -123,14 +170,35 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     uploadsDir,
     approvals,
     push,
-    payments: provider,
     collection,
     log,
-    urlFor: makeUrlFor(settings),
+    checkout,
+    events,
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    signInLimiter: new SignInLimiter(now, options.signInLimits),
+    pictures: new Pictures(uploadsDir, settings.staticDir),
+    catalogue: new CatalogueCache(
+      repository,
+      async () => (await repository.listProducts()).map((p) => produtoJson(urlFor, p)),
+      () => origin.origin,
+      now,
+    ),
+    urlFor,
   };
 
   // Fastify's own logger stays off: it would write headers, and those carry session tokens.
-  const app = Fastify({ logger: false, bodyLimit: jsonBodyLimit, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: jsonBodyLimit,
+    // A hop count trusts that many proxies nearest to the server, whatever their addresses.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
+  });
 
   app.addHook('onResponse', async (request, reply) => {
     log(
@@ -144,10 +212,10 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   });
 
   if (settings.corsOrigin) {
-    const origin = settings.corsOrigin;
+    const corsOrigin = settings.corsOrigin;
     app.addHook('onRequest', async (request, reply) => {
-      if (request.headers.origin !== origin) return;
-      reply.header('Access-Control-Allow-Origin', origin);
+      if (request.headers.origin !== corsOrigin) return;
+      reply.header('Access-Control-Allow-Origin', corsOrigin);
       reply.header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
         reply
@@ -160,6 +228,25 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     });
   }
 
+  // JSON replies and web files not compressed ahead are compressed on the fly. Brotli's default
+  // quality is meant for files compressed once; replies need a quick one.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, limit) => tooMany(Math.max(1, Math.ceil(limit.ttl / 1000))),
+    onExceeded: (request) => {
+      const route = request.routeOptions.url ?? '';
+      events.rateLimited({
+        route,
+        scope: route === '/api/gerar_pix.php' ? 'guest_charges' : 'address',
+      });
+    },
+  });
+
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: jsonBodyLimit },
@@ -170,15 +257,27 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   await app.register(fastifyMultipart, { limits: uploadLimits });
 
   app.setErrorHandler(async (error: FastifyError | HttpFailure, request, reply) => {
-    const statusCode =
+    let statusCode =
       typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-    // A refusal of our own (the provider down, say) was logged where it was decided.
-    if (statusCode >= 500 && !(error instanceof HttpFailure)) {
+    let message = error instanceof HttpFailure ? error.message : messageFor(statusCode);
+    if (isDiskFull(error)) {
+      // Reads keep working; only what needed to write is refused, and it can be sent again.
+      statusCode = 507;
+      message = messageFor(507);
+    } else if (error instanceof HashingBusy) {
+      statusCode = 503;
+      message = error.message;
+      reply.header('retry-after', '1');
+    }
+    if (error instanceof HttpFailure) reply.headers(error.headers);
+    // A refusal for too many attempts is held a moment: a client that floods then waits on its
+    // own connections instead of taking turns with everyone else's requests.
+    if (statusCode === 429) await context.sleep(limitedReplyHoldMs);
+    if (statusCode >= 500) {
       // Only the error itself is written: never the request's headers or body.
       log(`Erro em ${request.method} ${loggedPath(request)}: ${error.stack ?? error.message}`);
     }
-    const message = error instanceof HttpFailure ? error.message : messageFor(statusCode);
-    return reply.code(statusCode).send(failureBody(shapeOf(request), message));
+    return reply.code(statusCode).send(failureBody(shapeOf(request), message, statusCode));
   });
 
   catalogueRoutes(app, context);
@@ -195,18 +294,26 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
       async () => {
         await repository.loadSeed(demoSeed(), now());
         await applyDemoPassword();
-        await discardAllUploads(uploadsDir);
+        await context.pictures.discardAll();
       },
       // With a provider only its reports approve: a test approval would sell what nobody paid.
       { approve: payments.kind === 'local' },
     );
   }
-  await webRoutes(app, context);
+  await webRoutes(app, context, log);
 
   approvals.start((error) => log(`Erro na aprovação automática: ${String(error)}`));
   push.start();
   collection?.start();
+  // Charges past their deadline turn expired and ended sessions go, even when nobody asks.
+  const upkeep = setInterval(() => {
+    Promise.all([context.checkout.expireOverdue(), repository.purgeExpiredSessions(now())]).catch(
+      (error: unknown) => log(`Erro na manutenção periódica: ${String(error)}`),
+    );
+  }, 60_000);
+  upkeep.unref();
   app.addHook('onClose', async () => {
+    clearInterval(upkeep);
     approvals.stop();
     await collection?.stop();
     await provider.close();
@@ -215,5 +322,5 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     await repository.close();
   });
 
-  return { app, repository, context };
+  return { app, repository, context, origin };
 }

@@ -1,4 +1,6 @@
+import type { Checkout } from './domain/checkout.ts';
 import type { PixSource, ReceivedPix } from './domain/payments.ts';
+import type { ServerEvents } from './events.ts';
 import type {
   ApprovalResult,
   PaymentRecord,
@@ -20,19 +22,28 @@ export class Approvals {
     private readonly now: () => number,
     /** Seconds after which a pending payment approves itself; null for never. */
     private readonly autoApproveSeconds: number | null,
+    private readonly events: Pick<ServerEvents, 'paymentForExpiredCharge'>,
+    private readonly checkout: Pick<Checkout, 'expireOverdue'>,
     /** Runs after an approval committed, without being waited for: it starts the notifications. */
     private readonly afterApproval: () => void = () => undefined,
   ) {}
 
   async approve(paymentId: string): Promise<ApprovalResult> {
+    // A charge past its deadline is expired first, so a late payment is owed back, not sold.
+    await this.checkout.expireOverdue();
     const result = await this.repository.approvePayment(paymentId, this.now());
+    if (result === 'refund_due') this.events.paymentForExpiredCharge(paymentId);
     if (result === 'approved') this.afterApproval();
     return result;
   }
 
   /** Settles a Pix a provider reported; it approves its charge only when it pays it in full. */
   async receivePix(pix: ReceivedPix, source: PixSource): Promise<PixReceipt> {
+    // As for any approval: a charge past its deadline is expired first, and the Pix owed back.
+    await this.checkout.expireOverdue();
     const receipt = await this.repository.receivePix(pix, source, this.now());
+    if (receipt.outcome === 'expired_charge')
+      this.events.paymentForExpiredCharge(receipt.paymentId!);
     if (receipt.outcome === 'approved') this.afterApproval();
     return receipt;
   }

@@ -27,9 +27,18 @@ export interface Settings {
   cidade: string;
   estado: string;
   pais: string;
-  /** Scheme, host and port used in picture addresses; null means the request's own. */
+  /** Scheme, host and port used in picture addresses; null means the listening address. */
   publicUrl: string | null;
   corsOrigin: string | null;
+  /**
+   * Which proxies may tell the client's address in X-Forwarded-For: false for none (the
+   * connection's own address counts), a number of hops, or a list of addresses and CIDR ranges.
+   */
+  trustProxy: boolean | number | string;
+  /** Sign-in and registration requests per minute from one address; 0 turns the limit off. */
+  signInPerMinute: number;
+  /** Charges a guest may create per hour from one address; 0 turns the limit off. */
+  guestChargesPerHour: number;
   /** Where notifications go: the log, or Firebase Cloud Messaging. */
   push: PushSettings;
   /** Who makes the Pix charges and reports them paid: this server alone, or a provider. */
@@ -156,6 +165,17 @@ const environmentSchema = z.object({
       .optional(),
   ),
   VITRINE_CORS_ORIGIN: optionalText,
+  VITRINE_TRUST_PROXY: optionalText.pipe(
+    z
+      .string()
+      .regex(
+        /^(\d{1,2}|[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*)$/,
+        'precisa ser um número de proxies ou uma lista de endereços e faixas CIDR',
+      )
+      .optional(),
+  ),
+  VITRINE_SIGNIN_LIMIT: optionalNumber(0, 100000, true),
+  VITRINE_GUEST_CHARGE_LIMIT: optionalNumber(0, 100000, true),
   VITRINE_PUSH: optionalText.pipe(
     z.enum(['log', 'fcm'], { error: 'precisa ser log ou fcm' }).optional(),
   ),
@@ -188,6 +208,16 @@ const environmentSchema = z.object({
   ),
   VITRINE_PIX_PUBLIC_URL: optionalText.pipe(publicUrl.optional()),
 });
+
+/** "2" trusts two hops; "10.0.0.1, 10.0.0.0/8" trusts those proxies only. */
+function trustProxyFrom(text: string | undefined): Settings['trustProxy'] {
+  if (text === undefined) return false;
+  if (/^\d+$/.test(text)) return Number(text) === 0 ? false : Number(text);
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .join(',');
+}
 
 /** Reads a service-account key file; throws naming the file and what it lacks. */
 function readServiceAccount(file: string): ServiceAccount {
@@ -374,6 +404,10 @@ export function loadSettings(env: Environment = process.env, now = Date.now()): 
     pais: e.VITRINE_COUNTRY ?? 'Brasil',
     publicUrl: e.VITRINE_PUBLIC_URL ? e.VITRINE_PUBLIC_URL.replace(/\/+$/, '') : null,
     corsOrigin: e.VITRINE_CORS_ORIGIN ?? null,
+    trustProxy: trustProxyFrom(e.VITRINE_TRUST_PROXY),
+    // Generous: many buyers may share one carrier address.
+    signInPerMinute: e.VITRINE_SIGNIN_LIMIT ?? 120,
+    guestChargesPerHour: e.VITRINE_GUEST_CHARGE_LIMIT ?? 30,
     push: pushSettings(e),
     payments: paymentsSettings(e, now),
   };

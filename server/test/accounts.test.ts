@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { sessionLifetimeMs } from '../src/routes/accounts.ts';
 import {
   bearer,
@@ -255,11 +256,12 @@ describe('accounts: profile update', () => {
     ]);
     const body = json(response);
     assert.equal(body.ok, true);
-    assert.match(body.foto, /^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/);
+    assert.match(body.foto, /^http:\/\/127\.0\.0\.1:8080\/uploads\/[0-9a-f]{32}\.webp$/);
     const served = await server.inject({ method: 'GET', url: new URL(body.foto).pathname });
     assert.equal(served.statusCode, 200);
-    assert.equal(served.headers['content-type'], 'image/png');
-    assert.deepEqual(served.rawPayload, bytes);
+    assert.equal(served.headers['content-type'], 'image/webp');
+    const picture = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([picture.format, picture.width, picture.height], ['webp', 8, 8]);
 
     // Later saves without a photo still report the stored one.
     const again = json(await atualizar(me, { nome: 'Foto', telefone: '', senha: '' }));
@@ -339,6 +341,25 @@ describe('accounts: push tokens and device records', () => {
     }
     assert.equal(server.repository.pushTokens().length, 1);
     assert.ok(!server.logLines.join('\n').includes('ExponentPushToken'));
+  });
+
+  it('takes a token that names a user only with that user’s own session', async () => {
+    const me = await register(server);
+    const other = await register(server);
+    const send = (headers: Record<string, string>) =>
+      server.inject({
+        method: 'POST',
+        url: '/api/salvar_push_token.php',
+        payload: {
+          token: 'ExponentPushToken[nomeado]',
+          plataforma: 'android',
+          usuario_id: me.usuario_id,
+        },
+        headers,
+      });
+    assert.equal((await send({})).statusCode, 401);
+    assert.equal((await send(bearer(other.token))).statusCode, 403);
+    assert.deepEqual(json(await send(bearer(me.token))), { ok: true });
   });
 
   it('keeps the device record of each phone and user', async () => {

@@ -4,7 +4,7 @@ import { createDynamicPix, createStaticPix, parsePix, hasError } from 'pix-utils
 import { amountAsShown, centsToText, parsePriceCents } from '../src/domain/money.ts';
 import { buildPixCode, crc16, plainAscii, readPixCode } from '../src/domain/pix.ts';
 import { judgeReceivedPix, pixAmountCents, type ReceivedPix } from '../src/domain/payments.ts';
-import { checkTotal, orderName } from '../src/domain/pricing.ts';
+import { chargeableCents, orderName } from '../src/domain/pricing.ts';
 import { sniffImage } from '../src/domain/images.ts';
 import { formatOrderDate } from '../src/domain/dates.ts';
 import { hashPassword, newPaymentId, newPixTxid, verifyPassword } from '../src/domain/secrets.ts';
@@ -228,25 +228,28 @@ describe('prices typed by sellers', () => {
   });
 });
 
-describe('a cart total is accepted only when a coupon can explain it', () => {
-  // value 100.00 and the largest coupon at 25%
-  const cases: [number, string][] = [
-    [10000, 'accepted'],
-    [10001, 'accepted'],
-    [10002, 'above_value'],
-    [9000, 'accepted'],
-    [7500, 'accepted'],
-    [7499, 'accepted'],
-    [7498, 'below_discount'],
-    [1, 'below_discount'],
+describe('a cart is charged what the app shows, less only the named coupon', () => {
+  // Prices in cents and quantities per line, the coupon's percentage, and the totals accepted:
+  // the app's own double arithmetic rounded by toFixed(2), and the exact amount in cents.
+  const cases: [string, number[], number[], number, number[]][] = [
+    ['one line, no coupon', [2990], [1], 0, [2990]],
+    ['10 % off R$ 29,90', [2990], [1], 10, [2691]],
+    // 22.424999… as a double: the app shows 22.42, exact cents round half up to 22.43
+    ['25 % off R$ 29,90', [2990], [1], 25, [2242, 2243]],
+    ['several lines and units', [1990, 4550], [3, 2], 10, [13563]],
+    ['three units of 0,10', [10], [3], 0, [30]],
+    ['a fractional percentage', [12345], [1], 12.5, [10802]],
+    ['half of one cent', [1], [1], 50, [1]],
   ];
-  for (const [total, expected] of cases) {
-    it(`${total} cents against 10000`, () => assert.equal(checkTotal(total, 10000, 25), expected));
+  for (const [label, prices, quantities, desconto, expected] of cases) {
+    it(label, () => {
+      const lines = prices.map((_, id) => ({ id, quantidade: quantities[id]! }));
+      assert.deepEqual(
+        chargeableCents(lines, (id) => prices[id]!, desconto),
+        expected,
+      );
+    });
   }
-  it('without any active coupon only the cart value passes', () => {
-    assert.equal(checkTotal(9998, 10000, 0), 'below_discount');
-    assert.equal(checkTotal(9999, 10000, 0), 'accepted');
-  });
 });
 
 describe('order names', () => {

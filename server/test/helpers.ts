@@ -21,10 +21,11 @@ export interface TestServer {
   push: PushDispatcher;
   /** Settles what the payment provider reports; null without one. */
   collection: PixCollection | null;
-  /** The server's clock. */
-  now(): number;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  now(): number;
+  /** The slowed sign-in answers, in milliseconds, in order (the test server does not wait). */
+  delays: number[];
   close(): Promise<void>;
   /** Stops this instance and starts a new one on the same data, its clock where this one's is. */
   restart(): Promise<TestServer>;
@@ -41,6 +42,8 @@ export interface ServerOptions {
   pixTiming?: AppOptions['pixTiming'];
   /** Also listens on this loopback port, for callers that cannot inject (a provider's webhook). */
   listenPort?: number;
+  /** Hooks on what operators count. */
+  events?: AppOptions['events'];
 }
 
 /** A server on a fresh temporary data folder, with the test endpoints on and a hand-moved clock. */
@@ -55,16 +58,24 @@ export async function startServer(
     webDir: null,
     testApi: true,
     demoPassword,
+    // The limits have tests of their own; elsewhere many requests come from one address.
+    signInPerMinute: 0,
+    guestChargesPerHour: 0,
     ...overrides,
   };
   let clock = options.clock ?? start;
   const logLines: string[] = [];
+  const delays: number[] = [];
   const { app, repository, context } = await buildApp({
     settings,
     now: () => clock,
     log: (line) => logLines.push(line),
     pushTiming: options.pushTiming,
     pixTiming: options.pixTiming,
+    events: options.events,
+    sleep: async (ms) => {
+      delays.push(ms);
+    },
   });
   if (options.listenPort !== undefined) {
     await app.listen({ host: '127.0.0.1', port: options.listenPort });
@@ -77,10 +88,11 @@ export async function startServer(
     logLines,
     push: context.push,
     collection: context.collection,
-    now: () => clock,
     advance(ms) {
       clock += ms;
     },
+    now: () => clock,
+    delays,
     async close() {
       await app.close();
       if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -133,6 +145,16 @@ export function multipart(fields: Record<string, string>, files: FilePart[] = []
 
 export function bearer(token: string) {
   return { authorization: `Bearer ${token}` };
+}
+
+/** A multipart form sent with a session token, ready to spread into an inject call. */
+export function formWithToken(
+  token: string,
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+) {
+  const form = multipart(fields, files);
+  return { payload: form.payload, headers: { ...form.headers, ...bearer(token) } };
 }
 
 /** A small valid PNG picture. */

@@ -174,6 +174,19 @@ describe('reports that approve nothing', () => {
     );
   });
 
+  it('sells nothing for a charge that expired before its Pix was reported, and flags it', async () => {
+    const { body, txid } = await chargeCart(run);
+    // The app's ten minutes and the margin are over when the provider reports the payment.
+    run.server.advance(16 * 60_000);
+    const { pix, delivered } = await run.sim.pay(txid);
+    assert.equal(delivered, 200);
+    const reply = await poll(run.server, body.payment_id);
+    assert.equal(reply.status, 'expired');
+    const owed = await run.server.repository.refundsDue();
+    assert.equal(owed.find((r) => r.endToEndId === pix.endToEndId)?.reason, 'expired_charge');
+    assert.equal((await run.server.repository.findPayment(body.payment_id))?.refundDue, true);
+  });
+
   it('refuses a report with the wrong secret and settles nothing', async () => {
     const { body, txid } = await chargeCart(run);
     const item = pixFor(txid, run.sim.charges.get(txid)!.valor);

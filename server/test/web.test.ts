@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { loadSettings, serverDir } from '../src/settings.ts';
 import { json, startServer, type TestServer } from './helpers.ts';
 
@@ -68,6 +69,38 @@ describe('the web export is served from the same origin', () => {
       assert.ok(!response.body.includes('SECRET=1'), url);
       assert.ok(!response.body.includes('SQLite format'), url);
       assert.ok(!response.body.includes('root:'), url);
+    }
+  });
+});
+
+describe('the web export is sent compressed', () => {
+  it('compresses the bundle once at start and serves the right form for each client', async () => {
+    const webDir = mkdtempSync(path.join(tmpdir(), 'vitrine-web-'));
+    const bundle = `var app = ${JSON.stringify('Vitrine '.repeat(4000))};`;
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Vitrine</title>');
+    mkdirSync(path.join(webDir, '_expo'));
+    writeFileSync(path.join(webDir, '_expo', 'bundle.js'), bundle);
+    const server = await startServer({ webDir });
+    try {
+      assert.ok(existsSync(path.join(webDir, '_expo', 'bundle.js.br')));
+      assert.ok(existsSync(path.join(webDir, '_expo', 'bundle.js.gz')));
+      const cases: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+        ['br, gzip', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+        [undefined, undefined, (b) => b],
+      ];
+      for (const [accept, encoding, decode] of cases) {
+        const response = await server.inject({
+          method: 'GET',
+          url: '/_expo/bundle.js',
+          headers: accept ? { 'accept-encoding': accept } : {},
+        });
+        assert.equal(response.headers['content-encoding'], encoding, String(accept));
+        assert.equal(decode(response.rawPayload).toString(), bundle);
+      }
+    } finally {
+      await server.close();
+      rmSync(webDir, { recursive: true, force: true });
     }
   });
 });

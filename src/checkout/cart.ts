@@ -157,6 +157,29 @@ async function retirarCobrados(cobrados: readonly ItemCarrinho[]): Promise<boole
   return restantes.length === 0 ? removerCarrinho() : salvarCarrinho(restantes);
 }
 
+/** The current price of one product, as the server answers a charge priced with an old one. */
+export type PrecoAtual = { id: ItemCarrinho['id']; preco: number };
+
+/**
+ * Takes the server's current prices into the stored lines of those products, so the cart shows
+ * and charges what the catalogue asks now. Other lines and fields stay. False when the store failed.
+ */
+export function atualizarPrecos(precos: readonly PrecoAtual[]): Promise<boolean> {
+  return emFila(
+    async () => {
+      const read = await lerGuardado();
+      if (read.kind !== 'ok') return false;
+      const atual = new Map(precos.map((p) => [p.id, p.preco]));
+      const linhas = read.value.map((linha) => {
+        const preco = atual.get(linha.id);
+        return preco === undefined ? linha : { ...linha, preco };
+      });
+      return salvarCarrinho(linhas);
+    },
+    async () => undefined,
+  );
+}
+
 /** The sum of unit price times units over every line; an unreadable price makes it NaN. */
 export function subtotal(linhas: readonly ItemCarrinho[]): number {
   let soma = 0;

@@ -1,8 +1,15 @@
+import { encerrarSessao } from '../core/api/client';
 import { removerFotoPerfil, removerUsuario } from '../core/store/storedRecords';
-import { clearToken } from '../platform/session';
+import { clearToken, getToken } from '../platform/session';
 
-async function esquecerToken(): Promise<boolean> {
+/**
+ * Forgets the session token, first asking the server to end it (best effort: sent, never
+ * waited for), so a copy of the token left anywhere stops working too.
+ */
+export async function esquecerToken(): Promise<boolean> {
   try {
+    const token = await getToken();
+    if (token) encerrarSessao(token);
     await clearToken();
     return true;
   } catch {

@@ -9,9 +9,6 @@ import { buildPixCode } from './pix.ts';
  */
 export type PaymentsKind = 'local' | 'pix-api';
 
-/** The app counts ten minutes down on the Pix screen; the provider's charge ends with it. */
-export const pixDeadlineSeconds = 600;
-
 /** The line the payer's bank shows with a charge: the store and what is paid, nothing personal. */
 export function chargeDescription(merchantName: string, tipo: 'carrinho' | 'anuncio'): string {
   const what = tipo === 'anuncio' ? 'Taxa de publicação de anúncio' : 'Compra';

@@ -6,12 +6,49 @@ const r = 8;
 const p = 1;
 const keyLength = 32;
 
+/** Raised when so many passwords wait to be hashed that one more would only wait longer. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('Servidor ocupado: tente de novo em instantes');
+  }
+}
+
+/**
+ * scrypt runs on libuv's small thread pool, which also reads files and resolves names for every
+ * other request. A flood of sign-ins would fill it and stall everything else, so at most two
+ * hashes run at once and a bounded line of others waits its turn; past that line, refuse.
+ */
+const hashingAtOnce = 2;
+const hashingQueueLimit = 256;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function inHashingTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= hashingAtOnce) {
+    if (waiting.length >= hashingQueueLimit) throw new HashingBusy();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    hashing += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next in line, so the count only drops when none waits.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
+}
+
 function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, { N, r, p }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return inHashingTurn(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, length, { N, r, p }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** Hashes a password with a fresh salt: "scrypt$N$r$p$salt$hash", both in base64. */

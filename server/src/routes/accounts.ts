@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, hashToken, newSessionToken, verifyPassword } from '../domain/secrets.ts';
 import type { AppContext } from '../http/context.ts';
-import { requireUser, sessionUser } from '../http/auth.ts';
-import { HttpFailure, validate } from '../http/failure.ts';
+import { bearerToken, requireUser, sessionUser } from '../http/auth.ts';
+import { HttpFailure, tooMany, validate } from '../http/failure.ts';
 import { readForm } from '../http/forms.ts';
 import { idSchema } from '../http/schemas.ts';
-import { discardUploads, storeImages } from '../http/uploads.ts';
 
 export const sessionLifetimeMs = 90 * 24 * 60 * 60 * 1000;
+/** Live sessions one user may hold; a new sign-in past this ends the oldest. */
+export const maxLiveSessions = 20;
 
 const email = z
   .string()
@@ -28,7 +29,7 @@ const credentials = z.object({
 
 /** Accounts, sessions, profile, push tokens and device records. */
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { repository } = ctx;
+  const { repository, settings } = ctx;
 
   async function startSession(userId: number): Promise<string> {
     const token = newSessionToken();
@@ -38,17 +39,40 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       userId,
       now,
       expiresAt: now + sessionLifetimeMs,
+      maxLive: maxLiveSessions,
     });
     return token;
   }
 
-  app.post('/api/login.php', { config: { failure: 'ok' } }, async (request) => {
+  // Both routes hash a password, so each has a generous cap per address: past it, 429 comes
+  // before any form is read or any hashing is queued.
+  const signInRoute = {
+    failure: 'ok' as const,
+    rateLimit:
+      settings.signInPerMinute === 0
+        ? (false as const)
+        : { max: settings.signInPerMinute, timeWindow: 60_000 },
+  };
+
+  app.post('/api/login.php', { config: signInRoute }, async (request) => {
     const { fields } = await readForm(request);
     const parsed = credentials.safeParse(fields);
     if (!parsed.success) throw new HttpFailure(400, 'Informe e-mail e senha');
-    const user = await repository.findUserByEmail(parsed.data.email);
-    const valid = await verifyPassword(parsed.data.senha, user?.passwordHash ?? null);
-    if (!user || !valid) throw new HttpFailure(401, 'E-mail ou senha incorretos');
+    const { email, senha } = parsed.data;
+    const limiter = ctx.signInLimiter;
+    const verdict = limiter.check(email, request.ip);
+    if (verdict.blocked) {
+      ctx.events.rateLimited({ route: '/api/login.php', scope: 'account' });
+      throw tooMany(verdict.retryAfterS);
+    }
+    const user = await repository.findUserByEmail(email);
+    const valid = await verifyPassword(senha, user?.passwordHash ?? null);
+    if (!user || !valid) {
+      const delay = limiter.failed(email, request.ip);
+      if (delay > 0) await ctx.sleep(delay);
+      throw new HttpFailure(401, 'E-mail ou senha incorretos');
+    }
+    limiter.succeeded(email, request.ip);
     return {
       ok: true,
       usuario_id: user.id,
@@ -58,7 +82,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/api/registrar.php', { config: { failure: 'ok' } }, async (request) => {
+  app.post('/api/registrar.php', { config: signInRoute }, async (request) => {
     const { fields } = await readForm(request);
     const parsed = z.object({ email, senha: z.string() }).safeParse(fields);
     if (!parsed.success) throw new HttpFailure(400, 'Informe um e-mail válido');
@@ -99,26 +123,41 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       fields,
     );
     await requireUser(repository, request, input.usuario_id, ctx.now());
+    const currentSession = hashToken(bearerToken(request)!);
     if (input.senha !== '' && !newPassword.safeParse(input.senha).success) {
       throw new HttpFailure(400, 'A senha precisa ter pelo menos 6 caracteres');
     }
     const user = await repository.findUser(input.usuario_id);
     if (!user) throw new HttpFailure(404, 'Usuário não encontrado');
 
-    const [foto] = images.foto ? await storeImages(ctx.uploadsDir, [images.foto]) : [];
+    const password =
+      input.senha !== ''
+        ? { hash: await hashPassword(input.senha), keepSession: currentSession }
+        : undefined;
+    const [foto] = images.foto ? await ctx.pictures.store([images.foto]) : [];
+    // A new password ends the user's other sessions in the same step: a stolen token stops
+    // working once its owner changes the password.
     const updated = await repository.updateUser(user.id, {
       nome: input.nome,
       telefone: input.telefone,
-      ...(input.senha !== '' ? { passwordHash: await hashPassword(input.senha) } : {}),
+      ...(password ? { password } : {}),
       ...(foto ? { foto } : {}),
     });
     if (!updated) {
-      if (foto) await discardUploads(ctx.uploadsDir, [foto]);
+      if (foto) await ctx.pictures.discard([foto]);
       throw new HttpFailure(404, 'Usuário não encontrado');
     }
-    if (foto && user.foto) await discardUploads(ctx.uploadsDir, [user.foto]);
+    if (foto && user.foto) await ctx.pictures.discard([user.foto]);
     const current = foto ?? user.foto;
-    return { ok: true, ...(current ? { foto: ctx.urlFor(request, current) } : {}) };
+    return { ok: true, ...(current ? { foto: ctx.urlFor(current) } : {}) };
+  });
+
+  app.post('/api/logout.php', { config: { failure: 'ok' } }, async (request) => {
+    const token = bearerToken(request);
+    if (!token || !(await repository.revokeSession(hashToken(token), ctx.now()))) {
+      throw new HttpFailure(401, 'Sessão inválida ou expirada');
+    }
+    return { ok: true };
   });
 
   // Push tokens are device addresses for notifications, kept to send them; never logged. A token
@@ -129,11 +168,21 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       z.object({
         token: z.string().trim().min(1).max(512),
         plataforma: z.string().trim().min(1).max(20).default('android'),
+        // A token that names its user is taken only from that user's own session.
+        usuario_id: idSchema.optional(),
       }),
       request.body,
     );
+    if (input.usuario_id !== undefined) {
+      await requireUser(repository, request, input.usuario_id, ctx.now());
+    }
     const userId = await sessionUser(repository, request, ctx.now());
-    await repository.savePushToken({ ...input, userId: userId ?? null, now: ctx.now() });
+    await repository.savePushToken({
+      token: input.token,
+      plataforma: input.plataforma,
+      userId: userId ?? null,
+      now: ctx.now(),
+    });
     return { ok: true };
   });
 

@@ -30,6 +30,7 @@ function approveRoute(app: FastifyInstance, ctx: AppContext): void {
     );
     const result = await ctx.approvals.approve(payment_id);
     if (result === 'not_found') throw new HttpFailure(404, 'Pagamento não encontrado');
+    if (result === 'refund_due') return { ok: true, status: 'expired', refund_due: true };
     return { ok: true, status: 'approved', already_approved: result === 'already_approved' };
   });
 }

@@ -154,6 +154,47 @@ export const migrations: string[] = [
   );
   CREATE INDEX push_outbox_due ON push_outbox(due_at) WHERE sent_at IS NULL AND abandoned_at IS NULL;
   `,
+  // Exact coupon pricing, charges that expire, and a catalogue version that tells caches when
+  // the listed products changed. Existing tables keep their CHECK constraints: an expired
+  // charge is a pending one with expired_at set.
+  `
+  ALTER TABLE payments ADD COLUMN cupom TEXT;
+  ALTER TABLE payments ADD COLUMN expired_at INTEGER;
+  -- a payment reported after its charge expired: the money must go back to the payer
+  ALTER TABLE payments ADD COLUMN refund_due_at INTEGER;
+  CREATE INDEX payments_pending ON payments(created_at) WHERE status = 'pending' AND expired_at IS NULL;
+
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+
+  CREATE TABLE catalogue_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    products INTEGER NOT NULL,
+    visits INTEGER NOT NULL
+  );
+  INSERT INTO catalogue_version (id, products, visits) VALUES (1, 0, 0);
+
+  CREATE TRIGGER catalogue_product_added AFTER INSERT ON products
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  CREATE TRIGGER catalogue_product_removed AFTER DELETE ON products
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  CREATE TRIGGER catalogue_product_changed
+    AFTER UPDATE OF seller_id, nome, preco_centavos, preco_texto, categoria, descricao, destaques,
+      total_vendas, created_at, deleted_at ON products
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  CREATE TRIGGER catalogue_product_visited AFTER UPDATE OF visitas ON products
+    BEGIN UPDATE catalogue_version SET visits = visits + 1; END;
+  CREATE TRIGGER catalogue_picture_added AFTER INSERT ON product_pictures
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  CREATE TRIGGER catalogue_picture_changed AFTER UPDATE ON product_pictures
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  CREATE TRIGGER catalogue_picture_removed AFTER DELETE ON product_pictures
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  -- the list shows each seller's name and photo
+  CREATE TRIGGER catalogue_seller_changed AFTER UPDATE OF nome, email, foto ON users
+    WHEN (OLD.nome IS NOT NEW.nome OR OLD.email IS NOT NEW.email OR OLD.foto IS NOT NEW.foto)
+      AND EXISTS (SELECT 1 FROM products WHERE seller_id = NEW.id)
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  `,
   `
   -- The provider's transaction id of a charge made at a payment service provider.
   ALTER TABLE payments ADD COLUMN pix_txid TEXT;

@@ -57,7 +57,8 @@ export interface NewProduct {
 }
 
 export type PaymentTipo = 'carrinho' | 'anuncio';
-export type PaymentStatus = 'pending' | 'approved';
+/** An expired charge was never paid within its deadline; its row is kept. */
+export type PaymentStatus = 'pending' | 'approved' | 'expired';
 
 export interface PaymentRecord {
   id: string;
@@ -68,6 +69,10 @@ export interface PaymentRecord {
   qrCode: string;
   status: PaymentStatus;
   createdAt: number;
+  /** The coupon the charge was priced with, as the store lists it. */
+  cupom: string | null;
+  /** Paid after it expired: the money is owed back to the payer. */
+  refundDue: boolean;
   /** The provider's transaction id of the charge; null for a charge made here alone. */
   pixTxid: string | null;
 }
@@ -81,12 +86,17 @@ export interface NewPayment {
   qrCode: string;
   pixTxid: string | null;
   now: number;
+  cupom: string | null;
   /** The priced lines of a cart; empty for a publication fee. */
   items: { productId: number; quantidade: number; precoCentavos: number }[];
   order: { nome: string; imagem: string | null };
 }
 
-export type ApprovalResult = 'approved' | 'already_approved' | 'not_found';
+/**
+ * What a payment report did: `refund_due` means the charge had expired, so nothing was sold and
+ * the payment is flagged to be given back (a repeated report answers the same).
+ */
+export type ApprovalResult = 'approved' | 'already_approved' | 'refund_due' | 'not_found';
 
 /** What settling one received Pix did, and the payment its txid named, if any. */
 export interface PixReceipt {
@@ -115,7 +125,7 @@ export interface OrderRecord {
   nome: string;
   imagem: string | null;
   totalCentavos: number;
-  status: 'pendente' | 'aprovado';
+  status: 'pendente' | 'aprovado' | 'expirado';
   createdAt: number;
 }
 
@@ -126,6 +136,15 @@ export interface Branding {
   card: string;
   text: string;
   logo: string;
+}
+
+/**
+ * Counters that grow whenever the listed catalogue changes: `products` for anything the list
+ * shows except visits, `visits` for visit counts alone (those may be shown a little late).
+ */
+export interface CatalogueVersion {
+  products: number;
+  visits: number;
 }
 
 export interface DeviceRecord {
@@ -205,23 +224,41 @@ export interface Repository {
   }): Promise<number | null>;
   findUserByEmail(email: string): Promise<UserRecord | undefined>;
   findUser(id: number): Promise<UserRecord | undefined>;
+  /**
+   * Changes a profile. A new password ends every other session of the user in the same step,
+   * keeping only the session that changed it.
+   */
   updateUser(
     id: number,
-    changes: { nome: string; telefone: string; passwordHash?: string; foto?: string },
+    changes: {
+      nome: string;
+      telefone: string;
+      foto?: string;
+      password?: { hash: string; keepSession: string };
+    },
   ): Promise<boolean>;
   /** Gives every seeded demo account this password hash (null: they cannot sign in). */
   setDemoPasswordHash(hash: string | null): Promise<void>;
+  /**
+   * Starts a session. In the same step expired sessions are purged and, beyond `maxLive` live
+   * sessions of the user, the oldest are ended.
+   */
   createSession(session: {
     tokenHash: string;
     userId: number;
     now: number;
     expiresAt: number;
+    maxLive: number;
   }): Promise<void>;
+  /** Ends one session; false when the token had no live session. */
+  revokeSession(tokenHash: string, now: number): Promise<boolean>;
+  purgeExpiredSessions(now: number): Promise<number>;
   /** The user of a live session, or undefined when the token is unknown or expired. */
   findSessionUser(tokenHash: string, now: number): Promise<number | undefined>;
 
   // Catalogue
   listProducts(): Promise<ProductRecord[]>;
+  catalogueVersion(): Promise<CatalogueVersion>;
   listProductsOfSeller(sellerId: number): Promise<ProductRecord[]>;
   /** Listed (not deleted) products among these ids. */
   findProducts(ids: number[]): Promise<ProductRecord[]>;
@@ -241,10 +278,8 @@ export interface Repository {
   deleteProduct(id: number, now: number): Promise<boolean>;
 
   // Coupons
-  /** The percentage of an active coupon with this code (letter case ignored). */
-  findActiveCoupon(codigo: string): Promise<number | undefined>;
-  /** The largest percentage among active coupons, 0 when there is none. */
-  largestActiveDiscount(): Promise<number>;
+  /** The active coupon with this code (letter case ignored), as the store lists it. */
+  findActiveCoupon(codigo: string): Promise<{ codigo: string; desconto: number } | undefined>;
 
   // Payments and orders
   /** Records a pending payment and its order together. */
@@ -256,7 +291,10 @@ export interface Repository {
    * buyer's and sellers' notifications are queued in the same step.
    */
   approvePayment(id: string, now: number): Promise<ApprovalResult>;
+  /** Pending, not expired payments created at or before this time. */
   pendingPaymentsCreatedBefore(time: number): Promise<string[]>;
+  /** Marks expired every pending payment created at or before this time; returns their ids. */
+  expirePendingPayments(createdBefore: number, now: number): Promise<string[]>;
 
   // Pix reported by a payment provider
   /**

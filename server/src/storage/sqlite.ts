@@ -6,6 +6,7 @@ import {
   destaques,
   type ApprovalResult,
   type Branding,
+  type CatalogueVersion,
   type Destaques,
   type DeviceRecord,
   type NewPayment,
@@ -29,6 +30,9 @@ type Row = Record<string, unknown>;
 /** Applies the migrations that this database has not had yet. */
 export function migrate(db: Database.Database): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
+  if (applied > migrations.length) {
+    throw Object.assign(new Error(`esquema versão ${applied}`), { code: 'VITRINE_NEWER_SCHEMA' });
+  }
   for (let step = applied; step < migrations.length; step++) {
     db.transaction(() => {
       db.exec(migrations[step]!);
@@ -37,13 +41,54 @@ export function migrate(db: Database.Database): void {
   }
 }
 
+/** What the operator can do about a database that does not open, by the engine's error code. */
+function cureFor(code: string): string {
+  if (code === 'VITRINE_NEWER_SCHEMA') {
+    return 'o banco foi criado por uma versão mais nova do servidor: atualize o servidor ou aponte VITRINE_DATA_DIR para outra pasta';
+  }
+  if (code.startsWith('SQLITE_CANTOPEN')) {
+    return 'a pasta não existe ou não permite escrita: confira VITRINE_DATA_DIR e as permissões do usuário do servidor';
+  }
+  if (code.startsWith('SQLITE_READONLY')) {
+    return 'o arquivo ou a pasta é somente leitura: dê permissão de escrita ao usuário do servidor';
+  }
+  if (code.startsWith('SQLITE_NOTADB') || code.startsWith('SQLITE_CORRUPT')) {
+    return 'o arquivo não é um banco SQLite válido ou está corrompido: restaure uma cópia de segurança, ou mova o arquivo (com os -wal e -shm ao lado) para começar um banco novo';
+  }
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    return 'outro processo está usando o banco: pare-o antes de iniciar este servidor';
+  }
+  if (code.startsWith('SQLITE_FULL') || code === 'ENOSPC') {
+    return 'o disco está cheio: libere espaço e inicie de novo';
+  }
+  return 'confira o arquivo, a pasta e as permissões do usuário do servidor';
+}
+
+/** A database that cannot be opened or migrated, named with its file and the cure. */
+export class DatabaseStartError extends Error {
+  constructor(file: string, cause: unknown) {
+    const code = String((cause as { code?: unknown } | null)?.code ?? '');
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`Não foi possível abrir o banco de dados ${file} (${reason}): ${cureFor(code)}.`);
+  }
+}
+
 export function openSqlite(file: string): Database.Database {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // Payments and orders live in this file: a commit reaches the disk before its reply leaves,
+    // so an approved payment survives a power cut too, not only a crash of the process.
+    db.pragma('synchronous = FULL');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new DatabaseStartError(file, error);
+  }
 }
 
 function parseDestaques(json: unknown): Destaques {
@@ -100,6 +145,7 @@ function toProduct(row: Row): ProductRecord {
 }
 
 function toPayment(row: Row): PaymentRecord {
+  const approved = row.status === 'approved';
   return {
     id: row.id as string,
     userId: (row.user_id as number | null) ?? null,
@@ -107,8 +153,11 @@ function toPayment(row: Row): PaymentRecord {
     totalCentavos: row.total_centavos as number,
     pixCode: row.pix_code as string,
     qrCode: row.qr_code as string,
-    status: row.status as PaymentRecord['status'],
+    // The table keeps an expired charge as pending with its expiry time beside it.
+    status: approved ? 'approved' : row.expired_at != null ? 'expired' : 'pending',
     createdAt: row.created_at as number,
+    cupom: (row.cupom as string | null) ?? null,
+    refundDue: row.refund_due_at != null,
     pixTxid: (row.pix_txid as string | null) ?? null,
   };
 }
@@ -161,16 +210,35 @@ export class SqliteRepository implements Repository {
 
   async updateUser(
     id: number,
-    changes: { nome: string; telefone: string; passwordHash?: string; foto?: string },
+    changes: {
+      nome: string;
+      telefone: string;
+      foto?: string;
+      password?: { hash: string; keepSession: string };
+    },
   ): Promise<boolean> {
-    const result = this.db
-      .prepare(
-        `UPDATE users SET nome = ?, telefone = ?,
-           password_hash = COALESCE(?, password_hash), foto = COALESCE(?, foto)
-         WHERE id = ?`,
-      )
-      .run(changes.nome, changes.telefone, changes.passwordHash ?? null, changes.foto ?? null, id);
-    return result.changes === 1;
+    return this.db.transaction((): boolean => {
+      const result = this.db
+        .prepare(
+          `UPDATE users SET nome = ?, telefone = ?,
+             password_hash = COALESCE(?, password_hash), foto = COALESCE(?, foto)
+           WHERE id = ?`,
+        )
+        .run(
+          changes.nome,
+          changes.telefone,
+          changes.password?.hash ?? null,
+          changes.foto ?? null,
+          id,
+        );
+      if (result.changes !== 1) return false;
+      if (changes.password) {
+        this.db
+          .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
+          .run(id, changes.password.keepSession);
+      }
+      return true;
+    })();
   }
 
   async setDemoPasswordHash(hash: string | null): Promise<void> {
@@ -182,6 +250,7 @@ export class SqliteRepository implements Repository {
     userId: number;
     now: number;
     expiresAt: number;
+    maxLive: number;
   }): Promise<void> {
     this.db.transaction(() => {
       // Expired sessions are swept whenever a new one starts, so the table never grows unbounded.
@@ -191,7 +260,25 @@ export class SqliteRepository implements Repository {
           'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
         )
         .run(session.tokenHash, session.userId, session.now, session.expiresAt);
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
+             SELECT token_hash FROM sessions WHERE user_id = ?
+             ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(session.userId, session.userId, session.maxLive);
     })();
+  }
+
+  async revokeSession(tokenHash: string, now: number): Promise<boolean> {
+    const result = this.db
+      .prepare('DELETE FROM sessions WHERE token_hash = ? AND expires_at > ?')
+      .run(tokenHash, now);
+    return result.changes === 1;
+  }
+
+  async purgeExpiredSessions(now: number): Promise<number> {
+    return this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
   }
 
   async findSessionUser(tokenHash: string, now: number): Promise<number | undefined> {
@@ -208,6 +295,12 @@ export class SqliteRepository implements Repository {
       )
       .all() as Row[];
     return rows.map(toProduct);
+  }
+
+  async catalogueVersion(): Promise<CatalogueVersion> {
+    return this.db
+      .prepare('SELECT products, visits FROM catalogue_version WHERE id = 1')
+      .get() as CatalogueVersion;
   }
 
   async listProductsOfSeller(sellerId: number): Promise<ProductRecord[]> {
@@ -304,18 +397,12 @@ export class SqliteRepository implements Repository {
     return result.changes === 1;
   }
 
-  async findActiveCoupon(codigo: string): Promise<number | undefined> {
-    const row = this.db
-      .prepare('SELECT desconto FROM coupons WHERE codigo = ? AND ativo = 1')
-      .get(codigo) as Row | undefined;
-    return row ? (row.desconto as number) : undefined;
-  }
-
-  async largestActiveDiscount(): Promise<number> {
-    const row = this.db
-      .prepare('SELECT COALESCE(MAX(desconto), 0) AS largest FROM coupons WHERE ativo = 1')
-      .get() as Row;
-    return row.largest as number;
+  async findActiveCoupon(
+    codigo: string,
+  ): Promise<{ codigo: string; desconto: number } | undefined> {
+    return this.db
+      .prepare('SELECT codigo, desconto FROM coupons WHERE codigo = ? AND ativo = 1')
+      .get(codigo) as { codigo: string; desconto: number } | undefined;
   }
 
   async createPayment(payment: NewPayment): Promise<void> {
@@ -323,8 +410,8 @@ export class SqliteRepository implements Repository {
       this.db
         .prepare(
           `INSERT INTO payments (id, user_id, tipo, total_centavos, pix_code, qr_code, created_at,
-             pix_txid)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+             cupom, pix_txid)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           payment.id,
@@ -334,6 +421,7 @@ export class SqliteRepository implements Repository {
           payment.pixCode,
           payment.qrCode,
           payment.now,
+          payment.cupom,
           payment.pixTxid,
         );
       const order = this.db
@@ -374,12 +462,18 @@ export class SqliteRepository implements Repository {
     // approvals race for it.
     const changed = this.db
       .prepare(
-        `UPDATE payments SET status = 'approved', approved_at = ? WHERE id = ? AND status = 'pending'`,
+        `UPDATE payments SET status = 'approved', approved_at = ?
+         WHERE id = ? AND status = 'pending' AND expired_at IS NULL`,
       )
       .run(now, id);
     if (changed.changes === 0) {
-      const exists = this.db.prepare('SELECT 1 FROM payments WHERE id = ?').get(id);
-      return exists ? 'already_approved' : 'not_found';
+      const row = this.db
+        .prepare('SELECT status, expired_at FROM payments WHERE id = ?')
+        .get(id) as Row | undefined;
+      if (!row) return 'not_found';
+      if (row.status === 'approved') return 'already_approved';
+      this.flagRefundDue(id, now);
+      return 'refund_due';
     }
     this.db.prepare(`UPDATE orders SET status = 'aprovado' WHERE payment_id = ?`).run(id);
     this.db
@@ -419,20 +513,20 @@ export class SqliteRepository implements Repository {
     return 'approved';
   }
 
+  /** Money that arrives for an expired charge is never dropped: it is owed back. */
+  private flagRefundDue(paymentId: string, now: number): void {
+    this.db
+      .prepare('UPDATE payments SET refund_due_at = COALESCE(refund_due_at, ?) WHERE id = ?')
+      .run(now, paymentId);
+  }
+
   async receivePix(pix: ReceivedPix, source: PixSource, now: number): Promise<PixReceipt> {
     return this.db.transaction((): PixReceipt => {
       const charge = pix.txid
-        ? (this.db
-            .prepare('SELECT id, total_centavos, status FROM payments WHERE pix_txid = ?')
-            .get(pix.txid) as Row | undefined)
+        ? (this.db.prepare('SELECT * FROM payments WHERE pix_txid = ?').get(pix.txid) as
+            Row | undefined)
         : undefined;
-      const outcome = judgeReceivedPix(
-        pix,
-        charge && {
-          totalCentavos: charge.total_centavos as number,
-          status: charge.status as PaymentRecord['status'],
-        },
-      );
+      const outcome = judgeReceivedPix(pix, charge && toPayment(charge));
       const paymentId = charge ? (charge.id as string) : null;
       // The unique endToEndId decides: only the first report of a Pix goes past this insert.
       const inserted = this.db
@@ -459,6 +553,7 @@ export class SqliteRepository implements Repository {
         return { outcome: 'duplicate', paymentId: (seen.payment_id as string | null) ?? null };
       }
       if (outcome === 'approved') this.approveWithin(paymentId!, now);
+      if (outcome === 'expired_charge') this.flagRefundDue(paymentId!, now);
       return { outcome, paymentId };
     })();
   }
@@ -531,14 +626,29 @@ export class SqliteRepository implements Repository {
 
   async pendingPaymentsCreatedBefore(time: number): Promise<string[]> {
     const rows = this.db
-      .prepare(`SELECT id FROM payments WHERE status = 'pending' AND created_at <= ?`)
+      .prepare(
+        `SELECT id FROM payments WHERE status = 'pending' AND expired_at IS NULL AND created_at <= ?`,
+      )
       .all(time) as Row[];
+    return rows.map((row) => row.id as string);
+  }
+
+  async expirePendingPayments(createdBefore: number, now: number): Promise<string[]> {
+    const rows = this.db
+      .prepare(
+        `UPDATE payments SET expired_at = ?
+         WHERE status = 'pending' AND expired_at IS NULL AND created_at <= ? RETURNING id`,
+      )
+      .all(now, createdBefore) as Row[];
     return rows.map((row) => row.id as string);
   }
 
   async listOrdersOfUser(userId: number): Promise<OrderRecord[]> {
     const rows = this.db
-      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .prepare(
+        `SELECT o.*, p.expired_at FROM orders o JOIN payments p ON p.id = o.payment_id
+         WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+      )
       .all(userId) as Row[];
     return rows.map((row) => ({
       id: row.id as number,
@@ -547,7 +657,10 @@ export class SqliteRepository implements Repository {
       nome: row.nome as string,
       imagem: (row.imagem as string | null) ?? null,
       totalCentavos: row.total_centavos as number,
-      status: row.status as OrderRecord['status'],
+      status:
+        row.status === 'pendente' && row.expired_at != null
+          ? 'expirado'
+          : (row.status as OrderRecord['status']),
       createdAt: row.created_at as number,
     }));
   }

@@ -31,7 +31,7 @@ import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { showAlert } from '../../platform/dialogs';
 import { RemoteImage } from '../../platform/image';
 import { pickImage } from '../../platform/picker';
-import { clearToken } from '../../platform/session';
+import { esquecerToken } from '../../chrome/sair';
 import { settings } from '../../platform/settings';
 import { now } from '../../platform/timers';
 import {
@@ -165,11 +165,8 @@ export function UserAccountScreen({ navigator }: ScreenProps<'Conta'>) {
       return;
     }
     await removerFotoPerfil();
-    try {
-      await clearToken();
-    } catch {
-      // The token is already dropped from memory; a failing keystore cannot keep the user here.
-    }
+    // The token is dropped from memory even when the keystore fails: that cannot keep the user here.
+    await esquecerToken();
     // The previous user's screens must not come back with the back action.
     navigator.resetTo('Login');
   }

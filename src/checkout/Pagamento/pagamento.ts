@@ -5,7 +5,7 @@ import type { Params } from '../../core/navigation/navigator';
 import { onlyText, toNumber } from '../../core/number';
 import type { ItemCarrinho, Usuario } from '../../core/store/records';
 import { idDoUsuario } from '../../core/store/usuario';
-import { subtotal, valorAPagar } from '../cart';
+import { subtotal, valorAPagar, type PrecoAtual } from '../cart';
 
 /** Ten minutes to pay, counted down once a second; the status is asked every five seconds. */
 export const PRAZO_S = 600;
@@ -16,7 +16,7 @@ export type TipoPagamento = 'carrinho' | 'anuncio';
 
 /** How the screen was opened: a new charge to create, or a pending charge to resume. */
 export type Abertura =
-  | { modo: 'nova'; tipo: TipoPagamento; valor: number; desconto: unknown }
+  | { modo: 'nova'; tipo: TipoPagamento; valor: number; desconto: unknown; cupom: string | null }
   | { modo: 'retomada'; tipo: TipoPagamento; paymentId: Id; valor: number };
 
 function presente(value: unknown): boolean {
@@ -37,11 +37,20 @@ export function lerAbertura(params: Params<'Pagamento'>): Abertura {
     const valor = presente(params.total) ? toNumber(params.total) : toNumber(params.valor ?? 0);
     return { modo: 'retomada', tipo, paymentId: params.payment_id, valor };
   }
+  const desconto = presente(params?.desconto) ? params?.desconto : 0;
   return {
     modo: 'nova',
     tipo,
     valor: toNumber(params?.valor ?? 0),
-    desconto: presente(params?.desconto) ? params?.desconto : 0,
+    desconto,
+    // The coupon only counts with the discount it brought.
+    cupom:
+      tipo === 'carrinho' &&
+      typeof params?.cupom === 'string' &&
+      params.cupom !== '' &&
+      toNumber(desconto) > 0
+        ? params.cupom
+        : null,
   };
 }
 
@@ -61,7 +70,7 @@ export const LINHA_TAXA_NOME = 'Publicação de anúncio';
  * shown: rounded to cents by the display rule, never a fraction of a cent.
  */
 export function montarCobranca(
-  abertura: { tipo: TipoPagamento; valor: number; desconto: unknown },
+  abertura: { tipo: TipoPagamento; valor: number; desconto: unknown; cupom?: string | null },
   carrinho: ItemCarrinho[],
   usuario: Usuario | null,
 ): Cobranca {
@@ -77,8 +86,34 @@ export function montarCobranca(
   return {
     valor,
     produtos,
-    pedido: { usuario_id: usuarioId, produtos, total: valor, tipo_pagamento: abertura.tipo },
+    pedido: {
+      usuario_id: usuarioId,
+      produtos,
+      total: valor,
+      tipo_pagamento: abertura.tipo,
+      ...(abertura.cupom ? { cupom: abertura.cupom } : {}),
+    },
   };
+}
+
+export const AVISO_PRECOS_MUDARAM = 'Alguns preços mudaram. Confira o total antes de pagar.';
+
+/**
+ * The current prices a refused charge carries when the cart held old ones; null for any other
+ * refusal. Entries that are not a product id with a readable price are left out.
+ */
+export function precosAtuais(reply: PixReply): PrecoAtual[] | null {
+  if (reply.success || !Array.isArray(reply.precos)) return null;
+  const precos: PrecoAtual[] = [];
+  for (const item of reply.precos as unknown[]) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { id, preco } = item as { id?: unknown; preco?: unknown };
+    const valor = toNumber(preco);
+    if ((typeof id === 'number' || typeof id === 'string') && Number.isFinite(valor) && valor > 0) {
+      precos.push({ id, preco: valor });
+    }
+  }
+  return precos.length > 0 ? precos : null;
 }
 
 /** The charge the screen holds: its id (polled when present), the copy-and-paste code and the QR picture. */

@@ -33,10 +33,10 @@ export function withQuery(url: string, name: string, value: unknown): string {
   return `${url}?${name}=${encodeURIComponent(String(value))}`;
 }
 
-async function exchange(
+async function exchangeWithStatus(
   send: () => Promise<HttpReply>,
   statusMessage?: string,
-): Promise<Result<Json>> {
+): Promise<Result<{ status: number; json: Json }>> {
   let reply: HttpReply;
   try {
     reply = await send();
@@ -48,10 +48,18 @@ async function exchange(
     return failure('status', statusMessage);
   }
   try {
-    return success(JSON.parse(reply.body) as Json);
+    return success({ status: reply.status, json: JSON.parse(reply.body) as Json });
   } catch {
     return failure('parse', statusMessage);
   }
+}
+
+async function exchange(
+  send: () => Promise<HttpReply>,
+  statusMessage?: string,
+): Promise<Result<Json>> {
+  const reply = await exchangeWithStatus(send, statusMessage);
+  return reply.ok ? success(reply.data.json) : reply;
 }
 
 async function getJson(url: string, statusMessage?: string): Promise<Result<Json>> {
@@ -172,18 +180,30 @@ function okReply(json: Json): Result<OkReply> {
   return success({ ...reply, ok: Boolean(reply.ok) });
 }
 
-export async function login(email: string, senha: string): Promise<Result<LoginReply>> {
-  return map(
-    await postFormTo(ApiRoutes.login, [field('email', email), field('senha', senha)]),
-    okReply,
-  );
+/** Sign-in and registration also tell a refusal for too many attempts (429) apart. */
+async function acesso(url: string, email: string, senha: string): Promise<Result<LoginReply>> {
+  const headers = await sessionHeaders();
+  const fields = [field('email', email), field('senha', senha)];
+  const reply = await exchangeWithStatus(() => http.postForm(url, fields, headers));
+  if (!reply.ok) return reply;
+  const read = okReply(reply.data.json);
+  return read.ok && reply.data.status === 429 ? success({ ...read.data, limitado: true }) : read;
 }
 
-export async function registrar(email: string, senha: string): Promise<Result<LoginReply>> {
-  return map(
-    await postFormTo(ApiRoutes.registrar, [field('email', email), field('senha', senha)]),
-    okReply,
-  );
+export function login(email: string, senha: string): Promise<Result<LoginReply>> {
+  return acesso(ApiRoutes.login, email, senha);
+}
+
+export function registrar(email: string, senha: string): Promise<Result<LoginReply>> {
+  return acesso(ApiRoutes.registrar, email, senha);
+}
+
+/**
+ * Ends this session on the server too. Best effort: it is sent and not waited for, so signing
+ * out on the phone never depends on the connection.
+ */
+export function encerrarSessao(token: string): void {
+  void delivered(() => http.postJson(ApiRoutes.logout, {}, { Authorization: `Bearer ${token}` }));
 }
 
 export type AtualizacaoUsuario = {
@@ -287,6 +307,8 @@ export type PedidoPix = {
   produtos: unknown[];
   total: number;
   tipo_pagamento: string;
+  /** The applied coupon's code; a server that does not know the field ignores it. */
+  cupom?: string;
 };
 
 export async function gerarPix(pedido: PedidoPix): Promise<Result<PixReply>> {
@@ -297,6 +319,7 @@ export async function gerarPix(pedido: PedidoPix): Promise<Result<PixReply>> {
   body.produtos = pedido.produtos;
   body.total = pedido.total;
   body.tipo_pagamento = pedido.tipo_pagamento;
+  if (pedido.cupom) body.cupom = pedido.cupom;
   return map(await postJsonTo(ApiRoutes.gerarPix, body), (json) => {
     const reply = record(json);
     return success({ ...reply, success: Boolean(reply.success) });

@@ -62,6 +62,8 @@ export type PagamentoStatusReply = {
 
 export type LoginReply = {
   ok: boolean;
+  /** The server refused the attempt for too many tries (HTTP 429). */
+  limitado?: boolean;
   usuario_id?: unknown;
   email?: unknown;
   user_type?: unknown;
@@ -77,6 +79,8 @@ export type PixReply = {
   payment_id?: unknown;
   pix_code?: unknown;
   qr_code_base64?: unknown;
+  /** On a refusal because prices changed: the current price of each product charged. */
+  precos?: unknown;
 };
 
 /** The record the device-registration server keeps, fields in this order. */

@@ -13,6 +13,8 @@ export type RootStackParamList = {
         tipo?: string;
         valor?: number;
         desconto?: number | string;
+        /** The code of the coupon applied in the cart, sent with the charge. */
+        cupom?: string;
         carrinho?: unknown[];
         total?: unknown;
         payment_id?: Id;
