@@ -22,28 +22,27 @@ ensure_npm() {
   echo "$want" >"$stamp"
 }
 
-# Debian's Chromium drives the browser journeys; nothing downloads a browser of its own.
-ensure_chromium() {
-  if command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ]; then
+# Installs a Debian package unless its command is already on the PATH.
+ensure_debian_package() {
+  local command="$1" package="$2"
+  if command -v "$command" >/dev/null 2>&1; then
     return 0
   fi
-  say "Installing Chromium from Debian's packages"
+  say "Installing $package from Debian's packages"
   local sudo=""
   [ "$(id -u)" -eq 0 ] || sudo="sudo"
   $sudo apt-get update
-  $sudo apt-get install -y chromium
+  $sudo apt-get install -y "$package"
+}
+
+# Debian's Chromium drives the browser journeys; nothing downloads a browser of its own.
+ensure_chromium() {
+  [ -n "${CHROMIUM_PATH:-}" ] || ensure_debian_package chromium chromium
 }
 
 # The payment provider tests make their certificates with Debian's openssl at test time.
 ensure_openssl() {
-  if command -v openssl >/dev/null 2>&1; then
-    return 0
-  fi
-  say "Installing openssl from Debian's packages"
-  local sudo=""
-  [ "$(id -u)" -eq 0 ] || sudo="sudo"
-  $sudo apt-get update
-  $sudo apt-get install -y openssl
+  ensure_debian_package openssl openssl
 }
 
 # The web export is rebuilt only when the app's sources changed since the last build.

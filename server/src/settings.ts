@@ -45,25 +45,25 @@ export interface Settings {
   payments: PaymentsSettings;
 }
 
-export type PaymentsSettings =
-  | { kind: 'local' }
-  | {
-      kind: 'pix-api';
-      /** The provider's Pix API, up to and including its version, e.g. https://…/api/v2. */
-      apiUrl: string;
-      tokenUrl: string;
-      clientId: string;
-      clientSecret: string;
-      /** Client certificate and key (PEM) for mutual TLS with the provider. */
-      certificate: Buffer;
-      privateKey: Buffer;
-      /** Extra certificate authorities to trust for the provider; null for the system's. */
-      ca: Buffer | null;
-      /** The secret in the webhook's path, which authenticates the provider's reports. */
-      webhookSecret: string;
-      /** The address registered at the provider, which appends /pix to it when it posts. */
-      webhookUrl: string;
-    };
+export type PaymentsSettings = { kind: 'local' } | PixApiSettings;
+
+export interface PixApiSettings {
+  kind: 'pix-api';
+  /** The provider's Pix API, up to and including its version, e.g. https://…/api/v2. */
+  apiUrl: string;
+  tokenUrl: string;
+  clientId: string;
+  clientSecret: string;
+  /** Client certificate and key (PEM) for mutual TLS with the provider. */
+  certificate: Buffer;
+  privateKey: Buffer;
+  /** Extra certificate authorities to trust for the provider; null for the system's. */
+  ca: Buffer | null;
+  /** The secret in the webhook's path, which authenticates the provider's reports. */
+  webhookSecret: string;
+  /** The address registered at the provider, which appends /pix to it when it posts. */
+  webhookUrl: string;
+}
 
 export type PushSettings =
   | { kind: 'log' }

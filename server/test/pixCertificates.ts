@@ -22,10 +22,9 @@ function openssl(dir: string, args: string[]): void {
   execFileSync('openssl', args, { cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] });
 }
 
-function authority(dir: string, name: string): void {
-  openssl(dir, [
-    'req',
-    '-x509',
+/** The arguments that make a new P-256 key, unencrypted, into `{name}.key`. */
+function newKey(name: string): string[] {
+  return [
     '-newkey',
     'ec',
     '-pkeyopt',
@@ -33,6 +32,14 @@ function authority(dir: string, name: string): void {
     '-nodes',
     '-keyout',
     `${name}.key`,
+  ];
+}
+
+function authority(dir: string, name: string): void {
+  openssl(dir, [
+    'req',
+    '-x509',
+    ...newKey(name),
     '-out',
     `${name}.crt`,
     '-days',
@@ -48,20 +55,7 @@ function authority(dir: string, name: string): void {
 
 function signed(dir: string, name: string, ca: string, extensions: string): void {
   writeFileSync(path.join(dir, `${name}.ext`), extensions);
-  openssl(dir, [
-    'req',
-    '-newkey',
-    'ec',
-    '-pkeyopt',
-    'ec_paramgen_curve:prime256v1',
-    '-nodes',
-    '-keyout',
-    `${name}.key`,
-    '-out',
-    `${name}.csr`,
-    '-subj',
-    `/CN=${name}`,
-  ]);
+  openssl(dir, ['req', ...newKey(name), '-out', `${name}.csr`, '-subj', `/CN=${name}`]);
   openssl(dir, [
     'x509',
     '-req',

@@ -1,20 +1,12 @@
-import { Agent, request } from 'undici';
+import { Agent, request, type Dispatcher } from 'undici';
 import { z } from 'zod';
+import type { PixApiSettings } from '../settings.ts';
 
-export interface PixApiOptions {
-  /** The API up to and including its version, without a trailing slash. */
-  apiUrl: string;
-  tokenUrl: string;
-  clientId: string;
-  clientSecret: string;
-  /** Client certificate and key (PEM) presented on every connection: mutual TLS. */
-  certificate: Buffer;
-  privateKey: Buffer;
-  /** Certificate authorities to trust for the provider instead of the system's; null for those. */
-  ca: Buffer | null;
+/** What the transport needs of the settings, and the deadline of each exchange. */
+export type PixApiOptions = Omit<PixApiSettings, 'kind' | 'webhookSecret' | 'webhookUrl'> & {
   /** Each exchange with the provider, connection and whole reply included, ends after this. */
   timeoutMs: number;
-}
+};
 
 /** A call to the provider that did not give a usable answer; the message names no secret. */
 export class PixApiFailure extends Error {
@@ -135,14 +127,14 @@ export class PixApiClient {
   /** One request, its reply read whole, cut short at the deadline or when `signal` aborts. */
   private async exchange(
     url: URL,
-    init: { method: string; headers: Record<string, string>; body?: string },
+    init: { method: Dispatcher.HttpMethod; headers: Record<string, string>; body?: string },
     signal: AbortSignal | undefined,
   ): Promise<Reply> {
     const deadline = AbortSignal.timeout(this.options.timeoutMs);
     const stop = signal ? AbortSignal.any([signal, deadline]) : deadline;
     try {
       const response = await request(url, {
-        method: init.method as 'GET',
+        method: init.method,
         headers: init.headers,
         body: init.body,
         dispatcher: this.agent,
