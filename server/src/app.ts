@@ -304,7 +304,8 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
 
   approvals.start((error) => log(`Erro na aprovação automática: ${String(error)}`));
   push.start();
-  collection?.start();
+  // Only once the server listens: some providers check the webhook's address when it is registered.
+  app.addHook('onListen', async () => collection?.start());
   // Charges past their deadline turn expired and ended sessions go, even when nobody asks.
   const upkeep = setInterval(() => {
     Promise.all([context.checkout.expireOverdue(), repository.purgeExpiredSessions(now())]).catch(
