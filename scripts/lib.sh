@@ -45,6 +45,27 @@ ensure_openssl() {
   ensure_debian_package openssl openssl
 }
 
+# The server runs as JavaScript compiled from its TypeScript sources, rebuilt when they change.
+server_sources_hash() {
+  (cd "$ROOT/server" && {
+    cat package-lock.json tsconfig.json tsconfig.build.json
+    find src -type f -print0 | sort -z | xargs -0 cat
+  } | sha256sum | cut -d' ' -f1)
+}
+
+ensure_server_build() {
+  local want
+  want="$(server_sources_hash)"
+  if [ -f "$ROOT/server/build/main.js" ] && [ "$(cat "$ROOT/server/build/.sources-hash" 2>/dev/null)" = "$want" ]; then
+    return 0
+  fi
+  say "Building the server"
+  # A clean build, so that no module removed from the sources lingers in build/.
+  rm -rf "$ROOT/server/build"
+  npm --prefix "$ROOT/server" run --silent build
+  echo "$want" >"$ROOT/server/build/.sources-hash"
+}
+
 # The web export is rebuilt only when the app's sources changed since the last build.
 WEB_INPUTS=(App.tsx index.ts app.json app.config.ts package.json package-lock.json babel.config.js metro.config.js)
 web_sources_hash() {

@@ -5,7 +5,10 @@ source "$(dirname "${BASH_SOURCE[0]}")/lib.sh"
 cd "$ROOT"
 
 ensure_npm "$ROOT"
-[ -f server/package.json ] && ensure_npm "$ROOT/server"
+if [ -f server/package.json ]; then
+  ensure_npm "$ROOT/server"
+  ensure_server_build
+fi
 [ -d e2e ] && ensure_chromium
 [ -f server/package.json ] && ensure_openssl
 

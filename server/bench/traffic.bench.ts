@@ -46,11 +46,15 @@ async function startServer(env: Record<string, string>): Promise<Running> {
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
+    let listening = false;
     const timer = setTimeout(() => reject(new Error(`o servidor não iniciou: ${output}`)), 60_000);
     child.stdout.on('data', (chunk: Buffer) => {
+      // Once it listens, its log (a JSON line per request) is read and dropped, never kept.
+      if (listening) return;
       output += chunk.toString();
       const match = /ouvindo em (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
       if (match) {
+        listening = true;
         clearTimeout(timer);
         resolve(match[1]!);
       }

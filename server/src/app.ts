@@ -1,25 +1,28 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { accessSync, constants as fsConstants, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
+import type { DestinationStream } from 'pino';
 import { Approvals } from './approvals.ts';
 import { Checkout } from './domain/checkout.ts';
-import { LocalProvider, type PaymentProvider } from './domain/payments.ts';
 import { HashingBusy, hashPassword } from './domain/secrets.ts';
 import { loggedEvents, type ServerEvents } from './events.ts';
 import { CatalogueCache } from './http/catalogueCache.ts';
 import { PublicOrigin, type AppContext } from './http/context.ts';
 import { failureBody, HttpFailure, shapeOf, tooMany } from './http/failure.ts';
 import { uploadLimits } from './http/forms.ts';
+import { createLogger, logResponse, newRequestId } from './http/logging.ts';
+import { Metrics } from './http/metrics.ts';
 import { Pictures } from './http/pictures.ts';
 import { SignInLimiter, type SignInLimits } from './http/signInLimiter.ts';
 import { produtoJson } from './http/views.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
+import { operationsRoutes } from './routes/operations.ts';
 import { pixWebhookRoutes } from './routes/pixWebhook.ts';
 import { sellingRoutes } from './routes/selling.ts';
 import { testingRoutes } from './routes/testing.ts';
@@ -32,11 +35,11 @@ import {
   PixCollection,
   type CollectionTiming,
 } from './pixApi/collection.ts';
-import { PixApiProvider } from './pixApi/provider.ts';
+import { paymentProviderFor } from './pixApi/provider.ts';
 import type { Settings } from './settings.ts';
+import { openRepository } from './storage/open.ts';
 import type { Repository } from './storage/repository.ts';
 import { demoSeed } from './storage/seed.ts';
-import { SqliteRepository } from './storage/sqlite.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -44,8 +47,8 @@ export interface AppOptions {
   repository?: Repository;
   /** The clock, in milliseconds since the epoch; tests move it by hand. */
   now?: () => number;
-  /** Where the one-line request log goes. */
-  log?: (line: string) => void;
+  /** Where the log's JSON lines go; by default standard output, as the settings say. */
+  logDestination?: DestinationStream;
   /** Hooks for what operators count; by default the noteworthy ones are logged. */
   events?: Partial<ServerEvents>;
   /** How the server waits before a slowed sign-in answer; tests record instead of waiting. */
@@ -70,12 +73,6 @@ export const limitedReplyHoldMs = 1000;
 // Each exchange with the payment provider gives up after this long.
 const pixRequestTimeoutMs = 10_000;
 
-/** The path a log line names: a route whose path holds a secret is named by its pattern. */
-function loggedPath(request: FastifyRequest): string {
-  if (request.routeOptions.config?.secretPath) return request.routeOptions.url ?? '';
-  return request.url.split('?')[0] ?? '';
-}
-
 /** A message for people for each kind of refusal that Fastify or its plugins raise. */
 function messageFor(statusCode: number): string {
   if (statusCode === 413) return 'Envio grande demais';
@@ -84,6 +81,32 @@ function messageFor(statusCode: number): string {
   if (statusCode === 507) return 'Sem espaço em disco no servidor: tente de novo mais tarde';
   if (statusCode < 500) return 'Requisição inválida';
   return 'Erro interno do servidor';
+}
+
+/** Counts what operators watch, then does what the events did before. */
+function withMetrics(events: ServerEvents, metrics: Metrics): ServerEvents {
+  return {
+    rateLimited: (info) => {
+      metrics.rateLimited(info.route, info.scope);
+      events.rateLimited(info);
+    },
+    chargesExpired: (ids) => {
+      metrics.chargesExpired(ids.length);
+      events.chargesExpired(ids);
+    },
+    paymentForExpiredCharge: (id) => {
+      metrics.paymentForExpiredCharge();
+      events.paymentForExpiredCharge(id);
+    },
+    providerFailed: (info) => {
+      metrics.providerFailed(info.operation);
+      events.providerFailed(info);
+    },
+    pixReceived: (info) => {
+      metrics.pixReceived(info.source, info.outcome);
+      events.pixReceived(info);
+    },
+  };
 }
 
 /** Errors of a full disk, from the file system or from SQLite, whatever wrote. */
@@ -111,14 +134,16 @@ function checkWritable(folder: string): void {
 export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   const { settings } = options;
   const now = options.now ?? Date.now;
-  const log = options.log ?? ((line: string) => console.log(line));
-  const events: ServerEvents = { ...loggedEvents(log), ...options.events };
+  const logger = createLogger(settings, options.logDestination);
+  // Parts that write plain sentences (events, notifications) get them as log messages.
+  const log = (line: string) => logger.info(line);
+  const metrics = new Metrics();
+  const events = withMetrics({ ...loggedEvents(log), ...options.events }, metrics);
 
   mkdirSync(settings.dataDir, { recursive: true });
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   checkWritable(uploadsDir);
-  const repository =
-    options.repository ?? new SqliteRepository(path.join(settings.dataDir, 'vitrine.db'));
+  const repository = options.repository ?? openRepository(settings, { create: true });
 
   // The demo accounts sign in with the configured password only; without one they cannot.
   const applyDemoPassword = async () =>
@@ -132,14 +157,10 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   const urlFor = (picturePath: string) => origin.origin + picturePath;
   const { payments } = settings;
   const { requestTimeoutMs, ...collectionTiming } = options.pixTiming ?? {};
-  const pixApi =
-    payments.kind === 'pix-api'
-      ? new PixApiProvider(
-          { ...payments, timeoutMs: requestTimeoutMs ?? pixRequestTimeoutMs },
-          settings.pixKey,
-        )
-      : null;
-  const provider: PaymentProvider = pixApi ?? new LocalProvider(settings);
+  const { provider, pixApi } = paymentProviderFor(
+    settings,
+    requestTimeoutMs ?? pixRequestTimeoutMs,
+  );
   const checkout = new Checkout(repository, settings, now, events, provider);
   const pushTiming: PushTiming = { ...defaultPushTiming, ...options.pushTiming };
   const sender: PushSender =
@@ -154,11 +175,12 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     events,
     checkout,
     () => push.wake(),
+    (tipo) => metrics.chargeApproved(tipo),
   );
   // With a provider, its reports are settled here: webhook, status checks, reconciliation.
   const collection =
     pixApi && payments.kind === 'pix-api'
-      ? new PixCollection(pixApi, repository, approvals, now, log, payments.webhookUrl, {
+      ? new PixCollection(pixApi, repository, approvals, now, log, events, payments.webhookUrl, {
           ...defaultCollectionTiming,
           ...collectionTiming,
         })
@@ -169,6 +191,7 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     now,
     uploadsDir,
     approvals,
+    metrics,
     push,
     collection,
     log,
@@ -186,9 +209,12 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     urlFor,
   };
 
-  // Fastify's own logger stays off: it would write headers, and those carry session tokens.
+  // Fastify's request logging stays off: its lines carry the query string and the client's
+  // address. logResponse writes one line per request with neither.
   const app = Fastify({
-    logger: false,
+    loggerInstance: logger,
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: newRequestId,
     bodyLimit: jsonBodyLimit,
     // A hop count trusts that many proxies nearest to the server, whatever their addresses.
     trustProxy:
@@ -201,13 +227,14 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    log(
-      `${request.method} ${loggedPath(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-    );
+    logResponse(request, reply);
+    metrics.requestEnded(request, reply);
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // The id on the reply lets a support request be matched with its log lines.
+    reply.header('X-Request-Id', request.id);
     return payload;
   });
 
@@ -275,11 +302,12 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     if (statusCode === 429) await context.sleep(limitedReplyHoldMs);
     if (statusCode >= 500) {
       // Only the error itself is written: never the request's headers or body.
-      log(`Erro em ${request.method} ${loggedPath(request)}: ${error.stack ?? error.message}`);
+      request.log.error({ err: error }, 'erro interno');
     }
     return reply.code(statusCode).send(failureBody(shapeOf(request), message, statusCode));
   });
 
+  operationsRoutes(app, context);
   catalogueRoutes(app, context);
   accountRoutes(app, context);
   checkoutRoutes(app, context);
@@ -302,14 +330,14 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   }
   await webRoutes(app, context, log);
 
-  approvals.start((error) => log(`Erro na aprovação automática: ${String(error)}`));
+  approvals.start((error) => app.log.error({ err: error }, 'erro na aprovação automática'));
   push.start();
   // Only once the server listens: some providers check the webhook's address when it is registered.
   app.addHook('onListen', async () => collection?.start());
   // Charges past their deadline turn expired and ended sessions go, even when nobody asks.
   const upkeep = setInterval(() => {
     Promise.all([context.checkout.expireOverdue(), repository.purgeExpiredSessions(now())]).catch(
-      (error: unknown) => log(`Erro na manutenção periódica: ${String(error)}`),
+      (error: unknown) => app.log.error({ err: error }, 'erro na manutenção periódica'),
     );
   }, 60_000);
   upkeep.unref();

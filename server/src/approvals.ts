@@ -4,6 +4,7 @@ import type { ServerEvents } from './events.ts';
 import type {
   ApprovalResult,
   PaymentRecord,
+  PaymentTipo,
   PixReceipt,
   Repository,
 } from './storage/repository.ts';
@@ -26,6 +27,8 @@ export class Approvals {
     private readonly checkout: Pick<Checkout, 'expireOverdue'>,
     /** Runs after an approval committed, without being waited for: it starts the notifications. */
     private readonly afterApproval: () => void = () => undefined,
+    /** Told once per payment, when it turns paid. */
+    private readonly onApproved: (tipo: PaymentTipo) => void = () => undefined,
   ) {}
 
   async approve(paymentId: string): Promise<ApprovalResult> {
@@ -33,7 +36,11 @@ export class Approvals {
     await this.checkout.expireOverdue();
     const result = await this.repository.approvePayment(paymentId, this.now());
     if (result === 'refund_due') this.events.paymentForExpiredCharge(paymentId);
-    if (result === 'approved') this.afterApproval();
+    if (result === 'approved') {
+      this.afterApproval();
+      const payment = await this.repository.findPayment(paymentId);
+      if (payment) this.onApproved(payment.tipo);
+    }
     return result;
   }
 
@@ -44,7 +51,11 @@ export class Approvals {
     const receipt = await this.repository.receivePix(pix, source, this.now());
     if (receipt.outcome === 'expired_charge')
       this.events.paymentForExpiredCharge(receipt.paymentId!);
-    if (receipt.outcome === 'approved') this.afterApproval();
+    if (receipt.outcome === 'approved') {
+      this.afterApproval();
+      const payment = await this.repository.findPayment(receipt.paymentId!);
+      if (payment) this.onApproved(payment.tipo);
+    }
     return receipt;
   }
 

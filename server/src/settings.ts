@@ -30,6 +30,14 @@ export interface Settings {
   /** Scheme, host and port used in picture addresses; null means the listening address. */
   publicUrl: string | null;
   corsOrigin: string | null;
+  /** Lowest level written to the log. */
+  logLevel: LogLevel;
+  /** JSON lines for machines, or a readable form for a terminal (needs pino-pretty). */
+  logFormat: 'json' | 'pretty';
+  /** Token that lets a scraper read /metrics from anywhere; null serves it to loopback only. */
+  metricsToken: string | null;
+  /** Seconds that requests in flight get to finish when the server is told to stop. */
+  shutdownGraceSeconds: number;
   /**
    * Which proxies may tell the client's address in X-Forwarded-For: false for none (the
    * connection's own address counts), a number of hops, or a list of addresses and CIDR ranges.
@@ -83,6 +91,9 @@ export interface ServiceAccount {
   /** Held as a key object, which never prints its material. */
   privateKey: KeyObject;
 }
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export type Environment = Record<string, string | undefined>;
 
@@ -165,6 +176,18 @@ const environmentSchema = z.object({
       .optional(),
   ),
   VITRINE_CORS_ORIGIN: optionalText,
+  VITRINE_LOG_LEVEL: optionalText.pipe(z.enum(logLevels).optional()),
+  VITRINE_LOG_FORMAT: optionalText.pipe(z.enum(['json', 'pretty']).optional()),
+  // A short token is guessable; it is compared as given, so it must be plain ASCII.
+  VITRINE_METRICS_TOKEN: optionalText.pipe(
+    z
+      .string()
+      .min(16, 'precisa ter pelo menos 16 caracteres')
+      .max(256)
+      .regex(/^[\x21-\x7e]+$/, 'precisa ser texto ASCII sem espaços')
+      .optional(),
+  ),
+  VITRINE_SHUTDOWN_GRACE_S: optionalNumber(0, 600, false),
   VITRINE_TRUST_PROXY: optionalText.pipe(
     z
       .string()
@@ -404,6 +427,10 @@ export function loadSettings(env: Environment = process.env, now = Date.now()): 
     pais: e.VITRINE_COUNTRY ?? 'Brasil',
     publicUrl: e.VITRINE_PUBLIC_URL ? e.VITRINE_PUBLIC_URL.replace(/\/+$/, '') : null,
     corsOrigin: e.VITRINE_CORS_ORIGIN ?? null,
+    logLevel: e.VITRINE_LOG_LEVEL ?? 'info',
+    logFormat: e.VITRINE_LOG_FORMAT ?? 'json',
+    metricsToken: e.VITRINE_METRICS_TOKEN ?? null,
+    shutdownGraceSeconds: e.VITRINE_SHUTDOWN_GRACE_S ?? 10,
     trustProxy: trustProxyFrom(e.VITRINE_TRUST_PROXY),
     // Generous: many buyers may share one carrier address.
     signInPerMinute: e.VITRINE_SIGNIN_LIMIT ?? 120,

@@ -130,7 +130,11 @@ describe('accounts: registration and sign-in', () => {
     const log = server.logLines.join('\n');
     assert.ok(!log.includes('segredo-forte'));
     assert.ok(!log.includes(session.token));
-    assert.match(log, /^POST \/api\/registrar\.php 200 \d+\.\dms$/m);
+    assert.ok(
+      server
+        .logRecords()
+        .some((line) => line.path === '/api/registrar.php' && line.statusCode === 200),
+    );
   });
 });
 

@@ -123,21 +123,23 @@ describe('start-up problems are named with their cure', () => {
   function freshDir() {
     return mkdtempSync(path.join(tmpdir(), 'vitrine-start-'));
   }
-  const settingsFor = (dataDir: string) => ({ ...loadSettings({}), dataDir, webDir: null });
+  const settingsFor = (dataDir: string) => ({
+    ...loadSettings({}),
+    dataDir,
+    webDir: null,
+    logLevel: 'silent' as const,
+  });
 
   it('an uploads folder that cannot be written', async () => {
     const dataDir = freshDir();
     try {
       // A file where the folder should be: unwritable for every user, root included.
       writeFileSync(path.join(dataDir, 'uploads'), 'não é pasta');
-      await assert.rejects(
-        buildApp({ settings: settingsFor(dataDir), log: () => {} }),
-        (error: Error) => {
-          assert.match(error.message, new RegExp(path.join(dataDir, 'uploads')));
-          assert.match(error.message, /não permite escrita/);
-          return true;
-        },
-      );
+      await assert.rejects(buildApp({ settings: settingsFor(dataDir) }), (error: Error) => {
+        assert.match(error.message, new RegExp(path.join(dataDir, 'uploads')));
+        assert.match(error.message, /não permite escrita/);
+        return true;
+      });
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
@@ -166,14 +168,11 @@ describe('start-up problems are named with their cure', () => {
       const file = path.join(dataDir, 'vitrine.db');
       try {
         make(file);
-        await assert.rejects(
-          buildApp({ settings: settingsFor(dataDir), log: () => {} }),
-          (error: Error) => {
-            assert.match(error.message, new RegExp(`banco de dados ${file}`));
-            assert.match(error.message, cure);
-            return true;
-          },
-        );
+        await assert.rejects(buildApp({ settings: settingsFor(dataDir) }), (error: Error) => {
+          assert.match(error.message, new RegExp(`banco de dados ${file}`));
+          assert.match(error.message, cure);
+          return true;
+        });
       } finally {
         rmSync(dataDir, { recursive: true, force: true });
       }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { PNG } from 'pngjs';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
@@ -16,7 +17,10 @@ export interface TestServer {
   inject: Awaited<ReturnType<typeof buildApp>>['app']['inject'];
   repository: SqliteRepository;
   settings: Settings;
+  /** Every log line written so far, each a JSON text. */
   logLines: string[];
+  /** The log lines parsed. */
+  logRecords(): Record<string, unknown>[];
   /** The notification queue's sender: `drain()` sends what is due and waits for it. */
   push: PushDispatcher;
   /** Settles what the payment provider reports; null without one. */
@@ -65,11 +69,22 @@ export async function startServer(
   };
   let clock = options.clock ?? start;
   const logLines: string[] = [];
+  const logDestination = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logLines.push(
+        ...chunk
+          .toString('utf8')
+          .split('\n')
+          .filter((line) => line !== ''),
+      );
+      done();
+    },
+  });
   const delays: number[] = [];
   const { app, repository, context } = await buildApp({
     settings,
     now: () => clock,
-    log: (line) => logLines.push(line),
+    logDestination,
     pushTiming: options.pushTiming,
     pixTiming: options.pixTiming,
     events: options.events,
@@ -86,6 +101,7 @@ export async function startServer(
     repository: repository as SqliteRepository,
     settings,
     logLines,
+    logRecords: () => logLines.map((line) => JSON.parse(line) as Record<string, unknown>),
     push: context.push,
     collection: context.collection,
     advance(ms) {
@@ -224,8 +240,8 @@ export async function gerarPix(
   });
 }
 
-/** Pays a publication fee for this seller and approves it, as the provider would. */
-export async function payFee(server: TestServer, session: Session): Promise<string> {
+/** Creates this seller's publication fee charge, still pending, and returns its reply. */
+export async function chargeFee(server: TestServer, session: Session) {
   const response = await gerarPix(
     server,
     {
@@ -236,7 +252,12 @@ export async function payFee(server: TestServer, session: Session): Promise<stri
     },
     session.token,
   );
-  const { payment_id } = json(response);
+  return json<{ payment_id: string; pix_code: string }>(response);
+}
+
+/** Pays a publication fee for this seller and approves it, as the provider would. */
+export async function payFee(server: TestServer, session: Session): Promise<string> {
+  const { payment_id } = await chargeFee(server, session);
   await server.inject({ method: 'POST', url: '/__test__/approve', payload: { payment_id } });
   return payment_id;
 }

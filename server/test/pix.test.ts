@@ -16,8 +16,7 @@ import { makeTestCertificates, type TestCertificates } from './pixCertificates.t
 import { startPixServer, type PixRun } from './pixHelpers.ts';
 import type { PixSimulator } from './pixSimulator.ts';
 import { loadSettings } from '../src/settings.ts';
-import { PixApiProvider } from '../src/pixApi/provider.ts';
-import { refundReceivedPix } from '../src/pixApi/refunds.ts';
+import { runAdmin, type AdminIo } from '../src/admin/commands.ts';
 
 const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
 
@@ -413,51 +412,65 @@ describe('when the webhook never comes', () => {
   });
 });
 
-describe('giving back a Pix that sold nothing', () => {
+describe('giving back a Pix that sold nothing, by the operator’s command', () => {
   let run: PixRun;
-  let provider: PixApiProvider;
-  before(async () => {
-    run = await startPixServer(certificates);
-    const { payments, pixKey } = loadSettings(run.env);
-    if (payments.kind !== 'pix-api') throw new Error('pix-api esperado');
-    provider = new PixApiProvider({ ...payments, timeoutMs: 1_500 }, pixKey);
-  });
-  after(async () => {
-    await provider.close();
-    await run.close();
-  });
+  before(async () => (run = await startPixServer(certificates)));
+  after(() => run.close());
 
-  it('refunds it whole, once, under one refund id however often it is asked', async () => {
+  /** Runs an operator command against the running server's data and its provider settings. */
+  async function admin(...argv: string[]) {
+    const lines: string[] = [];
+    const io: AdminIo = {
+      out: (line) => lines.push(line),
+      err: (line) => lines.push(line),
+      readSecret: async () => '',
+    };
+    const env = { ...run.env, VITRINE_DATA_DIR: run.server.settings.dataDir };
+    const code = await runAdmin(argv, io, env, () => run.server.now());
+    return { code, text: lines.join('\n') };
+  }
+
+  it('lists what is owed back and refunds it whole, once, however often it is asked', async () => {
     const { txid } = await chargeCart(run);
     const { pix } = await run.sim.pay(txid, { valor: '0.50' });
-    const refund = () =>
-      refundReceivedPix(run.server.repository, provider, pix.endToEndId, run.server.now());
+    const listed = await admin('pagamentos', 'devolucoes');
+    assert.equal(listed.code, 0);
+    assert.match(
+      listed.text,
+      new RegExp(
+        `${pix.endToEndId} · R\\$ 0,50 .* valor diferente do cobrado · devolução não pedida`,
+      ),
+    );
 
-    const first = await refund();
-    assert.ok(first.ok);
-    assert.equal(first.status, 'EM_PROCESSAMENTO');
-    assert.equal((await refund()).ok, true);
+    const first = await admin('pagamentos', 'devolver', pix.endToEndId);
+    assert.equal(first.code, 0, first.text);
+    assert.match(first.text, /de R\$ 0,50: EM_PROCESSAMENTO/);
+    assert.equal((await admin('pagamentos', 'devolver', pix.endToEndId)).code, 0);
     assert.deepEqual(
       [...run.sim.refunds.values()].map((r) => [r.endToEndId, r.valor]),
       [[pix.endToEndId, '0.50']],
     );
-    const owed = await run.server.repository.refundsDue();
-    const mine = owed.find((r) => r.endToEndId === pix.endToEndId)!;
-    assert.equal(mine.refundId, first.refund.refundId);
-    assert.equal(mine.refundStatus, 'EM_PROCESSAMENTO');
+    assert.match((await admin('pagamentos', 'devolucoes')).text, /devolução EM_PROCESSAMENTO/);
   });
 
-  it('refuses to give back a Pix that paid its charge', async () => {
+  it('refuses to give back a Pix that paid its charge, or one it does not know', async () => {
     const { txid } = await chargeCart(run);
     const { pix } = await run.sim.pay(txid);
-    const outcome = await refundReceivedPix(
-      run.server.repository,
-      provider,
-      pix.endToEndId,
-      run.server.now(),
-    );
-    assert.deepEqual(outcome.ok ? null : outcome.reason, 'not_owed');
-    assert.equal(run.sim.refunds.size, 1);
+    const refunds = run.sim.refunds.size;
+    for (const id of [pix.endToEndId, 'E'.repeat(32)]) {
+      const outcome = await admin('pagamentos', 'devolver', id);
+      assert.equal(outcome.code, 1);
+      assert.match(outcome.text, /nenhum Pix a devolver/);
+    }
+    assert.equal((await admin('pagamentos', 'devolver', 'curto')).code, 1);
+    assert.equal(run.sim.refunds.size, refunds);
+  });
+
+  it('refuses the test approval of the local mode', async () => {
+    const { body } = await chargeCart(run);
+    const outcome = await admin('pagamentos', 'aprovar', body.payment_id);
+    assert.equal(outcome.code, 1);
+    assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
   });
 });
 

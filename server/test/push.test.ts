@@ -513,7 +513,10 @@ describe('the log sender, the default', () => {
         await charge(server, [{ id: produto.id, preco: produto.preco }], buyer),
       );
       await server.push.drain();
-      const lines = server.logLines.filter((line) => line.startsWith('Notificação'));
+      const lines = server
+        .logRecords()
+        .map((line) => String(line.msg))
+        .filter((message) => message.startsWith('Notificação'));
       assert.equal(lines.length, 1);
       assert.match(
         lines[0]!,

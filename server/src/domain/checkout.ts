@@ -99,7 +99,7 @@ export class Checkout {
       });
     } catch (error) {
       if (!(error instanceof ProviderUnavailable)) throw error;
-      this.events.chargeNotCreated(error.message);
+      this.events.providerFailed({ operation: 'charge', reason: error.message });
       return { ok: false, reason: 'provider_unavailable' };
     }
     const pixCode = charge.pixCode;

@@ -7,6 +7,7 @@ import type { CatalogueCache } from './catalogueCache.ts';
 import type { Pictures } from './pictures.ts';
 import type { SignInLimiter } from './signInLimiter.ts';
 import type { PushDispatcher } from '../push/dispatcher.ts';
+import type { Metrics } from './metrics.ts';
 import type { PixCollection } from '../pixApi/collection.ts';
 
 /** What every route module receives: settings, storage, the clock and shared services. */
@@ -16,6 +17,7 @@ export interface AppContext {
   now: () => number;
   uploadsDir: string;
   approvals: Approvals;
+  metrics: Metrics;
   checkout: Checkout;
   events: ServerEvents;
   /** Waits; tests replace it to see the delays without waiting them. */

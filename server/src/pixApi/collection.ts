@@ -1,6 +1,6 @@
 import type { Approvals } from '../approvals.ts';
-import { formatReais } from '../domain/money.ts';
-import { refundReasons, type PixSource, type ReceivedPix } from '../domain/payments.ts';
+import type { PixSource, ReceivedPix } from '../domain/payments.ts';
+import type { ServerEvents } from '../events.ts';
 import type { PaymentRecord, PixReceipt, Repository } from '../storage/repository.ts';
 import type { PixApiProvider } from './provider.ts';
 
@@ -52,6 +52,7 @@ export class PixCollection {
     private readonly approvals: Approvals,
     private readonly now: () => number,
     private readonly log: (line: string) => void,
+    private readonly events: Pick<ServerEvents, 'providerFailed' | 'pixReceived'>,
     /** Where the provider is told to post; it holds the secret, so it is never logged. */
     private readonly webhookUrl: string,
     private readonly timing: CollectionTiming = defaultCollectionTiming,
@@ -68,16 +69,15 @@ export class PixCollection {
     return receipts;
   }
 
-  /** One line per Pix that changed something; identifiers and amounts only, never the payer. */
   private report(pix: ReceivedPix, receipt: PixReceipt, source: PixSource): void {
     if (receipt.outcome === 'duplicate') return;
-    // The txid, not the payment id: whoever holds a payment id may read its status.
-    const what = `Pix ${pix.endToEndId} de R$ ${formatReais(pix.valorCentavos / 100)} para o txid ${pix.txid ?? '-'} (${source})`;
-    this.log(
-      receipt.outcome === 'approved'
-        ? `${what}: aprovado`
-        : `${what}: ${refundReasons[receipt.outcome]}, marcado para devolução`,
-    );
+    this.events.pixReceived({
+      endToEndId: pix.endToEndId,
+      txid: pix.txid,
+      valorCentavos: pix.valorCentavos,
+      source,
+      outcome: receipt.outcome,
+    });
   }
 
   /**
@@ -116,7 +116,7 @@ export class PixCollection {
       const receipts = await this.receive(paid.pix, 'status');
       return receipts.some((receipt) => receipt.outcome !== 'duplicate');
     } catch (error) {
-      this.log(`Pix API: consulta da cobrança ${txid} falhou (${describe(error)})`);
+      this.events.providerFailed({ operation: 'status', reason: `${txid}: ${describe(error)}` });
       return false;
     }
   }
@@ -156,15 +156,16 @@ export class PixCollection {
           this.webhookRegistered = true;
           this.log('Pix API: webhook registrado no provedor');
         } catch (error) {
-          this.log(
-            `Pix API: registro do webhook falhou (${describe(error)}); nova tentativa em breve`,
-          );
+          this.events.providerFailed({
+            operation: 'webhook_registration',
+            reason: `${describe(error)}; nova tentativa em breve`,
+          });
         }
       }
       try {
         await this.reconcile();
       } catch (error) {
-        this.log(`Pix API: conciliação falhou (${describe(error)})`);
+        this.events.providerFailed({ operation: 'reconciliation', reason: describe(error) });
       }
     })().finally(() => {
       this.running = null;

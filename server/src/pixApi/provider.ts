@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { centsToText } from '../domain/money.ts';
 import {
+  LocalProvider,
   pixAmountCents,
   ProviderUnavailable,
   type ChargeToCreate,
@@ -10,6 +11,7 @@ import {
 } from '../domain/payments.ts';
 import { readPixCode } from '../domain/pix.ts';
 import { newPixTxid } from '../domain/secrets.ts';
+import type { Settings } from '../settings.ts';
 import { PixApiClient, PixApiFailure, type PixApiOptions } from './client.ts';
 
 /** A received Pix as the API lists it; other fields (the payer's data among them) are dropped. */
@@ -193,4 +195,15 @@ export class PixApiProvider implements PaymentProvider {
   async close(): Promise<void> {
     await this.client.close();
   }
+}
+
+/** The payment provider the settings name, and its Pix API side when it has one. */
+export function paymentProviderFor(
+  settings: Settings,
+  timeoutMs: number,
+): { provider: PaymentProvider; pixApi: PixApiProvider | null } {
+  const { payments } = settings;
+  if (payments.kind === 'local') return { provider: new LocalProvider(settings), pixApi: null };
+  const pixApi = new PixApiProvider({ ...payments, timeoutMs }, settings.pixKey);
+  return { provider: pixApi, pixApi };
 }

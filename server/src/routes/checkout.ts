@@ -135,6 +135,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
         const refusal = refusalReply(outcome);
         return reply.code(refusal.status).send(refusal.body);
       }
+      ctx.metrics.chargeCreated(body.tipo_pagamento);
       return {
         success: true,
         payment_id: outcome.paymentId,

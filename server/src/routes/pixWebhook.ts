@@ -5,13 +5,6 @@ import type { AppContext } from '../http/context.ts';
 import type { PixCollection } from '../pixApi/collection.ts';
 import { readPixItems } from '../pixApi/provider.ts';
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The path holds a secret: logs name the route's pattern instead of the path. */
-    secretPath?: boolean;
-  }
-}
-
 const webhookBody = z.looseObject({ pix: z.array(z.unknown()).max(5000) });
 
 function digest(text: string): Buffer {

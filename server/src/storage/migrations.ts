@@ -196,6 +196,19 @@ export const migrations: string[] = [
     BEGIN UPDATE catalogue_version SET products = products + 1; END;
   `,
   `
+  -- Banners get an order of their own, so the operator can change it without new ids.
+  ALTER TABLE banners ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
+  UPDATE banners SET position = id;
+
+  -- The location the operator set; without a row the settings give it.
+  CREATE TABLE store_location (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    cidade TEXT NOT NULL,
+    estado TEXT NOT NULL,
+    pais TEXT NOT NULL
+  );
+  `,
+  `
   -- The provider's transaction id of a charge made at a payment service provider.
   ALTER TABLE payments ADD COLUMN pix_txid TEXT;
   CREATE UNIQUE INDEX payments_by_txid ON payments(pix_txid) WHERE pix_txid IS NOT NULL;

@@ -138,6 +138,32 @@ export interface Branding {
   logo: string;
 }
 
+export interface Location {
+  cidade: string;
+  estado: string;
+  pais: string;
+}
+
+export interface CouponRecord {
+  codigo: string;
+  desconto: number;
+  ativo: boolean;
+}
+
+export interface BannerRecord {
+  id: number;
+  imagem: string;
+}
+
+/** A charge awaiting payment, without its Pix code and picture. */
+export interface PendingPayment {
+  id: string;
+  userId: number | null;
+  tipo: PaymentTipo;
+  totalCentavos: number;
+  createdAt: number;
+}
+
 /**
  * Counters that grow whenever the listed catalogue changes: `products` for anything the list
  * shows except visits, `visits` for visit counts alone (those may be shown a little late).
@@ -220,6 +246,8 @@ export interface Repository {
     email: string;
     passwordHash: string;
     userType: string;
+    nome?: string;
+    telefone?: string;
     now: number;
   }): Promise<number | null>;
   findUserByEmail(email: string): Promise<UserRecord | undefined>;
@@ -280,6 +308,15 @@ export interface Repository {
   // Coupons
   /** The active coupon with this code (letter case ignored), as the store lists it. */
   findActiveCoupon(codigo: string): Promise<{ codigo: string; desconto: number } | undefined>;
+  /** Every coupon, active or not, by code. */
+  listCoupons(): Promise<CouponRecord[]>;
+  /** Adds a coupon; false when one with this code (letter case ignored) exists. */
+  addCoupon(coupon: CouponRecord): Promise<boolean>;
+  /** Changes a coupon found by its code (letter case ignored); undefined when there is none. */
+  updateCoupon(
+    codigo: string,
+    changes: { desconto?: number; ativo?: boolean },
+  ): Promise<CouponRecord | undefined>;
 
   // Payments and orders
   /** Records a pending payment and its order together. */
@@ -293,6 +330,8 @@ export interface Repository {
   approvePayment(id: string, now: number): Promise<ApprovalResult>;
   /** Pending, not expired payments created at or before this time. */
   pendingPaymentsCreatedBefore(time: number): Promise<string[]>;
+  /** Every charge still awaiting payment and not expired, oldest first. */
+  listPendingPayments(): Promise<PendingPayment[]>;
   /** Marks expired every pending payment created at or before this time; returns their ids. */
   expirePendingPayments(createdBefore: number, now: number): Promise<string[]>;
 
@@ -318,7 +357,21 @@ export interface Repository {
 
   // Store front
   branding(): Promise<Branding>;
-  banners(): Promise<{ id: number; imagem: string }[]>;
+  setBranding(branding: Branding): Promise<void>;
+  /** The location the operator set, or undefined to use the one from the settings. */
+  location(): Promise<Location | undefined>;
+  setLocation(location: Location): Promise<void>;
+  /** Banners in the order the home screen shows them. */
+  banners(): Promise<BannerRecord[]>;
+  /** Adds a banner after the others and returns its id. */
+  addBanner(imagem: string): Promise<number>;
+  /**
+   * Puts the banners in this order; false, changing nothing, unless the ids are exactly those
+   * of the banners stored.
+   */
+  orderBanners(ids: number[]): Promise<boolean>;
+  /** Removes a banner and returns it; undefined when there is none with this id. */
+  removeBanner(id: number): Promise<BannerRecord | undefined>;
   picture(id: number): Promise<string | undefined>;
   saveDevice(device: DeviceRecord): Promise<void>;
 
@@ -350,6 +403,8 @@ export interface Repository {
   forgetSettledPushes(before: number): Promise<void>;
 
   // Life cycle
+  /** Resolves when the store answers a read; rejects otherwise. */
+  ping(): Promise<void>;
   isEmpty(): Promise<boolean>;
   /** Replaces everything stored with the seed. */
   loadSeed(seed: SeedData, now: number): Promise<void>;

@@ -5,15 +5,19 @@ import { migrations } from './migrations.ts';
 import {
   destaques,
   type ApprovalResult,
+  type BannerRecord,
   type Branding,
   type CatalogueVersion,
+  type CouponRecord,
   type Destaques,
   type DeviceRecord,
+  type Location,
   type NewPayment,
   type NewProduct,
   type OrderRecord,
   type PaymentRecord,
   type PaymentTipo,
+  type PendingPayment,
   type PixReceipt,
   type ProductRecord,
   type PushEvent,
@@ -27,18 +31,24 @@ import {
 
 type Row = Record<string, unknown>;
 
-/** Applies the migrations that this database has not had yet. */
+/**
+ * Applies the migrations that this database has not had yet. The server and the operator's
+ * command line may open the same file at once, so each step takes the write lock first and reads
+ * the version under it: a step the other process just applied is never applied again.
+ */
 export function migrate(db: Database.Database): void {
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  if (applied > migrations.length) {
-    throw Object.assign(new Error(`esquema versão ${applied}`), { code: 'VITRINE_NEWER_SCHEMA' });
-  }
-  for (let step = applied; step < migrations.length; step++) {
-    db.transaction(() => {
-      db.exec(migrations[step]!);
-      db.pragma(`user_version = ${step + 1}`);
-    })();
-  }
+  const applyNext = db.transaction((): boolean => {
+    const applied = db.pragma('user_version', { simple: true }) as number;
+    if (applied > migrations.length) {
+      throw Object.assign(new Error(`esquema versão ${applied}`), { code: 'VITRINE_NEWER_SCHEMA' });
+    }
+    if (applied === migrations.length) return false;
+    db.exec(migrations[applied]!);
+    db.pragma(`user_version = ${applied + 1}`);
+    return true;
+  });
+  let applied = true;
+  while (applied) applied = applyNext.immediate();
 }
 
 /** What the operator can do about a database that does not open, by the engine's error code. */
@@ -144,6 +154,14 @@ function toProduct(row: Row): ProductRecord {
   };
 }
 
+function toCoupon(row: Row): CouponRecord {
+  return {
+    codigo: row.codigo as string,
+    desconto: row.desconto as number,
+    ativo: row.ativo === 1,
+  };
+}
+
 function toPayment(row: Row): PaymentRecord {
   const approved = row.status === 'approved';
   return {
@@ -186,14 +204,24 @@ export class SqliteRepository implements Repository {
     email: string;
     passwordHash: string;
     userType: string;
+    nome?: string;
+    telefone?: string;
     now: number;
   }): Promise<number | null> {
     const result = this.db
       .prepare(
-        `INSERT INTO users (email, password_hash, user_type, created_at) VALUES (?, ?, ?, ?)
+        `INSERT INTO users (email, password_hash, user_type, nome, telefone, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (email) DO NOTHING`,
       )
-      .run(user.email, user.passwordHash, user.userType, user.now);
+      .run(
+        user.email,
+        user.passwordHash,
+        user.userType,
+        user.nome ?? '',
+        user.telefone ?? '',
+        user.now,
+      );
     return result.changes === 1 ? Number(result.lastInsertRowid) : null;
   }
 
@@ -403,6 +431,40 @@ export class SqliteRepository implements Repository {
     return this.db
       .prepare('SELECT codigo, desconto FROM coupons WHERE codigo = ? AND ativo = 1')
       .get(codigo) as { codigo: string; desconto: number } | undefined;
+  }
+
+  async listCoupons(): Promise<CouponRecord[]> {
+    const rows = this.db
+      .prepare('SELECT codigo, desconto, ativo FROM coupons ORDER BY codigo')
+      .all() as Row[];
+    return rows.map(toCoupon);
+  }
+
+  async addCoupon(coupon: CouponRecord): Promise<boolean> {
+    const result = this.db
+      .prepare(
+        `INSERT INTO coupons (codigo, desconto, ativo) VALUES (?, ?, ?)
+         ON CONFLICT (codigo) DO NOTHING`,
+      )
+      .run(coupon.codigo, coupon.desconto, coupon.ativo ? 1 : 0);
+    return result.changes === 1;
+  }
+
+  async updateCoupon(
+    codigo: string,
+    changes: { desconto?: number; ativo?: boolean },
+  ): Promise<CouponRecord | undefined> {
+    const row = this.db
+      .prepare(
+        `UPDATE coupons SET desconto = COALESCE(?, desconto), ativo = COALESCE(?, ativo)
+         WHERE codigo = ? RETURNING codigo, desconto, ativo`,
+      )
+      .get(
+        changes.desconto ?? null,
+        changes.ativo === undefined ? null : changes.ativo ? 1 : 0,
+        codigo,
+      ) as Row | undefined;
+    return row ? toCoupon(row) : undefined;
   }
 
   async createPayment(payment: NewPayment): Promise<void> {
@@ -633,6 +695,22 @@ export class SqliteRepository implements Repository {
     return rows.map((row) => row.id as string);
   }
 
+  async listPendingPayments(): Promise<PendingPayment[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT id, user_id, tipo, total_centavos, created_at FROM payments
+         WHERE status = 'pending' AND expired_at IS NULL ORDER BY created_at, id`,
+      )
+      .all() as Row[];
+    return rows.map((row) => ({
+      id: row.id as string,
+      userId: (row.user_id as number | null) ?? null,
+      tipo: row.tipo as PaymentTipo,
+      totalCentavos: row.total_centavos as number,
+      createdAt: row.created_at as number,
+    }));
+  }
+
   async expirePendingPayments(createdBefore: number, now: number): Promise<string[]> {
     const rows = this.db
       .prepare(
@@ -673,11 +751,66 @@ export class SqliteRepository implements Repository {
     return row;
   }
 
-  async banners(): Promise<{ id: number; imagem: string }[]> {
-    return this.db.prepare('SELECT id, imagem FROM banners ORDER BY id').all() as {
-      id: number;
-      imagem: string;
-    }[];
+  async setBranding(b: Branding): Promise<void> {
+    this.db
+      .prepare(
+        `INSERT INTO branding (id, nome, cor, background, card, text, logo)
+         VALUES (1, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET nome = excluded.nome, cor = excluded.cor,
+           background = excluded.background, card = excluded.card, text = excluded.text,
+           logo = excluded.logo`,
+      )
+      .run(b.nome, b.cor, b.background, b.card, b.text, b.logo);
+  }
+
+  async location(): Promise<Location | undefined> {
+    return this.db.prepare('SELECT cidade, estado, pais FROM store_location WHERE id = 1').get() as
+      Location | undefined;
+  }
+
+  async setLocation(location: Location): Promise<void> {
+    this.db
+      .prepare(
+        `INSERT INTO store_location (id, cidade, estado, pais) VALUES (1, ?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET cidade = excluded.cidade, estado = excluded.estado,
+           pais = excluded.pais`,
+      )
+      .run(location.cidade, location.estado, location.pais);
+  }
+
+  async banners(): Promise<BannerRecord[]> {
+    return this.db
+      .prepare('SELECT id, imagem FROM banners ORDER BY position, id')
+      .all() as BannerRecord[];
+  }
+
+  async addBanner(imagem: string): Promise<number> {
+    const result = this.db
+      .prepare(
+        `INSERT INTO banners (imagem, position)
+         VALUES (?, (SELECT COALESCE(MAX(position), 0) + 1 FROM banners))`,
+      )
+      .run(imagem);
+    return Number(result.lastInsertRowid);
+  }
+
+  async orderBanners(ids: number[]): Promise<boolean> {
+    return this.db.transaction((): boolean => {
+      const stored = (this.db.prepare('SELECT id FROM banners').all() as Row[]).map(
+        (row) => row.id as number,
+      );
+      const wanted = new Set(ids);
+      if (wanted.size !== ids.length || stored.length !== ids.length) return false;
+      if (!stored.every((id) => wanted.has(id))) return false;
+      const place = this.db.prepare('UPDATE banners SET position = ? WHERE id = ?');
+      ids.forEach((id, index) => place.run(index + 1, id));
+      return true;
+    })();
+  }
+
+  async removeBanner(id: number): Promise<BannerRecord | undefined> {
+    return this.db.prepare('DELETE FROM banners WHERE id = ? RETURNING id, imagem').get(id) as
+      BannerRecord | undefined;
   }
 
   async picture(id: number): Promise<string | undefined> {
@@ -820,6 +953,10 @@ export class SqliteRepository implements Repository {
     return this.db;
   }
 
+  async ping(): Promise<void> {
+    this.db.prepare('SELECT 1 FROM branding LIMIT 1').get();
+  }
+
   async isEmpty(): Promise<boolean> {
     const row = this.db.prepare('SELECT (SELECT COUNT(*) FROM branding) AS n').get() as Row;
     return row.n === 0;
@@ -845,6 +982,7 @@ export class SqliteRepository implements Repository {
         'banners',
         'pictures',
         'branding',
+        'store_location',
       ]) {
         // Table names come from the fixed list above, never from input.
         this.db.prepare(`DELETE FROM ${table}`).run();
@@ -907,8 +1045,8 @@ export class SqliteRepository implements Repository {
       for (const coupon of seed.coupons) {
         addCoupon.run(coupon.codigo, coupon.desconto, coupon.ativo ? 1 : 0);
       }
-      const addBanner = this.db.prepare('INSERT INTO banners (imagem) VALUES (?)');
-      for (const banner of seed.banners) addBanner.run(banner.imagem);
+      const addBanner = this.db.prepare('INSERT INTO banners (imagem, position) VALUES (?, ?)');
+      seed.banners.forEach((banner, index) => addBanner.run(banner.imagem, index + 1));
       const addImage = this.db.prepare('INSERT INTO pictures (id, path) VALUES (?, ?)');
       for (const picture of seed.pictures) addImage.run(picture.id, picture.path);
     })();
