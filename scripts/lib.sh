@@ -31,15 +31,27 @@ apt_install() {
   $sudo apt-get install -y "$1"
 }
 
-# Debian's Chromium drives the browser journeys; nothing downloads a browser of its own.
-ensure_chromium() {
-  if command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ]; then
+# Installs a Debian package unless its command is already on the PATH.
+ensure_debian_package() {
+  local command="$1" package="$2"
+  if command -v "$command" >/dev/null 2>&1; then
     return 0
   fi
-  apt_install chromium
+  apt_install "$package"
 }
 
-# The server's tests also run on PostgreSQL, in a throwaway cluster made with Debian's binaries.
+# Debian's Chromium drives the browser journeys; nothing downloads a browser of its own.
+ensure_chromium() {
+  [ -n "${CHROMIUM_PATH:-}" ] || ensure_debian_package chromium chromium
+}
+
+# The payment provider tests make their certificates with Debian's openssl at test time.
+ensure_openssl() {
+  ensure_debian_package openssl openssl
+}
+
+# The server's tests also run on PostgreSQL, in a throwaway cluster made with Debian's binaries,
+# which live off the PATH (/usr/lib/postgresql/<version>/bin).
 ensure_postgres() {
   if [ -n "${VITRINE_PG_BIN:-}" ] || compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null ||
     command -v initdb >/dev/null 2>&1; then

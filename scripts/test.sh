@@ -11,6 +11,7 @@ if [ -f server/package.json ]; then
   ensure_postgres
 fi
 [ -d e2e ] && ensure_chromium
+[ -f server/package.json ] && ensure_openssl
 
 say "Type check"
 npx tsc --noEmit

@@ -24,12 +24,19 @@ import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { operationsRoutes } from './routes/operations.ts';
+import { pixWebhookRoutes } from './routes/pixWebhook.ts';
 import { sellingRoutes } from './routes/selling.ts';
 import { testingRoutes } from './routes/testing.ts';
 import { webRoutes } from './routes/web.ts';
 import { defaultPushTiming, PushDispatcher, type PushTiming } from './push/dispatcher.ts';
 import { FcmSender } from './push/fcm.ts';
 import { LogSender, type PushSender } from './push/sender.ts';
+import {
+  defaultCollectionTiming,
+  PixCollection,
+  type CollectionTiming,
+} from './pixApi/collection.ts';
+import { paymentProviderFor } from './pixApi/provider.ts';
 import type { Settings } from './settings.ts';
 import { openRepository } from './storage/open.ts';
 import { FolderPictureStore } from './storage/pictureStore.ts';
@@ -51,6 +58,8 @@ export interface AppOptions {
   signInLimits?: SignInLimits;
   /** Timeouts, retries and sweeps of the notification queue; tests shorten them. */
   pushTiming?: Partial<PushTiming>;
+  /** Deadlines and intervals of the payment provider's calls; tests shorten them. */
+  pixTiming?: Partial<CollectionTiming & { requestTimeoutMs: number }>;
 }
 
 export interface VitrineApp {
@@ -63,6 +72,8 @@ export interface VitrineApp {
 
 const jsonBodyLimit = 1024 * 1024;
 export const limitedReplyHoldMs = 1000;
+// Each exchange with the payment provider gives up after this long.
+const pixRequestTimeoutMs = 10_000;
 
 /** A message for people for each kind of refusal that Fastify or its plugins raise. */
 function messageFor(statusCode: number): string {
@@ -88,6 +99,14 @@ function withMetrics(events: ServerEvents, metrics: Metrics): ServerEvents {
     paymentForExpiredCharge: (id) => {
       metrics.paymentForExpiredCharge();
       events.paymentForExpiredCharge(id);
+    },
+    providerFailed: (info) => {
+      metrics.providerFailed(info.operation);
+      events.providerFailed(info);
+    },
+    pixReceived: (info) => {
+      metrics.pixReceived(info.source, info.outcome);
+      events.pixReceived(info);
     },
   };
 }
@@ -140,7 +159,13 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
 
   const origin = new PublicOrigin(settings);
   const urlFor = (picturePath: string) => origin.origin + picturePath;
-  const checkout = new Checkout(repository, settings, now, events);
+  const { payments } = settings;
+  const { requestTimeoutMs, ...collectionTiming } = options.pixTiming ?? {};
+  const { provider, pixApi } = paymentProviderFor(
+    settings,
+    requestTimeoutMs ?? pixRequestTimeoutMs,
+  );
+  const checkout = new Checkout(repository, settings, now, events, provider);
   const pushTiming: PushTiming = { ...defaultPushTiming, ...options.pushTiming };
   const sender: PushSender =
     settings.push.kind === 'fcm'
@@ -150,12 +175,20 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   const approvals = new Approvals(
     repository,
     now,
-    settings.autoApproveSeconds,
+    payments.kind === 'local' ? settings.autoApproveSeconds : null,
     events,
     checkout,
     () => push.wake(),
     (tipo) => metrics.chargeApproved(tipo),
   );
+  // With a provider, its reports are settled here: webhook, status checks, reconciliation.
+  const collection =
+    pixApi && payments.kind === 'pix-api'
+      ? new PixCollection(pixApi, repository, approvals, now, log, events, payments.webhookUrl, {
+          ...defaultCollectionTiming,
+          ...collectionTiming,
+        })
+      : null;
   const context: AppContext = {
     settings,
     repository,
@@ -163,6 +196,8 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     approvals,
     metrics,
     push,
+    collection,
+    log,
     checkout,
     events,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
@@ -281,17 +316,28 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   accountRoutes(app, context);
   checkoutRoutes(app, context);
   sellingRoutes(app, context);
+  if (collection && payments.kind === 'pix-api') {
+    pixWebhookRoutes(app, context, collection, payments.webhookSecret);
+  }
   if (settings.testApi) {
-    testingRoutes(app, context, async () => {
-      await repository.loadSeed(demoSeed(), now());
-      await applyDemoPassword();
-      await context.pictures.discardAll();
-    });
+    testingRoutes(
+      app,
+      context,
+      async () => {
+        await repository.loadSeed(demoSeed(), now());
+        await applyDemoPassword();
+        await context.pictures.discardAll();
+      },
+      // With a provider only its reports approve: a test approval would sell what nobody paid.
+      { approve: payments.kind === 'local' },
+    );
   }
   await webRoutes(app, context, log);
 
   approvals.start((error) => app.log.error({ err: error }, 'erro na aprovação automática'));
   push.start();
+  // Only once the server listens: some providers check the webhook's address when it is registered.
+  app.addHook('onListen', async () => collection?.start());
   // Charges past their deadline turn expired, and ended sessions and limit windows go, even when
   // nobody asks. Every instance sweeps; each row is changed or deleted once whichever gets there.
   const upkeep = setInterval(() => {
@@ -305,6 +351,8 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   app.addHook('onClose', async () => {
     clearInterval(upkeep);
     approvals.stop();
+    await collection?.stop();
+    await provider.close();
     // Sends under way are cut short and put back in the queue before the database closes.
     await push.stop();
     await repository.close();

@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 import type { LightMyRequestResponse } from 'fastify';
 import { clusterAt } from '../scripts/throwaway-postgres.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import type { PixCollection } from '../src/pixApi/collection.ts';
 import type { PushDispatcher, PushTiming } from '../src/push/dispatcher.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
@@ -59,6 +60,8 @@ export interface TestServer {
   logRecords(): Record<string, unknown>[];
   /** The notification queue's sender: `drain()` sends what is due and waits for it. */
   push: PushDispatcher;
+  /** Settles what the payment provider reports; null without one. */
+  collection: PixCollection | null;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   now(): number;
@@ -77,6 +80,9 @@ export interface ServerOptions {
   clock?: number;
   /** Whether closing removes the data folder; by default only a folder of its own. */
   ownsDataDir?: boolean;
+  pixTiming?: AppOptions['pixTiming'];
+  /** Also listens on this loopback port, for callers that cannot inject (a provider's webhook). */
+  listenPort?: number;
   /** Hooks on what operators count. */
   events?: AppOptions['events'];
 }
@@ -121,11 +127,15 @@ export async function startServer(
     now: () => clock,
     logDestination,
     pushTiming: options.pushTiming,
+    pixTiming: options.pixTiming,
     events: options.events,
     sleep: async (ms) => {
       delays.push(ms);
     },
   });
+  if (options.listenPort !== undefined) {
+    await app.listen({ host: '127.0.0.1', port: options.listenPort });
+  }
   const ownsDataDir = options.ownsDataDir ?? !options.sharedDataDir;
   return {
     inject: app.inject.bind(app),
@@ -134,6 +144,7 @@ export async function startServer(
     logLines,
     logRecords: () => logLines.map((line) => JSON.parse(line) as Record<string, unknown>),
     push: context.push,
+    collection: context.collection,
     advance(ms) {
       clock += ms;
     },

@@ -173,7 +173,7 @@ describe('settings from the environment', () => {
     assert.equal(settings.logFormat, 'json');
     assert.equal(settings.metricsToken, null);
     assert.equal(settings.shutdownGraceSeconds, 10);
-    assert.equal(settings.payments, 'local');
+    assert.deepEqual(settings.payments, { kind: 'local' });
   });
 
   it('reads every setting', () => {
@@ -210,7 +210,7 @@ describe('settings from the environment', () => {
     assert.equal(settings.logFormat, 'pretty');
     assert.equal(settings.metricsToken, 'um-token-de-metricas-longo');
     assert.equal(settings.shutdownGraceSeconds, 2.5);
-    assert.equal(settings.payments, 'local');
+    assert.deepEqual(settings.payments, { kind: 'local' });
   });
 
   const invalid: [string, Record<string, string>][] = [

@@ -13,6 +13,9 @@ import { emailSchema, newPasswordSchema, personNameSchema, phoneSchema } from '.
 import { HttpFailure } from '../http/failure.ts';
 import { Pictures } from '../http/pictures.ts';
 import { loggedEvents } from '../events.ts';
+import { refundReasons, type PaymentProvider } from '../domain/payments.ts';
+import { paymentProviderFor, type PixApiProvider } from '../pixApi/provider.ts';
+import { refundReceivedPix } from '../pixApi/refunds.ts';
 import { loadSettings, type Environment, type Settings } from '../settings.ts';
 import { openRepository } from '../storage/open.ts';
 import { FolderPictureStore } from '../storage/pictureStore.ts';
@@ -29,6 +32,8 @@ export interface AdminIo {
 interface AdminContext {
   repository: Repository;
   settings: Settings;
+  /** The payment provider's Pix API, with `VITRINE_PAYMENTS=pix-api`; null otherwise. */
+  pixApi: PixApiProvider | null;
   pictures: Pictures;
   uploadsDir: string;
   checkout: Checkout;
@@ -36,6 +41,9 @@ interface AdminContext {
   now: () => number;
   io: AdminIo;
 }
+
+// A command waits this long for the payment provider before it gives up.
+const providerTimeoutMs = 15_000;
 
 /** A refusal of the operator's input or of the change it asks for: exit status 1. */
 class AdminFailure extends Error {}
@@ -114,6 +122,10 @@ const placeText = (max: number) =>
 const paymentId = z
   .string()
   .regex(/^[A-Za-z0-9]{1,64}$/, 'o código do pagamento, só letras e números');
+
+const endToEndId = z
+  .string()
+  .regex(/^[A-Za-z0-9]{32}$/, 'o endToEndId do Pix, 32 letras e números');
 
 function describeCoupon(coupon: { codigo: string; desconto: number; ativo: boolean }): string {
   return `${coupon.codigo} · ${formatPercent(coupon.desconto)} · ${coupon.ativo ? 'ativo' : 'inativo'}`;
@@ -418,7 +430,7 @@ const commands: Record<string, Command> = {
     args: ['payment_id'],
     summary: 'aprova um pagamento pendente (só no modo de pagamento local)',
     async run({ args }, ctx) {
-      if (ctx.settings.payments !== 'local') {
+      if (ctx.settings.payments.kind !== 'local') {
         throw new AdminFailure('A aprovação manual só existe no modo de pagamento local');
       }
       const id = parseField('payment_id', paymentId, args[0]);
@@ -436,6 +448,41 @@ const commands: Record<string, Command> = {
       const payment = await ctx.repository.findPayment(id);
       const total = payment ? ` de R$ ${formatReais(payment.totalCentavos / 100)}` : '';
       ctx.io.out(`Pagamento ${id} aprovado${payment ? ` (${payment.tipo}${total})` : ''}.`);
+    },
+  },
+
+  'pagamentos devolucoes': {
+    args: [],
+    summary: 'lista os Pix recebidos que não venderam nada e devem voltar a quem pagou',
+    async run(_input, ctx) {
+      const owed = await ctx.repository.refundsDue();
+      if (owed.length === 0) ctx.io.out('Nenhum Pix a devolver.');
+      for (const pix of owed) {
+        const state = pix.refundStatus ? `devolução ${pix.refundStatus}` : 'devolução não pedida';
+        ctx.io.out(
+          `${pix.endToEndId} · R$ ${formatReais(pix.valorCentavos / 100)} · ` +
+            `${formatOrderDate(pix.receivedAt)} · txid ${pix.txid ?? '-'} · ` +
+            `${refundReasons[pix.reason]} · ${state}`,
+        );
+      }
+    },
+  },
+  'pagamentos devolver': {
+    args: ['endToEndId'],
+    summary:
+      'devolve inteiro, pelo provedor, um Pix da lista acima; repetir o pedido não devolve duas vezes',
+    async run({ args }, ctx) {
+      if (!ctx.pixApi) {
+        throw new AdminFailure(
+          'Devolver pede VITRINE_PAYMENTS=pix-api e as configurações do provedor',
+        );
+      }
+      const id = parseField('endToEndId', endToEndId, args[0]);
+      const outcome = await refundReceivedPix(ctx.repository, ctx.pixApi, id, ctx.now());
+      if (!outcome.ok) throw new AdminFailure(`Não devolvido: ${outcome.message}`);
+      ctx.io.out(
+        `Devolução ${outcome.refund.refundId} de R$ ${formatReais(outcome.refund.valorCentavos / 100)}: ${outcome.status}`,
+      );
     },
   },
 
@@ -539,17 +586,21 @@ export async function runAdmin(
     return argv.length === 0 ? 2 : 0;
   }
   let repository: Repository | null = null;
+  let provider: PaymentProvider | null = null;
+  let pixApi: PixApiProvider | null = null;
   try {
     const { command, args, values } = parseCommandLine(argv);
     const settings = loadSettings(env);
     repository = await openRepository(settings, { create: false });
     // What the checkout reports (charges that expired on the way) is for the operator to read.
     const events = loggedEvents((line) => io.err(line));
-    const checkout = new Checkout(repository, settings, now, events);
+    ({ provider, pixApi } = paymentProviderFor(settings, providerTimeoutMs));
+    const checkout = new Checkout(repository, settings, now, events, provider);
     const uploadsDir = settings.uploadsDir ?? path.join(settings.dataDir, 'uploads');
     const ctx: AdminContext = {
       repository,
       settings,
+      pixApi,
       pictures: new Pictures(new FolderPictureStore(uploadsDir), settings.staticDir),
       uploadsDir,
       checkout,
@@ -568,6 +619,7 @@ export async function runAdmin(
     io.err(`Erro: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   } finally {
+    await provider?.close();
     await repository?.close();
   }
 }

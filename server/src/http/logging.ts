@@ -3,6 +3,13 @@ import { randomUUID } from 'node:crypto';
 import { pino, type DestinationStream } from 'pino';
 import type { Settings } from '../settings.ts';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The path holds a secret: logs name the route's pattern instead of the path. */
+    secretPath?: boolean;
+  }
+}
+
 /**
  * Keys that may hold something of a person. The log never receives request headers or bodies,
  * so these only catch a careless `log.info({ user })` before it reaches the disk.
@@ -75,7 +82,10 @@ const quietPaths = new Set(['/healthz', '/readyz', '/metrics']);
  * carry ids and codes), status and time. Never headers, bodies or the client's address.
  */
 export function logResponse(request: FastifyRequest, reply: FastifyReply): void {
-  const path = (request.url.split('?')[0] ?? '').slice(0, 200);
+  // A route whose path holds a secret (the payment provider's webhook) is named by its pattern.
+  const path = request.routeOptions.config?.secretPath
+    ? (request.routeOptions.url ?? '')
+    : (request.url.split('?')[0] ?? '').slice(0, 200);
   const line = {
     method: request.method,
     route: request.routeOptions.url ?? null,

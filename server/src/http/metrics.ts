@@ -70,6 +70,18 @@ export class Metrics {
     help: 'Pagamentos recebidos para cobranças já vencidas, a devolver',
     registers: [this.registry],
   });
+  private readonly providerFailures = new Counter({
+    name: 'vitrine_pix_provider_failures_total',
+    help: 'Chamadas ao provedor Pix que falharam ou não responderam a tempo, por operação',
+    labelNames: ['operation'] as const,
+    registers: [this.registry],
+  });
+  private readonly received = new Counter({
+    name: 'vitrine_pix_received_total',
+    help: 'Pix informados pelo provedor, por origem e desfecho (approved, ou o motivo da devolução)',
+    labelNames: ['source', 'outcome'] as const,
+    registers: [this.registry],
+  });
   private readonly publications = new Counter({
     name: 'vitrine_publications_total',
     help: 'Anúncios publicados',
@@ -108,6 +120,14 @@ export class Metrics {
 
   paymentForExpiredCharge(): void {
     this.paidAfterExpiry.inc();
+  }
+
+  providerFailed(operation: string): void {
+    this.providerFailures.inc({ operation });
+  }
+
+  pixReceived(source: string, outcome: string): void {
+    this.received.inc({ source, outcome });
   }
 
   published(): void {

@@ -268,6 +268,37 @@ export const migrations: Migration[] = [
   );
   `,
   `
+  -- The provider's transaction id of a charge made at a payment service provider.
+  ALTER TABLE payments ADD COLUMN pix_txid TEXT;
+  CREATE UNIQUE INDEX payments_by_txid ON payments(pix_txid) WHERE pix_txid IS NOT NULL;
+
+  -- Every Pix a provider reported, kept once: the endToEndId is the scheme's own id of one
+  -- payment, so a report repeated by the webhook, the status check or the reconciliation finds
+  -- its row and changes nothing. A Pix that sold nothing stays here until it is given back.
+  CREATE TABLE pix_received (
+    end_to_end_id TEXT PRIMARY KEY,
+    txid TEXT,
+    valor_centavos INTEGER NOT NULL,
+    horario TEXT NOT NULL,
+    payment_id TEXT REFERENCES payments(id),
+    outcome TEXT NOT NULL CHECK (outcome IN
+      ('approved', 'unknown_charge', 'wrong_amount', 'already_paid', 'expired_charge')),
+    source TEXT NOT NULL CHECK (source IN ('webhook', 'status', 'reconciliation')),
+    received_at INTEGER NOT NULL,
+    refund_id TEXT UNIQUE,
+    refund_status TEXT,
+    refund_requested_at INTEGER,
+    refund_updated_at INTEGER
+  );
+  CREATE INDEX pix_received_owed ON pix_received(received_at) WHERE outcome <> 'approved';
+
+  -- How far the provider's list of received Pix has been read, so a restart resumes there.
+  CREATE TABLE pix_reconciliation (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    covered_until INTEGER NOT NULL
+  );
+  `,
+  `
   -- Limits that every instance on the database shares: requests per window and key (a route
   -- and an address), and wrong passwords per account and address. Keys are hashes, so neither
   -- e-mails nor addresses are kept in clear.
@@ -301,6 +332,7 @@ export const tables: readonly { name: string; id: boolean; kept?: true }[] = [
   { name: 'product_pictures', id: false },
   { name: 'coupons', id: false },
   { name: 'payments', id: false },
+  { name: 'pix_received', id: false },
   { name: 'orders', id: true },
   { name: 'order_items', id: false },
   { name: 'banners', id: true },
@@ -312,6 +344,7 @@ export const tables: readonly { name: string; id: boolean; kept?: true }[] = [
   // Only ever grows, even through a reset: a cache never takes a new list for one it built before.
   { name: 'catalogue_version', id: true, kept: true },
   { name: 'store_location', id: true },
+  { name: 'pix_reconciliation', id: true },
   { name: 'rate_limits', id: false },
   { name: 'sign_in_failures', id: false },
 ];

@@ -1,3 +1,5 @@
+import type { PixOutcome, PixSource, ReceivedPix } from '../domain/payments.ts';
+
 /**
  * Everything the routes need from storage, in the marketplace's own terms. Routes see only this
  * interface, so another SQL engine can take SQLite's place by implementing it; every operation
@@ -71,6 +73,8 @@ export interface PaymentRecord {
   cupom: string | null;
   /** Paid after it expired: the money is owed back to the payer. */
   refundDue: boolean;
+  /** The provider's transaction id of the charge; null for a charge made here alone. */
+  pixTxid: string | null;
 }
 
 export interface NewPayment {
@@ -80,6 +84,7 @@ export interface NewPayment {
   totalCentavos: number;
   pixCode: string;
   qrCode: string;
+  pixTxid: string | null;
   now: number;
   cupom: string | null;
   /** The priced lines of a cart; empty for a publication fee. */
@@ -92,6 +97,26 @@ export interface NewPayment {
  * the payment is flagged to be given back (a repeated report answers the same).
  */
 export type ApprovalResult = 'approved' | 'already_approved' | 'refund_due' | 'not_found';
+
+/** What settling one received Pix did, and the payment its txid named, if any. */
+export interface PixReceipt {
+  outcome: PixOutcome;
+  paymentId: string | null;
+}
+
+/** A received Pix that sold nothing: the money is owed back to the payer. */
+export interface RefundDue {
+  endToEndId: string;
+  txid: string | null;
+  valorCentavos: number;
+  reason: Exclude<PixOutcome, 'approved' | 'duplicate'>;
+  paymentId: string | null;
+  receivedAt: number;
+  /** Our id of the refund once it was asked for; the same id is reused by every retry. */
+  refundId: string | null;
+  /** The provider's last word on the refund (EM_PROCESSAMENTO, DEVOLVIDO, NAO_REALIZADO). */
+  refundStatus: string | null;
+}
 
 export interface OrderRecord {
   id: number;
@@ -320,6 +345,25 @@ export interface Repository {
   listPendingPayments(): Promise<PendingPayment[]>;
   /** Marks expired every pending payment created at or before this time; returns their ids. */
   expirePendingPayments(createdBefore: number, now: number): Promise<string[]>;
+
+  // Pix reported by a payment provider
+  /**
+   * Settles one received Pix in one step: it is kept once by its endToEndId (a repeated report
+   * answers `duplicate` and changes nothing), judged against the charge its txid names, and
+   * when it pays that charge in full the payment is approved as `approvePayment` does.
+   */
+  receivePix(pix: ReceivedPix, source: PixSource, now: number): Promise<PixReceipt>;
+  /** The instant up to which the provider's list of received Pix was read; null before any. */
+  reconciledUntil(): Promise<number | null>;
+  saveReconciledUntil(time: number): Promise<void>;
+  /** Received Pix that sold nothing and were not given back yet, oldest first. */
+  refundsDue(): Promise<RefundDue[]>;
+  /**
+   * Gives a refund of this received Pix the id `refundId`, unless it already has one; returns
+   * the refund as stored, or undefined when no such Pix is owed back.
+   */
+  beginRefund(endToEndId: string, refundId: string, now: number): Promise<RefundDue | undefined>;
+  recordRefundStatus(endToEndId: string, status: string, now: number): Promise<void>;
   listOrdersOfUser(userId: number): Promise<OrderRecord[]>;
 
   // Store front

@@ -40,6 +40,14 @@ export interface Dialect {
    */
   readonly lockSkipping: string;
   /**
+   * Ends a SELECT of one row the transaction decides on and then changes (a charge a Pix pays):
+   * PostgreSQL locks it, so a concurrent transaction waits and then reads it as this one left
+   * it; SQLite needs nothing.
+   */
+  readonly lockRow: string;
+  /** The larger of two values: SQLite's two-argument MAX, PostgreSQL's GREATEST. */
+  greatest(a: string, b: string): string;
+  /**
    * Statements that bring the id counters of these tables past their largest id, after rows were
    * written with explicit ids or all deleted (SQLite's rowid needs none).
    */
@@ -51,6 +59,8 @@ export const sqliteDialect: Dialect = {
   jsonArray: (value, order) => `json_group_array(${value} ORDER BY ${order})`,
   inJsonList: (column) => `${column} IN (SELECT value FROM json_each(?))`,
   lockSkipping: '',
+  lockRow: '',
+  greatest: (a, b) => `MAX(${a}, ${b})`,
   resyncIds: () => [],
 };
 
@@ -59,6 +69,8 @@ export const postgresDialect: Dialect = {
   jsonArray: (value, order) => `COALESCE(json_agg(${value} ORDER BY ${order}), '[]')::text`,
   inJsonList: (column) => `${column} IN (SELECT json_array_elements_text(?::json)::bigint)`,
   lockSkipping: ' FOR UPDATE SKIP LOCKED',
+  lockRow: ' FOR UPDATE',
+  greatest: (a, b) => `GREATEST(${a}, ${b})`,
   // Table names come from the schema's fixed list, never from input.
   resyncIds: (tables) =>
     tables.map(

@@ -1,4 +1,5 @@
 import { eventKey, pushesOfPaidOrder, pushOfPublication } from '../domain/notifications.ts';
+import { judgeReceivedPix, type PixSource, type ReceivedPix } from '../domain/payments.ts';
 import { tables } from './migrations.ts';
 import {
   destaques,
@@ -16,10 +17,12 @@ import {
   type PaymentRecord,
   type PaymentTipo,
   type PendingPayment,
+  type PixReceipt,
   type ProductRecord,
   type PushEvent,
   type PushFor,
   type QueuedPush,
+  type RefundDue,
   type Repository,
   type RequestCount,
   type SignInRule,
@@ -111,6 +114,20 @@ function toPayment(row: Row): PaymentRecord {
     createdAt: row.created_at as number,
     cupom: (row.cupom as string | null) ?? null,
     refundDue: row.refund_due_at != null,
+    pixTxid: (row.pix_txid as string | null) ?? null,
+  };
+}
+
+function toRefundDue(row: Row): RefundDue {
+  return {
+    endToEndId: row.end_to_end_id as string,
+    txid: (row.txid as string | null) ?? null,
+    valorCentavos: row.valor_centavos as number,
+    reason: row.outcome as RefundDue['reason'],
+    paymentId: (row.payment_id as string | null) ?? null,
+    receivedAt: row.received_at as number,
+    refundId: (row.refund_id as string | null) ?? null,
+    refundStatus: (row.refund_status as string | null) ?? null,
   };
 }
 
@@ -406,8 +423,8 @@ export class SqlRepository implements Repository {
     await this.engine.transaction(async (tx) => {
       await tx.run(
         `INSERT INTO payments (id, user_id, tipo, total_centavos, pix_code, qr_code, created_at,
-           cupom)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+           cupom, pix_txid)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           payment.id,
           payment.userId,
@@ -417,6 +434,7 @@ export class SqlRepository implements Repository {
           payment.qrCode,
           payment.now,
           payment.cupom,
+          payment.pixTxid,
         ],
       );
       const order = await tx.get(
@@ -447,63 +465,153 @@ export class SqlRepository implements Repository {
   }
 
   async approvePayment(id: string, now: number): Promise<ApprovalResult> {
-    return this.engine.transaction(async (tx): Promise<ApprovalResult> => {
-      // The status guard makes this the single moment a payment turns paid, however many
-      // approvals race for it: on PostgreSQL a second one waits for the first to commit, then
-      // finds the payment no longer pending and changes nothing.
-      const changed = await tx.run(
-        `UPDATE payments SET status = 'approved', approved_at = ?
-         WHERE id = ? AND status = 'pending' AND expired_at IS NULL`,
-        [now, id],
+    return this.engine.transaction((tx) => this.approveWithin(tx, id, now));
+  }
+
+  /** The steps of an approval; runs inside the caller's transaction. */
+  private async approveWithin(tx: Sql, id: string, now: number): Promise<ApprovalResult> {
+    // The status guard makes this the single moment a payment turns paid, however many
+    // approvals race for it: on PostgreSQL a second one waits for the first to commit, then
+    // finds the payment no longer pending and changes nothing.
+    const changed = await tx.run(
+      `UPDATE payments SET status = 'approved', approved_at = ?
+       WHERE id = ? AND status = 'pending' AND expired_at IS NULL`,
+      [now, id],
+    );
+    if (changed === 0) {
+      const row = await tx.get('SELECT status FROM payments WHERE id = ?', [id]);
+      if (!row) return 'not_found';
+      if (row.status === 'approved') return 'already_approved';
+      await this.flagRefundDue(tx, id, now);
+      return 'refund_due';
+    }
+    await tx.run(`UPDATE orders SET status = 'aprovado' WHERE payment_id = ?`, [id]);
+    await tx.run(
+      `UPDATE products SET total_vendas = total_vendas + (
+         SELECT i.quantidade FROM order_items i JOIN orders o ON o.id = i.order_id
+         WHERE o.payment_id = ? AND i.product_id = products.id)
+       WHERE id IN (SELECT i.product_id FROM order_items i JOIN orders o ON o.id = i.order_id
+                    WHERE o.payment_id = ?)`,
+      [id, id],
+    );
+    const order = (await tx.get(
+      'SELECT id, user_id, tipo, total_centavos FROM orders WHERE payment_id = ?',
+      [id],
+    ))!;
+    const items = await tx.all(
+      `SELECT i.product_id, i.quantidade, p.nome, p.seller_id
+       FROM order_items i JOIN products p ON p.id = i.product_id
+       WHERE i.order_id = ? ORDER BY i.product_id`,
+      [order.id as number],
+    );
+    await this.queuePushes(
+      tx,
+      pushesOfPaidOrder({
+        id: order.id as number,
+        userId: (order.user_id as number | null) ?? null,
+        tipo: order.tipo as PaymentTipo,
+        totalCentavos: order.total_centavos as number,
+        items: items.map((item) => ({
+          productId: item.product_id as number,
+          nome: item.nome as string,
+          quantidade: item.quantidade as number,
+          sellerId: (item.seller_id as number | null) ?? null,
+        })),
+      }),
+      now,
+    );
+    return 'approved';
+  }
+
+  /** Money that arrives for an expired charge is never dropped: it is owed back. */
+  private async flagRefundDue(tx: Sql, paymentId: string, now: number): Promise<void> {
+    await tx.run('UPDATE payments SET refund_due_at = COALESCE(refund_due_at, ?) WHERE id = ?', [
+      now,
+      paymentId,
+    ]);
+  }
+
+  async receivePix(pix: ReceivedPix, source: PixSource, now: number): Promise<PixReceipt> {
+    return this.engine.transaction(async (tx): Promise<PixReceipt> => {
+      // The charge is read locked: a second Pix for it, reported through another instance at
+      // the same moment, waits here and is then judged against the charge as the first left it
+      // (already paid), never both as the one that paid it.
+      const charge = pix.txid
+        ? await tx.get(`SELECT * FROM payments WHERE pix_txid = ?${this.d.lockRow}`, [pix.txid])
+        : undefined;
+      const outcome = judgeReceivedPix(pix, charge && toPayment(charge));
+      const paymentId = charge ? (charge.id as string) : null;
+      // The unique endToEndId decides: only the first report of a Pix goes past this insert.
+      const inserted = await tx.run(
+        `INSERT INTO pix_received (end_to_end_id, txid, valor_centavos, horario, payment_id,
+           outcome, source, received_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (end_to_end_id) DO NOTHING`,
+        [pix.endToEndId, pix.txid, pix.valorCentavos, pix.horario, paymentId, outcome, source, now],
       );
-      if (changed === 0) {
-        const row = await tx.get('SELECT status FROM payments WHERE id = ?', [id]);
-        if (!row) return 'not_found';
-        if (row.status === 'approved') return 'already_approved';
-        // Money that arrives for an expired charge is never dropped: it is owed back.
-        await tx.run(
-          'UPDATE payments SET refund_due_at = COALESCE(refund_due_at, ?) WHERE id = ?',
-          [now, id],
-        );
-        return 'refund_due';
+      if (inserted === 0) {
+        const seen = (await tx.get('SELECT payment_id FROM pix_received WHERE end_to_end_id = ?', [
+          pix.endToEndId,
+        ]))!;
+        return { outcome: 'duplicate', paymentId: (seen.payment_id as string | null) ?? null };
       }
-      await tx.run(`UPDATE orders SET status = 'aprovado' WHERE payment_id = ?`, [id]);
-      await tx.run(
-        `UPDATE products SET total_vendas = total_vendas + (
-           SELECT i.quantidade FROM order_items i JOIN orders o ON o.id = i.order_id
-           WHERE o.payment_id = ? AND i.product_id = products.id)
-         WHERE id IN (SELECT i.product_id FROM order_items i JOIN orders o ON o.id = i.order_id
-                      WHERE o.payment_id = ?)`,
-        [id, id],
-      );
-      const order = (await tx.get(
-        'SELECT id, user_id, tipo, total_centavos FROM orders WHERE payment_id = ?',
-        [id],
-      ))!;
-      const items = await tx.all(
-        `SELECT i.product_id, i.quantidade, p.nome, p.seller_id
-         FROM order_items i JOIN products p ON p.id = i.product_id
-         WHERE i.order_id = ? ORDER BY i.product_id`,
-        [order.id as number],
-      );
-      await this.queuePushes(
-        tx,
-        pushesOfPaidOrder({
-          id: order.id as number,
-          userId: (order.user_id as number | null) ?? null,
-          tipo: order.tipo as PaymentTipo,
-          totalCentavos: order.total_centavos as number,
-          items: items.map((item) => ({
-            productId: item.product_id as number,
-            nome: item.nome as string,
-            quantidade: item.quantidade as number,
-            sellerId: (item.seller_id as number | null) ?? null,
-          })),
-        }),
-        now,
-      );
-      return 'approved';
+      if (outcome === 'approved') await this.approveWithin(tx, paymentId!, now);
+      if (outcome === 'expired_charge') await this.flagRefundDue(tx, paymentId!, now);
+      return { outcome, paymentId };
     });
+  }
+
+  async reconciledUntil(): Promise<number | null> {
+    const row = await this.engine.get('SELECT covered_until FROM pix_reconciliation WHERE id = 1');
+    return row ? (row.covered_until as number) : null;
+  }
+
+  async saveReconciledUntil(time: number): Promise<void> {
+    // Only forward: an instance that read less never takes back what another one covered.
+    await this.engine.run(
+      `INSERT INTO pix_reconciliation (id, covered_until) VALUES (1, ?)
+       ON CONFLICT (id) DO UPDATE SET covered_until = ${this.d.greatest(
+         'pix_reconciliation.covered_until',
+         'excluded.covered_until',
+       )}`,
+      [time],
+    );
+  }
+
+  async refundsDue(): Promise<RefundDue[]> {
+    const rows = await this.engine.all(
+      `SELECT * FROM pix_received
+       WHERE outcome <> 'approved' AND (refund_status IS NULL OR refund_status <> 'DEVOLVIDO')
+       ORDER BY received_at, end_to_end_id`,
+    );
+    return rows.map(toRefundDue);
+  }
+
+  async beginRefund(
+    endToEndId: string,
+    refundId: string,
+    now: number,
+  ): Promise<RefundDue | undefined> {
+    return this.engine.transaction(async (tx): Promise<RefundDue | undefined> => {
+      // The guard gives a Pix one refund id, whoever asks first; later asks reuse it.
+      await tx.run(
+        `UPDATE pix_received SET refund_id = ?, refund_requested_at = ?
+         WHERE end_to_end_id = ? AND outcome <> 'approved' AND refund_id IS NULL`,
+        [refundId, now, endToEndId],
+      );
+      const row = await tx.get(
+        `SELECT * FROM pix_received WHERE end_to_end_id = ? AND outcome <> 'approved'`,
+        [endToEndId],
+      );
+      return row ? toRefundDue(row) : undefined;
+    });
+  }
+
+  async recordRefundStatus(endToEndId: string, status: string, now: number): Promise<void> {
+    await this.engine.run(
+      'UPDATE pix_received SET refund_status = ?, refund_updated_at = ? WHERE end_to_end_id = ?',
+      [status, now, endToEndId],
+    );
   }
 
   /** Queues each notification for every token of its user, inside the caller's transaction. */
