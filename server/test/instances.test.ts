@@ -87,6 +87,53 @@ describe('two instances on one database', () => {
     }
   });
 
+  it('sell once when two Pix for one charge are reported through both at once', async () => {
+    const buyer = await register(first);
+    const [produto] = json(await catalogue(first));
+    const price = Math.round(Number(produto.preco) * 100);
+    const txid = 'corridadepixnasduasinstancias';
+    // A charge made at a payment provider, stored as the checkout stores one.
+    await first.repository.createPayment({
+      id: 'PAGAMENTODACORRIDA0000001',
+      userId: buyer.usuario_id,
+      tipo: 'carrinho',
+      totalCentavos: price,
+      pixCode: 'código da corrida',
+      qrCode: 'data:image/png;base64,',
+      pixTxid: txid,
+      now: first.now(),
+      cupom: null,
+      items: [{ productId: produto.id, quantidade: 1, precoCentavos: price }],
+      order: { nome: produto.nome, imagem: null },
+    });
+    const pix = (endToEndId: string) => ({
+      endToEndId,
+      txid,
+      valorCentavos: price,
+      horario: '2026-12-23T17:05:00Z',
+    });
+    // The payer paid twice; each Pix is also reported twice (webhook, then reconciliation).
+    const receipts = await Promise.all([
+      first.repository.receivePix(pix('E00000000202612231705PRIMEIRO'), 'webhook', first.now()),
+      other.repository.receivePix(pix('E00000000202612231705SEGUNDOO'), 'webhook', other.now()),
+      other.repository.receivePix(pix('E00000000202612231705PRIMEIRO'), 'reconciliation', 0),
+      first.repository.receivePix(pix('E00000000202612231705SEGUNDOO'), 'reconciliation', 0),
+    ]);
+    assert.deepEqual(receipts.map((receipt) => receipt.outcome).sort(), [
+      'already_paid',
+      'approved',
+      'duplicate',
+      'duplicate',
+    ]);
+    const now = json(await catalogue(other)).find((p: any) => p.id === produto.id);
+    assert.equal(now.total_vendas, produto.total_vendas + 1);
+    const owed = await other.repository.refundsDue();
+    assert.deepEqual(
+      owed.map((refund) => refund.reason),
+      ['already_paid'],
+    );
+  });
+
   it('let one paid fee publish one listing, however publications race', async () => {
     const seller = await register(first);
     await payFee(first, seller);
