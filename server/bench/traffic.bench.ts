@@ -14,58 +14,17 @@
  * phases side by side and compute the ratios from the same run.
  */
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { serverDir } from '../src/settings.ts';
-import { demoSeed } from '../src/storage/seed.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
+import { catalogueSeed, startServer } from './support.ts';
 
 const PHASE_S = 5;
 const FLOOD_CONNECTIONS = 100;
 const MEASURE_CONNECTIONS = 10;
 const CATALOGUE_SIZE = 10_000;
-
-interface Running {
-  url: string;
-  stop(): Promise<void>;
-}
-
-/** Starts the server as a child process on a free loopback port and waits until it listens. */
-async function startServer(env: Record<string, string>): Promise<Running> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')],
-    {
-      env: { ...process.env, VITRINE_HOST: '127.0.0.1', VITRINE_PORT: '0', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`o servidor não iniciou: ${output}`)), 60_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /ouvindo em (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    });
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`o servidor saiu com ${code}: ${output}`)));
-  });
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
 
 function load(options: autocannon.Options): Promise<autocannon.Result> {
   return autocannon({ duration: PHASE_S, connections: MEASURE_CONNECTIONS, ...options });
@@ -160,15 +119,8 @@ function fetchRaw(url: string, headers: Record<string, string>) {
 async function cataloguePhase() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vitrine-bench-'));
   const webDir = mkdtempSync(path.join(tmpdir(), 'vitrine-bench-web-'));
-  const seed = demoSeed();
-  const base = seed.products;
-  seed.products = Array.from({ length: CATALOGUE_SIZE }, (_, i) => ({
-    ...base[i % base.length]!,
-    nome: `${base[i % base.length]!.nome} nº ${i + 1}`,
-    ageDays: (i % 365) + 1,
-  }));
   const repository = new SqliteRepository(path.join(dataDir, 'vitrine.db'));
-  await repository.loadSeed(seed, Date.now());
+  await repository.loadSeed(catalogueSeed(CATALOGUE_SIZE), Date.now());
   await repository.close();
   writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>bench</title>');
 

@@ -1,4 +1,4 @@
-import { createPrivateKey, type KeyObject } from 'node:crypto';
+import { createPrivateKey, X509Certificate, type KeyObject } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +30,14 @@ export interface Settings {
   /** Scheme, host and port used in picture addresses; null means the listening address. */
   publicUrl: string | null;
   corsOrigin: string | null;
+  /** Lowest level written to the log. */
+  logLevel: LogLevel;
+  /** JSON lines for machines, or a readable form for a terminal (needs pino-pretty). */
+  logFormat: 'json' | 'pretty';
+  /** Token that lets a scraper read /metrics from anywhere; null serves it to loopback only. */
+  metricsToken: string | null;
+  /** Seconds that requests in flight get to finish when the server is told to stop. */
+  shutdownGraceSeconds: number;
   /**
    * Which proxies may tell the client's address in X-Forwarded-For: false for none (the
    * connection's own address counts), a number of hops, or a list of addresses and CIDR ranges.
@@ -46,6 +54,37 @@ export interface Settings {
    * of a server that only lists the whole catalogue (the routes still answer).
    */
   cataloguePaging: boolean;
+  /** A postgres:// address to keep everything in PostgreSQL; null for SQLite in the data folder. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL this instance keeps at most. */
+  databasePoolSize: number;
+  /**
+   * Folder of uploaded pictures; null for `uploads` in the data folder. Instances on one
+   * database share one folder, so that each serves every upload.
+   */
+  uploadsDir: string | null;
+  /** Who makes the Pix charges and reports them paid: this server alone, or a provider. */
+  payments: PaymentsSettings;
+}
+
+export type PaymentsSettings = { kind: 'local' } | PixApiSettings;
+
+export interface PixApiSettings {
+  kind: 'pix-api';
+  /** The provider's Pix API, up to and including its version, e.g. https://…/api/v2. */
+  apiUrl: string;
+  tokenUrl: string;
+  clientId: string;
+  clientSecret: string;
+  /** Client certificate and key (PEM) for mutual TLS with the provider. */
+  certificate: Buffer;
+  privateKey: Buffer;
+  /** Extra certificate authorities to trust for the provider; null for the system's. */
+  ca: Buffer | null;
+  /** The secret in the webhook's path, which authenticates the provider's reports. */
+  webhookSecret: string;
+  /** The address registered at the provider, which appends /pix to it when it posts. */
+  webhookUrl: string;
 }
 
 export type PushSettings =
@@ -66,6 +105,9 @@ export interface ServiceAccount {
   /** Held as a key object, which never prints its material. */
   privateKey: KeyObject;
 }
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export type Environment = Record<string, string | undefined>;
 
@@ -105,6 +147,29 @@ const providerUrl = z.string().refine((text) => {
   }
 }, 'precisa ser um endereço https (http só em 127.0.0.1 ou localhost)');
 
+// The address may carry a password, so no message ever repeats it.
+const databaseUrl = z.string().refine((text) => {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}, 'precisa ser um endereço postgres://usuário:senha@host:porta/banco');
+const httpsUrl = z.string().refine((text) => {
+  try {
+    return new URL(text).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}, 'precisa ser um endereço https');
+
+// The provider posts payment reports here; plain http only for a test run on this machine.
+const publicUrl = z
+  .string()
+  .regex(/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/, 'precisa ser um endereço http(s) sem consulta')
+  .pipe(providerUrl);
+
 const environmentSchema = z.object({
   VITRINE_HOST: optionalText,
   VITRINE_PORT: optionalNumber(0, 65535, true),
@@ -134,6 +199,18 @@ const environmentSchema = z.object({
       .optional(),
   ),
   VITRINE_CORS_ORIGIN: optionalText,
+  VITRINE_LOG_LEVEL: optionalText.pipe(z.enum(logLevels).optional()),
+  VITRINE_LOG_FORMAT: optionalText.pipe(z.enum(['json', 'pretty']).optional()),
+  // A short token is guessable; it is compared as given, so it must be plain ASCII.
+  VITRINE_METRICS_TOKEN: optionalText.pipe(
+    z
+      .string()
+      .min(16, 'precisa ter pelo menos 16 caracteres')
+      .max(256)
+      .regex(/^[\x21-\x7e]+$/, 'precisa ser texto ASCII sem espaços')
+      .optional(),
+  ),
+  VITRINE_SHUTDOWN_GRACE_S: optionalNumber(0, 600, false),
   VITRINE_TRUST_PROXY: optionalText.pipe(
     z
       .string()
@@ -161,6 +238,27 @@ const environmentSchema = z.object({
   VITRINE_FCM_KEY_FILE: optionalText,
   VITRINE_FCM_API_URL: optionalText.pipe(providerUrl.optional()),
   VITRINE_FCM_TOKEN_URL: optionalText.pipe(providerUrl.optional()),
+  VITRINE_DATABASE_URL: optionalText.pipe(databaseUrl.optional()),
+  VITRINE_DATABASE_POOL: optionalNumber(1, 1000, true),
+  VITRINE_UPLOADS_DIR: optionalText,
+  VITRINE_PAYMENTS: optionalText.pipe(
+    z.enum(['local', 'pix-api'], { error: 'precisa ser local ou pix-api' }).optional(),
+  ),
+  VITRINE_PIX_API_URL: optionalText.pipe(httpsUrl.optional()),
+  VITRINE_PIX_TOKEN_URL: optionalText.pipe(httpsUrl.optional()),
+  VITRINE_PIX_CLIENT_ID: optionalText,
+  VITRINE_PIX_CLIENT_SECRET: optionalText,
+  VITRINE_PIX_CERT_FILE: optionalText,
+  VITRINE_PIX_KEY_FILE: optionalText,
+  VITRINE_PIX_CA_FILE: optionalText,
+  // It travels in a URL path and guards every payment report, so it must be long and plain.
+  VITRINE_PIX_WEBHOOK_SECRET: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[A-Za-z0-9_-]{32,128}$/, 'precisa ter de 32 a 128 letras, dígitos, _ ou -')
+      .optional(),
+  ),
+  VITRINE_PIX_PUBLIC_URL: optionalText.pipe(publicUrl.optional()),
 });
 
 /** "2" trusts two hops; "10.0.0.1, 10.0.0.0/8" trusts those proxies only. */
@@ -220,8 +318,109 @@ function pushSettings(e: z.infer<typeof environmentSchema>): PushSettings {
   };
 }
 
+const pixApiRequired = [
+  'VITRINE_PIX_API_URL',
+  'VITRINE_PIX_TOKEN_URL',
+  'VITRINE_PIX_CLIENT_ID',
+  'VITRINE_PIX_CLIENT_SECRET',
+  'VITRINE_PIX_CERT_FILE',
+  'VITRINE_PIX_KEY_FILE',
+  'VITRINE_PIX_WEBHOOK_SECRET',
+  'VITRINE_PIX_PUBLIC_URL',
+  // The key the provider collects to; the demo key of the local mode would be someone else's.
+  'VITRINE_PIX_KEY',
+] as const;
+
+function readPem(name: string, file: string): Buffer {
+  try {
+    return readFileSync(file);
+  } catch {
+    throw new Error(`Configuração inválida: ${name} (${file}) não pôde ser lido`);
+  }
+}
+
+/** Reads the client certificate and its key, refusing a pair that cannot make a TLS session. */
+function readClientCertificate(
+  certFile: string,
+  keyFile: string,
+  now: number,
+): { certificate: Buffer; privateKey: Buffer } {
+  const certificate = readPem('VITRINE_PIX_CERT_FILE', certFile);
+  const privateKey = readPem('VITRINE_PIX_KEY_FILE', keyFile);
+  let x509: X509Certificate;
+  try {
+    x509 = new X509Certificate(certificate);
+  } catch {
+    throw new Error(
+      `Configuração inválida: VITRINE_PIX_CERT_FILE (${certFile}) não é um certificado PEM`,
+    );
+  }
+  let key: KeyObject;
+  try {
+    key = createPrivateKey(privateKey);
+  } catch {
+    throw new Error(
+      `Configuração inválida: VITRINE_PIX_KEY_FILE (${keyFile}) não é uma chave privada PEM sem senha`,
+    );
+  }
+  if (!x509.checkPrivateKey(key)) {
+    throw new Error(
+      'Configuração inválida: a chave de VITRINE_PIX_KEY_FILE não é a do certificado de VITRINE_PIX_CERT_FILE',
+    );
+  }
+  if (Date.parse(x509.validTo) <= now) {
+    throw new Error(
+      `Configuração inválida: o certificado de VITRINE_PIX_CERT_FILE venceu em ${x509.validTo}`,
+    );
+  }
+  return { certificate, privateKey };
+}
+
+function paymentsSettings(e: z.infer<typeof environmentSchema>, now: number): PaymentsSettings {
+  if (e.VITRINE_PAYMENTS !== 'pix-api') return { kind: 'local' };
+  const missing = pixApiRequired.filter((name) => e[name] === undefined);
+  if (missing.length > 0) {
+    throw new Error(
+      `Configuração inválida: VITRINE_PAYMENTS=pix-api precisa de ${missing.join(', ')}`,
+    );
+  }
+  // Approving by the clock would sell what nobody paid for.
+  if (e.VITRINE_AUTO_APPROVE_S !== undefined) {
+    throw new Error(
+      'Configuração inválida: VITRINE_AUTO_APPROVE_S não vale com VITRINE_PAYMENTS=pix-api: quem aprova é o provedor',
+    );
+  }
+  const ca = e.VITRINE_PIX_CA_FILE
+    ? readPem('VITRINE_PIX_CA_FILE', path.resolve(e.VITRINE_PIX_CA_FILE))
+    : null;
+  if (ca) {
+    try {
+      new X509Certificate(ca);
+    } catch {
+      throw new Error(
+        `Configuração inválida: VITRINE_PIX_CA_FILE (${e.VITRINE_PIX_CA_FILE}) não é um certificado PEM`,
+      );
+    }
+  }
+  return {
+    kind: 'pix-api',
+    apiUrl: e.VITRINE_PIX_API_URL!.replace(/\/+$/, ''),
+    tokenUrl: e.VITRINE_PIX_TOKEN_URL!,
+    clientId: e.VITRINE_PIX_CLIENT_ID!,
+    clientSecret: e.VITRINE_PIX_CLIENT_SECRET!,
+    ...readClientCertificate(
+      path.resolve(e.VITRINE_PIX_CERT_FILE!),
+      path.resolve(e.VITRINE_PIX_KEY_FILE!),
+      now,
+    ),
+    ca,
+    webhookSecret: e.VITRINE_PIX_WEBHOOK_SECRET!,
+    webhookUrl: `${e.VITRINE_PIX_PUBLIC_URL!.replace(/\/+$/, '')}/api/pix/webhook/${e.VITRINE_PIX_WEBHOOK_SECRET!}`,
+  };
+}
+
 /** Reads the settings from the environment; throws with every problem listed. */
-export function loadSettings(env: Environment = process.env): Settings {
+export function loadSettings(env: Environment = process.env, now = Date.now()): Settings {
   const parsed = environmentSchema.safeParse(env);
   if (!parsed.success) {
     const problems = parsed.error.issues.map(
@@ -257,11 +456,19 @@ export function loadSettings(env: Environment = process.env): Settings {
     pais: e.VITRINE_COUNTRY ?? 'Brasil',
     publicUrl: e.VITRINE_PUBLIC_URL ? e.VITRINE_PUBLIC_URL.replace(/\/+$/, '') : null,
     corsOrigin: e.VITRINE_CORS_ORIGIN ?? null,
+    logLevel: e.VITRINE_LOG_LEVEL ?? 'info',
+    logFormat: e.VITRINE_LOG_FORMAT ?? 'json',
+    metricsToken: e.VITRINE_METRICS_TOKEN ?? null,
+    shutdownGraceSeconds: e.VITRINE_SHUTDOWN_GRACE_S ?? 10,
     trustProxy: trustProxyFrom(e.VITRINE_TRUST_PROXY),
     // Generous: many buyers may share one carrier address.
     signInPerMinute: e.VITRINE_SIGNIN_LIMIT ?? 120,
     guestChargesPerHour: e.VITRINE_GUEST_CHARGE_LIMIT ?? 30,
     push: pushSettings(e),
     cataloguePaging: e.VITRINE_CATALOGUE_PAGING !== '0',
+    databaseUrl: e.VITRINE_DATABASE_URL ?? null,
+    databasePoolSize: e.VITRINE_DATABASE_POOL ?? 10,
+    uploadsDir: e.VITRINE_UPLOADS_DIR ? path.resolve(e.VITRINE_UPLOADS_DIR) : null,
+    payments: paymentsSettings(e, now),
   };
 }

@@ -108,15 +108,13 @@ describe('accounts: registration and sign-in', () => {
 
   it('keeps passwords as salted scrypt hashes and session tokens only as hashes', async () => {
     const session = await register(server, 'cofre@teste.example');
-    const db = server.repository.raw();
-    const user = db
-      .prepare('SELECT password_hash FROM users WHERE id = ?')
-      .get(session.usuario_id) as {
-      password_hash: string;
-    };
-    assert.match(user.password_hash, /^scrypt\$16384\$8\$1\$/);
-    assert.ok(!user.password_hash.includes('segredo-forte'));
-    const dump = JSON.stringify(db.prepare('SELECT * FROM sessions').all());
+    const [user] = await server.repository.query('SELECT password_hash FROM users WHERE id = ?', [
+      session.usuario_id,
+    ]);
+    const hash = user!.password_hash as string;
+    assert.match(hash, /^scrypt\$16384\$8\$1\$/);
+    assert.ok(!hash.includes('segredo-forte'));
+    const dump = JSON.stringify(await server.repository.query('SELECT * FROM sessions'));
     assert.ok(!dump.includes(session.token));
   });
 
@@ -130,7 +128,11 @@ describe('accounts: registration and sign-in', () => {
     const log = server.logLines.join('\n');
     assert.ok(!log.includes('segredo-forte'));
     assert.ok(!log.includes(session.token));
-    assert.match(log, /^POST \/api\/registrar\.php 200 \d+\.\dms$/m);
+    assert.ok(
+      server
+        .logRecords()
+        .some((line) => line.path === '/api/registrar.php' && line.statusCode === 200),
+    );
   });
 });
 
@@ -339,7 +341,7 @@ describe('accounts: push tokens and device records', () => {
       });
       assert.deepEqual(json(response), { ok: true });
     }
-    assert.equal(server.repository.pushTokens().length, 1);
+    assert.equal((await server.repository.pushTokens()).length, 1);
     assert.ok(!server.logLines.join('\n').includes('ExponentPushToken'));
   });
 
@@ -387,7 +389,7 @@ describe('accounts: push tokens and device records', () => {
       url: '/api/registrar_dispositivo.php',
       payload: { ...record, ultima_atividade: '2026-12-24T10:00:00.000Z' },
     });
-    const devices = server.repository.devices();
+    const devices = await server.repository.devices();
     assert.equal(devices.length, 1);
     assert.equal(devices[0]!.device_model, 'Pixel 8');
     assert.equal(devices[0]!.ultima_atividade, '2026-12-24T10:00:00.000Z');

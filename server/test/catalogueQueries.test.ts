@@ -4,11 +4,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { clusterAt } from '../scripts/throwaway-postgres.ts';
 import { generatedSeed } from '../src/storage/generatedCatalogue.ts';
-import { migrations } from '../src/storage/migrations.ts';
+import { migrations, migrationsFor } from '../src/storage/migrations.ts';
+import { PostgresRepository } from '../src/storage/postgres.ts';
 import type { SeedData } from '../src/storage/repository.ts';
+import { numberedPlaceholders } from '../src/storage/sql.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
-import { json, startServer, type TestServer } from './helpers.ts';
+import type { SqlRepository } from '../src/storage/sqlRepository.ts';
+import { json, startServer, testEngine, type TestServer } from './helpers.ts';
 
 /**
  * Every paged answer is checked against the full list of listar_produtos, filtered, ranked and
@@ -281,40 +286,81 @@ describe('catalogue queries: changes show at the next request', () => {
   });
 });
 
+/** The schema step that brought the paged catalogue; the database before it lacks its columns. */
+const catalogueStep = migrations.findIndex((step) =>
+  JSON.stringify(step).includes('flag_promocao'),
+);
+
+const oldProducts: [string, string, number][] = [
+  ['Primeiro ÍTEM', JSON.stringify({ promocao: '1', novidade: 0 }), 1],
+  ['Segundo item', JSON.stringify({ promocao: 0, novidade: 1 }), 2],
+];
+const insertOld = `INSERT INTO products (nome, preco_centavos, categoria, destaques, created_at)
+  VALUES (?, 100, 'X', ?, ?)`;
+
+/** A database as the previous server left it, with two products, opened by this server. */
+async function openedAfterUpgrade(): Promise<{ repository: SqlRepository; done(): Promise<void> }> {
+  if (testEngine === 'sqlite') {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vitrine-old-'));
+    const file = path.join(dir, 'vitrine.db');
+    const db = new Database(file);
+    for (const step of migrationsFor('sqlite').slice(0, catalogueStep)) db.exec(step);
+    db.pragma(`user_version = ${catalogueStep}`);
+    for (const product of oldProducts) db.prepare(insertOld).run(...product);
+    db.close();
+    const repository = new SqliteRepository(file);
+    return {
+      repository,
+      async done() {
+        await repository.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  const cluster = clusterAt(process.env.VITRINE_TEST_POSTGRES_URL!);
+  const url = await cluster.createDatabase();
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(
+      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
+    );
+    for (const [index, step] of migrationsFor('postgres').slice(0, catalogueStep).entries()) {
+      await client.query(step);
+      await client.query('INSERT INTO schema_migrations VALUES ($1, 0)', [index + 1]);
+    }
+    for (const product of oldProducts) {
+      await client.query(numberedPlaceholders(insertOld), product);
+    }
+  } finally {
+    await client.end();
+  }
+  const repository = await PostgresRepository.open(url, { poolSize: 1 });
+  return {
+    repository,
+    async done() {
+      await repository.close();
+      await cluster.dropDatabase(url);
+    },
+  };
+}
+
 describe('catalogue queries on a database made before they existed', () => {
   it('reads the highlight flags and the search names of products already stored', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'vitrine-old-'));
+    const { repository, done } = await openedAfterUpgrade();
     try {
-      const file = path.join(dir, 'vitrine.db');
-      // The schema as the previous server left it, with two products.
-      const db = new Database(file);
-      for (const step of migrations.slice(0, 3)) db.exec(step);
-      db.pragma('user_version = 3');
-      const add = db.prepare(
-        `INSERT INTO products (nome, preco_centavos, categoria, destaques, created_at)
-         VALUES (?, 100, 'X', ?, ?)`,
+      const names = async (destaque: (typeof flags)[number]) =>
+        (await repository.pageProducts({ destaque }, null, 10)).products.map((p) => p.nome);
+      assert.deepEqual(await names('promocao'), ['Primeiro ÍTEM']);
+      assert.deepEqual(await names('novidade'), ['Segundo item']);
+      assert.deepEqual(await names('frete_gratis'), []);
+      const found = await repository.searchProducts('ítem', 6);
+      assert.deepEqual(
+        found.map((p) => p.nome),
+        ['Primeiro ÍTEM'],
       );
-      add.run('Primeiro ÍTEM', JSON.stringify({ promocao: '1', novidade: 0 }), 1);
-      add.run('Segundo item', JSON.stringify({ promocao: 0, novidade: 1 }), 2);
-      db.close();
-
-      const repository = new SqliteRepository(file);
-      try {
-        const names = async (destaque: (typeof flags)[number]) =>
-          (await repository.pageProducts({ destaque }, null, 10)).products.map((p) => p.nome);
-        assert.deepEqual(await names('promocao'), ['Primeiro ÍTEM']);
-        assert.deepEqual(await names('novidade'), ['Segundo item']);
-        assert.deepEqual(await names('frete_gratis'), []);
-        const found = await repository.searchProducts('ítem', 6);
-        assert.deepEqual(
-          found.map((p) => p.nome),
-          ['Primeiro ÍTEM'],
-        );
-      } finally {
-        await repository.close();
-      }
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await done();
     }
   });
 });

@@ -14,9 +14,13 @@ import {
   multipart,
   pngBytes,
   register,
+  sqliteDb,
   startServer,
+  testEngine,
   type TestServer,
 } from './helpers.ts';
+
+const sqliteOnly = { skip: testEngine !== 'sqlite' && 'SQLite only' };
 
 describe('malformed forms answer 400', () => {
   let server: TestServer;
@@ -48,10 +52,10 @@ describe('malformed forms answer 400', () => {
 });
 
 describe('a full disk answers 507 and reads keep working', () => {
-  it('refuses writes when the database cannot grow', async () => {
+  it('refuses writes when the database cannot grow', sqliteOnly, async () => {
     const server = await startServer();
     try {
-      const db = server.repository.raw();
+      const db = sqliteDb(server);
       // SQLite itself reports the database full once it may not take another page.
       const pages = db.pragma('page_count', { simple: true }) as number;
       db.pragma(`max_page_count = ${pages}`);
@@ -123,21 +127,23 @@ describe('start-up problems are named with their cure', () => {
   function freshDir() {
     return mkdtempSync(path.join(tmpdir(), 'vitrine-start-'));
   }
-  const settingsFor = (dataDir: string) => ({ ...loadSettings({}), dataDir, webDir: null });
+  const settingsFor = (dataDir: string) => ({
+    ...loadSettings({}),
+    dataDir,
+    webDir: null,
+    logLevel: 'silent' as const,
+  });
 
   it('an uploads folder that cannot be written', async () => {
     const dataDir = freshDir();
     try {
       // A file where the folder should be: unwritable for every user, root included.
       writeFileSync(path.join(dataDir, 'uploads'), 'não é pasta');
-      await assert.rejects(
-        buildApp({ settings: settingsFor(dataDir), log: () => {} }),
-        (error: Error) => {
-          assert.match(error.message, new RegExp(path.join(dataDir, 'uploads')));
-          assert.match(error.message, /não permite escrita/);
-          return true;
-        },
-      );
+      await assert.rejects(buildApp({ settings: settingsFor(dataDir) }), (error: Error) => {
+        assert.match(error.message, new RegExp(path.join(dataDir, 'uploads')));
+        assert.match(error.message, /não permite escrita/);
+        return true;
+      });
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
@@ -166,14 +172,11 @@ describe('start-up problems are named with their cure', () => {
       const file = path.join(dataDir, 'vitrine.db');
       try {
         make(file);
-        await assert.rejects(
-          buildApp({ settings: settingsFor(dataDir), log: () => {} }),
-          (error: Error) => {
-            assert.match(error.message, new RegExp(`banco de dados ${file}`));
-            assert.match(error.message, cure);
-            return true;
-          },
-        );
+        await assert.rejects(buildApp({ settings: settingsFor(dataDir) }), (error: Error) => {
+          assert.match(error.message, new RegExp(`banco de dados ${file}`));
+          assert.match(error.message, cure);
+          return true;
+        });
       } finally {
         rmSync(dataDir, { recursive: true, force: true });
       }
@@ -182,10 +185,10 @@ describe('start-up problems are named with their cure', () => {
 });
 
 describe('payments are durable', () => {
-  it('writes the payment tables with synchronous=FULL', async () => {
+  it('writes the payment tables with synchronous=FULL', sqliteOnly, async () => {
     const server = await startServer();
     try {
-      assert.equal(server.repository.raw().pragma('synchronous', { simple: true }), 2);
+      assert.equal(sqliteDb(server).pragma('synchronous', { simple: true }), 2);
     } finally {
       await server.close();
     }

@@ -216,7 +216,10 @@ describe('a paid order notifies its buyer once per phone', () => {
     await server.push.drain();
     assert.equal(fake.attempts.length, 1);
     assert.equal(fake.messages.length, 0);
-    assert.equal(server.repository.pushOutbox()[0]!.last_error, 'token sem o mesmo usuário');
+    assert.equal(
+      (await server.repository.pushOutbox())[0]!.last_error,
+      'token sem o mesmo usuário',
+    );
   });
 });
 
@@ -357,7 +360,7 @@ describe('when the provider fails', () => {
       ['fone-novo'],
     );
     assert.deepEqual(
-      server.repository.pushTokens().map((row) => row.token),
+      (await server.repository.pushTokens()).map((row) => row.token),
       ['fone-novo'],
     );
     fake.attempts.length = 0;
@@ -395,7 +398,7 @@ describe('when the provider fails', () => {
       server.advance(60 * 60 * second);
     }
     assert.equal(fake.attempts.length, 6);
-    const [row] = server.repository.pushOutbox();
+    const [row] = await server.repository.pushOutbox();
     assert.ok(row!.abandoned_at !== null && row!.sent_at === null);
     assert.ok(server.logLines.some((line) => line.includes('desistindo após 6 tentativas')));
     assertNoTokenIn(server.logLines, ['fone-x']);
@@ -446,7 +449,7 @@ describe('when the provider fails', () => {
     assert.equal(fake.hanging(), 1);
     // Shutting down cuts the hanging send short and leaves it due for the next start.
     server = await server.restart();
-    assert.equal(server.repository.pushOutbox()[0]!.last_error, 'interrompido ao encerrar');
+    assert.equal((await server.repository.pushOutbox())[0]!.last_error, 'interrompido ao encerrar');
     fake.answerAll(null);
     await server.push.drain();
     assert.deepEqual(
@@ -513,14 +516,17 @@ describe('the log sender, the default', () => {
         await charge(server, [{ id: produto.id, preco: produto.preco }], buyer),
       );
       await server.push.drain();
-      const lines = server.logLines.filter((line) => line.startsWith('Notificação'));
+      const lines = server
+        .logRecords()
+        .map((line) => String(line.msg))
+        .filter((message) => message.startsWith('Notificação'));
       assert.equal(lines.length, 1);
       assert.match(
         lines[0]!,
         /"Pagamento aprovado" \/ "Seu pedido de R\$ [\d.,]+ foi confirmado\." \(abre pedido \d+\)/,
       );
       assertNoTokenIn(server.logLines, ['fone-secreto-123']);
-      assert.equal(server.repository.pushOutbox()[0]!.sent_at !== null, true);
+      assert.equal((await server.repository.pushOutbox())[0]!.sent_at !== null, true);
     } finally {
       await server.close();
     }

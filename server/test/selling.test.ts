@@ -8,9 +8,11 @@ import {
   bearer,
   gifBytes,
   json,
+  listing,
   multipart,
   payFee,
   pngBytes,
+  publish,
   register,
   signInDemo,
   startServer,
@@ -19,43 +21,12 @@ import {
   type TestServer,
 } from './helpers.ts';
 
-function listing(session: Session, extra: Record<string, string> = {}) {
-  return {
-    nome: 'Curso de Violão',
-    preco: '19,90',
-    categoria: 'SERVIÇO DIGITAL',
-    descricao: 'Aulas online ao vivo.',
-    usuario_id: String(session.usuario_id),
-    promocao: '1',
-    frete_gratis: '0',
-    mais_vendido: '0',
-    novidade: '1',
-    ...extra,
-  };
-}
-
 const jpegClaim = (field: string, bytes: Buffer): FilePart => ({
   field,
   filename: 'produto.jpg',
   type: 'image/jpeg',
   bytes,
 });
-
-async function publish(
-  server: TestServer,
-  session: Session,
-  fields: Record<string, string>,
-  files: FilePart[] = [],
-  token = session.token,
-) {
-  const body = multipart(fields, files);
-  return server.inject({
-    method: 'POST',
-    url: '/api/add_produto.php',
-    payload: body.payload,
-    headers: { ...body.headers, ...bearer(token) },
-  });
-}
 
 async function listed(server: TestServer): Promise<any[]> {
   return json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }));

@@ -3,11 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import { maxLiveSessions, sessionLifetimeMs } from '../src/routes/accounts.ts';
 import {
   bearer,
-  formWithToken,
   json,
   multipart,
   register,
   startServer,
+  updateProfile,
   type Session,
   type TestServer,
 } from './helpers.ts';
@@ -56,16 +56,7 @@ describe('sessions end', () => {
   it('a password change ends every other session of the user, keeping the one that changed it', async () => {
     const me = await register(server);
     const phone = await signIn(server, me.email);
-    const changed = await server.inject({
-      method: 'POST',
-      url: '/api/atualizar_usuario.php',
-      ...formWithToken(me.token, {
-        usuario_id: String(me.usuario_id),
-        nome: 'Ana',
-        telefone: '',
-        senha: 'nova-senha-123',
-      }),
-    });
+    const changed = await updateProfile(server, me, { nome: 'Ana', senha: 'nova-senha-123' });
     assert.equal(json(changed).ok, true);
     assert.equal((await orders(server, me, phone)).statusCode, 401);
     assert.equal((await orders(server, me)).statusCode, 200);
@@ -75,16 +66,7 @@ describe('sessions end', () => {
   it('a profile change without a new password keeps the other sessions', async () => {
     const me = await register(server);
     const phone = await signIn(server, me.email);
-    await server.inject({
-      method: 'POST',
-      url: '/api/atualizar_usuario.php',
-      ...formWithToken(me.token, {
-        usuario_id: String(me.usuario_id),
-        nome: 'Bia',
-        telefone: '',
-        senha: '',
-      }),
-    });
+    await updateProfile(server, me, { nome: 'Bia' });
     assert.equal((await orders(server, me, phone)).statusCode, 200);
   });
 
@@ -99,11 +81,11 @@ describe('sessions end', () => {
     for (const token of tokens.slice(1)) {
       assert.equal((await orders(server, me, token)).statusCode, 200);
     }
-    const kept = server.repository
-      .raw()
-      .prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?')
-      .get(me.usuario_id) as { n: number };
-    assert.equal(kept.n, maxLiveSessions);
+    const [kept] = await server.repository.query(
+      'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?',
+      [me.usuario_id],
+    );
+    assert.equal(kept!.n, maxLiveSessions);
   });
 
   it('purges expired sessions from storage', async () => {
@@ -112,10 +94,10 @@ describe('sessions end', () => {
     assert.equal((await orders(server, me)).statusCode, 401);
     const purged = await server.repository.purgeExpiredSessions(server.now());
     assert.ok(purged >= 1);
-    const left = server.repository
-      .raw()
-      .prepare('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?')
-      .get(server.now()) as { n: number };
-    assert.equal(left.n, 0);
+    const [left] = await server.repository.query(
+      'SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?',
+      [server.now()],
+    );
+    assert.equal(left!.n, 0);
   });
 });

@@ -2,7 +2,12 @@ import QRCode from 'qrcode';
 import type { ServerEvents } from '../events.ts';
 import type { NewPayment, PaymentRecord, PaymentTipo, Repository } from '../storage/repository.ts';
 import { amountAsShown } from './money.ts';
-import { buildPixCode } from './pix.ts';
+import {
+  chargeDescription,
+  ProviderUnavailable,
+  type CreatedCharge,
+  type PaymentProvider,
+} from './payments.ts';
 import { chargeableCents, priceCart, type CartLine, type PricedProduct } from './pricing.ts';
 import { newPaymentId } from './secrets.ts';
 
@@ -12,9 +17,7 @@ export const pixDeadlineMs = 10 * 60 * 1000;
 export const expiryMarginMs = 5 * 60 * 1000;
 
 export interface CheckoutSettings {
-  pixKey: string;
   merchantName: string;
-  merchantCity: string;
   /** Publication fee in cents. */
   feeCents: number;
 }
@@ -42,14 +45,17 @@ export type ChargeRefusal =
   | { reason: 'invalid_total' | 'empty_cart' | 'needs_account' | 'wrong_fee' }
   | { reason: 'unavailable' | 'too_many'; productId: number }
   | { reason: 'coupon_invalid' | 'total_mismatch' }
+  /** The payment provider failed or answered late: nothing was charged or stored. */
+  | { reason: 'provider_unavailable' }
   /** The app priced some lines with an old price: these are the current ones, per product. */
   | { reason: 'prices_changed'; precos: { id: number; precoCentavos: number }[] };
 
 export type ChargeOutcome = ({ ok: true } & Charge) | ({ ok: false } & ChargeRefusal);
 
 /**
- * Checkout: prices a cart or a publication fee, and creates its Pix charge and order in one
- * storage step. Pending charges expire here too. Routes only translate requests and replies.
+ * Checkout: prices a cart or a publication fee, has the payment provider create its Pix charge,
+ * and then stores the payment and its order in one step. Pending charges expire here too.
+ * Routes only translate requests and replies.
  */
 export class Checkout {
   constructor(
@@ -57,13 +63,14 @@ export class Checkout {
     private readonly settings: CheckoutSettings,
     private readonly now: () => number,
     private readonly events: ServerEvents,
+    private readonly provider: PaymentProvider,
   ) {}
 
   async createCharge(request: ChargeRequest): Promise<ChargeOutcome> {
     const amount = amountAsShown(request.total);
     if (!amount) return { ok: false, reason: 'invalid_total' };
 
-    let payment: Omit<NewPayment, 'id' | 'pixCode' | 'qrCode' | 'now'>;
+    let payment: Omit<NewPayment, 'id' | 'pixCode' | 'qrCode' | 'now' | 'pixTxid'>;
     if (request.tipo === 'anuncio') {
       if (request.userId === null) return { ok: false, reason: 'needs_account' };
       if (amount.cents !== this.settings.feeCents) return { ok: false, reason: 'wrong_fee' };
@@ -82,19 +89,34 @@ export class Checkout {
     }
 
     const id = newPaymentId();
-    const pixCode = buildPixCode({
-      key: this.settings.pixKey,
-      merchantName: this.settings.merchantName,
-      merchantCity: this.settings.merchantCity,
-      amount: amount.text,
-      txid: id,
-    });
+    let charge: CreatedCharge;
+    try {
+      charge = await this.provider.createCharge({
+        paymentId: id,
+        amount: amount.text,
+        expiresInSeconds: pixDeadlineMs / 1000,
+        description: chargeDescription(this.settings.merchantName, payment.tipo),
+      });
+    } catch (error) {
+      if (!(error instanceof ProviderUnavailable)) throw error;
+      this.events.providerFailed({ operation: 'charge', reason: error.message });
+      return { ok: false, reason: 'provider_unavailable' };
+    }
+    const pixCode = charge.pixCode;
     const qrCode = await QRCode.toDataURL(pixCode, {
       errorCorrectionLevel: 'M',
       margin: 2,
       width: 320,
     });
-    await this.repository.createPayment({ ...payment, id, pixCode, qrCode, now: this.now() });
+    // Only a charge the provider accepted is stored, so a failure leaves nothing behind.
+    await this.repository.createPayment({
+      ...payment,
+      id,
+      pixCode,
+      qrCode,
+      pixTxid: charge.txid,
+      now: this.now(),
+    });
     return { ok: true, paymentId: id, pixCode, qrCode, totalCentavos: amount.cents };
   }
 
@@ -102,7 +124,7 @@ export class Checkout {
     request: ChargeRequest,
     totalCents: number,
   ): Promise<
-    | { ok: true; payment: Omit<NewPayment, 'id' | 'pixCode' | 'qrCode' | 'now'> }
+    | { ok: true; payment: Omit<NewPayment, 'id' | 'pixCode' | 'qrCode' | 'now' | 'pixTxid'> }
     | ({ ok: false } & ChargeRefusal)
   > {
     const { lines } = request;

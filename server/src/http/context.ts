@@ -7,14 +7,16 @@ import type { CatalogueCache } from './catalogueCache.ts';
 import type { Pictures } from './pictures.ts';
 import type { SignInLimiter } from './signInLimiter.ts';
 import type { PushDispatcher } from '../push/dispatcher.ts';
+import type { Metrics } from './metrics.ts';
+import type { PixCollection } from '../pixApi/collection.ts';
 
 /** What every route module receives: settings, storage, the clock and shared services. */
 export interface AppContext {
   settings: Settings;
   repository: Repository;
   now: () => number;
-  uploadsDir: string;
   approvals: Approvals;
+  metrics: Metrics;
   checkout: Checkout;
   events: ServerEvents;
   /** Waits; tests replace it to see the delays without waiting them. */
@@ -24,6 +26,10 @@ export interface AppContext {
   catalogue: CatalogueCache;
   /** Sends queued notifications; woken after a commit that queued some. */
   push: PushDispatcher;
+  /** Settles what a provider reports as paid; null when there is no provider. */
+  collection: PixCollection | null;
+  /** The server's log: one plain line each, never a secret or personal data. */
+  log: (line: string) => void;
   /** The absolute address of a stored picture path, as native apps need it. */
   urlFor: (picturePath: string) => string;
 }

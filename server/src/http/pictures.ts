@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
   encodePicture,
@@ -10,6 +10,7 @@ import {
   type PictureWidth,
 } from '../domain/images.ts';
 import { newUploadName } from '../domain/secrets.ts';
+import type { PictureStore } from '../storage/pictureStore.ts';
 import { HttpFailure } from './failure.ts';
 import type { UploadedImage } from './forms.ts';
 
@@ -22,15 +23,22 @@ function variantName(plain: string, width: PictureWidth): string {
   return width === largestWidth ? plain : plain.replace(/\.webp$/, `.w${width}.webp`);
 }
 
+export interface UploadedPicture {
+  /** The stored name that answered: never reused, so it tags the bytes for good. */
+  name: string;
+  bytes: Buffer;
+  type: 'png' | 'jpg' | 'webp' | 'gif';
+}
+
 export interface StaticPicture {
   bytes: Buffer;
   etag: string;
 }
 
 /**
- * Pictures on disk. Uploads are re-encoded once when stored, in every kept width; the seeded
- * pictures under /static/ are drawn as PNG and re-encoded on first request, then kept in memory
- * (there are a few dozen of them).
+ * Pictures. Uploads are re-encoded once when stored, in every kept width, and kept in the
+ * picture store; the seeded pictures under /static/ are drawn as PNG and re-encoded on first
+ * request, then kept in memory (there are a few dozen of them).
  */
 export class Pictures {
   private readonly staticVariants = new Map<
@@ -39,13 +47,12 @@ export class Pictures {
   >();
 
   constructor(
-    readonly uploadsDir: string,
+    readonly uploads: PictureStore,
     private readonly staticDir: string,
   ) {}
 
   /** Stores pictures under generated names and returns their public paths ("/uploads/…"). */
   async store(images: UploadedImage[]): Promise<string[]> {
-    await mkdir(this.uploadsDir, { recursive: true });
     const stored: string[] = [];
     try {
       for (const image of images) {
@@ -61,10 +68,7 @@ export class Pictures {
         const plain = newUploadName('webp');
         stored.push(`/uploads/${plain}`);
         for (const [width, bytes] of variants) {
-          // "wx" never overwrites: a clash of random names fails instead of replacing a picture.
-          await writeFile(path.join(this.uploadsDir, variantName(plain, width)), bytes, {
-            flag: 'wx',
-          });
+          await this.uploads.create(variantName(plain, width), bytes);
         }
       }
     } catch (error) {
@@ -84,28 +88,32 @@ export class Pictures {
       const match = uploadName.exec(name);
       if (!match) continue;
       for (const width of [320, 640, 1280] as const) {
-        await rm(path.join(this.uploadsDir, variantName(name, width)), { force: true });
+        await this.uploads.remove(variantName(name, width));
       }
     }
   }
 
   /** Empties the uploads folder of every picture this server stored. */
   async discardAll(): Promise<void> {
-    const names = await readdir(this.uploadsDir).catch(() => [] as string[]);
-    for (const name of names) {
-      if (storedName.test(name)) await rm(path.join(this.uploadsDir, name), { force: true });
+    for (const name of await this.uploads.list()) {
+      if (storedName.test(name)) await this.uploads.remove(name);
     }
   }
 
   /**
-   * The file in the uploads folder that answers for this name at this width, or null for a name
-   * this server never makes. Uploads from before the pipeline have one width only.
+   * The stored picture that answers for this name at this width, or null for a name this server
+   * never makes or does not have. Uploads from before the pipeline have one width only.
    */
-  uploadFile(name: string, askedWidth: number | null): string | null {
-    if (!uploadName.test(name)) return null;
-    if (askedWidth === null || !name.endsWith('.webp')) return name;
-    const variant = variantName(name, nearestWidth(askedWidth));
-    return existsSync(path.join(this.uploadsDir, variant)) ? variant : name;
+  async upload(name: string, askedWidth: number | null): Promise<UploadedPicture | null> {
+    const match = uploadName.exec(name);
+    if (!match) return null;
+    if (askedWidth !== null && name.endsWith('.webp')) {
+      const variant = variantName(name, nearestWidth(askedWidth));
+      const bytes = await this.uploads.read(variant);
+      if (bytes) return { name: variant, bytes, type: 'webp' };
+    }
+    const bytes = await this.uploads.read(name);
+    return bytes ? { name, bytes, type: match[2] as UploadedPicture['type'] } : null;
   }
 
   /**

@@ -5,21 +5,17 @@ import type { AppContext } from '../http/context.ts';
 import { bearerToken, requireUser, sessionUser } from '../http/auth.ts';
 import { HttpFailure, tooMany, validate } from '../http/failure.ts';
 import { readForm } from '../http/forms.ts';
-import { idSchema } from '../http/schemas.ts';
+import {
+  emailSchema,
+  idSchema,
+  newPasswordSchema,
+  personNameSchema,
+  phoneSchema,
+} from '../http/schemas.ts';
 
 export const sessionLifetimeMs = 90 * 24 * 60 * 60 * 1000;
 /** Live sessions one user may hold; a new sign-in past this ends the oldest. */
 export const maxLiveSessions = 20;
-
-const email = z
-  .string()
-  .trim()
-  .min(1)
-  .max(254)
-  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/);
-
-/** New passwords: at least 6 characters; the cap keeps hashing cheap for absurd inputs. */
-const newPassword = z.string().min(6).max(256);
 
 // Sign-in only looks the e-mail up, so any text is a fair question: it just finds nobody.
 const credentials = z.object({
@@ -60,7 +56,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!parsed.success) throw new HttpFailure(400, 'Informe e-mail e senha');
     const { email, senha } = parsed.data;
     const limiter = ctx.signInLimiter;
-    const verdict = limiter.check(email, request.ip);
+    const verdict = await limiter.check(email, request.ip);
     if (verdict.blocked) {
       ctx.events.rateLimited({ route: '/api/login.php', scope: 'account' });
       throw tooMany(verdict.retryAfterS);
@@ -68,11 +64,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = await repository.findUserByEmail(email);
     const valid = await verifyPassword(senha, user?.passwordHash ?? null);
     if (!user || !valid) {
-      const delay = limiter.failed(email, request.ip);
+      ctx.metrics.signInFailed();
+      const delay = await limiter.failed(email, request.ip);
       if (delay > 0) await ctx.sleep(delay);
       throw new HttpFailure(401, 'E-mail ou senha incorretos');
     }
-    limiter.succeeded(email, request.ip);
+    await limiter.succeeded(email, request.ip);
     return {
       ok: true,
       usuario_id: user.id,
@@ -84,9 +81,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/registrar.php', { config: signInRoute }, async (request) => {
     const { fields } = await readForm(request);
-    const parsed = z.object({ email, senha: z.string() }).safeParse(fields);
+    const parsed = z.object({ email: emailSchema, senha: z.string() }).safeParse(fields);
     if (!parsed.success) throw new HttpFailure(400, 'Informe um e-mail válido');
-    if (!newPassword.safeParse(parsed.data.senha).success) {
+    if (!newPasswordSchema.safeParse(parsed.data.senha).success) {
       throw new HttpFailure(400, 'A senha precisa ter pelo menos 6 caracteres');
     }
     const userType = 'comprador';
@@ -111,20 +108,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const input = validate(
       z.object({
         usuario_id: idSchema,
-        nome: z.string().trim().max(100).default(''),
-        telefone: z
-          .string()
-          .trim()
-          .max(30)
-          .regex(/^[0-9+()\s.-]*$/)
-          .default(''),
+        nome: personNameSchema.default(''),
+        telefone: phoneSchema.default(''),
         senha: z.string().max(256).default(''),
       }),
       fields,
     );
     await requireUser(repository, request, input.usuario_id, ctx.now());
     const currentSession = hashToken(bearerToken(request)!);
-    if (input.senha !== '' && !newPassword.safeParse(input.senha).success) {
+    if (input.senha !== '' && !newPasswordSchema.safeParse(input.senha).success) {
       throw new HttpFailure(400, 'A senha precisa ter pelo menos 6 caracteres');
     }
     const user = await repository.findUser(input.usuario_id);

@@ -65,10 +65,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { success: true, url: ctx.urlFor(picture) };
   });
 
-  // The location is the store's, from settings: the caller's address is never looked up.
-  app.get('/api/get_location.php', async () => ({
-    cidade: ctx.settings.cidade,
-    estado: ctx.settings.estado,
-    pais: ctx.settings.pais,
-  }));
+  // The location is the store's, set by the operator or else from the settings: the caller's
+  // address is never looked up.
+  app.get('/api/get_location.php', async () => {
+    const stored = await repository.location();
+    if (stored) return stored;
+    return { cidade: ctx.settings.cidade, estado: ctx.settings.estado, pais: ctx.settings.pais };
+  });
 }

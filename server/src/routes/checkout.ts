@@ -71,6 +71,8 @@ function refusalReply(refusal: ChargeRefusal): { status: number; body: Record<st
       return fail(409, 'Cupom inválido ou fora de validade: aplique o cupom de novo no carrinho');
     case 'total_mismatch':
       return fail(409, 'O total não confere com os preços atuais e o cupom aplicado');
+    case 'provider_unavailable':
+      return fail(503, 'Não foi possível gerar o Pix agora. Tente de novo em instantes.');
     case 'prices_changed': {
       const reply = fail(409, 'Alguns preços mudaram. Confira o total antes de pagar.');
       reply.body.precos = refusal.precos.map((p) => ({ id: p.id, preco: p.precoCentavos / 100 }));
@@ -133,6 +135,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
         const refusal = refusalReply(outcome);
         return reply.code(refusal.status).send(refusal.body);
       }
+      ctx.metrics.chargeCreated(body.tipo_pagamento);
       return {
         success: true,
         payment_id: outcome.paymentId,
@@ -151,6 +154,10 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
       let payment = await checkout.findPayment(payment_id);
       if (payment && ctx.approvals.isDue(payment)) {
         await ctx.approvals.approve(payment.id);
+        payment = await checkout.findPayment(payment_id);
+      }
+      // The webhook has not come: the provider is asked, now and then, before answering.
+      if (payment && ctx.collection && (await ctx.collection.checkPending(payment))) {
         payment = await checkout.findPayment(payment_id);
       }
       if (!payment) return reply.code(404).send({ status: 'not_found' });

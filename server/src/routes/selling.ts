@@ -85,6 +85,7 @@ export function sellingRoutes(app: FastifyInstance, ctx: AppContext): void {
         .code(402)
         .send({ success: false, message: 'Pagamento da taxa de publicação não encontrado' });
     }
+    ctx.metrics.published();
     // The publication queued the seller's notification; sending it waits for nothing here.
     ctx.push.wake();
     return { success: true, id };

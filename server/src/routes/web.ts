@@ -90,6 +90,12 @@ export function webCacheControl(filePath: string): string {
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 }
+const pictureTypes = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+} as const;
 
 function sendPictureHeaders(reply: FastifyReply, maxAgeS: number, immutable = false) {
   reply.header('cache-control', `public, max-age=${maxAgeS}${immutable ? ', immutable' : ''}`);
@@ -135,11 +141,14 @@ export async function webRoutes(
   app.get('/uploads/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const { w } = validate(widthQuery, request.query);
-    const file = pictures.uploadFile(name, w ?? null);
-    if (!file) throw new HttpFailure(404, 'Não encontrado');
+    const picture = await pictures.upload(name, w ?? null);
+    if (!picture) throw new HttpFailure(404, 'Não encontrado');
     // Upload names are random and never reused, so a client may keep a picture for good.
     sendPictureHeaders(reply, 31_536_000, true);
-    return reply.sendFile(file, ctx.uploadsDir);
+    const etag = `"${picture.name}"`;
+    reply.header('etag', etag);
+    if (clientHas(request, etag)) return reply.code(304).send();
+    return reply.type(pictureTypes[picture.type]).send(picture.bytes);
   });
 
   const webDir = ctx.settings.webDir;

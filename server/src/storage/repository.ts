@@ -1,3 +1,5 @@
+import type { PixOutcome, PixSource, ReceivedPix } from '../domain/payments.ts';
+
 /**
  * Everything the routes need from storage, in the marketplace's own terms. Routes see only this
  * interface, so another SQL engine can take SQLite's place by implementing it; every operation
@@ -118,6 +120,8 @@ export interface PaymentRecord {
   cupom: string | null;
   /** Paid after it expired: the money is owed back to the payer. */
   refundDue: boolean;
+  /** The provider's transaction id of the charge; null for a charge made here alone. */
+  pixTxid: string | null;
 }
 
 export interface NewPayment {
@@ -127,6 +131,7 @@ export interface NewPayment {
   totalCentavos: number;
   pixCode: string;
   qrCode: string;
+  pixTxid: string | null;
   now: number;
   cupom: string | null;
   /** The priced lines of a cart; empty for a publication fee. */
@@ -139,6 +144,26 @@ export interface NewPayment {
  * the payment is flagged to be given back (a repeated report answers the same).
  */
 export type ApprovalResult = 'approved' | 'already_approved' | 'refund_due' | 'not_found';
+
+/** What settling one received Pix did, and the payment its txid named, if any. */
+export interface PixReceipt {
+  outcome: PixOutcome;
+  paymentId: string | null;
+}
+
+/** A received Pix that sold nothing: the money is owed back to the payer. */
+export interface RefundDue {
+  endToEndId: string;
+  txid: string | null;
+  valorCentavos: number;
+  reason: Exclude<PixOutcome, 'approved' | 'duplicate'>;
+  paymentId: string | null;
+  receivedAt: number;
+  /** Our id of the refund once it was asked for; the same id is reused by every retry. */
+  refundId: string | null;
+  /** The provider's last word on the refund (EM_PROCESSAMENTO, DEVOLVIDO, NAO_REALIZADO). */
+  refundStatus: string | null;
+}
 
 export interface OrderRecord {
   id: number;
@@ -160,6 +185,32 @@ export interface Branding {
   logo: string;
 }
 
+export interface Location {
+  cidade: string;
+  estado: string;
+  pais: string;
+}
+
+export interface CouponRecord {
+  codigo: string;
+  desconto: number;
+  ativo: boolean;
+}
+
+export interface BannerRecord {
+  id: number;
+  imagem: string;
+}
+
+/** A charge awaiting payment, without its Pix code and picture. */
+export interface PendingPayment {
+  id: string;
+  userId: number | null;
+  tipo: PaymentTipo;
+  totalCentavos: number;
+  createdAt: number;
+}
+
 /**
  * Counters that grow whenever the listed catalogue changes: `products` for anything the list
  * shows except visits, `visits` for visit counts alone (those may be shown a little late).
@@ -167,6 +218,17 @@ export interface Branding {
 export interface CatalogueVersion {
   products: number;
   visits: number;
+}
+
+export interface RequestCount {
+  count: number;
+  resetAt: number;
+}
+
+export interface SignInRule {
+  windowMs: number;
+  maxFailures: number;
+  blockMs: number;
 }
 
 export interface DeviceRecord {
@@ -242,6 +304,8 @@ export interface Repository {
     email: string;
     passwordHash: string;
     userType: string;
+    nome?: string;
+    telefone?: string;
     now: number;
   }): Promise<number | null>;
   findUserByEmail(email: string): Promise<UserRecord | undefined>;
@@ -323,6 +387,15 @@ export interface Repository {
   // Coupons
   /** The active coupon with this code (letter case ignored), as the store lists it. */
   findActiveCoupon(codigo: string): Promise<{ codigo: string; desconto: number } | undefined>;
+  /** Every coupon, active or not, by code. */
+  listCoupons(): Promise<CouponRecord[]>;
+  /** Adds a coupon; false when one with this code (letter case ignored) exists. */
+  addCoupon(coupon: CouponRecord): Promise<boolean>;
+  /** Changes a coupon found by its code (letter case ignored); undefined when there is none. */
+  updateCoupon(
+    codigo: string,
+    changes: { desconto?: number; ativo?: boolean },
+  ): Promise<CouponRecord | undefined>;
 
   // Payments and orders
   /** Records a pending payment and its order together. */
@@ -336,13 +409,48 @@ export interface Repository {
   approvePayment(id: string, now: number): Promise<ApprovalResult>;
   /** Pending, not expired payments created at or before this time. */
   pendingPaymentsCreatedBefore(time: number): Promise<string[]>;
+  /** Every charge still awaiting payment and not expired, oldest first. */
+  listPendingPayments(): Promise<PendingPayment[]>;
   /** Marks expired every pending payment created at or before this time; returns their ids. */
   expirePendingPayments(createdBefore: number, now: number): Promise<string[]>;
+
+  // Pix reported by a payment provider
+  /**
+   * Settles one received Pix in one step: it is kept once by its endToEndId (a repeated report
+   * answers `duplicate` and changes nothing), judged against the charge its txid names, and
+   * when it pays that charge in full the payment is approved as `approvePayment` does.
+   */
+  receivePix(pix: ReceivedPix, source: PixSource, now: number): Promise<PixReceipt>;
+  /** The instant up to which the provider's list of received Pix was read; null before any. */
+  reconciledUntil(): Promise<number | null>;
+  saveReconciledUntil(time: number): Promise<void>;
+  /** Received Pix that sold nothing and were not given back yet, oldest first. */
+  refundsDue(): Promise<RefundDue[]>;
+  /**
+   * Gives a refund of this received Pix the id `refundId`, unless it already has one; returns
+   * the refund as stored, or undefined when no such Pix is owed back.
+   */
+  beginRefund(endToEndId: string, refundId: string, now: number): Promise<RefundDue | undefined>;
+  recordRefundStatus(endToEndId: string, status: string, now: number): Promise<void>;
   listOrdersOfUser(userId: number): Promise<OrderRecord[]>;
 
   // Store front
   branding(): Promise<Branding>;
-  banners(): Promise<{ id: number; imagem: string }[]>;
+  setBranding(branding: Branding): Promise<void>;
+  /** The location the operator set, or undefined to use the one from the settings. */
+  location(): Promise<Location | undefined>;
+  setLocation(location: Location): Promise<void>;
+  /** Banners in the order the home screen shows them. */
+  banners(): Promise<BannerRecord[]>;
+  /** Adds a banner after the others and returns its id. */
+  addBanner(imagem: string): Promise<number>;
+  /**
+   * Puts the banners in this order; false, changing nothing, unless the ids are exactly those
+   * of the banners stored.
+   */
+  orderBanners(ids: number[]): Promise<boolean>;
+  /** Removes a banner and returns it; undefined when there is none with this id. */
+  removeBanner(id: number): Promise<BannerRecord | undefined>;
   picture(id: number): Promise<string | undefined>;
   saveDevice(device: DeviceRecord): Promise<void>;
 
@@ -373,7 +481,26 @@ export interface Repository {
   /** Deletes sent and abandoned notifications settled before this time. */
   forgetSettledPushes(before: number): Promise<void>;
 
+  // Limits shared by every instance: counts live in storage, not in one process's memory
+  /**
+   * Counts one request against a fixed window: a key seen for the first time, or whose window
+   * ended, starts a new one of `windowMs`. Returns the count in the window and when it ends.
+   */
+  countRequest(key: string, windowMs: number, now: number): Promise<RequestCount>;
+  /**
+   * Counts a wrong password of a pair (account and address) within `rule.windowMs` of its first
+   * one; at `rule.maxFailures` the pair is blocked for `rule.blockMs`. Returns the failures so far.
+   */
+  countSignInFailure(key: string, now: number, rule: SignInRule): Promise<number>;
+  /** When the pair's block ends, or null when it is not blocked. */
+  signInBlockedUntil(key: string, now: number): Promise<number | null>;
+  clearSignInFailures(key: string): Promise<void>;
+  /** Forgets windows and pairs that ended. */
+  purgeLimits(now: number): Promise<void>;
+
   // Life cycle
+  /** Resolves when the store answers a read; rejects otherwise. */
+  ping(): Promise<void>;
   isEmpty(): Promise<boolean>;
   /** Replaces everything stored with the seed. */
   loadSeed(seed: SeedData, now: number): Promise<void>;
