@@ -13,6 +13,7 @@ import {
   type Destaque,
   type ListingCursor,
   type ProductFilter,
+  type ProductPage,
 } from '../storage/repository.ts';
 import { defaultProductPicture } from '../storage/seed.ts';
 
@@ -91,6 +92,10 @@ function isDestaque(name: string | undefined): name is Destaque {
 export function catalogueQueryRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { repository } = ctx;
   const produto = (record: Parameters<typeof produtoJson>[1]) => produtoJson(ctx.urlFor, record);
+  const pageJson = (page: ProductPage) => ({
+    produtos: page.products.map(produto),
+    proximo: nextOf(page.next),
+  });
 
   // The categories change only with the listed products; their ordered list is kept per
   // catalogue version and public origin, as the product list is.
@@ -173,10 +178,7 @@ export function catalogueQueryRoutes(app: FastifyInstance, ctx: AppContext): voi
     // A filter that names no highlight tests none, as the app's own filter always did.
     if (isDestaque(query.filtro)) filter.destaque = query.filtro;
     const page = await repository.pageProducts(filter, query.cursor ?? null, query.limite);
-    return sendTagged(request, reply, {
-      produtos: page.products.map(produto),
-      proximo: nextOf(page.next),
-    });
+    return sendTagged(request, reply, pageJson(page));
   });
 
   app.get('/api/catalogo_relacionados.php', async (request, reply) => {
@@ -195,10 +197,7 @@ export function catalogueQueryRoutes(app: FastifyInstance, ctx: AppContext): voi
       query.cursor ?? null,
       query.limite,
     );
-    return sendTagged(request, reply, {
-      produtos: page.products.map(produto),
-      proximo: nextOf(page.next),
-    });
+    return sendTagged(request, reply, pageJson(page));
   });
 
   app.get('/api/catalogo_sugestoes.php', async (request, reply) => {
