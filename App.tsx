@@ -1,22 +1,42 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { queryClient } from './src/core/api/consultas';
+import { QueryClientProvider } from './src/core/libs/query';
 import { RootStack } from './src/core/navigation/RootStack';
+import type { RootStackParamList, RouteName } from './src/core/navigation/routes';
+import { SessaoExpirada, type PilhaDeRotas } from './src/core/sessao/SessaoExpirada';
 import { ThemeProvider, useAppTheme } from './src/core/theme/ThemeProvider';
 import { DialogHost } from './src/platform/dialogs';
+
+const navegacao = createNavigationContainerRef<RootStackParamList>();
+
+const pilha: PilhaDeRotas = {
+  rotas: () =>
+    navegacao.isReady()
+      ? (navegacao.getRootState()?.routes ?? []).map((rota) => rota.name as RouteName)
+      : [],
+  aoMudar: (ouvinte) => navegacao.addListener('state', ouvinte),
+  resetarParaLogin: () => {
+    if (navegacao.isReady()) navegacao.reset({ index: 0, routes: [{ name: 'Login' }] });
+  },
+};
 
 export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <ThemeProvider>
-          <NavigationContainer>
-            <RootStack />
-          </NavigationContainer>
-          <ThemedDialogHost />
-        </ThemeProvider>
+        <QueryClientProvider client={queryClient}>
+          <ThemeProvider>
+            <NavigationContainer ref={navegacao}>
+              <RootStack />
+            </NavigationContainer>
+            <SessaoExpirada pilha={pilha} />
+            <ThemedDialogHost />
+          </ThemeProvider>
+        </QueryClientProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

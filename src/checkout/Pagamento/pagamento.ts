@@ -1,8 +1,7 @@
-import type { PedidoPix } from '../../core/api/client';
+import type { LinhaCobrada, PedidoPix } from '../../core/api/client';
 import type { Id, PagamentoStatusReply, PixReply } from '../../core/api/types';
 import { roundToCents } from '../../core/money';
 import type { Params } from '../../core/navigation/navigator';
-import { onlyText, toNumber } from '../../core/number';
 import type { ItemCarrinho, Usuario } from '../../core/store/records';
 import { idDoUsuario } from '../../core/store/usuario';
 import { subtotal, valorAPagar } from '../cart';
@@ -16,13 +15,10 @@ export type TipoPagamento = 'carrinho' | 'anuncio';
 
 /** How the screen was opened: a new charge to create, or a pending charge to resume. */
 export type Abertura =
-  | { modo: 'nova'; tipo: TipoPagamento; valor: number; desconto: unknown }
+  | { modo: 'nova'; tipo: TipoPagamento; valor: number; desconto: number }
   | { modo: 'retomada'; tipo: TipoPagamento; paymentId: Id; valor: number };
 
-function presente(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
+/** A charge that can be asked about: a finite number or a non-empty text. */
 function idValido(value: unknown): value is Id {
   return (
     (typeof value === 'number' && Number.isFinite(value)) ||
@@ -30,26 +26,42 @@ function idValido(value: unknown): value is Id {
   );
 }
 
+/** A number parameter; a missing one, or one that is no finite number, is 0. */
+function numeroOuZero(value: number | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
 export function lerAbertura(params: Params<'Pagamento'>): Abertura {
   const tipo: TipoPagamento = params?.tipo === 'anuncio' ? 'anuncio' : 'carrinho';
   if (idValido(params?.payment_id)) {
     // A resumed order brings its own total; a resumed fee may bring only its fee.
-    const valor = presente(params.total) ? toNumber(params.total) : toNumber(params.valor ?? 0);
+    const valor = typeof params.total === 'number' ? params.total : numeroOuZero(params.valor);
     return { modo: 'retomada', tipo, paymentId: params.payment_id, valor };
   }
   return {
     modo: 'nova',
     tipo,
-    valor: toNumber(params?.valor ?? 0),
-    desconto: presente(params?.desconto) ? params?.desconto : 0,
+    valor: numeroOuZero(params?.valor),
+    desconto: numeroOuZero(params?.desconto),
   };
+}
+
+/** A charge that is still waiting: an order of my purchases, or the fee of a stored listing. */
+export type CobrancaPendente = { payment_id: Id; tipo: string; total: number };
+
+/**
+ * The payment screen's parameters to resume a pending charge. It polls that
+ * charge instead of creating a new one, shows its total, and pays a fee as a fee.
+ */
+export function paraRetomar(cobranca: CobrancaPendente): NonNullable<Params<'Pagamento'>> {
+  return { payment_id: cobranca.payment_id, total: cobranca.total, tipo: cobranca.tipo };
 }
 
 export type Cobranca = {
   /** The amount shown and charged, in reais, rounded to cents. */
   valor: number;
   /** What is charged: the cart lines as stored, or the fee line. */
-  produtos: ItemCarrinho[];
+  produtos: LinhaCobrada[];
   /** The request, or null when the amount cannot be charged (unreadable or negative). */
   pedido: PedidoPix | null;
 };
@@ -61,11 +73,11 @@ export const LINHA_TAXA_NOME = 'Publicação de anúncio';
  * shown: rounded to cents by the display rule, never a fraction of a cent.
  */
 export function montarCobranca(
-  abertura: { tipo: TipoPagamento; valor: number; desconto: unknown },
+  abertura: { tipo: TipoPagamento; valor: number; desconto: number },
   carrinho: ItemCarrinho[],
   usuario: Usuario | null,
 ): Cobranca {
-  const produtos: ItemCarrinho[] =
+  const produtos: LinhaCobrada[] =
     abertura.tipo === 'anuncio'
       ? [{ id: 0, nome: LINHA_TAXA_NOME, preco: abertura.valor }]
       : carrinho;
@@ -73,7 +85,7 @@ export function montarCobranca(
   const valor = roundToCents(valorAPagar(base, abertura.desconto));
   if (!Number.isFinite(valor) || valor < 0) return { valor, produtos, pedido: null };
   // Without a stored user the request carries no usuario_id field at all.
-  const usuarioId = usuario === null ? undefined : idDoUsuario(usuario);
+  const usuarioId = (usuario === null ? null : idDoUsuario(usuario)) ?? undefined;
   return {
     valor,
     produtos,
@@ -87,11 +99,7 @@ export type CobrancaPix = { paymentId: Id | null; pixCode: string; qrCode: strin
 /** The held charge from the server's reply, or null when no charge was created. */
 export function cobrancaDaResposta(reply: PixReply): CobrancaPix | null {
   if (!reply.success) return null;
-  return {
-    paymentId: idValido(reply.payment_id) ? reply.payment_id : null,
-    pixCode: onlyText(reply.pix_code),
-    qrCode: onlyText(reply.qr_code_base64),
-  };
+  return { paymentId: reply.payment_id, pixCode: reply.pix_code, qrCode: reply.qr_code_base64 };
 }
 
 /** A resumed charge takes its code and QR picture from the status reply, keeping what it had when they are missing. */
@@ -99,15 +107,18 @@ export function comCodigosDoStatus(
   cobranca: CobrancaPix,
   reply: PagamentoStatusReply,
 ): CobrancaPix {
-  const pixCode = onlyText(reply.pix_code) || cobranca.pixCode;
-  const qrCode = onlyText(reply.qr_code_base64) || cobranca.qrCode;
+  const pixCode = reply.pix_code || cobranca.pixCode;
+  const qrCode = reply.qr_code_base64 || cobranca.qrCode;
   return pixCode === cobranca.pixCode && qrCode === cobranca.qrCode
     ? cobranca
     : { ...cobranca, pixCode, qrCode };
 }
 
-/** Only these two exact words mean paid. */
-export function pagamentoAprovado(status: unknown): boolean {
+/**
+ * Whether a status reply says the charge is paid: only these two exact words.
+ * The one rule for a cart payment and for a listing's fee alike.
+ */
+export function pagamentoAprovado(status: string): boolean {
   return status === 'approved' || status === 'paid';
 }
 

@@ -1,4 +1,4 @@
-import { fakeSession, fakeStore } from '../test/fakes/platform';
+import { fakeSession, fakeStore } from '../../test/fakes/platform';
 import { sair } from './sair';
 
 const GUARDADO = {

@@ -1,5 +1,6 @@
-import { removerFotoPerfil, removerUsuario } from '../core/store/storedRecords';
-import { clearToken } from '../platform/session';
+import { clearToken } from '../../platform/session';
+import { esquecerUsuario } from '../api/consultas';
+import { removerFotoPerfil, removerUsuario } from '../store/storedRecords';
 
 async function esquecerToken(): Promise<boolean> {
   try {
@@ -11,12 +12,16 @@ async function esquecerToken(): Promise<boolean> {
 }
 
 /**
- * Signs the user out of this phone: the record, the profile photo and the
- * session token go, so the next person neither sees nor reuses them. The cart,
- * a listing awaiting its fee, conversations and preferences stay. False when
- * any of the three could not be removed.
+ * Signs the user out of this phone, the one way every path does it ("Sair" in
+ * the drawer and on the account screen, and a session the server refused):
+ * the session token, the user record and the profile photo go, so the next
+ * person neither sees nor reuses them, and the previous user's orders and
+ * listings leave the memory. The cart, a listing awaiting its fee,
+ * conversations and preferences stay. False when any of the three could not
+ * be removed; signing out again removes what is left.
  */
 export async function sair(): Promise<boolean> {
-  const removidos = await Promise.all([removerUsuario(), removerFotoPerfil(), esquecerToken()]);
+  const removidos = await Promise.all([esquecerToken(), removerUsuario(), removerFotoPerfil()]);
+  esquecerUsuario();
   return removidos.every(Boolean);
 }

@@ -3,10 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Produto } from '../../core/api/types';
 import { fakeHttp, formEntries, json, networkError, text } from '../../test/fakes/http';
 import { fakeDialogs } from '../../test/fakes/platform';
+import { umProduto } from '../../test/registros';
 import { renderScreen } from '../../test/renderScreen';
 import { EditarProdutoScreen } from './EditarProdutoScreen';
 
-const PRODUTO: Produto = { id: 42, nome: 'Curso de violão', preco: 10.5, visitas: 3 };
+const PRODUTO: Produto = umProduto({ id: 42, nome: 'Curso de violão', preco: 10.5, visitas: 3 });
 
 const abrir = (produto: Produto = PRODUTO) =>
   renderScreen(EditarProdutoScreen, { route: 'EditarProduto', params: { produto } });
@@ -22,6 +23,11 @@ describe('the edit form', () => {
     expect(screen.getByTestId('editar-nome')).toHaveDisplayValue('Curso de violão');
     expect(screen.getByTestId('editar-preco')).toHaveDisplayValue('10.5');
     expect(screen.getByTestId('editar-descricao')).toHaveDisplayValue('');
+  });
+
+  it('starts with an empty price when the listing had none that reads as a number', async () => {
+    await abrir({ ...PRODUTO, preco: NaN });
+    expect(screen.getByTestId('editar-preco')).toHaveDisplayValue('');
   });
 
   it('sends all four fields in order even when nothing changed', async () => {

@@ -1,15 +1,17 @@
 import type { EdicaoProduto } from '../../core/api/client';
 import type { Produto } from '../../core/api/types';
-import { plainText } from '../../core/number';
 
 export type Textos = { nome: string; preco: string; descricao: string };
 
-/** The texts the form starts from; the price in its plain form, so 10.5 and not 10.50. */
+/**
+ * The texts the form starts from; the price in its plain form, so 10.5 and not
+ * 10.50, and empty when the server sent none that reads as a number.
+ */
 export function textosDoProduto(produto: Produto): Textos {
   return {
-    nome: plainText(produto.nome),
-    preco: plainText(produto.preco),
-    descricao: plainText(produto.descricao),
+    nome: produto.nome,
+    preco: Number.isFinite(produto.preco) ? String(produto.preco) : '',
+    descricao: produto.descricao,
   };
 }
 
