@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Params } from '../../core/navigation/navigator';
-import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
-import { fakeClipboard, fakeDialogs, fakeStore } from '../../test/fakes/platform';
+import { fakeHttp, json, networkError, text, timeout } from '../../test/fakes/http';
+import { fakeClipboard, fakeDialogs, fakeSession, fakeStore } from '../../test/fakes/platform';
 import { renderScreen } from '../../test/renderScreen';
 import { PagamentoPixScreen } from './PagamentoPixScreen';
 
@@ -144,6 +144,31 @@ describe('a charge that could not be created', () => {
     expect(screen.getByTestId('pagamento-contagem')).toHaveTextContent('09:40');
     await fireEvent.press(screen.getByTestId('pagamento-copiar'));
     expect(fakeClipboard.copied).toEqual([]);
+  });
+});
+
+describe('a charge whose outcome is unknown', () => {
+  it('says it may exist when no reply came in time, sends it once and never polls', async () => {
+    fakeHttp.on(GERAR, timeout());
+    await abrir({}, { carrinho: [{ id: 1, preco: 10 }] });
+    await passar(20_000);
+    expect(fakeHttp.to(GERAR)).toHaveLength(1);
+    expect(fakeHttp.to(STATUS)).toEqual([]);
+    expect(screen.getByTestId('pagamento-falha')).toHaveTextContent(
+      /não respondeu a tempo. A cobrança pode ter sido criada: confira em Minhas Compras/,
+    );
+  });
+
+  it('goes on polling through a refused session, so a paid charge is still seen as paid', async () => {
+    fakeSession.token = 'sessao-que-expirou-0123';
+    fakeHttp.on(GERAR, json(cobrancaCriada));
+    fakeHttp.once(STATUS, json({ message: 'Sessão inválida' }, 401));
+    fakeHttp.once(STATUS, json({ message: 'Sessão inválida' }, 401));
+    fakeHttp.on(STATUS, json({ status: 'approved' }));
+    await abrir({}, { carrinho: [{ id: 1, preco: 10 }] });
+    await passar(15_000);
+    expect(fakeHttp.to(STATUS)).toHaveLength(3);
+    expect(screen.getByText('Pagamento aprovado')).toBeOnTheScreen();
   });
 });
 

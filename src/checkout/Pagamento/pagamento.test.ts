@@ -169,9 +169,22 @@ describe('the payment status', () => {
     if (pixCode === 'antigo' && qrCode === 'data:antigo') expect(nova).toBe(antiga);
   });
 
-  it('holds no charge from a reply that says none was created', () => {
-    const reply = ler(respostas.pix, { success: false, payment_id: 'x', pix_code: '0002' })!;
-    expect(cobrancaDaResposta(reply)).toBeNull();
+  it.each([
+    ['says none was created', { success: false, payment_id: 'x', pix_code: '0002' }],
+    ['gives nothing to pay with', { success: true, payment_id: 'x', pix_code: 5 }],
+  ])('holds no charge from a reply that %s', (_what, campos) => {
+    expect(cobrancaDaResposta(ler(respostas.pix, campos)!)).toBeNull();
+  });
+
+  it.each([
+    ['a code', { success: true, payment_id: 'x', pix_code: '0002' }, '0002', ''],
+    ['only a QR', { success: true, payment_id: 'x', qr_code_base64: 'data:x' }, '', 'data:x'],
+  ])('holds a charge with %s', (_what, campos, pixCode, qrCode) => {
+    expect(cobrancaDaResposta(ler(respostas.pix, campos)!)).toEqual({
+      paymentId: 'x',
+      pixCode,
+      qrCode,
+    });
   });
 });
 

@@ -96,9 +96,13 @@ export function montarCobranca(
 /** The charge the screen holds: its id (polled when present), the copy-and-paste code and the QR picture. */
 export type CobrancaPix = { paymentId: Id | null; pixCode: string; qrCode: string };
 
-/** The held charge from the server's reply, or null when no charge was created. */
+/**
+ * The held charge from the server's reply, or null when no charge was created,
+ * or when the reply gives the buyer nothing to pay with (no code and no QR).
+ */
 export function cobrancaDaResposta(reply: PixReply): CobrancaPix | null {
   if (!reply.success) return null;
+  if (reply.pix_code === '' && reply.qr_code_base64 === '') return null;
   return { paymentId: reply.payment_id, pixCode: reply.pix_code, qrCode: reply.qr_code_base64 };
 }
 

@@ -18,16 +18,20 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the edit form', () => {
-  it('starts from the product, the price in its plain form', async () => {
+  it('starts from the product, the price with its cents', async () => {
     await abrir();
     expect(screen.getByTestId('editar-nome')).toHaveDisplayValue('Curso de violão');
-    expect(screen.getByTestId('editar-preco')).toHaveDisplayValue('10.5');
+    expect(screen.getByTestId('editar-preco')).toHaveDisplayValue('10.50');
     expect(screen.getByTestId('editar-descricao')).toHaveDisplayValue('');
   });
 
-  it('starts with an empty price when the listing had none that reads as a number', async () => {
-    await abrir({ ...PRODUTO, preco: NaN });
-    expect(screen.getByTestId('editar-preco')).toHaveDisplayValue('');
+  it.each([
+    [NaN, ''],
+    [50, '50'],
+    [0.1 + 0.2, '0.30'],
+  ])('starts a price of %p as %j', async (preco, mostrado) => {
+    await abrir({ ...PRODUTO, preco });
+    expect(screen.getByTestId('editar-preco')).toHaveDisplayValue(mostrado);
   });
 
   it('sends all four fields in order even when nothing changed', async () => {
@@ -37,7 +41,7 @@ describe('the edit form', () => {
     expect(formEntries(fakeHttp.to('/api/editar_produto.php')[0])).toEqual([
       ['produto_id', '42'],
       ['nome', 'Curso de violão'],
-      ['preco', '10.5'],
+      ['preco', '10.50'],
       ['descricao', 'Aulas'],
     ]);
   });

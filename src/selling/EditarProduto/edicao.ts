@@ -3,14 +3,17 @@ import type { Produto } from '../../core/api/types';
 
 export type Textos = { nome: string; preco: string; descricao: string };
 
-/**
- * The texts the form starts from; the price in its plain form, so 10.5 and not
- * 10.50, and empty when the server sent none that reads as a number.
- */
+/** A price as the seller edits it: "49.90" with its cents, "50" without, '' when there is none. */
+export function precoParaEditar(preco: number): string {
+  if (!Number.isFinite(preco)) return '';
+  return Number.isInteger(preco) ? String(preco) : preco.toFixed(2);
+}
+
+/** The texts the form starts from. */
 export function textosDoProduto(produto: Produto): Textos {
   return {
     nome: produto.nome,
-    preco: Number.isFinite(produto.preco) ? String(produto.preco) : '',
+    preco: precoParaEditar(produto.preco),
     descricao: produto.descricao,
   };
 }
