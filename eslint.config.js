@@ -18,6 +18,10 @@ module.exports = defineConfig([
       'server/data/*',
       'e2e/artifacts/*',
       '.expo/*',
+      'reports/*',
+      'server/reports/*',
+      '.stryker-tmp/*',
+      'server/.stryker-tmp/*',
     ],
   },
   {

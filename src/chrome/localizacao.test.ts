@@ -12,6 +12,8 @@ describe('header location line', () => {
     [lida('Recife'), 'Recife - PE, Brasil'],
     [lida(''), 'Localização indisponível'],
     [{ dados: null, carregando: true, falha: null }, ''],
+    // Asked again after a failure: it is locating again.
+    [{ dados: null, carregando: true, falha: failure('network') }, ''],
     [{ dados: null, carregando: false, falha: failure('network') }, 'Localização indisponível'],
     [{ dados: null, carregando: false, falha: failure('shape') }, 'Localização indisponível'],
     [{ dados: null, carregando: false, falha: failure('timeout') }, 'Localização indisponível'],

@@ -131,10 +131,13 @@ describe('the charge built from the phone', () => {
     ['usuario_id', umUsuario({ usuario_id: 7, id: 3 }), 7],
     ['the older id when usuario_id is empty', umUsuario({ usuario_id: '', id: 3 }), 3],
     ['the older id when usuario_id is 0', umUsuario({ usuario_id: 0, id: 'u3' }), 'u3'],
+    ['the older id when usuario_id is absent', umUsuario({ id: 3 }), 3],
+    ['nothing when the older id is empty too', umUsuario({ usuario_id: '', id: '' }), undefined],
     ['nothing when the record has neither', umUsuario({ email: 'a@b.c' }), undefined],
   ])('names the user by %s', (_what, usuario, expected) => {
     const { pedido } = montarCobranca({ tipo: 'anuncio', valor: 1, desconto: 0 }, [], usuario);
     expect(pedido?.usuario_id).toBe(expected);
+    expect(pedido?.total).toBe(1);
     expect(pedido?.produtos).toEqual([{ id: 0, nome: 'Publicação de anúncio', preco: 1 }]);
   });
 });

@@ -20,15 +20,12 @@ export type Abertura =
 
 /** A charge that can be asked about: a finite number or a non-empty text. */
 function idValido(value: unknown): value is Id {
-  return (
-    (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'string' && value !== '')
-  );
+  return Number.isFinite(value) || (typeof value === 'string' && value !== '');
 }
 
 /** A number parameter; a missing one, or one that is no finite number, is 0. */
 function numeroOuZero(value: number | undefined): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return Number.isFinite(value) ? (value as number) : 0;
 }
 
 export function lerAbertura(params: Params<'Pagamento'>): Abertura {

@@ -21,19 +21,15 @@ function lido<T>(ler: (valor: unknown) => T): Esquema<T> {
 export const texto: Esquema<string> = v.fallback(v.string(), '');
 
 /** A number, or a text holding a decimal number; NaN when there is none (missing included). */
-export const numero: Esquema<number> = lido((valor) =>
-  typeof valor === 'object' && valor !== null ? NaN : toNumber(valor),
-);
+export const numero: Esquema<number> = lido(toNumber);
 
 /** As `numero`, but a missing value counts as 0. */
 export const numeroOuZero: Esquema<number> = lido((valor) =>
-  valor === undefined ? 0 : typeof valor === 'object' && valor !== null ? NaN : toNumber(valor),
+  valor === undefined ? 0 : toNumber(valor),
 );
 
 /** A sales or visit count: missing, empty or unreadable counts as 0. */
-export const contagem: Esquema<number> = lido((valor) =>
-  typeof valor === 'object' && valor !== null ? 0 : toCount(valor),
-);
+export const contagem: Esquema<number> = lido(toCount);
 
 /** A highlight flag: set when it reads as the number 1 (1, "1" or true). */
 export const flag: Esquema<boolean> = lido(isFlagSet);
@@ -54,10 +50,7 @@ export const idOpcional: Esquema<Id | null> = lido((valor) =>
 
 /** An identifier that can be asked about: a finite number or a non-empty text; else null. */
 export const idUtil: Esquema<Id | null> = lido((valor) =>
-  (typeof valor === 'number' && Number.isFinite(valor)) ||
-  (typeof valor === 'string' && valor !== '')
-    ? valor
-    : null,
+  Number.isFinite(valor) || (typeof valor === 'string' && valor !== '') ? (valor as Id) : null,
 );
 
 /** A list of picture addresses; anything in it that is not a non-empty text is left out. */

@@ -165,6 +165,92 @@ describe('replies are parsed into clean records', () => {
     expect(result).toMatchObject({ ok: true, data: { success: true, payment_id: paymentId } });
   });
 
+  it.each<[string, string, () => Promise<unknown>, unknown, unknown]>([
+    [
+      'the branding',
+      '/api/app_config.php',
+      () => api.getAppConfig(),
+      { cor: '#0f766e', logo: 7, nome: 'Vitrine', extra: 1 },
+      { cor: '#0f766e', background: '', card: '', text: '', logo: '', nome: 'Vitrine' },
+    ],
+    [
+      'the banners',
+      '/api/banner.php',
+      () => api.getBanners(),
+      [{ id: 1, imagem: 'b.png' }, { imagem: 'sem-id.png' }, { id: 2, imagem: {} }],
+      [
+        { id: 1, imagem: 'b.png' },
+        { id: 2, imagem: '' },
+      ],
+    ],
+    [
+      'the location',
+      '/api/get_location.php',
+      () => api.getLocalizacao(),
+      { cidade: 'Recife', estado: ['PE'], pais: 'Brasil' },
+      { cidade: 'Recife', estado: '', pais: 'Brasil' },
+    ],
+    [
+      'the welcome picture',
+      '/api/get_imagem.php',
+      () => api.getImagem(1),
+      { success: 1, url: 'oi.png', message: null },
+      { success: true, url: 'oi.png', message: '' },
+    ],
+    [
+      'a coupon',
+      '/api/validar_cupom.php',
+      () => api.validarCupom('X'),
+      { valido: 'sim', desconto: '12.5' },
+      { valido: true, desconto: 12.5 },
+    ],
+    [
+      'a payment status',
+      '/api/verificar_pagamento.php',
+      () => api.verificarPagamento('p'),
+      { status: 'approved', pix_code: 5, qr_code_base64: 'data:x', total: '20' },
+      { status: 'approved', pix_code: '', qr_code_base64: 'data:x', total: 20 },
+    ],
+    [
+      'a sign-in',
+      '/api/login.php',
+      () => api.login('a@b.c', 'x'),
+      { ok: true, usuario_id: '7', email: 'a@b.c', user_type: 2, token: ['t'] },
+      { ok: true, usuario_id: '7', email: 'a@b.c', user_type: 2, token: '' },
+    ],
+    [
+      'a saved profile',
+      '/api/atualizar_usuario.php',
+      () => api.atualizarUsuario({ usuario_id: '7', nome: '', telefone: '', senha: '' }),
+      { ok: true, foto: { url: 'x' } },
+      { ok: true, foto: '' },
+    ],
+    [
+      'an edited listing',
+      '/api/editar_produto.php',
+      () => api.editarProduto({ produto_id: 1, nome: '', preco: '1', descricao: '' }),
+      { ok: 0, message: 'x' },
+      { ok: false },
+    ],
+    [
+      'a written description',
+      '/api/gerar_descricao.php',
+      () => api.gerarDescricao('Fone', ''),
+      { descricao: 'Um fone', outro: 1 },
+      { descricao: 'Um fone' },
+    ],
+    [
+      'an answer of the assistant',
+      '/api/chat_produto_ia.php',
+      () => api.chatProdutoIA({ pergunta: 'Oi', nome: '', preco: '', categoria: '' }),
+      { resposta: 42 },
+      { resposta: '' },
+    ],
+  ])('reads %s field by field', async (_what, rota, call, reply, lido) => {
+    fakeHttp.on(rota, json(reply));
+    expect(await call()).toEqual({ ok: true, data: lido });
+  });
+
   it.each([
     ['a list', json([])],
     ['a text', json('ok')],

@@ -79,6 +79,12 @@ describe('stored records are parsed, never trusted', () => {
     expect(await lerDraftAnuncio()).toEqual({ kind: 'ok', value: anuncio });
     fakeStore.seed({ draft_anuncio: { ...anuncio, nome: 3 } });
     expect(await lerDraftAnuncio()).toEqual({ kind: 'unreadable' });
+    // A flag stored in another form is off, never on by accident.
+    fakeStore.seed({ draft_anuncio: { ...anuncio, novidade: 'sim', promocao: 1 } });
+    expect(await lerDraftAnuncio()).toMatchObject({
+      kind: 'ok',
+      value: { novidade: false, promocao: false },
+    });
   });
 
   it('writes the user record in its stored form and shows it to every reader', async () => {
