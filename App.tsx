@@ -7,30 +7,33 @@ import { queryClient } from './src/core/api/consultas';
 import { QueryClientProvider } from './src/core/libs/query';
 import { RootStack } from './src/core/navigation/RootStack';
 import type { RootStackParamList, RouteName } from './src/core/navigation/routes';
+import { useAberturaPorNotificacao } from './src/core/push/useAberturaPorNotificacao';
 import { SessaoExpirada, type PilhaDeRotas } from './src/core/sessao/SessaoExpirada';
 import { ThemeProvider, useAppTheme } from './src/core/theme/ThemeProvider';
 import { DialogHost } from './src/platform/dialogs';
 
-const navegacao = createNavigationContainerRef<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
 
 const pilha: PilhaDeRotas = {
   rotas: () =>
-    navegacao.isReady()
-      ? (navegacao.getRootState()?.routes ?? []).map((rota) => rota.name as RouteName)
+    navigation.isReady()
+      ? (navigation.getRootState()?.routes ?? []).map((rota) => rota.name as RouteName)
       : [],
-  aoMudar: (ouvinte) => navegacao.addListener('state', ouvinte),
+  aoMudar: (ouvinte) => navigation.addListener('state', ouvinte),
   resetarParaLogin: () => {
-    if (navegacao.isReady()) navegacao.reset({ index: 0, routes: [{ name: 'Login' }] });
+    if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   },
 };
 
 export default function App() {
+  // A tapped notification opens the screen it is about.
+  useAberturaPorNotificacao(navigation);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <ThemeProvider>
-            <NavigationContainer ref={navegacao}>
+            <NavigationContainer ref={navigation}>
               <RootStack />
             </NavigationContainer>
             <SessaoExpirada pilha={pilha} />

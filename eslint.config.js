@@ -16,6 +16,7 @@ module.exports = defineConfig([
       'dist-android/*',
       'server/node_modules/*',
       'server/data/*',
+      'server/build/*',
       'e2e/artifacts/*',
       '.expo/*',
       'reports/*',

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page, type Response } from '@playwright/test';
 
-import { startServer, type RunningServer } from './server';
+import { startServer, type Payments, type RunningServer } from './server';
 
 export { expect };
 
@@ -36,6 +36,19 @@ export class Marketplace {
     expect(reply.ok()).toBe(true);
   }
 
+  /**
+   * A payer pays this Pix code at the payment provider (the simulator), which then posts its
+   * webhook to the server, as a real provider would. Only with `payments: 'pix-api'`.
+   */
+  async payAtProvider(pixCode: string): Promise<void> {
+    if (!this.server.simulatorURL) throw new Error('this server has no payment provider');
+    const reply = await this.page.request.post(`${this.server.simulatorURL}/pagar`, {
+      data: { pixCopiaECola: pixCode },
+    });
+    expect(reply.ok()).toBe(true);
+    expect((await reply.json()).webhook).toBe(200);
+  }
+
   /** Opens the app at its start, as a person launching it would, and waits past the splash. */
   async open(): Promise<void> {
     await this.page.goto(this.baseURL);
@@ -51,7 +64,7 @@ export class Marketplace {
   }
 }
 
-type WorkerFixtures = { server: RunningServer };
+type WorkerFixtures = { server: RunningServer; payments: Payments };
 type TestFixtures = { marketplace: Marketplace };
 
 /**
@@ -59,10 +72,11 @@ type TestFixtures = { marketplace: Marketplace };
  * data and starts with an empty browser profile (no stored cart or user).
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // A journey file may ask for a server that collects through the provider simulator.
+  payments: ['local', { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startServer();
+    async ({ payments }, use) => {
+      const server = await startServer(payments);
       await use(server);
       await server.stop();
     },

@@ -1,71 +1,143 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 
+/** Who collects the Pix: the server alone, or the payment provider simulator. */
+export type Payments = 'local' | 'pix-api';
+
 export type RunningServer = {
   baseURL: string;
   /** Password of the seeded demo accounts, made up for this run. */
   demoPassword: string;
+  /** With `pix-api`: where the simulator takes its test calls (a payer paying a code). */
+  simulatorURL: string | null;
   stop(): Promise<void>;
 };
 
-/**
- * Starts the reference server on a free loopback port with a fresh database,
- * the test-only endpoints on and the app's web export, and waits until it listens.
- */
-export async function startServer(): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vitrine-e2e-'));
-  const demoPassword = randomBytes(12).toString('hex');
-  const child: ChildProcess = spawn(
-    'npm',
-    ['--prefix', join(ROOT, 'server'), 'start', '--silent'],
-    {
-      env: {
-        ...process.env,
-        VITRINE_HOST: '127.0.0.1',
-        VITRINE_PORT: '0',
-        VITRINE_DATA_DIR: dataDir,
-        VITRINE_WEB_DIR: join(ROOT, 'dist'),
-        VITRINE_TEST_API: '1',
-        VITRINE_DEMO_PASSWORD: demoPassword,
-        VITRINE_AUTO_APPROVE_S: '',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    },
-  );
+type Child = { process: ChildProcess; output: () => string };
+
+/** Spawns a process in its own group and waits for a line of its output to match. */
+async function spawnUntil(
+  command: string,
+  args: string[],
+  options: { cwd?: string; env: NodeJS.ProcessEnv },
+  ready: RegExp,
+  what: string,
+): Promise<{ child: Child; match: RegExpExecArray }> {
+  const child = spawn(command, args, {
+    ...options,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   let output = '';
-  const baseURL = await new Promise<string>((resolveAddress, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
+  const match = await new Promise<RegExpExecArray>((resolveMatch, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} did not start:\n${output}`)), 60_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /ouvindo em (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
+      const found = ready.exec(output);
+      if (found) {
         clearTimeout(timer);
-        resolveAddress(match[1]);
+        resolveMatch(found);
       }
     };
     child.stdout?.on('data', read);
     child.stderr?.on('data', read);
     child.on('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
+      reject(new Error(`${what} exited with ${code}:\n${output}`));
     });
   });
-  return {
-    baseURL,
-    demoPassword,
-    async stop() {
-      if (child.exitCode === null && child.pid) {
-        const exited = new Promise((done) => child.once('exit', done));
-        process.kill(-child.pid, 'SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { child: { process: child, output: () => output }, match };
+}
+
+async function stopChild(child: Child): Promise<void> {
+  const { process: running } = child;
+  if (running.exitCode === null && running.pid) {
+    const exited = new Promise((done) => running.once('exit', done));
+    process.kill(-running.pid, 'SIGTERM');
+    await exited;
+  }
+}
+
+/** A loopback port free a moment ago: the provider must know the server's address up front. */
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/**
+ * Starts the reference server on a free loopback port with a fresh database,
+ * the test-only endpoints on and the app's web export, and waits until it listens.
+ * With `pix-api` it first starts the payment provider simulator and points the server at it.
+ */
+export async function startServer(payments: Payments = 'local'): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vitrine-e2e-'));
+  const demoPassword = randomBytes(12).toString('hex');
+  let simulator: Child | null = null;
+  let simulatorURL: string | null = null;
+  let providerEnv: Record<string, string> = {};
+  let port = '0';
+  if (payments === 'pix-api') {
+    const started = await spawnUntil(
+      join(ROOT, 'server', 'node_modules', '.bin', 'tsx'),
+      ['test/pixSimulatorMain.ts'],
+      { cwd: join(ROOT, 'server'), env: process.env },
+      /Simulador Pix pronto (\{.*\})\n/,
+      'the Pix simulator',
+    );
+    simulator = started.child;
+    const ready = JSON.parse(started.match[1]!) as {
+      env: Record<string, string>;
+      controlUrl: string;
+    };
+    simulatorURL = ready.controlUrl;
+    port = String(await freePort());
+    providerEnv = { ...ready.env, VITRINE_PIX_PUBLIC_URL: `http://127.0.0.1:${port}` };
+  }
+  try {
+    const { child, match } = await spawnUntil(
+      'npm',
+      ['--prefix', join(ROOT, 'server'), 'start', '--silent'],
+      {
+        env: {
+          ...process.env,
+          VITRINE_HOST: '127.0.0.1',
+          VITRINE_PORT: port,
+          VITRINE_DATA_DIR: dataDir,
+          VITRINE_WEB_DIR: join(ROOT, 'dist'),
+          VITRINE_TEST_API: '1',
+          VITRINE_DEMO_PASSWORD: demoPassword,
+          VITRINE_AUTO_APPROVE_S: '',
+          ...providerEnv,
+        },
+      },
+      /ouvindo em (http:\/\/127\.0\.0\.1:\d+)/,
+      'the server',
+    );
+    return {
+      baseURL: match[1]!,
+      demoPassword,
+      simulatorURL,
+      async stop() {
+        await stopChild(child);
+        if (simulator) await stopChild(simulator);
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    if (simulator) await stopChild(simulator);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
 }

@@ -22,27 +22,74 @@ ensure_npm() {
   echo "$want" >"$stamp"
 }
 
-# Debian's Chromium drives the browser journeys; nothing downloads a browser of its own.
-ensure_chromium() {
-  if command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ]; then
-    return 0
-  fi
-  say "Installing Chromium from Debian's packages"
+# Installs a Debian package, through sudo unless this runs as root.
+apt_install() {
+  say "Installing $1 from Debian's packages"
   local sudo=""
   [ "$(id -u)" -eq 0 ] || sudo="sudo"
   $sudo apt-get update
-  $sudo apt-get install -y chromium
+  $sudo apt-get install -y "$1"
+}
+
+# Installs a Debian package unless its command is already on the PATH.
+ensure_debian_package() {
+  local command="$1" package="$2"
+  if command -v "$command" >/dev/null 2>&1; then
+    return 0
+  fi
+  apt_install "$package"
+}
+
+# Debian's Chromium drives the browser journeys; nothing downloads a browser of its own.
+ensure_chromium() {
+  [ -n "${CHROMIUM_PATH:-}" ] || ensure_debian_package chromium chromium
+}
+
+# The payment provider tests make their certificates with Debian's openssl at test time.
+ensure_openssl() {
+  ensure_debian_package openssl openssl
+}
+
+# The server's tests also run on PostgreSQL, in a throwaway cluster made with Debian's binaries,
+# which live off the PATH (/usr/lib/postgresql/<version>/bin).
+ensure_postgres() {
+  if [ -n "${VITRINE_PG_BIN:-}" ] || compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null ||
+    command -v initdb >/dev/null 2>&1; then
+    return 0
+  fi
+  apt_install postgresql
+}
+
+# The server runs as JavaScript compiled from its TypeScript sources, rebuilt when they change.
+server_sources_hash() {
+  (cd "$ROOT/server" && {
+    cat package-lock.json tsconfig.json tsconfig.build.json
+    find src -type f -print0 | sort -z | xargs -0 cat
+  } | sha256sum | cut -d' ' -f1)
+}
+
+ensure_server_build() {
+  local want
+  want="$(server_sources_hash)"
+  if [ -f "$ROOT/server/build/main.js" ] && [ "$(cat "$ROOT/server/build/.sources-hash" 2>/dev/null)" = "$want" ]; then
+    return 0
+  fi
+  say "Building the server"
+  # A clean build, so that no module removed from the sources lingers in build/.
+  rm -rf "$ROOT/server/build"
+  npm --prefix "$ROOT/server" run --silent build
+  echo "$want" >"$ROOT/server/build/.sources-hash"
 }
 
 # The web export is rebuilt only when the app's sources changed since the last build.
-WEB_INPUTS=(App.tsx index.ts app.json package-lock.json babel.config.js metro.config.js)
+WEB_INPUTS=(App.tsx index.ts app.json app.config.ts package.json package-lock.json babel.config.js metro.config.js)
 web_sources_hash() {
   (cd "$ROOT" && {
     for f in "${WEB_INPUTS[@]}"; do
       if [ -f "$f" ]; then cat "$f"; fi
     done
     find src assets -type f ! -name '*.test.ts' ! -name '*.test.tsx' -print0 | sort -z | xargs -0 cat
-    env | grep '^EXPO_PUBLIC_' | sort || true
+    env | grep -E '^(EXPO_PUBLIC_|APP_VARIANT=)' | sort || true
   } | sha256sum | cut -d' ' -f1)
 }
 

@@ -14,7 +14,13 @@ if [ ! -f server/package.json ]; then
 fi
 
 ensure_npm "$ROOT/server"
-say "Starting the marketplace server"
+ensure_server_build
+say "Starting the marketplace server (Ctrl-C stops it)"
 export VITRINE_WEB_DIR="${VITRINE_WEB_DIR:-$ROOT/dist}"
 export VITRINE_AUTO_APPROVE_S="${VITRINE_AUTO_APPROVE_S:-8}"
-exec npm --prefix server start
+# A person at a terminal reads log lines; anything else (a file, a supervisor) gets JSON lines.
+if [ -t 1 ] && [ -z "${VITRINE_LOG_FORMAT:-}" ] && [ -d server/node_modules/pino-pretty ]; then
+  export VITRINE_LOG_FORMAT=pretty
+fi
+# exec: the server's own node process takes this one's place, so SIGINT and SIGTERM reach it.
+exec node server/build/main.js

@@ -5,8 +5,13 @@ source "$(dirname "${BASH_SOURCE[0]}")/lib.sh"
 cd "$ROOT"
 
 ensure_npm "$ROOT"
-[ -f server/package.json ] && ensure_npm "$ROOT/server"
+if [ -f server/package.json ]; then
+  ensure_npm "$ROOT/server"
+  ensure_server_build
+  ensure_postgres
+fi
 [ -d e2e ] && ensure_chromium
+[ -f server/package.json ] && ensure_openssl
 
 say "Type check"
 npx tsc --noEmit
@@ -20,8 +25,11 @@ npx prettier --check .
 say "Unit and screen tests"
 npx jest --ci
 
+say "Android manifest of the store build (prebuild in a temporary copy)"
+npx tsx scripts/android/checkManifest.ts
+
 if [ -f server/package.json ]; then
-  say "Server tests"
+  say "Server tests (SQLite, then PostgreSQL)"
   npm --prefix server test
 fi
 

@@ -1,8 +1,19 @@
-import type { ApprovalResult, PaymentRecord, Repository } from './storage/repository.ts';
+import type { Checkout } from './domain/checkout.ts';
+import type { PixSource, ReceivedPix } from './domain/payments.ts';
+import type { ServerEvents } from './events.ts';
+import type {
+  ApprovalResult,
+  PaymentRecord,
+  PaymentTipo,
+  PixReceipt,
+  Repository,
+} from './storage/repository.ts';
 
 /**
- * Payment approval. In real life a payment provider reports that a Pix was paid; here the test
- * endpoint or the demo setting stands in for it, and both go through this one path.
+ * Payment approval. A payment provider reports that a Pix was paid (its webhook, a status check
+ * or the reconciliation); without one, the test endpoint or the demo setting stands in for it.
+ * All of them go through this one path: the repository queues the approval's notifications in
+ * the same step, and they are sent afterwards.
  */
 export class Approvals {
   private sweeper: NodeJS.Timeout | null = null;
@@ -12,10 +23,40 @@ export class Approvals {
     private readonly now: () => number,
     /** Seconds after which a pending payment approves itself; null for never. */
     private readonly autoApproveSeconds: number | null,
+    private readonly events: Pick<ServerEvents, 'paymentForExpiredCharge'>,
+    private readonly checkout: Pick<Checkout, 'expireOverdue'>,
+    /** Runs after an approval committed, without being waited for: it starts the notifications. */
+    private readonly afterApproval: () => void = () => undefined,
+    /** Told once per payment, when it turns paid. */
+    private readonly onApproved: (tipo: PaymentTipo) => void = () => undefined,
   ) {}
 
-  approve(paymentId: string): Promise<ApprovalResult> {
-    return this.repository.approvePayment(paymentId, this.now());
+  async approve(paymentId: string): Promise<ApprovalResult> {
+    // A charge past its deadline is expired first, so a late payment is owed back, not sold.
+    await this.checkout.expireOverdue();
+    const result = await this.repository.approvePayment(paymentId, this.now());
+    if (result === 'refund_due') this.events.paymentForExpiredCharge(paymentId);
+    if (result === 'approved') {
+      this.afterApproval();
+      const payment = await this.repository.findPayment(paymentId);
+      if (payment) this.onApproved(payment.tipo);
+    }
+    return result;
+  }
+
+  /** Settles a Pix a provider reported; it approves its charge only when it pays it in full. */
+  async receivePix(pix: ReceivedPix, source: PixSource): Promise<PixReceipt> {
+    // As for any approval: a charge past its deadline is expired first, and the Pix owed back.
+    await this.checkout.expireOverdue();
+    const receipt = await this.repository.receivePix(pix, source, this.now());
+    if (receipt.outcome === 'expired_charge')
+      this.events.paymentForExpiredCharge(receipt.paymentId!);
+    if (receipt.outcome === 'approved') {
+      this.afterApproval();
+      const payment = await this.repository.findPayment(receipt.paymentId!);
+      if (payment) this.onApproved(payment.tipo);
+    }
+    return receipt;
   }
 
   /** Whether the demo setting says this pending payment is already due. */

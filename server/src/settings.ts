@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createPrivateKey, X509Certificate, type KeyObject } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -26,10 +27,82 @@ export interface Settings {
   cidade: string;
   estado: string;
   pais: string;
-  /** Scheme, host and port used in picture addresses; null means the request's own. */
+  /** Scheme, host and port used in picture addresses; null means the listening address. */
   publicUrl: string | null;
   corsOrigin: string | null;
+  /** Lowest level written to the log. */
+  logLevel: LogLevel;
+  /** JSON lines for machines, or a readable form for a terminal (needs pino-pretty). */
+  logFormat: 'json' | 'pretty';
+  /** Token that lets a scraper read /metrics from anywhere; null serves it to loopback only. */
+  metricsToken: string | null;
+  /** Seconds that requests in flight get to finish when the server is told to stop. */
+  shutdownGraceSeconds: number;
+  /**
+   * Which proxies may tell the client's address in X-Forwarded-For: false for none (the
+   * connection's own address counts), a number of hops, or a list of addresses and CIDR ranges.
+   */
+  trustProxy: boolean | number | string;
+  /** Sign-in and registration requests per minute from one address; 0 turns the limit off. */
+  signInPerMinute: number;
+  /** Charges a guest may create per hour from one address; 0 turns the limit off. */
+  guestChargesPerHour: number;
+  /** Where notifications go: the log, or Firebase Cloud Messaging. */
+  push: PushSettings;
+  /** A postgres:// address to keep everything in PostgreSQL; null for SQLite in the data folder. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL this instance keeps at most. */
+  databasePoolSize: number;
+  /**
+   * Folder of uploaded pictures; null for `uploads` in the data folder. Instances on one
+   * database share one folder, so that each serves every upload.
+   */
+  uploadsDir: string | null;
+  /** Who makes the Pix charges and reports them paid: this server alone, or a provider. */
+  payments: PaymentsSettings;
 }
+
+export type PaymentsSettings = { kind: 'local' } | PixApiSettings;
+
+export interface PixApiSettings {
+  kind: 'pix-api';
+  /** The provider's Pix API, up to and including its version, e.g. https://…/api/v2. */
+  apiUrl: string;
+  tokenUrl: string;
+  clientId: string;
+  clientSecret: string;
+  /** Client certificate and key (PEM) for mutual TLS with the provider. */
+  certificate: Buffer;
+  privateKey: Buffer;
+  /** Extra certificate authorities to trust for the provider; null for the system's. */
+  ca: Buffer | null;
+  /** The secret in the webhook's path, which authenticates the provider's reports. */
+  webhookSecret: string;
+  /** The address registered at the provider, which appends /pix to it when it posts. */
+  webhookUrl: string;
+}
+
+export type PushSettings =
+  | { kind: 'log' }
+  | {
+      kind: 'fcm';
+      projectId: string;
+      /** Base address of the FCM HTTP v1 API, without a trailing slash. */
+      apiUrl: string;
+      /** The OAuth2 token address that the signed assertion is exchanged at. */
+      tokenUrl: string;
+      serviceAccount: ServiceAccount;
+    };
+
+/** The parts of a Google service-account key that sending needs. */
+export interface ServiceAccount {
+  clientEmail: string;
+  /** Held as a key object, which never prints its material. */
+  privateKey: KeyObject;
+}
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export type Environment = Record<string, string | undefined>;
 
@@ -54,6 +127,43 @@ function optionalNumber(min: number, max: number, integer: boolean) {
     return value;
   });
 }
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+// An access token travels to these addresses, so plain http is only accepted on this machine.
+const providerUrl = z.string().refine((text) => {
+  try {
+    const url = new URL(text);
+    return (
+      url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname))
+    );
+  } catch {
+    return false;
+  }
+}, 'precisa ser um endereço https (http só em 127.0.0.1 ou localhost)');
+
+// The address may carry a password, so no message ever repeats it.
+const databaseUrl = z.string().refine((text) => {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}, 'precisa ser um endereço postgres://usuário:senha@host:porta/banco');
+const httpsUrl = z.string().refine((text) => {
+  try {
+    return new URL(text).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}, 'precisa ser um endereço https');
+
+// The provider posts payment reports here; plain http only for a test run on this machine.
+const publicUrl = z
+  .string()
+  .regex(/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/, 'precisa ser um endereço http(s) sem consulta')
+  .pipe(providerUrl);
 
 const environmentSchema = z.object({
   VITRINE_HOST: optionalText,
@@ -84,10 +194,225 @@ const environmentSchema = z.object({
       .optional(),
   ),
   VITRINE_CORS_ORIGIN: optionalText,
+  VITRINE_LOG_LEVEL: optionalText.pipe(z.enum(logLevels).optional()),
+  VITRINE_LOG_FORMAT: optionalText.pipe(z.enum(['json', 'pretty']).optional()),
+  // A short token is guessable; it is compared as given, so it must be plain ASCII.
+  VITRINE_METRICS_TOKEN: optionalText.pipe(
+    z
+      .string()
+      .min(16, 'precisa ter pelo menos 16 caracteres')
+      .max(256)
+      .regex(/^[\x21-\x7e]+$/, 'precisa ser texto ASCII sem espaços')
+      .optional(),
+  ),
+  VITRINE_SHUTDOWN_GRACE_S: optionalNumber(0, 600, false),
+  VITRINE_TRUST_PROXY: optionalText.pipe(
+    z
+      .string()
+      .regex(
+        /^(\d{1,2}|[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*)$/,
+        'precisa ser um número de proxies ou uma lista de endereços e faixas CIDR',
+      )
+      .optional(),
+  ),
+  VITRINE_SIGNIN_LIMIT: optionalNumber(0, 100000, true),
+  VITRINE_GUEST_CHARGE_LIMIT: optionalNumber(0, 100000, true),
+  VITRINE_PUSH: optionalText.pipe(
+    z.enum(['log', 'fcm'], { error: 'precisa ser log ou fcm' }).optional(),
+  ),
+  // The id goes into the API's path, so it is held to the letters Google allows in one.
+  VITRINE_FCM_PROJECT_ID: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[a-z][a-z0-9-]{0,62}$/, 'precisa ser o id do projeto no Firebase')
+      .optional(),
+  ),
+  VITRINE_FCM_KEY_FILE: optionalText,
+  VITRINE_FCM_API_URL: optionalText.pipe(providerUrl.optional()),
+  VITRINE_FCM_TOKEN_URL: optionalText.pipe(providerUrl.optional()),
+  VITRINE_DATABASE_URL: optionalText.pipe(databaseUrl.optional()),
+  VITRINE_DATABASE_POOL: optionalNumber(1, 1000, true),
+  VITRINE_UPLOADS_DIR: optionalText,
+  VITRINE_PAYMENTS: optionalText.pipe(
+    z.enum(['local', 'pix-api'], { error: 'precisa ser local ou pix-api' }).optional(),
+  ),
+  VITRINE_PIX_API_URL: optionalText.pipe(httpsUrl.optional()),
+  VITRINE_PIX_TOKEN_URL: optionalText.pipe(httpsUrl.optional()),
+  VITRINE_PIX_CLIENT_ID: optionalText,
+  VITRINE_PIX_CLIENT_SECRET: optionalText,
+  VITRINE_PIX_CERT_FILE: optionalText,
+  VITRINE_PIX_KEY_FILE: optionalText,
+  VITRINE_PIX_CA_FILE: optionalText,
+  // It travels in a URL path and guards every payment report, so it must be long and plain.
+  VITRINE_PIX_WEBHOOK_SECRET: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[A-Za-z0-9_-]{32,128}$/, 'precisa ter de 32 a 128 letras, dígitos, _ ou -')
+      .optional(),
+  ),
+  VITRINE_PIX_PUBLIC_URL: optionalText.pipe(publicUrl.optional()),
 });
 
+/** "2" trusts two hops; "10.0.0.1, 10.0.0.0/8" trusts those proxies only. */
+function trustProxyFrom(text: string | undefined): Settings['trustProxy'] {
+  if (text === undefined) return false;
+  if (/^\d+$/.test(text)) return Number(text) === 0 ? false : Number(text);
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .join(',');
+}
+
+/** Reads a service-account key file; throws naming the file and what it lacks. */
+function readServiceAccount(file: string): ServiceAccount {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    const reason = error instanceof SyntaxError ? 'não é JSON' : 'não pôde ser lida';
+    throw new Error(`Configuração inválida: VITRINE_FCM_KEY_FILE (${file}) ${reason}`);
+  }
+  const fields = (parsed ?? {}) as Record<string, unknown>;
+  const missing = ['client_email', 'private_key'].filter(
+    (name) => typeof fields[name] !== 'string' || (fields[name] as string).trim() === '',
+  );
+  if (missing.length > 0) {
+    throw new Error(
+      `Configuração inválida: a chave em VITRINE_FCM_KEY_FILE (${file}) não tem ${missing.join(', ')}`,
+    );
+  }
+  try {
+    return {
+      clientEmail: fields.client_email as string,
+      privateKey: createPrivateKey(fields.private_key as string),
+    };
+  } catch {
+    throw new Error(
+      `Configuração inválida: private_key da chave em VITRINE_FCM_KEY_FILE (${file}) não é uma chave PEM`,
+    );
+  }
+}
+
+function pushSettings(e: z.infer<typeof environmentSchema>): PushSettings {
+  if (e.VITRINE_PUSH !== 'fcm') return { kind: 'log' };
+  const missing = (['VITRINE_FCM_PROJECT_ID', 'VITRINE_FCM_KEY_FILE'] as const).filter(
+    (name) => e[name] === undefined,
+  );
+  if (missing.length > 0) {
+    throw new Error(`Configuração inválida: VITRINE_PUSH=fcm precisa de ${missing.join(' e ')}`);
+  }
+  return {
+    kind: 'fcm',
+    projectId: e.VITRINE_FCM_PROJECT_ID!,
+    apiUrl: (e.VITRINE_FCM_API_URL ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    tokenUrl: e.VITRINE_FCM_TOKEN_URL ?? 'https://oauth2.googleapis.com/token',
+    serviceAccount: readServiceAccount(path.resolve(e.VITRINE_FCM_KEY_FILE!)),
+  };
+}
+
+const pixApiRequired = [
+  'VITRINE_PIX_API_URL',
+  'VITRINE_PIX_TOKEN_URL',
+  'VITRINE_PIX_CLIENT_ID',
+  'VITRINE_PIX_CLIENT_SECRET',
+  'VITRINE_PIX_CERT_FILE',
+  'VITRINE_PIX_KEY_FILE',
+  'VITRINE_PIX_WEBHOOK_SECRET',
+  'VITRINE_PIX_PUBLIC_URL',
+  // The key the provider collects to; the demo key of the local mode would be someone else's.
+  'VITRINE_PIX_KEY',
+] as const;
+
+function readPem(name: string, file: string): Buffer {
+  try {
+    return readFileSync(file);
+  } catch {
+    throw new Error(`Configuração inválida: ${name} (${file}) não pôde ser lido`);
+  }
+}
+
+/** Reads the client certificate and its key, refusing a pair that cannot make a TLS session. */
+function readClientCertificate(
+  certFile: string,
+  keyFile: string,
+  now: number,
+): { certificate: Buffer; privateKey: Buffer } {
+  const certificate = readPem('VITRINE_PIX_CERT_FILE', certFile);
+  const privateKey = readPem('VITRINE_PIX_KEY_FILE', keyFile);
+  let x509: X509Certificate;
+  try {
+    x509 = new X509Certificate(certificate);
+  } catch {
+    throw new Error(
+      `Configuração inválida: VITRINE_PIX_CERT_FILE (${certFile}) não é um certificado PEM`,
+    );
+  }
+  let key: KeyObject;
+  try {
+    key = createPrivateKey(privateKey);
+  } catch {
+    throw new Error(
+      `Configuração inválida: VITRINE_PIX_KEY_FILE (${keyFile}) não é uma chave privada PEM sem senha`,
+    );
+  }
+  if (!x509.checkPrivateKey(key)) {
+    throw new Error(
+      'Configuração inválida: a chave de VITRINE_PIX_KEY_FILE não é a do certificado de VITRINE_PIX_CERT_FILE',
+    );
+  }
+  if (Date.parse(x509.validTo) <= now) {
+    throw new Error(
+      `Configuração inválida: o certificado de VITRINE_PIX_CERT_FILE venceu em ${x509.validTo}`,
+    );
+  }
+  return { certificate, privateKey };
+}
+
+function paymentsSettings(e: z.infer<typeof environmentSchema>, now: number): PaymentsSettings {
+  if (e.VITRINE_PAYMENTS !== 'pix-api') return { kind: 'local' };
+  const missing = pixApiRequired.filter((name) => e[name] === undefined);
+  if (missing.length > 0) {
+    throw new Error(
+      `Configuração inválida: VITRINE_PAYMENTS=pix-api precisa de ${missing.join(', ')}`,
+    );
+  }
+  // Approving by the clock would sell what nobody paid for.
+  if (e.VITRINE_AUTO_APPROVE_S !== undefined) {
+    throw new Error(
+      'Configuração inválida: VITRINE_AUTO_APPROVE_S não vale com VITRINE_PAYMENTS=pix-api: quem aprova é o provedor',
+    );
+  }
+  const ca = e.VITRINE_PIX_CA_FILE
+    ? readPem('VITRINE_PIX_CA_FILE', path.resolve(e.VITRINE_PIX_CA_FILE))
+    : null;
+  if (ca) {
+    try {
+      new X509Certificate(ca);
+    } catch {
+      throw new Error(
+        `Configuração inválida: VITRINE_PIX_CA_FILE (${e.VITRINE_PIX_CA_FILE}) não é um certificado PEM`,
+      );
+    }
+  }
+  return {
+    kind: 'pix-api',
+    apiUrl: e.VITRINE_PIX_API_URL!.replace(/\/+$/, ''),
+    tokenUrl: e.VITRINE_PIX_TOKEN_URL!,
+    clientId: e.VITRINE_PIX_CLIENT_ID!,
+    clientSecret: e.VITRINE_PIX_CLIENT_SECRET!,
+    ...readClientCertificate(
+      path.resolve(e.VITRINE_PIX_CERT_FILE!),
+      path.resolve(e.VITRINE_PIX_KEY_FILE!),
+      now,
+    ),
+    ca,
+    webhookSecret: e.VITRINE_PIX_WEBHOOK_SECRET!,
+    webhookUrl: `${e.VITRINE_PIX_PUBLIC_URL!.replace(/\/+$/, '')}/api/pix/webhook/${e.VITRINE_PIX_WEBHOOK_SECRET!}`,
+  };
+}
+
 /** Reads the settings from the environment; throws with every problem listed. */
-export function loadSettings(env: Environment = process.env): Settings {
+export function loadSettings(env: Environment = process.env, now = Date.now()): Settings {
   const parsed = environmentSchema.safeParse(env);
   if (!parsed.success) {
     const problems = parsed.error.issues.map(
@@ -123,5 +448,18 @@ export function loadSettings(env: Environment = process.env): Settings {
     pais: e.VITRINE_COUNTRY ?? 'Brasil',
     publicUrl: e.VITRINE_PUBLIC_URL ? e.VITRINE_PUBLIC_URL.replace(/\/+$/, '') : null,
     corsOrigin: e.VITRINE_CORS_ORIGIN ?? null,
+    logLevel: e.VITRINE_LOG_LEVEL ?? 'info',
+    logFormat: e.VITRINE_LOG_FORMAT ?? 'json',
+    metricsToken: e.VITRINE_METRICS_TOKEN ?? null,
+    shutdownGraceSeconds: e.VITRINE_SHUTDOWN_GRACE_S ?? 10,
+    trustProxy: trustProxyFrom(e.VITRINE_TRUST_PROXY),
+    // Generous: many buyers may share one carrier address.
+    signInPerMinute: e.VITRINE_SIGNIN_LIMIT ?? 120,
+    guestChargesPerHour: e.VITRINE_GUEST_CHARGE_LIMIT ?? 30,
+    push: pushSettings(e),
+    databaseUrl: e.VITRINE_DATABASE_URL ?? null,
+    databasePoolSize: e.VITRINE_DATABASE_POOL ?? 10,
+    uploadsDir: e.VITRINE_UPLOADS_DIR ? path.resolve(e.VITRINE_UPLOADS_DIR) : null,
+    payments: paymentsSettings(e, now),
   };
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { sessionLifetimeMs } from '../src/routes/accounts.ts';
 import {
   bearer,
@@ -107,15 +108,13 @@ describe('accounts: registration and sign-in', () => {
 
   it('keeps passwords as salted scrypt hashes and session tokens only as hashes', async () => {
     const session = await register(server, 'cofre@teste.example');
-    const db = server.repository.raw();
-    const user = db
-      .prepare('SELECT password_hash FROM users WHERE id = ?')
-      .get(session.usuario_id) as {
-      password_hash: string;
-    };
-    assert.match(user.password_hash, /^scrypt\$16384\$8\$1\$/);
-    assert.ok(!user.password_hash.includes('segredo-forte'));
-    const dump = JSON.stringify(db.prepare('SELECT * FROM sessions').all());
+    const [user] = await server.repository.query('SELECT password_hash FROM users WHERE id = ?', [
+      session.usuario_id,
+    ]);
+    const hash = user!.password_hash as string;
+    assert.match(hash, /^scrypt\$16384\$8\$1\$/);
+    assert.ok(!hash.includes('segredo-forte'));
+    const dump = JSON.stringify(await server.repository.query('SELECT * FROM sessions'));
     assert.ok(!dump.includes(session.token));
   });
 
@@ -129,7 +128,11 @@ describe('accounts: registration and sign-in', () => {
     const log = server.logLines.join('\n');
     assert.ok(!log.includes('segredo-forte'));
     assert.ok(!log.includes(session.token));
-    assert.match(log, /^POST \/api\/registrar\.php 200 \d+\.\dms$/m);
+    assert.ok(
+      server
+        .logRecords()
+        .some((line) => line.path === '/api/registrar.php' && line.statusCode === 200),
+    );
   });
 });
 
@@ -255,11 +258,12 @@ describe('accounts: profile update', () => {
     ]);
     const body = json(response);
     assert.equal(body.ok, true);
-    assert.match(body.foto, /^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/);
+    assert.match(body.foto, /^http:\/\/127\.0\.0\.1:8080\/uploads\/[0-9a-f]{32}\.webp$/);
     const served = await server.inject({ method: 'GET', url: new URL(body.foto).pathname });
     assert.equal(served.statusCode, 200);
-    assert.equal(served.headers['content-type'], 'image/png');
-    assert.deepEqual(served.rawPayload, bytes);
+    assert.equal(served.headers['content-type'], 'image/webp');
+    const picture = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([picture.format, picture.width, picture.height], ['webp', 8, 8]);
 
     // Later saves without a photo still report the stored one.
     const again = json(await atualizar(me, { nome: 'Foto', telefone: '', senha: '' }));
@@ -337,8 +341,27 @@ describe('accounts: push tokens and device records', () => {
       });
       assert.deepEqual(json(response), { ok: true });
     }
-    assert.equal(server.repository.pushTokens().length, 1);
+    assert.equal((await server.repository.pushTokens()).length, 1);
     assert.ok(!server.logLines.join('\n').includes('ExponentPushToken'));
+  });
+
+  it('takes a token that names a user only with that user’s own session', async () => {
+    const me = await register(server);
+    const other = await register(server);
+    const send = (headers: Record<string, string>) =>
+      server.inject({
+        method: 'POST',
+        url: '/api/salvar_push_token.php',
+        payload: {
+          token: 'ExponentPushToken[nomeado]',
+          plataforma: 'android',
+          usuario_id: me.usuario_id,
+        },
+        headers,
+      });
+    assert.equal((await send({})).statusCode, 401);
+    assert.equal((await send(bearer(other.token))).statusCode, 403);
+    assert.deepEqual(json(await send(bearer(me.token))), { ok: true });
   });
 
   it('keeps the device record of each phone and user', async () => {
@@ -366,7 +389,7 @@ describe('accounts: push tokens and device records', () => {
       url: '/api/registrar_dispositivo.php',
       payload: { ...record, ultima_atividade: '2026-12-24T10:00:00.000Z' },
     });
-    const devices = server.repository.devices();
+    const devices = await server.repository.devices();
     assert.equal(devices.length, 1);
     assert.equal(devices[0]!.device_model, 'Pixel 8');
     assert.equal(devices[0]!.ultima_atividade, '2026-12-24T10:00:00.000Z');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { visitsLagMs } from '../src/http/catalogueCache.ts';
 import { demoSeed } from '../src/storage/seed.ts';
 import { json, multipart, startServer, type TestServer } from './helpers.ts';
 
@@ -80,10 +81,10 @@ describe('catalogue: the seeded store as the app lists it', () => {
     }
   });
 
-  it('writes picture addresses as absolute URLs on the request’s own host', () => {
+  it('writes picture addresses as absolute URLs on its own address, never the Host header', () => {
     for (const p of produtos) {
       for (const url of [p.imagem, p.vendedor_avatar, ...(p.galeria ?? [])]) {
-        assert.match(url, /^http:\/\/loja\.local:9000\/static\/[a-z0-9/-]+\.png$/);
+        assert.match(url, /^http:\/\/127\.0\.0\.1:8080\/static\/[a-z0-9/-]+\.webp$/);
       }
     }
   });
@@ -104,6 +105,9 @@ describe('catalogue: every seeded picture ships with the server', () => {
     ...seed.banners.map((b) => b.imagem),
     ...seed.pictures.map((p) => p.path),
     seed.branding.logo,
+    '/static/avatar-padrao.webp',
+    '/static/produto-padrao.webp',
+    // Fixed addresses the app holds as settings, served as drawn.
     '/static/avatar-padrao.png',
     '/static/perfil-padrao.png',
     '/static/pedido-placeholder.png',
@@ -111,8 +115,12 @@ describe('catalogue: every seeded picture ships with the server', () => {
     '/static/produto-padrao.png',
   ]);
   for (const picture of pictures) {
-    it(`${picture} exists and is small`, () => {
-      const file = path.join(staticDir, picture.replace(/^\/static\//, ''));
+    it(`${picture} is drawn and small`, () => {
+      // A listed .webp is re-encoded from the PNG of the same name.
+      const file = path.join(
+        staticDir,
+        picture.replace(/^\/static\//, '').replace(/\.webp$/, '.png'),
+      );
       assert.ok(existsSync(file), file);
       assert.ok(statSync(file).size < 40 * 1024, `${picture} is ${statSync(file).size} bytes`);
     });
@@ -140,7 +148,7 @@ describe('catalogue: visits', () => {
     return list.find((p: any) => p.id === id).visitas;
   }
 
-  it('counts one visit per report', async () => {
+  it('counts one visit per report, listed within a minute', async () => {
     const before = await visitas(1);
     for (let i = 0; i < 3; i++) {
       const response = await server.inject({
@@ -150,6 +158,8 @@ describe('catalogue: visits', () => {
       });
       assert.deepEqual(json(response), { ok: true });
     }
+    // Visits alone do not rebuild the cached list at once: every product page reports one.
+    server.advance(visitsLagMs);
     assert.equal(await visitas(1), before + 3);
   });
 
@@ -185,15 +195,17 @@ describe('catalogue: store front', () => {
       'background',
       'card',
       'cor',
+      'imagens',
       'logo',
       'nome',
       'text',
     ]);
+    assert.deepEqual(config.imagens, { larguras: [320, 640, 1280] });
     assert.equal(config.nome, 'Vitrine');
     for (const colour of [config.cor, config.background, config.card, config.text]) {
       assert.match(colour, /^#[0-9a-f]{6}$/i);
     }
-    assert.match(config.logo, /^http:\/\/.+\/static\/logo\.png$/);
+    assert.match(config.logo, /^http:\/\/.+\/static\/logo\.webp$/);
   });
 
   it('lists three banners with absolute pictures', async () => {
@@ -201,14 +213,14 @@ describe('catalogue: store front', () => {
     assert.equal(banners.length, 3);
     for (const banner of banners) {
       assert.equal(typeof banner.id, 'number');
-      assert.match(banner.imagem, /^http:\/\/.+\.png$/);
+      assert.match(banner.imagem, /^http:\/\/.+\.webp$/);
     }
   });
 
   it('finds welcome picture 1 and refuses others', async () => {
     const found = json(await server.inject({ method: 'GET', url: '/api/get_imagem.php?id=1' }));
     assert.equal(found.success, true);
-    assert.match(found.url, /^http:\/\/.+\.png$/);
+    assert.match(found.url, /^http:\/\/.+\.webp$/);
     const missing = await server.inject({ method: 'GET', url: '/api/get_imagem.php?id=2' });
     assert.equal(missing.statusCode, 404);
     assert.deepEqual(json(missing), { success: false, message: 'Imagem não encontrada' });
@@ -226,20 +238,18 @@ describe('catalogue: store front', () => {
     const other = await startServer({ publicUrl: 'https://vitrine.example/loja' });
     try {
       const config = json(await other.inject({ method: 'GET', url: '/api/app_config.php' }));
-      assert.equal(config.logo, 'https://vitrine.example/loja/static/logo.png');
+      assert.equal(config.logo, 'https://vitrine.example/loja/static/logo.webp');
     } finally {
       await other.close();
     }
   });
 
-  it('falls back to localhost when the Host header is not a host', async () => {
-    const config = json(
-      await server.inject({
-        method: 'GET',
-        url: '/api/app_config.php',
-        headers: { host: 'evil.example/"><x' },
-      }),
-    );
-    assert.match(config.logo, /^http:\/\/localhost\/static\/logo\.png$/);
+  it('never writes the Host header into picture addresses', async () => {
+    for (const host of ['evil.example', 'evil.example/"><x']) {
+      const config = json(
+        await server.inject({ method: 'GET', url: '/api/app_config.php', headers: { host } }),
+      );
+      assert.equal(config.logo, 'http://127.0.0.1:8080/static/logo.webp');
+    }
   });
 });

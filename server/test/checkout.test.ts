@@ -7,6 +7,7 @@ import { hasError, parsePix } from 'pix-utils';
 import { PNG } from 'pngjs';
 import {
   bearer,
+  formWithToken,
   gerarPix,
   json,
   multipart,
@@ -16,6 +17,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers.ts';
+import { expiryMarginMs, pixDeadlineMs } from '../src/domain/checkout.ts';
 
 // jsqr is a CommonJS module whose types describe an ES default export; require gives the function.
 const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
@@ -102,6 +104,7 @@ describe('Pix charge: the code and its QR picture', () => {
       produtos: [line(p, 3)],
       total,
       tipo_pagamento: 'carrinho',
+      cupom: 'BEMVINDO10',
     });
     assert.equal(response.statusCode, 200);
     const body = json(response);
@@ -184,33 +187,69 @@ describe('Pix charge: the server prices the cart itself', () => {
   });
   after(() => server.close());
 
-  // value of the cart below: 2 × 49.90 + 15.00 = 114.80; largest active coupon 25%
-  const accepted: [string, number][] = [
-    ['the full value', 114.8],
-    ['a cent above, from floating point', 114.81],
-    ['less 10%', 114.8 - (114.8 * 10) / 100],
-    ['less 25%', 114.8 - (114.8 * 25) / 100],
-    ['a cent below less 25%', 86.09],
+  // value of the cart below: 2 × 49.90 + 15.00 = 114.80
+  const accepted: [string, number, string | undefined][] = [
+    ['the full value without a coupon', 114.8, undefined],
+    ['10 % off with BEMVINDO10', 114.8 - (114.8 * 10) / 100, 'BEMVINDO10'],
+    ['25 % off with VITRINE25', 114.8 - (114.8 * 25) / 100, 'VITRINE25'],
+    ['a coupon in other letters', 114.8 - (114.8 * 10) / 100, 'bemvindo10'],
+    ['an empty coupon as none', 114.8, ''],
   ];
-  for (const [label, total] of accepted) {
+  for (const [label, total, cupom] of accepted) {
     it(`accepts ${label}`, async () => {
       const response = await gerarPix(server, {
         produtos: [line(a, 2), line(b)],
         total,
         tipo_pagamento: 'carrinho',
+        ...(cupom === undefined ? {} : { cupom }),
       });
       assert.equal(json(response).success, true, response.body);
+      assert.equal(json(response).total, Number(total.toFixed(2)));
+    });
+  }
+
+  const conflicts: [string, number, string | undefined][] = [
+    ['25 % off without any coupon', 86.1, undefined],
+    ['10 % off without any coupon', 103.32, undefined],
+    ['a cent below the value', 114.79, undefined],
+    ['a cent above the value', 114.81, undefined],
+    ['two coupons stacked on one code', 114.8 * 0.9 * 0.75, 'BEMVINDO10'],
+    ['a larger discount than the coupon named', 86.1, 'BEMVINDO10'],
+    ['an inactive coupon', 114.8 * 0.7, 'NATAL30'],
+    ['an unknown coupon', 103.32, 'BEMVINDO'],
+    ['a coupon with SQL in it', 103.32, "' OR '1'='1"],
+  ];
+  for (const [label, total, cupom] of conflicts) {
+    it(`refuses ${label} with 409`, async () => {
+      const response = await gerarPix(server, {
+        produtos: [line(a, 2), line(b)],
+        total,
+        tipo_pagamento: 'carrinho',
+        ...(cupom === undefined ? {} : { cupom }),
+      });
+      assert.equal(response.statusCode, 409, response.body);
+      assert.equal(json(response).success, false);
+      assert.equal(json(response).precos, undefined);
     });
   }
 
   const refused: [string, () => unknown[], unknown, number][] = [
-    ['two cents above the value', () => [line(a, 2), line(b)], 114.82, 409],
-    ['below the largest coupon', () => [line(a, 2), line(b)], 86.0, 409],
-    ['prices the client lowered itself', () => [{ ...line(a, 2), preco: 1 }, line(b)], 17, 409],
     ['a product that does not exist', () => [{ id: 99999, nome: 'X', preco: 1 }], 1, 409],
     ['a product id that is SQL', () => [{ id: '1 OR 1=1', preco: 1 }], 1, 400],
     ['a negative quantity', () => [line(a, -1)], 49.9, 400],
     ['a fractional quantity', () => [line(a, 1.5)], 74.85, 400],
+    [
+      'more than 999 units of one product over several lines',
+      () => [line(a, 999), line(a, 1)],
+      49900,
+      400,
+    ],
+    [
+      '200 lines of 999 units of one product',
+      () => Array.from({ length: 200 }, () => line(a, 999)),
+      9970020,
+      400,
+    ],
     ['an empty cart', () => [], 10, 400],
     ['a zero total', () => [line(a)], 0, 400],
     ['a negative total', () => [line(a)], -49.9, 400],
@@ -231,6 +270,79 @@ describe('Pix charge: the server prices the cart itself', () => {
       assert.equal(typeof json(response).message, 'string');
     });
   }
+
+  it('refuses a coupon that is not one text', async () => {
+    const response = await gerarPix(server, {
+      produtos: [line(a, 2), line(b)],
+      total: 114.8 * 0.9 * 0.75,
+      tipo_pagamento: 'carrinho',
+      cupom: ['BEMVINDO10', 'VITRINE25'],
+    });
+    assert.equal(response.statusCode, 400);
+  });
+
+  it('charges a R$ 29,90 product in full without a code and exactly 10 % less with BEMVINDO10', async () => {
+    const p = produtos.find((x) => Number(x.preco) === 29.9)!;
+    const withoutCode = await gerarPix(server, {
+      produtos: [line(p)],
+      total: 22.43,
+      tipo_pagamento: 'carrinho',
+    });
+    assert.equal(withoutCode.statusCode, 409);
+    const withCode = await gerarPix(server, {
+      produtos: [line(p)],
+      total: 29.9 - (29.9 * 10) / 100,
+      tipo_pagamento: 'carrinho',
+      cupom: 'BEMVINDO10',
+    });
+    assert.equal(json(withCode).total, 26.91);
+  });
+
+  it('answers with the current prices when a line was priced before the seller changed it', async () => {
+    const seller = await signInDemo(server, 'vendedor');
+    const own = json(
+      await server.inject({
+        method: 'GET',
+        url: `/api/minhas_vendas.php?usuario_id=${seller.usuario_id}`,
+        headers: bearer(seller.token),
+      }),
+    ).find((p: any) => p.id !== a.id && p.id !== b.id);
+    const stored = [line(own, 2), line(b)];
+    const edited = await server.inject({
+      method: 'POST',
+      url: '/api/editar_produto.php',
+      ...formWithToken(seller.token, {
+        produto_id: String(own.id),
+        nome: own.nome,
+        preco: '12,34',
+      }),
+    });
+    assert.equal(json(edited).ok, true, edited.body);
+
+    const stale = await gerarPix(server, {
+      produtos: stored,
+      total: 2 * Number(own.preco) + 15,
+      tipo_pagamento: 'carrinho',
+    });
+    assert.equal(stale.statusCode, 409);
+    assert.deepEqual(json(stale), {
+      success: false,
+      message: 'Alguns preços mudaram. Confira o total antes de pagar.',
+      precos: [
+        { id: own.id, preco: 12.34 },
+        { id: b.id, preco: 15 },
+      ],
+    });
+
+    // The app takes the new prices into its lines and asks again: the charge goes through.
+    const renewed = stored.map((l) => ({ ...l, preco: l.id === own.id ? 12.34 : l.preco }));
+    const again = await gerarPix(server, {
+      produtos: renewed,
+      total: 2 * 12.34 + 15,
+      tipo_pagamento: 'carrinho',
+    });
+    assert.equal(json(again).success, true, again.body);
+  });
 
   it('counts a missing or 0 quantity as 1 and merges repeated lines', async () => {
     const cases: [unknown[], number][] = [
@@ -537,7 +649,8 @@ describe('demo approval after a delay', () => {
           tipo_pagamento: 'carrinho',
         }),
       );
-      server.advance(30 * 24 * 3600 * 1000);
+      // Just before the charge expires it is still waiting, never approved.
+      server.advance(pixDeadlineMs + expiryMarginMs - 1);
       assert.equal(json(await status(server, created.payment_id)).status, 'pending');
     } finally {
       await server.close();
@@ -582,7 +695,8 @@ describe('test endpoints', () => {
         }),
       );
       const uploads = path.join(server.settings.dataDir, 'uploads');
-      assert.equal(readdirSync(uploads).length, 1);
+      // one picture, kept in three widths
+      assert.equal(readdirSync(uploads).length, 3);
 
       const reset = await server.inject({ method: 'POST', url: '/__test__/reset', payload: {} });
       assert.deepEqual(json(reset), { ok: true });
@@ -595,6 +709,70 @@ describe('test endpoints', () => {
       assert.equal(await server.repository.findUserByEmail(ana.email), undefined);
       // the demo accounts still sign in after a reset
       await signInDemo(server, 'comprador');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('pending charges expire after the Pix deadline', () => {
+  it('marks a charge expired past its deadline and margin, keeps its row and its order', async () => {
+    const expired: string[] = [];
+    const server = await startServer(
+      {},
+      { events: { chargesExpired: (ids) => expired.push(...ids) } },
+    );
+    try {
+      const buyer = await register(server);
+      const produto = (await catalogue(server))[0];
+      const { payment_id } = json(
+        await gerarPix(
+          server,
+          { usuario_id: buyer.usuario_id, produtos: [line(produto)], total: Number(produto.preco) },
+          buyer.token,
+        ),
+      );
+      server.advance(pixDeadlineMs + expiryMarginMs - 1);
+      assert.equal(json(await status(server, payment_id)).status, 'pending');
+      server.advance(1);
+      const read = json(await status(server, payment_id));
+      assert.equal(read.status, 'expired');
+      assert.equal(read.payment_id, payment_id);
+      assert.deepEqual(expired, [payment_id]);
+      const orders = json(
+        await server.inject({
+          method: 'GET',
+          url: `/api/meus_pedidos.php?usuario_id=${buyer.usuario_id}`,
+          headers: bearer(buyer.token),
+        }),
+      );
+      assert.equal(orders[0].status, 'expirado');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('flags a payment reported for an expired charge for refund, and sells nothing', async () => {
+    const flagged: string[] = [];
+    const server = await startServer(
+      {},
+      { events: { paymentForExpiredCharge: (id) => flagged.push(id) } },
+    );
+    try {
+      const produto = (await catalogue(server))[0];
+      const { payment_id } = json(
+        await gerarPix(server, { produtos: [line(produto)], total: Number(produto.preco) }),
+      );
+      server.advance(pixDeadlineMs + expiryMarginMs);
+      const approved = json(await approve(server, payment_id));
+      assert.deepEqual(approved, { ok: true, status: 'expired', refund_due: true });
+      assert.equal(json(await approve(server, payment_id)).refund_due, true);
+      assert.deepEqual(flagged, [payment_id, payment_id]);
+      const record = await server.repository.findPayment(payment_id);
+      assert.equal(record?.status, 'expired');
+      assert.equal(record?.refundDue, true);
+      const after = (await catalogue(server)).find((p) => p.id === produto.id);
+      assert.equal(after.total_vendas, produto.total_vendas);
     } finally {
       await server.close();
     }

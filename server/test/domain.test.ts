@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { parsePix, hasError } from 'pix-utils';
+import { createDynamicPix, createStaticPix, parsePix, hasError } from 'pix-utils';
 import { amountAsShown, centsToText, parsePriceCents } from '../src/domain/money.ts';
-import { buildPixCode, crc16, plainAscii } from '../src/domain/pix.ts';
-import { checkTotal, orderName } from '../src/domain/pricing.ts';
+import { buildPixCode, crc16, plainAscii, readPixCode } from '../src/domain/pix.ts';
+import { judgeReceivedPix, pixAmountCents, type ReceivedPix } from '../src/domain/payments.ts';
+import { chargeableCents, orderName } from '../src/domain/pricing.ts';
 import { sniffImage } from '../src/domain/images.ts';
 import { formatOrderDate } from '../src/domain/dates.ts';
-import { hashPassword, newPaymentId, verifyPassword } from '../src/domain/secrets.ts';
+import { hashPassword, newPaymentId, newPixTxid, verifyPassword } from '../src/domain/secrets.ts';
 import { gifBytes, pngBytes } from './helpers.ts';
 
 describe('Pix codes read back by an independent parser', () => {
@@ -72,6 +73,112 @@ describe('Pix codes read back by an independent parser', () => {
   });
 });
 
+describe('a provider’s BR Code is checked before a buyer sees it', () => {
+  const made = (result: ReturnType<typeof createDynamicPix | typeof createStaticPix>) => {
+    assert.ok(!hasError(result));
+    return result.toBRCode();
+  };
+  const dynamic = made(
+    createDynamicPix({
+      merchantName: 'Loja',
+      merchantCity: 'Recife',
+      url: 'qr.psp.example/v2/9d36b84fc70b478fb95c12729b90ca25',
+    }),
+  );
+  const fixed = made(
+    createStaticPix({
+      merchantName: 'Loja',
+      merchantCity: 'Recife',
+      pixKey: 'chave@loja.example',
+      txid: 'ABC123',
+      transactionAmount: 45.5,
+    }),
+  );
+  // A provider's code as published, with its GUI in capitals.
+  const capitals =
+    '00020101021226830014BR.GOV.BCB.PIX2561qrcodespix.sejaefi.com.br/v2/41e0badf811a4ce6ad8a80b306821ce65204000053039865802BR5905EFISA6008SAOPAULO62070503***6304';
+  const published = capitals + crc16(capitals);
+
+  it('reads what an independent parser reads, for dynamic and static codes', () => {
+    for (const code of [dynamic, fixed, published]) {
+      const parsed = parsePix(code);
+      assert.ok(!hasError(parsed), code);
+      const ours = readPixCode(code);
+      assert.ok(ours, code);
+      if ('url' in parsed && parsed.url) assert.equal(ours.url, parsed.url);
+      if ('pixKey' in parsed) {
+        assert.equal(ours.key, parsed.pixKey);
+        assert.equal(Number(ours.amount), parsed.transactionAmount);
+        assert.equal(ours.txid, parsed.txid);
+      }
+    }
+    assert.equal(readPixCode(dynamic)?.amount, null);
+    assert.equal(readPixCode(published)?.txid, null);
+  });
+
+  const bad: [string, string][] = [
+    ['one character changed', fixed.replace('45.50', '95.50')],
+    ['a lower-case checksum of another code', dynamic.slice(0, -4) + '0000'],
+    ['cut short', fixed.slice(0, -10)],
+    ['empty', ''],
+    ['not a BR Code', 'https://pagamento.example/pix'],
+  ];
+  for (const [label, code] of bad) {
+    it(`refuses a code ${label}, as the independent parser does`, () => {
+      assert.equal(readPixCode(code), null);
+      assert.ok(hasError(parsePix(code)));
+    });
+  }
+
+  it('refuses a well-formed code in another currency than reais', () => {
+    const body = fixed.slice(0, -4).replace('5303986', '5303840');
+    const dollars = body + crc16(body);
+    const parsed = parsePix(dollars);
+    assert.ok(!hasError(parsed) && 'transactionCurrency' in parsed);
+    assert.equal(parsed.transactionCurrency, '840');
+    assert.equal(readPixCode(dollars), null);
+  });
+});
+
+describe('a received Pix sells only when it pays its charge in full', () => {
+  const pix = (valorCentavos: number): ReceivedPix => ({
+    endToEndId: 'E'.repeat(32),
+    txid: 'T'.repeat(32),
+    valorCentavos,
+    horario: '2026-12-23T17:05:00Z',
+  });
+  const cases: [
+    string,
+    ReturnType<typeof judgeReceivedPix>,
+    Parameters<typeof judgeReceivedPix>[1],
+  ][] = [
+    ['exact amount, pending', 'approved', { totalCentavos: 4550, status: 'pending' }],
+    ['a cent less', 'wrong_amount', { totalCentavos: 4551, status: 'pending' }],
+    ['a cent more', 'wrong_amount', { totalCentavos: 4549, status: 'pending' }],
+    ['already paid', 'already_paid', { totalCentavos: 4550, status: 'approved' }],
+    ['expired', 'expired_charge', { totalCentavos: 4550, status: 'expired' }],
+    ['no such charge', 'unknown_charge', undefined],
+  ];
+  for (const [label, expected, charge] of cases) {
+    it(`${label} → ${expected}`, () => assert.equal(judgeReceivedPix(pix(4550), charge), expected));
+  }
+
+  const amounts: [string, number | null][] = [
+    ['45.50', 4550],
+    ['45.5', 4550],
+    ['45', 4500],
+    ['0.01', 1],
+    ['45,50', null],
+    ['45.505', null],
+    ['-1.00', null],
+    ['1e3', null],
+    ['', null],
+  ];
+  for (const [text, cents] of amounts) {
+    it(`reads the amount "${text}" as ${cents}`, () => assert.equal(pixAmountCents(text), cents));
+  }
+});
+
 describe('amounts are charged exactly as the app shows them', () => {
   const cases: [number, string | null][] = [
     [45, '45.00'],
@@ -121,25 +228,28 @@ describe('prices typed by sellers', () => {
   });
 });
 
-describe('a cart total is accepted only when a coupon can explain it', () => {
-  // value 100.00 and the largest coupon at 25%
-  const cases: [number, string][] = [
-    [10000, 'accepted'],
-    [10001, 'accepted'],
-    [10002, 'above_value'],
-    [9000, 'accepted'],
-    [7500, 'accepted'],
-    [7499, 'accepted'],
-    [7498, 'below_discount'],
-    [1, 'below_discount'],
+describe('a cart is charged what the app shows, less only the named coupon', () => {
+  // Prices in cents and quantities per line, the coupon's percentage, and the totals accepted:
+  // the app's own double arithmetic rounded by toFixed(2), and the exact amount in cents.
+  const cases: [string, number[], number[], number, number[]][] = [
+    ['one line, no coupon', [2990], [1], 0, [2990]],
+    ['10 % off R$ 29,90', [2990], [1], 10, [2691]],
+    // 22.424999… as a double: the app shows 22.42, exact cents round half up to 22.43
+    ['25 % off R$ 29,90', [2990], [1], 25, [2242, 2243]],
+    ['several lines and units', [1990, 4550], [3, 2], 10, [13563]],
+    ['three units of 0,10', [10], [3], 0, [30]],
+    ['a fractional percentage', [12345], [1], 12.5, [10802]],
+    ['half of one cent', [1], [1], 50, [1]],
   ];
-  for (const [total, expected] of cases) {
-    it(`${total} cents against 10000`, () => assert.equal(checkTotal(total, 10000, 25), expected));
+  for (const [label, prices, quantities, desconto, expected] of cases) {
+    it(label, () => {
+      const lines = prices.map((_, id) => ({ id, quantidade: quantities[id]! }));
+      assert.deepEqual(
+        chargeableCents(lines, (id) => prices[id]!, desconto),
+        expected,
+      );
+    });
   }
-  it('without any active coupon only the cart value passes', () => {
-    assert.equal(checkTotal(9998, 10000, 0), 'below_discount');
-    assert.equal(checkTotal(9999, 10000, 0), 'accepted');
-  });
 });
 
 describe('order names', () => {
@@ -193,5 +303,11 @@ describe('secrets', () => {
     const ids = new Set(Array.from({ length: 200 }, () => newPaymentId()));
     assert.equal(ids.size, 200);
     for (const id of ids) assert.match(id, /^[A-Za-z0-9]{25}$/);
+  });
+
+  it('makes provider txids within the 26 to 35 letters and digits the standard asks', () => {
+    const ids = new Set(Array.from({ length: 200 }, () => newPixTxid()));
+    assert.equal(ids.size, 200);
+    for (const id of ids) assert.match(id, /^[A-Za-z0-9]{26,35}$/);
   });
 });

@@ -1,56 +1,187 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { PNG } from 'pngjs';
 import type { LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app.ts';
+import { clusterAt } from '../scripts/throwaway-postgres.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import type { PixCollection } from '../src/pixApi/collection.ts';
+import type { PushDispatcher, PushTiming } from '../src/push/dispatcher.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
-import type { SqliteRepository } from '../src/storage/sqlite.ts';
+import { SqliteRepository } from '../src/storage/sqlite.ts';
+import type { SqlRepository } from '../src/storage/sqlRepository.ts';
 
 export const demoPassword = 'senha-de-teste-123';
+
+/**
+ * The engine this run's servers keep their data in: `VITRINE_TEST_ENGINE`, SQLite unless it says
+ * postgres. `npm test` runs every file once on each (scripts/test-engines.ts).
+ */
+export const testEngine: 'sqlite' | 'postgres' =
+  process.env.VITRINE_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+let cluster: ReturnType<typeof clusterAt> | undefined;
+/** Each data folder's database on PostgreSQL: instances that share a folder share it too. */
+const databases = new Map<string, string>();
+
+async function databaseFor(dataDir: string): Promise<string> {
+  let url = databases.get(dataDir);
+  if (!url) {
+    const adminUrl = process.env.VITRINE_TEST_POSTGRES_URL;
+    if (!adminUrl) {
+      throw new Error(
+        'VITRINE_TEST_ENGINE=postgres precisa de um cluster: rode `npm test` ou `npx tsx scripts/throwaway-postgres.ts <comando>`',
+      );
+    }
+    cluster ??= clusterAt(adminUrl);
+    url = await cluster.createDatabase();
+    databases.set(dataDir, url);
+  }
+  return url;
+}
+
+async function dropDatabaseOf(dataDir: string): Promise<void> {
+  const url = databases.get(dataDir);
+  if (url && cluster) {
+    databases.delete(dataDir);
+    await cluster.dropDatabase(url);
+  }
+}
 export const start = Date.parse('2026-12-23T17:05:00Z');
 
 export interface TestServer {
   inject: Awaited<ReturnType<typeof buildApp>>['app']['inject'];
-  repository: SqliteRepository;
+  repository: SqlRepository;
   settings: Settings;
+  /** Every log line written so far, each a JSON text. */
   logLines: string[];
+  /** The log lines parsed. */
+  logRecords(): Record<string, unknown>[];
+  /** The notification queue's sender: `drain()` sends what is due and waits for it. */
+  push: PushDispatcher;
+  /** Settles what the payment provider reports; null without one. */
+  collection: PixCollection | null;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  now(): number;
+  /** The slowed sign-in answers, in milliseconds, in order (the test server does not wait). */
+  delays: number[];
   close(): Promise<void>;
+  /** Stops this instance and starts a new one on the same data, its clock where this one's is. */
+  restart(): Promise<TestServer>;
+}
+
+export interface ServerOptions {
+  pushTiming?: Partial<PushTiming>;
+  /** Another instance's data folder, to run two servers on one database; it is left in place. */
+  sharedDataDir?: string;
+  /** Where the server's clock starts. */
+  clock?: number;
+  /** Whether closing removes the data folder; by default only a folder of its own. */
+  ownsDataDir?: boolean;
+  pixTiming?: AppOptions['pixTiming'];
+  /** Also listens on this loopback port, for callers that cannot inject (a provider's webhook). */
+  listenPort?: number;
+  /** Hooks on what operators count. */
+  events?: AppOptions['events'];
 }
 
 /** A server on a fresh temporary data folder, with the test endpoints on and a hand-moved clock. */
-export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'vitrine-test-'));
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  options: ServerOptions = {},
+): Promise<TestServer> {
+  const dataDir = options.sharedDataDir ?? mkdtempSync(path.join(tmpdir(), 'vitrine-test-'));
   const settings: Settings = {
     ...loadSettings({}),
     dataDir,
     webDir: null,
     testApi: true,
     demoPassword,
+    // A test that names its own database (or SQLite, with null) gets no database of its own.
+    ...(testEngine === 'postgres' && overrides.databaseUrl === undefined
+      ? { databaseUrl: await databaseFor(dataDir), databasePoolSize: 4 }
+      : {}),
+    // The limits have tests of their own; elsewhere many requests come from one address.
+    signInPerMinute: 0,
+    guestChargesPerHour: 0,
     ...overrides,
   };
-  let clock = start;
+  let clock = options.clock ?? start;
   const logLines: string[] = [];
-  const { app, repository } = await buildApp({
+  const logDestination = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logLines.push(
+        ...chunk
+          .toString('utf8')
+          .split('\n')
+          .filter((line) => line !== ''),
+      );
+      done();
+    },
+  });
+  const delays: number[] = [];
+  const { app, repository, context } = await buildApp({
     settings,
     now: () => clock,
-    log: (line) => logLines.push(line),
+    logDestination,
+    pushTiming: options.pushTiming,
+    pixTiming: options.pixTiming,
+    events: options.events,
+    sleep: async (ms) => {
+      delays.push(ms);
+    },
   });
+  if (options.listenPort !== undefined) {
+    await app.listen({ host: '127.0.0.1', port: options.listenPort });
+  }
+  const ownsDataDir = options.ownsDataDir ?? !options.sharedDataDir;
   return {
     inject: app.inject.bind(app),
-    repository: repository as SqliteRepository,
+    repository: repository as SqlRepository,
     settings,
     logLines,
+    logRecords: () => logLines.map((line) => JSON.parse(line) as Record<string, unknown>),
+    push: context.push,
+    collection: context.collection,
     advance(ms) {
       clock += ms;
     },
+    now: () => clock,
+    delays,
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownsDataDir) {
+        rmSync(dataDir, { recursive: true, force: true });
+        await dropDatabaseOf(dataDir);
+      }
+    },
+    async restart() {
+      await app.close();
+      return startServer(overrides, {
+        ...options,
+        sharedDataDir: dataDir,
+        clock,
+        ownsDataDir,
+      });
     },
   };
+}
+
+/** The settings that name a test server's storage, for a process started beside it. */
+export function storageEnvironment(server: TestServer): Record<string, string> {
+  const { dataDir, databaseUrl } = server.settings;
+  return {
+    VITRINE_DATA_DIR: dataDir,
+    ...(databaseUrl ? { VITRINE_DATABASE_URL: databaseUrl } : {}),
+  };
+}
+
+/** The SQLite database itself, for the tests of what only SQLite has. */
+export function sqliteDb(server: TestServer) {
+  if (!(server.repository instanceof SqliteRepository)) throw new Error('servidor sem SQLite');
+  return server.repository.raw();
 }
 
 export interface FilePart {
@@ -89,6 +220,16 @@ export function multipart(fields: Record<string, string>, files: FilePart[] = []
 
 export function bearer(token: string) {
   return { authorization: `Bearer ${token}` };
+}
+
+/** A multipart form sent with a session token, ready to spread into an inject call. */
+export function formWithToken(
+  token: string,
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+) {
+  const form = multipart(fields, files);
+  return { payload: form.payload, headers: { ...form.headers, ...bearer(token) } };
 }
 
 /** A small valid PNG picture. */
@@ -158,8 +299,8 @@ export async function gerarPix(
   });
 }
 
-/** Pays a publication fee for this seller and approves it, as the provider would. */
-export async function payFee(server: TestServer, session: Session): Promise<string> {
+/** Creates this seller's publication fee charge, still pending, and returns its reply. */
+export async function chargeFee(server: TestServer, session: Session) {
   const response = await gerarPix(
     server,
     {
@@ -170,7 +311,61 @@ export async function payFee(server: TestServer, session: Session): Promise<stri
     },
     session.token,
   );
-  const { payment_id } = json(response);
+  return json<{ payment_id: string; pix_code: string }>(response);
+}
+
+/** Pays a publication fee for this seller and approves it, as the provider would. */
+export async function payFee(server: TestServer, session: Session): Promise<string> {
+  const { payment_id } = await chargeFee(server, session);
   await server.inject({ method: 'POST', url: '/__test__/approve', payload: { payment_id } });
   return payment_id;
+}
+
+/** The fields of a listing as the publication wizard sends them. */
+export function listing(session: Session, extra: Record<string, string> = {}) {
+  return {
+    nome: 'Curso de Violão',
+    preco: '19,90',
+    categoria: 'SERVIÇO DIGITAL',
+    descricao: 'Aulas online ao vivo.',
+    usuario_id: String(session.usuario_id),
+    promocao: '1',
+    frete_gratis: '0',
+    mais_vendido: '0',
+    novidade: '1',
+    ...extra,
+  };
+}
+
+/** Publishes a listing through the route, with the seller's token unless another is given. */
+export async function publish(
+  server: TestServer,
+  session: Session,
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+  token = session.token,
+) {
+  return server.inject({
+    method: 'POST',
+    url: '/api/add_produto.php',
+    ...formWithToken(token, fields, files),
+  });
+}
+
+/** Changes a profile through the route: name, phone and password empty unless given. */
+export function updateProfile(
+  server: TestServer,
+  session: Session,
+  fields: { nome?: string; telefone?: string; senha?: string } = {},
+  files: FilePart[] = [],
+) {
+  return server.inject({
+    method: 'POST',
+    url: '/api/atualizar_usuario.php',
+    ...formWithToken(
+      session.token,
+      { usuario_id: String(session.usuario_id), nome: '', telefone: '', senha: '', ...fields },
+      files,
+    ),
+  });
 }

@@ -2,14 +2,17 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { escreverDescricao, responderPergunta } from '../src/domain/assistant.ts';
 import {
   bearer,
   gifBytes,
   json,
+  listing,
   multipart,
   payFee,
   pngBytes,
+  publish,
   register,
   signInDemo,
   startServer,
@@ -18,43 +21,12 @@ import {
   type TestServer,
 } from './helpers.ts';
 
-function listing(session: Session, extra: Record<string, string> = {}) {
-  return {
-    nome: 'Curso de Violão',
-    preco: '19,90',
-    categoria: 'SERVIÇO DIGITAL',
-    descricao: 'Aulas online ao vivo.',
-    usuario_id: String(session.usuario_id),
-    promocao: '1',
-    frete_gratis: '0',
-    mais_vendido: '0',
-    novidade: '1',
-    ...extra,
-  };
-}
-
 const jpegClaim = (field: string, bytes: Buffer): FilePart => ({
   field,
   filename: 'produto.jpg',
   type: 'image/jpeg',
   bytes,
 });
-
-async function publish(
-  server: TestServer,
-  session: Session,
-  fields: Record<string, string>,
-  files: FilePart[] = [],
-  token = session.token,
-) {
-  const body = multipart(fields, files);
-  return server.inject({
-    method: 'POST',
-    url: '/api/add_produto.php',
-    payload: body.payload,
-    headers: { ...body.headers, ...bearer(token) },
-  });
-}
 
 async function listed(server: TestServer): Promise<any[]> {
   return json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }));
@@ -102,7 +74,12 @@ describe('publishing a listing uses up one paid fee', () => {
   it('publishes once per approved fee, with up to three pictures as a gallery', async () => {
     const seller = await register(server);
     await payFee(server, seller);
-    const pictures = [pngBytes(3, 3), gifBytes, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])];
+    const jpeg = await sharp({
+      create: { width: 6, height: 4, channels: 3, background: '#c02020' },
+    })
+      .jpeg()
+      .toBuffer();
+    const pictures = [pngBytes(3, 3), gifBytes, jpeg];
     const response = await publish(server, seller, listing(seller), [
       jpegClaim('imagem', pictures[0]!),
       jpegClaim('imagem2', pictures[1]!),
@@ -124,11 +101,19 @@ describe('publishing a listing uses up one paid fee', () => {
     assert.equal(produto.galeria.length, 3);
     assert.equal(produto.imagem, produto.galeria[0]);
     const extensions = produto.galeria.map((url: string) => path.extname(new URL(url).pathname));
-    assert.deepEqual(extensions, ['.png', '.gif', '.jpg']);
-    for (const [i, url] of produto.galeria.entries()) {
+    assert.deepEqual(extensions, ['.webp', '.webp', '.webp']);
+    // Each picture comes back re-encoded as WebP, at its own size.
+    const sizes = [];
+    for (const url of produto.galeria) {
       const served = await server.inject({ method: 'GET', url: new URL(url).pathname });
-      assert.deepEqual(served.rawPayload, pictures[i]);
+      const meta = await sharp(served.rawPayload).metadata();
+      sizes.push([meta.format, meta.width, meta.height]);
     }
+    assert.deepEqual(sizes, [
+      ['webp', 3, 3],
+      ['webp', 1, 1],
+      ['webp', 6, 4],
+    ]);
 
     // the fee is used up: a second listing needs a second fee
     assert.equal((await publish(server, seller, listing(seller))).statusCode, 402);
@@ -144,7 +129,7 @@ describe('publishing a listing uses up one paid fee', () => {
     await payFee(server, seller);
     const { id } = json(await publish(server, seller, listing(seller, { nome: 'Sem foto' })));
     const produto = (await listed(server)).find((p) => p.id === id);
-    assert.match(produto.imagem, /\/static\/produto-padrao\.png$/);
+    assert.match(produto.imagem, /\/static\/produto-padrao\.webp$/);
     assert.equal('galeria' in produto, false);
   });
 
@@ -261,8 +246,9 @@ describe('a listing’s fields and pictures are checked before anything is store
       assert.equal(json(response).success, true, response.body);
     }
     const names = uploadsIn(server);
-    assert.equal(names.length, hostile.length);
-    for (const name of names) assert.match(name, /^[0-9a-f]{32}\.png$/);
+    // each picture in its three widths
+    assert.equal(names.length, hostile.length * 3);
+    for (const name of names) assert.match(name, /^[0-9a-f]{32}(\.w(320|640))?\.webp$/);
   });
 
   it('accepts a listing sent urlencoded, without pictures', async () => {

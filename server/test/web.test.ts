@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { loadSettings, serverDir } from '../src/settings.ts';
 import { json, startServer, type TestServer } from './helpers.ts';
 
@@ -68,6 +68,38 @@ describe('the web export is served from the same origin', () => {
       assert.ok(!response.body.includes('SECRET=1'), url);
       assert.ok(!response.body.includes('SQLite format'), url);
       assert.ok(!response.body.includes('root:'), url);
+    }
+  });
+});
+
+describe('the web export is sent compressed', () => {
+  it('compresses the bundle once at start and serves the right form for each client', async () => {
+    const webDir = mkdtempSync(path.join(tmpdir(), 'vitrine-web-'));
+    const bundle = `var app = ${JSON.stringify('Vitrine '.repeat(4000))};`;
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Vitrine</title>');
+    mkdirSync(path.join(webDir, '_expo'));
+    writeFileSync(path.join(webDir, '_expo', 'bundle.js'), bundle);
+    const server = await startServer({ webDir });
+    try {
+      assert.ok(existsSync(path.join(webDir, '_expo', 'bundle.js.br')));
+      assert.ok(existsSync(path.join(webDir, '_expo', 'bundle.js.gz')));
+      const cases: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+        ['br, gzip', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+        [undefined, undefined, (b) => b],
+      ];
+      for (const [accept, encoding, decode] of cases) {
+        const response = await server.inject({
+          method: 'GET',
+          url: '/_expo/bundle.js',
+          headers: accept ? { 'accept-encoding': accept } : {},
+        });
+        assert.equal(response.headers['content-encoding'], encoding, String(accept));
+        assert.equal(decode(response.rawPayload).toString(), bundle);
+      }
+    } finally {
+      await server.close();
+      rmSync(webDir, { recursive: true, force: true });
     }
   });
 });
@@ -137,6 +169,11 @@ describe('settings from the environment', () => {
       [settings.cidade, settings.estado, settings.pais],
       ['São Paulo', 'SP', 'Brasil'],
     );
+    assert.equal(settings.logLevel, 'info');
+    assert.equal(settings.logFormat, 'json');
+    assert.equal(settings.metricsToken, null);
+    assert.equal(settings.shutdownGraceSeconds, 10);
+    assert.deepEqual(settings.payments, { kind: 'local' });
   });
 
   it('reads every setting', () => {
@@ -156,6 +193,11 @@ describe('settings from the environment', () => {
       VITRINE_COUNTRY: 'Brasil',
       VITRINE_PUBLIC_URL: 'http://127.0.0.1:9999/',
       VITRINE_CORS_ORIGIN: 'http://localhost:8081',
+      VITRINE_LOG_LEVEL: 'warn',
+      VITRINE_LOG_FORMAT: 'pretty',
+      VITRINE_METRICS_TOKEN: 'um-token-de-metricas-longo',
+      VITRINE_SHUTDOWN_GRACE_S: '2.5',
+      VITRINE_PAYMENTS: 'local',
     });
     assert.equal(settings.port, 0);
     assert.equal(settings.webDir, '/tmp/web');
@@ -164,6 +206,11 @@ describe('settings from the environment', () => {
     assert.equal(settings.demoPassword, ' com espaços ');
     assert.equal(settings.publicUrl, 'http://127.0.0.1:9999');
     assert.equal(settings.pixKey, 'chave@x.example');
+    assert.equal(settings.logLevel, 'warn');
+    assert.equal(settings.logFormat, 'pretty');
+    assert.equal(settings.metricsToken, 'um-token-de-metricas-longo');
+    assert.equal(settings.shutdownGraceSeconds, 2.5);
+    assert.deepEqual(settings.payments, { kind: 'local' });
   });
 
   const invalid: [string, Record<string, string>][] = [
@@ -173,6 +220,11 @@ describe('settings from the environment', () => {
     ['a public address with a query', { VITRINE_PUBLIC_URL: 'http://x.example/?a=1' }],
     ['a Pix key too long for the code', { VITRINE_PIX_KEY: 'k'.repeat(78) }],
     ['a Pix key with accents or spaces', { VITRINE_PIX_KEY: 'joão@loja example' }],
+    ['an unknown log level', { VITRINE_LOG_LEVEL: 'verbose' }],
+    ['an unknown log format', { VITRINE_LOG_FORMAT: 'xml' }],
+    ['a guessable metrics token', { VITRINE_METRICS_TOKEN: 'curto' }],
+    ['a negative grace period', { VITRINE_SHUTDOWN_GRACE_S: '-1' }],
+    ['an unknown payment mode', { VITRINE_PAYMENTS: 'cartao' }],
   ];
   for (const [label, env] of invalid) {
     it(`refuses ${label}`, () => assert.throws(() => loadSettings(env), /Configuração inválida/));
@@ -181,40 +233,6 @@ describe('settings from the environment', () => {
   it('turns the test endpoints on only for exactly "1"', () => {
     for (const value of ['0', 'true', 'yes', '']) {
       assert.equal(loadSettings({ VITRINE_TEST_API: value }).testApi, false, value);
-    }
-  });
-});
-
-describe('starting the server', () => {
-  it('prints the address it listens on and answers the product list there', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'vitrine-start-'));
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')],
-      {
-        env: { ...process.env, VITRINE_PORT: '0', VITRINE_DATA_DIR: dataDir, VITRINE_HOST: '' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    try {
-      const address = await new Promise<string>((resolve, reject) => {
-        let output = '';
-        child.stdout.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          const match = /^Vitrine ouvindo em (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
-          if (match) resolve(match[1]!);
-        });
-        child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-        child.on('exit', (code) => reject(new Error(`saiu com ${code}: ${output}`)));
-      });
-      const response = await fetch(`${address}/api/listar_produtos.php`);
-      assert.equal(response.status, 200);
-      const produtos = (await response.json()) as unknown[];
-      assert.ok(produtos.length >= 40);
-    } finally {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
-      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,4 +1,4 @@
-import type { Id, Produto } from '../core/api/types';
+import type { Id, PrecoAtual, Produto } from '../core/api/types';
 import type { ItemCarrinho } from '../core/store/records';
 import {
   lerCarrinhoGuardado,
@@ -110,10 +110,26 @@ export function removerPagos(cobrados: readonly ItemCarrinho[]): Promise<boolean
     const restantes: ItemCarrinho[] = [];
     for (const linha of read.value) {
       const sobra = linha.quantidade - (pagas.get(linha.id) ?? 0);
-      if (sobra > 0)
-        restantes.push(sobra === linha.quantidade ? linha : { ...linha, quantidade: sobra });
+      if (sobra > 0) restantes.push({ ...linha, quantidade: sobra });
     }
     return restantes.length === 0 ? removerCarrinho() : salvarCarrinho(restantes);
+  });
+}
+
+/**
+ * Takes the server's current prices into the stored lines of those products, so the cart shows
+ * and charges what the catalogue asks now. Other lines and fields stay. False when the store failed.
+ */
+export function atualizarPrecos(precos: readonly PrecoAtual[]): Promise<boolean> {
+  return emFila(async () => {
+    const read = await lerGuardado();
+    if (read.kind !== 'ok') return false;
+    const atual = new Map(precos.map((p) => [p.id, p.preco]));
+    const linhas = read.value.map((linha) => {
+      const preco = atual.get(linha.id);
+      return preco === undefined ? linha : { ...linha, preco };
+    });
+    return salvarCarrinho(linhas);
   });
 }
 

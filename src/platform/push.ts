@@ -56,3 +56,38 @@ export function installForegroundRule(shouldPresent: () => boolean): void {
     },
   });
 }
+
+/** The `data` of a notification, as the server sent it. */
+export type NotificationData = Record<string, unknown>;
+
+function dataOf(request: Notifications.NotificationRequest): NotificationData {
+  // A message that Android showed from the tray may carry its data on the FCM message alone.
+  const trigger = request.trigger as Notifications.PushNotificationTrigger | null;
+  const remote = trigger?.type === 'push' ? trigger.remoteMessage?.data : undefined;
+  return { ...remote, ...request.content.data };
+}
+
+/**
+ * Runs for each notification the user taps, the one whose tap opened the app included; returns
+ * the unsubscribe. Each tap is handed over once, even when it is both the launch response and
+ * an event.
+ */
+export function addNotificationTapListener(onTap: (data: NotificationData) => void): () => void {
+  const handled = new Set<string>();
+  const deliver = (response: Notifications.NotificationResponse | null) => {
+    if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+    const { request } = response.notification;
+    if (handled.has(request.identifier)) return;
+    handled.add(request.identifier);
+    try {
+      // Forgotten once handled, so a reload of the app does not open the same screen again.
+      Notifications.clearLastNotificationResponse();
+    } catch {
+      // Older native modules cannot forget it; the identifier check above still holds.
+    }
+    onTap(dataOf(request));
+  };
+  const subscription = Notifications.addNotificationResponseReceivedListener(deliver);
+  deliver(Notifications.getLastNotificationResponse());
+  return () => subscription.remove();
+}

@@ -1,6 +1,6 @@
-import type { ChannelSpec, PermissionStatus } from './push';
+import type { ChannelSpec, NotificationData, PermissionStatus } from './push';
 
-export type { ChannelSpec, PermissionStatus } from './push';
+export type { ChannelSpec, NotificationData, PermissionStatus } from './push';
 
 // A browser tab is not a phone: it has no device push token, so registration
 // stops at the device check. The permission itself maps to the browser's own.
@@ -30,3 +30,8 @@ export async function getDevicePushToken(): Promise<string> {
 export async function ensureChannel(_channel: ChannelSpec): Promise<void> {}
 
 export function installForegroundRule(_shouldPresent: () => boolean): void {}
+
+// The browser build registers no push token, so no notification of ours is ever tapped there.
+export function addNotificationTapListener(_onTap: (data: NotificationData) => void): () => void {
+  return () => undefined;
+}

@@ -58,3 +58,61 @@ export function buildPixCode(charge: PixCharge): string {
     '6304';
   return payload + crc16(payload);
 }
+
+/** What a BR Code tells about the charge it carries. */
+export interface PixCodeFields {
+  /** The receiver's key, in a static code. */
+  key: string | null;
+  /** Where the payer's bank fetches the charge, in a dynamic code (no scheme). */
+  url: string | null;
+  /** The amount with two decimals, when the code carries one. */
+  amount: string | null;
+  txid: string | null;
+}
+
+/** Reads one level of EMV fields (two-digit id, two-digit length, value); null if malformed. */
+function readFields(text: string): Map<string, string> | null {
+  const fields = new Map<string, string>();
+  let at = 0;
+  while (at < text.length) {
+    const id = text.slice(at, at + 2);
+    const length = Number(text.slice(at + 2, at + 4));
+    if (!/^\d{2}$/.test(id) || !/^\d{2}$/.test(text.slice(at + 2, at + 4))) return null;
+    const value = text.slice(at + 4, at + 4 + length);
+    if (value.length !== length) return null;
+    fields.set(id, value);
+    at += 4 + length;
+  }
+  return fields;
+}
+
+/**
+ * Checks a BR Code written by someone else, a payment provider's `pixCopiaECola` say, before a
+ * buyer is shown it: the format, the checksum, a Pix merchant account and Brazilian reais.
+ * Returns its fields, or null when a bank would refuse it.
+ */
+export function readPixCode(code: string): PixCodeFields | null {
+  if (!/^[\x20-\x7e]+$/.test(code) || !code.startsWith('000201')) return null;
+  const checksum = code.slice(-4);
+  if (code.slice(-8, -4) !== '6304' || crc16(code.slice(0, -4)) !== checksum.toUpperCase()) {
+    return null;
+  }
+  const fields = readFields(code);
+  if (!fields || fields.get('53') !== '986' || fields.get('58') !== 'BR') return null;
+  // Merchant accounts may sit in any of the ids 26 to 51; the Pix one names its GUI.
+  let account: Map<string, string> | null = null;
+  for (let id = 26; id <= 51; id++) {
+    const value = fields.get(String(id));
+    const inner = value === undefined ? null : readFields(value);
+    if (inner?.get('00')?.toLowerCase() === 'br.gov.bcb.pix') account = inner;
+  }
+  if (!account) return null;
+  const key = account.get('01') ?? null;
+  const url = account.get('25') ?? null;
+  if (key === null && url === null) return null;
+  const amount = fields.get('54') ?? null;
+  if (amount !== null && !/^\d{1,10}(\.\d{1,2})?$/.test(amount)) return null;
+  const additional = fields.has('62') ? readFields(fields.get('62')!) : null;
+  const txid = additional?.get('05') ?? null;
+  return { key, url, amount, txid: txid === '***' ? null : txid };
+}

@@ -1,7 +1,10 @@
 /**
  * Cart pricing. The app computes the total it asks to pay; the server prices the same lines from
- * its own catalogue and accepts the total only when a real coupon could explain the difference.
+ * its own catalogue and the coupon the app names, and charges only what it computed.
  */
+
+/** The most units of one product a single charge may hold, counted after merging its lines. */
+export const maxUnitsPerProduct = 999;
 
 export interface CartLine {
   id: number;
@@ -31,17 +34,21 @@ export function orderName(firstName: string, otherProducts: number): string {
 }
 
 /**
- * Prices the lines in cart order, merging lines of the same product. Returns the id of the first
- * line whose product the catalogue does not list (unknown or deleted) instead, if any.
+ * Prices the lines in cart order, merging lines of the same product. Refuses instead the first
+ * line whose product the catalogue does not list (unknown or deleted), or a product whose merged
+ * quantity passes the limit.
  */
 export function priceCart(
   lines: CartLine[],
   catalogue: Map<number, PricedProduct>,
-): PricedCart | { missing: number } {
+): PricedCart | { missing: number } | { tooMany: number } {
   const quantities = new Map<number, number>();
   for (const line of lines) {
     if (!catalogue.has(line.id)) return { missing: line.id };
     quantities.set(line.id, (quantities.get(line.id) ?? 0) + line.quantidade);
+  }
+  for (const [productId, quantidade] of quantities) {
+    if (quantidade > maxUnitsPerProduct) return { tooMany: productId };
   }
   const items = [...quantities].map(([productId, quantidade]) => ({
     productId,
@@ -58,19 +65,26 @@ export function priceCart(
   };
 }
 
-export type TotalCheck = 'accepted' | 'above_value' | 'below_discount';
-
 /**
- * Accepts a total between the cart's value and that value less the largest active coupon,
- * with one cent of tolerance on both sides for the app's floating-point arithmetic.
+ * The totals, in cents, that a cart of these lines may be charged with this discount (0 for
+ * none). The first is the app's own arithmetic replayed: unit price times units summed line by
+ * line in cart order as doubles, the percentage taken off, then rounded by toFixed(2) as the
+ * screen shows it. The second is the same amount computed exactly in cents (half a cent rounding
+ * up), which a client that counts in cents would send; the two differ by a cent at most.
  */
-export function checkTotal(
-  totalCents: number,
-  valueCents: number,
-  largestDiscount: number,
-): TotalCheck {
-  if (totalCents > valueCents + 1) return 'above_value';
-  const lowest = (valueCents * (100 - largestDiscount)) / 100;
-  if (totalCents < lowest - 1) return 'below_discount';
-  return 'accepted';
+export function chargeableCents(
+  lines: CartLine[],
+  priceCents: (id: number) => number,
+  desconto: number,
+): number[] {
+  let subtotal = 0;
+  let exactCents = 0;
+  for (const line of lines) {
+    subtotal += (priceCents(line.id) / 100) * line.quantidade;
+    exactCents += priceCents(line.id) * line.quantidade;
+  }
+  const total = desconto > 0 ? subtotal - (subtotal * desconto) / 100 : subtotal;
+  const asShown = Math.round(Number(total.toFixed(2)) * 100);
+  const exact = Math.floor((exactCents * (100 - desconto)) / 100 + 0.5);
+  return asShown === exact ? [asShown] : [asShown, exact];
 }

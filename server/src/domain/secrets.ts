@@ -6,12 +6,49 @@ const r = 8;
 const p = 1;
 const keyLength = 32;
 
+/** Raised when so many passwords wait to be hashed that one more would only wait longer. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('Servidor ocupado: tente de novo em instantes');
+  }
+}
+
+/**
+ * scrypt runs on libuv's small thread pool, which also reads files and resolves names for every
+ * other request. A flood of sign-ins would fill it and stall everything else, so at most two
+ * hashes run at once and a bounded line of others waits its turn; past that line, refuse.
+ */
+const hashingAtOnce = 2;
+const hashingQueueLimit = 256;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function inHashingTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= hashingAtOnce) {
+    if (waiting.length >= hashingQueueLimit) throw new HashingBusy();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    hashing += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next in line, so the count only drops when none waits.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
+}
+
 function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, { N, r, p }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return inHashingTurn(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, length, { N, r, p }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** Hashes a password with a fresh salt: "scrypt$N$r$p$salt$hash", both in base64. */
@@ -53,21 +90,44 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** Compares a secret sent by a client with the configured one without timing what matches. */
+export function sameSecret(sent: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(sent), digest(expected));
+}
+
 const alphanumeric = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function randomAlphanumeric(length: number): string {
+  let id = '';
+  while (id.length < length) {
+    for (const byte of randomBytes(32)) {
+      // Bytes of 248 and above are skipped so that every character is equally likely.
+      if (byte < 248 && id.length < length) id += alphanumeric[byte % 62];
+    }
+  }
+  return id;
+}
 
 /**
  * An unguessable identifier of letters and digits only, so that it can also travel as a Pix
  * transaction id (which allows at most 25 such characters): 25 characters carry about 148 bits.
  */
 export function newPaymentId(): string {
-  let id = '';
-  while (id.length < 25) {
-    for (const byte of randomBytes(32)) {
-      // Bytes of 248 and above are skipped so that every character is equally likely.
-      if (byte < 248 && id.length < 25) id += alphanumeric[byte % 62];
-    }
-  }
-  return id;
+  return randomAlphanumeric(25);
+}
+
+/**
+ * The transaction id of a charge at a payment provider: the standard asks for 26 to 35 letters
+ * and digits, chosen by the receiver, so it cannot be the 25-character payment id itself.
+ */
+export function newPixTxid(): string {
+  return randomAlphanumeric(32);
+}
+
+/** The id of a refund of one received Pix: letters and digits, at most 35. */
+export function newRefundId(): string {
+  return randomAlphanumeric(20);
 }
 
 /** A file name for an upload: random, never derived from what the client sent. */

@@ -5,17 +5,22 @@ import { HttpFailure } from './failure.ts';
 
 const bearer = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i;
 
+/** The session token the request carries in its Authorization header, if any. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  return bearer.exec(header)?.[1];
+}
+
 /** The user whose live session token the request carries, if any. */
 export async function sessionUser(
   repository: Repository,
   request: FastifyRequest,
   now: number,
 ): Promise<number | undefined> {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string') return undefined;
-  const match = bearer.exec(header);
-  if (!match) return undefined;
-  return repository.findSessionUser(hashToken(match[1]!), now);
+  const token = bearerToken(request);
+  if (token === undefined) return undefined;
+  return repository.findSessionUser(hashToken(token), now);
 }
 
 /** The session's user, refusing with 401 when there is no live session. */

@@ -13,7 +13,12 @@ declare module 'fastify' {
   }
 }
 
-export function failureBody(shape: FailureShape, message: string): unknown {
+export function failureBody(shape: FailureShape, message: string, statusCode = 400): unknown {
+  // A limited attempt also carries `mensagem`, the field clients show for a 429.
+  if (statusCode === 429 && shape !== 'list') {
+    const body = failureBody(shape, message) as Record<string, unknown>;
+    return { ...body, mensagem: message };
+  }
   switch (shape) {
     case 'ok':
       return { ok: false, message };
@@ -34,14 +39,22 @@ export function shapeOf(request: FastifyRequest): FailureShape {
   return request.routeOptions.config?.failure ?? 'plain';
 }
 
-/** A refusal with its HTTP status and a message for people, in Portuguese. */
+/** A refusal with its HTTP status, a message for people in Portuguese, and any reply headers. */
 export class HttpFailure extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+export const tooManyMessage = 'Muitas tentativas. Tente novamente em instantes.';
+
+/** A limited attempt: 429 with the wait in Retry-After. */
+export function tooMany(retryAfterS: number): HttpFailure {
+  return new HttpFailure(429, tooManyMessage, { 'retry-after': String(retryAfterS) });
 }
 
 function describeIssue(issue: z.core.$ZodIssue): string {

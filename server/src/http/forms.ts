@@ -45,6 +45,23 @@ export async function readForm(
     throw new HttpFailure(415, 'Envie os dados como formulário');
   }
 
+  try {
+    return await readMultipart(request, fileFields);
+  } catch (error) {
+    if (error instanceof HttpFailure) throw error;
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    // A missing or wrong boundary, or a body cut short, is the client's malformed form.
+    throw new HttpFailure(400, 'Formulário malformado: envie os dados de novo');
+  }
+}
+
+async function readMultipart(
+  request: FastifyRequest,
+  fileFields: readonly string[],
+): Promise<FormData> {
+  const fields: Record<string, string> = {};
+  const images: Record<string, UploadedImage> = {};
   let refusal: HttpFailure | null = null;
   for await (const part of request.parts({ limits: uploadLimits })) {
     if (part.type === 'field') {

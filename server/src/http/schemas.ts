@@ -9,5 +9,25 @@ export const idSchema = z
   .transform((value) => Number(value))
   .refine((value) => value > 0, 'precisa ser positivo');
 
+export const emailSchema = z
+  .string()
+  .trim()
+  .min(1)
+  .max(254)
+  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/);
+
+/** New passwords: at least 6 characters; the cap keeps hashing cheap for absurd inputs. */
+export const newPasswordSchema = z.string().min(6).max(256);
+
+/** A person's name as the profile keeps it. */
+export const personNameSchema = z.string().trim().max(100);
+
+/** A WhatsApp number as typed: digits and the usual separators. */
+export const phoneSchema = z
+  .string()
+  .trim()
+  .max(30)
+  .regex(/^[0-9+()\s.-]*$/);
+
 /** A highlight flag of the sell form: "1" or "0". */
 export const flagSchema = z.enum(['1', '0']).optional();

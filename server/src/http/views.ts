@@ -1,14 +1,13 @@
-import type { FastifyRequest } from 'fastify';
 import { formatOrderDate } from '../domain/dates.ts';
 import { defaultProductPicture } from '../storage/seed.ts';
 import type { OrderRecord, ProductRecord } from '../storage/repository.ts';
-import type { AppContext } from './context.ts';
 
-export const defaultAvatar = '/static/avatar-padrao.png';
+export const defaultAvatar = '/static/avatar-padrao.webp';
+
+type UrlFor = (picturePath: string) => string;
 
 /** A product as the app lists it. */
-export function produtoJson(ctx: AppContext, request: FastifyRequest, product: ProductRecord) {
-  const url = (picture: string) => ctx.urlFor(request, picture);
+export function produtoJson(url: UrlFor, product: ProductRecord) {
   const pictures = product.pictures.length > 0 ? product.pictures : [defaultProductPicture];
   return {
     id: product.id,
@@ -29,13 +28,13 @@ export function produtoJson(ctx: AppContext, request: FastifyRequest, product: P
   };
 }
 
-export function pedidoJson(ctx: AppContext, request: FastifyRequest, order: OrderRecord) {
+export function pedidoJson(url: UrlFor, order: OrderRecord) {
   return {
     id: order.id,
     status: order.status,
     tipo: order.tipo,
     nome: order.nome,
-    ...(order.imagem ? { imagem: ctx.urlFor(request, order.imagem) } : {}),
+    ...(order.imagem ? { imagem: url(order.imagem) } : {}),
     total: order.totalCentavos / 100,
     data: formatOrderDate(order.createdAt),
     payment_id: order.paymentId,

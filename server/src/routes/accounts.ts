@@ -2,23 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, hashToken, newSessionToken, verifyPassword } from '../domain/secrets.ts';
 import type { AppContext } from '../http/context.ts';
-import { requireUser } from '../http/auth.ts';
-import { HttpFailure, validate } from '../http/failure.ts';
+import { bearerToken, requireUser, sessionUser } from '../http/auth.ts';
+import { HttpFailure, tooMany, validate } from '../http/failure.ts';
 import { readForm } from '../http/forms.ts';
-import { idSchema } from '../http/schemas.ts';
-import { discardUploads, storeImages } from '../http/uploads.ts';
+import {
+  emailSchema,
+  idSchema,
+  newPasswordSchema,
+  personNameSchema,
+  phoneSchema,
+} from '../http/schemas.ts';
 
 export const sessionLifetimeMs = 90 * 24 * 60 * 60 * 1000;
-
-const email = z
-  .string()
-  .trim()
-  .min(1)
-  .max(254)
-  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/);
-
-/** New passwords: at least 6 characters; the cap keeps hashing cheap for absurd inputs. */
-const newPassword = z.string().min(6).max(256);
+/** Live sessions one user may hold; a new sign-in past this ends the oldest. */
+export const maxLiveSessions = 20;
 
 // Sign-in only looks the e-mail up, so any text is a fair question: it just finds nobody.
 const credentials = z.object({
@@ -28,7 +25,7 @@ const credentials = z.object({
 
 /** Accounts, sessions, profile, push tokens and device records. */
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { repository } = ctx;
+  const { repository, settings } = ctx;
 
   async function startSession(userId: number): Promise<string> {
     const token = newSessionToken();
@@ -38,17 +35,41 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       userId,
       now,
       expiresAt: now + sessionLifetimeMs,
+      maxLive: maxLiveSessions,
     });
     return token;
   }
 
-  app.post('/api/login.php', { config: { failure: 'ok' } }, async (request) => {
+  // Both routes hash a password, so each has a generous cap per address: past it, 429 comes
+  // before any form is read or any hashing is queued.
+  const signInRoute = {
+    failure: 'ok' as const,
+    rateLimit:
+      settings.signInPerMinute === 0
+        ? (false as const)
+        : { max: settings.signInPerMinute, timeWindow: 60_000 },
+  };
+
+  app.post('/api/login.php', { config: signInRoute }, async (request) => {
     const { fields } = await readForm(request);
     const parsed = credentials.safeParse(fields);
     if (!parsed.success) throw new HttpFailure(400, 'Informe e-mail e senha');
-    const user = await repository.findUserByEmail(parsed.data.email);
-    const valid = await verifyPassword(parsed.data.senha, user?.passwordHash ?? null);
-    if (!user || !valid) throw new HttpFailure(401, 'E-mail ou senha incorretos');
+    const { email, senha } = parsed.data;
+    const limiter = ctx.signInLimiter;
+    const verdict = await limiter.check(email, request.ip);
+    if (verdict.blocked) {
+      ctx.events.rateLimited({ route: '/api/login.php', scope: 'account' });
+      throw tooMany(verdict.retryAfterS);
+    }
+    const user = await repository.findUserByEmail(email);
+    const valid = await verifyPassword(senha, user?.passwordHash ?? null);
+    if (!user || !valid) {
+      ctx.metrics.signInFailed();
+      const delay = await limiter.failed(email, request.ip);
+      if (delay > 0) await ctx.sleep(delay);
+      throw new HttpFailure(401, 'E-mail ou senha incorretos');
+    }
+    await limiter.succeeded(email, request.ip);
     return {
       ok: true,
       usuario_id: user.id,
@@ -58,11 +79,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/api/registrar.php', { config: { failure: 'ok' } }, async (request) => {
+  app.post('/api/registrar.php', { config: signInRoute }, async (request) => {
     const { fields } = await readForm(request);
-    const parsed = z.object({ email, senha: z.string() }).safeParse(fields);
+    const parsed = z.object({ email: emailSchema, senha: z.string() }).safeParse(fields);
     if (!parsed.success) throw new HttpFailure(400, 'Informe um e-mail válido');
-    if (!newPassword.safeParse(parsed.data.senha).success) {
+    if (!newPasswordSchema.safeParse(parsed.data.senha).success) {
       throw new HttpFailure(400, 'A senha precisa ter pelo menos 6 caracteres');
     }
     const userType = 'comprador';
@@ -87,50 +108,73 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const input = validate(
       z.object({
         usuario_id: idSchema,
-        nome: z.string().trim().max(100).default(''),
-        telefone: z
-          .string()
-          .trim()
-          .max(30)
-          .regex(/^[0-9+()\s.-]*$/)
-          .default(''),
+        nome: personNameSchema.default(''),
+        telefone: phoneSchema.default(''),
         senha: z.string().max(256).default(''),
       }),
       fields,
     );
     await requireUser(repository, request, input.usuario_id, ctx.now());
-    if (input.senha !== '' && !newPassword.safeParse(input.senha).success) {
+    const currentSession = hashToken(bearerToken(request)!);
+    if (input.senha !== '' && !newPasswordSchema.safeParse(input.senha).success) {
       throw new HttpFailure(400, 'A senha precisa ter pelo menos 6 caracteres');
     }
     const user = await repository.findUser(input.usuario_id);
     if (!user) throw new HttpFailure(404, 'Usuário não encontrado');
 
-    const [foto] = images.foto ? await storeImages(ctx.uploadsDir, [images.foto]) : [];
+    const password =
+      input.senha !== ''
+        ? { hash: await hashPassword(input.senha), keepSession: currentSession }
+        : undefined;
+    const [foto] = images.foto ? await ctx.pictures.store([images.foto]) : [];
+    // A new password ends the user's other sessions in the same step: a stolen token stops
+    // working once its owner changes the password.
     const updated = await repository.updateUser(user.id, {
       nome: input.nome,
       telefone: input.telefone,
-      ...(input.senha !== '' ? { passwordHash: await hashPassword(input.senha) } : {}),
+      ...(password ? { password } : {}),
       ...(foto ? { foto } : {}),
     });
     if (!updated) {
-      if (foto) await discardUploads(ctx.uploadsDir, [foto]);
+      if (foto) await ctx.pictures.discard([foto]);
       throw new HttpFailure(404, 'Usuário não encontrado');
     }
-    if (foto && user.foto) await discardUploads(ctx.uploadsDir, [user.foto]);
+    if (foto && user.foto) await ctx.pictures.discard([user.foto]);
     const current = foto ?? user.foto;
-    return { ok: true, ...(current ? { foto: ctx.urlFor(request, current) } : {}) };
+    return { ok: true, ...(current ? { foto: ctx.urlFor(current) } : {}) };
   });
 
-  // Push tokens are device addresses for notifications, kept to send them; never logged.
+  app.post('/api/logout.php', { config: { failure: 'ok' } }, async (request) => {
+    const token = bearerToken(request);
+    if (!token || !(await repository.revokeSession(hashToken(token), ctx.now()))) {
+      throw new HttpFailure(401, 'Sessão inválida ou expirada');
+    }
+    return { ok: true };
+  });
+
+  // Push tokens are device addresses for notifications, kept to send them; never logged. A token
+  // sent with a live session belongs to that user, so only phones its owner signed in on receive
+  // their notifications; without one (a guest, a signed-out phone) it belongs to nobody.
   app.post('/api/salvar_push_token.php', { config: { failure: 'ok' } }, async (request) => {
     const input = validate(
       z.object({
         token: z.string().trim().min(1).max(512),
         plataforma: z.string().trim().min(1).max(20).default('android'),
+        // A token that names its user is taken only from that user's own session.
+        usuario_id: idSchema.optional(),
       }),
       request.body,
     );
-    await repository.savePushToken({ ...input, now: ctx.now() });
+    if (input.usuario_id !== undefined) {
+      await requireUser(repository, request, input.usuario_id, ctx.now());
+    }
+    const userId = await sessionUser(repository, request, ctx.now());
+    await repository.savePushToken({
+      token: input.token,
+      plataforma: input.plataforma,
+      userId: userId ?? null,
+      now: ctx.now(),
+    });
     return { ok: true };
   });
 

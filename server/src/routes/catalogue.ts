@@ -4,6 +4,8 @@ import type { AppContext } from '../http/context.ts';
 import { requireUser } from '../http/auth.ts';
 import { HttpFailure, validate } from '../http/failure.ts';
 import { readForm } from '../http/forms.ts';
+import { pictureWidths } from '../domain/images.ts';
+import { sendTagged } from '../http/conditional.ts';
 import { idSchema } from '../http/schemas.ts';
 import { produtoJson } from '../http/views.ts';
 
@@ -11,16 +13,18 @@ import { produtoJson } from '../http/views.ts';
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { repository } = ctx;
 
-  app.get('/api/listar_produtos.php', { config: { failure: 'list' } }, async (request) => {
-    const products = await repository.listProducts();
-    return products.map((product) => produtoJson(ctx, request, product));
-  });
+  // The list is served from its cache, already compressed, so the compression hook stays out.
+  app.get(
+    '/api/listar_produtos.php',
+    { config: { failure: 'list' }, compress: false },
+    async (request, reply) => ctx.catalogue.send(request, reply),
+  );
 
   app.get('/api/minhas_vendas.php', { config: { failure: 'list' } }, async (request) => {
     const { usuario_id } = validate(z.object({ usuario_id: idSchema }), request.query);
     await requireUser(repository, request, usuario_id, ctx.now());
     const products = await repository.listProductsOfSeller(usuario_id);
-    return products.map((product) => produtoJson(ctx, request, product));
+    return products.map((product) => produtoJson(ctx.urlFor, product));
   });
 
   app.post('/api/registrar_visita.php', { config: { failure: 'ok' } }, async (request) => {
@@ -32,27 +36,37 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true };
   });
 
-  app.get('/api/app_config.php', async (request) => {
+  app.get('/api/app_config.php', async (request, reply) => {
     const branding = await repository.branding();
-    return { ...branding, logo: ctx.urlFor(request, branding.logo) };
+    return sendTagged(request, reply, {
+      ...branding,
+      logo: ctx.urlFor(branding.logo),
+      // Every picture address also answers ?w=N with the nearest of these widths.
+      imagens: { larguras: [...pictureWidths] },
+    });
   });
 
-  app.get('/api/banner.php', { config: { failure: 'list' } }, async (request) => {
+  app.get('/api/banner.php', { config: { failure: 'list' } }, async (request, reply) => {
     const banners = await repository.banners();
-    return banners.map((banner) => ({ id: banner.id, imagem: ctx.urlFor(request, banner.imagem) }));
+    return sendTagged(
+      request,
+      reply,
+      banners.map((banner) => ({ id: banner.id, imagem: ctx.urlFor(banner.imagem) })),
+    );
   });
 
   app.get('/api/get_imagem.php', { config: { failure: 'success' } }, async (request) => {
     const { id } = validate(z.object({ id: idSchema }), request.query);
     const picture = await repository.picture(id);
     if (!picture) throw new HttpFailure(404, 'Imagem não encontrada');
-    return { success: true, url: ctx.urlFor(request, picture) };
+    return { success: true, url: ctx.urlFor(picture) };
   });
 
-  // The location is the store's, from settings: the caller's address is never looked up.
-  app.get('/api/get_location.php', async () => ({
-    cidade: ctx.settings.cidade,
-    estado: ctx.settings.estado,
-    pais: ctx.settings.pais,
-  }));
+  // The location is the store's, set by the operator or else from the settings: the caller's
+  // address is never looked up.
+  app.get('/api/get_location.php', async () => {
+    const stored = await repository.location();
+    if (stored) return stored;
+    return { cidade: ctx.settings.cidade, estado: ctx.settings.estado, pais: ctx.settings.pais };
+  });
 }

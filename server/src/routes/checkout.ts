@@ -1,31 +1,33 @@
 import type { FastifyInstance } from 'fastify';
-import QRCode from 'qrcode';
 import { z } from 'zod';
-import { amountAsShown } from '../domain/money.ts';
-import { buildPixCode } from '../domain/pix.ts';
-import { checkTotal, priceCart, type CartLine, type PricedProduct } from '../domain/pricing.ts';
-import { newPaymentId } from '../domain/secrets.ts';
+import type { ChargeRefusal } from '../domain/checkout.ts';
+import { maxUnitsPerProduct } from '../domain/pricing.ts';
 import type { AppContext } from '../http/context.ts';
 import { requireUser } from '../http/auth.ts';
 import { HttpFailure, validate } from '../http/failure.ts';
 import { idSchema } from '../http/schemas.ts';
 import { pedidoJson } from '../http/views.ts';
-import type { NewPayment, PaymentRecord } from '../storage/repository.ts';
 
-const maxQuantity = 999;
-
-/** A cart line as the app stores it; fields other than id and quantidade are not trusted. */
+/** A cart line as the app stores it; only id, quantidade and the price it holds are read. */
 const cartLine = z.looseObject({
   id: z.union([z.number().int().nonnegative(), z.string().regex(/^\s*\d{1,15}\s*$/)]),
   quantidade: z.union([z.number(), z.string(), z.null()]).optional(),
+  preco: z.unknown().optional(),
 });
 
 /** A missing or 0 quantity counts as 1, as in the app; anything else must be a whole number. */
 function quantityOf(raw: number | string | null | undefined): number | null {
   if (raw === undefined || raw === null) return 1;
   const value = typeof raw === 'number' ? raw : raw.trim() === '' ? NaN : Number(raw.trim());
-  if (!Number.isInteger(value) || value < 0 || value > maxQuantity) return null;
+  if (!Number.isInteger(value) || value < 0 || value > maxUnitsPerProduct) return null;
   return value === 0 ? 1 : value;
+}
+
+/** The unit price the app holds for a line, read the way the app reads it; null if unreadable. */
+function priceHeld(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : null;
+  if (typeof raw === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(raw)) return Number(raw.trim());
+  return null;
 }
 
 const gerarPixBody = z.object({
@@ -33,112 +35,130 @@ const gerarPixBody = z.object({
   produtos: z.array(cartLine).max(200),
   total: z.unknown(),
   tipo_pagamento: z.enum(['carrinho', 'anuncio']).default('carrinho'),
+  // The code of the coupon the app applied; older apps never send it.
+  cupom: z
+    .string()
+    .max(64)
+    .nullish()
+    .transform((value) => (value ? value : null)),
 });
 
 const paymentIdQuery = z.object({ payment_id: z.string().regex(/^[A-Za-z0-9]{1,64}$/) });
 
+/** Each refusal of the checkout as the app reads it: a status and a message for people. */
+function refusalReply(refusal: ChargeRefusal): { status: number; body: Record<string, unknown> } {
+  const fail = (status: number, message: string) => ({
+    status,
+    body: { success: false, message } as Record<string, unknown>,
+  });
+  switch (refusal.reason) {
+    case 'invalid_total':
+      return fail(400, 'Total inválido: informe um valor positivo');
+    case 'empty_cart':
+      return fail(400, 'Carrinho vazio');
+    case 'needs_account':
+      return fail(401, 'Entre na sua conta para pagar a publicação');
+    case 'wrong_fee':
+      return fail(400, 'Valor da taxa de publicação incorreto');
+    case 'unavailable':
+      return fail(409, `Produto indisponível no carrinho (id ${refusal.productId})`);
+    case 'too_many':
+      return fail(
+        400,
+        `Quantidade acima do limite de ${maxUnitsPerProduct} unidades (id ${refusal.productId})`,
+      );
+    case 'coupon_invalid':
+      return fail(409, 'Cupom inválido ou fora de validade: aplique o cupom de novo no carrinho');
+    case 'total_mismatch':
+      return fail(409, 'O total não confere com os preços atuais e o cupom aplicado');
+    case 'provider_unavailable':
+      return fail(503, 'Não foi possível gerar o Pix agora. Tente de novo em instantes.');
+    case 'prices_changed': {
+      const reply = fail(409, 'Alguns preços mudaram. Confira o total antes de pagar.');
+      reply.body.precos = refusal.precos.map((p) => ({ id: p.id, preco: p.precoCentavos / 100 }));
+      return reply;
+    }
+  }
+}
+
 /** Coupons, Pix charges, payment status and the buyer's orders. */
 export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { repository, settings } = ctx;
+  const { repository, settings, checkout } = ctx;
 
   app.get('/api/validar_cupom.php', { config: { failure: 'valido' } }, async (request) => {
     // The code is compared whole, as typed: spaces are part of it.
     const { codigo } = validate(z.object({ codigo: z.string().max(64) }), request.query);
-    const desconto = await repository.findActiveCoupon(codigo);
-    return desconto === undefined ? { valido: false } : { valido: true, desconto };
+    const coupon = await repository.findActiveCoupon(codigo);
+    return coupon === undefined ? { valido: false } : { valido: true, desconto: coupon.desconto };
   });
 
-  app.post('/api/gerar_pix.php', { config: { failure: 'success' } }, async (request) => {
-    const body = validate(gerarPixBody, request.body);
-    const amount = typeof body.total === 'number' ? amountAsShown(body.total) : null;
-    if (!amount) throw new HttpFailure(400, 'Total inválido: informe um valor positivo');
-    if (body.usuario_id !== undefined) {
-      await requireUser(repository, request, body.usuario_id, ctx.now());
-    }
-
-    let payment: Omit<NewPayment, 'pixCode' | 'qrCode' | 'id' | 'now'>;
-    if (body.tipo_pagamento === 'anuncio') {
-      if (body.usuario_id === undefined) {
-        throw new HttpFailure(401, 'Entre na sua conta para pagar a publicação');
+  app.post(
+    '/api/gerar_pix.php',
+    {
+      config: {
+        failure: 'success',
+        // Guests are limited per address; a charge that names a user is checked by its token.
+        rateLimit: {
+          hook: 'preHandler',
+          max: settings.guestChargesPerHour,
+          timeWindow: 60 * 60 * 1000,
+          groupId: 'guest-charges',
+          allowList: (request) => {
+            const body = request.body as { usuario_id?: unknown } | null;
+            return settings.guestChargesPerHour === 0 || (body?.usuario_id ?? null) !== null;
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = validate(gerarPixBody, request.body);
+      if (typeof body.total !== 'number') {
+        throw new HttpFailure(400, 'Total inválido: informe um valor positivo');
       }
-      if (amount.cents !== settings.feeCents) {
-        throw new HttpFailure(400, 'Valor da taxa de publicação incorreto');
+      if (body.usuario_id !== undefined) {
+        await requireUser(repository, request, body.usuario_id, ctx.now());
       }
-      payment = {
-        userId: body.usuario_id,
-        tipo: 'anuncio',
-        totalCentavos: amount.cents,
-        items: [],
-        order: { nome: 'Publicação de anúncio', imagem: null },
-      };
-    } else {
-      const lines: CartLine[] = [];
-      for (const line of body.produtos) {
+      const lines = [];
+      for (const line of body.tipo_pagamento === 'carrinho' ? body.produtos : []) {
         const quantidade = quantityOf(line.quantidade);
         if (quantidade === null) throw new HttpFailure(400, 'Quantidade inválida no carrinho');
-        lines.push({ id: Number(line.id), quantidade });
+        lines.push({ id: Number(line.id), quantidade, precoEnviado: priceHeld(line.preco) });
       }
-      if (lines.length === 0) throw new HttpFailure(400, 'Carrinho vazio');
-      const products = await repository.findProducts([...new Set(lines.map((line) => line.id))]);
-      const catalogue = new Map<number, PricedProduct>(
-        products.map((p) => [
-          p.id,
-          { id: p.id, nome: p.nome, precoCentavos: p.precoCentavos, cover: p.pictures[0] ?? null },
-        ]),
-      );
-      const priced = priceCart(lines, catalogue);
-      if ('missing' in priced) {
-        throw new HttpFailure(409, `Produto indisponível no carrinho (id ${priced.missing})`);
-      }
-      const check = checkTotal(
-        amount.cents,
-        priced.valueCents,
-        await repository.largestActiveDiscount(),
-      );
-      if (check !== 'accepted') {
-        throw new HttpFailure(409, 'O total não confere com os preços atuais dos produtos');
-      }
-      payment = {
+      const outcome = await checkout.createCharge({
         userId: body.usuario_id ?? null,
-        tipo: 'carrinho',
-        totalCentavos: amount.cents,
-        items: priced.items,
-        order: { nome: priced.orderName, imagem: priced.orderPicture },
+        tipo: body.tipo_pagamento,
+        lines,
+        total: body.total,
+        cupom: body.cupom,
+      });
+      if (!outcome.ok) {
+        const refusal = refusalReply(outcome);
+        return reply.code(refusal.status).send(refusal.body);
+      }
+      ctx.metrics.chargeCreated(body.tipo_pagamento);
+      return {
+        success: true,
+        payment_id: outcome.paymentId,
+        pix_code: outcome.pixCode,
+        qr_code_base64: outcome.qrCode,
+        total: outcome.totalCentavos / 100,
       };
-    }
-
-    const id = newPaymentId();
-    const pixCode = buildPixCode({
-      key: settings.pixKey,
-      merchantName: settings.merchantName,
-      merchantCity: settings.merchantCity,
-      amount: amount.text,
-      txid: id,
-    });
-    const qrCode = await QRCode.toDataURL(pixCode, {
-      errorCorrectionLevel: 'M',
-      margin: 2,
-      width: 320,
-    });
-    await repository.createPayment({ ...payment, id, pixCode, qrCode, now: ctx.now() });
-    return {
-      success: true,
-      payment_id: id,
-      pix_code: pixCode,
-      qr_code_base64: qrCode,
-      total: amount.cents / 100,
-    };
-  });
+    },
+  );
 
   app.get(
     '/api/verificar_pagamento.php',
     { config: { failure: 'status' } },
     async (request, reply) => {
       const { payment_id } = validate(paymentIdQuery, request.query);
-      let payment: PaymentRecord | undefined = await repository.findPayment(payment_id);
+      let payment = await checkout.findPayment(payment_id);
       if (payment && ctx.approvals.isDue(payment)) {
         await ctx.approvals.approve(payment.id);
-        payment = await repository.findPayment(payment_id);
+        payment = await checkout.findPayment(payment_id);
+      }
+      // The webhook has not come: the provider is asked, now and then, before answering.
+      if (payment && ctx.collection && (await ctx.collection.checkPending(payment))) {
+        payment = await checkout.findPayment(payment_id);
       }
       if (!payment) return reply.code(404).send({ status: 'not_found' });
       return {
@@ -156,7 +176,8 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { usuario_id } = validate(z.object({ usuario_id: idSchema }), request.query);
     await requireUser(repository, request, usuario_id, ctx.now());
     if (settings.autoApproveSeconds !== null) await ctx.approvals.sweep();
+    await checkout.expireOverdue();
     const orders = await repository.listOrdersOfUser(usuario_id);
-    return orders.map((order) => pedidoJson(ctx, request, order));
+    return orders.map((order) => pedidoJson(ctx.urlFor, order));
   });
 }

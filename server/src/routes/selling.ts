@@ -7,7 +7,6 @@ import { requireSession, requireUser } from '../http/auth.ts';
 import { HttpFailure, validate } from '../http/failure.ts';
 import { readForm } from '../http/forms.ts';
 import { flagSchema, idSchema } from '../http/schemas.ts';
-import { discardUploads, storeImages } from '../http/uploads.ts';
 import { defaultProductPicture } from '../storage/seed.ts';
 import type { Destaques, Repository } from '../storage/repository.ts';
 
@@ -60,8 +59,7 @@ export function sellingRoutes(app: FastifyInstance, ctx: AppContext): void {
     for (const flag of ['promocao', 'frete_gratis', 'mais_vendido', 'novidade'] as const) {
       if (input[flag] !== undefined) destaques[flag] = input[flag];
     }
-    const uploaded = await storeImages(
-      ctx.uploadsDir,
+    const uploaded = await ctx.pictures.store(
       pictureFields.flatMap((field) => (images[field] ? [images[field]] : [])),
     );
     let id: number | null;
@@ -78,15 +76,18 @@ export function sellingRoutes(app: FastifyInstance, ctx: AppContext): void {
         now: ctx.now(),
       });
     } catch (error) {
-      await discardUploads(ctx.uploadsDir, uploaded);
+      await ctx.pictures.discard(uploaded);
       throw error;
     }
     if (id === null) {
-      await discardUploads(ctx.uploadsDir, uploaded);
+      await ctx.pictures.discard(uploaded);
       return reply
         .code(402)
         .send({ success: false, message: 'Pagamento da taxa de publicação não encontrado' });
     }
+    ctx.metrics.published();
+    // The publication queued the seller's notification; sending it waits for nothing here.
+    ctx.push.wake();
     return { success: true, id };
   });
 

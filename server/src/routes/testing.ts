@@ -11,7 +11,18 @@ export function testingRoutes(
   app: FastifyInstance,
   ctx: AppContext,
   resetStore: () => Promise<void>,
+  options: { approve: boolean },
 ): void {
+  if (options.approve) approveRoute(app, ctx);
+
+  app.post('/__test__/reset', { config: { failure: 'ok' } }, async () => {
+    await resetStore();
+    return { ok: true };
+  });
+}
+
+/** Plays the payment provider; never served when a real provider reports the payments. */
+function approveRoute(app: FastifyInstance, ctx: AppContext): void {
   app.post('/__test__/approve', { config: { failure: 'ok' } }, async (request) => {
     const { payment_id } = validate(
       z.object({ payment_id: z.string().min(1).max(64) }),
@@ -19,11 +30,7 @@ export function testingRoutes(
     );
     const result = await ctx.approvals.approve(payment_id);
     if (result === 'not_found') throw new HttpFailure(404, 'Pagamento não encontrado');
+    if (result === 'refund_due') return { ok: true, status: 'expired', refund_due: true };
     return { ok: true, status: 'approved', already_approved: result === 'already_approved' };
-  });
-
-  app.post('/__test__/reset', { config: { failure: 'ok' } }, async () => {
-    await resetStore();
-    return { ok: true };
   });
 }

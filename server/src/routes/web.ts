@@ -1,33 +1,152 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { z } from 'zod';
+import { clientHas } from '../http/conditional.ts';
 import type { AppContext } from '../http/context.ts';
+import { HttpFailure, validate } from '../http/failure.ts';
 
 const apiPrefixes = ['/api/', '/static/', '/uploads/', '/__test__/'];
+
+/** `?w=N`: the width a client wants; the nearest kept width answers. */
+const widthQuery = z.object({
+  w: z
+    .string()
+    .regex(/^\d{1,5}$/)
+    .transform(Number)
+    .refine((w) => w > 0)
+    .optional(),
+});
+
+/** A path under /static/: plain names only, no hidden files, nothing that climbs out. */
+const staticPath = /^(?:[a-z0-9][a-z0-9_-]*\/)*[a-z0-9][a-z0-9_.-]*$/i;
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+const compressible = /\.(html|js|css|json|map|svg|txt|ico|ttf|webmanifest)$/;
+
+/**
+ * Writes a .br and a .gz beside every compressible file of the web export that lacks a fresh
+ * one, so the bundle is compressed once, at its best ratio, instead of on every request. Each is
+ * written under a temporary name and renamed, so two servers starting at once never serve half a
+ * file. A folder that cannot be written is served as it is (compressed on the fly).
+ */
+export async function precompressFolder(folder: string, log: (line: string) => void) {
+  let entries: string[];
+  try {
+    entries = (await readdir(folder, { recursive: true })) as string[];
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (!compressible.test(entry)) continue;
+    const file = path.join(folder, entry);
+    try {
+      const source = await stat(file);
+      if (!source.isFile() || source.size < 1024) continue;
+      let bytes: Buffer | null = null;
+      for (const [suffix, encode] of [
+        [
+          '.br',
+          (b: Buffer) =>
+            brotliAsync(b, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 11,
+                [constants.BROTLI_PARAM_SIZE_HINT]: b.length,
+              },
+            }),
+        ],
+        ['.gz', (b: Buffer) => gzipAsync(b, { level: 9 })],
+      ] as const) {
+        const target = file + suffix;
+        const existing = await stat(target).catch(() => null);
+        if (existing && existing.mtimeMs >= source.mtimeMs) continue;
+        bytes ??= await readFile(file);
+        const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+        await writeFile(temporary, await encode(bytes));
+        await rename(temporary, target);
+      }
+    } catch (error) {
+      log(`Web: ${entry} não foi comprimido antes (${String(error)}); segue comprimido na hora`);
+      return;
+    }
+  }
+}
+
+const pictureTypes = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+} as const;
+
+function sendPictureHeaders(reply: FastifyReply, maxAgeS: number, immutable = false) {
+  reply.header('cache-control', `public, max-age=${maxAgeS}${immutable ? ', immutable' : ''}`);
+}
 
 /**
  * Pictures under /static/ (shipped) and /uploads/ (stored), and the app's web export at /, from
  * the same origin as the API so that the web build needs no CORS.
  */
-export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const common = { dotfiles: 'deny' as const, index: false as const, wildcard: true };
+export async function webRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  log: (line: string) => void,
+): Promise<void> {
+  const { pictures } = ctx;
+  // Registered only for its sendFile, which keeps ranges, dates and traversal checks.
   await app.register(fastifyStatic, {
-    ...common,
     root: ctx.settings.staticDir,
-    prefix: '/static/',
+    serve: false,
+    dotfiles: 'deny',
+    index: false,
   });
-  await app.register(fastifyStatic, {
-    ...common,
-    root: ctx.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
+
+  app.get('/static/*', async (request, reply) => {
+    const relative = (request.params as { '*': string })['*'];
+    const { w } = validate(widthQuery, request.query);
+    if (!staticPath.test(relative) || relative.split('/').some((part) => part.startsWith('.'))) {
+      throw new HttpFailure(404, 'Não encontrado');
+    }
+    // A seeded picture is listed as .webp and drawn as the PNG of the same name.
+    if (relative.endsWith('.webp')) {
+      const picture = await pictures.staticPicture(relative, w ?? null);
+      if (picture) {
+        sendPictureHeaders(reply, 86_400);
+        reply.header('etag', picture.etag);
+        if (clientHas(request, picture.etag)) return reply.code(304).send();
+        return reply.type('image/webp').send(picture.bytes);
+      }
+    }
+    return reply.sendFile(relative);
   });
+
+  app.get('/uploads/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const { w } = validate(widthQuery, request.query);
+    const picture = await pictures.upload(name, w ?? null);
+    if (!picture) throw new HttpFailure(404, 'Não encontrado');
+    // Upload names are random and never reused, so a client may keep a picture for good.
+    sendPictureHeaders(reply, 31_536_000, true);
+    const etag = `"${picture.name}"`;
+    reply.header('etag', etag);
+    if (clientHas(request, etag)) return reply.code(304).send();
+    return reply.type(pictureTypes[picture.type]).send(picture.bytes);
+  });
+
   const webDir = ctx.settings.webDir;
   if (webDir) {
+    await precompressFolder(webDir, log);
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
       dotfiles: 'deny',
       decorateReply: false,
+      preCompressed: true,
     });
   }
 

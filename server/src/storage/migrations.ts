@@ -1,8 +1,35 @@
 /**
- * Schema versions, applied in order. The number of applied steps is kept in SQLite's
- * user_version, so a step is never applied twice; add a new step instead of editing one.
+ * The one description of the schema: its versions, applied in order, on both engines. A step is
+ * never applied twice (SQLite counts applied steps in its user_version, PostgreSQL in the table
+ * schema_migrations), so add a new step instead of editing one.
+ *
+ * Write a step once, in the SQL both engines take; `toPostgres` turns SQLite's column types into
+ * PostgreSQL's (see there). A step that needs what only one engine has (triggers, say) is written
+ * as `{ sqlite, postgres }`, the same change in each engine's words. A new table also goes into
+ * `tables` below. `test/schema.test.ts` checks that both engines end with the same tables,
+ * columns, keys and indexes.
  */
-export const migrations: string[] = [
+export type Migration = string | { sqlite: string; postgres: string };
+
+/** What the third step changes alike on both engines (its triggers are each engine's own). */
+const catalogueVersionStep = `
+  ALTER TABLE payments ADD COLUMN cupom TEXT;
+  ALTER TABLE payments ADD COLUMN expired_at INTEGER;
+  -- a payment reported after its charge expired: the money must go back to the payer
+  ALTER TABLE payments ADD COLUMN refund_due_at INTEGER;
+  CREATE INDEX payments_pending ON payments(created_at) WHERE status = 'pending' AND expired_at IS NULL;
+
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+
+  CREATE TABLE catalogue_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    products INTEGER NOT NULL,
+    visits INTEGER NOT NULL
+  );
+  INSERT INTO catalogue_version (id, products, visits) VALUES (1, 0, 0);
+`;
+
+export const migrations: Migration[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -130,4 +157,225 @@ export const migrations: string[] = [
     UNIQUE (usuario_id, android_id)
   );
   `,
+  `
+  -- A push token belongs to the user whose session registered it; null for a guest phone.
+  ALTER TABLE push_tokens ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE SET NULL;
+  CREATE INDEX push_tokens_by_user ON push_tokens(user_id);
+
+  -- Notifications queued in the same transaction as the change they report, one row per phone;
+  -- the unique key makes each event reach each token once, whoever queues it.
+  CREATE TABLE push_outbox (
+    id INTEGER PRIMARY KEY,
+    event_key TEXT NOT NULL,
+    token TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    event TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    due_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    leased_until INTEGER,
+    sent_at INTEGER,
+    abandoned_at INTEGER,
+    last_error TEXT,
+    UNIQUE (event_key, token)
+  );
+  CREATE INDEX push_outbox_due ON push_outbox(due_at) WHERE sent_at IS NULL AND abandoned_at IS NULL;
+  `,
+  // Exact coupon pricing, charges that expire, and a catalogue version that tells caches when
+  // the listed products changed. Existing tables keep their CHECK constraints: an expired
+  // charge is a pending one with expired_at set. The triggers that move the version are each
+  // engine's own; the rest is shared.
+  {
+    sqlite:
+      catalogueVersionStep +
+      `
+  CREATE TRIGGER catalogue_product_added AFTER INSERT ON products
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  CREATE TRIGGER catalogue_product_removed AFTER DELETE ON products
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  CREATE TRIGGER catalogue_product_changed
+    AFTER UPDATE OF seller_id, nome, preco_centavos, preco_texto, categoria, descricao, destaques,
+      total_vendas, created_at, deleted_at ON products
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  CREATE TRIGGER catalogue_product_visited AFTER UPDATE OF visitas ON products
+    BEGIN UPDATE catalogue_version SET visits = visits + 1; END;
+  CREATE TRIGGER catalogue_picture_added AFTER INSERT ON product_pictures
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  CREATE TRIGGER catalogue_picture_changed AFTER UPDATE ON product_pictures
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  CREATE TRIGGER catalogue_picture_removed AFTER DELETE ON product_pictures
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+  -- the list shows each seller's name and photo
+  CREATE TRIGGER catalogue_seller_changed AFTER UPDATE OF nome, email, foto ON users
+    WHEN (OLD.nome IS NOT NEW.nome OR OLD.email IS NOT NEW.email OR OLD.foto IS NOT NEW.foto)
+      AND EXISTS (SELECT 1 FROM products WHERE seller_id = NEW.id)
+    BEGIN UPDATE catalogue_version SET products = products + 1; END;
+    `,
+    postgres:
+      toPostgres(catalogueVersionStep) +
+      `
+  -- Once per statement, not per row: a statement that writes thousands of products (a copy, a
+  -- seed) moves the version once instead of stacking thousands of versions of its one row.
+  -- A statement that matched no row moves it too, which only costs a cache rebuild.
+  CREATE FUNCTION catalogue_products_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN UPDATE catalogue_version SET products = products + 1; RETURN NULL; END $$;
+  CREATE FUNCTION catalogue_visits_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN UPDATE catalogue_version SET visits = visits + 1; RETURN NULL; END $$;
+  -- the list shows each seller's name and photo; a trigger's WHEN takes no subquery here
+  CREATE FUNCTION catalogue_seller_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF EXISTS (SELECT 1 FROM products WHERE seller_id = NEW.id) THEN
+        UPDATE catalogue_version SET products = products + 1;
+      END IF;
+      RETURN NULL;
+    END $$;
+
+  CREATE TRIGGER catalogue_product_added AFTER INSERT ON products
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_products_changed();
+  CREATE TRIGGER catalogue_product_removed AFTER DELETE ON products
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_products_changed();
+  CREATE TRIGGER catalogue_product_changed
+    AFTER UPDATE OF seller_id, nome, preco_centavos, preco_texto, categoria, descricao, destaques,
+      total_vendas, created_at, deleted_at ON products
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_products_changed();
+  CREATE TRIGGER catalogue_product_visited AFTER UPDATE OF visitas ON products
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_visits_changed();
+  CREATE TRIGGER catalogue_picture_added AFTER INSERT ON product_pictures
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_products_changed();
+  CREATE TRIGGER catalogue_picture_changed AFTER UPDATE ON product_pictures
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_products_changed();
+  CREATE TRIGGER catalogue_picture_removed AFTER DELETE ON product_pictures
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_products_changed();
+  -- one user at a time, so per row, to compare the old name and photo with the new
+  CREATE TRIGGER catalogue_seller_changed AFTER UPDATE OF nome, email, foto ON users
+    FOR EACH ROW
+    WHEN (OLD.nome IS DISTINCT FROM NEW.nome OR OLD.email IS DISTINCT FROM NEW.email
+          OR OLD.foto IS DISTINCT FROM NEW.foto)
+    EXECUTE FUNCTION catalogue_seller_changed();
+  `,
+  },
+  `
+  -- Banners get an order of their own, so the operator can change it without new ids.
+  ALTER TABLE banners ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
+  UPDATE banners SET position = id;
+
+  -- The location the operator set; without a row the settings give it.
+  CREATE TABLE store_location (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    cidade TEXT NOT NULL,
+    estado TEXT NOT NULL,
+    pais TEXT NOT NULL
+  );
+  `,
+  `
+  -- The provider's transaction id of a charge made at a payment service provider.
+  ALTER TABLE payments ADD COLUMN pix_txid TEXT;
+  CREATE UNIQUE INDEX payments_by_txid ON payments(pix_txid) WHERE pix_txid IS NOT NULL;
+
+  -- Every Pix a provider reported, kept once: the endToEndId is the scheme's own id of one
+  -- payment, so a report repeated by the webhook, the status check or the reconciliation finds
+  -- its row and changes nothing. A Pix that sold nothing stays here until it is given back.
+  CREATE TABLE pix_received (
+    end_to_end_id TEXT PRIMARY KEY,
+    txid TEXT,
+    valor_centavos INTEGER NOT NULL,
+    horario TEXT NOT NULL,
+    payment_id TEXT REFERENCES payments(id),
+    outcome TEXT NOT NULL CHECK (outcome IN
+      ('approved', 'unknown_charge', 'wrong_amount', 'already_paid', 'expired_charge')),
+    source TEXT NOT NULL CHECK (source IN ('webhook', 'status', 'reconciliation')),
+    received_at INTEGER NOT NULL,
+    refund_id TEXT UNIQUE,
+    refund_status TEXT,
+    refund_requested_at INTEGER,
+    refund_updated_at INTEGER
+  );
+  CREATE INDEX pix_received_owed ON pix_received(received_at) WHERE outcome <> 'approved';
+
+  -- How far the provider's list of received Pix has been read, so a restart resumes there.
+  CREATE TABLE pix_reconciliation (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    covered_until INTEGER NOT NULL
+  );
+  `,
+  `
+  -- Limits that every instance on the database shares: requests per window and key (a route
+  -- and an address), and wrong passwords per account and address. Keys are hashes, so neither
+  -- e-mails nor addresses are kept in clear.
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_limits_by_reset ON rate_limits(reset_at);
+
+  CREATE TABLE sign_in_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    -- when the pair is forgotten: the end of its window, or of its block
+    ends_at INTEGER NOT NULL,
+    blocked INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sign_in_failures_by_end ON sign_in_failures(ends_at);
+  `,
 ];
+
+/**
+ * Every table, each after the tables it refers to: the copy between engines fills them in this
+ * order and a reset empties them in the reverse one. `id` marks a table whose key is an
+ * `id INTEGER PRIMARY KEY` counter; `kept` one that a reset leaves alone.
+ */
+export const tables: readonly { name: string; id: boolean; kept?: true }[] = [
+  { name: 'users', id: true },
+  { name: 'sessions', id: false },
+  { name: 'products', id: true },
+  { name: 'product_pictures', id: false },
+  { name: 'coupons', id: false },
+  { name: 'payments', id: false },
+  { name: 'pix_received', id: false },
+  { name: 'orders', id: true },
+  { name: 'order_items', id: false },
+  { name: 'banners', id: true },
+  { name: 'pictures', id: true },
+  { name: 'branding', id: true },
+  { name: 'push_tokens', id: false },
+  { name: 'devices', id: true },
+  { name: 'push_outbox', id: true },
+  // Only ever grows, even through a reset: a cache never takes a new list for one it built before.
+  { name: 'catalogue_version', id: true, kept: true },
+  { name: 'store_location', id: true },
+  { name: 'pix_reconciliation', id: true },
+  { name: 'rate_limits', id: false },
+  { name: 'sign_in_failures', id: false },
+];
+
+/**
+ * PostgreSQL's reading of a shared step: an `INTEGER PRIMARY KEY` (SQLite's rowid) becomes an
+ * identity column, every other INTEGER a BIGINT (times are milliseconds, past 32 bits), REAL a
+ * DOUBLE PRECISION (SQLite's REAL is 8 bytes, PostgreSQL's 4). `COLLATE NOCASE` stays as written:
+ * PostgreSQL folds the name to the `nocase` collation that the first step creates.
+ */
+export function toPostgres(sql: string): string {
+  return sql
+    .replace(/\bINTEGER PRIMARY KEY\b/g, 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+    .replace(/\bREAL\b/g, 'DOUBLE PRECISION');
+}
+
+/**
+ * Comparisons that ignore letter case, as SQLite's NOCASE does for e-mails and coupon codes:
+ * ICU's level-2 strength counts accents but not case. A nondeterministic collation, so unique
+ * keys hold whatever the case.
+ */
+const postgresPrelude = `
+  CREATE COLLATION IF NOT EXISTS nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false);
+`;
+
+/** The steps as this engine runs them. */
+export function migrationsFor(engine: 'sqlite' | 'postgres'): string[] {
+  return migrations.map((step, index) => {
+    if (typeof step !== 'string') return step[engine];
+    if (engine === 'sqlite') return step;
+    return (index === 0 ? postgresPrelude : '') + toPostgres(step);
+  });
+}

@@ -1,3 +1,5 @@
+import type { PixOutcome, PixSource, ReceivedPix } from '../domain/payments.ts';
+
 /**
  * Everything the routes need from storage, in the marketplace's own terms. Routes see only this
  * interface, so another SQL engine can take SQLite's place by implementing it; every operation
@@ -55,7 +57,8 @@ export interface NewProduct {
 }
 
 export type PaymentTipo = 'carrinho' | 'anuncio';
-export type PaymentStatus = 'pending' | 'approved';
+/** An expired charge was never paid within its deadline; its row is kept. */
+export type PaymentStatus = 'pending' | 'approved' | 'expired';
 
 export interface PaymentRecord {
   id: string;
@@ -66,6 +69,12 @@ export interface PaymentRecord {
   qrCode: string;
   status: PaymentStatus;
   createdAt: number;
+  /** The coupon the charge was priced with, as the store lists it. */
+  cupom: string | null;
+  /** Paid after it expired: the money is owed back to the payer. */
+  refundDue: boolean;
+  /** The provider's transaction id of the charge; null for a charge made here alone. */
+  pixTxid: string | null;
 }
 
 export interface NewPayment {
@@ -75,13 +84,39 @@ export interface NewPayment {
   totalCentavos: number;
   pixCode: string;
   qrCode: string;
+  pixTxid: string | null;
   now: number;
+  cupom: string | null;
   /** The priced lines of a cart; empty for a publication fee. */
   items: { productId: number; quantidade: number; precoCentavos: number }[];
   order: { nome: string; imagem: string | null };
 }
 
-export type ApprovalResult = 'approved' | 'already_approved' | 'not_found';
+/**
+ * What a payment report did: `refund_due` means the charge had expired, so nothing was sold and
+ * the payment is flagged to be given back (a repeated report answers the same).
+ */
+export type ApprovalResult = 'approved' | 'already_approved' | 'refund_due' | 'not_found';
+
+/** What settling one received Pix did, and the payment its txid named, if any. */
+export interface PixReceipt {
+  outcome: PixOutcome;
+  paymentId: string | null;
+}
+
+/** A received Pix that sold nothing: the money is owed back to the payer. */
+export interface RefundDue {
+  endToEndId: string;
+  txid: string | null;
+  valorCentavos: number;
+  reason: Exclude<PixOutcome, 'approved' | 'duplicate'>;
+  paymentId: string | null;
+  receivedAt: number;
+  /** Our id of the refund once it was asked for; the same id is reused by every retry. */
+  refundId: string | null;
+  /** The provider's last word on the refund (EM_PROCESSAMENTO, DEVOLVIDO, NAO_REALIZADO). */
+  refundStatus: string | null;
+}
 
 export interface OrderRecord {
   id: number;
@@ -90,7 +125,7 @@ export interface OrderRecord {
   nome: string;
   imagem: string | null;
   totalCentavos: number;
-  status: 'pendente' | 'aprovado';
+  status: 'pendente' | 'aprovado' | 'expirado';
   createdAt: number;
 }
 
@@ -103,6 +138,52 @@ export interface Branding {
   logo: string;
 }
 
+export interface Location {
+  cidade: string;
+  estado: string;
+  pais: string;
+}
+
+export interface CouponRecord {
+  codigo: string;
+  desconto: number;
+  ativo: boolean;
+}
+
+export interface BannerRecord {
+  id: number;
+  imagem: string;
+}
+
+/** A charge awaiting payment, without its Pix code and picture. */
+export interface PendingPayment {
+  id: string;
+  userId: number | null;
+  tipo: PaymentTipo;
+  totalCentavos: number;
+  createdAt: number;
+}
+
+/**
+ * Counters that grow whenever the listed catalogue changes: `products` for anything the list
+ * shows except visits, `visits` for visit counts alone (those may be shown a little late).
+ */
+export interface CatalogueVersion {
+  products: number;
+  visits: number;
+}
+
+export interface RequestCount {
+  count: number;
+  resetAt: number;
+}
+
+export interface SignInRule {
+  windowMs: number;
+  maxFailures: number;
+  blockMs: number;
+}
+
 export interface DeviceRecord {
   usuarioId: string;
   deviceName: string;
@@ -112,6 +193,31 @@ export interface DeviceRecord {
   ip: string;
   ultimaAtividade: string;
   now: number;
+}
+
+/**
+ * What a notification tells, recorded in the same step as the change it reports; the texts are
+ * written only when it is sent.
+ */
+export type PushEvent =
+  | { tipo: 'pedido'; pedidoId: number; totalCentavos: number }
+  | { tipo: 'venda'; pedidoId: number; produtoId: number; nome: string; quantidade: number }
+  | { tipo: 'anuncio'; produtoId: number; nome: string };
+
+/** A notification to one user, to go to every phone token that user holds. */
+export interface PushFor {
+  userId: number;
+  event: PushEvent;
+}
+
+/** One notification to one phone, taken from the queue to be sent. */
+export interface QueuedPush {
+  id: number;
+  token: string;
+  event: PushEvent;
+  /** Attempts so far, this one included. */
+  attempts: number;
+  createdAt: number;
 }
 
 /** The demo data a fresh or reset store starts from. */
@@ -151,27 +257,47 @@ export interface Repository {
     email: string;
     passwordHash: string;
     userType: string;
+    nome?: string;
+    telefone?: string;
     now: number;
   }): Promise<number | null>;
   findUserByEmail(email: string): Promise<UserRecord | undefined>;
   findUser(id: number): Promise<UserRecord | undefined>;
+  /**
+   * Changes a profile. A new password ends every other session of the user in the same step,
+   * keeping only the session that changed it.
+   */
   updateUser(
     id: number,
-    changes: { nome: string; telefone: string; passwordHash?: string; foto?: string },
+    changes: {
+      nome: string;
+      telefone: string;
+      foto?: string;
+      password?: { hash: string; keepSession: string };
+    },
   ): Promise<boolean>;
   /** Gives every seeded demo account this password hash (null: they cannot sign in). */
   setDemoPasswordHash(hash: string | null): Promise<void>;
+  /**
+   * Starts a session. In the same step expired sessions are purged and, beyond `maxLive` live
+   * sessions of the user, the oldest are ended.
+   */
   createSession(session: {
     tokenHash: string;
     userId: number;
     now: number;
     expiresAt: number;
+    maxLive: number;
   }): Promise<void>;
+  /** Ends one session; false when the token had no live session. */
+  revokeSession(tokenHash: string, now: number): Promise<boolean>;
+  purgeExpiredSessions(now: number): Promise<number>;
   /** The user of a live session, or undefined when the token is unknown or expired. */
   findSessionUser(tokenHash: string, now: number): Promise<number | undefined>;
 
   // Catalogue
   listProducts(): Promise<ProductRecord[]>;
+  catalogueVersion(): Promise<CatalogueVersion>;
   listProductsOfSeller(sellerId: number): Promise<ProductRecord[]>;
   /** Listed (not deleted) products among these ids. */
   findProducts(ids: number[]): Promise<ProductRecord[]>;
@@ -180,7 +306,8 @@ export interface Repository {
   addVisit(productId: number): Promise<boolean>;
   /**
    * Lists a product, using up one approved and not yet used publication fee of its seller in the
-   * same step. Returns the new id, or null when the seller has no such fee.
+   * same step, and queues the seller's "published" notification with it. Returns the new id, or
+   * null when the seller has no such fee.
    */
   publishWithFee(product: NewProduct): Promise<number | null>;
   updateProduct(
@@ -190,10 +317,17 @@ export interface Repository {
   deleteProduct(id: number, now: number): Promise<boolean>;
 
   // Coupons
-  /** The percentage of an active coupon with this code (letter case ignored). */
-  findActiveCoupon(codigo: string): Promise<number | undefined>;
-  /** The largest percentage among active coupons, 0 when there is none. */
-  largestActiveDiscount(): Promise<number>;
+  /** The active coupon with this code (letter case ignored), as the store lists it. */
+  findActiveCoupon(codigo: string): Promise<{ codigo: string; desconto: number } | undefined>;
+  /** Every coupon, active or not, by code. */
+  listCoupons(): Promise<CouponRecord[]>;
+  /** Adds a coupon; false when one with this code (letter case ignored) exists. */
+  addCoupon(coupon: CouponRecord): Promise<boolean>;
+  /** Changes a coupon found by its code (letter case ignored); undefined when there is none. */
+  updateCoupon(
+    codigo: string,
+    changes: { desconto?: number; ativo?: boolean },
+  ): Promise<CouponRecord | undefined>;
 
   // Payments and orders
   /** Records a pending payment and its order together. */
@@ -201,20 +335,104 @@ export interface Repository {
   findPayment(id: string): Promise<PaymentRecord | undefined>;
   /**
    * Marks a payment and its order paid. Only the first call for a payment changes anything: the
-   * sales counts of a cart's products grow then, and an approved fee becomes available.
+   * sales counts of a cart's products grow then, an approved fee becomes available, and the
+   * buyer's and sellers' notifications are queued in the same step.
    */
   approvePayment(id: string, now: number): Promise<ApprovalResult>;
+  /** Pending, not expired payments created at or before this time. */
   pendingPaymentsCreatedBefore(time: number): Promise<string[]>;
+  /** Every charge still awaiting payment and not expired, oldest first. */
+  listPendingPayments(): Promise<PendingPayment[]>;
+  /** Marks expired every pending payment created at or before this time; returns their ids. */
+  expirePendingPayments(createdBefore: number, now: number): Promise<string[]>;
+
+  // Pix reported by a payment provider
+  /**
+   * Settles one received Pix in one step: it is kept once by its endToEndId (a repeated report
+   * answers `duplicate` and changes nothing), judged against the charge its txid names, and
+   * when it pays that charge in full the payment is approved as `approvePayment` does.
+   */
+  receivePix(pix: ReceivedPix, source: PixSource, now: number): Promise<PixReceipt>;
+  /** The instant up to which the provider's list of received Pix was read; null before any. */
+  reconciledUntil(): Promise<number | null>;
+  saveReconciledUntil(time: number): Promise<void>;
+  /** Received Pix that sold nothing and were not given back yet, oldest first. */
+  refundsDue(): Promise<RefundDue[]>;
+  /**
+   * Gives a refund of this received Pix the id `refundId`, unless it already has one; returns
+   * the refund as stored, or undefined when no such Pix is owed back.
+   */
+  beginRefund(endToEndId: string, refundId: string, now: number): Promise<RefundDue | undefined>;
+  recordRefundStatus(endToEndId: string, status: string, now: number): Promise<void>;
   listOrdersOfUser(userId: number): Promise<OrderRecord[]>;
 
   // Store front
   branding(): Promise<Branding>;
-  banners(): Promise<{ id: number; imagem: string }[]>;
+  setBranding(branding: Branding): Promise<void>;
+  /** The location the operator set, or undefined to use the one from the settings. */
+  location(): Promise<Location | undefined>;
+  setLocation(location: Location): Promise<void>;
+  /** Banners in the order the home screen shows them. */
+  banners(): Promise<BannerRecord[]>;
+  /** Adds a banner after the others and returns its id. */
+  addBanner(imagem: string): Promise<number>;
+  /**
+   * Puts the banners in this order; false, changing nothing, unless the ids are exactly those
+   * of the banners stored.
+   */
+  orderBanners(ids: number[]): Promise<boolean>;
+  /** Removes a banner and returns it; undefined when there is none with this id. */
+  removeBanner(id: number): Promise<BannerRecord | undefined>;
   picture(id: number): Promise<string | undefined>;
-  savePushToken(token: { token: string; plataforma: string; now: number }): Promise<void>;
   saveDevice(device: DeviceRecord): Promise<void>;
 
+  // Notifications: a queue written with the change it reports and drained after it is committed
+  /**
+   * Keeps a phone's push token for the signed-in user who sent it, or for nobody (a guest or a
+   * signed-out phone); a token belongs to one user at a time.
+   */
+  savePushToken(token: {
+    token: string;
+    plataforma: string;
+    userId: number | null;
+    now: number;
+  }): Promise<void>;
+  /**
+   * Takes up to `limit` queued notifications that are due and not held by another sender, and
+   * holds them until `leaseUntil`, so that several server instances never send the same one
+   * twice. Notifications whose token no longer belongs to their user are dropped here.
+   */
+  claimPushes(now: number, leaseUntil: number, limit: number): Promise<QueuedPush[]>;
+  markPushSent(id: number, now: number): Promise<void>;
+  /** Puts a notification back in the queue, due again at `dueAt`. */
+  retryPush(id: number, dueAt: number, error: string): Promise<void>;
+  /** Gives a notification up for good. */
+  abandonPush(id: number, now: number, error: string): Promise<void>;
+  /** Forgets a token the provider no longer knows, giving up what was queued for it. */
+  removePushToken(token: string, now: number): Promise<void>;
+  /** Deletes sent and abandoned notifications settled before this time. */
+  forgetSettledPushes(before: number): Promise<void>;
+
+  // Limits shared by every instance: counts live in storage, not in one process's memory
+  /**
+   * Counts one request against a fixed window: a key seen for the first time, or whose window
+   * ended, starts a new one of `windowMs`. Returns the count in the window and when it ends.
+   */
+  countRequest(key: string, windowMs: number, now: number): Promise<RequestCount>;
+  /**
+   * Counts a wrong password of a pair (account and address) within `rule.windowMs` of its first
+   * one; at `rule.maxFailures` the pair is blocked for `rule.blockMs`. Returns the failures so far.
+   */
+  countSignInFailure(key: string, now: number, rule: SignInRule): Promise<number>;
+  /** When the pair's block ends, or null when it is not blocked. */
+  signInBlockedUntil(key: string, now: number): Promise<number | null>;
+  clearSignInFailures(key: string): Promise<void>;
+  /** Forgets windows and pairs that ended. */
+  purgeLimits(now: number): Promise<void>;
+
   // Life cycle
+  /** Resolves when the store answers a read; rejects otherwise. */
+  ping(): Promise<void>;
   isEmpty(): Promise<boolean>;
   /** Replaces everything stored with the seed. */
   loadSeed(seed: SeedData, now: number): Promise<void>;

@@ -5,7 +5,7 @@
  */
 import type { Destaques, FlagValue, SeedData } from './repository.ts';
 
-export const defaultProductPicture = '/static/produto-padrao.png';
+export const defaultProductPicture = '/static/produto-padrao.webp';
 
 type Flags = Partial<Record<'p' | 'f' | 'm' | 'n', FlagValue>>;
 
@@ -588,7 +588,7 @@ export function demoSeed(): SeedData {
       background: '#f3f6f5',
       card: '#ffffff',
       text: '#1c2b2a',
-      logo: '/static/logo.png',
+      logo: '/static/logo.webp',
     },
     users: [
       {
@@ -596,7 +596,7 @@ export function demoSeed(): SeedData {
         email: demoEmails.loja,
         nome: 'Vitrine Oficial',
         telefone: '11988887777',
-        foto: '/static/vendedores/loja.png',
+        foto: '/static/vendedores/loja.webp',
         userType: 'vendedor',
       },
       {
@@ -604,7 +604,7 @@ export function demoSeed(): SeedData {
         email: demoEmails.vendedor,
         nome: 'Carlos Vendedor',
         telefone: '11977776666',
-        foto: '/static/vendedores/carlos.png',
+        foto: '/static/vendedores/carlos.webp',
         userType: 'vendedor',
       },
       {
@@ -626,7 +626,7 @@ export function demoSeed(): SeedData {
         precoTexto: typeof p.preco === 'string' ? p.preco : null,
         categoria: p.categoria,
         descricao: p.descricao,
-        pictures: p.fotos.map((n) => `/static/produtos/${slug}-${n}.png`),
+        pictures: p.fotos.map((n) => `/static/produtos/${slug}-${n}.webp`),
         visitas: p.visitas,
         totalVendas: p.vendas,
         destaques: toDestaques(p.flags),
@@ -639,10 +639,10 @@ export function demoSeed(): SeedData {
       { codigo: 'NATAL30', desconto: 30, ativo: false },
     ],
     banners: [
-      { imagem: '/static/banners/banner-1.png' },
-      { imagem: '/static/banners/banner-2.png' },
-      { imagem: '/static/banners/banner-3.png' },
+      { imagem: '/static/banners/banner-1.webp' },
+      { imagem: '/static/banners/banner-2.webp' },
+      { imagem: '/static/banners/banner-3.webp' },
     ],
-    pictures: [{ id: 1, path: '/static/boas-vindas.png' }],
+    pictures: [{ id: 1, path: '/static/boas-vindas.webp' }],
   };
 }

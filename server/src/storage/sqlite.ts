@@ -1,553 +1,200 @@
 import Database from 'better-sqlite3';
-import { migrations } from './migrations.ts';
-import {
-  destaques,
-  type ApprovalResult,
-  type Branding,
-  type Destaques,
-  type DeviceRecord,
-  type NewPayment,
-  type NewProduct,
-  type OrderRecord,
-  type PaymentRecord,
-  type PaymentTipo,
-  type ProductRecord,
-  type Repository,
-  type SeedData,
-  type UserRecord,
-} from './repository.ts';
+import { realpathSync } from 'node:fs';
+import path from 'node:path';
+import { migrationsFor } from './migrations.ts';
+import { sqliteDialect, type Engine, type Row, type Sql, type SqlValue } from './sql.ts';
+import { SqlRepository } from './sqlRepository.ts';
 
-type Row = Record<string, unknown>;
-
-/** Applies the migrations that this database has not had yet. */
+/**
+ * Applies the migrations that this database has not had yet. The server and the operator's
+ * command line may open the same file at once, so each step takes the write lock first and reads
+ * the version under it: a step the other process just applied is never applied again.
+ */
 export function migrate(db: Database.Database): void {
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  for (let step = applied; step < migrations.length; step++) {
-    db.transaction(() => {
-      db.exec(migrations[step]!);
-      db.pragma(`user_version = ${step + 1}`);
-    })();
+  const steps = migrationsFor('sqlite');
+  const applyNext = db.transaction((): boolean => {
+    const applied = db.pragma('user_version', { simple: true }) as number;
+    if (applied > steps.length) {
+      throw Object.assign(new Error(`esquema versão ${applied}`), { code: 'VITRINE_NEWER_SCHEMA' });
+    }
+    if (applied === steps.length) return false;
+    db.exec(steps[applied]!);
+    db.pragma(`user_version = ${applied + 1}`);
+    return true;
+  });
+  let applied = true;
+  while (applied) applied = applyNext.immediate();
+}
+
+/** What the operator can do about a database that does not open, by the engine's error code. */
+function cureFor(code: string): string {
+  if (code === 'VITRINE_NEWER_SCHEMA') {
+    return 'o banco foi criado por uma versão mais nova do servidor: atualize o servidor ou aponte VITRINE_DATA_DIR para outra pasta';
+  }
+  if (code.startsWith('SQLITE_CANTOPEN')) {
+    return 'a pasta não existe ou não permite escrita: confira VITRINE_DATA_DIR e as permissões do usuário do servidor';
+  }
+  if (code.startsWith('SQLITE_READONLY')) {
+    return 'o arquivo ou a pasta é somente leitura: dê permissão de escrita ao usuário do servidor';
+  }
+  if (code.startsWith('SQLITE_NOTADB') || code.startsWith('SQLITE_CORRUPT')) {
+    return 'o arquivo não é um banco SQLite válido ou está corrompido: restaure uma cópia de segurança, ou mova o arquivo (com os -wal e -shm ao lado) para começar um banco novo';
+  }
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    return 'outro processo está usando o banco: pare-o antes de iniciar este servidor';
+  }
+  if (code.startsWith('SQLITE_FULL') || code === 'ENOSPC') {
+    return 'o disco está cheio: libere espaço e inicie de novo';
+  }
+  return 'confira o arquivo, a pasta e as permissões do usuário do servidor';
+}
+
+/** A database that cannot be opened or migrated, named with its file and the cure. */
+export class DatabaseStartError extends Error {
+  constructor(file: string, cause: unknown) {
+    const code = String((cause as { code?: unknown } | null)?.code ?? '');
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`Não foi possível abrir o banco de dados ${file} (${reason}): ${cureFor(code)}.`);
   }
 }
 
 export function openSqlite(file: string): Database.Database {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // Payments and orders live in this file: a commit reaches the disk before its reply leaves,
+    // so an approved payment survives a power cut too, not only a crash of the process.
+    db.pragma('synchronous = FULL');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new DatabaseStartError(file, error);
+  }
 }
 
-function parseDestaques(json: unknown): Destaques {
-  const parsed: unknown = JSON.parse(typeof json === 'string' ? json : '{}');
-  const result: Destaques = {};
-  if (parsed && typeof parsed === 'object') {
-    for (const flag of destaques) {
-      const value = (parsed as Record<string, unknown>)[flag];
-      if (typeof value === 'number' || typeof value === 'string') result[flag] = value;
+/**
+ * One at a time: a transaction's statements run between awaits, so nothing else may use the
+ * connection until it ends. Shared by every engine on the same file in this process, because a
+ * second connection waiting for SQLite's write lock would block the very thread that holds it.
+ */
+class Turns {
+  private busy = false;
+  private readonly waiting: (() => void)[] = [];
+
+  async take<T>(work: () => T | Promise<T>): Promise<T> {
+    if (this.busy) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.busy = true;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.busy = false;
     }
   }
-  return result;
 }
 
-function toUser(row: Row): UserRecord {
-  return {
-    id: row.id as number,
-    email: row.email as string,
-    nome: row.nome as string,
-    telefone: row.telefone as string,
-    foto: (row.foto as string | null) ?? null,
-    userType: row.user_type as string,
-    passwordHash: (row.password_hash as string | null) ?? null,
-  };
+const turnsByFile = new Map<string, { turns: Turns; users: number }>();
+
+function canonical(file: string): string {
+  try {
+    return realpathSync(file);
+  } catch {
+    return path.resolve(file);
+  }
 }
 
-const productColumns = `
-  p.id, p.nome, p.preco_centavos, p.preco_texto, p.categoria, p.descricao, p.destaques,
-  p.visitas, p.total_vendas, p.seller_id, u.nome AS vendedor_nome, u.email AS vendedor_email,
-  u.foto AS vendedor_foto,
-  (SELECT json_group_array(path ORDER BY position) FROM product_pictures
-     WHERE product_id = p.id) AS pictures
-  FROM products p LEFT JOIN users u ON u.id = p.seller_id`;
-
-function toProduct(row: Row): ProductRecord {
-  const email = (row.vendedor_email as string | null) ?? '';
-  const nome = (row.vendedor_nome as string | null) ?? '';
-  return {
-    id: row.id as number,
-    nome: row.nome as string,
-    precoCentavos: row.preco_centavos as number,
-    precoTexto: (row.preco_texto as string | null) ?? null,
-    categoria: row.categoria as string,
-    descricao: row.descricao as string,
-    pictures: JSON.parse(row.pictures as string) as string[],
-    visitas: row.visitas as number,
-    totalVendas: row.total_vendas as number,
-    vendedorId: (row.seller_id as number | null) ?? null,
-    // A seller who never set a name is shown by the part of the e-mail before the @.
-    vendedorNome: nome !== '' ? nome : email.split('@')[0] || 'Vendedor',
-    vendedorFoto: (row.vendedor_foto as string | null) ?? null,
-    destaques: parseDestaques(row.destaques),
-  };
-}
-
-function toPayment(row: Row): PaymentRecord {
-  return {
-    id: row.id as string,
-    userId: (row.user_id as number | null) ?? null,
-    tipo: row.tipo as PaymentTipo,
-    totalCentavos: row.total_centavos as number,
-    pixCode: row.pix_code as string,
-    qrCode: row.qr_code as string,
-    status: row.status as PaymentRecord['status'],
-    createdAt: row.created_at as number,
-  };
-}
-
-export class SqliteRepository implements Repository {
-  private readonly db: Database.Database;
+/** better-sqlite3 behind the engine seam: statements are prepared once and kept. */
+export class SqliteEngine implements Engine {
+  readonly dialect = sqliteDialect;
+  readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly key: string;
+  private readonly turns: Turns;
+  private readonly direct: Sql;
 
   constructor(file: string) {
     this.db = openSqlite(file);
+    this.key = canonical(file);
+    const shared = turnsByFile.get(this.key) ?? { turns: new Turns(), users: 0 };
+    shared.users += 1;
+    turnsByFile.set(this.key, shared);
+    this.turns = shared.turns;
+    this.direct = {
+      all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+        this.prepared(sql).all(...params) as T[],
+      get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+        this.prepared(sql).get(...params) as T | undefined,
+      run: async (sql: string, params: readonly SqlValue[] = []) => {
+        const statement = this.prepared(sql);
+        // A statement with RETURNING is a reader for better-sqlite3; its rows are the changes.
+        return statement.reader
+          ? statement.all(...params).length
+          : statement.run(...params).changes;
+      },
+    };
   }
 
-  async createUser(user: {
-    email: string;
-    passwordHash: string;
-    userType: string;
-    now: number;
-  }): Promise<number | null> {
-    const result = this.db
-      .prepare(
-        `INSERT INTO users (email, password_hash, user_type, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (email) DO NOTHING`,
-      )
-      .run(user.email, user.passwordHash, user.userType, user.now);
-    return result.changes === 1 ? Number(result.lastInsertRowid) : null;
+  private prepared(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
   }
 
-  async findUserByEmail(email: string): Promise<UserRecord | undefined> {
-    const row = this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
-      Row | undefined;
-    return row ? toUser(row) : undefined;
+  all<T = Row>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this.turns.take(() => this.direct.all<T>(sql, params));
   }
 
-  async findUser(id: number): Promise<UserRecord | undefined> {
-    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
-    return row ? toUser(row) : undefined;
+  get<T = Row>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
+    return this.turns.take(() => this.direct.get<T>(sql, params));
   }
 
-  async updateUser(
-    id: number,
-    changes: { nome: string; telefone: string; passwordHash?: string; foto?: string },
-  ): Promise<boolean> {
-    const result = this.db
-      .prepare(
-        `UPDATE users SET nome = ?, telefone = ?,
-           password_hash = COALESCE(?, password_hash), foto = COALESCE(?, foto)
-         WHERE id = ?`,
-      )
-      .run(changes.nome, changes.telefone, changes.passwordHash ?? null, changes.foto ?? null, id);
-    return result.changes === 1;
+  run(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    return this.turns.take(() => this.direct.run(sql, params));
   }
 
-  async setDemoPasswordHash(hash: string | null): Promise<void> {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE demo = 1').run(hash);
-  }
-
-  async createSession(session: {
-    tokenHash: string;
-    userId: number;
-    now: number;
-    expiresAt: number;
-  }): Promise<void> {
-    this.db.transaction(() => {
-      // Expired sessions are swept whenever a new one starts, so the table never grows unbounded.
-      this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(session.now);
-      this.db
-        .prepare(
-          'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(session.tokenHash, session.userId, session.now, session.expiresAt);
-    })();
-  }
-
-  async findSessionUser(tokenHash: string, now: number): Promise<number | undefined> {
-    const row = this.db
-      .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-      .get(tokenHash, now) as Row | undefined;
-    return row ? (row.user_id as number) : undefined;
-  }
-
-  async listProducts(): Promise<ProductRecord[]> {
-    const rows = this.db
-      .prepare(
-        `SELECT ${productColumns} WHERE p.deleted_at IS NULL ORDER BY p.created_at DESC, p.id DESC`,
-      )
-      .all() as Row[];
-    return rows.map(toProduct);
-  }
-
-  async listProductsOfSeller(sellerId: number): Promise<ProductRecord[]> {
-    const rows = this.db
-      .prepare(
-        `SELECT ${productColumns} WHERE p.deleted_at IS NULL AND p.seller_id = ? ORDER BY p.created_at DESC, p.id DESC`,
-      )
-      .all(sellerId) as Row[];
-    return rows.map(toProduct);
-  }
-
-  async findProducts(ids: number[]): Promise<ProductRecord[]> {
-    if (ids.length === 0) return [];
-    const rows = this.db
-      .prepare(
-        `SELECT ${productColumns}
-         WHERE p.deleted_at IS NULL AND p.id IN (SELECT value FROM json_each(?))`,
-      )
-      .all(JSON.stringify(ids)) as Row[];
-    return rows.map(toProduct);
-  }
-
-  async findProductSeller(id: number): Promise<number | null | undefined> {
-    const row = this.db
-      .prepare('SELECT seller_id FROM products WHERE id = ? AND deleted_at IS NULL')
-      .get(id) as Row | undefined;
-    return row ? ((row.seller_id as number | null) ?? null) : undefined;
-  }
-
-  async addVisit(productId: number): Promise<boolean> {
-    const result = this.db
-      .prepare('UPDATE products SET visitas = visitas + 1 WHERE id = ? AND deleted_at IS NULL')
-      .run(productId);
-    return result.changes === 1;
-  }
-
-  async publishWithFee(product: NewProduct): Promise<number | null> {
-    return this.db.transaction((): number | null => {
-      const fee = this.db
-        .prepare(
-          `SELECT id FROM payments
-           WHERE user_id = ? AND tipo = 'anuncio' AND status = 'approved' AND fee_used_by IS NULL
-           ORDER BY approved_at, id LIMIT 1`,
-        )
-        .get(product.sellerId) as Row | undefined;
-      if (!fee) return null;
-      const inserted = this.db
-        .prepare(
-          `INSERT INTO products (seller_id, nome, preco_centavos, preco_texto, categoria, descricao,
-             destaques, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          product.sellerId,
-          product.nome,
-          product.precoCentavos,
-          product.precoTexto,
-          product.categoria,
-          product.descricao,
-          JSON.stringify(product.destaques),
-          product.now,
-        );
-      const id = Number(inserted.lastInsertRowid);
-      const addPicture = this.db.prepare(
-        'INSERT INTO product_pictures (product_id, position, path) VALUES (?, ?, ?)',
-      );
-      product.pictures.forEach((picture, position) => addPicture.run(id, position, picture));
-      this.db.prepare('UPDATE payments SET fee_used_by = ? WHERE id = ?').run(id, fee.id);
-      return id;
-    })();
-  }
-
-  async updateProduct(
-    id: number,
-    changes: { nome: string; precoCentavos: number; precoTexto: string; descricao: string },
-  ): Promise<boolean> {
-    const result = this.db
-      .prepare(
-        `UPDATE products SET nome = ?, preco_centavos = ?, preco_texto = ?, descricao = ?
-         WHERE id = ? AND deleted_at IS NULL`,
-      )
-      .run(changes.nome, changes.precoCentavos, changes.precoTexto, changes.descricao, id);
-    return result.changes === 1;
-  }
-
-  async deleteProduct(id: number, now: number): Promise<boolean> {
-    const result = this.db
-      .prepare('UPDATE products SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL')
-      .run(now, id);
-    return result.changes === 1;
-  }
-
-  async findActiveCoupon(codigo: string): Promise<number | undefined> {
-    const row = this.db
-      .prepare('SELECT desconto FROM coupons WHERE codigo = ? AND ativo = 1')
-      .get(codigo) as Row | undefined;
-    return row ? (row.desconto as number) : undefined;
-  }
-
-  async largestActiveDiscount(): Promise<number> {
-    const row = this.db
-      .prepare('SELECT COALESCE(MAX(desconto), 0) AS largest FROM coupons WHERE ativo = 1')
-      .get() as Row;
-    return row.largest as number;
-  }
-
-  async createPayment(payment: NewPayment): Promise<void> {
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO payments (id, user_id, tipo, total_centavos, pix_code, qr_code, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          payment.id,
-          payment.userId,
-          payment.tipo,
-          payment.totalCentavos,
-          payment.pixCode,
-          payment.qrCode,
-          payment.now,
-        );
-      const order = this.db
-        .prepare(
-          `INSERT INTO orders (payment_id, user_id, tipo, nome, imagem, total_centavos, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          payment.id,
-          payment.userId,
-          payment.tipo,
-          payment.order.nome,
-          payment.order.imagem,
-          payment.totalCentavos,
-          payment.now,
-        );
-      const addItem = this.db.prepare(
-        'INSERT INTO order_items (order_id, product_id, quantidade, preco_centavos) VALUES (?, ?, ?, ?)',
-      );
-      for (const item of payment.items) {
-        addItem.run(order.lastInsertRowid, item.productId, item.quantidade, item.precoCentavos);
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.turns.take(async () => {
+      // IMMEDIATE takes the write lock at once, so two processes on one file never both read
+      // and then both try to write.
+      this.prepared('BEGIN IMMEDIATE').run();
+      try {
+        const result = await work(this.direct);
+        this.prepared('COMMIT').run();
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.prepared('ROLLBACK').run();
+        throw error;
       }
-    })();
-  }
-
-  async findPayment(id: string): Promise<PaymentRecord | undefined> {
-    const row = this.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as Row | undefined;
-    return row ? toPayment(row) : undefined;
-  }
-
-  async approvePayment(id: string, now: number): Promise<ApprovalResult> {
-    return this.db.transaction((): ApprovalResult => {
-      // The status guard makes this the single moment a payment turns paid, however many
-      // approvals race for it.
-      const changed = this.db
-        .prepare(
-          `UPDATE payments SET status = 'approved', approved_at = ? WHERE id = ? AND status = 'pending'`,
-        )
-        .run(now, id);
-      if (changed.changes === 0) {
-        const exists = this.db.prepare('SELECT 1 FROM payments WHERE id = ?').get(id);
-        return exists ? 'already_approved' : 'not_found';
-      }
-      this.db.prepare(`UPDATE orders SET status = 'aprovado' WHERE payment_id = ?`).run(id);
-      this.db
-        .prepare(
-          `UPDATE products SET total_vendas = total_vendas + (
-             SELECT i.quantidade FROM order_items i JOIN orders o ON o.id = i.order_id
-             WHERE o.payment_id = ? AND i.product_id = products.id)
-           WHERE id IN (SELECT i.product_id FROM order_items i JOIN orders o ON o.id = i.order_id
-                        WHERE o.payment_id = ?)`,
-        )
-        .run(id, id);
-      return 'approved';
-    })();
-  }
-
-  async pendingPaymentsCreatedBefore(time: number): Promise<string[]> {
-    const rows = this.db
-      .prepare(`SELECT id FROM payments WHERE status = 'pending' AND created_at <= ?`)
-      .all(time) as Row[];
-    return rows.map((row) => row.id as string);
-  }
-
-  async listOrdersOfUser(userId: number): Promise<OrderRecord[]> {
-    const rows = this.db
-      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-      .all(userId) as Row[];
-    return rows.map((row) => ({
-      id: row.id as number,
-      paymentId: row.payment_id as string,
-      tipo: row.tipo as PaymentTipo,
-      nome: row.nome as string,
-      imagem: (row.imagem as string | null) ?? null,
-      totalCentavos: row.total_centavos as number,
-      status: row.status as OrderRecord['status'],
-      createdAt: row.created_at as number,
-    }));
-  }
-
-  async branding(): Promise<Branding> {
-    const row = this.db
-      .prepare('SELECT nome, cor, background, card, text, logo FROM branding WHERE id = 1')
-      .get() as Branding | undefined;
-    if (!row) throw new Error('loja sem identidade visual cadastrada');
-    return row;
-  }
-
-  async banners(): Promise<{ id: number; imagem: string }[]> {
-    return this.db.prepare('SELECT id, imagem FROM banners ORDER BY id').all() as {
-      id: number;
-      imagem: string;
-    }[];
-  }
-
-  async picture(id: number): Promise<string | undefined> {
-    const row = this.db.prepare('SELECT path FROM pictures WHERE id = ?').get(id) as
-      Row | undefined;
-    return row ? (row.path as string) : undefined;
-  }
-
-  async savePushToken(token: { token: string; plataforma: string; now: number }): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO push_tokens (token, plataforma, created_at, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET plataforma = excluded.plataforma,
-           updated_at = excluded.updated_at`,
-      )
-      .run(token.token, token.plataforma, token.now, token.now);
-  }
-
-  async saveDevice(device: DeviceRecord): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO devices (usuario_id, android_id, device_name, device_model, push_token, ip,
-           ultima_atividade, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (usuario_id, android_id) DO UPDATE SET
-           device_name = excluded.device_name, device_model = excluded.device_model,
-           push_token = excluded.push_token, ip = excluded.ip,
-           ultima_atividade = excluded.ultima_atividade, received_at = excluded.received_at`,
-      )
-      .run(
-        device.usuarioId,
-        device.androidId,
-        device.deviceName,
-        device.deviceModel,
-        device.pushToken,
-        device.ip,
-        device.ultimaAtividade,
-        device.now,
-      );
-  }
-
-  /** For tests and inspection: the device records kept. */
-  devices(): Row[] {
-    return this.db.prepare('SELECT * FROM devices ORDER BY id').all() as Row[];
-  }
-
-  /** For tests and inspection: the push tokens kept. */
-  pushTokens(): Row[] {
-    return this.db.prepare('SELECT * FROM push_tokens ORDER BY created_at').all() as Row[];
-  }
-
-  /** For tests: raw access to check what is stored, e.g. that no token is kept in clear. */
-  raw(): Database.Database {
-    return this.db;
-  }
-
-  async isEmpty(): Promise<boolean> {
-    const row = this.db.prepare('SELECT (SELECT COUNT(*) FROM branding) AS n').get() as Row;
-    return row.n === 0;
-  }
-
-  async loadSeed(seed: SeedData, now: number): Promise<void> {
-    const day = 24 * 60 * 60 * 1000;
-    this.db.transaction(() => {
-      for (const table of [
-        'sessions',
-        'order_items',
-        'orders',
-        'payments',
-        'product_pictures',
-        'products',
-        'devices',
-        'push_tokens',
-        'users',
-        'coupons',
-        'banners',
-        'pictures',
-        'branding',
-      ]) {
-        // Table names come from the fixed list above, never from input.
-        this.db.prepare(`DELETE FROM ${table}`).run();
-      }
-      const b = seed.branding;
-      this.db
-        .prepare(
-          'INSERT INTO branding (id, nome, cor, background, card, text, logo) VALUES (1, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(b.nome, b.cor, b.background, b.card, b.text, b.logo);
-
-      const userIds = new Map<string, number>();
-      const addUser = this.db.prepare(
-        `INSERT INTO users (email, nome, telefone, foto, user_type, demo, created_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?)`,
-      );
-      for (const user of seed.users) {
-        const result = addUser.run(
-          user.email,
-          user.nome,
-          user.telefone,
-          user.foto,
-          user.userType,
-          now,
-        );
-        userIds.set(user.key, Number(result.lastInsertRowid));
-      }
-
-      const addProduct = this.db.prepare(
-        `INSERT INTO products (seller_id, nome, preco_centavos, preco_texto, categoria, descricao,
-           destaques, visitas, total_vendas, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      const addPicture = this.db.prepare(
-        'INSERT INTO product_pictures (product_id, position, path) VALUES (?, ?, ?)',
-      );
-      for (const product of seed.products) {
-        const sellerId = userIds.get(product.seller);
-        if (sellerId === undefined) throw new Error(`vendedor desconhecido: ${product.seller}`);
-        const result = addProduct.run(
-          sellerId,
-          product.nome,
-          product.precoCentavos,
-          product.precoTexto,
-          product.categoria,
-          product.descricao,
-          JSON.stringify(product.destaques),
-          product.visitas,
-          product.totalVendas,
-          now - product.ageDays * day,
-        );
-        product.pictures.forEach((picture, position) =>
-          addPicture.run(result.lastInsertRowid, position, picture),
-        );
-      }
-
-      const addCoupon = this.db.prepare(
-        'INSERT INTO coupons (codigo, desconto, ativo) VALUES (?, ?, ?)',
-      );
-      for (const coupon of seed.coupons) {
-        addCoupon.run(coupon.codigo, coupon.desconto, coupon.ativo ? 1 : 0);
-      }
-      const addBanner = this.db.prepare('INSERT INTO banners (imagem) VALUES (?)');
-      for (const banner of seed.banners) addBanner.run(banner.imagem);
-      const addImage = this.db.prepare('INSERT INTO pictures (id, path) VALUES (?, ?)');
-      for (const picture of seed.pictures) addImage.run(picture.id, picture.path);
-    })();
+    });
   }
 
   async close(): Promise<void> {
-    this.db.close();
+    if (!this.db.open) return;
+    await this.turns.take(() => this.db.close());
+    const shared = turnsByFile.get(this.key);
+    if (shared && --shared.users === 0) turnsByFile.delete(this.key);
+  }
+}
+
+export class SqliteRepository extends SqlRepository {
+  private readonly sqlite: SqliteEngine;
+
+  constructor(file: string) {
+    const engine = new SqliteEngine(file);
+    super(engine);
+    this.sqlite = engine;
+  }
+
+  /** For tests: the database itself, to check what only SQLite has. */
+  raw(): Database.Database {
+    return this.sqlite.db;
   }
 }

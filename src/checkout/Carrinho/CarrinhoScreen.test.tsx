@@ -262,21 +262,40 @@ describe('the coupon', () => {
 });
 
 describe('"Finalizar compra"', () => {
-  it('opens the payment with the lines, the total and the percentage', async () => {
+  it('opens the payment with the lines, the total, the percentage and the applied code', async () => {
     fakeHttp.on(CUPOM, json({ valido: true, desconto: '10' }));
     const { calls } = await abrir({ carrinho: [linha(1, 50)] });
     await fireEvent.changeText(screen.getByPlaceholderText('Inserir cupom de desconto'), 'X');
     await fireEvent.press(screen.getByText('Aplicar'));
     await passar();
     await fireEvent.press(screen.getByText('OK'));
+    // Typing after the coupon was applied changes nothing: the payment names the validated code.
+    await fireEvent.changeText(screen.getByPlaceholderText('Inserir cupom de desconto'), 'XY');
     await fireEvent.press(screen.getByText('Finalizar compra'));
     expect(calls).toEqual([
       {
         op: 'navigate',
         route: 'Pagamento',
-        params: { carrinho: [lida(1, 50)], total: 45, desconto: 10 },
+        params: { carrinho: [lida(1, 50)], total: 45, desconto: 10, cupom: 'X' },
       },
     ]);
+  });
+
+  it('names no coupon once a refused one took the discount back', async () => {
+    fakeHttp
+      .once(CUPOM, json({ valido: true, desconto: '10' }))
+      .once(CUPOM, json({ valido: false }));
+    const { calls } = await abrir({ carrinho: [linha(1, 50)] });
+    const campo = screen.getByPlaceholderText('Inserir cupom de desconto');
+    for (const codigo of ['X', 'Y']) {
+      await fireEvent.changeText(campo, codigo);
+      await fireEvent.press(screen.getByText('Aplicar'));
+      await passar();
+      await fireEvent.press(screen.getByText('OK'));
+    }
+    await fireEvent.press(screen.getByText('Finalizar compra'));
+    expect(calls[0]).toMatchObject({ params: { total: 50, desconto: 0 } });
+    expect(calls[0]).not.toHaveProperty('params.cupom');
   });
 
   it('opens one payment for a double tap, and another once the cart is back on top', async () => {

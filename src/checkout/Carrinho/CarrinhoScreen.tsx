@@ -45,6 +45,8 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
   const [atualizando, setAtualizando] = useState(false);
   const [cupom, setCupom] = useState('');
   const [desconto, setDesconto] = useState(0);
+  // The code whose discount is in force, as it was validated: the payment names it to the server.
+  const [cupomAplicado, setCupomAplicado] = useState<string | null>(null);
   const [validando, setValidando] = useState(0);
   const [mensagem, setMensagem] = useState<string | null>(null);
   const [pulso] = useState(() => new Animated.Value(1));
@@ -90,10 +92,14 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
   const aplicarCupom = useCallback(async () => {
     setValidando((n) => n + 1);
     // Replies apply in the order they arrive: the last one to arrive wins.
-    const resultado = resultadoCupom(await validarCupom(cupom));
+    const codigo = cupom;
+    const resultado = resultadoCupom(await validarCupom(codigo));
     ifMounted(() => {
       setValidando((n) => n - 1);
-      if (resultado.desconto !== undefined) setDesconto(resultado.desconto);
+      if (resultado.desconto !== undefined) {
+        setDesconto(resultado.desconto);
+        setCupomAplicado(resultado.desconto > 0 ? codigo : null);
+      }
       setMensagem(resultado.mensagem);
     });
   }, [cupom, ifMounted]);
@@ -107,7 +113,12 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
     // A second tap before the payment screen shows must not open a second charge.
     if (abrindoPagamento.current || !carregado) return;
     abrindoPagamento.current = true;
-    navigator.navigate('Pagamento', { carrinho: linhas, total, desconto });
+    navigator.navigate('Pagamento', {
+      carrinho: linhas,
+      total,
+      desconto,
+      ...(cupomAplicado === null ? {} : { cupom: cupomAplicado }),
+    });
   };
 
   const renderLinha = ({ item }: { item: ItemCarrinho }) => {

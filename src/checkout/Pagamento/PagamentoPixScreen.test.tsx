@@ -128,6 +128,62 @@ describe('the gerar_pix request', () => {
   });
 });
 
+describe('the applied coupon', () => {
+  beforeEach(() => fakeHttp.on(GERAR, json(cobrancaCriada)));
+
+  it('is named after the type, so the server prices the charge from it', async () => {
+    await abrir({ desconto: 10, cupom: 'BEMVINDO10' }, { carrinho: [{ id: 1, preco: 50 }] });
+    expect(Object.keys(pedidoEnviado()!)).toEqual(['produtos', 'total', 'tipo_pagamento', 'cupom']);
+    expect(pedidoEnviado()).toMatchObject({ total: 45, cupom: 'BEMVINDO10' });
+  });
+
+  it('is left out when none was applied', async () => {
+    await abrir({ desconto: 0 }, { carrinho: [{ id: 1, preco: 50 }] });
+    expect(pedidoEnviado()).not.toHaveProperty('cupom');
+  });
+});
+
+describe('a charge refused because prices changed', () => {
+  const mudou = {
+    success: false,
+    message: 'Alguns preços mudaram. Confira o total antes de pagar.',
+    precos: [
+      { id: 1, preco: 30 },
+      { id: 2, preco: 15 },
+    ],
+  };
+
+  it('takes the new prices into the cart, goes back to it and says so', async () => {
+    fakeHttp.on(GERAR, json(mudou, 409));
+    const carrinho = [
+      { id: 1, nome: 'A', preco: 25, quantidade: 2 },
+      { id: 2, nome: 'B', preco: '15' },
+      { id: 3, nome: 'C', preco: 9 },
+    ];
+    const { calls } = await abrir({ desconto: 0 }, { carrinho });
+    expect(fakeStore.json('carrinho')).toEqual([
+      { id: 1, nome: 'A', preco: 30, imagem: '', descricao: '', quantidade: 2 },
+      { id: 2, nome: 'B', preco: 15, imagem: '', descricao: '', quantidade: 1 },
+      { id: 3, nome: 'C', preco: 9, imagem: '', descricao: '', quantidade: 1 },
+    ]);
+    expect(calls).toEqual([{ op: 'goBack' }]);
+    expect(fakeDialogs.titles()).toEqual([
+      'Alguns preços mudaram. Confira o total antes de pagar.',
+    ]);
+    await passar(20_000);
+    expect(fakeHttp.to(STATUS)).toEqual([]);
+    expect(fakeHttp.to(GERAR)).toHaveLength(1);
+  });
+
+  it('is an ordinary failure when the refusal lists no readable price', async () => {
+    fakeHttp.on(GERAR, json({ ...mudou, precos: [{ id: 1, preco: 'caro' }] }, 409));
+    const { calls } = await abrir({}, { carrinho: [{ id: 1, preco: 25 }] });
+    expect(calls).toEqual([]);
+    expect(screen.getByTestId('pagamento-falha')).toBeOnTheScreen();
+    expect(fakeStore.json('carrinho')).toEqual([{ id: 1, preco: 25 }]);
+  });
+});
+
 describe('a charge that could not be created', () => {
   it.each<[string, () => void]>([
     ['no connection', () => fakeHttp.on(GERAR, networkError())],

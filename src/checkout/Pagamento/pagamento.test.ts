@@ -20,21 +20,40 @@ const status = (campos: Record<string, unknown>): PagamentoStatusReply =>
 
 describe('how the payment screen reads its opening', () => {
   it.each([
-    ['no parameters at all', undefined, { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0 }],
+    [
+      'no parameters at all',
+      undefined,
+      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0, cupom: null },
+    ],
     [
       'the cart screen, whose own total is ignored',
       { carrinho: [], total: 99, desconto: 10 },
-      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 10 },
+      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 10, cupom: null },
     ],
     [
       'the sell wizard',
       { tipo: 'anuncio', valor: 1 },
-      { modo: 'nova', tipo: 'anuncio', valor: 1, desconto: 0 },
+      { modo: 'nova', tipo: 'anuncio', valor: 1, desconto: 0, cupom: null },
     ],
     [
       'an unknown type, which is a cart payment',
       { tipo: 'outro', desconto: NaN },
-      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0 },
+      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0, cupom: null },
+    ],
+    [
+      'the cart screen with an applied coupon',
+      { carrinho: [], total: 45, desconto: 10, cupom: 'BEMVINDO10' },
+      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 10, cupom: 'BEMVINDO10' },
+    ],
+    [
+      'a coupon without the discount it brought, which is not named',
+      { desconto: 0, cupom: 'BEMVINDO10' },
+      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0, cupom: null },
+    ],
+    [
+      'a fee, which never carries a coupon',
+      { tipo: 'anuncio', valor: 1, desconto: 10, cupom: 'BEMVINDO10' },
+      { modo: 'nova', tipo: 'anuncio', valor: 1, desconto: 10, cupom: null },
     ],
     [
       'a pending order from my purchases',
@@ -49,17 +68,17 @@ describe('how the payment screen reads its opening', () => {
     [
       'an empty payment id, which resumes nothing',
       { payment_id: '' },
-      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0 },
+      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0, cupom: null },
     ],
     [
       'a payment id that is no number, which resumes nothing',
       { payment_id: NaN, total: 5 },
-      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0 },
+      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0, cupom: null },
     ],
     [
       'an endless payment id, which resumes nothing',
       { payment_id: Infinity },
-      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0 },
+      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0, cupom: null },
     ],
   ])('from %s', (_what, params, expected) => {
     expect(lerAbertura(params as never)).toEqual(expected);

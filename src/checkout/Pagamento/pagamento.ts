@@ -1,5 +1,5 @@
 import type { LinhaCobrada, PedidoPix } from '../../core/api/client';
-import type { Id, PagamentoStatusReply, PixReply } from '../../core/api/types';
+import type { Id, PagamentoStatusReply, PixReply, PrecoAtual } from '../../core/api/types';
 import { roundToCents } from '../../core/money';
 import type { Params } from '../../core/navigation/navigator';
 import type { ItemCarrinho, Usuario } from '../../core/store/records';
@@ -15,7 +15,7 @@ export type TipoPagamento = 'carrinho' | 'anuncio';
 
 /** How the screen was opened: a new charge to create, or a pending charge to resume. */
 export type Abertura =
-  | { modo: 'nova'; tipo: TipoPagamento; valor: number; desconto: number }
+  | { modo: 'nova'; tipo: TipoPagamento; valor: number; desconto: number; cupom: string | null }
   | { modo: 'retomada'; tipo: TipoPagamento; paymentId: Id; valor: number };
 
 /** A charge that can be asked about: a finite number or a non-empty text. */
@@ -35,11 +35,20 @@ export function lerAbertura(params: Params<'Pagamento'>): Abertura {
     const valor = typeof params.total === 'number' ? params.total : numeroOuZero(params.valor);
     return { modo: 'retomada', tipo, paymentId: params.payment_id, valor };
   }
+  const desconto = numeroOuZero(params?.desconto);
   return {
     modo: 'nova',
     tipo,
     valor: numeroOuZero(params?.valor),
-    desconto: numeroOuZero(params?.desconto),
+    desconto,
+    // The coupon only counts with the discount it brought.
+    cupom:
+      tipo === 'carrinho' &&
+      typeof params?.cupom === 'string' &&
+      params.cupom !== '' &&
+      desconto > 0
+        ? params.cupom
+        : null,
   };
 }
 
@@ -70,7 +79,7 @@ export const LINHA_TAXA_NOME = 'Publicação de anúncio';
  * shown: rounded to cents by the display rule, never a fraction of a cent.
  */
 export function montarCobranca(
-  abertura: { tipo: TipoPagamento; valor: number; desconto: number },
+  abertura: { tipo: TipoPagamento; valor: number; desconto: number; cupom?: string | null },
   carrinho: ItemCarrinho[],
   usuario: Usuario | null,
 ): Cobranca {
@@ -86,8 +95,21 @@ export function montarCobranca(
   return {
     valor,
     produtos,
-    pedido: { usuario_id: usuarioId, produtos, total: valor, tipo_pagamento: abertura.tipo },
+    pedido: {
+      usuario_id: usuarioId,
+      produtos,
+      total: valor,
+      tipo_pagamento: abertura.tipo,
+      ...(abertura.cupom ? { cupom: abertura.cupom } : {}),
+    },
   };
+}
+
+export const AVISO_PRECOS_MUDARAM = 'Alguns preços mudaram. Confira o total antes de pagar.';
+
+/** The current prices a refused charge carries when the cart held old ones; null for any other reply. */
+export function precosAtuais(reply: PixReply): PrecoAtual[] | null {
+  return !reply.success && reply.precos.length > 0 ? reply.precos : null;
 }
 
 /** The charge the screen holds: its id (polled when present), the copy-and-paste code and the QR picture. */

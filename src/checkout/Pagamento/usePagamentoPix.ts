@@ -11,13 +11,15 @@ import { copyText } from '../../platform/clipboard';
 import { showAlert } from '../../platform/dialogs';
 import { cancelEvery, every, now, type IntervalHandle } from '../../platform/timers';
 import { publicarAnuncioPago, vincularPagamento } from '../../selling/publicacao';
-import { lerCarrinho, removerPagos } from '../cart';
+import { atualizarPrecos, lerCarrinho, removerPagos } from '../cart';
 import {
+  AVISO_PRECOS_MUDARAM,
   cobrancaDaResposta,
   comCodigosDoStatus,
   montarCobranca,
   pagamentoAprovado,
   POLL_MS,
+  precosAtuais,
   PRAZO_S,
   segundosRestantes,
   TICK_MS,
@@ -174,6 +176,19 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
       }
       // Sent once: a charge that timed out is never sent again by itself.
       const resposta = await gerarPix(montada.pedido);
+      const precos = resposta.ok ? precosAtuais(resposta.data) : null;
+      if (precos) {
+        // A seller changed a price since it entered the cart: the cart takes the new prices and
+        // the buyer sees the new total before any charge is made.
+        await atualizarPrecos(precos);
+        ifMounted(() => {
+          if (saindo.current) return;
+          saindo.current = true;
+          navegador.current.goBack();
+          showAlert(AVISO_PRECOS_MUDARAM);
+        });
+        return;
+      }
       const criada = resposta.ok ? cobrancaDaResposta(resposta.data) : null;
       ifMounted(() => {
         setCobranca(criada);

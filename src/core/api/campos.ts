@@ -11,7 +11,7 @@ import type { Id } from './types';
 export type Esquema<T> = v.GenericSchema<unknown, T>;
 
 /** Any JSON value read by a function that always gives a value, missing included. */
-function lido<T>(ler: (valor: unknown) => T): Esquema<T> {
+export function lido<T>(ler: (valor: unknown) => T): Esquema<T> {
   return v.fallback(v.pipe(v.unknown(), v.transform(ler)), () =>
     ler(undefined),
   ) as unknown as Esquema<T>;

@@ -36,6 +36,9 @@ type Opcoes = {
   semSessao?: boolean;
 };
 
+/** The read record of a call that also looks at the status of its reply. */
+type ComStatus<T> = (lido: T, status: number) => T;
+
 /** The token of this phone's session, or null; a keystore that fails counts as none. */
 async function tokenAtual(): Promise<string | null> {
   try {
@@ -72,6 +75,7 @@ async function chamar<T>(
   envio: Envio,
   esquema: Esquema<T>,
   opcoes: Opcoes = {},
+  comStatus?: ComStatus<T>,
 ): Promise<Result<T>> {
   const troca = await trocar(envio, opcoes);
   if (!troca.ok) return troca.falha;
@@ -87,7 +91,8 @@ async function chamar<T>(
     return failure('parse', opcoes.julgaStatus);
   }
   const lido = ler(esquema, json);
-  return lido === undefined ? failure('shape', opcoes.julgaStatus) : success(lido);
+  if (lido === undefined) return failure('shape', opcoes.julgaStatus);
+  return success(comStatus ? comStatus(lido, reply.status) : lido);
 }
 
 /** For calls whose reply nobody reads: any reply means the request completed. */
@@ -172,18 +177,38 @@ export function verificarPagamento(paymentId: Id): Promise<Result<PagamentoStatu
   );
 }
 
-export function login(email: string, senha: string): Promise<Result<LoginReply>> {
+/** Sign-in and account creation: a 429 tells a refusal for too many attempts apart. */
+function acesso(url: string, email: string, senha: string): Promise<Result<LoginReply>> {
   return chamar(
-    postForm(ApiRoutes.login, [field('email', email), field('senha', senha)]),
+    postForm(url, [field('email', email), field('senha', senha)]),
     respostas.acesso,
     { semSessao: true },
+    (lido, status) => ({ ...lido, limitado: status === 429 }),
   );
 }
 
+export function login(email: string, senha: string): Promise<Result<LoginReply>> {
+  return acesso(ApiRoutes.login, email, senha);
+}
+
 export function registrar(email: string, senha: string): Promise<Result<LoginReply>> {
-  return chamar(
-    postForm(ApiRoutes.registrar, [field('email', email), field('senha', senha)]),
-    respostas.acesso,
+  return acesso(ApiRoutes.registrar, email, senha);
+}
+
+/**
+ * Ends this session on the server too. Best effort: it is sent and not waited for, so signing
+ * out on the phone never depends on the connection. It names the token itself, since the phone
+ * forgets it at once; a refusal of it is no news to report.
+ */
+export function encerrarSessao(token: string): void {
+  void entregue(
+    (headers) =>
+      http.postJson(
+        ApiRoutes.logout,
+        {},
+        { ...headers, Authorization: `Bearer ${token}` },
+        leitura(),
+      ),
     { semSessao: true },
   );
 }
@@ -291,6 +316,8 @@ export type PedidoPix = {
   produtos: readonly LinhaCobrada[];
   total: number;
   tipo_pagamento: string;
+  /** The applied coupon's code; a server that does not know the field ignores it. */
+  cupom?: string;
 };
 
 /** Creates a charge. A charge that timed out may exist: it is never sent again by itself. */
@@ -301,6 +328,7 @@ export function gerarPix(pedido: PedidoPix): Promise<Result<PixReply>> {
   body.produtos = pedido.produtos;
   body.total = pedido.total;
   body.tipo_pagamento = pedido.tipo_pagamento;
+  if (pedido.cupom) body.cupom = pedido.cupom;
   return chamar(postJson(ApiRoutes.gerarPix, body), respostas.pix);
 }
 

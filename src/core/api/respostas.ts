@@ -1,3 +1,4 @@
+import * as v from '../libs/valibot';
 import {
   contagem,
   enderecos,
@@ -5,6 +6,8 @@ import {
   id,
   idOpcional,
   idUtil,
+  itensValidos,
+  lido,
   lista,
   numero,
   numeroOuZero,
@@ -26,6 +29,7 @@ import type {
   PagamentoStatusReply,
   Pedido,
   PixReply,
+  PrecoAtual,
   Produto,
   PublicacaoReply,
   RespostaAssistente,
@@ -114,17 +118,26 @@ export const acesso: Esquema<LoginReply> = registro({
   email: texto,
   user_type: idOpcional,
   token: texto,
+  // Only the status of the reply says so (429); the client sets it.
+  limitado: lido(() => false),
 });
 
 export const ok: Esquema<OkReply> = registro({ ok: sucesso });
 
 export const atualizacao: Esquema<AtualizacaoReply> = registro({ ok: sucesso, foto: texto });
 
+/** A product's current price: entries that are not an id with a price above 0 are left out. */
+const precoAtual: Esquema<PrecoAtual> = v.pipe(
+  registro({ id, preco: numero }),
+  v.check((item) => Number.isFinite(item.preco) && item.preco > 0),
+) as unknown as Esquema<PrecoAtual>;
+
 export const pix: Esquema<PixReply> = registro({
   success: sucesso,
   payment_id: idUtil,
   pix_code: texto,
   qr_code_base64: texto,
+  precos: v.fallback(itensValidos(precoAtual), []) as unknown as Esquema<PrecoAtual[]>,
 });
 
 export const descricao: Esquema<DescricaoReply> = registro({ descricao: texto });

@@ -28,6 +28,7 @@ const PATHS = {
   chatProdutoIA: '/api/chat_produto_ia.php',
   salvarPagamento: '/api/salvar_pagamento.php',
   editarProduto: '/api/editar_produto.php',
+  logout: '/api/logout.php',
 } as const;
 
 export type RouteKey = keyof typeof PATHS;

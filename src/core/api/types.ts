@@ -77,6 +77,8 @@ export type LoginReply = {
   user_type: Id | null;
   /** The session token; '' when the reply carries none. */
   token: string;
+  /** The server refused the attempt for too many tries (HTTP 429). */
+  limitado: boolean;
 };
 
 export type OkReply = { ok: boolean };
@@ -84,12 +86,17 @@ export type OkReply = { ok: boolean };
 /** The account save's reply: `foto` is the stored photo's address, '' when none was sent. */
 export type AtualizacaoReply = { ok: boolean; foto: string };
 
+/** The current price of one product, as the server answers a charge priced with an old one. */
+export type PrecoAtual = { id: Id; preco: number };
+
 export type PixReply = {
   success: boolean;
   /** The charge to poll; null when the reply names none that can be asked about. */
   payment_id: Id | null;
   pix_code: string;
   qr_code_base64: string;
+  /** On a refusal because prices changed: the current price of each product charged. */
+  precos: PrecoAtual[];
 };
 
 export type DescricaoReply = { descricao: string };

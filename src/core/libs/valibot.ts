@@ -2,6 +2,7 @@
 export {
   array,
   boolean,
+  check,
   custom,
   fallback,
   null as nulo,

@@ -175,6 +175,25 @@ describe('when signing in fails', () => {
   );
 
   it.each([
+    ['signing in', 'Entrar', LOGIN, false],
+    ['creating an account', 'Criar conta', REGISTRAR, true],
+  ])(
+    'too many attempts while %s ask for a pause, not a new password',
+    async (_c, botao, rota, criar) => {
+      const mensagem = 'Muitas tentativas. Tente novamente em instantes.';
+      fakeHttp.on(rota, json({ ok: false, message: mensagem, mensagem }, 429));
+      const { calls } = await abrir();
+      if (criar) await criarContaMode();
+      await preencher('ana@exemplo.com', SENHA);
+      await pressionar(botao);
+
+      expect(fakeDialogs.titles()).toEqual([mensagem]);
+      expect(fakeStore.data.size).toBe(0);
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it.each([
     ['no connection', networkError()],
     ['a reply that is not JSON', text('<html>502</html>', 502)],
   ])('ends quietly on %s and lets the user try again', async (_case, reply) => {

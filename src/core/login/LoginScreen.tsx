@@ -22,7 +22,7 @@ import type { ScreenProps } from '../navigation/navigator';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { acessar, type Modo } from './acesso';
 import { getDeviceInfo } from './dispositivo';
-import { TEXTOS } from './textos';
+import { MUITAS_TENTATIVAS, TEXTOS } from './textos';
 
 export function LoginScreen({ navigator }: ScreenProps<'Login'>) {
   const theme = useAppTheme();
@@ -53,6 +53,7 @@ export function LoginScreen({ navigator }: ScreenProps<'Login'>) {
     ifMounted(() => setEnviando(false));
     if (desfecho.kind === 'campos-vazios') showAlert('Preencha todos os campos');
     else if (desfecho.kind === 'recusado') showAlert(textos.recusado);
+    else if (desfecho.kind === 'limitado') showAlert(MUITAS_TENTATIVAS);
     else if (desfecho.kind === 'nao-guardado') {
       showAlert(
         'Não foi possível entrar',

@@ -9,6 +9,8 @@ export type Modo = 'entrar' | 'criar';
 export type Desfecho =
   | { kind: 'campos-vazios' }
   | { kind: 'recusado' }
+  /** Too many attempts (429): the server wants a pause, the password may well be right. */
+  | { kind: 'limitado' }
   /** No reply, or one that is not JSON: the screen stays as it was. */
   | { kind: 'sem-resposta' }
   /** The server took the sign-in but this phone could not keep it. */
@@ -58,6 +60,7 @@ export async function acessar(modo: Modo, email: string, senha: string): Promise
   if (!camposPreenchidos(email, senha)) return { kind: 'campos-vazios' };
   const resposta = modo === 'entrar' ? await login(email, senha) : await registrar(email, senha);
   if (!resposta.ok) return { kind: 'sem-resposta' };
+  if (resposta.data.limitado) return { kind: 'limitado' };
   if (!resposta.data.ok) return { kind: 'recusado' };
   if (!(await guardarSessao(resposta.data))) return { kind: 'nao-guardado' };
   return { kind: 'entrou', usuarioId: resposta.data.usuario_id };

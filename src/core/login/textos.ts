@@ -1,5 +1,8 @@
 import type { Modo } from './acesso';
 
+/** Shown for a 429 on either form, instead of the refusal. */
+export const MUITAS_TENTATIVAS = 'Muitas tentativas. Tente novamente em instantes.';
+
 /** What changes on the form when the user switches between signing in and creating an account. */
 export const TEXTOS: Record<
   Modo,

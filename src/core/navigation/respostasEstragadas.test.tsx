@@ -85,6 +85,7 @@ const NORMAL: Record<string, unknown> = {
     payment_id: 'p2',
     pix_code: '000201',
     qr_code_base64: 'data:image/png;base64,AA==',
+    precos: [{ id: 1, preco: 30 }],
   },
   '/api/gerar_descricao.php': { descricao: 'Uma caneca azul' },
   '/api/chat_produto_ia.php': { resposta: 'Sim, tem.' },

@@ -16,6 +16,8 @@ export type RootStackParamList = {
         valor?: number;
         /** The coupon's percentage, for a cart payment. */
         desconto?: number;
+        /** The code of the coupon applied in the cart, sent with the charge. */
+        cupom?: string;
         /** Passed by the cart screen and not read: the charge is built from the stored cart. */
         carrinho?: ItemCarrinho[];
         total?: number;

@@ -1,5 +1,8 @@
+import { fakeHttp, networkError } from '../../test/fakes/http';
 import { fakeSession, fakeStore } from '../../test/fakes/platform';
 import { sair } from './sair';
+
+const LOGOUT = '/api/logout.php';
 
 const GUARDADO = {
   usuario: { usuario_id: 7, email: 'ana@exemplo.com' },
@@ -31,5 +34,25 @@ describe('signing out', () => {
     expect(await sair()).toBe(false);
     expect(fakeSession.token).toBeNull();
     expect(fakeStore.data.has('fotoPerfil')).toBe(false);
+  });
+
+  it('asks the server to end the session, without waiting for its answer', async () => {
+    fakeStore.seed(GUARDADO);
+    fakeSession.token = 'sessao-da-ana';
+    const resposta = fakeHttp.hold(LOGOUT);
+
+    expect(await sair()).toBe(true);
+
+    expect(fakeSession.token).toBeNull();
+    const [pedido] = fakeHttp.to(LOGOUT);
+    expect(pedido?.headers).toMatchObject({ Authorization: 'Bearer sessao-da-ana' });
+    await resposta.reply(networkError());
+  });
+
+  it('sends nothing when no session was held', async () => {
+    fakeStore.seed(GUARDADO);
+    fakeSession.token = null;
+    expect(await sair()).toBe(true);
+    expect(fakeHttp.to(LOGOUT)).toEqual([]);
   });
 });

@@ -1,9 +1,16 @@
-import { clearToken } from '../../platform/session';
+import { clearToken, getToken } from '../../platform/session';
+import { encerrarSessao } from '../api/client';
 import { esquecerUsuario } from '../api/consultas';
 import { removerFotoPerfil, removerUsuario } from '../store/storedRecords';
 
+/**
+ * Forgets the session token, first asking the server to end it (best effort: sent, never
+ * waited for), so a copy of the token left anywhere stops working too.
+ */
 async function esquecerToken(): Promise<boolean> {
   try {
+    const token = await getToken();
+    if (token) encerrarSessao(token);
     await clearToken();
     return true;
   } catch {

@@ -1,6 +1,6 @@
 import type { DialogButton } from '../../platform/dialogs';
 import type { DeviceFacts } from '../../platform/device';
-import type { ChannelSpec, PermissionStatus } from '../../platform/push';
+import type { ChannelSpec, NotificationData, PermissionStatus } from '../../platform/push';
 
 /** The phone's private store, in memory, with failures on demand. */
 class FakeStore {
@@ -128,6 +128,14 @@ class FakePush {
   channels: ChannelSpec[] = [];
   calls: string[] = [];
   foregroundRule: (() => boolean) | null = null;
+  tapListeners = new Set<(data: NotificationData) => void>();
+  /** The notification whose tap launched the app, handed to the first listener. */
+  launchedBy: NotificationData | null = null;
+
+  /** The user taps a notification carrying this data. */
+  tap(data: NotificationData) {
+    this.tapListeners.forEach((listener) => listener(data));
+  }
 
   reset() {
     this.physical = true;
@@ -137,6 +145,8 @@ class FakePush {
     this.channels = [];
     this.calls = [];
     this.foregroundRule = null;
+    this.tapListeners.clear();
+    this.launchedBy = null;
   }
 
   module = {
@@ -164,6 +174,13 @@ class FakePush {
     },
     installForegroundRule: (rule: () => boolean) => {
       this.foregroundRule = rule;
+    },
+    addNotificationTapListener: (listener: (data: NotificationData) => void) => {
+      this.tapListeners.add(listener);
+      const launch = this.launchedBy;
+      this.launchedBy = null;
+      if (launch) listener(launch);
+      return () => void this.tapListeners.delete(listener);
     },
   };
 }

@@ -1,0 +1,203 @@
+import QRCode from 'qrcode';
+import type { ServerEvents } from '../events.ts';
+import type { NewPayment, PaymentRecord, PaymentTipo, Repository } from '../storage/repository.ts';
+import { amountAsShown } from './money.ts';
+import {
+  chargeDescription,
+  ProviderUnavailable,
+  type CreatedCharge,
+  type PaymentProvider,
+} from './payments.ts';
+import { chargeableCents, priceCart, type CartLine, type PricedProduct } from './pricing.ts';
+import { newPaymentId } from './secrets.ts';
+
+/** The app counts ten minutes down on the Pix screen. */
+export const pixDeadlineMs = 10 * 60 * 1000;
+/** A charge expires this long after its deadline, so a payment made at the last second still counts. */
+export const expiryMarginMs = 5 * 60 * 1000;
+
+export interface CheckoutSettings {
+  merchantName: string;
+  /** Publication fee in cents. */
+  feeCents: number;
+}
+
+export interface ChargeRequest {
+  /** The paying user, already checked against the session; null for a guest. */
+  userId: number | null;
+  tipo: PaymentTipo;
+  /** The lines in cart order, each with the unit price the app holds (null when unreadable). */
+  lines: (CartLine & { precoEnviado: number | null })[];
+  /** The total the app asks to pay, as it sent it. */
+  total: number;
+  /** The coupon the app applied, or null for none. */
+  cupom: string | null;
+}
+
+export interface Charge {
+  paymentId: string;
+  pixCode: string;
+  qrCode: string;
+  totalCentavos: number;
+}
+
+export type ChargeRefusal =
+  | { reason: 'invalid_total' | 'empty_cart' | 'needs_account' | 'wrong_fee' }
+  | { reason: 'unavailable' | 'too_many'; productId: number }
+  | { reason: 'coupon_invalid' | 'total_mismatch' }
+  /** The payment provider failed or answered late: nothing was charged or stored. */
+  | { reason: 'provider_unavailable' }
+  /** The app priced some lines with an old price: these are the current ones, per product. */
+  | { reason: 'prices_changed'; precos: { id: number; precoCentavos: number }[] };
+
+export type ChargeOutcome = ({ ok: true } & Charge) | ({ ok: false } & ChargeRefusal);
+
+/**
+ * Checkout: prices a cart or a publication fee, has the payment provider create its Pix charge,
+ * and then stores the payment and its order in one step. Pending charges expire here too.
+ * Routes only translate requests and replies.
+ */
+export class Checkout {
+  constructor(
+    private readonly repository: Repository,
+    private readonly settings: CheckoutSettings,
+    private readonly now: () => number,
+    private readonly events: ServerEvents,
+    private readonly provider: PaymentProvider,
+  ) {}
+
+  async createCharge(request: ChargeRequest): Promise<ChargeOutcome> {
+    const amount = amountAsShown(request.total);
+    if (!amount) return { ok: false, reason: 'invalid_total' };
+
+    let payment: Omit<NewPayment, 'id' | 'pixCode' | 'qrCode' | 'now' | 'pixTxid'>;
+    if (request.tipo === 'anuncio') {
+      if (request.userId === null) return { ok: false, reason: 'needs_account' };
+      if (amount.cents !== this.settings.feeCents) return { ok: false, reason: 'wrong_fee' };
+      payment = {
+        userId: request.userId,
+        tipo: 'anuncio',
+        totalCentavos: amount.cents,
+        cupom: null,
+        items: [],
+        order: { nome: 'Publicação de anúncio', imagem: null },
+      };
+    } else {
+      const priced = await this.priceCartCharge(request, amount.cents);
+      if (!priced.ok) return priced;
+      payment = priced.payment;
+    }
+
+    const id = newPaymentId();
+    let charge: CreatedCharge;
+    try {
+      charge = await this.provider.createCharge({
+        paymentId: id,
+        amount: amount.text,
+        expiresInSeconds: pixDeadlineMs / 1000,
+        description: chargeDescription(this.settings.merchantName, payment.tipo),
+      });
+    } catch (error) {
+      if (!(error instanceof ProviderUnavailable)) throw error;
+      this.events.providerFailed({ operation: 'charge', reason: error.message });
+      return { ok: false, reason: 'provider_unavailable' };
+    }
+    const pixCode = charge.pixCode;
+    const qrCode = await QRCode.toDataURL(pixCode, {
+      errorCorrectionLevel: 'M',
+      margin: 2,
+      width: 320,
+    });
+    // Only a charge the provider accepted is stored, so a failure leaves nothing behind.
+    await this.repository.createPayment({
+      ...payment,
+      id,
+      pixCode,
+      qrCode,
+      pixTxid: charge.txid,
+      now: this.now(),
+    });
+    return { ok: true, paymentId: id, pixCode, qrCode, totalCentavos: amount.cents };
+  }
+
+  private async priceCartCharge(
+    request: ChargeRequest,
+    totalCents: number,
+  ): Promise<
+    | { ok: true; payment: Omit<NewPayment, 'id' | 'pixCode' | 'qrCode' | 'now' | 'pixTxid'> }
+    | ({ ok: false } & ChargeRefusal)
+  > {
+    const { lines } = request;
+    if (lines.length === 0) return { ok: false, reason: 'empty_cart' };
+    const products = await this.repository.findProducts([...new Set(lines.map((l) => l.id))]);
+    const catalogue = new Map<number, PricedProduct>(
+      products.map((p) => [
+        p.id,
+        { id: p.id, nome: p.nome, precoCentavos: p.precoCentavos, cover: p.pictures[0] ?? null },
+      ]),
+    );
+    const priced = priceCart(lines, catalogue);
+    if ('missing' in priced) return { ok: false, reason: 'unavailable', productId: priced.missing };
+    if ('tooMany' in priced) return { ok: false, reason: 'too_many', productId: priced.tooMany };
+
+    let desconto = 0;
+    let cupom: string | null = null;
+    if (request.cupom !== null) {
+      const coupon = await this.repository.findActiveCoupon(request.cupom);
+      if (!coupon) return { ok: false, reason: 'coupon_invalid' };
+      desconto = coupon.desconto;
+      cupom = coupon.codigo;
+    }
+
+    const priceOf = (id: number) => catalogue.get(id)!.precoCentavos;
+    if (!chargeableCents(lines, priceOf, desconto).includes(totalCents)) {
+      const stale = lines.some(
+        (line) =>
+          line.precoEnviado === null || Math.round(line.precoEnviado * 100) !== priceOf(line.id),
+      );
+      if (!stale) return { ok: false, reason: 'total_mismatch' };
+      return {
+        ok: false,
+        reason: 'prices_changed',
+        precos: priced.items.map((item) => ({
+          id: item.productId,
+          precoCentavos: item.precoCentavos,
+        })),
+      };
+    }
+    return {
+      ok: true,
+      payment: {
+        userId: request.userId,
+        tipo: 'carrinho',
+        totalCentavos: totalCents,
+        cupom,
+        items: priced.items,
+        order: { nome: priced.orderName, imagem: priced.orderPicture },
+      },
+    };
+  }
+
+  /** A payment as the status route reports it, expiring it first when its time is up. */
+  async findPayment(id: string): Promise<PaymentRecord | undefined> {
+    const payment = await this.repository.findPayment(id);
+    if (payment?.status !== 'pending' || !this.isOverdue(payment.createdAt)) return payment;
+    await this.expireOverdue();
+    return this.repository.findPayment(id);
+  }
+
+  private isOverdue(createdAt: number): boolean {
+    return createdAt + pixDeadlineMs + expiryMarginMs <= this.now();
+  }
+
+  /** Marks expired every pending charge past its deadline and margin; the rows are kept. */
+  async expireOverdue(): Promise<number> {
+    const now = this.now();
+    const ids = await this.repository.expirePendingPayments(
+      now - pixDeadlineMs - expiryMarginMs,
+      now,
+    );
+    if (ids.length > 0) this.events.chargesExpired(ids);
+    return ids.length;
+  }
+}

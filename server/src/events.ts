@@ -1,0 +1,61 @@
+import { formatReais } from './domain/money.ts';
+import { refundReasons, type PixOutcome, type PixSource } from './domain/payments.ts';
+
+/** What the server asks of a payment provider. */
+export type ProviderOperation = 'charge' | 'status' | 'reconciliation' | 'webhook_registration';
+
+const operationNames: Record<ProviderOperation, string> = {
+  charge: 'cobrança não criada',
+  status: 'consulta da cobrança falhou',
+  reconciliation: 'conciliação falhou',
+  webhook_registration: 'registro do webhook falhou',
+};
+
+/**
+ * Things that happen to the server which an operator wants to count or see. Each has exactly one
+ * place here, so that metrics or alerts hook in once instead of in every route.
+ */
+export interface ServerEvents {
+  /** A request refused by a limit: sign-in per address or per account, or guest charges. */
+  rateLimited(info: { route: string; scope: 'address' | 'account' | 'guest_charges' }): void;
+  /** Pending charges whose Pix deadline (and margin) passed unpaid. */
+  chargesExpired(paymentIds: string[]): void;
+  /** A payment reported for a charge that had already expired: it must be given back. */
+  paymentForExpiredCharge(paymentId: string): void;
+  /** A call to the payment provider failed or answered late; the reason names no secret. */
+  providerFailed(info: { operation: ProviderOperation; reason: string }): void;
+  /**
+   * A Pix the payment provider reported, settled for the first time (repeated reports of it are
+   * not events): approved, or kept to be given back for the reason its outcome says.
+   */
+  pixReceived(info: {
+    endToEndId: string;
+    txid: string | null;
+    valorCentavos: number;
+    source: PixSource;
+    outcome: Exclude<PixOutcome, 'duplicate'>;
+  }): void;
+}
+
+/** The events written as log lines; no personal data, only identifiers, amounts and counts. */
+export function loggedEvents(log: (line: string) => void): ServerEvents {
+  return {
+    rateLimited: () => {},
+    chargesExpired: (ids) => {
+      if (ids.length > 0) log(`Cobranças expiradas: ${ids.length}`);
+    },
+    paymentForExpiredCharge: (id) =>
+      log(`Pagamento recebido para a cobrança expirada ${id}: marcado para devolução`),
+    providerFailed: ({ operation, reason }) =>
+      log(`Pix API: ${operationNames[operation]} (${reason})`),
+    // The txid, not the payment id: whoever holds a payment id may read its status.
+    pixReceived: ({ endToEndId, txid, valorCentavos, source, outcome }) => {
+      const what = `Pix ${endToEndId} de R$ ${formatReais(valorCentavos / 100)} para o txid ${txid ?? '-'} (${source})`;
+      log(
+        outcome === 'approved'
+          ? `${what}: aprovado`
+          : `${what}: ${refundReasons[outcome]}, marcado para devolução`,
+      );
+    },
+  };
+}

@@ -1,0 +1,59 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../http/context.ts';
+import type { PixCollection } from '../pixApi/collection.ts';
+import { readPixItems } from '../pixApi/provider.ts';
+
+const webhookBody = z.looseObject({ pix: z.array(z.unknown()).max(5000) });
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/**
+ * The provider's reports of received Pix: `POST {webhookUrl}/pix`, where the registered
+ * `webhookUrl` ends with a secret, since the standard defines no header for one (mutual TLS in
+ * front of the server is for the deployment). An authenticated report is always answered 200
+ * once it is stored, whatever it held, so that the provider does not send it forever; only a
+ * failure of our own storage answers 500, for the provider to try again.
+ */
+export function pixWebhookRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  collection: PixCollection,
+  secret: string,
+): void {
+  const expected = digest(secret);
+  // Digests of equal length make the comparison take the same time whatever was sent.
+  const authentic = (sent: string) => timingSafeEqual(digest(sent), expected);
+  const refuse = (reply: FastifyReply) => {
+    ctx.log('Webhook Pix recusado: segredo do endereço não confere');
+    return reply.code(404).send({ message: 'Não encontrado' });
+  };
+  const config = { failure: 'plain' as const, secretPath: true };
+  const params = z.object({ secret: z.string().max(200) });
+
+  app.post('/api/pix/webhook/:secret/pix', { config }, async (request, reply) => {
+    const { secret: sent } = params.parse(request.params);
+    if (!authentic(sent)) return refuse(reply);
+    const body = webhookBody.safeParse(request.body);
+    if (!body.success) {
+      ctx.log('Webhook Pix fora do padrão: ignorado');
+      return reply.code(200).send({});
+    }
+    const batch = readPixItems(body.data.pix);
+    if (batch.unreadable > 0) {
+      ctx.log(`Webhook Pix: ${batch.unreadable} Pix fora do padrão, ignorados`);
+    }
+    await collection.receive(batch.pix, 'webhook');
+    return reply.code(200).send({});
+  });
+
+  // Some providers post to the registered address itself to check it when it is registered.
+  app.post('/api/pix/webhook/:secret', { config }, async (request, reply) => {
+    const { secret: sent } = params.parse(request.params);
+    if (!authentic(sent)) return refuse(reply);
+    return reply.code(200).send({});
+  });
+}

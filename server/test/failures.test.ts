@@ -1,0 +1,258 @@
+import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { buildApp } from '../src/app.ts';
+import { loadSettings, serverDir } from '../src/settings.ts';
+import { SqliteRepository } from '../src/storage/sqlite.ts';
+import {
+  formWithToken,
+  json,
+  multipart,
+  pngBytes,
+  register,
+  sqliteDb,
+  startServer,
+  testEngine,
+  type TestServer,
+} from './helpers.ts';
+
+const sqliteOnly = { skip: testEngine !== 'sqlite' && 'SQLite only' };
+
+describe('malformed forms answer 400', () => {
+  let server: TestServer;
+  before(async () => (server = await startServer()));
+  after(() => server.close());
+
+  const form = multipart({ email: 'a@b.example', senha: 'segredo' });
+  const body = form.payload.toString();
+  const cases: [string, string, string][] = [
+    ['no boundary', 'multipart/form-data', body],
+    ['a wrong boundary', 'multipart/form-data; boundary=outra', body],
+    ['a body cut short', form.headers['content-type'], body.slice(0, body.length - 30)],
+    ['a body with no parts at all', form.headers['content-type'], 'lixo sem partes'],
+  ];
+  for (const url of ['/api/login.php', '/api/registrar_visita.php']) {
+    for (const [label, contentType, payload] of cases) {
+      it(`${url}: ${label}`, async () => {
+        const response = await server.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': contentType },
+          payload,
+        });
+        assert.equal(response.statusCode, 400, response.body);
+        assert.equal(json(response).ok, false);
+      });
+    }
+  }
+});
+
+describe('a full disk answers 507 and reads keep working', () => {
+  it('refuses writes when the database cannot grow', sqliteOnly, async () => {
+    const server = await startServer();
+    try {
+      const db = sqliteDb(server);
+      // SQLite itself reports the database full once it may not take another page.
+      const pages = db.pragma('page_count', { simple: true }) as number;
+      db.pragma(`max_page_count = ${pages}`);
+      const filler = db.prepare(
+        'INSERT INTO push_tokens (token, plataforma, created_at, updated_at) VALUES (?, ?, 0, 0)',
+      );
+      assert.throws(() => {
+        for (let i = 0; i < 10_000; i++) filler.run(`t${i}-${'x'.repeat(400)}`, 'android');
+      }, /full/);
+      // A charge keeps its QR picture, several kilobytes: it needs new pages.
+      const produto = json(
+        await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }),
+      )[0];
+      const refused = await server.inject({
+        method: 'POST',
+        url: '/api/gerar_pix.php',
+        payload: {
+          produtos: [{ id: produto.id, preco: Number(produto.preco) }],
+          total: Number(produto.preco),
+        },
+      });
+      assert.equal(refused.statusCode, 507, refused.body);
+      assert.equal(json(refused).success, false);
+      assert.match(json(refused).message, /espaço em disco/);
+      const read = await server.inject({ method: 'GET', url: '/api/listar_produtos.php' });
+      assert.equal(read.statusCode, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  // A small file system of its own needs root to mount; elsewhere this case is skipped.
+  const canMount = process.getuid?.() === 0;
+  it('refuses an upload when the uploads folder is full', { skip: !canMount }, async (t) => {
+    const server = await startServer();
+    const uploads = path.join(server.settings.dataDir, 'uploads');
+    const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', uploads]);
+    try {
+      if (mounted.status !== 0) {
+        t.skip('this machine does not allow mounting a tmpfs');
+        return;
+      }
+      writeFileSync(path.join(uploads, 'enche'), Buffer.alloc(0));
+      try {
+        writeFileSync(path.join(uploads, 'enche'), Buffer.alloc(64 * 1024));
+      } catch {
+        // full, as wanted
+      }
+      const me = await register(server);
+      const response = await server.inject({
+        method: 'POST',
+        url: '/api/atualizar_usuario.php',
+        ...formWithToken(
+          me.token,
+          { usuario_id: String(me.usuario_id), nome: '', telefone: '', senha: '' },
+          [{ field: 'foto', filename: 'f.png', type: 'image/png', bytes: pngBytes(64, 64) }],
+        ),
+      });
+      assert.equal(response.statusCode, 507, response.body);
+      assert.equal(json(response).ok, false);
+    } finally {
+      if (mounted.status === 0) spawnSync('umount', [uploads]);
+      await server.close();
+    }
+  });
+});
+
+describe('start-up problems are named with their cure', () => {
+  function freshDir() {
+    return mkdtempSync(path.join(tmpdir(), 'vitrine-start-'));
+  }
+  const settingsFor = (dataDir: string) => ({
+    ...loadSettings({}),
+    dataDir,
+    webDir: null,
+    logLevel: 'silent' as const,
+  });
+
+  it('an uploads folder that cannot be written', async () => {
+    const dataDir = freshDir();
+    try {
+      // A file where the folder should be: unwritable for every user, root included.
+      writeFileSync(path.join(dataDir, 'uploads'), 'não é pasta');
+      await assert.rejects(buildApp({ settings: settingsFor(dataDir) }), (error: Error) => {
+        assert.match(error.message, new RegExp(path.join(dataDir, 'uploads')));
+        assert.match(error.message, /não permite escrita/);
+        return true;
+      });
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  const broken: [string, (file: string) => void, RegExp][] = [
+    [
+      'a file that is no database',
+      (file) => writeFileSync(file, 'isto não é um banco de dados '.repeat(200)),
+      /cópia de segurança/,
+    ],
+    [
+      'a database from a newer server',
+      (file) => {
+        const db = new Database(file);
+        db.pragma('user_version = 999');
+        db.close();
+      },
+      /versão mais nova/,
+    ],
+    ['a folder where the file should be', (file) => mkdirSync(file), /permissões|confira/],
+  ];
+  for (const [label, make, cure] of broken) {
+    it(label, async () => {
+      const dataDir = freshDir();
+      const file = path.join(dataDir, 'vitrine.db');
+      try {
+        make(file);
+        await assert.rejects(buildApp({ settings: settingsFor(dataDir) }), (error: Error) => {
+          assert.match(error.message, new RegExp(`banco de dados ${file}`));
+          assert.match(error.message, cure);
+          return true;
+        });
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
+});
+
+describe('payments are durable', () => {
+  it('writes the payment tables with synchronous=FULL', sqliteOnly, async () => {
+    const server = await startServer();
+    try {
+      assert.equal(sqliteDb(server).pragma('synchronous', { simple: true }), 2);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps a created and an approved payment when the process is killed right after', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'vitrine-kill-'));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')],
+      {
+        env: {
+          ...process.env,
+          VITRINE_PORT: '0',
+          VITRINE_HOST: '127.0.0.1',
+          VITRINE_DATA_DIR: dataDir,
+          VITRINE_TEST_API: '1',
+          VITRINE_WEB_DIR: '',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      const address = await new Promise<string>((resolve, reject) => {
+        let output = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /ouvindo em (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+          if (match) resolve(match[1]!);
+        });
+        child.once('exit', (code) => reject(new Error(`saiu com ${code}: ${output}`)));
+      });
+      const produto = (
+        (await (await fetch(`${address}/api/listar_produtos.php`)).json()) as any[]
+      )[0];
+      const post = (route: string, body: unknown) =>
+        fetch(`${address}${route}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then((response) => response.json() as Promise<any>);
+      const paid = await post('/api/gerar_pix.php', {
+        produtos: [{ id: produto.id, preco: Number(produto.preco) }],
+        total: Number(produto.preco),
+      });
+      await post('/__test__/approve', { payment_id: paid.payment_id });
+      const pending = await post('/api/gerar_pix.php', {
+        produtos: [{ id: produto.id, preco: Number(produto.preco) }],
+        total: Number(produto.preco),
+      });
+      child.kill('SIGKILL');
+      await exited;
+
+      const repository = new SqliteRepository(path.join(dataDir, 'vitrine.db'));
+      try {
+        assert.equal((await repository.findPayment(paid.payment_id))?.status, 'approved');
+        assert.equal((await repository.findPayment(pending.payment_id))?.status, 'pending');
+      } finally {
+        await repository.close();
+      }
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

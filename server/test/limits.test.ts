@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { tooManyMessage } from '../src/http/failure.ts';
+import { defaultSignInLimits } from '../src/http/signInLimiter.ts';
+import {
+  demoPassword,
+  gerarPix,
+  json,
+  multipart,
+  register,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
+
+function login(server: TestServer, email: string, senha: string, address = '127.0.0.1') {
+  return server.inject({
+    method: 'POST',
+    url: '/api/login.php',
+    remoteAddress: address,
+    ...multipart({ email, senha }),
+  });
+}
+
+describe('sign-in limits per account and address', () => {
+  it('slows wrong passwords down, then answers the 11th within a minute with 429', async () => {
+    const limited: string[] = [];
+    const server = await startServer(
+      {},
+      { events: { rateLimited: (info) => limited.push(`${info.route} ${info.scope}`) } },
+    );
+    try {
+      const me = await register(server);
+      for (let i = 1; i <= 10; i++) {
+        const response = await login(server, me.email, 'errada');
+        assert.equal(response.statusCode, 401, `tentativa ${i}`);
+        server.advance(1000);
+      }
+      // The first three cost nothing; each next one is held longer, up to a cap.
+      assert.deepEqual(server.delays, [250, 500, 1000, 2000, 2000, 2000, 2000]);
+
+      const blocked = await login(server, me.email, 'errada');
+      assert.equal(blocked.statusCode, 429);
+      assert.deepEqual(json(blocked), {
+        ok: false,
+        message: tooManyMessage,
+        mensagem: tooManyMessage,
+      });
+      assert.equal(Number(blocked.headers['retry-after']) > 0, true);
+      // Even the right password waits out the block: it is what a guesser would try next.
+      assert.equal((await login(server, me.email, 'segredo-forte')).statusCode, 429);
+      assert.deepEqual(limited, ['/api/login.php account', '/api/login.php account']);
+
+      // Another address signs the same account in, so nobody can lock a user out from elsewhere;
+      // and another account behind the blocked address is not blocked with it.
+      assert.equal((await login(server, me.email, 'segredo-forte', '203.0.113.9')).statusCode, 200);
+      const neighbour = await register(server);
+      assert.equal((await login(server, neighbour.email, 'segredo-forte')).statusCode, 200);
+
+      server.advance(defaultSignInLimits.blockMs);
+      assert.equal((await login(server, me.email, 'segredo-forte')).statusCode, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('forgets failures after a right password and after the window', async () => {
+    const server = await startServer();
+    try {
+      const me = await register(server);
+      for (let i = 0; i < 9; i++) await login(server, me.email, 'errada');
+      assert.equal((await login(server, me.email, 'segredo-forte')).statusCode, 200);
+      for (let i = 0; i < 9; i++) await login(server, me.email, 'errada');
+      server.advance(defaultSignInLimits.windowMs);
+      for (let i = 0; i < 9; i++) {
+        assert.equal((await login(server, me.email, 'errada')).statusCode, 401);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('sign-in limit per address', () => {
+  it('answers 429 with Retry-After past the cap, on sign-in and on registration', async () => {
+    const limited: string[] = [];
+    const server = await startServer(
+      { signInPerMinute: 3 },
+      { events: { rateLimited: (info) => limited.push(`${info.route} ${info.scope}`) } },
+    );
+    try {
+      for (const url of ['/api/login.php', '/api/registrar.php']) {
+        const statuses = [];
+        for (let i = 0; i < 4; i++) {
+          const response = await server.inject({
+            method: 'POST',
+            url,
+            ...multipart({ email: `x${i}@teste.example`, senha: 'segredo-forte' }),
+          });
+          statuses.push(response.statusCode);
+          if (response.statusCode === 429) {
+            assert.equal(json(response).ok, false);
+            assert.equal(json(response).mensagem, tooManyMessage);
+            assert.ok(Number(response.headers['retry-after']) > 0);
+          }
+        }
+        assert.equal(statuses[3], 429, `${url}: ${statuses}`);
+        assert.ok(statuses.slice(0, 3).every((status) => status !== 429));
+      }
+      assert.deepEqual(limited, ['/api/login.php address', '/api/registrar.php address']);
+      // Another address still signs in.
+      const other = await login(server, 'comprador@vitrine.example', demoPassword, '198.51.100.7');
+      assert.equal(other.statusCode, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('reads the address from X-Forwarded-For only behind a trusted proxy', async () => {
+    for (const [trustProxy, expected] of [
+      [false, 429],
+      [1, 401],
+    ] as const) {
+      const server = await startServer({ signInPerMinute: 1, trustProxy });
+      try {
+        const statuses = [];
+        for (const client of ['198.51.100.1', '198.51.100.2']) {
+          const form = multipart({ email: 'a@b.example', senha: 'errada' });
+          const response = await server.inject({
+            method: 'POST',
+            url: '/api/login.php',
+            headers: { 'x-forwarded-for': client, ...form.headers },
+            payload: form.payload,
+          });
+          statuses.push(response.statusCode);
+        }
+        // Untrusted, both clients are the proxy's one address and the second is limited.
+        assert.deepEqual(statuses, [401, expected], `trustProxy ${trustProxy}`);
+      } finally {
+        await server.close();
+      }
+    }
+  });
+});
+
+describe('guest charges per address', () => {
+  it('limits guests per address, never a signed-in buyer', async () => {
+    const limited: string[] = [];
+    const server = await startServer(
+      { guestChargesPerHour: 2 },
+      { events: { rateLimited: (info) => limited.push(info.scope) } },
+    );
+    try {
+      const produto = json(
+        await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }),
+      )[0];
+      const cart = {
+        produtos: [{ id: produto.id, preco: Number(produto.preco) }],
+        total: Number(produto.preco),
+        tipo_pagamento: 'carrinho',
+      };
+      assert.equal(json(await gerarPix(server, cart)).success, true);
+      assert.equal(json(await gerarPix(server, cart)).success, true);
+      const third = await gerarPix(server, cart);
+      assert.equal(third.statusCode, 429);
+      assert.equal(json(third).success, false);
+      assert.ok(Number(third.headers['retry-after']) > 0);
+      assert.deepEqual(limited, ['guest_charges']);
+
+      const buyer = await register(server);
+      const signedIn = await gerarPix(
+        server,
+        { usuario_id: buyer.usuario_id, ...cart },
+        buyer.token,
+      );
+      assert.equal(json(signedIn).success, true);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,74 @@
+import { createServer } from 'node:net';
+import { loadSettings } from '../src/settings.ts';
+import { start, startServer, type ServerOptions, type TestServer } from './helpers.ts';
+import type { TestCertificates } from './pixCertificates.ts';
+import { startPixSimulator, type PixSimulator, type SimulatorOptions } from './pixSimulator.ts';
+
+export const storeKey = 'f1b2c3d4-5e6f-4a7b-8c9d-0e1f2a3b4c5d';
+
+/** A loopback port free a moment ago, for a server whose own address must be known up front. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface PixRun {
+  server: TestServer;
+  sim: PixSimulator;
+  /** The settings the server was started with, the webhook's secret among them. */
+  env: Record<string, string>;
+  close(): Promise<void>;
+}
+
+/**
+ * The simulator and a server with `VITRINE_PAYMENTS=pix-api` pointed at it, listening on
+ * loopback so that the simulator's webhook reaches it over HTTP, on one hand-moved clock. Waits
+ * until the server has registered its webhook.
+ */
+export async function startPixServer(
+  certificates: TestCertificates,
+  options: {
+    server?: ServerOptions;
+    simulator?: Partial<SimulatorOptions>;
+    /** Settings that replace the simulator's, e.g. another client certificate. */
+    env?: Record<string, string>;
+  } = {},
+): Promise<PixRun> {
+  let clock = () => options.server?.clock ?? start;
+  const sim = await startPixSimulator({
+    certificates,
+    pixKey: storeKey,
+    now: () => clock(),
+    ...options.simulator,
+  });
+  const port = await freePort();
+  const env = { ...sim.env(`http://127.0.0.1:${port}`), ...options.env };
+  const settings = loadSettings(env);
+  const server = await startServer(
+    { payments: settings.payments, pixKey: settings.pixKey },
+    {
+      listenPort: port,
+      // The periodic reading is run by hand in tests; requests give up quickly.
+      pixTiming: { reconcileEveryMs: 3_600_000, requestTimeoutMs: 1_500 },
+      ...options.server,
+    },
+  );
+  clock = server.now;
+  // The first tick registers the webhook and reads the received Pix: let it end first.
+  await server.collection?.tick();
+  return {
+    server,
+    sim,
+    env,
+    async close() {
+      await server.close();
+      await sim.close();
+    },
+  };
+}
