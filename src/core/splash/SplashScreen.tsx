@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Platform, StyleSheet, View } from 'react-native';
 
+import { IMAGEM_DE_BOAS_VINDAS } from '../../chrome/WelcomeModal';
 import { dismissPageSplash, pageSplashShown } from '../../platform/pageSplash';
 import { after, cancel } from '../../platform/timers';
+import { carregarInicio } from '../api/consultas';
 import type { ScreenProps } from '../navigation/navigator';
 import { useAppTheme } from '../theme/ThemeProvider';
 
@@ -15,6 +17,11 @@ export function SplashScreen({ navigator }: ScreenProps<'Splash'>) {
   // page's only thread while the app starts: this screen is drawn whole instead.
   const [fades] = useState(() => !pageSplashShown());
   const [opacity] = useState(() => new Animated.Value(fades ? 0 : 1));
+
+  useEffect(() => {
+    // What the home screen shows is asked for now, so it draws at once when the splash ends.
+    carregarInicio(IMAGEM_DE_BOAS_VINDAS);
+  }, []);
 
   useEffect(() => {
     if (fades) {
