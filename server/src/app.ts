@@ -108,6 +108,10 @@ function withMetrics(events: ServerEvents, metrics: Metrics): ServerEvents {
       metrics.pixReceived(info.source, info.outcome);
       events.pixReceived(info);
     },
+    pixReportUnconfirmed: (info) => {
+      metrics.pixReportUnconfirmed(info.reason);
+      events.pixReportUnconfirmed(info);
+    },
   };
 }
 
