@@ -3,13 +3,27 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { queryClient } from './src/core/api/consultas';
+import { QueryClientProvider } from './src/core/libs/query';
 import { RootStack } from './src/core/navigation/RootStack';
-import type { RootStackParamList } from './src/core/navigation/routes';
+import type { RootStackParamList, RouteName } from './src/core/navigation/routes';
 import { useAberturaPorNotificacao } from './src/core/push/useAberturaPorNotificacao';
+import { SessaoExpirada, type PilhaDeRotas } from './src/core/sessao/SessaoExpirada';
 import { ThemeProvider, useAppTheme } from './src/core/theme/ThemeProvider';
 import { DialogHost } from './src/platform/dialogs';
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
+
+const pilha: PilhaDeRotas = {
+  rotas: () =>
+    navigation.isReady()
+      ? (navigation.getRootState()?.routes ?? []).map((rota) => rota.name as RouteName)
+      : [],
+  aoMudar: (ouvinte) => navigation.addListener('state', ouvinte),
+  resetarParaLogin: () => {
+    if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  },
+};
 
 export default function App() {
   // A tapped notification opens the screen it is about.
@@ -17,12 +31,15 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <ThemeProvider>
-          <NavigationContainer ref={navigation}>
-            <RootStack />
-          </NavigationContainer>
-          <ThemedDialogHost />
-        </ThemeProvider>
+        <QueryClientProvider client={queryClient}>
+          <ThemeProvider>
+            <NavigationContainer ref={navigation}>
+              <RootStack />
+            </NavigationContainer>
+            <SessaoExpirada pilha={pilha} />
+            <ThemedDialogHost />
+          </ThemeProvider>
+        </QueryClientProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

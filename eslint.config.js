@@ -4,6 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
 const PLATFORM_ONLY = 'Reach platform services through src/platform, never directly.';
+const THROUGH_LIBS =
+  'Import it from src/core/libs, which keeps the phone bundle to what the app uses.';
 
 module.exports = defineConfig([
   expoConfig,
@@ -17,6 +19,10 @@ module.exports = defineConfig([
       'server/build/*',
       'e2e/artifacts/*',
       '.expo/*',
+      'reports/*',
+      'server/reports/*',
+      '.stryker-tmp/*',
+      'server/.stryker-tmp/*',
     ],
   },
   {
@@ -38,6 +44,8 @@ module.exports = defineConfig([
         {
           paths: [
             { name: 'expo', message: PLATFORM_ONLY },
+            { name: 'valibot', message: THROUGH_LIBS },
+            { name: '@tanstack/react-query', message: THROUGH_LIBS },
             {
               name: 'react-native',
               importNames: ['Alert'],
@@ -52,5 +60,10 @@ module.exports = defineConfig([
       ],
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use src/platform/http.' }],
     },
+  },
+  {
+    // The one place that names the libraries the phone bundle slims down (see metro.config.js).
+    files: ['src/core/libs/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

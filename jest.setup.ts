@@ -1,5 +1,8 @@
 // Every test runs against fakes at the platform seams: no test reaches a
 // network, a real store or a device service by accident.
+import { queryClient } from './src/core/api/consultas';
+import { notifyManager } from './src/core/libs/query';
+import { reiniciarRegistros } from './src/core/store/registro';
 import { fakeHttp } from './src/test/fakes/http';
 import { resetPlatformFakes } from './src/test/fakes/platform';
 
@@ -16,7 +19,14 @@ jest.mock(
 jest.mock('./src/platform/dialogs', () => require('./src/test/fakes/platform').fakeDialogs.module);
 jest.mock('./src/platform/log', () => require('./src/test/fakes/platform').fakeLog.module);
 
+// The cache tells screens of new data at once, so tests need no timer to see it (most run
+// on fake timers, which would hold TanStack Query's default zero-delay scheduling).
+notifyManager.setScheduler((notify) => notify());
+
 beforeEach(() => {
   fakeHttp.reset();
   resetPlatformFakes();
+  // Every test opens the app afresh: nothing cached from the server, nothing read from the store.
+  queryClient.clear();
+  reiniciarRegistros();
 });

@@ -1,6 +1,8 @@
 // Times each catalogue derivation against one plain pass over the same list,
 // so the printed ratios hold on any machine: a ratio that grows with the size
 // of the list means a derivation is doing more than one pass.
+import { ler } from '../src/core/api/campos';
+import * as respostas from '../src/core/api/respostas';
 import type { Produto } from '../src/core/api/types';
 import { categoriasDe } from '../src/catalogue/catalogo';
 import { filtrarProdutos } from '../src/catalogue/CategoriaFiltro/filtro';
@@ -39,10 +41,11 @@ const CATEGORIAS = [
 ];
 const FLAG_VALUES: unknown[] = [1, '1', true, 0, '0', undefined, null];
 
+/** A catalogue as the server could send it, read through the app's reply schema. */
 function gerarProdutos(n: number): Produto[] {
   const next = random(n);
   const pick = <T>(values: readonly T[]): T => values[Math.floor(next() * values.length)];
-  const produtos: Produto[] = [];
+  const produtos: Record<string, unknown>[] = [];
   for (let i = 0; i < n; i++) {
     const visitas = Math.floor(next() * 5000);
     produtos.push({
@@ -59,7 +62,7 @@ function gerarProdutos(n: number): Produto[] {
       novidade: pick(FLAG_VALUES),
     });
   }
-  return produtos;
+  return ler(respostas.produtos, produtos)!;
 }
 
 let sink = 0;
@@ -106,11 +109,11 @@ const DERIVACOES: Derivacao[] = [
   {
     // A category nobody else has makes the pass cover the whole list.
     nome: 'related (lone category)',
-    run: (produtos) => relacionadosDe(produtos, { id: -1, categoria: 'Sem par' }),
+    run: (produtos) => relacionadosDe(produtos, { ...produtos[0], id: -1, categoria: 'Sem par' }),
   },
   {
     nome: 'related (common category)',
-    run: (produtos) => relacionadosDe(produtos, { id: -1, categoria: 'Livros' }),
+    run: (produtos) => relacionadosDe(produtos, { ...produtos[0], id: -1, categoria: 'Livros' }),
   },
   { nome: 'flag filter', run: (produtos) => filtrarProdutos(produtos, { filtro: 'promocao' }) },
   {

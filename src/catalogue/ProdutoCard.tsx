@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Produto } from '../core/api/types';
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { RemoteImage } from '../platform/image';
-import { contagemDe, imagemDe, precoDe, textoDe } from './catalogo';
+import { precoDe } from './catalogo';
 
 const FOTO_ALTURA = 130;
 /** Room between rows of the two-column grids. */
@@ -24,7 +24,7 @@ type Props = {
 /** A product in a two-column grid: picture, name, price and, on the home grid, its counts. */
 export function ProdutoCard({ produto, largura, onPress, contagens = false }: Props) {
   const theme = useAppTheme();
-  const nome = textoDe(produto.nome);
+  const { nome } = produto;
   const preco = precoDe(produto);
   return (
     <Pressable
@@ -42,7 +42,7 @@ export function ProdutoCard({ produto, largura, onPress, contagens = false }: Pr
         },
       ]}
     >
-      <RemoteImage uri={imagemDe(produto.imagem)} style={styles.foto} />
+      <RemoteImage uri={produto.imagem} style={styles.foto} />
       <View style={styles.corpo}>
         <Text numberOfLines={2} style={[styles.nome, { color: theme.text }]}>
           {nome}
@@ -55,13 +55,13 @@ export function ProdutoCard({ produto, largura, onPress, contagens = false }: Pr
             <View style={styles.contagem}>
               <Ionicons name="cube-outline" size={12} color="#6b7280" />
               <Text numberOfLines={1} style={styles.contagemTexto}>
-                {`${contagemDe(produto.total_vendas)} vendidos`}
+                {`${produto.total_vendas} vendidos`}
               </Text>
             </View>
             <View style={styles.contagem}>
               <Ionicons name="eye-outline" size={12} color="#6b7280" />
               <Text numberOfLines={1} style={styles.contagemTexto}>
-                {`${contagemDe(produto.visitas)} acessos`}
+                {`${produto.visitas} acessos`}
               </Text>
             </View>
           </View>

@@ -1,32 +1,18 @@
 import type { Produto } from '../core/api/types';
-import { categoriasDe, precoDe, textoDe } from './catalogo';
+import { umProduto } from '../test/registros';
+import { categoriasDe, precoDe } from './catalogo';
 
-const p = (id: number, fields: Partial<Produto> = {}): Produto => ({ id, ...fields });
+const p = (id: number, fields: Partial<Produto> = {}): Produto => umProduto({ id, ...fields });
 
 describe('prices on every card', () => {
-  it.each<[unknown, string]>([
+  it.each<[number, string]>([
     [10.5, 'R$ 10.50'],
-    ['10.5', 'R$ 10.50'],
-    [' 7 ', 'R$ 7.00'],
+    [7, 'R$ 7.00'],
     [0.125, 'R$ 0.13'],
-    ['', 'R$ 0.00'],
-    ['dez', 'R$ NaN'],
-    [undefined, 'R$ NaN'],
+    [0, 'R$ 0.00'],
+    [NaN, 'R$ NaN'],
   ])('a price of %p shows %p', (preco, shown) => {
-    expect(precoDe(p(1, { preco: preco as Produto['preco'] }))).toBe(shown);
-  });
-});
-
-describe('texts from the server', () => {
-  it.each<[unknown, string]>([
-    ['Mouse', 'Mouse'],
-    [42, '42'],
-    [null, ''],
-    [undefined, ''],
-    [{ nome: 'x' }, ''],
-    [['a'], ''],
-  ])('%p shows as %p, never as an object', (value, shown) => {
-    expect(textoDe(value)).toBe(shown);
+    expect(precoDe(p(1, { preco }))).toBe(shown);
   });
 });
 
@@ -53,14 +39,13 @@ describe('the distinct categories of the catalogue', () => {
     ];
     expect(categoriasDe(produtos)).toEqual([
       { nome: 'Livros', imagem: 'livro-1.png' },
-      { nome: 'Jogos', imagem: null },
+      { nome: 'Jogos', imagem: '' },
     ]);
   });
 
   it.each<[string, Produto[]]>([
     ['an empty list', []],
     ['products without a category', [p(1), p(2, { categoria: '' })]],
-    ['categories that are not texts', [p(1, { categoria: 5 as unknown as string })]],
   ])('%p gives no category', (_, produtos) => {
     expect(categoriasDe(produtos)).toEqual([]);
   });

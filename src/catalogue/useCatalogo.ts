@@ -1,35 +1,23 @@
-import { useCallback, useRef, useState } from 'react';
-
-import { getProdutos } from '../core/api/client';
+import { useProdutos, type Leitura } from '../core/api/consultas';
 import type { Produto } from '../core/api/types';
-import { useIfMounted } from '../core/hooks/useMounted';
 
 /**
- * The server's whole product list as a screen holds it: `carregar` (also the
- * pull-to-refresh) keeps the previous list when a load fails, and a pull while
- * a load runs starts no second one.
+ * The server's whole product list as a screen shows it, from the one shared
+ * copy: `refreshing` drives the pull-to-refresh indicator (the first load
+ * included), a failed reload keeps the list, and a pull while a load runs
+ * joins that load instead of starting a second one.
  */
-export function useCatalogo() {
-  const ifMounted = useIfMounted();
-  const [produtos, setProdutos] = useState<Produto[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const [carregado, setCarregado] = useState(false);
-  const carregando = useRef(false);
-
-  const carregar = useCallback(async () => {
-    if (carregando.current) return;
-    carregando.current = true;
-    setRefreshing(true);
-    const result = await getProdutos();
-    carregando.current = false;
-    ifMounted(() => {
-      if (result.ok) {
-        setProdutos(result.data);
-        setCarregado(true);
-      }
-      setRefreshing(false);
-    });
-  }, [ifMounted]);
-
-  return { produtos, refreshing, carregado, carregar };
+export function useCatalogo(): {
+  produtos: Produto[];
+  refreshing: boolean;
+  carregado: boolean;
+  carregar: () => Promise<void>;
+} {
+  const catalogo: Leitura<Produto[]> = useProdutos();
+  return {
+    produtos: catalogo.dados,
+    refreshing: catalogo.carregando,
+    carregado: catalogo.carregado,
+    carregar: catalogo.atualizar,
+  };
 }

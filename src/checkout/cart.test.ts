@@ -1,4 +1,7 @@
+import type { Produto } from '../core/api/types';
+import { carrinhoGuardado } from '../core/store/storedRecords';
 import { fakeStore } from '../test/fakes/platform';
+import { umProduto } from '../test/registros';
 import {
   addCarrinho,
   addRelacionado,
@@ -12,21 +15,34 @@ import {
   type ItemCarrinho,
 } from './cart';
 
-const mouse = {
+const mouse: Produto = umProduto({
   id: 1,
   nome: 'Mouse',
-  preco: '10.5',
+  preco: 10.5,
   imagem: 'm.png',
   descricao: 'Sem fio',
   categoria: 'X',
-};
-const teclado = { id: 2, nome: 'Teclado', preco: 20, imagem: 't.png', descricao: 'ABNT2' };
+});
+
+/** A stored line as the cart keeps it. */
+const linha = (id: ItemCarrinho['id'], quantidade = 1, preco = 10): ItemCarrinho => ({
+  id,
+  nome: `Item ${id}`,
+  preco,
+  imagem: '',
+  descricao: '',
+  quantidade,
+});
 
 const stored = () => fakeStore.json('carrinho') as ItemCarrinho[] | undefined;
+const quantidades = () => stored()?.map((item) => [item.id, item.quantidade]);
 
-describe('adding from the product page', () => {
-  it('appends a new line of six fields with the price as a number', async () => {
-    expect(await addCarrinho(mouse)).toBe(true);
+describe('adding a product', () => {
+  it.each([
+    ['from the product page', addCarrinho],
+    ['from the recommendations', addRelacionado],
+  ])('%s appends a line of six fields', async (_where, adicionar) => {
+    expect(await adicionar(mouse)).toBe(true);
     expect(stored()).toEqual([
       { id: 1, nome: 'Mouse', preco: 10.5, imagem: 'm.png', descricao: 'Sem fio', quantidade: 1 },
     ]);
@@ -41,27 +57,23 @@ describe('adding from the product page', () => {
   });
 
   it('adds a unit to the existing line, keeping its place and its original price', async () => {
-    fakeStore.seed({
-      carrinho: [
-        { id: 1, nome: 'Mouse', preco: 9 },
-        { ...teclado, quantidade: 1 },
-      ],
-    });
+    fakeStore.seed({ carrinho: [{ id: 1, nome: 'Mouse', preco: 9 }, linha(2)] });
     await addCarrinho({ ...mouse, preco: 99 });
     expect(stored()).toEqual([
-      { id: 1, nome: 'Mouse', preco: 9, quantidade: 2 },
-      { ...teclado, quantidade: 1 },
+      { id: 1, nome: 'Mouse', preco: 9, imagem: '', descricao: '', quantidade: 2 },
+      linha(2),
     ]);
   });
 
   it('never matches a number id with a text id', async () => {
-    fakeStore.seed({ carrinho: [{ id: '1', nome: 'Mouse', preco: 9, quantidade: 1 }] });
+    fakeStore.seed({ carrinho: [linha('1')] });
     await addCarrinho(mouse);
     expect(contarLinhas(stored()!)).toBe(2);
   });
 
   it.each([
     ['a corrupt stored cart', () => fakeStore.seed({ carrinho: '[{' })],
+    ['a stored cart that is not a list', () => fakeStore.seed({ carrinho: { id: 1 } })],
     ['a failing write', () => fakeStore.fail('setItem', 'carrinho')],
   ])('reports %s as a failure', async (_what, arrange) => {
     arrange();
@@ -69,112 +81,129 @@ describe('adding from the product page', () => {
   });
 });
 
-describe('changing the cart from the cart screen', () => {
-  it('adds a recommended product as a copy of its whole record', async () => {
-    const change = await addRelacionado({ ...mouse, quantidade: 7 });
-    expect(change!.linhas).toEqual([{ ...mouse, quantidade: 1 }]);
-    expect(await change!.salvo).toBe(true);
-    expect(stored()).toEqual([{ ...mouse, quantidade: 1 }]);
-  });
-
-  it.each<[string, ItemCarrinho[], 'add' | 'remove', ItemCarrinho[]]>([
-    ['add to a line without a count', [{ id: 1 }], 'add', [{ id: 1, quantidade: 2 }]],
-    ['remove from a line without a count', [{ id: 1 }, { id: 2 }], 'remove', [{ id: 2 }]],
-    ['remove from a line of 3', [{ id: 1, quantidade: 3 }], 'remove', [{ id: 1, quantidade: 2 }]],
-    ['remove the last unit of the last line', [{ id: 1, quantidade: 1 }], 'remove', []],
+describe('changing a quantity', () => {
+  it.each<[string, unknown[], 'add' | 'remove', [ItemCarrinho['id'], number][] | undefined]>([
+    ['add to a line stored without a count', [{ id: 1 }], 'add', [[1, 2]]],
+    ['remove from a line stored without a count', [{ id: 1 }, linha(2)], 'remove', [[2, 1]]],
+    ['remove from a line of 3', [linha(1, 3)], 'remove', [[1, 2]]],
+    ['remove the last unit of the last line', [linha(1)], 'remove', []],
   ])('%s', async (_what, before, acao, after) => {
     fakeStore.seed({ carrinho: before });
-    const change = await alterarQtd(1, acao);
-    expect(change!.linhas).toEqual(after);
-    await change!.salvo;
-    expect(stored()).toEqual(after);
+    expect(await alterarQtd(1, acao)).toBe(true);
+    expect(quantidades()).toEqual(after);
   });
 
-  it('works on the stored cart, not on a stale copy held by the screen', async () => {
+  it.each<['add' | 'remove', [number, number][]]>([
+    [
+      'add',
+      [
+        [1, 2],
+        [2, 4],
+        [3, 1],
+      ],
+    ],
+    [
+      'remove',
+      [
+        [1, 2],
+        [2, 2],
+        [3, 1],
+      ],
+    ],
+  ])('changes only the touched line of several (%s on the middle one)', async (acao, after) => {
+    fakeStore.seed({ carrinho: [linha(1, 2), linha(2, 3), linha(3)] });
+    await alterarQtd(2, acao);
+    expect(quantidades()).toEqual(after);
+  });
+
+  it('removes only the touched line at its last unit, closing the gap', async () => {
+    fakeStore.seed({ carrinho: [linha(1), linha(2), linha(3)] });
+    await alterarQtd(2, 'remove');
+    expect(quantidades()).toEqual([
+      [1, 1],
+      [3, 1],
+    ]);
+  });
+
+  it('changes nothing for a line that is no longer in the stored cart', async () => {
     // The screen showed [mouse, teclado]; meanwhile a paid charge removed the mouse.
-    fakeStore.seed({ carrinho: [{ ...teclado, quantidade: 1 }] });
-    const change = await alterarQtd(2, 'add');
-    expect(change!.linhas).toEqual([{ ...teclado, quantidade: 2 }]);
-    const added = await addRelacionado(mouse);
-    expect(added!.linhas.map((linha) => linha.id)).toEqual([2, 1]);
+    fakeStore.seed({ carrinho: [linha(2, 4)] });
+    expect(await alterarQtd(1, 'remove')).toBe(true);
+    expect(await alterarQtd(1, 'add')).toBe(true);
+    expect(quantidades()).toEqual([[2, 4]]);
   });
 
   it('changes nothing when the stored cart cannot be read', async () => {
     fakeStore.seed({ carrinho: 'oops' });
-    expect(await alterarQtd(1, 'add')).toBeNull();
-    expect(await addRelacionado(mouse)).toBeNull();
+    expect(await alterarQtd(1, 'add')).toBe(false);
+    expect(await addRelacionado(mouse)).toBe(false);
     expect(fakeStore.data.get('carrinho')).toBe('oops');
   });
 });
 
 describe('changes made at the same moment', () => {
   it('applies every one of them instead of letting the last write undo the others', async () => {
-    fakeStore.seed({ carrinho: [{ ...teclado, quantidade: 1 }] });
+    fakeStore.seed({ carrinho: [linha(2)] });
     await Promise.all([
       alterarQtd(2, 'add'),
       alterarQtd(2, 'add'),
       addRelacionado(mouse),
       addCarrinho(mouse),
     ]);
-    expect(stored()).toEqual([
-      { ...teclado, quantidade: 3 },
-      { ...mouse, quantidade: 2 },
+    expect(quantidades()).toEqual([
+      [2, 3],
+      [1, 2],
     ]);
   });
 
   it('lets a read asked for after a change see that change', async () => {
-    fakeStore.seed({ carrinho: [{ id: 1, quantidade: 1 }] });
+    fakeStore.seed({ carrinho: [linha(1)] });
     void alterarQtd(1, 'add');
-    expect(await lerCarrinho()).toEqual({ kind: 'ok', value: [{ id: 1, quantidade: 2 }] });
+    expect(await lerCarrinho()).toEqual({ kind: 'ok', value: [linha(1, 2)] });
   });
 
   it('goes on after a change whose write failed', async () => {
-    fakeStore.seed({ carrinho: [{ id: 1, quantidade: 1 }] });
+    fakeStore.seed({ carrinho: [linha(1)] });
     fakeStore.fail('setItem', 'carrinho');
-    const failed = await alterarQtd(1, 'add');
-    expect(await failed!.salvo).toBe(false);
+    expect(await alterarQtd(1, 'add')).toBe(false);
     fakeStore.reset();
-    fakeStore.seed({ carrinho: [{ id: 1, quantidade: 1 }] });
-    const next = await alterarQtd(1, 'add');
-    expect(await next!.salvo).toBe(true);
-    expect(stored()).toEqual([{ id: 1, quantidade: 2 }]);
+    fakeStore.seed({ carrinho: [linha(1)] });
+    expect(await alterarQtd(1, 'add')).toBe(true);
+    expect(quantidades()).toEqual([[1, 2]]);
+  });
+});
+
+describe('the cart every screen sees', () => {
+  it('shows each written change and leaves the shown cart alone when a write fails', async () => {
+    fakeStore.seed({ carrinho: [linha(1)] });
+    expect(await carrinhoGuardado.obter()).toEqual({ kind: 'ok', value: [linha(1)] });
+    await alterarQtd(1, 'add');
+    expect(carrinhoGuardado.getSnapshot()).toEqual({ kind: 'ok', value: [linha(1, 2)] });
+    fakeStore.fail('setItem', 'carrinho');
+    await alterarQtd(1, 'add');
+    expect(carrinhoGuardado.getSnapshot()).toEqual({ kind: 'ok', value: [linha(1, 2)] });
+  });
+
+  it('shows an empty cart once a paid charge took everything', async () => {
+    fakeStore.seed({ carrinho: [linha(1)] });
+    await carrinhoGuardado.obter();
+    await removerPagos([linha(1)]);
+    expect(carrinhoGuardado.getSnapshot()).toEqual({ kind: 'ok', value: [] });
   });
 });
 
 describe('taking a paid charge out of the cart', () => {
-  const cobrados: ItemCarrinho[] = [
-    { id: 1, preco: 10, quantidade: 2 },
-    { id: 2, preco: 5 },
-  ];
+  const cobrados = [linha(1, 2, 10), linha(2, 1, 5)];
 
-  it.each<[string, ItemCarrinho[], ItemCarrinho[]]>([
-    [
-      'keeps a line added after the charge',
-      [...cobrados, { id: 3, preco: 7, quantidade: 1 }],
-      [{ id: 3, preco: 7, quantidade: 1 }],
-    ],
-    [
-      'keeps the units added to a charged line since',
-      [
-        { id: 1, preco: 10, quantidade: 5 },
-        { id: 2, preco: 5 },
-      ],
-      [{ id: 1, preco: 10, quantidade: 3 }],
-    ],
-    [
-      'drops a charged line the buyer reduced since',
-      [{ id: 1, preco: 10, quantidade: 1 }, { id: 4 }],
-      [{ id: 4 }],
-    ],
-    [
-      'never takes a text id for a number id',
-      [{ id: '1', preco: 10, quantidade: 2 }],
-      [{ id: '1', preco: 10, quantidade: 2 }],
-    ],
+  it.each<[string, ItemCarrinho[], [ItemCarrinho['id'], number][]]>([
+    ['keeps a line added after the charge', [...cobrados, linha(3, 1, 7)], [[3, 1]]],
+    ['keeps the units added to a charged line since', [linha(1, 5), linha(2)], [[1, 3]]],
+    ['drops a charged line the buyer reduced since', [linha(1, 1), linha(4)], [[4, 1]]],
+    ['never takes a text id for a number id', [linha('1', 2)], [['1', 2]]],
   ])('%s', async (_what, before, after) => {
     fakeStore.seed({ carrinho: before });
     expect(await removerPagos(cobrados)).toBe(true);
-    expect(stored()).toEqual(after);
+    expect(quantidades()).toEqual(after);
   });
 
   it('deletes the key when nothing remains', async () => {
@@ -198,7 +227,7 @@ describe('amounts and counts', () => {
     expect(totalComDesconto(0, 10)).toBe(0);
   });
 
-  it.each<[string, ItemCarrinho[], number]>([
+  it.each<[string, unknown[], number]>([
     [
       'numeric-text prices',
       [
@@ -208,6 +237,7 @@ describe('amounts and counts', () => {
       25,
     ],
     ['a zero count as one unit', [{ id: 1, preco: 3, quantidade: 0 }], 3],
+    ['an unreadable count as one unit', [{ id: 1, preco: 3, quantidade: 'dois' }], 3],
     [
       'an unreadable price as NaN',
       [
@@ -216,17 +246,23 @@ describe('amounts and counts', () => {
       ],
       NaN,
     ],
-  ])('sums %s', (_what, linhas, expected) => {
-    expect(subtotal(linhas)).toBe(expected);
+  ])('sums %s', async (_what, guardado, expected) => {
+    fakeStore.seed({ carrinho: guardado });
+    const read = await lerCarrinho();
+    expect(read.kind === 'ok' && subtotal(read.value)).toBe(expected);
+  });
+
+  it('leaves out a stored line without an id instead of losing the whole cart', async () => {
+    fakeStore.seed({ carrinho: [{ nome: 'sem id' }, linha(2), 7] });
+    expect(await lerCarrinho()).toEqual({ kind: 'ok', value: [linha(2)] });
   });
 
   it('counts lines, not units', () => {
-    expect(contarLinhas([{ id: 1, quantidade: 2 }, { id: 2 }, { id: 3, quantidade: 5 }])).toBe(3);
+    expect(contarLinhas([linha(1, 2), linha(2), linha(3, 5)])).toBe(3);
   });
 
   it.each([
     [50, 10, 45, 45],
-    [50, '10', 45, 45],
     [50, 100, 0, 0],
     [50, 0, 50, 50],
     [50, -10, 55, 50],

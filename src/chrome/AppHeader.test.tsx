@@ -5,6 +5,7 @@ import type { ScreenProps } from '../core/navigation/navigator';
 import { captureBackAction } from '../test/backAction';
 import { fakeHttp, json, networkError, text } from '../test/fakes/http';
 import { fakeDialogs, fakeSession, fakeStore } from '../test/fakes/platform';
+import { umProduto } from '../test/registros';
 import { renderScreen, withProviders } from '../test/renderScreen';
 import { settings } from '../platform/settings';
 import { AppHeader, FECHAR_MS } from './AppHeader';
@@ -13,9 +14,9 @@ const LOCATION = '/api/get_location.php';
 const ANA = { usuario_id: 7, email: 'ana@exemplo.com', user_type: 'comprador' };
 
 const CATALOGO: Produto[] = [
-  { id: 1, nome: 'Mouse Gamer', preco: 99 },
-  { id: 2, nome: 'MOUSE', preco: 30 },
-  { id: 3, nome: 'Café', preco: 25 },
+  umProduto({ id: 1, nome: 'Mouse Gamer', preco: 99 }),
+  umProduto({ id: 2, nome: 'MOUSE', preco: 30 }),
+  umProduto({ id: 3, nome: 'Café', preco: 25 }),
 ];
 
 let produtos: Produto[] | undefined;
@@ -57,6 +58,14 @@ describe('the location line', () => {
     expect(fakeHttp.to(LOCATION)).toHaveLength(1);
   });
 
+  it('is asked once for every header of the app, not once per screen', async () => {
+    await abrir();
+    await screen.unmount();
+    await abrir();
+    expect(screen.getByTestId('header-localizacao')).toHaveTextContent('Recife - PE, Brasil');
+    expect(fakeHttp.to(LOCATION)).toHaveLength(1);
+  });
+
   it('says it is locating while the reply is on its way', async () => {
     const held = fakeHttp.hold(LOCATION);
     await abrir();
@@ -70,6 +79,8 @@ describe('the location line', () => {
     ['a reply that is not JSON', text('<html>erro</html>', 500)],
     ['an empty city', json({ cidade: '', estado: 'PE', pais: 'Brasil' })],
     ['an error status with no city', json({ erro: 'sem geoip' }, 503)],
+    ['a city of another type', json({ cidade: { nome: 'Recife' }, estado: 'PE', pais: 'Brasil' })],
+    ['a list', json([{ cidade: 'Recife' }])],
   ])('shows the fixed failure text on %s', async (_case, reply) => {
     fakeHttp.on(LOCATION, reply);
     await abrir();

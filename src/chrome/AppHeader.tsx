@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -14,19 +14,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getLocalizacao } from '../core/api/client';
+import { useLocalizacao } from '../core/api/consultas';
 import type { Produto } from '../core/api/types';
 import { useIfMounted } from '../core/hooks/useMounted';
 import type { Navigator } from '../core/navigation/navigator';
 import type { RouteName } from '../core/navigation/routes';
-import { plainText } from '../core/number';
+import { useSair } from '../core/sessao/useSair';
+import { usePerfil } from '../core/store/perfil';
 import { useAppTheme } from '../core/theme/ThemeProvider';
-import { showAlert } from '../platform/dialogs';
 import { RemoteImage } from '../platform/image';
 import { buscarSugestoes } from './busca';
 import { LOCALIZANDO, textoLocalizacao } from './localizacao';
-import { carregarUsuario, type Perfil } from './perfil';
-import { sair } from './sair';
 import { SideDrawer } from './SideDrawer';
 import { useBackAction } from './useBackAction';
 
@@ -34,7 +32,6 @@ export const ABRIR_MS = 260;
 export const FECHAR_MS = 220;
 
 const SEM_PRODUTOS: Produto[] = [];
-const NINGUEM: Perfil = { usuario: null, foto: null };
 
 /**
  * The strip at the top of most screens: the drawer button, the product search
@@ -55,22 +52,13 @@ export function AppHeader({
   const ifMounted = useIfMounted();
 
   const [menuAberto, setMenuAberto] = useState(false);
-  const [perfil, setPerfil] = useState<Perfil>(NINGUEM);
+  const perfil = usePerfil();
   const [busca, setBusca] = useState('');
   const [sugestoes, setSugestoes] = useState<Produto[]>([]);
-  const [localizacao, setLocalizacao] = useState('');
-  const [saindo, setSaindo] = useState(false);
+  // One location for every header, asked once: each screen no longer asks again.
+  const localizacao = textoLocalizacao(useLocalizacao());
   const [offset] = useState(() => new Animated.Value(-width));
   const aberto = useRef(false);
-  const saindoAgora = useRef(false);
-
-  useEffect(() => {
-    // Read once per header: a header further down the stack keeps what it read.
-    void carregarUsuario().then((lido) => ifMounted(() => setPerfil(lido)));
-    void getLocalizacao().then((resposta) =>
-      ifMounted(() => setLocalizacao(textoLocalizacao(resposta))),
-    );
-  }, [ifMounted]);
 
   const abrirMenu = useCallback(() => {
     // A closed panel starts off screen at the current width, which may have changed since.
@@ -104,21 +92,7 @@ export function AppHeader({
     navigator.navigate(route);
   };
 
-  const sairDaConta = async () => {
-    if (saindoAgora.current) return;
-    saindoAgora.current = true;
-    setSaindo(true);
-    const saiu = await sair();
-    saindoAgora.current = false;
-    ifMounted(() => setSaindo(false));
-    if (!saiu) {
-      showAlert('Não foi possível sair', 'Tente novamente.');
-      return;
-    }
-    fecharMenu();
-    // A single route: the back action cannot reopen the previous user's screens.
-    navigator.resetTo('Login');
-  };
+  const { saindo, sairDaConta } = useSair(navigator, fecharMenu);
 
   const buscar = (texto: string) => {
     setBusca(texto);
@@ -175,7 +149,7 @@ export function AppHeader({
                     ]}
                   >
                     <Text style={styles.suggestionText} numberOfLines={1}>
-                      {plainText(produto.nome)}
+                      {produto.nome}
                     </Text>
                   </Pressable>
                 ))}
@@ -207,7 +181,7 @@ export function AppHeader({
         saindo={saindo}
         onClose={fecharMenu}
         onEntrada={irPara}
-        onSair={() => void sairDaConta()}
+        onSair={sairDaConta}
       />
     </View>
   );

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { addCarrinho } from '../checkout/cart';
 import type { ScreenProps } from '../core/navigation/navigator';
 import { fakeStore } from '../test/fakes/platform';
+import { umProduto } from '../test/registros';
 import { renderScreen } from '../test/renderScreen';
 import { BottomMenu } from './BottomMenu';
 
@@ -57,33 +59,39 @@ describe('the cart badge', () => {
     else expect(badge()).toHaveTextContent(shown);
   });
 
-  it('reloads the count each time its screen comes back on top', async () => {
+  it('shows a change made on another screen at once, without reading the store again', async () => {
+    const gets = jest.spyOn(fakeStore.module, 'getItem');
     const { focus } = await renderScreen(Host, {
       route: 'Carrinho',
       store: { carrinho: linhas(1) },
     });
     expect(badge()).toHaveTextContent('1');
-
-    fakeStore.seed({ carrinho: linhas(4) });
-    expect(badge()).toHaveTextContent('1');
-    await act(async () => focus());
-    expect(badge()).toHaveTextContent('4');
-  });
-
-  it('keeps the count it had when the stored cart cannot be read', async () => {
-    const { focus } = await renderScreen(Host, {
-      route: 'Carrinho',
-      store: { carrinho: linhas(2) },
+    await act(async () => {
+      await addCarrinho(umProduto({ id: 99, nome: 'Caneca', preco: 20 }));
     });
-    fakeStore.seed({ carrinho: '[{"id": 1,' });
-    await act(async () => focus());
     expect(badge()).toHaveTextContent('2');
+    const leituras = gets.mock.calls.length;
+    await act(async () => focus());
+    expect(gets.mock.calls.length).toBe(leituras);
+    expect(badge()).toHaveTextContent('2');
+    gets.mockRestore();
   });
 
-  it('stops listening when its screen closes', async () => {
+  it('shows no count before the stored cart has loaded', async () => {
+    const release = fakeStore.hold('getItem', 'carrinho');
+    await renderScreen(Host, { route: 'Carrinho', store: { carrinho: linhas(3) } });
+    expect(badge()).not.toBeOnTheScreen();
+    await act(() => release());
+    expect(badge()).toHaveTextContent('3');
+  });
+
+  it('shows no count when the stored cart cannot be read', async () => {
+    await renderScreen(Host, { route: 'Carrinho', store: { carrinho: '[{"id": 1,' } });
+    expect(badge()).not.toBeOnTheScreen();
+  });
+
+  it('needs no focus events of its screen', async () => {
     const view = await renderScreen(Host, { route: 'Carrinho' });
-    expect(view.listenerCount()).toBe(1);
-    await view.unmount();
     expect(view.listenerCount()).toBe(0);
   });
 });

@@ -1,14 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIfMounted } from '../core/hooks/useMounted';
+import { contarLinhas } from '../checkout/cart';
 import type { Navigator } from '../core/navigation/navigator';
 import type { RouteName } from '../core/navigation/routes';
+import { useRegistro } from '../core/store/registro';
+import { carrinhoGuardado } from '../core/store/storedRecords';
 import { useAppTheme } from '../core/theme/ThemeProvider';
-import { carregarQtd, descricaoQtd } from './qtdCarrinho';
+import { descricaoQtd } from './qtdCarrinho';
 
 /** Room every host leaves under its scrolling content so the bar never hides its last rows. */
 export const BOTTOM_MENU_SPACE = 96;
@@ -38,21 +39,9 @@ const MUTED = '#4b5563';
 export function BottomMenu({ navigator }: { navigator: Navigator }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const ifMounted = useIfMounted();
-  const [qtd, setQtd] = useState(0);
-  const leitura = useRef(0);
-
-  useEffect(
-    () =>
-      // Runs at creation and on every return to the host, so the badge follows the stored cart.
-      navigator.addFocusListener(() => {
-        const esta = ++leitura.current;
-        void carregarQtd().then((lida) => {
-          if (lida !== null && esta === leitura.current) ifMounted(() => setQtd(lida));
-        });
-      }),
-    [navigator, ifMounted],
-  );
+  // The cart every screen shares: a change made anywhere shows here at once, with no re-reading.
+  const carrinho = useRegistro(carrinhoGuardado);
+  const qtd = carrinho.kind === 'ok' ? contarLinhas(carrinho.value) : 0;
 
   const entrada = (item: Entrada) => (
     <Pressable

@@ -6,7 +6,8 @@ import { useAppTheme } from '../core/theme/ThemeProvider';
 import { VerticalGradient } from '../platform/gradient';
 import { RemoteImage } from '../platform/image';
 import { MenuItem, type DrawerIconName } from './MenuItem';
-import { avatarDoUsuario, legendaDoUsuario, type Perfil } from './perfil';
+import type { Perfil } from '../core/store/perfil';
+import { avatarDoUsuario, legendaDoUsuario } from './perfil';
 
 type Entrada = { label: string; icon: DrawerIconName; route: RouteName; testID: string };
 
@@ -77,7 +78,7 @@ export function SideDrawer(props: {
                   testID="drawer-avatar"
                 />
                 <Text style={styles.email} numberOfLines={2} testID="drawer-usuario">
-                  {legendaDoUsuario(props.perfil.usuario)}
+                  {legendaDoUsuario(props.perfil)}
                 </Text>
               </View>
               {ENTRADAS_MENU.map((entrada) => (

@@ -114,7 +114,6 @@ describe('closing the welcome picture', () => {
 
   it('keeps a reply that arrives after closing, and shows it at once when opened again', async () => {
     const held = fakeHttp.hold(IMAGEM);
-    fakeHttp.on(IMAGEM, json({ success: false, message: 'fora do ar' }));
     await abrir();
     await fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
     await act(() => held.reply(json({ success: true, url: URL })));
@@ -123,8 +122,7 @@ describe('closing the welcome picture', () => {
     await fireEvent.press(screen.getByTestId('mostrar'));
     expect(shownUri()).toBe(URL);
     await act(async () => {});
-    // The second load failed: the picture loaded before stays.
-    expect(shownUri()).toBe(URL);
-    expect(fakeHttp.to(IMAGEM)).toHaveLength(2);
+    // The picture arrived once for the app: showing it again asks nothing more.
+    expect(fakeHttp.to(IMAGEM)).toHaveLength(1);
   });
 });

@@ -1,29 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { getImagem } from '../core/api/client';
-import { useIfMounted } from '../core/hooks/useMounted';
-import { plainText } from '../core/number';
+import { useImagem } from '../core/api/consultas';
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { RemoteImage } from '../platform/image';
 import { log } from '../platform/log';
 import { useBackAction } from './useBackAction';
 
-/** Asks the server for one picture; failures only reach the log. */
-async function carregarImagem(imagemId: number): Promise<string | null> {
-  const resposta = await getImagem(imagemId);
-  if (!resposta.ok) {
-    log('Erro ao carregar a imagem', resposta.reason);
-    return null;
-  }
-  if (!resposta.data.success) {
-    log('Erro ao carregar a imagem:', plainText(resposta.data.message));
-    return null;
-  }
-  const url = resposta.data.url;
-  return typeof url === 'string' && url !== '' ? url : null;
-}
+/** The number of the welcome picture the home screen shows. */
+export const IMAGEM_DE_BOAS_VINDAS = 1;
 
 /** The welcome picture chosen on the server, over the dimmed screen, with a close button. */
 export function WelcomeModal({
@@ -36,18 +22,17 @@ export function WelcomeModal({
   imagemId: number;
 }) {
   const theme = useAppTheme();
-  const ifMounted = useIfMounted();
-  // Kept across hiding: shown again, the dialog shows the last picture at once.
-  const [imagem, setImagem] = useState<string | null>(null);
-  const pedido = useRef(0);
+  // Asked once for the app (while the splash shows); kept across hiding, so shown
+  // again the dialog shows the picture at once. Failures only reach the log.
+  const { dados: resposta, falha } = useImagem(imagemId, isVisible && imagemId !== 0);
+  const imagem = resposta?.success ? resposta.url : '';
 
   useEffect(() => {
-    if (!isVisible || !imagemId) return;
-    const este = ++pedido.current;
-    void carregarImagem(imagemId).then((url) => {
-      if (url !== null && este === pedido.current) ifMounted(() => setImagem(url));
-    });
-  }, [isVisible, imagemId, ifMounted]);
+    if (falha) log('Erro ao carregar a imagem', falha.reason);
+  }, [falha]);
+  useEffect(() => {
+    if (resposta && !resposta.success) log('Erro ao carregar a imagem:', resposta.message);
+  }, [resposta]);
 
   useBackAction(isVisible, onClose);
 

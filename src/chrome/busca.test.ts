@@ -1,7 +1,8 @@
 import type { Produto } from '../core/api/types';
+import { umProduto } from '../test/registros';
 import { buscarSugestoes } from './busca';
 
-const p = (id: number, nome?: string): Produto => ({ id, nome });
+const p = (id: number, nome = ''): Produto => umProduto({ id, nome });
 
 const CATALOGO = [
   p(1, 'Mouse Gamer'),

@@ -1,5 +1,4 @@
 import type { Produto } from '../core/api/types';
-import { plainText } from '../core/number';
 
 export const MAX_SUGESTOES = 6;
 
@@ -13,7 +12,7 @@ export function buscarSugestoes(produtos: readonly Produto[], texto: string): Pr
   const procurado = texto.toLowerCase();
   const achados: Produto[] = [];
   for (const produto of produtos) {
-    if (plainText(produto.nome).toLowerCase().includes(procurado)) achados.push(produto);
+    if (produto.nome.toLowerCase().includes(procurado)) achados.push(produto);
     if (achados.length === MAX_SUGESTOES) break;
   }
   return achados;

@@ -1,61 +1,65 @@
-import { fakeStore } from '../test/fakes/platform';
+import { fotoDoPerfil, type Perfil } from '../core/store/perfil';
 import { settings } from '../platform/settings';
-import { avatarDoUsuario, carregarUsuario, legendaDoUsuario } from './perfil';
+import { umUsuario } from '../test/registros';
+import { avatarDoUsuario, legendaDoUsuario } from './perfil';
 
-const ANA = { usuario_id: 7, email: 'ana@exemplo.com', user_type: 'comprador' };
+const ANA = umUsuario({ usuario_id: 7, email: 'ana@exemplo.com', user_type: 'comprador' });
+const guardada = (value: string) => ({ kind: 'ok', value }) as const;
+const nenhuma = { kind: 'absent' } as const;
 
-describe('the drawer profile', () => {
+describe('the profile photo', () => {
   it.each([
-    [
-      'the stored photo wins',
-      { usuario: ANA, fotoPerfil: 'http://x/nova.jpg' },
-      'http://x/nova.jpg',
-    ],
+    ['the stored photo wins', ANA, guardada('http://x/nova.jpg'), 'http://x/nova.jpg', false],
     [
       'the stored photo wins over the record',
-      { usuario: { ...ANA, foto: 'http://x/velha.jpg' }, fotoPerfil: 'http://x/nova.jpg' },
+      { ...ANA, foto: 'http://x/velha.jpg' },
+      guardada('http://x/nova.jpg'),
       'http://x/nova.jpg',
+      false,
     ],
     [
-      'the record photo when none is stored',
-      { usuario: { ...ANA, foto: 'http://x/r.jpg' } },
+      'the record photo when none is stored, kept for the next readers',
+      { ...ANA, foto: 'http://x/r.jpg' },
+      nenhuma,
       'http://x/r.jpg',
+      true,
     ],
     [
-      'the record photo when the stored one is empty',
-      { usuario: { ...ANA, foto: 'http://x/r.jpg' }, fotoPerfil: '' },
+      'the record photo, not copied over a stored value that cannot be read',
+      { ...ANA, foto: 'http://x/r.jpg' },
+      { kind: 'unreadable' } as const,
       'http://x/r.jpg',
+      false,
     ],
-    ['none without any', { usuario: ANA }, null],
-    ['a stored photo without a user', { fotoPerfil: 'http://x/nova.jpg' }, 'http://x/nova.jpg'],
-  ])('%s', async (_case, store, foto) => {
-    fakeStore.seed(store);
-    expect((await carregarUsuario()).foto).toBe(foto);
+    ['none without any', ANA, nenhuma, '', false],
+    [
+      'a stored photo without a user',
+      null,
+      guardada('http://x/nova.jpg'),
+      'http://x/nova.jpg',
+      false,
+    ],
+  ])('%s', (_case, usuario, fotoPerfil, foto, copiar) => {
+    expect(fotoDoPerfil(usuario, fotoPerfil)).toEqual({ foto, copiar });
   });
+});
 
-  it('copies a photo known only from the user record under "fotoPerfil"', async () => {
-    fakeStore.seed({ usuario: { ...ANA, foto: 'http://x/r.jpg' } });
-    await carregarUsuario();
-    expect(fakeStore.data.get('fotoPerfil')).toBe('http://x/r.jpg');
-  });
-
-  it('leaves user and photo unset when the stored user cannot be read', async () => {
-    fakeStore.seed({ usuario: '{"email": ', fotoPerfil: 'http://x/nova.jpg' });
-    expect(await carregarUsuario()).toEqual({ usuario: null, foto: null });
-  });
+describe('the drawer profile', () => {
+  const perfil = (usuario: Perfil['usuario'], foto = ''): Perfil => ({ usuario, foto });
 
   it.each([
-    [null, 'Visitante'],
-    [{ usuario_id: 1 }, 'Visitante'],
-    [{ usuario_id: 1, email: '' }, 'Visitante'],
-    [ANA, 'ana@exemplo.com'],
-  ])('captions %j as %s', (usuario, legenda) => {
-    expect(legendaDoUsuario(usuario)).toBe(legenda);
+    [perfil({ kind: 'absent' }), 'Visitante'],
+    [perfil({ kind: 'loading' }), 'Visitante'],
+    [perfil({ kind: 'unreadable' }), 'Visitante'],
+    [perfil({ kind: 'ok', value: umUsuario({ usuario_id: 1 }) }), 'Visitante'],
+    [perfil({ kind: 'ok', value: ANA }), 'ana@exemplo.com'],
+  ])('captions %j as %s', (dados, legenda) => {
+    expect(legendaDoUsuario(dados)).toBe(legenda);
   });
 
   it('falls back to the default avatar', () => {
-    expect(avatarDoUsuario({ usuario: null, foto: null })).toBe(settings.defaultAvatarUrl);
-    expect(avatarDoUsuario({ usuario: { foto: 'http://x/r.jpg' }, foto: null })).toBe(
+    expect(avatarDoUsuario(perfil({ kind: 'absent' }))).toBe(settings.defaultAvatarUrl);
+    expect(avatarDoUsuario(perfil({ kind: 'ok', value: ANA }, 'http://x/r.jpg'))).toBe(
       'http://x/r.jpg',
     );
   });

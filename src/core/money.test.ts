@@ -41,6 +41,10 @@ describe('amounts in reais', () => {
     [1234567.891, 'R$ 1.234.567,891'],
     [999.9999, 'R$ 1.000,00'],
     [-1250.5, 'R$ -1.250,50'],
+    // A negative amount too small to show keeps no minus sign.
+    [-0.0001, 'R$ 0,00'],
+    [NaN, 'R$ NaN'],
+    [Infinity, 'R$ Infinity'],
   ])('%p in Brazilian notation is %p', (amount, shown) => {
     expect(formatBrazilian(amount)).toBe(shown);
   });

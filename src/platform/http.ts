@@ -1,11 +1,12 @@
 /**
- * The one door to the network. Requests reject only when no reply arrives;
+ * The one door to the network. Requests reject only when no reply arrives (a
+ * lost connection, or no whole reply within the time limit, a `TimeoutError`);
  * any reply, whatever its status, resolves with its status and body text so
  * that callers decide what a status means.
  */
 import { postFormWith } from './httpRequests';
 
-export { get, postJson } from './httpRequests';
+export { get, isTimeout, postJson, TimeoutError } from './httpRequests';
 
 export type HttpReply = { status: number; body: string };
 
@@ -18,7 +19,8 @@ export type Headers = Record<string, string>;
 export function postForm(
   url: string,
   fields: FormField[],
-  headers: Headers = {},
+  headers: Headers,
+  timeoutMs: number,
 ): Promise<HttpReply> {
   // React Native's FormData streams the file from its local address itself.
   return postFormWith(
@@ -27,5 +29,6 @@ export function postForm(
     url,
     fields,
     headers,
+    timeoutMs,
   );
 }

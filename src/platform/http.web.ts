@@ -2,12 +2,13 @@ import type { FormField, Headers, HttpReply } from './http';
 import { postFormWith } from './httpRequests';
 
 export type { FilePart, FormField, Headers, HttpReply } from './http';
-export { get, postJson } from './httpRequests';
+export { get, isTimeout, postJson, TimeoutError } from './httpRequests';
 
 export function postForm(
   url: string,
   fields: FormField[],
-  headers: Headers = {},
+  headers: Headers,
+  timeoutMs: number,
 ): Promise<HttpReply> {
   // The browser cannot stream a file from an address: picked pictures are
   // blob: or data: addresses, so their bytes are read into a Blob first.
@@ -17,6 +18,7 @@ export function postForm(
     url,
     fields,
     headers,
+    timeoutMs,
   );
 }
 

@@ -11,7 +11,22 @@ describe('build-time settings', () => {
       profilePictureUrl: 'http://127.0.0.1:8080/static/perfil-padrao.png',
       orderPlaceholderUrl: 'http://127.0.0.1:8080/static/pedido-placeholder.png',
       paymentPictureUrl: 'http://127.0.0.1:8080/static/pagamento-pix.png',
+      readTimeoutMs: 15_000,
+      uploadTimeoutMs: 60_000,
+      assistantTimeoutMs: 60_000,
+      descriptionTimeoutMs: 60_000,
     });
+  });
+
+  it.each([
+    ['20000', 20_000],
+    [' 500 ', 500],
+    ['0', 15_000],
+    ['-1', 15_000],
+    ['1.5', 15_000],
+    ['quinze', 15_000],
+  ])('reads a request time limit of %j as %d ms', (value, expected) => {
+    expect(readSettings({ readTimeoutMs: value }).readTimeoutMs).toBe(expected);
   });
 
   it('takes every address that is set, without a trailing slash on the servers', () => {

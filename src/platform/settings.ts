@@ -10,6 +10,10 @@ const env = {
   profilePictureUrl: process.env.EXPO_PUBLIC_PROFILE_PICTURE_URL,
   orderPlaceholderUrl: process.env.EXPO_PUBLIC_ORDER_PLACEHOLDER_URL,
   paymentPictureUrl: process.env.EXPO_PUBLIC_PAYMENT_PICTURE_URL,
+  readTimeoutMs: process.env.EXPO_PUBLIC_READ_TIMEOUT_MS,
+  uploadTimeoutMs: process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
+  assistantTimeoutMs: process.env.EXPO_PUBLIC_ASSISTANT_TIMEOUT_MS,
+  descriptionTimeoutMs: process.env.EXPO_PUBLIC_DESCRIPTION_TIMEOUT_MS,
 };
 
 const LOOPBACK_SERVER = 'http://127.0.0.1:8080';
@@ -38,11 +42,26 @@ export type Settings = {
   profilePictureUrl: string;
   orderPlaceholderUrl: string;
   paymentPictureUrl: string;
+  /** How long a request waits for its whole reply before it counts as timed out. */
+  readTimeoutMs: number;
+  /** The same for a form that carries a picture. */
+  uploadTimeoutMs: number;
+  /** The same for the seller's assistant, which writes its answer while the buyer waits. */
+  assistantTimeoutMs: number;
+  /** The same for the description writer of the sell wizard. */
+  descriptionTimeoutMs: number;
 };
 
-export function readSettings(
-  values: Partial<Record<keyof Settings, string | undefined>> = env,
-): Settings {
+type Values = Partial<Record<keyof Settings, string | undefined>>;
+
+/** A whole number of milliseconds above 0, else the default. */
+function milliseconds(value: string | undefined, fallback: number): number {
+  const text = present(value);
+  const parsed = text !== undefined && /^\d+$/.test(text) ? Number(text) : NaN;
+  return parsed > 0 ? parsed : fallback;
+}
+
+export function readSettings(values: Values = env): Settings {
   const apiBase = withoutTrailingSlash(present(values.apiBase) ?? defaultServer());
   const deviceApiBase = withoutTrailingSlash(present(values.deviceApiBase) ?? apiBase);
   const picture = (value: string | undefined, file: string) =>
@@ -54,6 +73,10 @@ export function readSettings(
     profilePictureUrl: picture(values.profilePictureUrl, 'perfil-padrao.png'),
     orderPlaceholderUrl: picture(values.orderPlaceholderUrl, 'pedido-placeholder.png'),
     paymentPictureUrl: picture(values.paymentPictureUrl, 'pagamento-pix.png'),
+    readTimeoutMs: milliseconds(values.readTimeoutMs, 15_000),
+    uploadTimeoutMs: milliseconds(values.uploadTimeoutMs, 60_000),
+    assistantTimeoutMs: milliseconds(values.assistantTimeoutMs, 60_000),
+    descriptionTimeoutMs: milliseconds(values.descriptionTimeoutMs, 60_000),
   };
 }
 

@@ -1,11 +1,12 @@
-import { adicionarProduto } from '../core/api/client';
+import { adicionarProduto, type NovoProduto } from '../core/api/client';
+import { depoisDe } from '../core/api/consultas';
 import type { Id } from '../core/api/types';
 import type { DraftAnuncio } from '../core/store/records';
 import {
   lerDraftAnuncio,
-  lerUsuario,
   removerDraftAnuncio,
   salvarDraftAnuncio,
+  usuarioGuardado,
 } from '../core/store/storedRecords';
 import { idDoUsuario } from '../core/store/usuario';
 
@@ -43,25 +44,26 @@ export async function publicarAnuncioPago(paymentId?: Id): Promise<Publicacao> {
   ) {
     return 'sem-anuncio';
   }
-  const usuario = await lerUsuario();
+  const usuario = await usuarioGuardado.obter();
   if (usuario.kind !== 'ok') return 'falhou';
   const enviado = await adicionarProduto(formularioDoAnuncio(anuncio, idDoUsuario(usuario.value)));
   if (!enviado.ok) return 'falhou';
+  void depoisDe.anuncioAlterado();
   await removerDraftAnuncio();
   return 'publicado';
 }
 
-export function formularioDoAnuncio(anuncio: DraftAnuncio, usuarioId: unknown) {
+export function formularioDoAnuncio(anuncio: DraftAnuncio, usuarioId: Id | null): NovoProduto {
   return {
     nome: anuncio.nome,
     preco: anuncio.preco,
-    categoria: anuncio.categoria ?? '',
-    descricao: anuncio.descricao ?? '',
+    categoria: anuncio.categoria,
+    descricao: anuncio.descricao,
     usuario_id: usuarioId,
-    promocao: anuncio.promocao === true,
-    frete_gratis: anuncio.freteGratis === true,
-    mais_vendido: anuncio.maisVendido === true,
-    novidade: anuncio.novidade === true,
+    promocao: anuncio.promocao,
+    frete_gratis: anuncio.freteGratis,
+    mais_vendido: anuncio.maisVendido,
+    novidade: anuncio.novidade,
     imagem: anuncio.imagem,
     imagem2: anuncio.imagem2,
     imagem3: anuncio.imagem3,

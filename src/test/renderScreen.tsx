@@ -2,6 +2,8 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { queryClient } from '../core/api/consultas';
+import { QueryClientProvider } from '../core/libs/query';
 import type { Params, ScreenProps, StackEntry } from '../core/navigation/navigator';
 import type { RouteName } from '../core/navigation/routes';
 import { DEFAULT_THEME, type AppTheme } from '../core/theme/theme';
@@ -14,13 +16,20 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Providers every screen and piece expects: safe-area metrics and a theme. */
+/** Providers every screen and piece expects: safe-area metrics, the server-state cache and a theme. */
 export function withProviders(element: ReactElement, theme: AppTheme = DEFAULT_THEME) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeContext.Provider value={theme}>{element}</ThemeContext.Provider>
+      <QueryClientProvider client={queryClient}>
+        <ThemeContext.Provider value={theme}>{element}</ThemeContext.Provider>
+      </QueryClientProvider>
     </SafeAreaProvider>
   );
+}
+
+/** The server-state cache alone, for pieces that bring their own theme. */
+export function withQueryClient(element: ReactElement) {
+  return <QueryClientProvider client={queryClient}>{element}</QueryClientProvider>;
 }
 
 type Options<R extends RouteName> = {

@@ -286,7 +286,7 @@ describe('a save that did not happen', () => {
   it.each([
     [
       'the server refuses it',
-      json({ ok: false, message: 'Sessão expirada' }, 401),
+      json({ ok: false, message: 'Acesso negado' }, 403),
       'Falha ao salvar',
     ],
     ['the reply has no ok', json({ foto: 'x' }), 'Falha ao salvar'],
@@ -302,6 +302,17 @@ describe('a save that did not happen', () => {
     expect(fakeStore.data.get('fotoPerfil')).toBe('file:///cache/nova.jpg');
     expect(screen.getByLabelText('Nome').props.value).toBe('Ana Souza');
     expect(screen.getByLabelText('Nova senha').props.value).toBe('outra-senha');
+    expect(screen.getByTestId('conta-salvar')).toBeEnabled();
+  });
+
+  it('leaves a refused session to the app, which ends it, and stores nothing', async () => {
+    fakeHttp.on(ROTA, json({ ok: false, message: 'Sessão inválida ou expirada' }, 401));
+    await abrir({ usuario: antes });
+    await preencher({ nome: 'Ana Souza' });
+    await salvar();
+    await act(() => Promise.resolve());
+    expect(fakeDialogs.titles()).toEqual([]);
+    expect(fakeStore.json('usuario')).toEqual(antes);
     expect(screen.getByTestId('conta-salvar')).toBeEnabled();
   });
 
@@ -346,13 +357,14 @@ describe('"Sair"', () => {
     expect(fakeDialogs.titles()).toEqual([]);
   });
 
-  it('keeps the user signed in and says so when the record cannot be removed', async () => {
+  it('says so and stays, ready to try again, when the record cannot be removed', async () => {
     const { calls } = await abrir();
     fakeStore.fail('removeItem', 'usuario');
     await fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
-    expect((await dialogo('Erro')).message).toBe('Não foi possível sair. Tente novamente.');
+    expect((await dialogo('Não foi possível sair')).message).toBe('Tente novamente.');
     expect(calls).toEqual([]);
-    expect(fakeSession.token).toBe('sessao-de-ana');
+    // The session token goes all the same: it is what lets anyone act as the user.
+    expect(fakeSession.token).toBeNull();
     expect(screen.getByRole('button', { name: 'Sair' })).toBeEnabled();
   });
 });

@@ -13,31 +13,24 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { atualizarUsuario } from '../../core/api/client';
-import type { OkReply } from '../../core/api/types';
+import { depoisDe } from '../../core/api/consultas';
 import type { Result } from '../../core/api/result';
+import type { AtualizacaoReply } from '../../core/api/types';
 import { useIfMounted } from '../../core/hooks/useMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
-import { plainText } from '../../core/number';
+import { useSair } from '../../core/sessao/useSair';
+import { usePerfil } from '../../core/store/perfil';
 import type { Usuario } from '../../core/store/records';
-import {
-  lerFotoPerfil,
-  lerUsuario,
-  removerFotoPerfil,
-  removerUsuario,
-  salvarFotoPerfil,
-  salvarUsuario,
-} from '../../core/store/storedRecords';
+import { salvarFotoPerfil, salvarUsuario, usuarioGuardado } from '../../core/store/storedRecords';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { showAlert } from '../../platform/dialogs';
 import { RemoteImage } from '../../platform/image';
 import { pickImage } from '../../platform/picker';
-import { esquecerToken } from '../../chrome/sair';
 import { settings } from '../../platform/settings';
 import { now } from '../../platform/timers';
 import {
   camposIniciais,
   enderecoExibido,
-  fotoInicial,
   pedidoDeAtualizacao,
   usuarioAtualizado,
   type CamposConta,
@@ -50,40 +43,39 @@ export function UserAccountScreen({ navigator }: ScreenProps<'Conta'>) {
   const insets = useSafeAreaInsets();
   const ifMounted = useIfMounted();
   const scroll = useRef<ScrollView>(null);
+  // The user and photo every screen shares: a save here shows in the drawer at once.
+  const perfil = usePerfil();
+  const usuario = perfil.usuario.kind === 'ok' ? perfil.usuario.value : null;
+  // Set once signed out here, so the screen does not also send itself to "Login".
+  const saiu = useRef(false);
+  const { saindo, sairDaConta } = useSair(navigator, () => {
+    saiu.current = true;
+  });
 
-  const [usuario, setUsuario] = useState<Usuario | null>(null);
-  const [nome, setNome] = useState('');
-  const [whatsapp, setWhatsapp] = useState('');
+  // The form starts from the record once it has loaded; once edited it belongs to the user.
+  const [editados, setCampos] = useState<Omit<CamposConta, 'senha'> | null>(null);
+  const campos = editados ?? (usuario ? camposIniciais(usuario) : null);
   const [senha, setSenha] = useState('');
-  const [foto, setFoto] = useState('');
+  // A photo picked here shows at once, even if the phone could not keep it.
+  const [fotoEscolhida, setFotoEscolhida] = useState<string | null>(null);
+  const foto = fotoEscolhida ?? perfil.foto;
   const [salvando, setSalvando] = useState(false);
-  const [saindo, setSaindo] = useState(false);
 
   // Refs, not state: a second tap can arrive before the re-render that disables the control.
   const salvandoAgora = useRef(false);
   const escolhendoAgora = useRef(false);
-  // Once the user signs out, a save still on its way must not bring the record back.
-  const saiu = useRef(false);
 
+  const estado = perfil.usuario.kind;
   useEffect(() => {
-    void (async () => {
-      const lido = await lerUsuario();
-      if (lido.kind !== 'ok') {
-        // An unreadable record is no signed-in user either: signing in again rewrites it.
-        ifMounted(() => navigator.replace('Login'));
-        return;
-      }
-      const inicial = fotoInicial(lido.value, await lerFotoPerfil());
-      ifMounted(() => {
-        const campos = camposIniciais(lido.value);
-        setNome(campos.nome);
-        setWhatsapp(campos.whatsapp);
-        setFoto(inicial.endereco);
-        setUsuario(lido.value);
-        if (inicial.guardar) void salvarFotoPerfil(inicial.endereco);
-      });
-    })();
-  }, [ifMounted, navigator]);
+    if (saindo || saiu.current) return;
+    // An unreadable record is no signed-in user either: signing in again rewrites it.
+    if (estado === 'absent' || estado === 'unreadable') navigator.replace('Login');
+  }, [estado, navigator, saindo]);
+
+  const nome = campos?.nome ?? '';
+  const whatsapp = campos?.whatsapp ?? '';
+  const setNome = (valor: string) => setCampos({ nome: valor, whatsapp });
+  const setWhatsapp = (valor: string) => setCampos({ nome, whatsapp: valor });
 
   // A fresh suffix each time the photo changes, not on every keystroke's redraw.
   const fotoExibida = useMemo(
@@ -96,12 +88,9 @@ export function UserAccountScreen({ navigator }: ScreenProps<'Conta'>) {
     escolhendoAgora.current = true;
     try {
       const escolhida = await pickImage(0.7);
-      if (escolhida) {
-        ifMounted(() => {
-          if (saiu.current) return;
-          setFoto(escolhida.uri);
-          void salvarFotoPerfil(escolhida.uri);
-        });
+      if (escolhida && usuarioGuardado.getSnapshot().kind === 'ok') {
+        ifMounted(() => setFotoEscolhida(escolhida.uri));
+        void salvarFotoPerfil(escolhida.uri);
       }
     } catch {
       // A picker that fails is a pick that did not happen.
@@ -112,29 +101,30 @@ export function UserAccountScreen({ navigator }: ScreenProps<'Conta'>) {
 
   async function concluirSalvar(
     atual: Usuario,
-    campos: CamposConta,
+    enviados: CamposConta,
     fotoEnviada: string,
-    resultado: Result<OkReply>,
+    resultado: Result<AtualizacaoReply>,
   ) {
     try {
-      if (saiu.current) return;
+      // Signed out meanwhile (here or because the session expired): nothing is kept.
+      if (usuarioGuardado.getSnapshot().kind !== 'ok') return;
       if (!resultado.ok) {
-        showAlert('Erro', 'Falha na conexão');
+        if (resultado.reason !== 'unauthorized') showAlert('Erro', 'Falha na conexão');
         return;
       }
       if (!resultado.data.ok) {
         showAlert('Erro', 'Falha ao salvar');
         return;
       }
-      const novo = usuarioAtualizado(atual, campos, resultado.data.foto, fotoEnviada, now());
+      const novo = usuarioAtualizado(atual, enviados, resultado.data.foto, fotoEnviada, now());
       if (!(await salvarUsuario(novo))) {
         showAlert('Erro', 'Falha na conexão');
         return;
       }
       if (novo.foto) void salvarFotoPerfil(novo.foto);
+      void depoisDe.perfilSalvo();
       ifMounted(() => {
-        setUsuario(novo);
-        setFoto(novo.foto ?? fotoEnviada);
+        setFotoEscolhida(novo.foto || fotoEnviada);
         setSenha('');
       });
       showAlert('Sucesso', 'Dados atualizados');
@@ -145,30 +135,13 @@ export function UserAccountScreen({ navigator }: ScreenProps<'Conta'>) {
   }
 
   async function salvar() {
-    if (!usuario || salvandoAgora.current || saiu.current) return;
+    if (!usuario || salvandoAgora.current || saindo) return;
     salvandoAgora.current = true;
     setSalvando(true);
-    const campos = { nome, whatsapp, senha };
-    const resultado = await atualizarUsuario(pedidoDeAtualizacao(usuario, campos, foto));
+    const enviados = { nome, whatsapp, senha };
+    const resultado = await atualizarUsuario(pedidoDeAtualizacao(usuario, enviados, foto));
     // A reply that arrives after the screen closed is dropped, with its record.
-    ifMounted(() => void concluirSalvar(usuario, campos, foto, resultado));
-  }
-
-  async function sair() {
-    if (saiu.current) return;
-    saiu.current = true;
-    setSaindo(true);
-    if (!(await removerUsuario())) {
-      saiu.current = false;
-      ifMounted(() => setSaindo(false));
-      showAlert('Erro', 'Não foi possível sair. Tente novamente.');
-      return;
-    }
-    await removerFotoPerfil();
-    // The token is dropped from memory even when the keystore fails: that cannot keep the user here.
-    await esquecerToken();
-    // The previous user's screens must not come back with the back action.
-    navigator.resetTo('Login');
+    ifMounted(() => void concluirSalvar(usuario, enviados, foto, resultado));
   }
 
   if (!usuario) {
@@ -198,7 +171,7 @@ export function UserAccountScreen({ navigator }: ScreenProps<'Conta'>) {
       <View style={[styles.band, { backgroundColor: theme.primary, paddingTop: insets.top + 12 }]}>
         <View style={styles.bandTop}>
           <Pressable
-            onPress={() => void sair()}
+            onPress={sairDaConta}
             disabled={saindo}
             accessibilityRole="button"
             accessibilityState={{ disabled: saindo }}
@@ -224,7 +197,7 @@ export function UserAccountScreen({ navigator }: ScreenProps<'Conta'>) {
           />
         </Pressable>
         <Text style={styles.email} testID="conta-email">
-          {plainText(usuario.email)}
+          {usuario.email}
         </Text>
         <Text style={styles.hint}>Toque na foto para atualizar sua imagem de perfil</Text>
       </View>

@@ -1,30 +1,14 @@
 import type { AtualizacaoUsuario } from '../../core/api/client';
 import type { Usuario } from '../../core/store/records';
-import type { Read } from '../../core/store/storedRecords';
 import { idDoUsuario } from '../../core/store/usuario';
-import { onlyText, plainText } from '../../core/number';
 import type { FilePart } from '../../platform/http';
 
 /** What the account form holds while the user edits it. */
 export type CamposConta = { nome: string; whatsapp: string; senha: string };
 
 /** The form starts from the stored record; a user who never saved has no name or number yet. */
-export function camposIniciais(usuario: Usuario): CamposConta {
-  return { nome: onlyText(usuario.nome), whatsapp: onlyText(usuario.whatsapp), senha: '' };
-}
-
-/**
- * The photo to show: the one kept on this phone, else the record's `foto`.
- * `guardar` says the record's photo should be copied under "fotoPerfil"; a
- * store that failed to read is left alone so a picked photo is not overwritten.
- */
-export function fotoInicial(
-  usuario: Usuario,
-  fotoPerfil: Read<string>,
-): { endereco: string; guardar: boolean } {
-  if (fotoPerfil.kind === 'ok') return { endereco: fotoPerfil.value, guardar: false };
-  const foto = onlyText(usuario.foto);
-  return { endereco: foto, guardar: foto !== '' && fotoPerfil.kind === 'absent' };
+export function camposIniciais(usuario: Usuario): Omit<CamposConta, 'senha'> {
+  return { nome: usuario.nome, whatsapp: usuario.whatsapp };
 }
 
 const ENDERECO_WEB = /^https?:\/\//i;
@@ -88,7 +72,7 @@ export function pedidoDeAtualizacao(
 ): AtualizacaoUsuario {
   const parte = parteDaFoto(foto);
   return {
-    usuario_id: plainText(idDoUsuario(usuario)),
+    usuario_id: String(idDoUsuario(usuario) ?? ''),
     nome: campos.nome,
     telefone: campos.whatsapp,
     senha: campos.senha,
@@ -103,13 +87,19 @@ export function pedidoDeAtualizacao(
 export function usuarioAtualizado(
   usuario: Usuario,
   campos: CamposConta,
-  fotoResposta: unknown,
+  fotoResposta: string,
   fotoAtual: string,
   agora: number,
 ): Usuario {
-  const { senha: _senha, ...resto } = usuario as Usuario & { senha?: unknown };
-  const base = onlyText(fotoResposta) !== '' ? onlyText(fotoResposta) : fotoAtual;
+  const base = fotoResposta !== '' ? fotoResposta : fotoAtual;
   const foto = comSufixoDeCache(base, agora);
-  const atualizado: Usuario = { ...resto, nome: campos.nome, whatsapp: campos.whatsapp };
-  return foto === '' ? atualizado : { ...atualizado, foto };
+  return {
+    usuario_id: usuario.usuario_id,
+    id: usuario.id,
+    email: usuario.email,
+    user_type: usuario.user_type,
+    nome: campos.nome,
+    whatsapp: campos.whatsapp,
+    foto: foto === '' ? usuario.foto : foto,
+  };
 }

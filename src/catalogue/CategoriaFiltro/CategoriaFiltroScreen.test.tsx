@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Produto } from '../../core/api/types';
 import type { Params } from '../../core/navigation/navigator';
 import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
 import { fakeDialogs } from '../../test/fakes/platform';
+import { produtoDoServidor } from '../../test/registros';
 import { renderScreen } from '../../test/renderScreen';
 import { CategoriaFiltroScreen } from './CategoriaFiltroScreen';
 
@@ -11,7 +11,7 @@ const PRODUTOS = '/api/listar_produtos.php';
 
 const flush = () => act(async () => {});
 
-const catalogo: Produto[] = [
+const catalogo = [
   { id: 1, nome: 'Camiseta', preco: '10.5', categoria: 'Roupas', promocao: '1' },
   { id: 2, nome: 'Livro', preco: 30, categoria: 'Livros', promocao: 1, novidade: true },
   { id: 3, nome: 'Calça', preco: 80, categoria: 'roupas', promocao: '0' },
@@ -50,7 +50,11 @@ describe('the filtered list', () => {
     expect(screen.getByText('R$ 10.50')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('produto-4'));
     expect(calls).toEqual([
-      { op: 'navigate', route: 'ProdutoDetalhe', params: { produto: catalogo[3] } },
+      {
+        op: 'navigate',
+        route: 'ProdutoDetalhe',
+        params: { produto: produtoDoServidor(catalogo[3]) },
+      },
     ]);
   });
 

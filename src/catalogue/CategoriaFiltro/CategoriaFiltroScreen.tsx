@@ -1,16 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
-import { getProdutos } from '../../core/api/client';
 import type { Produto } from '../../core/api/types';
-import { useIfMounted } from '../../core/hooks/useMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { chaveDe } from '../catalogo';
 import { CARTAO_ALTURA, GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
 import { GRADE_MARGEM, larguraDoCartao } from '../grade';
+import { useCatalogo } from '../useCatalogo';
 import { filtrarProdutos } from './filtro';
 
 const LINHA_ALTURA = CARTAO_ALTURA + GRADE_ESPACO;
@@ -19,26 +18,13 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
   const categoria = route.params?.categoria;
   const filtro = route.params?.filtro;
   const theme = useAppTheme();
-  const ifMounted = useIfMounted();
   const { width } = useWindowDimensions();
-  const [listados, setListados] = useState<Produto[]>([]);
-  const [carregando, setCarregando] = useState(true);
-  const aberta = useRef(false);
-
-  const carregar = useCallback(async () => {
-    const result = await getProdutos();
-    ifMounted(() => {
-      // A failed load leaves the list empty; nothing retries.
-      if (result.ok) setListados(filtrarProdutos(result.data, { categoria, filtro }));
-      setCarregando(false);
-    });
-  }, [ifMounted, categoria, filtro]);
-
-  useEffect(() => {
-    if (aberta.current) return;
-    aberta.current = true;
-    void carregar();
-  }, [carregar]);
+  // The shared catalogue, filtered here; a failed load leaves the list empty and nothing retries.
+  const { produtos, refreshing: carregando } = useCatalogo();
+  const listados = useMemo(
+    () => filtrarProdutos(produtos, { categoria, filtro }),
+    [produtos, categoria, filtro],
+  );
 
   const abrirProduto = useCallback(
     (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),

@@ -1,7 +1,9 @@
 import type { Produto } from '../../core/api/types';
+import { produtoDoServidor } from '../../test/registros';
 import { filtrarProdutos } from './filtro';
 
-const p = (id: number, fields: Partial<Produto> = {}): Produto => ({ id, ...fields });
+const p = (id: number, fields: Record<string, unknown> = {}): Produto =>
+  produtoDoServidor({ id, ...fields });
 const ids = (produtos: Produto[]) => produtos.map((produto) => produto.id);
 
 describe('lists by highlight flag', () => {

@@ -1,5 +1,4 @@
 import type { Produto } from '../../core/api/types';
-import { isFlagSet } from '../../core/number';
 
 /** The highlight flags a home tile can ask for; any other name tests nothing. */
 export const DESTAQUES = ['promocao', 'frete_gratis', 'mais_vendido', 'novidade'] as const;
@@ -8,13 +7,6 @@ export type Destaque = (typeof DESTAQUES)[number];
 
 function destaqueDe(filtro: unknown): Destaque | null {
   return (DESTAQUES as readonly unknown[]).includes(filtro) ? (filtro as Destaque) : null;
-}
-
-/** The same rule as isFlagSet, with the usual values decided without reading any text. */
-function flagLigada(value: unknown): boolean {
-  if (value === 1 || value === true) return true;
-  if (typeof value !== 'string') return isFlagSet(value);
-  return value === '1' || (value !== '0' && isFlagSet(value));
 }
 
 export type Criterio = { categoria?: string; filtro?: string };
@@ -30,7 +22,7 @@ export function filtrarProdutos(produtos: readonly Produto[], criterio: Criterio
   const listados: Produto[] = [];
   for (const produto of produtos) {
     if (comCategoria && produto.categoria !== categoria) continue;
-    if (destaque !== null && !flagLigada(produto[destaque])) continue;
+    if (destaque !== null && !produto[destaque]) continue;
     listados.push(produto);
   }
   return listados;

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Produto } from '../../core/api/types';
 import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
 import { fakeDialogs } from '../../test/fakes/platform';
 import { isRefreshing, pullToRefresh } from '../../test/gestures';
@@ -12,7 +11,7 @@ const PRODUTOS = '/api/listar_produtos.php';
 const flush = () => act(async () => {});
 
 /** One product per category C0…C(n-1), each with a picture of its own. */
-const catalogo = (n: number): Produto[] =>
+const catalogo = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: i, categoria: `C${i}`, imagem: `c${i}.png` }));
 
 async function abrir() {

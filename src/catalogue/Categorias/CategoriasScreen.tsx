@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -29,13 +29,6 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
   const { width } = useWindowDimensions();
   const { produtos, refreshing, carregado, carregar } = useCatalogo();
   const [paginas, setPaginas] = useState(1);
-  const aberta = useRef(false);
-
-  useEffect(() => {
-    if (aberta.current) return;
-    aberta.current = true;
-    void carregar();
-  }, [carregar]);
 
   const categorias = useMemo(() => categoriasDe(produtos), [produtos]);
   const reveladas = useMemo(() => categoriasReveladas(categorias, paginas), [categorias, paginas]);
@@ -109,7 +102,7 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={carregar}
+            onRefresh={() => void carregar()}
             colors={[theme.primary]}
             tintColor={theme.primary}
           />

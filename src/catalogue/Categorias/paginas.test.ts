@@ -2,7 +2,7 @@ import type { Categoria } from '../catalogo';
 import { categoriasReveladas, maisUmaPagina } from './paginas';
 
 const categorias = (n: number): Categoria[] =>
-  Array.from({ length: n }, (_, i) => ({ nome: `C${i}`, imagem: null }));
+  Array.from({ length: n }, (_, i) => ({ nome: `C${i}`, imagem: '' }));
 
 describe('revealing categories ten at a time', () => {
   it('shows 10, then 20, then 25 of 25, and stops there', () => {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Produto } from '../../core/api/types';
 import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
 import { fakeDialogs } from '../../test/fakes/platform';
 import { isRefreshing, pullToRefresh } from '../../test/gestures';
+import { produtoDoServidor } from '../../test/registros';
 import { renderScreen } from '../../test/renderScreen';
 import { MarketplaceHomeScreen } from './MarketplaceHomeScreen';
 
@@ -11,7 +11,7 @@ const PRODUTOS = '/api/listar_produtos.php';
 const BANNERS = '/api/banner.php';
 const PUSH = '/api/salvar_push_token.php';
 
-const p = (id: number, fields: Partial<Produto> = {}): Produto => ({
+const p = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
   nome: `Produto ${id}`,
   preco: 10,
@@ -69,7 +69,11 @@ describe('opening the home screen', () => {
     expect(cartoes()).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4].map((id) => `produto-${id}`));
     await fireEvent.press(screen.getByTestId('produto-12'));
     expect(calls).toEqual([
-      { op: 'navigate', route: 'ProdutoDetalhe', params: { produto: produtos[12] } },
+      {
+        op: 'navigate',
+        route: 'ProdutoDetalhe',
+        params: { produto: produtoDoServidor(produtos[12]) },
+      },
     ]);
   });
 

@@ -13,45 +13,36 @@ import {
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
-import { WelcomeModal } from '../../chrome/WelcomeModal';
-import { getBanners } from '../../core/api/client';
-import type { Banner, Produto } from '../../core/api/types';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { IMAGEM_DE_BOAS_VINDAS, WelcomeModal } from '../../chrome/WelcomeModal';
+import { useBanners } from '../../core/api/consultas';
+import type { Produto } from '../../core/api/types';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { registrarPushToken } from '../../core/push/registrarPushToken';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { RemoteImage } from '../../platform/image';
-import { chaveDe, imagemDe } from '../catalogo';
+import { chaveDe } from '../catalogo';
 import { GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
 import { GRADE_MARGEM, larguraDoCartao } from '../grade';
 import { useCatalogo } from '../useCatalogo';
 import { ATALHOS, TODOS, chipsDe, rankingDe } from './vitrine';
 
 const BANNER_ALTURA = 180;
-const BOAS_VINDAS = 1;
 
 export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHome'>) {
   const theme = useAppTheme();
-  const ifMounted = useIfMounted();
   const { width } = useWindowDimensions();
+  // Both were asked for while the splash showed; a failed banner load keeps the pager as it was.
   const { produtos, refreshing, carregar: carregarProdutos } = useCatalogo();
+  const { dados: banners } = useBanners();
   const [categoria, setCategoria] = useState(TODOS);
-  const [banners, setBanners] = useState<Banner[]>([]);
   const [isVisible, setIsVisible] = useState(true);
   const aberta = useRef(false);
-
-  const carregarBanners = useCallback(async () => {
-    const result = await getBanners();
-    if (result.ok) ifMounted(() => setBanners(result.data));
-  }, [ifMounted]);
 
   useEffect(() => {
     if (aberta.current) return;
     aberta.current = true;
     registrarPushToken().catch(() => undefined);
-    void carregarProdutos();
-    void carregarBanners();
-  }, [carregarProdutos, carregarBanners]);
+  }, []);
 
   const chips = useMemo(() => chipsDe(produtos), [produtos]);
   const ranking = useMemo(() => rankingDe(produtos, categoria), [produtos, categoria]);
@@ -118,7 +109,7 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
         renderItem={({ item: banner }) => (
           <RemoteImage
             testID={`banner-${String(banner.id)}`}
-            uri={imagemDe(banner.imagem)}
+            uri={banner.imagem}
             accessibilityLabel="Banner promocional"
             style={[styles.banner, { width: larguraBanner }]}
           />
@@ -174,7 +165,7 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
           <RefreshControl
             testID="home-atualizar"
             refreshing={refreshing}
-            onRefresh={carregarProdutos}
+            onRefresh={() => void carregarProdutos()}
             colors={[theme.primary]}
             tintColor={theme.primary}
           />
@@ -186,7 +177,7 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
       <WelcomeModal
         isVisible={isVisible}
         onClose={() => setIsVisible(false)}
-        imagemId={BOAS_VINDAS}
+        imagemId={IMAGEM_DE_BOAS_VINDAS}
       />
       <BottomMenu navigator={navigator} />
     </View>

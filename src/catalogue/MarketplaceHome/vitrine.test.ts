@@ -1,18 +1,21 @@
 import type { Produto } from '../../core/api/types';
+import { produtoDoServidor } from '../../test/registros';
 import { chipsDe, pontuacaoDe, rankingDe } from './vitrine';
 
-const p = (id: number, fields: Partial<Produto> = {}): Produto => ({ id, ...fields });
+const p = (id: number, fields: Record<string, unknown> = {}): Produto =>
+  produtoDoServidor({ id, ...fields });
 const ids = (produtos: Produto[]) => produtos.map((produto) => produto.id);
 
 describe('the popularity score', () => {
-  it.each<[string, Partial<Produto>, number]>([
+  it.each<[string, Record<string, unknown>, number]>([
     ['visits plus five per sale', { visitas: 10, total_vendas: 15 }, 85],
     ['missing counts as 0', {}, 0],
     ['empty counts as 0', { visitas: '', total_vendas: '' }, 0],
     ['numeric texts count as numbers, not glued texts', { visitas: '100', total_vendas: '2' }, 110],
     ['unreadable texts count as 0', { visitas: 'muitas', total_vendas: 3 }, 15],
-    ['null counts as 0', { visitas: null as unknown as number, total_vendas: 1 }, 5],
-    ['a count that is no number counts as 0', { visitas: NaN, total_vendas: 2 }, 10],
+    ['null counts as 0', { visitas: null, total_vendas: 1 }, 5],
+    ['an object counts as 0', { visitas: { n: 3 }, total_vendas: 2 }, 10],
+    ['opposite endless counts score 0', { visitas: '-1e999', total_vendas: '1e999' }, 0],
   ])('%s', (_, fields, score) => {
     expect(pontuacaoDe(p(1, fields))).toBe(score);
   });

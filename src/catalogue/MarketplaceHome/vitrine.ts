@@ -1,5 +1,5 @@
 import type { Produto } from '../../core/api/types';
-import { categoriasDe, contagemDe } from '../catalogo';
+import { categoriasDe } from '../catalogo';
 
 /** How many products the home grid shows. */
 export const EM_ALTA = 10;
@@ -9,7 +9,7 @@ export const TODOS = '';
 
 /** Popularity: each sale weighs five visits. */
 export function pontuacaoDe(produto: Produto): number {
-  const pontos = contagemDe(produto.visitas) + 5 * contagemDe(produto.total_vendas);
+  const pontos = produto.visitas + 5 * produto.total_vendas;
   // Opposite infinite counts would give NaN, which no comparison could place.
   return Number.isNaN(pontos) ? 0 : pontos;
 }

@@ -7,13 +7,15 @@ import { settings } from '../../platform/settings';
 import { fakeHttp, formEntries, json, networkError, text } from '../../test/fakes/http';
 import { fakeDialogs, fakeStore } from '../../test/fakes/platform';
 import { isRefreshing, pullToRefresh } from '../../test/gestures';
+import { produtoDoServidor } from '../../test/registros';
 import { renderScreen } from '../../test/renderScreen';
 import { ProdutoDetalheScreen } from './ProdutoDetalheScreen';
 
 const PRODUTOS = '/api/listar_produtos.php';
 const VISITA = '/api/registrar_visita.php';
 
-const produto: Produto = {
+/** The product as the server listed it, and as the page receives it. */
+const bruto = {
   id: 7,
   nome: 'Fone Bluetooth',
   preco: '10.5',
@@ -25,8 +27,9 @@ const produto: Produto = {
   vendedor_avatar: 'ana.png',
   vendedor_id: 3,
 };
+const produto: Produto = produtoDoServidor(bruto);
 
-const outro = (id: number, fields: Partial<Produto> = {}): Produto => ({
+const outro = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
   nome: `Outro ${id}`,
   preco: 5,
@@ -56,7 +59,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('the visit report', () => {
   it('is sent once per opening, with the product id as its only field', async () => {
-    fakeHttp.on(PRODUTOS, json([produto, outro(8)]));
+    fakeHttp.on(PRODUTOS, json([bruto, outro(8)]));
     const { focus } = await abrir();
     focus();
     await pullToRefresh(screen.getByTestId('produto-rolagem'));
@@ -69,7 +72,7 @@ describe('the visit report', () => {
 
   it('is not waited for and its failure changes nothing', async () => {
     fakeHttp.on(VISITA, networkError());
-    fakeHttp.on(PRODUTOS, json([produto, outro(8)]));
+    fakeHttp.on(PRODUTOS, json([bruto, outro(8)]));
     await abrir();
     expect(relacionados()).toEqual(['relacionado-8']);
     expect(fakeDialogs.shown).toEqual([]);
@@ -110,7 +113,7 @@ describe('the gallery', () => {
     ['missing', undefined],
   ])('with an %s gallery shows the cover alone, with one dot', async (_, galeria) => {
     fakeHttp.on(PRODUTOS, json([]));
-    await abrir({ ...produto, galeria: galeria as string[] | undefined });
+    await abrir(produtoDoServidor({ ...bruto, galeria }));
     expect(screen.getAllByTestId(/^produto-foto-/)).toHaveLength(1);
     expect(screen.getAllByTestId(/^ponto-/)).toHaveLength(1);
   });
@@ -127,12 +130,13 @@ describe('the product and its seller', () => {
     expect(screen.getByText('Som limpo')).toBeOnTheScreen();
   });
 
-  it.each<[string, Partial<Produto>]>([
+  it.each<[string, Record<string, unknown>]>([
     ['missing', { vendedor_nome: undefined, vendedor_avatar: undefined, descricao: undefined }],
     ['empty', { vendedor_nome: '', vendedor_avatar: '', descricao: '' }],
+    ['of another type', { vendedor_nome: { a: 1 }, vendedor_avatar: 3, descricao: ['x'] }],
   ])('falls back when the seller data and description are %s', async (_, fields) => {
     fakeHttp.on(PRODUTOS, json([]));
-    await abrir({ ...produto, ...fields });
+    await abrir(produtoDoServidor({ ...bruto, ...fields }));
     expect(screen.getByText('Vendedor')).toBeOnTheScreen();
     expect(screen.getByText('Sem descrição disponível.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Foto de Vendedor').props.source).toEqual([
@@ -140,7 +144,7 @@ describe('the product and its seller', () => {
     ]);
   });
 
-  it('opens the seller chat with the product as received', async () => {
+  it('opens the seller chat with the product as shown', async () => {
     fakeHttp.on(PRODUTOS, json([]));
     const { calls } = await abrir();
     await fireEvent.press(screen.getByTestId('falar-com-vendedor'));
@@ -152,7 +156,7 @@ describe('the product and its seller', () => {
           vendedor: 'Ana',
           vendedor_id: 3,
           produto_nome: 'Fone Bluetooth',
-          produto_preco: '10.5',
+          produto_preco: 10.5,
           produto_categoria: 'Áudio',
         },
       },
@@ -163,7 +167,7 @@ describe('the product and its seller', () => {
 describe('the related products', () => {
   it('are the first ten others of the category, and open over this page', async () => {
     const catalogo = [
-      produto,
+      bruto,
       outro(1, { preco: '3.456' }),
       outro(2, { categoria: 'Livros' }),
       ...Array.from({ length: 12 }, (_, i) => outro(10 + i)),
@@ -177,7 +181,7 @@ describe('the related products', () => {
     expect(screen.getByText('R$ 3.46')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('relacionado-1'));
     expect(calls).toEqual([
-      { op: 'push', route: 'ProdutoDetalhe', params: { produto: catalogo[1] } },
+      { op: 'push', route: 'ProdutoDetalhe', params: { produto: produtoDoServidor(catalogo[1]) } },
     ]);
   });
 
@@ -196,7 +200,7 @@ describe('the related products', () => {
   });
 
   it('stay as they were when a refresh fails', async () => {
-    fakeHttp.once(PRODUTOS, json([produto, outro(8)])).once(PRODUTOS, networkError());
+    fakeHttp.once(PRODUTOS, json([bruto, outro(8)])).once(PRODUTOS, networkError());
     await abrir();
     await pullToRefresh(screen.getByTestId('produto-rolagem'));
     await flush();

@@ -25,7 +25,7 @@ import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { showAlert } from '../../platform/dialogs';
 import { RemoteImage } from '../../platform/image';
 import { settings } from '../../platform/settings';
-import { chaveDe, imagemDe, precoDe, textoDe } from '../catalogo';
+import { chaveDe, precoDe } from '../catalogo';
 import { useCatalogo } from '../useCatalogo';
 import { fotosDe, paginaDaGaleria, parametrosDoChat, relacionadosDe } from './detalhe';
 
@@ -39,6 +39,7 @@ export function ProdutoDetalheScreen({ navigator, route }: ScreenProps<'ProdutoD
   const theme = useAppTheme();
   const ifMounted = useIfMounted();
   const { width } = useWindowDimensions();
+  // Related products come from the catalogue home already holds; nothing is downloaded again.
   const { produtos: todos, refreshing, carregar: carregarRelacionados } = useCatalogo();
   const [pagina, setPagina] = useState(0);
   const [adicionando, setAdicionando] = useState(false);
@@ -49,9 +50,8 @@ export function ProdutoDetalheScreen({ navigator, route }: ScreenProps<'ProdutoD
     // Each opened page reports exactly one visit, whatever re-runs its effects.
     if (aberta.current) return;
     aberta.current = true;
-    void carregarRelacionados();
     registrarVisita(produto.id);
-  }, [carregarRelacionados, produto.id]);
+  }, [produto.id]);
 
   const fotos = useMemo(() => fotosDe(produto), [produto]);
   const relacionados = useMemo(() => relacionadosDe(todos, produto), [todos, produto]);
@@ -75,9 +75,8 @@ export function ProdutoDetalheScreen({ navigator, route }: ScreenProps<'ProdutoD
     if (!adicionado) showAlert('Erro', 'Erro ao adicionar ao carrinho');
   };
 
-  const nome = textoDe(produto.nome);
-  const descricao = textoDe(produto.descricao);
-  const vendedor = textoDe(produto.vendedor_nome) || 'Vendedor';
+  const { nome, descricao } = produto;
+  const vendedor = produto.vendedor_nome || 'Vendedor';
 
   return (
     <View style={[styles.tela, { backgroundColor: theme.background }]} testID="produto-detalhe">
@@ -88,7 +87,7 @@ export function ProdutoDetalheScreen({ navigator, route }: ScreenProps<'ProdutoD
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={carregarRelacionados}
+            onRefresh={() => void carregarRelacionados()}
             colors={[theme.primary]}
             tintColor={theme.primary}
           />
@@ -135,7 +134,7 @@ export function ProdutoDetalheScreen({ navigator, route }: ScreenProps<'ProdutoD
         <View style={[styles.cartao, styles.vendedor, { backgroundColor: theme.card }]}>
           <RemoteImage
             testID="vendedor-avatar"
-            uri={imagemDe(produto.vendedor_avatar) ?? settings.defaultAvatarUrl}
+            uri={produto.vendedor_avatar || settings.defaultAvatarUrl}
             accessibilityLabel={`Foto de ${vendedor}`}
             style={styles.avatar}
           />
@@ -218,7 +217,7 @@ export function ProdutoDetalheScreen({ navigator, route }: ScreenProps<'ProdutoD
 
 function Relacionado({ produto, onPress }: { produto: Produto; onPress: () => void }) {
   const theme = useAppTheme();
-  const nome = textoDe(produto.nome);
+  const { nome } = produto;
   const preco = precoDe(produto);
   return (
     <Pressable
@@ -228,7 +227,7 @@ function Relacionado({ produto, onPress }: { produto: Produto; onPress: () => vo
       onPress={onPress}
       style={[styles.relacionado, { backgroundColor: theme.background }]}
     >
-      <RemoteImage uri={imagemDe(produto.imagem)} style={styles.relacionadoFoto} />
+      <RemoteImage uri={produto.imagem} style={styles.relacionadoFoto} />
       <Text numberOfLines={2} style={[styles.relacionadoNome, { color: theme.text }]}>
         {nome}
       </Text>

@@ -1,11 +1,13 @@
 import type { Produto } from '../../core/api/types';
+import { produtoDoServidor } from '../../test/registros';
 import { fotosDe, paginaDaGaleria, parametrosDoChat, relacionadosDe } from './detalhe';
 
-const p = (id: number | string, fields: Partial<Produto> = {}): Produto => ({ id, ...fields });
+const p = (id: number | string, fields: Record<string, unknown> = {}): Produto =>
+  produtoDoServidor({ id, ...fields });
 const ids = (produtos: Produto[]) => produtos.map((produto) => produto.id);
 
 describe('the gallery pictures', () => {
-  it.each<[string, Partial<Produto>, (string | null)[]]>([
+  it.each<[string, Record<string, unknown>, string[]]>([
     [
       'the gallery when it has pictures',
       { imagem: 'capa', galeria: ['a', 'b', 'c'] },
@@ -13,17 +15,9 @@ describe('the gallery pictures', () => {
     ],
     ['the cover alone when the gallery is empty', { imagem: 'capa', galeria: [] }, ['capa']],
     ['the cover alone when the gallery is missing', { imagem: 'capa' }, ['capa']],
-    [
-      'the cover when the gallery is not a list',
-      { imagem: 'capa', galeria: 'a' as never },
-      ['capa'],
-    ],
-    [
-      'the cover when the gallery has no address',
-      { imagem: 'capa', galeria: ['', 3 as never] },
-      ['capa'],
-    ],
-    ['one placeholder page without any picture', {}, [null]],
+    ['the cover when the gallery is not a list', { imagem: 'capa', galeria: 'a' }, ['capa']],
+    ['the cover when the gallery has no address', { imagem: 'capa', galeria: ['', 3] }, ['capa']],
+    ['one placeholder page without any picture', {}, ['']],
   ])('uses %s', (_, fields, uris) => {
     expect(fotosDe(p(1, fields)).map((foto) => foto.uri)).toEqual(uris);
   });
@@ -77,7 +71,7 @@ describe('the related products', () => {
 });
 
 describe('the seller chat parameters', () => {
-  it('carry the seller and the product as received, the price untouched', () => {
+  it('carry the seller and the product as the page shows them', () => {
     const produto = p(1, {
       nome: 'Curso',
       preco: '49.9',
@@ -89,7 +83,7 @@ describe('the seller chat parameters', () => {
       vendedor: 'Ana',
       vendedor_id: 12,
       produto_nome: 'Curso',
-      produto_preco: '49.9',
+      produto_preco: 49.9,
       produto_categoria: 'Cursos',
     });
   });

@@ -1,27 +1,25 @@
 import type { Produto } from '../../core/api/types';
 import type { Params } from '../../core/navigation/navigator';
-import { chaveDe, imagemDe } from '../catalogo';
+import { chaveDe } from '../catalogo';
 
 /** How many related products the page offers. */
 export const RELACIONADOS = 10;
 
-export type Foto = { key: string; uri: string | null };
+/** One gallery page: its picture address ('' for a placeholder page) and a list key. */
+export type Foto = { key: string; uri: string };
 
 /**
  * The gallery: the product's `galeria` when it holds any picture address,
  * otherwise its cover alone (a placeholder page when it has none).
  */
 export function fotosDe(produto: Produto): Foto[] {
-  const galeria = Array.isArray(produto.galeria)
-    ? produto.galeria.map(imagemDe).filter((uri): uri is string => uri !== null)
-    : [];
-  const uris = galeria.length > 0 ? galeria : [imagemDe(produto.imagem)];
+  const uris = produto.galeria.length > 0 ? produto.galeria : [produto.imagem];
   // The same address may appear twice; each page still needs a key of its own.
-  const vistas = new Map<string | null, number>();
+  const vistas = new Map<string, number>();
   return uris.map((uri) => {
     const vez = vistas.get(uri) ?? 0;
     vistas.set(uri, vez + 1);
-    return { key: `${uri ?? ''}#${vez}`, uri };
+    return { key: `${uri}#${vez}`, uri };
   });
 }
 

@@ -2,12 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
 import { fakeStore } from '../../test/fakes/platform';
+import { produtoDoServidor, umProduto } from '../../test/registros';
 import { renderScreen } from '../../test/renderScreen';
+import { addCarrinho } from '../cart';
 import { CarrinhoScreen } from './CarrinhoScreen';
 
 const PRODUTOS = '/api/listar_produtos.php';
 const CUPOM = '/api/validar_cupom.php';
 
+/** A stored line; without a count it is stored as an older version of the app did. */
 const linha = (id: number, preco: number, quantidade?: number) => ({
   id,
   nome: `Produto ${id}`,
@@ -16,6 +19,8 @@ const linha = (id: number, preco: number, quantidade?: number) => ({
   descricao: '',
   ...(quantidade === undefined ? {} : { quantidade }),
 });
+/** The same line as the cart reads it. */
+const lida = (id: number, preco: number, quantidade = 1) => linha(id, preco, quantidade);
 
 const catalogo = (ids: number[]) =>
   ids.map((id) => ({ id, nome: `Produto ${id}`, preco: String(id), imagem: `p${id}.png` }));
@@ -54,8 +59,8 @@ describe('the cart lines', () => {
   });
 
   it.each<[string, 'Aumentar' | 'Diminuir', number | undefined, unknown]>([
-    ['adds a unit', 'Aumentar', 1, [linha(1, 10, 2)]],
-    ['takes a unit away', 'Diminuir', 3, [linha(1, 10, 2)]],
+    ['adds a unit', 'Aumentar', 1, [lida(1, 10, 2)]],
+    ['takes a unit away', 'Diminuir', 3, [lida(1, 10, 2)]],
     ['removes the line at its last unit', 'Diminuir', undefined, []],
   ])('%s and stores the cart', async (_what, botao, quantidade, depois) => {
     await abrir({ carrinho: [linha(1, 10, quantidade)] });
@@ -73,7 +78,7 @@ describe('the cart lines', () => {
     await fireEvent.press(mais);
     await passar(300);
     expect(screen.getByTestId('carrinho-qtd-1')).toHaveTextContent('4');
-    expect(armazenado()).toEqual([linha(1, 10, 4)]);
+    expect(armazenado()).toEqual([lida(1, 10, 4)]);
   });
 
   it('changes the stored line, not a stale copy of the cart', async () => {
@@ -82,25 +87,35 @@ describe('the cart lines', () => {
     fakeStore.seed({ carrinho: [linha(2, 5)] });
     await fireEvent.press(screen.getByLabelText('Aumentar quantidade de Produto 2'));
     await passar();
-    expect(armazenado()).toEqual([linha(2, 5, 2)]);
+    expect(armazenado()).toEqual([lida(2, 5, 2)]);
     expect(linhasMostradas()).toHaveLength(1);
   });
 
-  it('reloads the stored cart each time it comes back on top', async () => {
+  it('shows a line added on another screen at once, without reading the store on each return', async () => {
     const { focus } = await abrir({ carrinho: [linha(1, 10)] });
-    fakeStore.seed({ carrinho: [linha(1, 10), linha(2, 5)] });
-    await act(async () => focus());
-    await passar();
+    await act(async () => {
+      await addCarrinho(umProduto({ id: 2, nome: 'Produto 2', preco: 5 }));
+    });
     expect(linhasMostradas()).toHaveLength(2);
     expect(total()).toHaveTextContent('R$ 15.00');
+    const leituras = jest.spyOn(fakeStore.module, 'getItem');
+    await act(async () => focus());
+    expect(leituras).not.toHaveBeenCalled();
+    leituras.mockRestore();
   });
 
-  it('keeps what it showed when the stored cart cannot be read', async () => {
-    const { focus } = await abrir({ carrinho: [linha(1, 10)] });
-    fakeStore.seed({ carrinho: 'not json' });
-    await act(async () => focus());
-    await passar();
-    expect(linhasMostradas()).toHaveLength(1);
+  it('lets nothing act on the cart before it has loaded', async () => {
+    const release = fakeStore.hold('getItem', 'carrinho');
+    const { calls } = await renderScreen(CarrinhoScreen, {
+      route: 'Carrinho',
+      store: { carrinho: [linha(1, 10)] },
+    });
+    expect(screen.getByTestId('carrinho-finalizar')).toBeDisabled();
+    await fireEvent.press(screen.getByText('Finalizar compra'));
+    expect(calls).toEqual([]);
+    await act(() => release());
+    expect(screen.getByTestId('carrinho-finalizar')).toBeEnabled();
+    expect(total()).toHaveTextContent('R$ 10.00');
   });
 
   it('shows no line but the total of 0.00 for an empty cart', async () => {
@@ -121,13 +136,15 @@ describe('the recommendations', () => {
     expect(ids).toEqual(['1', '3', '4', '5', '6', '7', '8', '9', '10', '11']);
   });
 
-  it('adds a whole product record and drops it from the list at once', async () => {
+  it('adds the product as a cart line and drops it from the list at once', async () => {
     const [produto] = catalogo([4]);
     fakeHttp.on(PRODUTOS, json([{ ...produto, categoria: 'ROUPAS' }]));
     await abrir();
     await fireEvent.press(screen.getByLabelText('Adicionar Produto 4 ao carrinho'));
     await passar();
-    expect(armazenado()).toEqual([{ ...produto, categoria: 'ROUPAS', quantidade: 1 }]);
+    expect(armazenado()).toEqual([
+      { id: 4, nome: 'Produto 4', preco: 4, imagem: 'p4.png', descricao: '', quantidade: 1 },
+    ]);
     expect(screen.queryByTestId('recomendado-4')).not.toBeOnTheScreen();
     expect(total()).toHaveTextContent('R$ 4.00');
   });
@@ -137,7 +154,11 @@ describe('the recommendations', () => {
     const { calls } = await abrir();
     await fireEvent.press(screen.getByTestId('recomendado-4'));
     expect(calls).toEqual([
-      { op: 'navigate', route: 'ProdutoDetalhe', params: { produto: catalogo([4])[0] } },
+      {
+        op: 'navigate',
+        route: 'ProdutoDetalhe',
+        params: { produto: produtoDoServidor(catalogo([4])[0]) },
+      },
     ]);
   });
 
@@ -255,7 +276,7 @@ describe('"Finalizar compra"', () => {
       {
         op: 'navigate',
         route: 'Pagamento',
-        params: { carrinho: [linha(1, 50)], total: 45, desconto: '10', cupom: 'X' },
+        params: { carrinho: [lida(1, 50)], total: 45, desconto: 10, cupom: 'X' },
       },
     ]);
   });
@@ -302,6 +323,7 @@ describe('pull-to-refresh', () => {
     await passar();
     expect(linhasMostradas()).toHaveLength(2);
     expect(screen.getByTestId('recomendado-7')).toBeOnTheScreen();
+    expect(fakeHttp.to(PRODUTOS)).toHaveLength(2);
     expect(puxar().refreshing).toBe(false);
   });
 

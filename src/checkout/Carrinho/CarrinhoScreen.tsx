@@ -16,36 +16,35 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
-import { getProdutos, validarCupom } from '../../core/api/client';
-import type { Produto } from '../../core/api/types';
+import { validarCupom } from '../../core/api/client';
+import { useProdutos } from '../../core/api/consultas';
 import { useIfMounted } from '../../core/hooks/useMounted';
 import { formatMoney } from '../../core/money';
 import type { ScreenProps } from '../../core/navigation/navigator';
-import { toNumber } from '../../core/number';
+import { useRegistro } from '../../core/store/registro';
+import { carrinhoGuardado } from '../../core/store/storedRecords';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { RemoteImage } from '../../platform/image';
-import {
-  addRelacionado,
-  alterarQtd,
-  lerCarrinho,
-  quantidadeDe,
-  type Alteracao,
-  type ItemCarrinho,
-} from '../cart';
+import { addRelacionado, alterarQtd, type ItemCarrinho } from '../cart';
 import { AvisoModal } from '../AvisoModal';
 import { recomendacoes, resultadoCupom, totalDoCarrinho } from './carrinho';
 
 const PAINEL_ALTURA = 76;
+const SEM_LINHAS: ItemCarrinho[] = [];
 const PULSO_MS = 100;
 
 export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
   const theme = useAppTheme();
   const ifMounted = useIfMounted();
-  const [linhas, setLinhas] = useState<ItemCarrinho[]>([]);
-  const [produtos, setProdutos] = useState<Produto[]>([]);
+  // The cart every screen shares: changes made here, on the product page or by a paid
+  // charge show at once, without reading the store again on each return.
+  const carrinho = useRegistro(carrinhoGuardado);
+  const linhas = carrinho.kind === 'ok' ? carrinho.value : SEM_LINHAS;
+  // The catalogue home already holds, for the recommendations.
+  const catalogo = useProdutos();
   const [atualizando, setAtualizando] = useState(false);
   const [cupom, setCupom] = useState('');
-  const [desconto, setDesconto] = useState<number | string>(0);
+  const [desconto, setDesconto] = useState(0);
   // The code whose discount is in force, as it was validated: the payment names it to the server.
   const [cupomAplicado, setCupomAplicado] = useState<string | null>(null);
   const [validando, setValidando] = useState(0);
@@ -53,47 +52,23 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
   const [pulso] = useState(() => new Animated.Value(1));
   const abrindoPagamento = useRef(false);
 
-  const carregar = useCallback(async () => {
-    const lido = await lerCarrinho();
-    if (lido.kind !== 'ok') return false;
-    ifMounted(() => setLinhas(lido.value));
-    return true;
-  }, [ifMounted]);
-
-  const carregarProdutos = useCallback(async () => {
-    const resposta = await getProdutos();
-    if (!resposta.ok) return false;
-    ifMounted(() => setProdutos(resposta.data));
-    return true;
-  }, [ifMounted]);
-
-  useEffect(() => {
-    void carregarProdutos();
-  }, [carregarProdutos]);
-
   useEffect(
     () =>
       navigator.addFocusListener(() => {
         // Back on top: "Finalizar compra" may open a payment again.
         abrindoPagamento.current = false;
-        void carregar();
       }),
-    [navigator, carregar],
+    [navigator],
   );
 
+  const { atualizar: atualizarCatalogo } = catalogo;
   const onRefresh = useCallback(async () => {
     setAtualizando(true);
-    if (await carregar()) await carregarProdutos();
+    // A cart that cannot be read ends the refresh there; both keep what they showed.
+    const lido = await carrinhoGuardado.recarregar();
+    if (lido.kind !== 'unreadable') await atualizarCatalogo();
     ifMounted(() => setAtualizando(false));
-  }, [carregar, carregarProdutos, ifMounted]);
-
-  const aplicar = useCallback(
-    async (mudanca: Promise<Alteracao | null>) => {
-      const feita = await mudanca;
-      if (feita) ifMounted(() => setLinhas(feita.linhas));
-    },
-    [ifMounted],
-  );
+  }, [atualizarCatalogo, ifMounted]);
 
   const mudarQuantidade = useCallback(
     (linha: ItemCarrinho, acao: 'add' | 'remove') => {
@@ -109,9 +84,9 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
           useNativeDriver: Platform.OS !== 'web',
         }),
       ]).start();
-      void aplicar(alterarQtd(linha.id, acao));
+      void alterarQtd(linha.id, acao);
     },
-    [aplicar, pulso],
+    [pulso],
   );
 
   const aplicarCupom = useCallback(async () => {
@@ -123,18 +98,20 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
       setValidando((n) => n - 1);
       if (resultado.desconto !== undefined) {
         setDesconto(resultado.desconto);
-        setCupomAplicado(toNumber(resultado.desconto) > 0 ? codigo : null);
+        setCupomAplicado(resultado.desconto > 0 ? codigo : null);
       }
       setMensagem(resultado.mensagem);
     });
   }, [cupom, ifMounted]);
 
   const total = totalDoCarrinho(linhas, desconto);
-  const sugeridos = useMemo(() => recomendacoes(produtos, linhas), [produtos, linhas]);
+  const sugeridos = useMemo(() => recomendacoes(catalogo.dados, linhas), [catalogo.dados, linhas]);
+  // Nothing acts on a cart before it has loaded.
+  const carregado = carrinho.kind !== 'loading';
 
   const finalizar = () => {
     // A second tap before the payment screen shows must not open a second charge.
-    if (abrindoPagamento.current) return;
+    if (abrindoPagamento.current || !carregado) return;
     abrindoPagamento.current = true;
     navigator.navigate('Pagamento', {
       carrinho: linhas,
@@ -145,7 +122,7 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
   };
 
   const renderLinha = ({ item }: { item: ItemCarrinho }) => {
-    const nome = item.nome ?? '';
+    const { nome } = item;
     return (
       <Animated.View
         style={[styles.linha, { backgroundColor: theme.card, transform: [{ scale: pulso }] }]}
@@ -156,9 +133,7 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
           <Text style={[styles.linhaNome, { color: theme.text }]} numberOfLines={2}>
             {nome}
           </Text>
-          <Text style={[styles.preco, { color: theme.primary }]}>
-            {formatMoney(toNumber(item.preco))}
-          </Text>
+          <Text style={[styles.preco, { color: theme.primary }]}>{formatMoney(item.preco)}</Text>
           <View style={styles.qtdLinha}>
             <Pressable
               testID={`carrinho-menos-${String(item.id)}`}
@@ -174,7 +149,7 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
               style={[styles.qtd, { color: theme.text }]}
               testID={`carrinho-qtd-${String(item.id)}`}
             >
-              {quantidadeDe(item)}
+              {item.quantidade}
             </Text>
             <Pressable
               testID={`carrinho-mais-${String(item.id)}`}
@@ -209,23 +184,23 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
           <Pressable
             testID={`recomendado-${String(item.id)}`}
             accessibilityRole="button"
-            accessibilityLabel={`Ver ${item.nome ?? 'produto'}`}
+            accessibilityLabel={`Ver ${item.nome || 'produto'}`}
             onPress={() => navigator.navigate('ProdutoDetalhe', { produto: item })}
             style={[styles.recomendado, { backgroundColor: theme.card }]}
           >
             <RemoteImage uri={item.imagem} style={styles.recomendadoImagem} />
             <Text style={[styles.recomendadoNome, { color: theme.text }]} numberOfLines={1}>
-              {item.nome ?? ''}
+              {item.nome}
             </Text>
             <Text style={[styles.recomendadoPreco, { color: theme.primary }]}>
-              {formatMoney(toNumber(item.preco))}
+              {formatMoney(item.preco)}
             </Text>
             <Pressable
               testID={`recomendado-add-${String(item.id)}`}
               accessibilityRole="button"
-              accessibilityLabel={`Adicionar ${item.nome ?? 'produto'} ao carrinho`}
+              accessibilityLabel={`Adicionar ${item.nome || 'produto'} ao carrinho`}
               hitSlop={8}
-              onPress={() => void aplicar(addRelacionado(item))}
+              onPress={() => void addRelacionado(item)}
               style={[styles.recomendadoAdd, { backgroundColor: theme.primary }]}
             >
               <Ionicons name="add" size={16} color="#fff" />
@@ -296,6 +271,8 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
         <Pressable
           testID="carrinho-finalizar"
           accessibilityRole="button"
+          accessibilityState={{ disabled: !carregado }}
+          disabled={!carregado}
           onPress={finalizar}
           style={({ pressed }) => [
             styles.finalizar,

@@ -1,6 +1,5 @@
 import type { Result } from '../../core/api/result';
 import type { CupomReply, Produto } from '../../core/api/types';
-import { toNumber } from '../../core/number';
 import type { ItemCarrinho } from '../../core/store/records';
 import { subtotal, totalComDesconto } from '../cart';
 
@@ -16,15 +15,12 @@ export function recomendacoes(
 }
 
 /** The cart screen's total: every line, less the coupon's percentage. */
-export function totalDoCarrinho(
-  linhas: readonly ItemCarrinho[],
-  desconto: number | string,
-): number {
+export function totalDoCarrinho(linhas: readonly ItemCarrinho[], desconto: number): number {
   return totalComDesconto(subtotal(linhas), desconto);
 }
 
 /** What a coupon validation changes: the discount in force (undefined keeps it) and the message shown. */
-export type ResultadoCupom = { desconto?: number | string; mensagem: string };
+export type ResultadoCupom = { desconto?: number; mensagem: string };
 
 export const MENSAGEM_CUPOM_INVALIDO = 'Cupom inválido';
 export const MENSAGEM_ERRO_CUPOM = 'Erro ao validar cupom';
@@ -34,11 +30,6 @@ export function resultadoCupom(resposta: Result<CupomReply>): ResultadoCupom {
   if (!resposta.data.valido) return { desconto: 0, mensagem: MENSAGEM_CUPOM_INVALIDO };
   const { desconto } = resposta.data;
   // An accepted coupon without a readable percentage would turn every amount into NaN.
-  if (
-    (typeof desconto !== 'number' && typeof desconto !== 'string') ||
-    !Number.isFinite(toNumber(desconto))
-  ) {
-    return { mensagem: MENSAGEM_ERRO_CUPOM };
-  }
+  if (!Number.isFinite(desconto)) return { mensagem: MENSAGEM_ERRO_CUPOM };
   return { desconto, mensagem: `Cupom aplicado! ${desconto}% de desconto` };
 }

@@ -140,7 +140,7 @@ describe('tapping an order', () => {
       {
         op: 'navigate',
         route: 'Pagamento',
-        params: { payment_id: 'abc9', total: '25.50', tipo: 'anuncio' },
+        params: { payment_id: 'abc9', total: 25.5, tipo: 'anuncio' },
       },
     ]);
   });

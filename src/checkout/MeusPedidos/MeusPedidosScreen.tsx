@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,17 +14,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
-import { getMeusPedidos } from '../../core/api/client';
+import { useMeusPedidos } from '../../core/api/consultas';
 import type { Pedido } from '../../core/api/types';
-import { useIfMounted } from '../../core/hooks/useMounted';
 import { formatBrazilian, formatMoney } from '../../core/money';
 import type { ScreenProps } from '../../core/navigation/navigator';
-import { lerUsuario } from '../../core/store/storedRecords';
+import { useRegistro } from '../../core/store/registro';
+import { usuarioGuardado } from '../../core/store/storedRecords';
 import { idDoUsuario } from '../../core/store/usuario';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { RemoteImage } from '../../platform/image';
 import { settings } from '../../platform/settings';
-import { etapasAcesas, resumir, retomada, seloDe, situacaoDe, valorDe } from './meusPedidos';
+import { etapasAcesas, paraPagar, resumir, seloDe, situacaoDe } from './meusPedidos';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -35,44 +35,20 @@ const VERDE = '#27ae60';
 
 export function MeusPedidosScreen({ navigator }: ScreenProps<'MeusPedidos'>) {
   const theme = useAppTheme();
-  const ifMounted = useIfMounted();
-  const [pedidos, setPedidos] = useState<Pedido[]>([]);
-  const [atualizando, setAtualizando] = useState(false);
-  const [carregado, setCarregado] = useState(false);
-  const usuarioId = useRef<unknown>(undefined);
-
-  const carregar = useCallback(
-    async (id: unknown) => {
-      ifMounted(() => setAtualizando(true));
-      const resposta = await getMeusPedidos(id);
-      ifMounted(() => {
-        if (resposta.ok) setPedidos(resposta.data);
-        setAtualizando(false);
-        setCarregado(true);
-      });
-    },
-    [ifMounted],
-  );
+  const usuario = useRegistro(usuarioGuardado);
+  const usuarioId = usuario.kind === 'ok' ? idDoUsuario(usuario.value) : null;
+  // Asked each time the screen opens; a failed reload keeps the orders it showed.
+  const pedidosDoUsuario = useMeusPedidos(usuarioId);
+  const pedidos = pedidosDoUsuario.dados;
+  const carregado =
+    usuario.kind !== 'loading' &&
+    (usuarioId === null || !pedidosDoUsuario.carregando || pedidosDoUsuario.carregado);
 
   useEffect(() => {
-    void (async () => {
-      const usuario = await lerUsuario();
-      if (usuario.kind === 'absent') {
-        ifMounted(() => navigator.replace('Login'));
-        return;
-      }
-      const id = usuario.kind === 'ok' ? idDoUsuario(usuario.value) : undefined;
-      if (id === undefined || id === null || id === '') {
-        ifMounted(() => setCarregado(true));
-        return;
-      }
-      usuarioId.current = id;
-      await carregar(id);
-    })();
-    // The user is read once per screen; returns to it reload the orders below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (usuario.kind === 'absent') navigator.replace('Login');
+  }, [usuario.kind, navigator]);
 
+  const { atualizar } = pedidosDoUsuario;
   useEffect(() => {
     let primeira = true;
     return navigator.addFocusListener(() => {
@@ -81,14 +57,9 @@ export function MeusPedidosScreen({ navigator }: ScreenProps<'MeusPedidos'>) {
         primeira = false;
         return;
       }
-      if (usuarioId.current !== undefined) void carregar(usuarioId.current);
+      void atualizar();
     });
-  }, [navigator, carregar]);
-
-  const onRefresh = useCallback(() => {
-    if (usuarioId.current === undefined) return;
-    void carregar(usuarioId.current);
-  }, [carregar]);
+  }, [navigator, atualizar]);
 
   const resumo = useMemo(() => resumir(pedidos), [pedidos]);
 
@@ -153,13 +124,13 @@ export function MeusPedidosScreen({ navigator }: ScreenProps<'MeusPedidos'>) {
     const situacao = situacaoDe(item);
     const acesas = etapasAcesas(situacao);
     const selo = seloDe(item);
-    const destino = retomada(item);
-    const nome = item.nome ? item.nome : 'Produto';
+    const destino = paraPagar(item);
+    const nome = item.nome || 'Produto';
     const conteudo = (
       <>
         <View style={styles.pedidoTopo}>
           <RemoteImage
-            uri={item.imagem ? item.imagem : settings.orderPlaceholderUrl}
+            uri={item.imagem || settings.orderPlaceholderUrl}
             style={styles.pedidoImagem}
             accessibilityLabel={`Foto de ${nome}`}
           />
@@ -169,13 +140,13 @@ export function MeusPedidosScreen({ navigator }: ScreenProps<'MeusPedidos'>) {
             </Text>
             <View style={styles.valorLinha}>
               <Text style={[styles.pedidoValor, { color: theme.primary }]}>
-                {formatMoney(valorDe(item))}
+                {formatMoney(item.total)}
               </Text>
               <View style={[styles.selo, { backgroundColor: selo.cor }]}>
                 <Text style={styles.seloTexto}>{selo.texto}</Text>
               </View>
             </View>
-            <Text style={styles.data}>{item.data ?? ''}</Text>
+            <Text style={styles.data}>{item.data}</Text>
           </View>
         </View>
         <View style={styles.trilha} testID={`pedido-trilha-${String(item.id)}`}>
@@ -237,8 +208,8 @@ export function MeusPedidosScreen({ navigator }: ScreenProps<'MeusPedidos'>) {
         contentContainerStyle={styles.lista}
         refreshControl={
           <RefreshControl
-            refreshing={atualizando}
-            onRefresh={onRefresh}
+            refreshing={pedidosDoUsuario.carregando}
+            onRefresh={() => void atualizar()}
             colors={[theme.primary]}
             tintColor={theme.primary}
           />

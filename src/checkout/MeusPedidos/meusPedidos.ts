@@ -1,19 +1,13 @@
 import type { Pedido } from '../../core/api/types';
 import type { Params } from '../../core/navigation/navigator';
-import { toNumber } from '../../core/number';
+import { paraRetomar } from '../Pagamento/pagamento';
 
 export type Situacao = 'pendente' | 'aprovado' | 'outra';
 
 /** The order's status, compared without regard to case; a missing one is the empty text. */
 export function situacaoDe(pedido: Pedido): Situacao {
-  const status = pedido.status === undefined || pedido.status === null ? '' : String(pedido.status);
-  const minusculo = status.toLowerCase();
+  const minusculo = pedido.status.toLowerCase();
   return minusculo === 'pendente' ? 'pendente' : minusculo === 'aprovado' ? 'aprovado' : 'outra';
-}
-
-/** An order's amount; a missing total counts 0, as in the sum of what was spent. */
-export function valorDe(pedido: Pedido): number {
-  return pedido.total === undefined ? 0 : toNumber(pedido.total);
 }
 
 export type Resumo = { pedidos: number; pendentes: number; concluidos: number; totalGasto: number };
@@ -25,7 +19,7 @@ export function resumir(pedidos: readonly Pedido[]): Resumo {
     const situacao = situacaoDe(pedido);
     if (situacao === 'pendente') resumo.pendentes += 1;
     if (situacao === 'aprovado') resumo.concluidos += 1;
-    resumo.totalGasto += valorDe(pedido);
+    resumo.totalGasto += pedido.total;
   }
   return resumo;
 }
@@ -45,11 +39,11 @@ export function seloDe(pedido: Pedido): Selo {
 
 /**
  * What the payment screen needs to resume a pending order's own charge, or
- * null when the card has nothing to resume.
+ * null when the card has nothing to resume (not pending, or no charge named).
  */
-export function retomada(pedido: Pedido): NonNullable<Params<'Pagamento'>> | null {
+export function paraPagar(pedido: Pedido): NonNullable<Params<'Pagamento'>> | null {
   if (situacaoDe(pedido) !== 'pendente') return null;
   const paymentId = pedido.payment_id;
-  if (paymentId === undefined || paymentId === null || paymentId === '') return null;
-  return { payment_id: paymentId, total: pedido.total, tipo: pedido.tipo };
+  if (paymentId === null || paymentId === '') return null;
+  return paraRetomar({ payment_id: paymentId, tipo: pedido.tipo, total: pedido.total });
 }

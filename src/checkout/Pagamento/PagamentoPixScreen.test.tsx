@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Params } from '../../core/navigation/navigator';
-import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
-import { fakeClipboard, fakeDialogs, fakeStore } from '../../test/fakes/platform';
+import { fakeHttp, json, networkError, text, timeout } from '../../test/fakes/http';
+import { fakeClipboard, fakeDialogs, fakeSession, fakeStore } from '../../test/fakes/platform';
 import { renderScreen } from '../../test/renderScreen';
 import { PagamentoPixScreen } from './PagamentoPixScreen';
 
@@ -62,11 +62,11 @@ describe('the amount shown and charged', () => {
       45,
     ],
     [
-      'a discount that arrived as text',
-      { desconto: '10' },
+      'a price stored as text by an older version',
+      { desconto: 10 },
       { carrinho: [{ id: 1, preco: '50' }] },
       'R$45.00',
-      [{ id: 1, preco: '50' }],
+      [{ id: 1, preco: 50, quantidade: 1 }],
       45,
     ],
     [
@@ -115,7 +115,7 @@ describe('the gerar_pix request', () => {
     ]);
     expect(enviado.json).toEqual({
       usuario_id: 7,
-      produtos: [{ id: 1, preco: 5 }],
+      produtos: [{ id: 1, nome: '', preco: 5, imagem: '', descricao: '', quantidade: 1 }],
       total: 5,
       tipo_pagamento: 'carrinho',
     });
@@ -162,9 +162,9 @@ describe('a charge refused because prices changed', () => {
     ];
     const { calls } = await abrir({ desconto: 0 }, { carrinho });
     expect(fakeStore.json('carrinho')).toEqual([
-      { id: 1, nome: 'A', preco: 30, quantidade: 2 },
-      { id: 2, nome: 'B', preco: 15 },
-      { id: 3, nome: 'C', preco: 9 },
+      { id: 1, nome: 'A', preco: 30, imagem: '', descricao: '', quantidade: 2 },
+      { id: 2, nome: 'B', preco: 15, imagem: '', descricao: '', quantidade: 1 },
+      { id: 3, nome: 'C', preco: 9, imagem: '', descricao: '', quantidade: 1 },
     ]);
     expect(calls).toEqual([{ op: 'goBack' }]);
     expect(fakeDialogs.titles()).toEqual([
@@ -200,6 +200,31 @@ describe('a charge that could not be created', () => {
     expect(screen.getByTestId('pagamento-contagem')).toHaveTextContent('09:40');
     await fireEvent.press(screen.getByTestId('pagamento-copiar'));
     expect(fakeClipboard.copied).toEqual([]);
+  });
+});
+
+describe('a charge whose outcome is unknown', () => {
+  it('says it may exist when no reply came in time, sends it once and never polls', async () => {
+    fakeHttp.on(GERAR, timeout());
+    await abrir({}, { carrinho: [{ id: 1, preco: 10 }] });
+    await passar(20_000);
+    expect(fakeHttp.to(GERAR)).toHaveLength(1);
+    expect(fakeHttp.to(STATUS)).toEqual([]);
+    expect(screen.getByTestId('pagamento-falha')).toHaveTextContent(
+      /não respondeu a tempo. A cobrança pode ter sido criada: confira em Minhas Compras/,
+    );
+  });
+
+  it('goes on polling through a refused session, so a paid charge is still seen as paid', async () => {
+    fakeSession.token = 'sessao-que-expirou-0123';
+    fakeHttp.on(GERAR, json(cobrancaCriada));
+    fakeHttp.once(STATUS, json({ message: 'Sessão inválida' }, 401));
+    fakeHttp.once(STATUS, json({ message: 'Sessão inválida' }, 401));
+    fakeHttp.on(STATUS, json({ status: 'approved' }));
+    await abrir({}, { carrinho: [{ id: 1, preco: 10 }] });
+    await passar(15_000);
+    expect(fakeHttp.to(STATUS)).toHaveLength(3);
+    expect(screen.getByText('Pagamento aprovado')).toBeOnTheScreen();
   });
 });
 
@@ -325,8 +350,8 @@ describe('an approved cart payment', () => {
     fakeHttp.on(STATUS, json({ status: 'approved' }));
     await passar(5000);
     expect(fakeStore.json('carrinho')).toEqual([
-      { id: 1, preco: 10, quantidade: 1 },
-      { id: 9, preco: 7 },
+      expect.objectContaining({ id: 1, preco: 10, quantidade: 1 }),
+      expect.objectContaining({ id: 9, preco: 7, quantidade: 1 }),
     ]);
     const continuar = screen.getByText('Continuar');
     await fireEvent.press(continuar);
@@ -496,7 +521,7 @@ describe('resuming a pending order', () => {
   it('creates no charge, shows its total and code, and polls the same charge', async () => {
     fakeHttp.on(STATUS, json(pendente));
     await abrir(
-      { payment_id: 'pay-7', total: '25.5', tipo: 'produto' },
+      { payment_id: 'pay-7', total: 25.5, tipo: 'produto' },
       { carrinho: [{ id: 1, preco: 99 }] },
     );
     expect(fakeHttp.to(GERAR)).toEqual([]);

@@ -101,6 +101,11 @@ export function PagamentoPixScreen({ navigator, route }: ScreenProps<'Pagamento'
           <Text style={styles.failure} testID="pagamento-falha">
             Não foi possível gerar a cobrança Pix. Volte e tente de novo.
           </Text>
+        ) : pix.estado === 'sem-resposta' ? (
+          <Text style={styles.failure} testID="pagamento-falha">
+            O servidor não respondeu a tempo. A cobrança pode ter sido criada: confira em Minhas
+            Compras antes de tentar de novo.
+          </Text>
         ) : null}
 
         <Text style={[styles.timerCaption, { color: theme.text }]}>

@@ -1,11 +1,22 @@
+import { ler } from '../../core/api/campos';
+import * as respostas from '../../core/api/respostas';
+import type { PagamentoStatusReply } from '../../core/api/types';
+import type { ItemCarrinho } from '../../core/store/records';
+import { umPedido, umUsuario } from '../../test/registros';
+import { paraPagar } from '../MeusPedidos/meusPedidos';
 import {
+  cobrancaDaResposta,
   comCodigosDoStatus,
   lerAbertura,
   montarCobranca,
   pagamentoAprovado,
+  paraRetomar,
   segundosRestantes,
   textoContagem,
 } from './pagamento';
+
+const status = (campos: Record<string, unknown>): PagamentoStatusReply =>
+  ler(respostas.statusDoPagamento, campos)!;
 
 describe('how the payment screen reads its opening', () => {
   it.each([
@@ -16,8 +27,8 @@ describe('how the payment screen reads its opening', () => {
     ],
     [
       'the cart screen, whose own total is ignored',
-      { carrinho: [], total: 99, desconto: '10' },
-      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: '10', cupom: null },
+      { carrinho: [], total: 99, desconto: 10 },
+      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 10, cupom: null },
     ],
     [
       'the sell wizard',
@@ -26,7 +37,7 @@ describe('how the payment screen reads its opening', () => {
     ],
     [
       'an unknown type, which is a cart payment',
-      { tipo: 'outro', desconto: '' },
+      { tipo: 'outro', desconto: NaN },
       { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0, cupom: null },
     ],
     [
@@ -46,7 +57,7 @@ describe('how the payment screen reads its opening', () => {
     ],
     [
       'a pending order from my purchases',
-      { payment_id: 'pay-7', total: '25.5', tipo: 'produto' },
+      { payment_id: 'pay-7', total: 25.5, tipo: 'produto' },
       { modo: 'retomada', tipo: 'carrinho', paymentId: 'pay-7', valor: 25.5 },
     ],
     [
@@ -59,21 +70,55 @@ describe('how the payment screen reads its opening', () => {
       { payment_id: '' },
       { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0, cupom: null },
     ],
+    [
+      'a payment id that is no number, which resumes nothing',
+      { payment_id: NaN, total: 5 },
+      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0, cupom: null },
+    ],
+    [
+      'an endless payment id, which resumes nothing',
+      { payment_id: Infinity },
+      { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0, cupom: null },
+    ],
   ])('from %s', (_what, params, expected) => {
     expect(lerAbertura(params as never)).toEqual(expected);
   });
 });
 
-describe('the charge built from the phone', () => {
-  const carrinho = [
-    { id: 1, preco: 20, quantidade: 2 },
-    { id: 2, preco: '10' },
-  ];
+describe('resuming a pending charge', () => {
+  it('opens an order of my purchases and a listing’s fee the same way', () => {
+    const pedido = umPedido({ id: 3, status: 'Pendente', payment_id: 'pay-3', total: 25.5 });
+    expect(paraPagar(pedido)).toEqual(paraRetomar({ payment_id: 'pay-3', tipo: '', total: 25.5 }));
+    expect(lerAbertura(paraPagar(pedido)!)).toEqual({
+      modo: 'retomada',
+      tipo: 'carrinho',
+      paymentId: 'pay-3',
+      valor: 25.5,
+    });
+    expect(lerAbertura(paraRetomar({ payment_id: 9, tipo: 'anuncio', total: 1 }))).toEqual({
+      modo: 'retomada',
+      tipo: 'anuncio',
+      paymentId: 9,
+      valor: 1,
+    });
+  });
+});
 
-  it.each<[string, unknown, number]>([
+const linha = (id: number, preco: number, quantidade = 1): ItemCarrinho => ({
+  id,
+  nome: '',
+  preco,
+  imagem: '',
+  descricao: '',
+  quantidade,
+});
+
+describe('the charge built from the phone', () => {
+  const carrinho = [linha(1, 20, 2), linha(2, 10)];
+
+  it.each<[string, number, number]>([
     ['no coupon', 0, 50],
     ['10 %', 10, 45],
-    ['10 % sent as text', '10', 45],
     ['a negative percentage, ignored', -10, 50],
     ['100 %', 100, 0],
   ])('charges the cart with %s', (_what, desconto, total) => {
@@ -85,7 +130,7 @@ describe('the charge built from the phone', () => {
   it('sends exactly the cents it shows', () => {
     const cobranca = montarCobranca(
       { tipo: 'carrinho', valor: 0, desconto: 10 },
-      [{ id: 1, preco: 33.33 }],
+      [linha(1, 33.33)],
       null,
     );
     expect(cobranca.valor).toBe(30);
@@ -93,8 +138,8 @@ describe('the charge built from the phone', () => {
   });
 
   it.each([
-    ['an unreadable price', [{ id: 1, preco: 'dez' }], 0],
-    ['a discount above 100 %', [{ id: 1, preco: 10 }], 150],
+    ['an unreadable price', [linha(1, NaN)], 0],
+    ['a discount above 100 %', [linha(1, 10)], 150],
   ])('creates no charge for %s', (_what, linhas, desconto) => {
     expect(
       montarCobranca({ tipo: 'carrinho', valor: 0, desconto }, linhas, null).pedido,
@@ -102,12 +147,16 @@ describe('the charge built from the phone', () => {
   });
 
   it.each([
-    ['usuario_id', { usuario_id: 7, id: 3 }, 7],
-    ['the older id when usuario_id is empty', { usuario_id: '', id: 3 }, 3],
-    ['nothing when the record has neither', { email: 'a@b.c' }, undefined],
+    ['usuario_id', umUsuario({ usuario_id: 7, id: 3 }), 7],
+    ['the older id when usuario_id is empty', umUsuario({ usuario_id: '', id: 3 }), 3],
+    ['the older id when usuario_id is 0', umUsuario({ usuario_id: 0, id: 'u3' }), 'u3'],
+    ['the older id when usuario_id is absent', umUsuario({ id: 3 }), 3],
+    ['nothing when the older id is empty too', umUsuario({ usuario_id: '', id: '' }), undefined],
+    ['nothing when the record has neither', umUsuario({ email: 'a@b.c' }), undefined],
   ])('names the user by %s', (_what, usuario, expected) => {
     const { pedido } = montarCobranca({ tipo: 'anuncio', valor: 1, desconto: 0 }, [], usuario);
     expect(pedido?.usuario_id).toBe(expected);
+    expect(pedido?.total).toBe(1);
     expect(pedido?.produtos).toEqual([{ id: 0, nome: 'Publicação de anúncio', preco: 1 }]);
   });
 });
@@ -119,17 +168,45 @@ describe('the payment status', () => {
     ['Approved', false],
     ['PAID', false],
     ['pending', false],
-    [undefined, false],
-    [1, false],
-  ])('%p counts as paid: %p', (status, paid) => {
-    expect(pagamentoAprovado(status)).toBe(paid);
+    ['', false],
+    [' approved', false],
+  ])('%p counts as paid: %p', (texto, paid) => {
+    expect(pagamentoAprovado(texto)).toBe(paid);
   });
 
-  it('fills a resumed charge from the status reply, keeping what a reply leaves out', () => {
-    const vazia = { paymentId: 'p', pixCode: '', qrCode: '' };
-    const cheia = comCodigosDoStatus(vazia, { pix_code: '000201', qr_code_base64: 'data:x' });
-    expect(cheia).toEqual({ paymentId: 'p', pixCode: '000201', qrCode: 'data:x' });
-    expect(comCodigosDoStatus(cheia, { status: 'pending', pix_code: 5 })).toBe(cheia);
+  it('reads a status of another type as not yet paid', () => {
+    expect(pagamentoAprovado(status({ status: 1 }).status)).toBe(false);
+    expect(pagamentoAprovado(status({ status: ['approved'] }).status)).toBe(false);
+  });
+
+  it.each([
+    ['the code and the QR', { pix_code: '000201', qr_code_base64: 'data:x' }, '000201', 'data:x'],
+    ['only the code', { pix_code: '000201' }, '000201', 'data:antigo'],
+    ['only the QR', { qr_code_base64: 'data:x' }, 'antigo', 'data:x'],
+    ['a code of another type', { status: 'pending', pix_code: 5 }, 'antigo', 'data:antigo'],
+  ])('fills a resumed charge from a status reply with %s', (_what, campos, pixCode, qrCode) => {
+    const antiga = { paymentId: 'p', pixCode: 'antigo', qrCode: 'data:antigo' };
+    const nova = comCodigosDoStatus(antiga, status(campos));
+    expect(nova).toEqual({ paymentId: 'p', pixCode, qrCode });
+    if (pixCode === 'antigo' && qrCode === 'data:antigo') expect(nova).toBe(antiga);
+  });
+
+  it.each([
+    ['says none was created', { success: false, payment_id: 'x', pix_code: '0002' }],
+    ['gives nothing to pay with', { success: true, payment_id: 'x', pix_code: 5 }],
+  ])('holds no charge from a reply that %s', (_what, campos) => {
+    expect(cobrancaDaResposta(ler(respostas.pix, campos)!)).toBeNull();
+  });
+
+  it.each([
+    ['a code', { success: true, payment_id: 'x', pix_code: '0002' }, '0002', ''],
+    ['only a QR', { success: true, payment_id: 'x', qr_code_base64: 'data:x' }, '', 'data:x'],
+  ])('holds a charge with %s', (_what, campos, pixCode, qrCode) => {
+    expect(cobrancaDaResposta(ler(respostas.pix, campos)!)).toEqual({
+      paymentId: 'x',
+      pixCode,
+      qrCode,
+    });
   });
 });
 

@@ -1,11 +1,10 @@
-import type { PedidoPix } from '../../core/api/client';
-import type { Id, PagamentoStatusReply, PixReply } from '../../core/api/types';
+import type { LinhaCobrada, PedidoPix } from '../../core/api/client';
+import type { Id, PagamentoStatusReply, PixReply, PrecoAtual } from '../../core/api/types';
 import { roundToCents } from '../../core/money';
 import type { Params } from '../../core/navigation/navigator';
-import { onlyText, toNumber } from '../../core/number';
 import type { ItemCarrinho, Usuario } from '../../core/store/records';
 import { idDoUsuario } from '../../core/store/usuario';
-import { subtotal, valorAPagar, type PrecoAtual } from '../cart';
+import { subtotal, valorAPagar } from '../cart';
 
 /** Ten minutes to pay, counted down once a second; the status is asked every five seconds. */
 export const PRAZO_S = 600;
@@ -16,49 +15,59 @@ export type TipoPagamento = 'carrinho' | 'anuncio';
 
 /** How the screen was opened: a new charge to create, or a pending charge to resume. */
 export type Abertura =
-  | { modo: 'nova'; tipo: TipoPagamento; valor: number; desconto: unknown; cupom: string | null }
+  | { modo: 'nova'; tipo: TipoPagamento; valor: number; desconto: number; cupom: string | null }
   | { modo: 'retomada'; tipo: TipoPagamento; paymentId: Id; valor: number };
 
-function presente(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
+/** A charge that can be asked about: a finite number or a non-empty text. */
+function idValido(value: unknown): value is Id {
+  return Number.isFinite(value) || (typeof value === 'string' && value !== '');
 }
 
-function idValido(value: unknown): value is Id {
-  return (
-    (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'string' && value !== '')
-  );
+/** A number parameter; a missing one, or one that is no finite number, is 0. */
+function numeroOuZero(value: number | undefined): number {
+  return Number.isFinite(value) ? (value as number) : 0;
 }
 
 export function lerAbertura(params: Params<'Pagamento'>): Abertura {
   const tipo: TipoPagamento = params?.tipo === 'anuncio' ? 'anuncio' : 'carrinho';
   if (idValido(params?.payment_id)) {
     // A resumed order brings its own total; a resumed fee may bring only its fee.
-    const valor = presente(params.total) ? toNumber(params.total) : toNumber(params.valor ?? 0);
+    const valor = typeof params.total === 'number' ? params.total : numeroOuZero(params.valor);
     return { modo: 'retomada', tipo, paymentId: params.payment_id, valor };
   }
-  const desconto = presente(params?.desconto) ? params?.desconto : 0;
+  const desconto = numeroOuZero(params?.desconto);
   return {
     modo: 'nova',
     tipo,
-    valor: toNumber(params?.valor ?? 0),
+    valor: numeroOuZero(params?.valor),
     desconto,
     // The coupon only counts with the discount it brought.
     cupom:
       tipo === 'carrinho' &&
       typeof params?.cupom === 'string' &&
       params.cupom !== '' &&
-      toNumber(desconto) > 0
+      desconto > 0
         ? params.cupom
         : null,
   };
+}
+
+/** A charge that is still waiting: an order of my purchases, or the fee of a stored listing. */
+export type CobrancaPendente = { payment_id: Id; tipo: string; total: number };
+
+/**
+ * The payment screen's parameters to resume a pending charge. It polls that
+ * charge instead of creating a new one, shows its total, and pays a fee as a fee.
+ */
+export function paraRetomar(cobranca: CobrancaPendente): NonNullable<Params<'Pagamento'>> {
+  return { payment_id: cobranca.payment_id, total: cobranca.total, tipo: cobranca.tipo };
 }
 
 export type Cobranca = {
   /** The amount shown and charged, in reais, rounded to cents. */
   valor: number;
   /** What is charged: the cart lines as stored, or the fee line. */
-  produtos: ItemCarrinho[];
+  produtos: LinhaCobrada[];
   /** The request, or null when the amount cannot be charged (unreadable or negative). */
   pedido: PedidoPix | null;
 };
@@ -70,11 +79,11 @@ export const LINHA_TAXA_NOME = 'Publicação de anúncio';
  * shown: rounded to cents by the display rule, never a fraction of a cent.
  */
 export function montarCobranca(
-  abertura: { tipo: TipoPagamento; valor: number; desconto: unknown; cupom?: string | null },
+  abertura: { tipo: TipoPagamento; valor: number; desconto: number; cupom?: string | null },
   carrinho: ItemCarrinho[],
   usuario: Usuario | null,
 ): Cobranca {
-  const produtos: ItemCarrinho[] =
+  const produtos: LinhaCobrada[] =
     abertura.tipo === 'anuncio'
       ? [{ id: 0, nome: LINHA_TAXA_NOME, preco: abertura.valor }]
       : carrinho;
@@ -82,7 +91,7 @@ export function montarCobranca(
   const valor = roundToCents(valorAPagar(base, abertura.desconto));
   if (!Number.isFinite(valor) || valor < 0) return { valor, produtos, pedido: null };
   // Without a stored user the request carries no usuario_id field at all.
-  const usuarioId = usuario === null ? undefined : idDoUsuario(usuario);
+  const usuarioId = (usuario === null ? null : idDoUsuario(usuario)) ?? undefined;
   return {
     valor,
     produtos,
@@ -98,35 +107,22 @@ export function montarCobranca(
 
 export const AVISO_PRECOS_MUDARAM = 'Alguns preços mudaram. Confira o total antes de pagar.';
 
-/**
- * The current prices a refused charge carries when the cart held old ones; null for any other
- * refusal. Entries that are not a product id with a readable price are left out.
- */
+/** The current prices a refused charge carries when the cart held old ones; null for any other reply. */
 export function precosAtuais(reply: PixReply): PrecoAtual[] | null {
-  if (reply.success || !Array.isArray(reply.precos)) return null;
-  const precos: PrecoAtual[] = [];
-  for (const item of reply.precos as unknown[]) {
-    if (typeof item !== 'object' || item === null) continue;
-    const { id, preco } = item as { id?: unknown; preco?: unknown };
-    const valor = toNumber(preco);
-    if ((typeof id === 'number' || typeof id === 'string') && Number.isFinite(valor) && valor > 0) {
-      precos.push({ id, preco: valor });
-    }
-  }
-  return precos.length > 0 ? precos : null;
+  return !reply.success && reply.precos.length > 0 ? reply.precos : null;
 }
 
 /** The charge the screen holds: its id (polled when present), the copy-and-paste code and the QR picture. */
 export type CobrancaPix = { paymentId: Id | null; pixCode: string; qrCode: string };
 
-/** The held charge from the server's reply, or null when no charge was created. */
+/**
+ * The held charge from the server's reply, or null when no charge was created,
+ * or when the reply gives the buyer nothing to pay with (no code and no QR).
+ */
 export function cobrancaDaResposta(reply: PixReply): CobrancaPix | null {
   if (!reply.success) return null;
-  return {
-    paymentId: idValido(reply.payment_id) ? reply.payment_id : null,
-    pixCode: onlyText(reply.pix_code),
-    qrCode: onlyText(reply.qr_code_base64),
-  };
+  if (reply.pix_code === '' && reply.qr_code_base64 === '') return null;
+  return { paymentId: reply.payment_id, pixCode: reply.pix_code, qrCode: reply.qr_code_base64 };
 }
 
 /** A resumed charge takes its code and QR picture from the status reply, keeping what it had when they are missing. */
@@ -134,15 +130,18 @@ export function comCodigosDoStatus(
   cobranca: CobrancaPix,
   reply: PagamentoStatusReply,
 ): CobrancaPix {
-  const pixCode = onlyText(reply.pix_code) || cobranca.pixCode;
-  const qrCode = onlyText(reply.qr_code_base64) || cobranca.qrCode;
+  const pixCode = reply.pix_code || cobranca.pixCode;
+  const qrCode = reply.qr_code_base64 || cobranca.qrCode;
   return pixCode === cobranca.pixCode && qrCode === cobranca.qrCode
     ? cobranca
     : { ...cobranca, pixCode, qrCode };
 }
 
-/** Only these two exact words mean paid. */
-export function pagamentoAprovado(status: unknown): boolean {
+/**
+ * Whether a status reply says the charge is paid: only these two exact words.
+ * The one rule for a cart payment and for a listing's fee alike.
+ */
+export function pagamentoAprovado(status: string): boolean {
   return status === 'approved' || status === 'paid';
 }
 

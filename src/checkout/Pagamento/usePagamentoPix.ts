@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { gerarPix, verificarPagamento } from '../../core/api/client';
+import { depoisDe } from '../../core/api/consultas';
 import type { Id } from '../../core/api/types';
 import { useIfMounted } from '../../core/hooks/useMounted';
 import type { Navigator } from '../../core/navigation/navigator';
 import type { ItemCarrinho } from '../../core/store/records';
-import { lerUsuario } from '../../core/store/storedRecords';
+import { usuarioGuardado } from '../../core/store/storedRecords';
 import { copyText } from '../../platform/clipboard';
 import { showAlert } from '../../platform/dialogs';
 import { cancelEvery, every, now, type IntervalHandle } from '../../platform/timers';
@@ -26,7 +27,11 @@ import {
   type CobrancaPix,
 } from './pagamento';
 
-export type EstadoCobranca = 'criando' | 'pronta' | 'falhou';
+/**
+ * Where the charge stands: being created, held, not created, or of unknown
+ * outcome (the request timed out: the server may have created it all the same).
+ */
+export type EstadoCobranca = 'criando' | 'pronta' | 'falhou' | 'sem-resposta';
 
 /** The countdown runs from a deadline fixed at opening, so time spent in the bank app counts. */
 function useContagem(): number {
@@ -77,6 +82,7 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
   // Runs once per screen: a second run would create a second charge.
   useEffect(() => {
     let poll: IntervalHandle | undefined = undefined;
+    // The cart lines this charge pays for; a fee pays for none.
     let cobrados: ItemCarrinho[] = [];
     let vinculo: Promise<unknown> = Promise.resolve();
 
@@ -104,6 +110,7 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
         );
         return;
       }
+      void depoisDe.pagamentoAprovado();
       ifMounted(() => {
         setPublicado(resultado === 'publicado');
         setAprovado(true);
@@ -119,6 +126,7 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
       }
       // A resumed order was charged before this screen existed: no cart line is its.
       if (inicio.modo === 'nova') await removerPagos(cobrados);
+      void depoisDe.pagamentoAprovado();
       ifMounted(() => setAprovado(true));
     };
 
@@ -144,8 +152,9 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
       });
 
     const criar = async (abertura: Extract<Abertura, { modo: 'nova' }>) => {
+      // Nothing is charged before the stored user and cart have loaded.
       const [usuario, carrinho] = await Promise.all([
-        lerUsuario(),
+        usuarioGuardado.obter(),
         abertura.tipo === 'anuncio'
           ? Promise.resolve({ kind: 'ok' as const, value: [] })
           : lerCarrinho(),
@@ -159,12 +168,13 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
         carrinho.value,
         usuario.kind === 'ok' ? usuario.value : null,
       );
-      cobrados = montada.produtos;
+      cobrados = abertura.tipo === 'anuncio' ? [] : carrinho.value;
       ifMounted(() => setValor(montada.valor));
       if (montada.pedido === null) {
         ifMounted(() => setEstado('falhou'));
         return;
       }
+      // Sent once: a charge that timed out is never sent again by itself.
       const resposta = await gerarPix(montada.pedido);
       const precos = resposta.ok ? precosAtuais(resposta.data) : null;
       if (precos) {
@@ -182,7 +192,13 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
       const criada = resposta.ok ? cobrancaDaResposta(resposta.data) : null;
       ifMounted(() => {
         setCobranca(criada);
-        setEstado(criada === null ? 'falhou' : 'pronta');
+        setEstado(
+          criada !== null
+            ? 'pronta'
+            : !resposta.ok && resposta.reason === 'timeout'
+              ? 'sem-resposta'
+              : 'falhou',
+        );
       });
       const paymentId = criada?.paymentId;
       if (paymentId === undefined || paymentId === null) return;

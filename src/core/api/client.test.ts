@@ -1,6 +1,7 @@
-import { fakeHttp, formEntries, json, networkError, text } from '../../test/fakes/http';
+import { fakeHttp, formEntries, json, networkError, text, timeout } from '../../test/fakes/http';
 import { fakeSession } from '../../test/fakes/platform';
 import * as api from './client';
+import { aoRecusarSessao } from './sessaoRecusada';
 
 const BASE = 'http://127.0.0.1:8080';
 
@@ -17,7 +18,7 @@ describe('the two reading calls judge the HTTP status', () => {
   it('lists products from a success reply, null counting as none', async () => {
     fakeHttp.once('/api/listar_produtos.php', json([{ id: 1, nome: 'Mouse' }]));
     fakeHttp.once('/api/listar_produtos.php', json(null));
-    expect(await api.getProdutos()).toEqual({ ok: true, data: [{ id: 1, nome: 'Mouse' }] });
+    expect(await api.getProdutos()).toMatchObject({ ok: true, data: [{ id: 1, nome: 'Mouse' }] });
     expect(await api.getProdutos()).toEqual({ ok: true, data: [] });
   });
 
@@ -31,23 +32,240 @@ describe('the two reading calls judge the HTTP status', () => {
   });
 
   it('leaves out list elements that are not products', async () => {
-    fakeHttp.on('/api/listar_produtos.php', json([null, 7, { nome: 'sem id' }, { id: '9' }]));
-    expect(await api.getProdutos()).toEqual({ ok: true, data: [{ id: '9' }] });
+    fakeHttp.on(
+      '/api/listar_produtos.php',
+      json([null, 7, [], { nome: 'sem id' }, { id: { x: 1 } }, { id: '9' }]),
+    );
+    const result = await api.getProdutos();
+    expect(result.ok && result.data.map((produto) => produto.id)).toEqual(['9']);
   });
 
   it.each([
     ['no connection', networkError(), 'network'],
+    ['no whole reply in time', timeout(), 'timeout'],
     ['a body that is not JSON', text('<html>erro</html>'), 'parse'],
+    ['a list where the branding belongs', json([]), 'shape'],
+    ['a text where the branding belongs', json('tema'), 'shape'],
+    ['null where the branding belongs', json(null), 'shape'],
   ])('fails on %s', async (_what, reply, reason) => {
     fakeHttp.on('/api/app_config.php', reply);
     expect(await api.getAppConfig()).toMatchObject({ ok: false, reason });
   });
 });
 
+describe('replies are parsed into clean records', () => {
+  it('reads each field of a product by its kind', async () => {
+    fakeHttp.on(
+      '/api/listar_produtos.php',
+      json([
+        {
+          id: 7,
+          nome: 'Mouse',
+          preco: ' 10.5 ',
+          imagem: 'http://x/m.png',
+          categoria: 'Eletrônicos',
+          galeria: ['http://x/1.png', 3, '', null, 'http://x/2.png'],
+          visitas: '12',
+          total_vendas: 'muitas',
+          vendedor_id: 'v1',
+          promocao: '1',
+          frete_gratis: true,
+          mais_vendido: 0,
+          novidade: '0',
+          extra: { ignorado: true },
+        },
+      ]),
+    );
+    expect(await api.getProdutos()).toEqual({
+      ok: true,
+      data: [
+        {
+          id: 7,
+          nome: 'Mouse',
+          preco: 10.5,
+          imagem: 'http://x/m.png',
+          categoria: 'Eletrônicos',
+          descricao: '',
+          galeria: ['http://x/1.png', 'http://x/2.png'],
+          visitas: 12,
+          total_vendas: 0,
+          vendedor_nome: '',
+          vendedor_avatar: '',
+          vendedor_id: 'v1',
+          promocao: true,
+          frete_gratis: true,
+          mais_vendido: false,
+          novidade: false,
+        },
+      ],
+    });
+  });
+
+  it.each([
+    ['an object', { a: 1 }],
+    ['a list', ['Mouse']],
+    ['a number', 42],
+    ['null', null],
+    ['true', true],
+  ])(
+    'reads %s where a text belongs as the empty text, and as no number where a price belongs',
+    async (_what, valor) => {
+      fakeHttp.on(
+        '/api/listar_produtos.php',
+        json([{ id: 1, nome: valor, preco: valor, categoria: valor }]),
+      );
+      const result = await api.getProdutos();
+      if (!result.ok) throw new Error('expected a list');
+      const [produto] = result.data;
+      expect(produto.nome).toBe('');
+      expect(produto.categoria).toBe('');
+      // null and true follow the number rule (0 and 1); objects and lists spell no number.
+      expect(produto.preco).toBe(
+        valor === null ? 0 : valor === true ? 1 : typeof valor === 'number' ? 42 : NaN,
+      );
+    },
+  );
+
+  it('counts a missing price as no number in the catalogue and as 0 on the seller’s list', async () => {
+    fakeHttp.on('/api/listar_produtos.php', json([{ id: 1 }]));
+    fakeHttp.on('/api/minhas_vendas.php', json([{ id: 1 }]));
+    const catalogo = await api.getProdutos();
+    const vendas = await api.getMinhasVendas(3);
+    expect(catalogo.ok && catalogo.data[0].preco).toBeNaN();
+    expect(vendas.ok && vendas.data[0].preco).toBe(0);
+  });
+
+  it('reads an order with a missing total as 0 and a payment id of another kind as none', async () => {
+    fakeHttp.on('/api/meus_pedidos.php', json([{ id: 'p1', status: 3, payment_id: {} }]));
+    expect(await api.getMeusPedidos(1)).toEqual({
+      ok: true,
+      data: [
+        {
+          id: 'p1',
+          status: '',
+          tipo: '',
+          nome: '',
+          imagem: '',
+          total: 0,
+          data: '',
+          payment_id: null,
+        },
+      ],
+    });
+  });
+
+  it.each([
+    [{ success: true, payment_id: 'abc', pix_code: '000201', qr_code_base64: 'data:x' }, 'abc'],
+    [{ success: 1, payment_id: 12 }, 12],
+    [{ success: true, payment_id: '' }, null],
+    [{ success: true, payment_id: [1] }, null],
+  ])('reads a charge %j as one to poll under %p', async (reply, paymentId) => {
+    fakeHttp.on('/api/gerar_pix.php', json(reply));
+    const result = await api.gerarPix({ produtos: [], total: 1, tipo_pagamento: 'carrinho' });
+    expect(result).toMatchObject({ ok: true, data: { success: true, payment_id: paymentId } });
+  });
+
+  it.each<[string, string, () => Promise<unknown>, unknown, unknown]>([
+    [
+      'the branding',
+      '/api/app_config.php',
+      () => api.getAppConfig(),
+      { cor: '#0f766e', logo: 7, nome: 'Vitrine', extra: 1 },
+      { cor: '#0f766e', background: '', card: '', text: '', logo: '', nome: 'Vitrine' },
+    ],
+    [
+      'the banners',
+      '/api/banner.php',
+      () => api.getBanners(),
+      [{ id: 1, imagem: 'b.png' }, { imagem: 'sem-id.png' }, { id: 2, imagem: {} }],
+      [
+        { id: 1, imagem: 'b.png' },
+        { id: 2, imagem: '' },
+      ],
+    ],
+    [
+      'the location',
+      '/api/get_location.php',
+      () => api.getLocalizacao(),
+      { cidade: 'Recife', estado: ['PE'], pais: 'Brasil' },
+      { cidade: 'Recife', estado: '', pais: 'Brasil' },
+    ],
+    [
+      'the welcome picture',
+      '/api/get_imagem.php',
+      () => api.getImagem(1),
+      { success: 1, url: 'oi.png', message: null },
+      { success: true, url: 'oi.png', message: '' },
+    ],
+    [
+      'a coupon',
+      '/api/validar_cupom.php',
+      () => api.validarCupom('X'),
+      { valido: 'sim', desconto: '12.5' },
+      { valido: true, desconto: 12.5 },
+    ],
+    [
+      'a payment status',
+      '/api/verificar_pagamento.php',
+      () => api.verificarPagamento('p'),
+      { status: 'approved', pix_code: 5, qr_code_base64: 'data:x', total: '20' },
+      { status: 'approved', pix_code: '', qr_code_base64: 'data:x', total: 20 },
+    ],
+    [
+      'a sign-in',
+      '/api/login.php',
+      () => api.login('a@b.c', 'x'),
+      { ok: true, usuario_id: '7', email: 'a@b.c', user_type: 2, token: ['t'] },
+      { ok: true, usuario_id: '7', email: 'a@b.c', user_type: 2, token: '', limitado: false },
+    ],
+    [
+      'a saved profile',
+      '/api/atualizar_usuario.php',
+      () => api.atualizarUsuario({ usuario_id: '7', nome: '', telefone: '', senha: '' }),
+      { ok: true, foto: { url: 'x' } },
+      { ok: true, foto: '' },
+    ],
+    [
+      'an edited listing',
+      '/api/editar_produto.php',
+      () => api.editarProduto({ produto_id: 1, nome: '', preco: '1', descricao: '' }),
+      { ok: 0, message: 'x' },
+      { ok: false },
+    ],
+    [
+      'a written description',
+      '/api/gerar_descricao.php',
+      () => api.gerarDescricao('Fone', ''),
+      { descricao: 'Um fone', outro: 1 },
+      { descricao: 'Um fone' },
+    ],
+    [
+      'an answer of the assistant',
+      '/api/chat_produto_ia.php',
+      () => api.chatProdutoIA({ pergunta: 'Oi', nome: '', preco: '', categoria: '' }),
+      { resposta: 42 },
+      { resposta: '' },
+    ],
+  ])('reads %s field by field', async (_what, rota, call, reply, lido) => {
+    fakeHttp.on(rota, json(reply));
+    expect(await call()).toEqual({ ok: true, data: lido });
+  });
+
+  it.each([
+    ['a list', json([])],
+    ['a text', json('ok')],
+    ['a number', json(1)],
+    ['null', json(null)],
+  ])('fails with a shape failure when a record reply is %s', async (_what, reply) => {
+    fakeHttp.on('/api/get_location.php', reply);
+    expect(await api.getLocalizacao()).toMatchObject({ ok: false, reason: 'shape' });
+  });
+});
+
 describe('every other call reads the body whatever the status', () => {
   it('reads a coupon refusal sent with a 404', async () => {
     fakeHttp.on('/api/validar_cupom.php', json({ valido: false }, 404));
-    expect(await api.validarCupom('X')).toEqual({ ok: true, data: { valido: false } });
+    expect(await api.validarCupom('X')).toMatchObject({ ok: true, data: { valido: false } });
   });
 
   it('counts a missing ok as a failure of the operation', async () => {
@@ -122,9 +340,14 @@ describe('request forms', () => {
     ],
     [
       'gerarPix as a guest',
-      () => api.gerarPix({ produtos: [{ id: 0 }], total: 1, tipo_pagamento: 'anuncio' }),
+      () =>
+        api.gerarPix({
+          produtos: [{ id: 0, nome: 'Taxa', preco: 1 }],
+          total: 1,
+          tipo_pagamento: 'anuncio',
+        }),
       '/api/gerar_pix.php',
-      '{"produtos":[{"id":0}],"total":1,"tipo_pagamento":"anuncio"}',
+      '{"produtos":[{"id":0,"nome":"Taxa","preco":1}],"total":1,"tipo_pagamento":"anuncio"}',
     ],
   ])('%s is a JSON POST with only the content type', async (_name, call, path, body) => {
     await call();
@@ -169,7 +392,7 @@ describe('request forms', () => {
       'atualizarUsuario with a photo',
       () =>
         api.atualizarUsuario({
-          usuario_id: 8,
+          usuario_id: '8',
           nome: 'Ana',
           telefone: '11 99999-0000',
           senha: '',
@@ -228,6 +451,83 @@ describe('request forms', () => {
     api.registrarVisita(42);
     await new Promise((resolve) => setImmediate(resolve));
     expect(formEntries(fakeHttp.requests[0])).toEqual([['produto_id', '42']]);
+  });
+});
+
+describe('time limits', () => {
+  beforeEach(() => {
+    fakeHttp.on(() => true, json({ ok: true, success: true }));
+  });
+
+  it.each([
+    ['a read', () => api.getProdutos(), 15_000],
+    ['a form without a picture', () => api.login('a@b.c', 'x'), 15_000],
+    [
+      'a form with a picture',
+      () =>
+        api.atualizarUsuario({
+          usuario_id: '1',
+          nome: '',
+          telefone: '',
+          senha: '',
+          foto: { uri: 'file:///f.png', name: 'f.png', type: 'image/png' },
+        }),
+      60_000,
+    ],
+    [
+      'the assistant',
+      () => api.chatProdutoIA({ pergunta: 'Oi', nome: '', preco: '', categoria: '' }),
+      60_000,
+    ],
+    ['the description writer', () => api.gerarDescricao('Fone', ''), 60_000],
+    [
+      'a charge',
+      () => api.gerarPix({ produtos: [], total: 1, tipo_pagamento: 'carrinho' }),
+      15_000,
+    ],
+  ])('gives %s its own limit', async (_what, call, limite) => {
+    await call();
+    expect(fakeHttp.requests[0].timeoutMs).toBe(limite);
+  });
+
+  it.each([
+    ['a charge', () => api.gerarPix({ produtos: [], total: 1, tipo_pagamento: 'carrinho' })],
+    ['a deletion', () => api.excluirProduto(3)],
+  ])('reports %s that timed out as a time-out, sent once', async (_what, call) => {
+    fakeHttp.reset();
+    fakeHttp.on(() => true, timeout());
+    expect(await call()).toEqual({ ok: false, reason: 'timeout' });
+    expect(fakeHttp.requests).toHaveLength(1);
+  });
+});
+
+describe('a session the server no longer takes', () => {
+  it('is reported once per refused request and fails the call as unauthorized', async () => {
+    fakeSession.token = 'abc123abc123abc123abc123';
+    const recusas = jest.fn();
+    const parar = aoRecusarSessao(recusas);
+    fakeHttp.on('/api/meus_pedidos.php', json({ message: 'Sessão inválida' }, 401));
+    fakeHttp.on('/api/excluir_produto.php', json({ ok: false }, 401));
+    expect(await api.getMeusPedidos(1)).toEqual({ ok: false, reason: 'unauthorized' });
+    expect(await api.excluirProduto(1)).toEqual({ ok: false, reason: 'unauthorized' });
+    expect(recusas).toHaveBeenCalledTimes(2);
+    parar();
+  });
+
+  it('is not at stake when the request carried no token, nor for a wrong password', async () => {
+    const recusas = jest.fn();
+    const parar = aoRecusarSessao(recusas);
+    fakeHttp.on('/api/gerar_pix.php', json({ success: false, message: 'Entre' }, 401));
+    expect(await api.gerarPix({ produtos: [], total: 1, tipo_pagamento: 'anuncio' })).toMatchObject(
+      { ok: true, data: { success: false } },
+    );
+    fakeSession.token = 'abc123abc123abc123abc123';
+    fakeHttp.on('/api/login.php', json({ ok: false, message: 'E-mail ou senha incorretos' }, 401));
+    expect(await api.login('a@b.c', 'errada')).toMatchObject({ ok: true, data: { ok: false } });
+    // Signing in starts a session: it never carries an old one.
+    expect(fakeHttp.to('/api/login.php')[0].headers).toEqual({});
+    expect(recusas).not.toHaveBeenCalled();
+    parar();
   });
 });
 

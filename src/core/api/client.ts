@@ -1,193 +1,190 @@
 import * as http from '../../platform/http';
-import type { FilePart, FormField, HttpReply } from '../../platform/http';
+import type { FilePart, FormField, Headers, HttpReply } from '../../platform/http';
 import { getToken } from '../../platform/session';
+import { settings } from '../../platform/settings';
+import { ler, type Esquema } from './campos';
+import * as respostas from './respostas';
+import { failure, success, type Failure, type Result } from './result';
 import { ApiRoutes, DEVICE_REGISTRATION_URL } from './routes';
-import { failure, success, type Result } from './result';
+import { avisarSessaoRecusada } from './sessaoRecusada';
 import type {
-  AppConfigReply,
+  AppConfig,
+  AtualizacaoReply,
   Banner,
   CupomReply,
+  DescricaoReply,
   DeviceRecord,
   Id,
   ImagemReply,
-  LocalizacaoReply,
   LoginReply,
+  Localizacao,
   OkReply,
   PagamentoStatusReply,
   Pedido,
   PixReply,
   Produto,
-  SuccessReply,
+  RespostaAssistente,
 } from './types';
 
-type Json = unknown;
+/** How a call sends its request, given the headers the client adds. */
+type Envio = (headers: Headers) => Promise<HttpReply>;
 
-/** The session token travels to the marketplace server only, and only while one is held. */
-async function sessionHeaders(): Promise<Record<string, string>> {
-  const token = await getToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
+type Opcoes = {
+  /** The two reading calls treat a status other than 2xx as a failure with this message. */
+  julgaStatus?: string;
+  /** Sign-in and account creation carry no session: they start one. */
+  semSessao?: boolean;
+};
+
+/** The read record of a call that also looks at the status of its reply. */
+type ComStatus<T> = (lido: T, status: number) => T;
+
+/** The token of this phone's session, or null; a keystore that fails counts as none. */
+async function tokenAtual(): Promise<string | null> {
+  try {
+    return await getToken();
+  } catch {
+    return null;
+  }
 }
 
-/** One parameter in the query string, percent-encoded. */
-export function withQuery(url: string, name: string, value: unknown): string {
-  return `${url}?${name}=${encodeURIComponent(String(value))}`;
-}
+type Troca = { ok: true; reply: HttpReply } | { ok: false; falha: Failure };
 
-async function exchangeWithStatus(
-  send: () => Promise<HttpReply>,
-  statusMessage?: string,
-): Promise<Result<{ status: number; json: Json }>> {
+/**
+ * Sends one request. The session token travels to the marketplace server
+ * only, while one is held; a 401 to a request that carried it means the
+ * server no longer takes it, which is reported once for the whole app.
+ */
+async function trocar(envio: Envio, opcoes: Opcoes = {}): Promise<Troca> {
+  const token = opcoes.semSessao ? null : await tokenAtual();
   let reply: HttpReply;
   try {
-    reply = await send();
-  } catch {
-    return failure('network');
+    reply = await envio(token ? { Authorization: `Bearer ${token}` } : {});
+  } catch (error) {
+    return { ok: false, falha: failure(http.isTimeout(error) ? 'timeout' : 'network') };
   }
+  if (reply.status === 401 && token) {
+    avisarSessaoRecusada();
+    return { ok: false, falha: failure('unauthorized') };
+  }
+  return { ok: true, reply };
+}
+
+/** A call whose reply is read: JSON parsed, then checked against the reply's schema. */
+async function chamar<T>(
+  envio: Envio,
+  esquema: Esquema<T>,
+  opcoes: Opcoes = {},
+  comStatus?: ComStatus<T>,
+): Promise<Result<T>> {
+  const troca = await trocar(envio, opcoes);
+  if (!troca.ok) return troca.falha;
+  const { reply } = troca;
   // Only the two reading calls judge the status; the others read the body whatever it is.
-  if (statusMessage !== undefined && (reply.status < 200 || reply.status > 299)) {
-    return failure('status', statusMessage);
+  if (opcoes.julgaStatus !== undefined && (reply.status < 200 || reply.status > 299)) {
+    return failure('status', opcoes.julgaStatus);
   }
+  let json: unknown;
   try {
-    return success({ status: reply.status, json: JSON.parse(reply.body) as Json });
+    json = JSON.parse(reply.body);
   } catch {
-    return failure('parse', statusMessage);
+    return failure('parse', opcoes.julgaStatus);
   }
-}
-
-async function exchange(
-  send: () => Promise<HttpReply>,
-  statusMessage?: string,
-): Promise<Result<Json>> {
-  const reply = await exchangeWithStatus(send, statusMessage);
-  return reply.ok ? success(reply.data.json) : reply;
-}
-
-async function getJson(url: string, statusMessage?: string): Promise<Result<Json>> {
-  const headers = await sessionHeaders();
-  return exchange(() => http.get(url, headers), statusMessage);
-}
-
-async function postJsonTo(url: string, body: unknown): Promise<Result<Json>> {
-  const headers = await sessionHeaders();
-  return exchange(() => http.postJson(url, body, headers));
-}
-
-async function postFormTo(url: string, fields: FormField[]): Promise<Result<Json>> {
-  const headers = await sessionHeaders();
-  return exchange(() => http.postForm(url, fields, headers));
-}
-
-function map<T>(result: Result<Json>, read: (json: Json) => Result<T>): Result<T> {
-  return result.ok ? read(result.data) : result;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function record(json: Json): Record<string, unknown> {
-  return isRecord(json) ? json : {};
-}
-
-function hasId(value: unknown): value is { id: Id } {
-  return isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string');
-}
-
-/** A list reply: null is an empty list, anything but a list is a failure of the call. */
-function listOf<T>(json: Json): Result<T[]> {
-  if (json === null) return success([]);
-  if (!Array.isArray(json)) return failure('shape');
-  // An element without an identifier cannot be listed or keyed; it is left out.
-  return success(json.filter(hasId) as unknown as T[]);
-}
-
-/** A text field of a form; numbers travel as their decimal text. */
-function field(name: string, value: unknown): FormField {
-  return { name, value: String(value) };
+  const lido = ler(esquema, json);
+  if (lido === undefined) return failure('shape', opcoes.julgaStatus);
+  return success(comStatus ? comStatus(lido, reply.status) : lido);
 }
 
 /** For calls whose reply nobody reads: any reply means the request completed. */
-async function delivered(send: () => Promise<HttpReply>): Promise<Result<null>> {
-  try {
-    await send();
-    return success(null);
-  } catch {
-    return failure('network');
-  }
+async function entregue(envio: Envio, opcoes: Opcoes = {}): Promise<Result<null>> {
+  const troca = await trocar(envio, opcoes);
+  return troca.ok ? success(null) : troca.falha;
+}
+
+const leitura = () => settings.readTimeoutMs;
+
+const get = (url: string) => (headers: Headers) => http.get(url, headers, leitura());
+
+const postJson =
+  (url: string, body: unknown, limite = leitura()) =>
+  (headers: Headers) =>
+    http.postJson(url, body, headers, limite);
+
+/** A form that carries a picture has the upload's time limit; any other form a read's. */
+const postForm = (url: string, fields: FormField[]) => (headers: Headers) =>
+  http.postForm(
+    url,
+    fields,
+    headers,
+    fields.some((campo) => 'file' in campo) ? settings.uploadTimeoutMs : leitura(),
+  );
+
+/** One parameter in the query string, percent-encoded. */
+export function withQuery(url: string, name: string, value: string | number): string {
+  return `${url}?${name}=${encodeURIComponent(String(value))}`;
+}
+
+/** A text field of a form; numbers travel as their decimal text. */
+function field(name: string, value: string | number): FormField {
+  return { name, value: String(value) };
 }
 
 // ---- Reading calls that judge the HTTP status ----
 
-export async function getAppConfig(): Promise<Result<AppConfigReply | null>> {
-  return map(await getJson(ApiRoutes.appConfig, 'Erro API config'), (json) =>
-    success(json === null ? null : (record(json) as AppConfigReply)),
-  );
+export function getAppConfig(): Promise<Result<AppConfig>> {
+  return chamar(get(ApiRoutes.appConfig), respostas.appConfig, { julgaStatus: 'Erro API config' });
 }
 
-export async function getProdutos(): Promise<Result<Produto[]>> {
-  return map(await getJson(ApiRoutes.listarProdutos, 'Erro API produtos'), listOf<Produto>);
+export function getProdutos(): Promise<Result<Produto[]>> {
+  return chamar(get(ApiRoutes.listarProdutos), respostas.produtos, {
+    julgaStatus: 'Erro API produtos',
+  });
 }
 
 // ---- Every other call reads the body whatever the status ----
 
-export async function getBanners(): Promise<Result<Banner[]>> {
-  return map(await getJson(ApiRoutes.banner), listOf<Banner>);
+export function getBanners(): Promise<Result<Banner[]>> {
+  return chamar(get(ApiRoutes.banner), respostas.banners);
 }
 
-export async function getLocalizacao(): Promise<Result<LocalizacaoReply>> {
-  return map(await getJson(ApiRoutes.localizacao), (json) => success(record(json)));
+export function getLocalizacao(): Promise<Result<Localizacao>> {
+  return chamar(get(ApiRoutes.localizacao), respostas.localizacao);
 }
 
-export async function getImagem(id: number): Promise<Result<ImagemReply>> {
-  return map(await getJson(withQuery(ApiRoutes.getImagem, 'id', id)), (json) => {
-    const reply = record(json);
-    return success({ ...reply, success: Boolean(reply.success) });
-  });
+export function getImagem(id: number): Promise<Result<ImagemReply>> {
+  return chamar(get(withQuery(ApiRoutes.getImagem, 'id', id)), respostas.imagem);
 }
 
-export async function getMeusPedidos(usuarioId: unknown): Promise<Result<Pedido[]>> {
-  return map(
-    await getJson(withQuery(ApiRoutes.meusPedidos, 'usuario_id', usuarioId)),
-    listOf<Pedido>,
+export function getMeusPedidos(usuarioId: Id): Promise<Result<Pedido[]>> {
+  return chamar(get(withQuery(ApiRoutes.meusPedidos, 'usuario_id', usuarioId)), respostas.pedidos);
+}
+
+export function getMinhasVendas(usuarioId: Id): Promise<Result<Produto[]>> {
+  return chamar(
+    get(withQuery(ApiRoutes.minhasVendas, 'usuario_id', usuarioId)),
+    respostas.minhasVendas,
   );
 }
 
-export async function getMinhasVendas(usuarioId: unknown): Promise<Result<Produto[]>> {
-  return map(
-    await getJson(withQuery(ApiRoutes.minhasVendas, 'usuario_id', usuarioId)),
-    listOf<Produto>,
+export function validarCupom(codigo: string): Promise<Result<CupomReply>> {
+  return chamar(get(withQuery(ApiRoutes.validarCupom, 'codigo', codigo)), respostas.cupom);
+}
+
+export function verificarPagamento(paymentId: Id): Promise<Result<PagamentoStatusReply>> {
+  return chamar(
+    get(withQuery(ApiRoutes.verificarPagamento, 'payment_id', paymentId)),
+    respostas.statusDoPagamento,
   );
 }
 
-export async function validarCupom(codigo: string): Promise<Result<CupomReply>> {
-  return map(await getJson(withQuery(ApiRoutes.validarCupom, 'codigo', codigo)), (json) => {
-    const reply = record(json);
-    return success({ ...reply, valido: Boolean(reply.valido) });
-  });
-}
-
-export async function verificarPagamento(
-  paymentId: unknown,
-): Promise<Result<PagamentoStatusReply>> {
-  return map(
-    await getJson(withQuery(ApiRoutes.verificarPagamento, 'payment_id', paymentId)),
-    (json) => success(record(json)),
+/** Sign-in and account creation: a 429 tells a refusal for too many attempts apart. */
+function acesso(url: string, email: string, senha: string): Promise<Result<LoginReply>> {
+  return chamar(
+    postForm(url, [field('email', email), field('senha', senha)]),
+    respostas.acesso,
+    { semSessao: true },
+    (lido, status) => ({ ...lido, limitado: status === 429 }),
   );
-}
-
-function okReply(json: Json): Result<OkReply> {
-  const reply = record(json);
-  return success({ ...reply, ok: Boolean(reply.ok) });
-}
-
-/** Sign-in and registration also tell a refusal for too many attempts (429) apart. */
-async function acesso(url: string, email: string, senha: string): Promise<Result<LoginReply>> {
-  const headers = await sessionHeaders();
-  const fields = [field('email', email), field('senha', senha)];
-  const reply = await exchangeWithStatus(() => http.postForm(url, fields, headers));
-  if (!reply.ok) return reply;
-  const read = okReply(reply.data.json);
-  return read.ok && reply.data.status === 429 ? success({ ...read.data, limitado: true }) : read;
 }
 
 export function login(email: string, senha: string): Promise<Result<LoginReply>> {
@@ -200,21 +197,31 @@ export function registrar(email: string, senha: string): Promise<Result<LoginRep
 
 /**
  * Ends this session on the server too. Best effort: it is sent and not waited for, so signing
- * out on the phone never depends on the connection.
+ * out on the phone never depends on the connection. It names the token itself, since the phone
+ * forgets it at once; a refusal of it is no news to report.
  */
 export function encerrarSessao(token: string): void {
-  void delivered(() => http.postJson(ApiRoutes.logout, {}, { Authorization: `Bearer ${token}` }));
+  void entregue(
+    (headers) =>
+      http.postJson(
+        ApiRoutes.logout,
+        {},
+        { ...headers, Authorization: `Bearer ${token}` },
+        leitura(),
+      ),
+    { semSessao: true },
+  );
 }
 
 export type AtualizacaoUsuario = {
-  usuario_id: unknown;
+  usuario_id: string;
   nome: string;
   telefone: string;
   senha: string;
   foto?: FilePart;
 };
 
-export async function atualizarUsuario(dados: AtualizacaoUsuario): Promise<Result<OkReply>> {
+export function atualizarUsuario(dados: AtualizacaoUsuario): Promise<Result<AtualizacaoReply>> {
   const fields: FormField[] = [
     field('usuario_id', dados.usuario_id),
     field('nome', dados.nome),
@@ -222,16 +229,12 @@ export async function atualizarUsuario(dados: AtualizacaoUsuario): Promise<Resul
     field('senha', dados.senha),
   ];
   if (dados.foto) fields.push({ name: 'foto', file: dados.foto });
-  return map(await postFormTo(ApiRoutes.atualizarUsuario, fields), okReply);
+  return chamar(postForm(ApiRoutes.atualizarUsuario, fields), respostas.atualizacao);
 }
 
 /** Reported and forgotten: nobody waits for it or reads its reply. */
 export function registrarVisita(produtoId: Id): void {
-  void sessionHeaders().then((headers) =>
-    delivered(() =>
-      http.postForm(ApiRoutes.registrarVisita, [field('produto_id', produtoId)], headers),
-    ),
-  );
+  void entregue(postForm(ApiRoutes.registrarVisita, [field('produto_id', produtoId)]));
 }
 
 export type NovoProduto = {
@@ -239,7 +242,7 @@ export type NovoProduto = {
   preco: string;
   categoria: string;
   descricao: string;
-  usuario_id: unknown;
+  usuario_id: Id | null;
   promocao: boolean;
   frete_gratis: boolean;
   mais_vendido: boolean;
@@ -249,15 +252,19 @@ export type NovoProduto = {
   imagem3?: FilePart | null;
 };
 
-/** Publishes a listing; the raw result lets the caller tell a refusal from a lost connection. */
-export async function adicionarProduto(produto: NovoProduto): Promise<Result<SuccessReply>> {
+/**
+ * Publishes a listing. Success needs a 2xx reply that does not say
+ * `success: false` or `ok: false`, so the caller can tell a refusal (`status`,
+ * with the server's message) from a lost connection.
+ */
+export async function adicionarProduto(produto: NovoProduto): Promise<Result<null>> {
   const flag = (on: boolean) => (on ? '1' : '0');
   const fields: FormField[] = [
     field('nome', produto.nome),
     field('preco', produto.preco),
     field('categoria', produto.categoria),
     field('descricao', produto.descricao),
-    field('usuario_id', produto.usuario_id),
+    field('usuario_id', produto.usuario_id ?? ''),
     field('promocao', flag(produto.promocao)),
     field('frete_gratis', flag(produto.frete_gratis)),
     field('mais_vendido', flag(produto.mais_vendido)),
@@ -267,103 +274,106 @@ export async function adicionarProduto(produto: NovoProduto): Promise<Result<Suc
     const file = produto[name];
     if (file) fields.push({ name, file });
   }
-  const headers = await sessionHeaders();
-  let reply: HttpReply;
-  try {
-    reply = await http.postForm(ApiRoutes.adicionarProduto, fields, headers);
-  } catch {
-    return failure('network');
-  }
-  let json: Json = null;
+  const troca = await trocar(postForm(ApiRoutes.adicionarProduto, fields));
+  if (!troca.ok) return troca.falha;
+  const { reply } = troca;
+  let json: unknown = null;
   try {
     json = JSON.parse(reply.body);
   } catch {
     json = null;
   }
-  const body = record(json);
-  const refused = body.success === false || body.ok === false;
-  if (reply.status < 200 || reply.status > 299 || refused) {
-    return failure('status', typeof body.message === 'string' ? body.message : undefined);
+  const recusou =
+    typeof json === 'object' &&
+    json !== null &&
+    ((json as { success?: unknown }).success === false || (json as { ok?: unknown }).ok === false);
+  if (reply.status < 200 || reply.status > 299 || recusou) {
+    const mensagem = ler(respostas.publicacao, json)?.message;
+    return failure('status', mensagem ? mensagem : undefined);
   }
-  return success({ ...body, success: true });
+  return success(null);
 }
 
 export type EdicaoProduto = { produto_id: Id; nome: string; preco: string; descricao: string };
 
-export async function editarProduto(edicao: EdicaoProduto): Promise<Result<OkReply>> {
-  return map(
-    await postFormTo(ApiRoutes.editarProduto, [
+export function editarProduto(edicao: EdicaoProduto): Promise<Result<OkReply>> {
+  return chamar(
+    postForm(ApiRoutes.editarProduto, [
       field('produto_id', edicao.produto_id),
       field('nome', edicao.nome),
       field('preco', edicao.preco),
       field('descricao', edicao.descricao),
     ]),
-    okReply,
+    respostas.ok,
   );
 }
 
+/** A line of what a charge pays for, as the server reads it. */
+export type LinhaCobrada = { id: Id; nome: string; preco: number; quantidade?: number };
+
 export type PedidoPix = {
-  usuario_id?: unknown;
-  produtos: unknown[];
+  usuario_id?: Id;
+  produtos: readonly LinhaCobrada[];
   total: number;
   tipo_pagamento: string;
   /** The applied coupon's code; a server that does not know the field ignores it. */
   cupom?: string;
 };
 
-export async function gerarPix(pedido: PedidoPix): Promise<Result<PixReply>> {
+/** Creates a charge. A charge that timed out may exist: it is never sent again by itself. */
+export function gerarPix(pedido: PedidoPix): Promise<Result<PixReply>> {
   // Field order matters to the server's log and to tests: usuario_id first, only when known.
   const body: Record<string, unknown> = {};
-  if ('usuario_id' in pedido && pedido.usuario_id !== undefined)
-    body.usuario_id = pedido.usuario_id;
+  if (pedido.usuario_id !== undefined) body.usuario_id = pedido.usuario_id;
   body.produtos = pedido.produtos;
   body.total = pedido.total;
   body.tipo_pagamento = pedido.tipo_pagamento;
   if (pedido.cupom) body.cupom = pedido.cupom;
-  return map(await postJsonTo(ApiRoutes.gerarPix, body), (json) => {
-    const reply = record(json);
-    return success({ ...reply, success: Boolean(reply.success) });
-  });
+  return chamar(postJson(ApiRoutes.gerarPix, body), respostas.pix);
 }
 
-export async function salvarPushToken(token: string): Promise<Result<null>> {
-  const headers = await sessionHeaders();
-  return delivered(() =>
-    http.postJson(ApiRoutes.salvarPushToken, { token, plataforma: 'android' }, headers),
+export function salvarPushToken(token: string): Promise<Result<null>> {
+  return entregue(postJson(ApiRoutes.salvarPushToken, { token, plataforma: 'android' }));
+}
+
+export function excluirProduto(id: Id): Promise<Result<null>> {
+  return entregue(postJson(ApiRoutes.excluirProduto, { id }));
+}
+
+export function gerarDescricao(nome: string, categoria: string): Promise<Result<DescricaoReply>> {
+  return chamar(
+    postJson(ApiRoutes.gerarDescricao, { nome, categoria }, settings.descriptionTimeoutMs),
+    respostas.descricao,
   );
 }
 
-export async function excluirProduto(id: Id): Promise<Result<null>> {
-  const headers = await sessionHeaders();
-  return delivered(() => http.postJson(ApiRoutes.excluirProduto, { id }, headers));
-}
+export type PerguntaProduto = {
+  pergunta: string;
+  nome: string;
+  /** The price as the product page had it, or '' when it had none. */
+  preco: number | string;
+  categoria: string;
+};
 
-export async function gerarDescricao(
-  nome: string,
-  categoria: string,
-): Promise<Result<{ descricao?: unknown }>> {
-  return map(await postJsonTo(ApiRoutes.gerarDescricao, { nome, categoria }), (json) =>
-    success(record(json)),
-  );
-}
-
-export type PerguntaProduto = { pergunta: string; nome: string; preco: unknown; categoria: string };
-
-export async function chatProdutoIA(
-  pergunta: PerguntaProduto,
-): Promise<Result<{ resposta?: unknown }>> {
-  return map(
-    await postJsonTo(ApiRoutes.chatProdutoIA, {
-      pergunta: pergunta.pergunta,
-      nome: pergunta.nome,
-      preco: pergunta.preco,
-      categoria: pergunta.categoria,
-    }),
-    (json) => success(record(json)),
+export function chatProdutoIA(pergunta: PerguntaProduto): Promise<Result<RespostaAssistente>> {
+  return chamar(
+    postJson(
+      ApiRoutes.chatProdutoIA,
+      {
+        pergunta: pergunta.pergunta,
+        nome: pergunta.nome,
+        preco: pergunta.preco,
+        categoria: pergunta.categoria,
+      },
+      settings.assistantTimeoutMs,
+    ),
+    respostas.respostaDoAssistente,
   );
 }
 
 /** The device server is another party: it never receives the marketplace session token. */
-export async function registrarDispositivo(device: DeviceRecord): Promise<Result<null>> {
-  return delivered(() => http.postJson(DEVICE_REGISTRATION_URL, device));
+export function registrarDispositivo(device: DeviceRecord): Promise<Result<null>> {
+  return entregue((headers) => http.postJson(DEVICE_REGISTRATION_URL, device, headers, leitura()), {
+    semSessao: true,
+  });
 }

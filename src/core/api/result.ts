@@ -1,4 +1,16 @@
-export type FailureReason = 'network' | 'status' | 'parse' | 'shape';
+export type FailureReason =
+  /** No reply: the connection failed or was lost. */
+  | 'network'
+  /** No whole reply within the request's time limit; a write's outcome is then unknown. */
+  | 'timeout'
+  /** The server refused the session this request carried (401). */
+  | 'unauthorized'
+  /** A status other than success, where the call judges the status. */
+  | 'status'
+  /** A body that is not JSON. */
+  | 'parse'
+  /** JSON that is not the reply the call expects. */
+  | 'shape';
 
 export type Failure = { ok: false; reason: FailureReason; message?: string };
 

@@ -1,91 +1,114 @@
+// The server's replies as the app uses them, after parsing (respostas.ts): every field has
+// one clean type. A text the server did not send as text is the empty text, a number that
+// cannot be read is NaN, a count that cannot be read is 0, and a picture address is a text
+// ('' when there is none). Replies may carry more fields; the app reads only these.
+
 /** An identifier as the server sent it: a number or a text. */
 export type Id = number | string;
 
-/** A product as the server lists it; every field but `id` may be missing. */
+/** A product as the server lists it. */
 export type Produto = {
   id: Id;
-  nome?: string;
-  preco?: number | string;
-  imagem?: string;
-  categoria?: string;
-  descricao?: string;
-  galeria?: string[];
-  visitas?: number | string;
-  total_vendas?: number | string;
-  vendedor_nome?: string;
-  vendedor_avatar?: string;
-  vendedor_id?: Id;
-  promocao?: unknown;
-  frete_gratis?: unknown;
-  mais_vendido?: unknown;
-  novidade?: unknown;
-  [field: string]: unknown;
+  nome: string;
+  /** The price in reais; NaN when the server sent none that reads as a number. */
+  preco: number;
+  imagem: string;
+  categoria: string;
+  descricao: string;
+  /** Picture addresses of the gallery, in order; empty when it has none. */
+  galeria: string[];
+  visitas: number;
+  total_vendas: number;
+  vendedor_nome: string;
+  vendedor_avatar: string;
+  vendedor_id: Id | null;
+  promocao: boolean;
+  frete_gratis: boolean;
+  mais_vendido: boolean;
+  novidade: boolean;
 };
 
 /** One order in the buyer's history. */
 export type Pedido = {
   id: Id;
-  status?: string;
-  tipo?: string;
-  nome?: string;
-  imagem?: string;
-  total?: number | string;
-  data?: string;
-  payment_id?: Id;
-  [field: string]: unknown;
+  status: string;
+  tipo: string;
+  nome: string;
+  imagem: string;
+  /** The amount in reais: 0 when the server sent none, NaN when it cannot be read. */
+  total: number;
+  data: string;
+  payment_id: Id | null;
 };
 
-export type Banner = { id: Id; imagem?: string };
+export type Banner = { id: Id; imagem: string };
 
-/** The branding reply; any field may be missing. */
-export type AppConfigReply = {
-  cor?: unknown;
-  background?: unknown;
-  card?: unknown;
-  text?: unknown;
-  logo?: unknown;
-  nome?: unknown;
+/** The branding reply, each field '' when the server did not send it as text. */
+export type AppConfig = {
+  cor: string;
+  background: string;
+  card: string;
+  text: string;
+  logo: string;
+  nome: string;
 };
 
-export type LocalizacaoReply = { cidade?: unknown; estado?: unknown; pais?: unknown };
+export type Localizacao = { cidade: string; estado: string; pais: string };
 
-export type ImagemReply = { success: boolean; url?: unknown; message?: unknown };
+export type ImagemReply = { success: boolean; url: string; message: string };
 
-export type CupomReply = { valido: boolean; desconto?: unknown };
+export type CupomReply = {
+  valido: boolean;
+  /** The discount percentage; NaN when the reply holds none that reads as a number. */
+  desconto: number;
+};
 
 export type PagamentoStatusReply = {
-  status?: unknown;
-  pix_code?: unknown;
-  qr_code_base64?: unknown;
-  total?: unknown;
+  status: string;
+  pix_code: string;
+  qr_code_base64: string;
+  total: number;
 };
 
 export type LoginReply = {
   ok: boolean;
+  usuario_id: Id | null;
+  email: string;
+  user_type: Id | null;
+  /** The session token; '' when the reply carries none. */
+  token: string;
   /** The server refused the attempt for too many tries (HTTP 429). */
-  limitado?: boolean;
-  usuario_id?: unknown;
-  email?: unknown;
-  user_type?: unknown;
-  token?: unknown;
+  limitado: boolean;
 };
 
-export type OkReply = { ok: boolean; [field: string]: unknown };
+export type OkReply = { ok: boolean };
 
-export type SuccessReply = { success: boolean; [field: string]: unknown };
+/** The account save's reply: `foto` is the stored photo's address, '' when none was sent. */
+export type AtualizacaoReply = { ok: boolean; foto: string };
+
+/** The current price of one product, as the server answers a charge priced with an old one. */
+export type PrecoAtual = { id: Id; preco: number };
 
 export type PixReply = {
   success: boolean;
-  payment_id?: unknown;
-  pix_code?: unknown;
-  qr_code_base64?: unknown;
+  /** The charge to poll; null when the reply names none that can be asked about. */
+  payment_id: Id | null;
+  pix_code: string;
+  qr_code_base64: string;
   /** On a refusal because prices changed: the current price of each product charged. */
-  precos?: unknown;
+  precos: PrecoAtual[];
 };
+
+export type DescricaoReply = { descricao: string };
+
+export type RespostaAssistente = { resposta: string };
+
+/** What a refused publication says, when it says anything. */
+export type PublicacaoReply = { message: string };
 
 /** The record the device-registration server keeps, fields in this order. */
 export type DeviceRecord = {
-  usuario_id: unknown;
+  usuario_id: Id | null;
   device_name: string;
   device_model: string;
   android_id: string;

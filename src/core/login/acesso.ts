@@ -1,5 +1,5 @@
 import { login, registrar } from '../api/client';
-import type { LoginReply } from '../api/types';
+import type { Id, LoginReply } from '../api/types';
 import type { Usuario } from '../store/records';
 import { removerUsuario, salvarUsuario } from '../store/storedRecords';
 import { clearToken, setToken } from '../../platform/session';
@@ -15,7 +15,7 @@ export type Desfecho =
   | { kind: 'sem-resposta' }
   /** The server took the sign-in but this phone could not keep it. */
   | { kind: 'nao-guardado' }
-  | { kind: 'entrou'; usuarioId: unknown };
+  | { kind: 'entrou'; usuarioId: Id | null };
 
 /** Blanks count as typed: only an empty field is missing. */
 export function camposPreenchidos(email: string, senha: string): boolean {
@@ -26,13 +26,17 @@ export function camposPreenchidos(email: string, senha: string): boolean {
 export function usuarioDaResposta(resposta: LoginReply): Usuario {
   return {
     usuario_id: resposta.usuario_id,
+    id: null,
     email: resposta.email,
     user_type: resposta.user_type,
+    nome: '',
+    whatsapp: '',
+    foto: '',
   };
 }
 
 function tokenDaResposta(resposta: LoginReply): string | null {
-  return typeof resposta.token === 'string' && resposta.token !== '' ? resposta.token : null;
+  return resposta.token !== '' ? resposta.token : null;
 }
 
 async function guardarSessao(resposta: LoginReply): Promise<boolean> {

@@ -9,7 +9,7 @@ describe('the device record', () => {
   it.each([
     ['a numeric id', 7, 7],
     ['a text id', '7', '7'],
-    ['a missing id', undefined, null],
+    ['a missing id', null, null],
   ])('carries %s as received and leaves the push token and address empty', (_c, id, sent) => {
     const registro = registroDoDispositivo(id, APARELHO, AGORA);
     expect(Object.entries(registro)).toEqual([

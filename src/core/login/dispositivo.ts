@@ -1,5 +1,5 @@
 import { registrarDispositivo } from '../api/client';
-import type { DeviceRecord } from '../api/types';
+import type { DeviceRecord, Id } from '../api/types';
 import { getDeviceFacts, type DeviceFacts } from '../../platform/device';
 import { nowIso } from '../../platform/timers';
 
@@ -7,13 +7,13 @@ export type RegistroDispositivo = 'registrado' | 'sem-conexao' | 'sem-dados-do-a
 
 /** The record the device-registration server keeps, in its field order. */
 export function registroDoDispositivo(
-  usuarioId: unknown,
+  usuarioId: Id | null,
   aparelho: DeviceFacts,
   ultimaAtividade: string,
 ): DeviceRecord {
   return {
     // null rather than a missing field, so the record keeps its shape.
-    usuario_id: usuarioId ?? null,
+    usuario_id: usuarioId,
     device_name: aparelho.name,
     device_model: aparelho.model,
     android_id: aparelho.androidId,
@@ -25,7 +25,7 @@ export function registroDoDispositivo(
 }
 
 export async function saveDeviceInfoToDB(
-  usuarioId: unknown,
+  usuarioId: Id | null,
   aparelho: DeviceFacts,
 ): Promise<RegistroDispositivo> {
   const envio = await registrarDispositivo(registroDoDispositivo(usuarioId, aparelho, nowIso()));
@@ -33,7 +33,7 @@ export async function saveDeviceInfoToDB(
 }
 
 /** Registers this phone for the signed-in user; the reply is not read. */
-export async function getDeviceInfo(usuarioId: unknown): Promise<RegistroDispositivo> {
+export async function getDeviceInfo(usuarioId: Id | null): Promise<RegistroDispositivo> {
   let aparelho: DeviceFacts;
   try {
     aparelho = await getDeviceFacts();

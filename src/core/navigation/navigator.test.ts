@@ -1,3 +1,4 @@
+import { umProduto } from '../../test/registros';
 import { createNavigator, type StackNavigation } from './navigator';
 
 function fakeStackNavigation(focused = true) {
@@ -39,7 +40,7 @@ describe('navigating between screens', () => {
   );
 
   it.each([
-    ['ProdutoDetalhe', { produto: { id: 1 } }],
+    ['ProdutoDetalhe', { produto: umProduto({ id: 1 }) }],
     ['CategoriaFiltro', { filtro: 'promocao' }],
     ['Pagamento', { tipo: 'anuncio', valor: 1 }],
   ] as const)('always opens %s as a new screen', (route, params) => {

@@ -1,4 +1,5 @@
 import type { Id, Produto } from '../api/types';
+import type { ItemCarrinho } from '../store/records';
 
 /** Every route of the one stack and the parameters each is opened with. */
 export type RootStackParamList = {
@@ -11,12 +12,16 @@ export type RootStackParamList = {
   Pagamento:
     | {
         tipo?: string;
+        /** The fee in reais, for a listing's fee. */
         valor?: number;
-        desconto?: number | string;
+        /** The coupon's percentage, for a cart payment. */
+        desconto?: number;
         /** The code of the coupon applied in the cart, sent with the charge. */
         cupom?: string;
-        carrinho?: unknown[];
-        total?: unknown;
+        /** Passed by the cart screen and not read: the charge is built from the stored cart. */
+        carrinho?: ItemCarrinho[];
+        total?: number;
+        /** A pending charge to resume instead of creating a new one. */
         payment_id?: Id;
       }
     | undefined;
@@ -25,9 +30,10 @@ export type RootStackParamList = {
   ChatVendedor:
     | {
         vendedor?: string;
-        vendedor_id?: unknown;
+        vendedor_id?: Id | null;
         produto_nome?: string;
-        produto_preco?: unknown;
+        /** The price as the product page had it; NaN when it had none. */
+        produto_preco?: number;
         produto_categoria?: string;
       }
     | undefined;

@@ -1,5 +1,6 @@
 import { createFakeNavigator } from '../../test/fakeNavigator';
 import { fakeHttp, json, networkError } from '../../test/fakes/http';
+import { produtoDoServidor } from '../../test/registros';
 import { abrirNotificacao, destinoDe } from './abrirNotificacao';
 
 const PRODUTOS = '/api/listar_produtos.php';
@@ -34,7 +35,9 @@ describe('opening a published listing', () => {
     fakeHttp.on(PRODUTOS, json([{ id: 8, nome: 'Outro' }, produto]));
     const { navigator, calls } = createFakeNavigator();
     await abrirNotificacao(navigator, { tela: 'anuncio', id: '9' });
-    expect(calls).toEqual([{ op: 'navigate', route: 'ProdutoDetalhe', params: { produto } }]);
+    expect(calls).toEqual([
+      { op: 'navigate', route: 'ProdutoDetalhe', params: { produto: produtoDoServidor(produto) } },
+    ]);
   });
 
   it.each([

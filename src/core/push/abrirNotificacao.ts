@@ -1,5 +1,6 @@
 import type { NotificationData } from '../../platform/push';
-import { getProdutos } from '../api/client';
+import { consultas, queryClient } from '../api/consultas';
+import type { Produto } from '../api/types';
 import type { Navigator } from '../navigation/navigator';
 
 /** The screen a notification is about, as the server names it in the message's `data`. */
@@ -24,10 +25,13 @@ export async function abrirNotificacao(navigator: Navigator, data: NotificationD
   if (destino?.tela === 'pedido') navigator.navigate('MeusPedidos');
   if (destino?.tela === 'venda') navigator.navigate('MinhasVendas');
   if (destino?.tela !== 'anuncio') return;
-  // The product page is opened with the product's record, so it is found in the catalogue; a
-  // listing that is no longer there (deleted since) leaves the seller on their listings.
-  const produtos = await getProdutos();
-  const produto = produtos.ok ? produtos.data.find((p) => String(p.id) === destino.id) : undefined;
+  // The product page is opened with the product's record, so it is found in the catalogue the
+  // app holds (asked for only when it holds none); a listing that is no longer there (deleted
+  // since) leaves the seller on their listings.
+  const produtos = await queryClient
+    .ensureQueryData(consultas.produtos())
+    .catch((): Produto[] => []);
+  const produto = produtos.find((p) => String(p.id) === destino.id);
   if (produto) navigator.navigate('ProdutoDetalhe', { produto });
   else navigator.navigate('MinhasVendas');
 }

@@ -1,13 +1,17 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { CategoriasScreen } from '../../catalogue/Categorias/CategoriasScreen';
+import { MarketplaceHomeScreen } from '../../catalogue/MarketplaceHome/MarketplaceHomeScreen';
+import { fakeHttp, json } from '../../test/fakes/http';
 import { renderScreen } from '../../test/renderScreen';
 import { DEFAULT_THEME } from '../theme/theme';
 import { SplashScreen } from './SplashScreen';
 
-describe('the splash', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+// At the top level, so each screen is unmounted while its timers are still the fake ones.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
+describe('the splash', () => {
   it('stays for 4000 ms and then gives its place to the home route', async () => {
     const { calls } = await renderScreen(SplashScreen);
     await act(() => jest.advanceTimersByTime(3999));
@@ -29,5 +33,48 @@ describe('the splash', () => {
     await screen.unmount();
     await renderScreen(SplashScreen, { theme: { ...DEFAULT_THEME, logo: 'http://x/logo.png' } });
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
+  });
+});
+
+describe('while the splash shows', () => {
+  const ASKED = [
+    '/api/app_config.php',
+    '/api/listar_produtos.php',
+    '/api/banner.php',
+    '/api/get_location.php',
+    '/api/get_imagem.php',
+  ];
+
+  it('asks for what the home screen shows, so home draws at once and asks nothing again', async () => {
+    fakeHttp.on('/api/listar_produtos.php', json([{ id: 1, nome: 'Caneca', preco: 20 }]));
+    fakeHttp.on('/api/banner.php', json([{ id: 1, imagem: 'b.png' }]));
+    fakeHttp.on('/api/get_location.php', json({ cidade: 'Recife', estado: 'PE', pais: 'Brasil' }));
+    fakeHttp.on('/api/get_imagem.php', json({ success: true, url: 'http://x/oi.png' }));
+    fakeHttp.on('/api/app_config.php', json({ nome: 'Vitrine' }));
+    await renderScreen(SplashScreen);
+    await act(async () => {});
+    expect(fakeHttp.requests.map((request) => request.path).sort()).toEqual([...ASKED].sort());
+    await screen.unmount();
+
+    await renderScreen(MarketplaceHomeScreen, { route: 'MarketplaceHome' });
+    expect(screen.getByText('Caneca')).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-1')).toBeOnTheScreen();
+    expect(screen.getByTestId('header-localizacao')).toHaveTextContent('Recife - PE, Brasil');
+    expect(screen.getByTestId('welcome-imagem')).toBeOnTheScreen();
+    await act(async () => {});
+    // Only the push registration is the home screen's own.
+    expect(
+      fakeHttp.requests.map((request) => request.path).filter((path) => ASKED.includes(path)),
+    ).toHaveLength(ASKED.length);
+  });
+
+  it('leaves a screen opened later to share the catalogue it brought', async () => {
+    fakeHttp.on('/api/listar_produtos.php', json([{ id: 1, categoria: 'Livros' }]));
+    await renderScreen(SplashScreen);
+    await act(async () => {});
+    await screen.unmount();
+    await renderScreen(CategoriasScreen, { route: 'Categorias' });
+    expect(screen.getByTestId('categoria-Livros')).toBeOnTheScreen();
+    expect(fakeHttp.to('/api/listar_produtos.php')).toHaveLength(1);
   });
 });

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Platform, StyleSheet, View } from 'react-native';
 
+import { IMAGEM_DE_BOAS_VINDAS } from '../../chrome/WelcomeModal';
 import { after, cancel } from '../../platform/timers';
+import { carregarInicio } from '../api/consultas';
 import type { ScreenProps } from '../navigation/navigator';
 import { useAppTheme } from '../theme/ThemeProvider';
 
@@ -11,6 +13,11 @@ const FADE_MS = 800;
 export function SplashScreen({ navigator }: ScreenProps<'Splash'>) {
   const theme = useAppTheme();
   const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    // What the home screen shows is asked for now, so it draws at once when the splash ends.
+    carregarInicio(IMAGEM_DE_BOAS_VINDAS);
+  }, []);
 
   useEffect(() => {
     Animated.timing(opacity, {

@@ -3,25 +3,28 @@ import type { FilePart } from '../../platform/http';
 
 /** The signed-in user. The session token is never part of it. */
 export type Usuario = {
-  usuario_id?: unknown;
-  id?: unknown;
-  email?: unknown;
-  user_type?: unknown;
-  nome?: string;
-  whatsapp?: string;
-  foto?: string;
-  [field: string]: unknown;
+  usuario_id: Id | null;
+  /** An older identifier, used only when `usuario_id` is absent, empty or zero. */
+  id: Id | null;
+  email: string;
+  /** Kept as the server sent it; no screen reads it. */
+  user_type: Id | null;
+  nome: string;
+  whatsapp: string;
+  /** The profile photo's address after the last save, '' before any. */
+  foto: string;
 };
 
-/** A cart line: a product record with a unit count. */
+/** A cart line: the product as it was when added, with its unit count. */
 export type ItemCarrinho = {
   id: Id;
-  nome?: string;
-  preco?: number | string;
-  imagem?: string;
-  descricao?: string;
-  quantidade?: number;
-  [field: string]: unknown;
+  nome: string;
+  /** The unit price when the line was created; NaN when it cannot be read. */
+  preco: number;
+  imagem: string;
+  descricao: string;
+  /** One or more; a line stored without a usable count counts one. */
+  quantidade: number;
 };
 
 export type FotoAnuncio = FilePart;

@@ -1,4 +1,5 @@
 import { fakeStore } from '../../test/fakes/platform';
+import { umUsuario } from '../../test/registros';
 import {
   lerCarrinhoGuardado,
   lerCfgNotificacoes,
@@ -8,6 +9,8 @@ import {
   lerUsuario,
   salvarCarrinho,
   salvarConversa,
+  salvarUsuario,
+  usuarioGuardado,
 } from './storedRecords';
 
 describe('stored records are parsed, never trusted', () => {
@@ -15,8 +18,8 @@ describe('stored records are parsed, never trusted', () => {
     [
       'usuario',
       () => lerUsuario(),
-      '{"usuario_id":3,"email":"a@b.c"}',
-      { kind: 'ok', value: { usuario_id: 3, email: 'a@b.c' } },
+      '{"usuario_id":3,"email":"a@b.c","nome":{"x":1}}',
+      { kind: 'ok', value: umUsuario({ usuario_id: 3, email: 'a@b.c' }) },
     ],
     ['usuario', () => lerUsuario(), '{not json', { kind: 'unreadable' }],
     ['usuario', () => lerUsuario(), '[1,2]', { kind: 'unreadable' }],
@@ -25,12 +28,14 @@ describe('stored records are parsed, never trusted', () => {
     [
       'carrinho',
       () => lerCarrinhoGuardado(),
-      '[{"id":1,"quantidade":2}]',
-      { kind: 'ok', value: [{ id: 1, quantidade: 2 }] },
+      '[{"id":1,"quantidade":2,"categoria":"X"}]',
+      {
+        kind: 'ok',
+        value: [{ id: 1, nome: '', preco: NaN, imagem: '', descricao: '', quantidade: 2 }],
+      },
     ],
     ['carrinho', () => lerCarrinhoGuardado(), '{"id":1}', { kind: 'unreadable' }],
-    ['carrinho', () => lerCarrinhoGuardado(), '[{"nome":"sem id"}]', { kind: 'unreadable' }],
-    ['carrinho', () => lerCarrinhoGuardado(), '[1]', { kind: 'unreadable' }],
+    ['carrinho', () => lerCarrinhoGuardado(), '[{"nome":"sem id"}, 1]', { kind: 'ok', value: [] }],
     [
       'cfg_notificacoes',
       () => lerCfgNotificacoes(),
@@ -53,6 +58,45 @@ describe('stored records are parsed, never trusted', () => {
   ])('%s holding %s', async (key, read, stored, expected) => {
     fakeStore.seed({ [key]: stored });
     expect(await read()).toEqual(expected);
+  });
+
+  it('keeps a listing’s fields and fee charge, and refuses one whose name is not text', async () => {
+    const anuncio = {
+      nome: 'Curso',
+      preco: '10.00',
+      categoria: 'SCRIPTS',
+      descricao: 'Bom',
+      promocao: false,
+      freteGratis: true,
+      maisVendido: false,
+      novidade: true,
+      imagem: { uri: 'file:///a.jpg', name: 'produto.jpg', type: 'image/jpeg' },
+      imagem2: null,
+      imagem3: null,
+      payment_id: 'pay1',
+    };
+    fakeStore.seed({ draft_anuncio: anuncio });
+    expect(await lerDraftAnuncio()).toEqual({ kind: 'ok', value: anuncio });
+    fakeStore.seed({ draft_anuncio: { ...anuncio, nome: 3 } });
+    expect(await lerDraftAnuncio()).toEqual({ kind: 'unreadable' });
+    // A flag stored in another form is off, never on by accident.
+    fakeStore.seed({ draft_anuncio: { ...anuncio, novidade: 'sim', promocao: 1 } });
+    expect(await lerDraftAnuncio()).toMatchObject({
+      kind: 'ok',
+      value: { novidade: false, promocao: false },
+    });
+  });
+
+  it('writes the user record in its stored form and shows it to every reader', async () => {
+    await usuarioGuardado.obter();
+    const usuario = umUsuario({ usuario_id: 3, email: 'a@b.c', user_type: 'comprador' });
+    expect(await salvarUsuario(usuario)).toBe(true);
+    expect(fakeStore.json('usuario')).toEqual({
+      usuario_id: 3,
+      email: 'a@b.c',
+      user_type: 'comprador',
+    });
+    expect(usuarioGuardado.getSnapshot()).toEqual({ kind: 'ok', value: usuario });
   });
 
   it('reads nothing stored as absent', async () => {

@@ -1,74 +1,15 @@
+import { ler, type Esquema } from '../api/campos';
+import * as esquemas from './esquemas';
 import { keyValueStore, KEYS } from './keyValueStore';
-import type {
-  CfgNotificacoes,
-  Conversa,
-  DraftAnuncio,
-  FotoAnuncio,
-  ItemCarrinho,
-  Mensagem,
-  Usuario,
-} from './records';
+import type { CfgNotificacoes, Conversa, DraftAnuncio, ItemCarrinho, Usuario } from './records';
+import { criarRegistro, type Read } from './registro';
 
-/**
- * What reading a record gives: the record, nothing stored, or a value that
- * cannot be used (unparsable text, a wrong shape, or a failing store).
- */
-export type Read<T> = { kind: 'ok'; value: T } | { kind: 'absent' } | { kind: 'unreadable' };
+export type { Read } from './registro';
 
 const ABSENT = { kind: 'absent' } as const;
 const UNREADABLE = { kind: 'unreadable' } as const;
 
-type Shape<T> = (value: unknown) => value is T;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const optionalString = (value: unknown) => value === undefined || typeof value === 'string';
-const optionalBoolean = (value: unknown) => value === undefined || typeof value === 'boolean';
-
-const isUsuario: Shape<Usuario> = (value): value is Usuario => isObject(value);
-
-const isItem = (value: unknown): value is ItemCarrinho =>
-  isObject(value) && (typeof value.id === 'number' || typeof value.id === 'string');
-
-const isCarrinho: Shape<ItemCarrinho[]> = (value): value is ItemCarrinho[] =>
-  Array.isArray(value) && value.every(isItem);
-
-const isFoto = (value: unknown): value is FotoAnuncio | null =>
-  value === null ||
-  value === undefined ||
-  (isObject(value) &&
-    typeof value.uri === 'string' &&
-    optionalString(value.name) &&
-    optionalString(value.type));
-
-const isDraft: Shape<DraftAnuncio> = (value): value is DraftAnuncio =>
-  isObject(value) &&
-  typeof value.nome === 'string' &&
-  typeof value.preco === 'string' &&
-  optionalString(value.categoria) &&
-  optionalString(value.descricao) &&
-  isFoto(value.imagem) &&
-  isFoto(value.imagem2) &&
-  isFoto(value.imagem3);
-
-const isMensagem = (value: unknown): value is Mensagem =>
-  isObject(value) &&
-  typeof value.id === 'string' &&
-  typeof value.texto === 'string' &&
-  typeof value.tipo === 'string';
-
-const isConversa: Shape<Conversa> = (value): value is Conversa =>
-  isObject(value) &&
-  (typeof value.id === 'string' || typeof value.id === 'number') &&
-  Array.isArray(value.mensagens) &&
-  value.mensagens.every(isMensagem);
-
-const isCfg: Shape<CfgNotificacoes> = (value): value is CfgNotificacoes =>
-  isObject(value) && optionalBoolean(value.ativo) && optionalBoolean(value.vibrar);
-
-async function readJson<T>(key: string, shape: Shape<T>): Promise<Read<T>> {
+async function readJson<T>(key: string, esquema: Esquema<T>): Promise<Read<T>> {
   let text: string | null;
   try {
     text = await keyValueStore.getItem(key);
@@ -84,7 +25,8 @@ async function readJson<T>(key: string, shape: Shape<T>): Promise<Read<T>> {
   }
   // JSON null is what an absent record parses to.
   if (value === null) return ABSENT;
-  return shape(value) ? { kind: 'ok', value } : UNREADABLE;
+  const lido = ler(esquema, value);
+  return lido === undefined ? UNREADABLE : { kind: 'ok', value: lido };
 }
 
 /** Writes replace the whole value; the result says whether the store took it. */
@@ -106,11 +48,40 @@ async function remove(key: string): Promise<boolean> {
   }
 }
 
-export const lerUsuario = () => readJson(KEYS.usuario, isUsuario);
-export const salvarUsuario = (usuario: Usuario) => write(KEYS.usuario, JSON.stringify(usuario));
-export const removerUsuario = () => remove(KEYS.usuario);
+// ---- The signed-in user ----
 
-/** The profile photo is plain text, not JSON; an empty text counts as none. */
+export const lerUsuario = () => readJson(KEYS.usuario, esquemas.usuario);
+
+/** The user every screen sees; login, the account screen and sign-out keep it current. */
+export const usuarioGuardado = criarRegistro(lerUsuario);
+
+/** The stored form: the sign-in's three fields, then what the account screen added. */
+function usuarioParaGuardar(usuario: Usuario): Record<string, unknown> {
+  const guardado: Record<string, unknown> = {};
+  if (usuario.usuario_id !== null) guardado.usuario_id = usuario.usuario_id;
+  if (usuario.id !== null) guardado.id = usuario.id;
+  guardado.email = usuario.email;
+  if (usuario.user_type !== null) guardado.user_type = usuario.user_type;
+  if (usuario.nome !== '') guardado.nome = usuario.nome;
+  if (usuario.whatsapp !== '') guardado.whatsapp = usuario.whatsapp;
+  if (usuario.foto !== '') guardado.foto = usuario.foto;
+  return guardado;
+}
+
+export async function salvarUsuario(usuario: Usuario): Promise<boolean> {
+  const feito = await write(KEYS.usuario, JSON.stringify(usuarioParaGuardar(usuario)));
+  if (feito) usuarioGuardado.publicar({ kind: 'ok', value: usuario });
+  return feito;
+}
+
+export async function removerUsuario(): Promise<boolean> {
+  const feito = await remove(KEYS.usuario);
+  if (feito) usuarioGuardado.publicar(ABSENT);
+  return feito;
+}
+
+// ---- The profile photo: plain text, not JSON; an empty text counts as none ----
+
 export async function lerFotoPerfil(): Promise<Read<string>> {
   try {
     const text = await keyValueStore.getItem(KEYS.fotoPerfil);
@@ -119,29 +90,60 @@ export async function lerFotoPerfil(): Promise<Read<string>> {
     return UNREADABLE;
   }
 }
-export const salvarFotoPerfil = (endereco: string) => write(KEYS.fotoPerfil, endereco);
-export const removerFotoPerfil = () => remove(KEYS.fotoPerfil);
 
-export const lerCarrinhoGuardado = () => readJson(KEYS.carrinho, isCarrinho);
-export const salvarCarrinho = (linhas: ItemCarrinho[]) =>
-  write(KEYS.carrinho, JSON.stringify(linhas));
-export const removerCarrinho = () => remove(KEYS.carrinho);
+export const fotoPerfilGuardada = criarRegistro(lerFotoPerfil);
 
-export const lerDraftAnuncio = () => readJson(KEYS.draftAnuncio, isDraft);
+export async function salvarFotoPerfil(endereco: string): Promise<boolean> {
+  const feito = await write(KEYS.fotoPerfil, endereco);
+  if (feito) fotoPerfilGuardada.publicar(endereco ? { kind: 'ok', value: endereco } : ABSENT);
+  return feito;
+}
+
+export async function removerFotoPerfil(): Promise<boolean> {
+  const feito = await remove(KEYS.fotoPerfil);
+  if (feito) fotoPerfilGuardada.publicar(ABSENT);
+  return feito;
+}
+
+// ---- The cart: a missing key is an empty cart ----
+
+export const lerCarrinhoGuardado = () => readJson(KEYS.carrinho, esquemas.carrinho);
+
+/** The cart every screen sees (the bottom menu's badge, the cart and payment screens). */
+export const carrinhoGuardado = criarRegistro<ItemCarrinho[]>(async () => {
+  const lido = await lerCarrinhoGuardado();
+  return lido.kind === 'absent' ? { kind: 'ok', value: [] } : lido;
+});
+
+export async function salvarCarrinho(linhas: ItemCarrinho[]): Promise<boolean> {
+  const feito = await write(KEYS.carrinho, JSON.stringify(linhas));
+  if (feito) carrinhoGuardado.publicar({ kind: 'ok', value: linhas });
+  return feito;
+}
+
+export async function removerCarrinho(): Promise<boolean> {
+  const feito = await remove(KEYS.carrinho);
+  if (feito) carrinhoGuardado.publicar({ kind: 'ok', value: [] });
+  return feito;
+}
+
+// ---- The listing that waits for its fee ----
+
+export const lerDraftAnuncio = () => readJson(KEYS.draftAnuncio, esquemas.draftAnuncio);
 export const salvarDraftAnuncio = (draft: DraftAnuncio) =>
   write(KEYS.draftAnuncio, JSON.stringify(draft));
 export const removerDraftAnuncio = () => remove(KEYS.draftAnuncio);
 
-export async function lerConversa(nomeProduto: string): Promise<Read<Conversa>> {
-  const read = await readJson(KEYS.conversa(nomeProduto), isConversa);
-  return read.kind === 'ok'
-    ? { kind: 'ok', value: { ...read.value, id: String(read.value.id) } }
-    : read;
-}
+// ---- Assistant conversations, one per product name ----
+
+export const lerConversa = (nomeProduto: string) =>
+  readJson(KEYS.conversa(nomeProduto), esquemas.conversa);
 export const salvarConversa = (nomeProduto: string, conversa: Conversa) =>
   write(KEYS.conversa(nomeProduto), JSON.stringify(conversa));
 export const removerConversa = (nomeProduto: string) => remove(KEYS.conversa(nomeProduto));
 
-export const lerCfgNotificacoes = () => readJson(KEYS.cfgNotificacoes, isCfg);
+// ---- Notification preferences ----
+
+export const lerCfgNotificacoes = () => readJson(KEYS.cfgNotificacoes, esquemas.cfgNotificacoes);
 export const salvarCfgNotificacoes = (cfg: CfgNotificacoes) =>
   write(KEYS.cfgNotificacoes, JSON.stringify(cfg));

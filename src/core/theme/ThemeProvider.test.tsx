@@ -2,6 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakeHttp, json, networkError } from '../../test/fakes/http';
+import { withQueryClient } from '../../test/renderScreen';
+import { ler } from '../api/campos';
+import * as respostas from '../api/respostas';
 import { themeFromReply } from './theme';
 import { ThemeProvider, useAppTheme } from './ThemeProvider';
 
@@ -25,9 +28,11 @@ describe('branding from the server', () => {
   it('starts with the defaults and restyles when the reply arrives', async () => {
     const held = fakeHttp.hold('/api/app_config.php');
     await render(
-      <ThemeProvider>
-        <ShowTheme />
-      </ThemeProvider>,
+      withQueryClient(
+        <ThemeProvider>
+          <ShowTheme />
+        </ThemeProvider>,
+      ),
     );
     expect(shown()).toEqual(DEFAULTS);
     await held.reply(json({ cor: '#0f766e', nome: 'Vitrine', logo: 'http://x/logo.png' }));
@@ -45,12 +50,16 @@ describe('branding from the server', () => {
     ['no connection', networkError()],
     ['an error status', json({ cor: '#f00' }, 503)],
     ['a null reply', json(null)],
+    ['a list', json([{ cor: '#f00' }])],
+    ['a text', json('#f00')],
   ])('keeps the defaults on %s', async (_what, reply) => {
     fakeHttp.on('/api/app_config.php', reply);
     await render(
-      <ThemeProvider>
-        <ShowTheme />
-      </ThemeProvider>,
+      withQueryClient(
+        <ThemeProvider>
+          <ShowTheme />
+        </ThemeProvider>,
+      ),
     );
     await new Promise((resolve) => setImmediate(resolve));
     expect(shown()).toEqual(DEFAULTS);
@@ -62,11 +71,16 @@ describe('the theme built from a reply', () => {
     ['an empty object', {}, { ...DEFAULTS, nome: '' }],
     ['an empty primary colour', { cor: '', nome: 'Loja' }, { ...DEFAULTS, nome: 'Loja' }],
     [
+      'fields of another type',
+      { cor: 5, background: null, card: {}, text: [], logo: 7, nome: false },
+      { ...DEFAULTS, nome: '' },
+    ],
+    [
       'every field',
       { cor: '#1', background: '#2', card: '#3', text: '#4', logo: 'l.png', nome: 'N' },
       { primary: '#1', background: '#2', card: '#3', text: '#4', logo: 'l.png', nome: 'N' },
     ],
   ])('from %s', (_what, reply, theme) => {
-    expect(themeFromReply(reply)).toEqual(theme);
+    expect(themeFromReply(ler(respostas.appConfig, reply)!)).toEqual(theme);
   });
 });

@@ -1,4 +1,4 @@
-import type { AppConfigReply } from '../api/types';
+import type { AppConfig } from '../api/types';
 
 /** The store's branding: exactly these six texts. */
 export type AppTheme = {
@@ -19,26 +19,19 @@ export const DEFAULT_THEME: AppTheme = {
   nome: 'Marketplace',
 };
 
-function colour(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
+/** A colour the reply left empty keeps its default. */
+function colour(value: string, fallback: string): string {
+  return value !== '' ? value : fallback;
 }
 
 /** The logo and the name are taken as sent: absent means none is shown. */
-function asSent(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
-}
-
-export function themeFromReply(reply: AppConfigReply): AppTheme {
+export function themeFromReply(reply: AppConfig): AppTheme {
   return {
     primary: colour(reply.cor, DEFAULT_THEME.primary),
     background: colour(reply.background, DEFAULT_THEME.background),
     card: colour(reply.card, DEFAULT_THEME.card),
     text: colour(reply.text, DEFAULT_THEME.text),
-    logo: asSent(reply.logo),
-    nome: asSent(reply.nome),
+    logo: reply.logo,
+    nome: reply.nome,
   };
 }

@@ -47,10 +47,10 @@ describe('the greeting', () => {
   });
 
   it.each([
-    ['a text price', '19.90', 'Preço: R$ 19.90'],
+    ['a price', 19.9, 'Preço: R$ 19.9'],
     ['no price', undefined, 'Preço: R$ '],
     ['a price of 0', 0, 'Preço: R$ '],
-    ['a null price', null, 'Preço: R$ '],
+    ['a price that could not be read', NaN, 'Preço: R$ '],
   ])('with %s ends its last line as expected', async (_what, preco, linha) => {
     await abrir({ produto_nome: 'Camiseta', produto_preco: preco });
     expect(screen.getByText(/^Olá/).props.children).toBe(

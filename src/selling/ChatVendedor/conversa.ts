@@ -1,5 +1,5 @@
+import type { RespostaAssistente } from '../../core/api/types';
 import type { Params } from '../../core/navigation/navigator';
-import { plainText } from '../../core/number';
 import type { Conversa, Mensagem } from '../../core/store/records';
 
 /** The chat resets after this long without typing, sending or an answer. */
@@ -13,23 +13,21 @@ export type Contexto = {
   nome: string;
   /** The price in its plain text form, for the greeting. */
   preco: string;
-  /** The price as received, for the assistant. */
-  precoRecebido: unknown;
+  /** The price as received, for the assistant; '' when there is none. */
+  precoRecebido: number | string;
   categoria: string;
 };
 
-const ausente = (valor: unknown) =>
-  valor === undefined || valor === null || valor === '' || valor === 0;
-
 export function contextoDaRota(params: Params<'ChatVendedor'>): Contexto {
-  const texto = (valor: unknown) => (ausente(valor) ? '' : plainText(valor));
   const preco = params?.produto_preco;
+  // A price of 0, or one that could not be read, counts as none.
+  const temPreco = typeof preco === 'number' && Number.isFinite(preco) && preco !== 0;
   return {
-    vendedor: texto(params?.vendedor) || 'Vendedor',
-    nome: texto(params?.produto_nome),
-    preco: texto(preco),
-    precoRecebido: ausente(preco) ? '' : preco,
-    categoria: texto(params?.produto_categoria),
+    vendedor: params?.vendedor || 'Vendedor',
+    nome: params?.produto_nome ?? '',
+    preco: temPreco ? String(preco) : '',
+    precoRecebido: temPreco ? preco : '',
+    categoria: params?.produto_categoria ?? '',
   };
 }
 
@@ -73,9 +71,8 @@ export function podeEnviar(texto: string): boolean {
   return texto.trim() !== '';
 }
 
-export function respostaDoAssistente(resposta: { resposta?: unknown }): string | null {
-  const { resposta: texto } = resposta;
-  return typeof texto === 'string' && texto !== '' ? texto : null;
+export function respostaDoAssistente(resposta: RespostaAssistente): string | null {
+  return resposta.resposta !== '' ? resposta.resposta : null;
 }
 
 /** The stored conversation keeps the id of its first save on every later one. */

@@ -3,10 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Produto } from '../../core/api/types';
 import { fakeHttp, formEntries, json, networkError, text } from '../../test/fakes/http';
 import { fakeDialogs } from '../../test/fakes/platform';
+import { umProduto } from '../../test/registros';
 import { renderScreen } from '../../test/renderScreen';
 import { EditarProdutoScreen } from './EditarProdutoScreen';
 
-const PRODUTO: Produto = { id: 42, nome: 'Curso de violão', preco: 10.5, visitas: 3 };
+const PRODUTO: Produto = umProduto({ id: 42, nome: 'Curso de violão', preco: 10.5, visitas: 3 });
 
 const abrir = (produto: Produto = PRODUTO) =>
   renderScreen(EditarProdutoScreen, { route: 'EditarProduto', params: { produto } });
@@ -17,11 +18,20 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the edit form', () => {
-  it('starts from the product, the price in its plain form', async () => {
+  it('starts from the product, the price with its cents', async () => {
     await abrir();
     expect(screen.getByTestId('editar-nome')).toHaveDisplayValue('Curso de violão');
-    expect(screen.getByTestId('editar-preco')).toHaveDisplayValue('10.5');
+    expect(screen.getByTestId('editar-preco')).toHaveDisplayValue('10.50');
     expect(screen.getByTestId('editar-descricao')).toHaveDisplayValue('');
+  });
+
+  it.each([
+    [NaN, ''],
+    [50, '50'],
+    [0.1 + 0.2, '0.30'],
+  ])('starts a price of %p as %j', async (preco, mostrado) => {
+    await abrir({ ...PRODUTO, preco });
+    expect(screen.getByTestId('editar-preco')).toHaveDisplayValue(mostrado);
   });
 
   it('sends all four fields in order even when nothing changed', async () => {
@@ -31,7 +41,7 @@ describe('the edit form', () => {
     expect(formEntries(fakeHttp.to('/api/editar_produto.php')[0])).toEqual([
       ['produto_id', '42'],
       ['nome', 'Curso de violão'],
-      ['preco', '10.5'],
+      ['preco', '10.50'],
       ['descricao', 'Aulas'],
     ]);
   });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { editarProduto } from '../../core/api/client';
+import { depoisDe } from '../../core/api/consultas';
 import { useIfMounted } from '../../core/hooks/useMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
@@ -32,6 +33,7 @@ export function EditarProdutoScreen({ navigator, route }: ScreenProps<'EditarPro
       setSalvando(false);
       if (!resposta.ok) return;
       if (resposta.data.ok) {
+        void depoisDe.anuncioAlterado();
         showAlert('Sucesso', 'Produto atualizado');
         navigator.goBack();
       } else {

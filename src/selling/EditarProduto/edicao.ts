@@ -1,15 +1,20 @@
 import type { EdicaoProduto } from '../../core/api/client';
 import type { Produto } from '../../core/api/types';
-import { plainText } from '../../core/number';
 
 export type Textos = { nome: string; preco: string; descricao: string };
 
-/** The texts the form starts from; the price in its plain form, so 10.5 and not 10.50. */
+/** A price as the seller edits it: "49.90" with its cents, "50" without, '' when there is none. */
+export function precoParaEditar(preco: number): string {
+  if (!Number.isFinite(preco)) return '';
+  return Number.isInteger(preco) ? String(preco) : preco.toFixed(2);
+}
+
+/** The texts the form starts from. */
 export function textosDoProduto(produto: Produto): Textos {
   return {
-    nome: plainText(produto.nome),
-    preco: plainText(produto.preco),
-    descricao: plainText(produto.descricao),
+    nome: produto.nome,
+    preco: precoParaEditar(produto.preco),
+    descricao: produto.descricao,
   };
 }
 

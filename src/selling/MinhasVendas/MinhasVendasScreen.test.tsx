@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
+import { ler } from '../../core/api/campos';
+import * as respostas from '../../core/api/respostas';
 import { fakeDialogs } from '../../test/fakes/platform';
 import { renderScreen } from '../../test/renderScreen';
 import { MinhasVendasScreen } from './MinhasVendasScreen';
@@ -36,7 +38,7 @@ describe("the seller's products and figures", () => {
     expect(violao.getByText('3 vendas')).toBeOnTheScreen();
     expect(violao.getByText('R$ 59.70')).toBeOnTheScreen();
     const camiseta = within(screen.getByTestId('venda-c2'));
-    expect(camiseta.getByText('vendas')).toBeOnTheScreen();
+    expect(camiseta.getByText('0 vendas')).toBeOnTheScreen();
     expect(camiseta.getByText('R$ 0.00')).toBeOnTheScreen();
   });
 
@@ -45,7 +47,11 @@ describe("the seller's products and figures", () => {
     const { calls } = await abrir();
     await fireEvent.press(screen.getByTestId('venda-1'));
     expect(calls).toEqual([
-      { op: 'navigate', route: 'EditarProduto', params: { produto: VIOLAO } },
+      {
+        op: 'navigate',
+        route: 'EditarProduto',
+        params: { produto: ler(respostas.minhasVendas, [VIOLAO])![0] },
+      },
     ]);
   });
 
@@ -63,7 +69,7 @@ describe("the seller's products and figures", () => {
   it.each([
     ['no connection', networkError(), ['venda-1']],
     ['a reply that is not JSON', text('<html>'), ['venda-1']],
-    ['a reply that is not a list', json({ erro: 'sessão' }), []],
+    ['a reply that is not a list', json({ erro: 'sessão' }), ['venda-1']],
     ['an empty reply', json(null), []],
   ])('after a refresh with %s the list is %j', async (_what, reply, cards) => {
     fakeHttp.once('/api/minhas_vendas.php', json([VIOLAO]));
@@ -76,17 +82,29 @@ describe("the seller's products and figures", () => {
     );
   });
 
-  it('shows the reply of the latest load even when an older one arrives after it', async () => {
+  it('starts no second load for a pull while one runs', async () => {
+    fakeHttp.once('/api/minhas_vendas.php', json([VIOLAO]));
+    await abrir();
+    const carga = fakeHttp.hold('/api/minhas_vendas.php');
+    await puxarParaAtualizar();
+    await puxarParaAtualizar();
+    await act(() => carga.reply(json([CAMISETA])));
+    expect(fakeHttp.to('/api/minhas_vendas.php')).toHaveLength(2);
+    expect(screen.getByTestId('venda-c2')).toBeOnTheScreen();
+  });
+
+  it('shows the list asked for after a deletion even when an older load answers after it', async () => {
     fakeHttp.once('/api/minhas_vendas.php', json([VIOLAO, CAMISETA]));
     await abrir();
     const antiga = fakeHttp.hold('/api/minhas_vendas.php');
-    const nova = fakeHttp.hold('/api/minhas_vendas.php');
     await puxarParaAtualizar();
-    await puxarParaAtualizar();
-    await act(() => nova.reply(json([CAMISETA])));
+    fakeHttp.on('/api/excluir_produto.php', json({ success: true }));
+    fakeHttp.once('/api/minhas_vendas.php', json([VIOLAO]));
+    await fireEvent.press(screen.getByTestId('venda-apagar-c2'));
+    await act(async () => fakeDialogs.press('Apagar'));
     await act(() => antiga.reply(json([VIOLAO, CAMISETA])));
-    expect(screen.queryByTestId('venda-1')).not.toBeOnTheScreen();
-    expect(screen.getByTestId('venda-c2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('venda-c2')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('venda-1')).toBeOnTheScreen();
   });
 
   it('keeps the cards it has when the screen comes back on top', async () => {

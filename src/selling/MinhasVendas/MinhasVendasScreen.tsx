@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,12 +12,14 @@ import {
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
-import { excluirProduto, getMinhasVendas } from '../../core/api/client';
+import { excluirProduto } from '../../core/api/client';
+import { depoisDe, useMinhasVendas } from '../../core/api/consultas';
 import type { Id, Produto } from '../../core/api/types';
 import { useIfMounted } from '../../core/hooks/useMounted';
 import { formatMoney } from '../../core/money';
 import type { ScreenProps } from '../../core/navigation/navigator';
-import { lerUsuario } from '../../core/store/storedRecords';
+import { useRegistro } from '../../core/store/registro';
+import { usuarioGuardado } from '../../core/store/storedRecords';
 import { idDoUsuario } from '../../core/store/usuario';
 import type { AppTheme } from '../../core/theme/theme';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
@@ -30,49 +32,26 @@ const VERMELHO = '#e53935';
 export function MinhasVendasScreen({ navigator }: ScreenProps<'MinhasVendas'>) {
   const theme = useAppTheme();
   const ifMounted = useIfMounted();
-  const [produtos, setProdutos] = useState<Produto[]>([]);
-  const [atualizando, setAtualizando] = useState(false);
+  const usuario = useRegistro(usuarioGuardado);
+  // Without a signed-in seller there is nobody to list products for.
+  const usuarioId = usuario.kind === 'ok' ? idDoUsuario(usuario.value) : null;
+  const vendas = useMinhasVendas(usuarioId);
+  const produtos = vendas.dados;
   const [apagando, setApagando] = useState<ReadonlySet<string>>(new Set());
-  const usuarioId = useRef<unknown>(undefined);
-  const ultimaCarga = useRef(0);
-
-  const carregar = useCallback(async () => {
-    // Without a signed-in seller there is nobody to list products for.
-    if (usuarioId.current === undefined) return;
-    // Loads can overlap (a refresh during the reload after a deletion); only the
-    // latest one may set the list, so an older reply never brings back a deleted card.
-    const carga = ++ultimaCarga.current;
-    setAtualizando(true);
-    const resposta = await getMinhasVendas(usuarioId.current);
-    if (carga !== ultimaCarga.current) return;
-    ifMounted(() => {
-      if (resposta.ok) setProdutos(resposta.data);
-      else if (resposta.reason === 'shape') setProdutos([]);
-      setAtualizando(false);
-    });
-  }, [ifMounted]);
-
-  useEffect(() => {
-    void (async () => {
-      const usuario = await lerUsuario();
-      if (usuario.kind !== 'ok') return;
-      usuarioId.current = idDoUsuario(usuario.value);
-      ifMounted(() => void carregar());
-    })();
-  }, [carregar, ifMounted]);
 
   const apagar = async (id: Id) => {
     const chave = String(id);
     setApagando((atual) => new Set(atual).add(chave));
     const resposta = await excluirProduto(id);
-    ifMounted(() => {
+    // The catalogue and this list change: both are asked again (an older load in flight is dropped).
+    if (resposta.ok) await depoisDe.anuncioAlterado();
+    ifMounted(() =>
       setApagando((atual) => {
         const resto = new Set(atual);
         resto.delete(chave);
         return resto;
-      });
-      if (resposta.ok) void carregar();
-    });
+      }),
+    );
   };
 
   const confirmarExclusao = (produto: Produto) =>
@@ -94,8 +73,8 @@ export function MinhasVendasScreen({ navigator }: ScreenProps<'MinhasVendas'>) {
         contentContainerStyle={[styles.conteudo, { paddingBottom: BOTTOM_MENU_SPACE + 16 }]}
         refreshControl={
           <RefreshControl
-            refreshing={atualizando}
-            onRefresh={() => void carregar()}
+            refreshing={vendas.carregando}
+            onRefresh={() => void vendas.atualizar()}
             colors={[theme.primary]}
             tintColor={theme.primary}
           />
@@ -172,7 +151,7 @@ function CartaoDeVenda({
   aoApagar: () => void;
 }) {
   const id = String(produto.id);
-  const nome = produto.nome ?? '';
+  const { nome } = produto;
   return (
     <View style={[styles.cartao, { backgroundColor: theme.card }]}>
       <Pressable

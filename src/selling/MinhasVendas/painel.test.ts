@@ -1,8 +1,14 @@
+import { ler } from '../../core/api/campos';
+import * as respostas from '../../core/api/respostas';
 import type { Produto } from '../../core/api/types';
 import { figurasDoPainel, linhaDeVendas } from './painel';
 
+/** The seller's listings as the server sent them, read through the reply's schema. */
+const doServidor = (itens: Record<string, unknown>[]): Produto[] =>
+  ler(respostas.minhasVendas, itens)!;
+
 describe('the dashboard figures', () => {
-  it.each<[string, Produto[], [string, string, string, string]]>([
+  it.each<[string, Record<string, unknown>[], [string, string, string, string]]>([
     ['no products', [], ['0', '0', 'R$ 0.00', 'R$ 0']],
     [
       'numbers',
@@ -34,10 +40,10 @@ describe('the dashboard figures', () => {
       ['2', '0', 'R$ 0.00', 'R$ 13'],
     ],
     [
-      'a price that spells no number makes both amounts NaN',
+      'a price that spells no number makes both amounts NaN, an unreadable count 0',
       [
         { id: 1, preco: 'abc', total_vendas: 1, visitas: 3 },
-        { id: 2, preco: 10, total_vendas: 1 },
+        { id: 2, preco: 10, total_vendas: 1, visitas: 'muitas' },
       ],
       ['2', '3', 'R$ NaN', 'R$ NaN'],
     ],
@@ -47,7 +53,7 @@ describe('the dashboard figures', () => {
       ['1', '0', 'R$ NaN', 'R$ NaN'],
     ],
   ])('%s', (_what, produtos, [ativos, visitas, vendido, anuncios]) => {
-    expect(figurasDoPainel(produtos)).toEqual({
+    expect(figurasDoPainel(doServidor(produtos))).toEqual({
       produtosAtivos: ativos,
       visitas,
       valorVendido: vendido,
@@ -57,12 +63,13 @@ describe('the dashboard figures', () => {
 });
 
 describe('the sales line of a card', () => {
-  it.each<[Produto['total_vendas'], string]>([
+  it.each<[unknown, string]>([
     [3, '3 vendas'],
     ['12', '12 vendas'],
     [0, '0 vendas'],
-    [undefined, 'vendas'],
+    [undefined, '0 vendas'],
+    ['muitas', '0 vendas'],
   ])('shows %j as %j', (totalVendas, linha) => {
-    expect(linhaDeVendas({ id: 1, total_vendas: totalVendas })).toBe(linha);
+    expect(linhaDeVendas(doServidor([{ id: 1, total_vendas: totalVendas }])[0])).toBe(linha);
   });
 });

@@ -1,14 +1,8 @@
 import type { Produto } from '../../core/api/types';
 import { formatMoney, formatWholeReais } from '../../core/money';
-import { toNumber } from '../../core/number';
-
-/** A figure the server may send as a number or a numeric text; a missing one is 0. */
-function valor(campo: unknown): number {
-  return campo === undefined ? 0 : toNumber(campo);
-}
 
 export function vendidoDoProduto(produto: Produto): number {
-  return valor(produto.preco) * valor(produto.total_vendas);
+  return produto.preco * produto.total_vendas;
 }
 
 export type Figuras = {
@@ -24,9 +18,9 @@ export function figurasDoPainel(produtos: readonly Produto[]): Figuras {
   let vendido = 0;
   let anuncios = 0;
   for (const produto of produtos) {
-    visitas += valor(produto.visitas);
+    visitas += produto.visitas;
     vendido += vendidoDoProduto(produto);
-    anuncios += valor(produto.preco);
+    anuncios += produto.preco;
   }
   return {
     produtosAtivos: String(produtos.length),
@@ -36,10 +30,7 @@ export function figurasDoPainel(produtos: readonly Produto[]): Figuras {
   };
 }
 
-/** "{total_vendas} vendas" with the count as the server sent it; only "vendas" without one. */
+/** "{total_vendas} vendas"; a count that is missing or unreadable shows 0. */
 export function linhaDeVendas(produto: Produto): string {
-  const { total_vendas: vendas } = produto;
-  return vendas === undefined || vendas === null || vendas === ''
-    ? 'vendas'
-    : `${String(vendas)} vendas`;
+  return `${produto.total_vendas} vendas`;
 }

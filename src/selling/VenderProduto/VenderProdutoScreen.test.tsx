@@ -306,7 +306,7 @@ describe('a fee charged before the app was closed is never lost', () => {
       {
         op: 'navigate',
         route: 'Pagamento',
-        params: { tipo: 'anuncio', valor: 1, payment_id: 'pay-5' },
+        params: { payment_id: 'pay-5', total: 1, tipo: 'anuncio' },
       },
     ]);
     expect(fakeStore.json('draft_anuncio')).toEqual(ANUNCIO);

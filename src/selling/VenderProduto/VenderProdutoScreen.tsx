@@ -9,10 +9,11 @@ import { useIfMounted } from '../../core/hooks/useMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import {
   lerDraftAnuncio,
-  lerUsuario,
   removerDraftAnuncio,
   salvarDraftAnuncio,
+  usuarioGuardado,
 } from '../../core/store/storedRecords';
+import { pagamentoAprovado, paraRetomar } from '../../checkout/Pagamento/pagamento';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { pickImage } from '../../platform/picker';
 import { CabecalhoDeVenda } from '../formulario';
@@ -25,7 +26,7 @@ import {
   podeSairDoPasso1,
   podeSairDoPasso3,
   RASCUNHO_VAZIO,
-  taxaPaga,
+  TAXA_DE_PUBLICACAO,
   type Destaque,
   type Passo,
   type Rascunho,
@@ -92,14 +93,14 @@ export function VenderProdutoScreen({ navigator, route }: ScreenProps<'VenderPro
       const paymentId = guardado.value.payment_id;
       const status = await verificarPagamento(paymentId);
       if (!status.ok) return;
-      if (taxaPaga(status.data.status)) {
+      if (pagamentoAprovado(status.data.status)) {
         await publicar(paymentId);
       } else {
         ifMounted(() => setAviso({ tipo: 'pendente', paymentId, nome: guardado.value.nome }));
       }
     };
     void (async () => {
-      const usuario = await lerUsuario();
+      const usuario = await usuarioGuardado.obter();
       if (usuario.kind !== 'ok') {
         // An unreadable record is no sign-in either; signing in writes a fresh one.
         ifMounted(() => navigator.replace('Login'));
@@ -161,13 +162,16 @@ export function VenderProdutoScreen({ navigator, route }: ScreenProps<'VenderPro
     const guardou = await salvarDraftAnuncio(anuncioGuardado(rascunho));
     ifMounted(() => {
       setGuardando(false);
-      if (guardou) navigator.navigate('Pagamento', { tipo: 'anuncio', valor: 1 });
+      if (guardou) navigator.navigate('Pagamento', { tipo: 'anuncio', valor: TAXA_DE_PUBLICACAO });
     });
   };
 
   const retomarPagamento = (paymentId: Id) => {
     setAviso(null);
-    navigator.navigate('Pagamento', { tipo: 'anuncio', valor: 1, payment_id: paymentId });
+    navigator.navigate(
+      'Pagamento',
+      paraRetomar({ payment_id: paymentId, tipo: 'anuncio', total: TAXA_DE_PUBLICACAO }),
+    );
   };
 
   const descartar = async () => {

@@ -1,3 +1,4 @@
+import type { DescricaoReply } from '../../core/api/types';
 import type { DraftAnuncio, FotoAnuncio } from '../../core/store/records';
 
 export const CATEGORIAS = [
@@ -55,6 +56,9 @@ export function podeSairDoPasso1(rascunho: Rascunho): boolean {
 
 export const MINIMO_DESCRICAO = 5;
 
+/** The publication fee in reais. */
+export const TAXA_DE_PUBLICACAO = 1;
+
 export function podeSairDoPasso3(rascunho: Rascunho): boolean {
   return rascunho.descricao.length >= MINIMO_DESCRICAO;
 }
@@ -65,9 +69,8 @@ export function fotoEscolhida(uri: string): FotoAnuncio {
 }
 
 /** The generated description, when the reply holds one worth replacing the typed text with. */
-export function descricaoGerada(resposta: { descricao?: unknown }): string | null {
-  const { descricao } = resposta;
-  return typeof descricao === 'string' && descricao !== '' ? descricao : null;
+export function descricaoGerada(resposta: DescricaoReply): string | null {
+  return resposta.descricao !== '' ? resposta.descricao : null;
 }
 
 /** The stored listing, fields in the order the payment screen and the tests expect. */
@@ -85,9 +88,4 @@ export function anuncioGuardado(rascunho: Rascunho): DraftAnuncio {
     imagem2: rascunho.fotos[1],
     imagem3: rascunho.fotos[2],
   };
-}
-
-/** The payment provider's words for a paid charge; any other status is still waiting. */
-export function taxaPaga(status: unknown): boolean {
-  return status === 'approved' || status === 'paid';
 }

@@ -7,6 +7,8 @@ export type SentRequest = {
   path: string;
   query: Record<string, string>;
   headers: Headers;
+  /** How long the app would wait for the whole reply. */
+  timeoutMs: number;
   kind: 'get' | 'json' | 'form';
   /** The parsed JSON body, for JSON posts. */
   json?: unknown;
@@ -51,6 +53,13 @@ export function text(body: string, status = 200): HttpReply {
 /** No reply at all: the connection failed. */
 export function networkError(): Error {
   return new Error('Network request failed');
+}
+
+/** No whole reply within the request's time limit, as the real seam reports it. */
+export function timeout(): Error {
+  const error = new Error('No reply within the time limit');
+  error.name = 'TimeoutError';
+  return error;
 }
 
 export type Held = { request: Promise<SentRequest>; reply(answer: Answer): Promise<void> };
@@ -127,29 +136,32 @@ export const fakeHttp = new FakeHttp();
 
 /** Stands in for platform/http in every test. */
 export const httpModule = {
-  get: (url: string, headers: Headers = {}) =>
-    fakeHttp.handle({ method: 'GET', url, ...parse(url), headers, kind: 'get' }),
-  postJson: (url: string, body: unknown, headers: Headers = {}) => {
+  get: (url: string, headers: Headers, timeoutMs: number) =>
+    fakeHttp.handle({ method: 'GET', url, ...parse(url), headers, timeoutMs, kind: 'get' }),
+  postJson: (url: string, body: unknown, headers: Headers, timeoutMs: number) => {
     const bodyText = JSON.stringify(body);
     return fakeHttp.handle({
       method: 'POST',
       url,
       ...parse(url),
       headers: { ...headers, 'Content-Type': 'application/json' },
+      timeoutMs,
       kind: 'json',
       json: JSON.parse(bodyText),
       bodyText,
     });
   },
-  postForm: (url: string, fields: FormField[], headers: Headers = {}) =>
+  postForm: (url: string, fields: FormField[], headers: Headers, timeoutMs: number) =>
     fakeHttp.handle({
       method: 'POST',
       url,
       ...parse(url),
       headers,
+      timeoutMs,
       kind: 'form',
       fields: [...fields],
     }),
+  isTimeout: (error: unknown) => error instanceof Error && error.name === 'TimeoutError',
 };
 
 /** The form's fields as [name, value or file] pairs, in order. */

@@ -1,5 +1,5 @@
-import { fakeHttp, networkError } from '../test/fakes/http';
-import { fakeSession, fakeStore } from '../test/fakes/platform';
+import { fakeHttp, networkError } from '../../test/fakes/http';
+import { fakeSession, fakeStore } from '../../test/fakes/platform';
 import { sair } from './sair';
 
 const LOGOUT = '/api/logout.php';

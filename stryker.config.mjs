@@ -1,0 +1,44 @@
+// Mutation testing of the app's pure models: `npm run mutation` (not part of CI; slow).
+// Each surviving mutant is a change to the code that no test notices.
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'jest',
+  jest: {
+    projectType: 'custom',
+    configFile: 'package.json',
+    // Every test but the table of broken replies, which touches every model and would make
+    // each mutant minutes slower to judge without telling anything the others do not.
+    config: {
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/server/',
+        '<rootDir>/e2e/',
+        '<rootDir>/bench/',
+        '<rootDir>/dist',
+        'respostasEstragadas',
+      ],
+    },
+    enableFindRelatedTests: true,
+  },
+  coverageAnalysis: 'perTest',
+  mutate: [
+    'src/core/{money,number,categoryOrder}.ts',
+    'src/core/api/{campos,respostas}.ts',
+    'src/core/store/{esquemas,usuario}.ts',
+    'src/checkout/cart.ts',
+    'src/checkout/*/{carrinho,pagamento,meusPedidos}.ts',
+    'src/catalogue/catalogo.ts',
+    'src/catalogue/*/{vitrine,detalhe,filtro,paginas}.ts',
+    'src/chrome/{busca,localizacao,perfil,qtdCarrinho}.ts',
+    'src/selling/{preco,publicacao}.ts',
+    'src/selling/*/{anuncio,painel,edicao,conversa}.ts',
+    'src/account/*/{conta,preferencias}.ts',
+  ],
+  ignorePatterns: ['dist', 'dist-android', 'server', 'e2e', 'coverage', 'reports', '.expo'],
+  // Outside node_modules: jest ignores every test under a path that holds it.
+  tempDirName: '.stryker-tmp',
+  reporters: ['clear-text', 'progress', 'html'],
+  htmlReporter: { fileName: 'reports/mutation/app.html' },
+  concurrency: 3,
+  timeoutMS: 20000,
+};
