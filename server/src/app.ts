@@ -109,6 +109,10 @@ function withMetrics(events: ServerEvents, metrics: Metrics): ServerEvents {
       metrics.pixReceived(info.source, info.outcome);
       events.pixReceived(info);
     },
+    pixReportUnconfirmed: (info) => {
+      metrics.pixReportUnconfirmed(info.reason);
+      events.pixReportUnconfirmed(info);
+    },
   };
 }
 
@@ -305,7 +309,9 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     // A refusal for too many attempts is held a moment: a client that floods then waits on its
     // own connections instead of taking turns with everyone else's requests.
     if (statusCode === 429) await context.sleep(limitedReplyHoldMs);
-    if (statusCode >= 500) {
+    // A full hashing line is a refusal by design, counted by the request metrics; written as an
+    // error with its stack, a flood of sign-ins would flood the log as well.
+    if (statusCode >= 500 && !(error instanceof HashingBusy)) {
       // Only the error itself is written: never the request's headers or body.
       request.log.error({ err: error }, 'erro interno');
     }

@@ -421,6 +421,8 @@ export interface Repository {
    * when it pays that charge in full the payment is approved as `approvePayment` does.
    */
   receivePix(pix: ReceivedPix, source: PixSource, now: number): Promise<PixReceipt>;
+  /** Whether a Pix of this endToEndId was settled already (a report of it changes nothing). */
+  hasReceivedPix(endToEndId: string): Promise<boolean>;
   /** The instant up to which the provider's list of received Pix was read; null before any. */
   reconciledUntil(): Promise<number | null>;
   saveReconciledUntil(time: number): Promise<void>;

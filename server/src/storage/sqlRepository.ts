@@ -705,6 +705,14 @@ export class SqlRepository implements Repository {
     });
   }
 
+  async hasReceivedPix(endToEndId: string): Promise<boolean> {
+    const row = await this.engine.get(
+      'SELECT 1 AS found FROM pix_received WHERE end_to_end_id = ?',
+      [endToEndId],
+    );
+    return row !== undefined;
+  }
+
   async reconciledUntil(): Promise<number | null> {
     const row = await this.engine.get('SELECT covered_until FROM pix_reconciliation WHERE id = 1');
     return row ? (row.covered_until as number) : null;
