@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from './src/core/api/consultas';
+import { ImagensNaLargura } from './src/core/ImagensNaLargura';
 import { QueryClientProvider } from './src/core/libs/query';
 import { RootStack } from './src/core/navigation/RootStack';
 import type { RootStackParamList, RouteName } from './src/core/navigation/routes';
@@ -33,9 +34,11 @@ export default function App() {
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <ThemeProvider>
-            <NavigationContainer ref={navigation}>
-              <RootStack />
-            </NavigationContainer>
+            <ImagensNaLargura>
+              <NavigationContainer ref={navigation}>
+                <RootStack />
+              </NavigationContainer>
+            </ImagensNaLargura>
             <SessaoExpirada pilha={pilha} />
             <ThemedDialogHost />
           </ThemeProvider>

@@ -42,7 +42,7 @@ export function ProdutoCard({ produto, largura, onPress, contagens = false }: Pr
         },
       ]}
     >
-      <RemoteImage uri={produto.imagem} style={styles.foto} />
+      <RemoteImage uri={produto.imagem} largura={largura} style={styles.foto} />
       <View style={styles.corpo}>
         <Text numberOfLines={2} style={[styles.nome, { color: theme.text }]}>
           {nome}

@@ -1,4 +1,3 @@
-import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,11 +14,10 @@ import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { RemoteImage } from '../../platform/image';
-import { categoriasDe, type Categoria } from '../catalogo';
+import type { Categoria } from '../catalogo';
 import { GRADE_ESPACO } from '../ProdutoCard';
 import { GRADE_MARGEM, larguraDoCartao } from '../grade';
-import { useCatalogo } from '../useCatalogo';
-import { categoriasReveladas, maisUmaPagina } from './paginas';
+import { useGradeDeCategorias } from './useGradeDeCategorias';
 
 const CAPA_ALTURA = 140;
 const CARTAO_ALTURA = CAPA_ALTURA + 52;
@@ -27,16 +25,9 @@ const CARTAO_ALTURA = CAPA_ALTURA + 52;
 export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const { produtos, refreshing, carregado, carregar } = useCatalogo();
-  const [paginas, setPaginas] = useState(1);
-
-  const categorias = useMemo(() => categoriasDe(produtos), [produtos]);
-  const reveladas = useMemo(() => categoriasReveladas(categorias, paginas), [categorias, paginas]);
+  const { categorias, carregarMais, refreshing, carregandoMais, carregado, atualizar } =
+    useGradeDeCategorias();
   const largura = larguraDoCartao(width);
-
-  const carregarMais = useCallback(() => {
-    setPaginas((atual) => maisUmaPagina(atual, categorias.length));
-  }, [categorias.length]);
 
   const renderCategoria = ({ item }: { item: Categoria }) => (
     <Pressable
@@ -51,6 +42,7 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
     >
       <RemoteImage
         uri={item.imagem}
+        largura={largura}
         accessibilityLabel={`Capa de ${item.nome}`}
         style={styles.capa}
       />
@@ -65,7 +57,7 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
       <AppHeader navigator={navigator} />
       <FlatList
         testID="categorias-grade"
-        data={reveladas}
+        data={categorias}
         numColumns={2}
         keyExtractor={(categoria) => `categoria:${categoria.nome}`}
         renderItem={renderCategoria}
@@ -85,6 +77,16 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
             </Text>
           </View>
         }
+        ListFooterComponent={
+          carregandoMais ? (
+            <ActivityIndicator
+              testID="categorias-mais"
+              accessibilityLabel="Carregando mais categorias"
+              color={theme.primary}
+              style={styles.mais}
+            />
+          ) : null
+        }
         ListEmptyComponent={
           refreshing ? (
             <ActivityIndicator
@@ -102,7 +104,7 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void carregar()}
+            onRefresh={() => void atualizar()}
             colors={[theme.primary]}
             tintColor={theme.primary}
           />
@@ -124,5 +126,6 @@ const styles = StyleSheet.create({
   capa: { width: '100%', height: CAPA_ALTURA },
   nome: { fontSize: 15, lineHeight: 19, fontWeight: '800', paddingHorizontal: 10, paddingTop: 8 },
   aviso: { marginTop: 32 },
+  mais: { marginVertical: 16 },
   vazio: { textAlign: 'center', fontSize: 15 },
 });

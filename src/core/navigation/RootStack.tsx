@@ -43,7 +43,12 @@ const ROUTE_COMPONENTS = Object.fromEntries(
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Splash"
+      // Screens under the top one keep their state but stop rendering until they are shown
+      // again: a list below a product page does not redraw for every change it cannot show.
+      screenOptions={{ headerShown: false, freezeOnBlur: true }}
+    >
       {ROUTE_ORDER.map((name) => (
         <Stack.Screen key={name} name={name} component={ROUTE_COMPONENTS[name]} />
       ))}

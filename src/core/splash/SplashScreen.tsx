@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, Image, Platform, StyleSheet, View } from '
 import { IMAGEM_DE_BOAS_VINDAS } from '../../chrome/WelcomeModal';
 import { dismissPageSplash, pageSplashShown } from '../../platform/pageSplash';
 import { after, cancel } from '../../platform/timers';
+import { carregarCatalogoInicial } from '../api/catalogoPaginado';
 import { carregarInicio } from '../api/consultas';
 import type { ScreenProps } from '../navigation/navigator';
 import { useAppTheme } from '../theme/ThemeProvider';
@@ -21,6 +22,7 @@ export function SplashScreen({ navigator }: ScreenProps<'Splash'>) {
   useEffect(() => {
     // What the home screen shows is asked for now, so it draws at once when the splash ends.
     carregarInicio(IMAGEM_DE_BOAS_VINDAS);
+    carregarCatalogoInicial();
   }, []);
 
   useEffect(() => {
