@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { chaveDe } from '../catalogo';
 import { CARTAO_ALTURA, GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
-import { GRADE_MARGEM, larguraDoCartao } from '../grade';
+import { GRADE_LEVE, GRADE_MARGEM, larguraDoCartao, linhaDaGrade } from '../grade';
 import { useProdutosDoFiltro } from './useProdutosDoFiltro';
 
 const LINHA_ALTURA = CARTAO_ALTURA + GRADE_ESPACO;
@@ -31,6 +31,12 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
     [navigator],
   );
   const largura = larguraDoCartao(width);
+  const renderProduto = useCallback(
+    ({ item }: { item: Produto }) => (
+      <ProdutoCard produto={item} largura={largura} onPress={abrirProduto} />
+    ),
+    [largura, abrirProduto],
+  );
 
   return (
     <View style={[styles.tela, { backgroundColor: theme.background }]} testID="categoria-filtro">
@@ -49,11 +55,7 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
         numColumns={2}
         keyExtractor={chaveDe}
         // Rows have one fixed height and the grid has no header, so rows are placed unmeasured.
-        getItemLayout={(_, linha) => ({
-          length: LINHA_ALTURA,
-          offset: GRADE_ESPACO + LINHA_ALTURA * linha,
-          index: linha,
-        })}
+        getItemLayout={(_, linha) => linhaDaGrade(LINHA_ALTURA, GRADE_ESPACO, linha)}
         onEndReached={carregarMais}
         onEndReachedThreshold={0.5}
         ListFooterComponent={
@@ -68,9 +70,8 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
         }
         columnWrapperStyle={styles.linha}
         contentContainerStyle={styles.conteudo}
-        renderItem={({ item }) => (
-          <ProdutoCard produto={item} largura={largura} onPress={abrirProduto} />
-        )}
+        renderItem={renderProduto}
+        {...GRADE_LEVE}
       />
       <BottomMenu navigator={navigator} />
     </View>
