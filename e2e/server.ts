@@ -10,6 +10,9 @@ const ROOT = resolve(__dirname, '..');
 /** Who collects the Pix: the server alone, or the payment provider simulator. */
 export type Payments = 'local' | 'pix-api';
 
+/** Whether the server announces its paged catalogue, or lists only the whole one. */
+export type Catalogue = 'paged' | 'whole';
+
 export type RunningServer = {
   baseURL: string;
   /** Password of the seeded demo accounts, made up for this run. */
@@ -115,7 +118,10 @@ function freePort(): Promise<number> {
  * the test-only endpoints on and the app's web export, and waits until it listens.
  * With `pix-api` it first starts the payment provider simulator and points the server at it.
  */
-export async function startServer(payments: Payments = 'local'): Promise<RunningServer> {
+export async function startServer(
+  payments: Payments = 'local',
+  catalogue: Catalogue = 'paged',
+): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vitrine-e2e-'));
   const demoPassword = randomBytes(12).toString('hex');
   let simulator: Child | null = null;
@@ -153,6 +159,7 @@ export async function startServer(payments: Payments = 'local'): Promise<Running
           VITRINE_TEST_API: '1',
           VITRINE_DEMO_PASSWORD: demoPassword,
           VITRINE_AUTO_APPROVE_S: '',
+          VITRINE_CATALOGUE_PAGING: catalogue === 'paged' ? '1' : '0',
           ...providerEnv,
         },
       },
