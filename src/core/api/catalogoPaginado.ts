@@ -4,6 +4,7 @@ import { useInfiniteQuery, type InfiniteData } from '../libs/query';
 import {
   getPaginaDeCategorias,
   getPaginaDeProdutos,
+  getProduto,
   getRanking,
   getRelacionados,
   getSugestoes,
@@ -40,6 +41,7 @@ export const chavesDoCatalogo = {
   produtos: (categoria: string | null, filtro: string | null) =>
     ['catalogo', 'produtos', categoria, filtro] as const,
   relacionados: (id: Id) => ['catalogo', 'relacionados', String(id)] as const,
+  produto: (id: Id) => ['catalogo', 'produto', String(id)] as const,
   sugestoes: (texto: string) => ['catalogo', 'sugestoes', texto] as const,
 };
 
@@ -174,6 +176,15 @@ export function useRelacionados(id: Id, limite: number, ativa: boolean): Leitura
       queryFn: async () => (await pagina(() => getRelacionados(id, null, limite))).produtos,
     },
     NENHUM,
+    { enabled: ativa },
+  );
+}
+
+/** One product by its id, for a page opened by its address. */
+export function useProdutoPorId(id: Id, ativa: boolean): Leitura<Produto | null> {
+  return useLeitura<Produto | null>(
+    { queryKey: chavesDoCatalogo.produto(id), queryFn: () => pagina(() => getProduto(id)) },
+    null,
     { enabled: ativa },
   );
 }
