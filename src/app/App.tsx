@@ -3,14 +3,18 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { queryClient } from './src/core/api/consultas';
-import { QueryClientProvider } from './src/core/libs/query';
-import { RootStack } from './src/core/navigation/RootStack';
-import type { RootStackParamList, RouteName } from './src/core/navigation/routes';
-import { useAberturaPorNotificacao } from './src/core/push/useAberturaPorNotificacao';
-import { SessaoExpirada, type PilhaDeRotas } from './src/core/sessao/SessaoExpirada';
-import { ThemeProvider, useAppTheme } from './src/core/theme/ThemeProvider';
-import { DialogHost } from './src/platform/dialogs';
+import { queryClient } from '../core/api/consultas';
+import { QueryClientProvider } from '../core/libs/query';
+import { registrarPagamentos } from './pagamentos';
+import { RootStack } from './RootStack';
+import type { RootStackParamList, RouteName } from '../core/navigation/routes';
+import { useAberturaPorNotificacao } from './useAberturaPorNotificacao';
+import { SessaoExpirada, type PilhaDeRotas } from './SessaoExpirada';
+import { ThemeProvider, useAppTheme } from '../core/theme/ThemeProvider';
+import { DialogHost } from '../platform/dialogs';
+import { colors } from '../ui/tokens';
+
+registrarPagamentos();
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
@@ -47,7 +51,18 @@ export default function App() {
 
 function ThemedDialogHost() {
   const theme = useAppTheme();
-  return <DialogHost accent={theme.primary} />;
+  return (
+    <DialogHost
+      colors={{
+        accent: theme.primary,
+        surface: theme.card,
+        title: colors.ink,
+        message: colors.inkSoft,
+        danger: colors.danger,
+        scrim: colors.scrim,
+      }}
+    />
+  );
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

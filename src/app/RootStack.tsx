@@ -4,8 +4,12 @@ import {
 } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 
-import { createNavigator, type ScreenProps, type StackNavigation } from './navigator';
-import { ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
+import {
+  createNavigator,
+  type ScreenProps,
+  type StackNavigation,
+} from '../core/navigation/navigator';
+import { ROUTE_ORDER, type RootStackParamList, type RouteName } from '../core/navigation/routes';
 import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

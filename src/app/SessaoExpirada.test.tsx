@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { MeusPedidosScreen } from '../../checkout/MeusPedidos/MeusPedidosScreen';
-import { fakeHttp, json } from '../../test/fakes/http';
-import { fakeDialogs, fakeSession, fakeStore } from '../../test/fakes/platform';
-import { renderScreen, withProviders } from '../../test/renderScreen';
-import { avisarSessaoRecusada } from '../api/sessaoRecusada';
-import type { RouteName } from '../navigation/routes';
+import { MeusPedidosScreen } from '../checkout/MeusPedidos/MeusPedidosScreen';
+import { fakeHttp, json } from '../test/fakes/http';
+import { fakeDialogs, fakeSession, fakeStore } from '../test/fakes/platform';
+import { renderScreen, withProviders } from '../test/renderScreen';
+import { avisarSessaoRecusada } from '../core/api/sessaoRecusada';
+import type { RouteName } from '../core/navigation/routes';
 import { SessaoExpirada, type PilhaDeRotas } from './SessaoExpirada';
 
 const GUARDADO = {

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 
-import { showAlert } from '../../platform/dialogs';
-import { getToken } from '../../platform/session';
-import { aoRecusarSessao } from '../api/sessaoRecusada';
-import type { RouteName } from '../navigation/routes';
-import { usuarioGuardado } from '../store/storedRecords';
-import { sair } from './sair';
+import { showAlert } from '../platform/dialogs';
+import { getToken } from '../platform/session';
+import { aoRecusarSessao } from '../core/api/sessaoRecusada';
+import type { RouteName } from '../core/navigation/routes';
+import { usuarioGuardado } from '../core/store/storedRecords';
+import { sair } from '../core/sessao/sair';
 
 /** What the handler needs of the navigator that holds every screen. */
 export type PilhaDeRotas = {

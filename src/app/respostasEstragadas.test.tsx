@@ -2,21 +2,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { HttpReply } from '../../platform/http';
-import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
-import { fakeDialogs, fakeSession, fakeStore } from '../../test/fakes/platform';
-import { createFakeNavigator } from '../../test/fakeNavigator';
-import { produtoDoServidor } from '../../test/registros';
-import { queryClient } from '../api/consultas';
-import { QueryClientProvider } from '../libs/query';
-import { ThemeProvider } from '../theme/ThemeProvider';
-import type { Params, ScreenProps } from './navigator';
-import type { RouteName } from './routes';
+import type { HttpReply } from '../platform/http';
+import { fakeHttp, json, networkError, text } from '../test/fakes/http';
+import { fakeDialogs, fakeSession, fakeStore } from '../test/fakes/platform';
+import { createFakeNavigator } from '../test/fakeNavigator';
+import { produtoDoServidor } from '../test/registros';
+import { queryClient } from '../core/api/consultas';
+import { QueryClientProvider } from '../core/libs/query';
+import { ThemeProvider } from '../core/theme/ThemeProvider';
+import type { Params, ScreenProps } from '../core/navigation/navigator';
+import type { RouteName } from '../core/navigation/routes';
+import { registrarPagamentos } from './pagamentos';
 import { SCREENS } from './screens';
 
 // Every screen, against every kind of broken reply a server (or whatever sits between the
 // phone and it) can send, on every route at once: no screen may crash, and each keeps its
 // way out. The server's branding is asked for too, through the real ThemeProvider.
+
+registrarPagamentos();
 
 const PRODUTO = {
   id: 1,

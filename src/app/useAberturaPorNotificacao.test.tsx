@@ -1,10 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, render, screen } from '@testing-library/react-native';
 
-import App from '../../../App';
-import { fakeHttp, json } from '../../test/fakes/http';
-import { fakePush, fakeSession, fakeStore } from '../../test/fakes/platform';
-import { SPLASH_MS } from '../splash/SplashScreen';
+import App from './App';
+import { fakeHttp, json } from '../test/fakes/http';
+import { fakePush, fakeSession, fakeStore } from '../test/fakes/platform';
+import { SPLASH_MS } from './Splash/SplashScreen';
 
 // The whole app is drawn here, so the native parts that screen tests leave out are faked too.
 jest.mock(

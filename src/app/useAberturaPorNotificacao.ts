@@ -1,10 +1,10 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { addNotificationTapListener, type NotificationData } from '../../platform/push';
-import { rootNavigator } from '../navigation/rootNavigator';
-import type { RootStackParamList } from '../navigation/routes';
-import { abrirNotificacao } from './abrirNotificacao';
+import { addNotificationTapListener, type NotificationData } from '../platform/push';
+import { rootNavigator } from '../core/navigation/rootNavigator';
+import type { RootStackParamList } from '../core/navigation/routes';
+import { abrirNotificacao } from '../core/push/abrirNotificacao';
 
 /**
  * Opens the screen of each tapped notification. A tap that launched the app waits for the

@@ -234,7 +234,7 @@ describe('while a request runs', () => {
     const { calls } = await abrir();
     await preencher('ana@exemplo.com', SENHA);
     await pressionar('Entrar');
-    expect(screen.getByTestId('login-enviando')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-enviar')).toBeBusy();
     expect(screen.getByTestId('login-enviar')).toBeDisabled();
     await fireEvent.press(screen.getByTestId('login-enviar'));
 

@@ -1,4 +1,4 @@
-import type { Modo } from './acesso';
+import type { Modo } from '../../core/login/acesso';
 
 /** Shown for a 429 on either form, instead of the refusal. */
 export const MUITAS_TENTATIVAS = 'Muitas tentativas. Tente novamente em instantes.';

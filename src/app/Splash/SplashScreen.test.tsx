@@ -4,7 +4,7 @@ import { CategoriasScreen } from '../../catalogue/Categorias/CategoriasScreen';
 import { MarketplaceHomeScreen } from '../../catalogue/MarketplaceHome/MarketplaceHomeScreen';
 import { fakeHttp, json } from '../../test/fakes/http';
 import { renderScreen } from '../../test/renderScreen';
-import { DEFAULT_THEME } from '../theme/theme';
+import { DEFAULT_THEME } from '../../core/theme/theme';
 import { SplashScreen } from './SplashScreen';
 
 // At the top level, so each screen is unmounted while its timers are still the fake ones.

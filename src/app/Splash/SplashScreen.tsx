@@ -3,9 +3,10 @@ import { ActivityIndicator, Animated, Image, Platform, StyleSheet, View } from '
 
 import { IMAGEM_DE_BOAS_VINDAS } from '../../chrome/WelcomeModal';
 import { after, cancel } from '../../platform/timers';
-import { carregarInicio } from '../api/consultas';
-import type { ScreenProps } from '../navigation/navigator';
-import { useAppTheme } from '../theme/ThemeProvider';
+import { colors } from '../../ui/tokens';
+import { carregarInicio } from '../../core/api/consultas';
+import type { ScreenProps } from '../../core/navigation/navigator';
+import { useAppTheme } from '../../core/theme/ThemeProvider';
 
 export const SPLASH_MS = 4000;
 const FADE_MS = 800;
@@ -42,7 +43,7 @@ export function SplashScreen({ navigator }: ScreenProps<'Splash'>) {
             testID="splash-logo"
           />
         ) : null}
-        <ActivityIndicator size="large" color="#fff" accessibilityLabel="Carregando" />
+        <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Carregando" />
       </Animated.View>
     </View>
   );
