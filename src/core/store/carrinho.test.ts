@@ -1,7 +1,7 @@
-import type { Produto } from '../core/api/types';
-import { carrinhoGuardado } from '../core/store/storedRecords';
-import { fakeStore } from '../test/fakes/platform';
-import { umProduto } from '../test/registros';
+import type { Produto } from '../api/types';
+import { carrinhoGuardado } from './storedRecords';
+import { fakeStore } from '../../test/fakes/platform';
+import { umProduto } from '../../test/registros';
 import {
   addCarrinho,
   addRelacionado,
@@ -13,7 +13,7 @@ import {
   totalComDesconto,
   valorAPagar,
   type ItemCarrinho,
-} from './cart';
+} from './carrinho';
 
 const mouse: Produto = umProduto({
   id: 1,

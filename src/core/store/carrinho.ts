@@ -1,13 +1,8 @@
-import type { Id, PrecoAtual, Produto } from '../core/api/types';
-import type { ItemCarrinho } from '../core/store/records';
-import {
-  lerCarrinhoGuardado,
-  removerCarrinho,
-  salvarCarrinho,
-  type Read,
-} from '../core/store/storedRecords';
+import type { Id, PrecoAtual, Produto } from '../api/types';
+import type { ItemCarrinho } from './records';
+import { lerCarrinhoGuardado, removerCarrinho, salvarCarrinho, type Read } from './storedRecords';
 
-export type { ItemCarrinho } from '../core/store/records';
+export type { ItemCarrinho } from './records';
 
 async function lerGuardado(): Promise<Read<ItemCarrinho[]>> {
   const read = await lerCarrinhoGuardado();
