@@ -1,11 +1,13 @@
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
-import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
+import { BottomMenu } from '../../chrome/BottomMenu';
 import type { Produto } from '../../core/api/types';
 import type { ScreenProps } from '../../core/navigation/navigator';
-import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { Screen } from '../../ui/Screen';
+import { LoadingState } from '../../ui/states';
+import { space } from '../../ui/tokens';
 import { chaveDe } from '../catalogo';
 import { CARTAO_ALTURA, GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
 import { GRADE_MARGEM, larguraDoCartao } from '../grade';
@@ -17,7 +19,6 @@ const LINHA_ALTURA = CARTAO_ALTURA + GRADE_ESPACO;
 export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'CategoriaFiltro'>) {
   const categoria = route.params?.categoria;
   const filtro = route.params?.filtro;
-  const theme = useAppTheme();
   const { width } = useWindowDimensions();
   // The shared catalogue, filtered here; a failed load leaves the list empty and nothing retries.
   const { produtos, refreshing: carregando } = useCatalogo();
@@ -33,41 +34,47 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
   const largura = larguraDoCartao(width);
 
   return (
-    <View style={[styles.tela, { backgroundColor: theme.background }]} testID="categoria-filtro">
-      <AppHeader navigator={navigator} titulo="Produtos" />
-      {carregando ? (
-        <ActivityIndicator
-          testID="filtro-carregando"
-          accessibilityLabel="Carregando produtos"
-          color={theme.primary}
-          style={styles.carregando}
-        />
-      ) : null}
-      <FlatList
-        testID="filtro-grade"
-        data={listados}
-        numColumns={2}
-        keyExtractor={chaveDe}
-        // Rows have one fixed height and the grid has no header, so rows are placed unmeasured.
-        getItemLayout={(_, linha) => ({
-          length: LINHA_ALTURA,
-          offset: GRADE_ESPACO + LINHA_ALTURA * linha,
-          index: linha,
-        })}
-        columnWrapperStyle={styles.linha}
-        contentContainerStyle={styles.conteudo}
-        renderItem={({ item }) => (
-          <ProdutoCard produto={item} largura={largura} onPress={abrirProduto} />
-        )}
-      />
-      <BottomMenu navigator={navigator} />
-    </View>
+    <Screen
+      testID="categoria-filtro"
+      variant="list"
+      header={<AppHeader navigator={navigator} />}
+      menu={<BottomMenu navigator={navigator} />}
+      contentStyle={styles.conteudo}
+    >
+      {(lista) => (
+        <>
+          {carregando ? (
+            <LoadingState
+              testID="filtro-carregando"
+              label="Carregando produtos"
+              style={styles.carregando}
+            />
+          ) : null}
+          <FlatList
+            testID="filtro-grade"
+            data={listados}
+            numColumns={2}
+            keyExtractor={chaveDe}
+            // Rows have one fixed height and the grid has no header, so rows are placed unmeasured.
+            getItemLayout={(_, linha) => ({
+              length: LINHA_ALTURA,
+              offset: GRADE_ESPACO + LINHA_ALTURA * linha,
+              index: linha,
+            })}
+            columnWrapperStyle={styles.linha}
+            {...lista}
+            renderItem={({ item }) => (
+              <ProdutoCard produto={item} largura={largura} onPress={abrirProduto} />
+            )}
+          />
+        </>
+      )}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  tela: { flex: 1 },
-  conteudo: { paddingTop: GRADE_ESPACO, paddingBottom: BOTTOM_MENU_SPACE + GRADE_ESPACO },
+  conteudo: { paddingTop: GRADE_ESPACO, paddingBottom: GRADE_ESPACO },
   linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
-  carregando: { marginTop: 32 },
+  carregando: { marginTop: space.xxxl },
 });

@@ -1,20 +1,15 @@
 import { useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
-import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
+import { BottomMenu } from '../../chrome/BottomMenu';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
-import { RemoteImage } from '../../platform/image';
+import { Picture } from '../../ui/Picture';
+import { Screen } from '../../ui/Screen';
+import { EmptyState, LoadingState } from '../../ui/states';
+import { Text } from '../../ui/Text';
+import { leading, radius, space } from '../../ui/tokens';
 import { categoriasDe, type Categoria } from '../catalogo';
 import { GRADE_ESPACO } from '../ProdutoCard';
 import { GRADE_MARGEM, larguraDoCartao } from '../grade';
@@ -49,80 +44,74 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
         { width: largura, backgroundColor: theme.card, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <RemoteImage
-        uri={item.imagem}
-        accessibilityLabel={`Capa de ${item.nome}`}
-        style={styles.capa}
-      />
-      <Text numberOfLines={2} style={[styles.nome, { color: theme.primary }]}>
+      <Picture uri={item.imagem} accessibilityLabel={`Capa de ${item.nome}`} style={styles.capa} />
+      <Text variant="body" weight="heavy" tone="brand" numberOfLines={2} style={styles.nome}>
         {item.nome}
       </Text>
     </Pressable>
   );
 
   return (
-    <View style={[styles.tela, { backgroundColor: theme.background }]} testID="categorias">
-      <AppHeader navigator={navigator} />
-      <FlatList
-        testID="categorias-grade"
-        data={reveladas}
-        numColumns={2}
-        keyExtractor={(categoria) => `categoria:${categoria.nome}`}
-        renderItem={renderCategoria}
-        onEndReached={carregarMais}
-        onEndReachedThreshold={0.5}
-        columnWrapperStyle={styles.linha}
-        contentContainerStyle={styles.conteudo}
-        ListHeaderComponent={
-          <View style={styles.cabecalho}>
-            <Text accessibilityRole="header" style={[styles.titulo, { color: theme.primary }]}>
-              Categorias
-            </Text>
-            <Text style={[styles.texto, { color: theme.text }]}>
-              Explore todas as categorias disponíveis no marketplace e encontre rapidamente os
-              produtos e serviços que você procura. Navegue por áreas específicas e descubra novas
-              oportunidades, ofertas e soluções digitais em poucos toques.
-            </Text>
-          </View>
-        }
-        ListEmptyComponent={
-          refreshing ? (
-            <ActivityIndicator
-              testID="categorias-carregando"
-              accessibilityLabel="Carregando categorias"
-              color={theme.primary}
-              style={styles.aviso}
-            />
-          ) : carregado ? (
-            <Text style={[styles.aviso, styles.vazio, { color: theme.text }]}>
-              Nenhuma categoria disponível.
-            </Text>
-          ) : null
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void carregar()}
-            colors={[theme.primary]}
-            tintColor={theme.primary}
-          />
-        }
-      />
-      <BottomMenu navigator={navigator} />
-    </View>
+    <Screen
+      testID="categorias"
+      variant="list"
+      header={<AppHeader navigator={navigator} />}
+      menu={<BottomMenu navigator={navigator} />}
+      contentStyle={styles.conteudo}
+      refresh={{ refreshing, onRefresh: () => void carregar() }}
+    >
+      {(lista) => (
+        <FlatList
+          testID="categorias-grade"
+          data={reveladas}
+          numColumns={2}
+          keyExtractor={(categoria) => `categoria:${categoria.nome}`}
+          renderItem={renderCategoria}
+          onEndReached={carregarMais}
+          onEndReachedThreshold={0.5}
+          columnWrapperStyle={styles.linha}
+          {...lista}
+          ListHeaderComponent={
+            <View style={styles.cabecalho}>
+              <Text variant="display" tone="brand" accessibilityRole="header">
+                Categorias
+              </Text>
+              <Text variant="small" style={styles.texto}>
+                Explore todas as categorias disponíveis no marketplace e encontre rapidamente os
+                produtos e serviços que você procura. Navegue por áreas específicas e descubra novas
+                oportunidades, ofertas e soluções digitais em poucos toques.
+              </Text>
+            </View>
+          }
+          ListEmptyComponent={
+            refreshing ? (
+              <LoadingState
+                testID="categorias-carregando"
+                label="Carregando categorias"
+                style={styles.aviso}
+              />
+            ) : carregado ? (
+              <EmptyState message="Nenhuma categoria disponível." style={styles.aviso} />
+            ) : null
+          }
+        />
+      )}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  tela: { flex: 1 },
-  conteudo: { paddingBottom: BOTTOM_MENU_SPACE + GRADE_ESPACO },
-  cabecalho: { paddingHorizontal: GRADE_MARGEM, paddingTop: 16, paddingBottom: 16, gap: 8 },
-  titulo: { fontSize: 28, fontWeight: '800' },
-  texto: { fontSize: 14, lineHeight: 20, opacity: 0.8 },
+  conteudo: { paddingBottom: GRADE_ESPACO },
+  cabecalho: {
+    paddingHorizontal: GRADE_MARGEM,
+    paddingTop: space.lg,
+    paddingBottom: space.lg,
+    gap: space.sm,
+  },
+  texto: { lineHeight: leading.normal, opacity: 0.8 },
   linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
-  cartao: { height: CARTAO_ALTURA, borderRadius: 14, overflow: 'hidden' },
+  cartao: { height: CARTAO_ALTURA, borderRadius: radius.xl, overflow: 'hidden' },
   capa: { width: '100%', height: CAPA_ALTURA },
-  nome: { fontSize: 15, lineHeight: 19, fontWeight: '800', paddingHorizontal: 10, paddingTop: 8 },
-  aviso: { marginTop: 32 },
-  vazio: { textAlign: 'center', fontSize: 15 },
+  nome: { lineHeight: leading.snug, paddingHorizontal: 10, paddingTop: space.sm },
+  aviso: { marginTop: space.xxxl },
 });
