@@ -1,9 +1,9 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '../core/api/consultas';
+import { ImagensNaLargura } from '../core/ImagensNaLargura';
 import { QueryClientProvider } from '../core/libs/query';
 import { registrarPagamentos } from './pagamentos';
 import { RootStack } from './RootStack';
@@ -12,6 +12,7 @@ import { useAberturaPorNotificacao } from './useAberturaPorNotificacao';
 import { SessaoExpirada, type PilhaDeRotas } from './SessaoExpirada';
 import { ThemeProvider, useAppTheme } from '../core/theme/ThemeProvider';
 import { DialogHost } from '../platform/dialogs';
+import { GestureRoot } from '../platform/gestureRoot';
 import { colors } from '../ui/tokens';
 
 registrarPagamentos();
@@ -33,19 +34,21 @@ export default function App() {
   // A tapped notification opens the screen it is about.
   useAberturaPorNotificacao(navigation);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <ThemeProvider>
-            <NavigationContainer ref={navigation}>
-              <RootStack />
-            </NavigationContainer>
+            <ImagensNaLargura>
+              <NavigationContainer ref={navigation}>
+                <RootStack />
+              </NavigationContainer>
+            </ImagensNaLargura>
             <SessaoExpirada pilha={pilha} />
             <ThemedDialogHost />
           </ThemeProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,8 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Produto } from '../core/api/types';
 import { useAppTheme } from '../core/theme/ThemeProvider';
+import { Ionicons } from '../platform/icons';
 import { Picture } from '../ui/Picture';
 import { Text } from '../ui/Text';
 import { colors, elevation, radius } from '../ui/tokens';
@@ -23,8 +24,16 @@ type Props = {
   contagens?: boolean;
 };
 
-/** A product in a two-column grid: picture, name, price and, on the home grid, its counts. */
-export function ProdutoCard({ produto, largura, onPress, contagens = false }: Props) {
+/**
+ * A product in a two-column grid: picture, name, price and, on the home grid, its counts.
+ * A card redraws only when its own product or size changes, not when its grid gets a page.
+ */
+export const ProdutoCard = memo(function ProdutoCard({
+  produto,
+  largura,
+  onPress,
+  contagens = false,
+}: Props) {
   const theme = useAppTheme();
   const { nome } = produto;
   const preco = precoDe(produto);
@@ -44,7 +53,7 @@ export function ProdutoCard({ produto, largura, onPress, contagens = false }: Pr
         },
       ]}
     >
-      <Picture uri={produto.imagem} style={styles.foto} />
+      <Picture uri={produto.imagem} largura={largura} style={styles.foto} />
       <View style={styles.corpo}>
         <Text variant="small" weight="semibold" numberOfLines={2} style={styles.nome}>
           {nome}
@@ -71,7 +80,7 @@ export function ProdutoCard({ produto, largura, onPress, contagens = false }: Pr
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   cartao: { borderRadius: radius.xl, overflow: 'hidden', ...elevation.card },

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import type { RouteName } from '../core/navigation/routes';
 import { useSair } from '../core/sessao/useSair';
 import { usePerfil } from '../core/store/perfil';
 import { useAppTheme } from '../core/theme/ThemeProvider';
+import { Ionicons } from '../platform/icons';
 import { IconButton } from '../ui/Button';
 import { Picture } from '../ui/Picture';
 import { Text } from '../ui/Text';
@@ -29,9 +29,12 @@ const SEM_PRODUTOS: Produto[] = [];
 export function AppHeader({
   navigator,
   produtos = SEM_PRODUTOS,
+  buscaNoServidor = false,
 }: {
   navigator: Navigator;
   produtos?: Produto[];
+  /** The server searches its catalogue (it pages it): suggestions are asked of it. */
+  buscaNoServidor?: boolean;
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -66,6 +69,7 @@ export function AppHeader({
         <View style={styles.searchColumn}>
           <HeaderSearch
             produtos={produtos}
+            buscaNoServidor={buscaNoServidor}
             aoEscolher={(produto) => navigator.navigate('ProdutoDetalhe', { produto })}
           />
           <View style={styles.location}>

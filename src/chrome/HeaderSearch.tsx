@@ -5,26 +5,32 @@ import type { Produto } from '../core/api/types';
 import { Text } from '../ui/Text';
 import { colors, radius, space, type as scale } from '../ui/tokens';
 import { buscarSugestoes } from './busca';
+import { useSugestoesDoServidor } from './useSugestoesDoServidor';
 
 /** The header's product search: a box and, while it finds any, the first matching names. */
 export function HeaderSearch({
   produtos,
+  buscaNoServidor,
   aoEscolher,
 }: {
   produtos: readonly Produto[];
+  /** The server searches its catalogue (it pages it): suggestions are asked of it. */
+  buscaNoServidor: boolean;
   aoEscolher: (produto: Produto) => void;
 }) {
   const [busca, setBusca] = useState('');
-  const [sugestoes, setSugestoes] = useState<Produto[]>([]);
+  const [daLista, setDaLista] = useState<Produto[]>([]);
+  const doServidor = useSugestoesDoServidor(busca, buscaNoServidor);
+  const sugestoes = buscaNoServidor ? doServidor : daLista;
 
   const buscar = (texto: string) => {
     setBusca(texto);
-    setSugestoes(buscarSugestoes(produtos, texto));
+    if (!buscaNoServidor) setDaLista(buscarSugestoes(produtos, texto));
   };
 
   const escolher = (produto: Produto) => {
     setBusca('');
-    setSugestoes([]);
+    setDaLista([]);
     aoEscolher(produto);
   };
 

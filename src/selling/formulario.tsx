@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../core/theme/ThemeProvider';
+import { Ionicons, type IoniconName } from '../platform/icons';
 import { Text } from '../ui/Text';
 import { space } from '../ui/tokens';
 
@@ -11,7 +11,7 @@ export function CabecalhoDeVenda({
   titulo,
   linha,
 }: {
-  icone: keyof typeof Ionicons.glyphMap;
+  icone: IoniconName;
   titulo: string;
   linha: string;
 }) {

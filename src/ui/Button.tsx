@@ -1,5 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,11 +7,12 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '../core/theme/ThemeProvider';
+import { Ionicons, type IoniconName } from '../platform/icons';
 import { usePress, type PressHandler } from './press';
 import { Text } from './Text';
 import { colors, radius, space } from './tokens';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type IconName = IoniconName;
 
 export type ButtonVariant = 'primary' | 'outline' | 'danger' | 'link';
 

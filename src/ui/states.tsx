@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../core/theme/ThemeProvider';
+import { Ionicons } from '../platform/icons';
 import { Button, type IconName } from './Button';
 import { Text } from './Text';
 import { colors, space } from './tokens';

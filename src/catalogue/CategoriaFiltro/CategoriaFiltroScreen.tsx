@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
@@ -10,9 +10,8 @@ import { LoadingState } from '../../ui/states';
 import { space } from '../../ui/tokens';
 import { chaveDe } from '../catalogo';
 import { CARTAO_ALTURA, GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
-import { GRADE_MARGEM, larguraDoCartao } from '../grade';
-import { useCatalogo } from '../useCatalogo';
-import { filtrarProdutos } from './filtro';
+import { GRADE_LEVE, GRADE_MARGEM, larguraDoCartao, linhaDaGrade } from '../grade';
+import { useProdutosDoFiltro } from './useProdutosDoFiltro';
 
 const LINHA_ALTURA = CARTAO_ALTURA + GRADE_ESPACO;
 
@@ -20,18 +19,25 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
   const categoria = route.params?.categoria;
   const filtro = route.params?.filtro;
   const { width } = useWindowDimensions();
-  // The shared catalogue, filtered here; a failed load leaves the list empty and nothing retries.
-  const { produtos, refreshing: carregando } = useCatalogo();
-  const listados = useMemo(
-    () => filtrarProdutos(produtos, { categoria, filtro }),
-    [produtos, categoria, filtro],
-  );
+  // A failed load leaves the list empty and nothing retries.
+  const {
+    produtos: listados,
+    carregando,
+    carregandoMais,
+    carregarMais,
+  } = useProdutosDoFiltro({ categoria, filtro });
 
   const abrirProduto = useCallback(
     (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),
     [navigator],
   );
   const largura = larguraDoCartao(width);
+  const renderProduto = useCallback(
+    ({ item }: { item: Produto }) => (
+      <ProdutoCard produto={item} largura={largura} onPress={abrirProduto} />
+    ),
+    [largura, abrirProduto],
+  );
 
   return (
     <Screen
@@ -56,16 +62,22 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
             numColumns={2}
             keyExtractor={chaveDe}
             // Rows have one fixed height and the grid has no header, so rows are placed unmeasured.
-            getItemLayout={(_, linha) => ({
-              length: LINHA_ALTURA,
-              offset: GRADE_ESPACO + LINHA_ALTURA * linha,
-              index: linha,
-            })}
+            getItemLayout={(_, linha) => linhaDaGrade(LINHA_ALTURA, GRADE_ESPACO, linha)}
+            onEndReached={carregarMais}
+            onEndReachedThreshold={0.5}
+            ListFooterComponent={
+              carregandoMais ? (
+                <LoadingState
+                  testID="filtro-mais"
+                  label="Carregando mais produtos"
+                  style={styles.mais}
+                />
+              ) : null
+            }
             columnWrapperStyle={styles.linha}
             {...lista}
-            renderItem={({ item }) => (
-              <ProdutoCard produto={item} largura={largura} onPress={abrirProduto} />
-            )}
+            renderItem={renderProduto}
+            {...GRADE_LEVE}
           />
         </>
       )}
@@ -77,4 +89,5 @@ const styles = StyleSheet.create({
   conteudo: { paddingTop: GRADE_ESPACO, paddingBottom: GRADE_ESPACO },
   linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
   carregando: { marginTop: space.xxxl },
+  mais: { marginVertical: space.lg },
 });

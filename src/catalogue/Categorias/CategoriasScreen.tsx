@@ -1,54 +1,37 @@
-import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
 import type { ScreenProps } from '../../core/navigation/navigator';
-import { useAppTheme } from '../../core/theme/ThemeProvider';
-import { Picture } from '../../ui/Picture';
 import { Screen } from '../../ui/Screen';
 import { EmptyState, LoadingState } from '../../ui/states';
 import { Text } from '../../ui/Text';
-import { leading, radius, space } from '../../ui/tokens';
-import { categoriasDe, type Categoria } from '../catalogo';
+import { leading, space } from '../../ui/tokens';
+import type { Categoria } from '../catalogo';
 import { GRADE_ESPACO } from '../ProdutoCard';
-import { GRADE_MARGEM, larguraDoCartao } from '../grade';
-import { useCatalogo } from '../useCatalogo';
-import { categoriasReveladas, maisUmaPagina } from './paginas';
+import { GRADE_LEVE, GRADE_MARGEM, larguraDoCartao, linhaDaGrade } from '../grade';
+import { CATEGORIA_ALTURA, CategoriaCard } from './CategoriaCard';
+import { useGradeDeCategorias } from './useGradeDeCategorias';
 
-const CAPA_ALTURA = 140;
-const CARTAO_ALTURA = CAPA_ALTURA + 52;
+const LINHA_ALTURA = CATEGORIA_ALTURA + GRADE_ESPACO;
 
 export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
-  const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const { produtos, refreshing, carregado, carregar } = useCatalogo();
-  const [paginas, setPaginas] = useState(1);
-
-  const categorias = useMemo(() => categoriasDe(produtos), [produtos]);
-  const reveladas = useMemo(() => categoriasReveladas(categorias, paginas), [categorias, paginas]);
+  const { categorias, carregarMais, refreshing, carregandoMais, carregado, atualizar } =
+    useGradeDeCategorias();
   const largura = larguraDoCartao(width);
 
-  const carregarMais = useCallback(() => {
-    setPaginas((atual) => maisUmaPagina(atual, categorias.length));
-  }, [categorias.length]);
-
-  const renderCategoria = ({ item }: { item: Categoria }) => (
-    <Pressable
-      testID={`categoria-${item.nome}`}
-      accessibilityRole="button"
-      accessibilityLabel={`Categoria ${item.nome}`}
-      onPress={() => navigator.navigate('CategoriaFiltro', { categoria: item.nome })}
-      style={({ pressed }) => [
-        styles.cartao,
-        { width: largura, backgroundColor: theme.card, opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      <Picture uri={item.imagem} accessibilityLabel={`Capa de ${item.nome}`} style={styles.capa} />
-      <Text variant="body" weight="heavy" tone="brand" numberOfLines={2} style={styles.nome}>
-        {item.nome}
-      </Text>
-    </Pressable>
+  const [cabecalho, setCabecalho] = useState(0);
+  const abrir = useCallback(
+    (nome: string) => navigator.navigate('CategoriaFiltro', { categoria: nome }),
+    [navigator],
+  );
+  const renderCategoria = useCallback(
+    ({ item }: { item: Categoria }) => (
+      <CategoriaCard categoria={item} largura={largura} onPress={abrir} />
+    ),
+    [largura, abrir],
   );
 
   return (
@@ -58,21 +41,27 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
       header={<AppHeader navigator={navigator} />}
       menu={<BottomMenu navigator={navigator} />}
       contentStyle={styles.conteudo}
-      refresh={{ refreshing, onRefresh: () => void carregar() }}
+      refresh={{ refreshing, onRefresh: () => void atualizar() }}
     >
       {(lista) => (
         <FlatList
           testID="categorias-grade"
-          data={reveladas}
+          data={categorias}
           numColumns={2}
           keyExtractor={(categoria) => `categoria:${categoria.nome}`}
           renderItem={renderCategoria}
+          {...GRADE_LEVE}
+          // Rows have one height; the header's is measured once it is drawn.
+          getItemLayout={(_, linha) => linhaDaGrade(LINHA_ALTURA, cabecalho, linha)}
           onEndReached={carregarMais}
           onEndReachedThreshold={0.5}
           columnWrapperStyle={styles.linha}
           {...lista}
           ListHeaderComponent={
-            <View style={styles.cabecalho}>
+            <View
+              style={styles.cabecalho}
+              onLayout={(evento) => setCabecalho(evento.nativeEvent.layout.height)}
+            >
               <Text variant="display" tone="brand" accessibilityRole="header">
                 Categorias
               </Text>
@@ -82,6 +71,15 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
                 oportunidades, ofertas e soluções digitais em poucos toques.
               </Text>
             </View>
+          }
+          ListFooterComponent={
+            carregandoMais ? (
+              <LoadingState
+                testID="categorias-mais"
+                label="Carregando mais categorias"
+                style={styles.mais}
+              />
+            ) : null
           }
           ListEmptyComponent={
             refreshing ? (
@@ -110,8 +108,6 @@ const styles = StyleSheet.create({
   },
   texto: { lineHeight: leading.normal, opacity: 0.8 },
   linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
-  cartao: { height: CARTAO_ALTURA, borderRadius: radius.xl, overflow: 'hidden' },
-  capa: { width: '100%', height: CAPA_ALTURA },
-  nome: { lineHeight: leading.snug, paddingHorizontal: 10, paddingTop: space.sm },
   aviso: { marginTop: space.xxxl },
+  mais: { marginVertical: space.lg },
 });

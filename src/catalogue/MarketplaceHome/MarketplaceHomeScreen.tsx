@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
@@ -14,21 +14,20 @@ import { space } from '../../ui/tokens';
 import { chaveDe } from '../catalogo';
 import { GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
 import { GRADE_MARGEM, larguraDoCartao } from '../grade';
-import { useCatalogo } from '../useCatalogo';
 import { CabecalhoDaVitrine } from './secoes';
-import { TODOS, chipsDe, rankingDe } from './vitrine';
+import { useVitrine } from './useVitrine';
+import { TODOS } from './vitrine';
 
 export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHome'>) {
   const { width } = useWindowDimensions();
   // Both were asked for while the splash showed; a failed banner load keeps the pager as it was.
-  const { produtos, refreshing, carregar: carregarProdutos } = useCatalogo();
-  const { dados: banners } = useBanners();
   const [categoria, setCategoria] = useState(TODOS);
+  const { chips, ranking, refreshing, atualizar, maisChips, produtosDaBusca } =
+    useVitrine(categoria);
+  const { dados: banners } = useBanners();
   const [isVisible, setIsVisible] = useState(true);
   useRegistroDePushAoAbrir();
 
-  const chips = useMemo(() => chipsDe(produtos), [produtos]);
-  const ranking = useMemo(() => rankingDe(produtos, categoria), [produtos, categoria]);
   const larguraCartao = larguraDoCartao(width);
 
   const abrirProduto = useCallback(
@@ -40,10 +39,16 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
     <Screen
       testID="home"
       variant="list"
-      header={<AppHeader navigator={navigator} produtos={produtos} />}
+      header={
+        <AppHeader
+          navigator={navigator}
+          produtos={produtosDaBusca ?? undefined}
+          buscaNoServidor={produtosDaBusca === null}
+        />
+      }
       menu={<BottomMenu navigator={navigator} />}
       contentStyle={styles.conteudo}
-      refresh={{ refreshing, onRefresh: () => void carregarProdutos(), testID: 'home-atualizar' }}
+      refresh={{ refreshing, onRefresh: atualizar, testID: 'home-atualizar' }}
       overlays={
         <WelcomeModal
           isVisible={isVisible}
@@ -64,6 +69,7 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
               categoria={categoria}
               banners={banners}
               aoEscolherCategoria={setCategoria}
+              aoChegarAoFimDosChips={maisChips}
               aoAbrirFiltro={(filtro) => navigator.navigate('CategoriaFiltro', { filtro })}
             />
           }

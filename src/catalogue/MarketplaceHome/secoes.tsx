@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Banner } from '../../core/api/types';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { Ionicons } from '../../platform/icons';
 import { Picture } from '../../ui/Picture';
 import { Text } from '../../ui/Text';
 import { radius, space } from '../../ui/tokens';
@@ -23,17 +23,23 @@ function Chips({
   chips,
   categoria,
   aoEscolher,
+  aoChegarAoFim,
 }: {
   chips: string[];
   categoria: string;
   aoEscolher: (nome: string) => void;
+  /** The row reached its end: on a paging server, the next categories come. */
+  aoChegarAoFim: () => void;
 }) {
   const theme = useAppTheme();
   return (
     <FlatList
+      testID="home-chips"
       horizontal
       data={chips}
       keyExtractor={(nome) => `chip:${nome}`}
+      onEndReached={aoChegarAoFim}
+      onEndReachedThreshold={0.5}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
       renderItem={({ item: nome }) => {
@@ -77,6 +83,7 @@ function Banners({ banners }: { banners: Banner[] }) {
         <Picture
           testID={`banner-${String(banner.id)}`}
           uri={banner.imagem}
+          largura={largura}
           accessibilityLabel="Banner promocional"
           style={[styles.banner, { width: largura }]}
         />
@@ -97,11 +104,7 @@ function Atalhos({ aoAbrir }: { aoAbrir: (filtro: string) => void }) {
           onPress={() => aoAbrir(atalho.filtro)}
           style={[styles.atalho, { backgroundColor: theme.card }]}
         >
-          <Ionicons
-            name={atalho.icone as keyof typeof Ionicons.glyphMap}
-            size={26}
-            color={theme.primary}
-          />
+          <Ionicons name={atalho.icone} size={26} color={theme.primary} />
           <Text variant="label" weight="semibold" align="center" numberOfLines={2}>
             {atalho.rotulo}
           </Text>
@@ -117,12 +120,14 @@ export function CabecalhoDaVitrine({
   categoria,
   banners,
   aoEscolherCategoria,
+  aoChegarAoFimDosChips,
   aoAbrirFiltro,
 }: {
   chips: string[];
   categoria: string;
   banners: Banner[];
   aoEscolherCategoria: (nome: string) => void;
+  aoChegarAoFimDosChips: () => void;
   aoAbrirFiltro: (filtro: string) => void;
 }) {
   const theme = useAppTheme();
@@ -143,7 +148,12 @@ export function CabecalhoDaVitrine({
         Descubra ofertas, produtos digitais e serviços disponíveis agora
       </Text>
       <Secao titulo="Categorias populares" />
-      <Chips chips={chips} categoria={categoria} aoEscolher={aoEscolherCategoria} />
+      <Chips
+        chips={chips}
+        categoria={categoria}
+        aoEscolher={aoEscolherCategoria}
+        aoChegarAoFim={aoChegarAoFimDosChips}
+      />
       <Secao titulo="Destaques e promoções" />
       <Banners banners={banners} />
       <Secao titulo="Produtos em alta" />

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
@@ -12,15 +12,14 @@ import { showAlert } from '../../platform/dialogs';
 import { Button } from '../../ui/Button';
 import { Screen } from '../../ui/Screen';
 import { BOTTOM_BAR_SPACE, elevation, space } from '../../ui/tokens';
-import { useCatalogo } from '../useCatalogo';
-import { parametrosDoChat, relacionadosDe } from './detalhe';
+import { parametrosDoChat } from './detalhe';
 import { Descricao, Galeria, Relacionados, Titulo, Vendedor } from './secoes';
+import { useRelacionadosDe } from './useRelacionadosDe';
 
 export function ProdutoDetalheScreen({ navigator, route }: ScreenProps<'ProdutoDetalhe'>) {
   const { produto } = route.params;
   // Related products come from the catalogue home already holds; nothing is downloaded again.
-  const { produtos: todos, refreshing, carregar: carregarRelacionados } = useCatalogo();
-  const relacionados = useMemo(() => relacionadosDe(todos, produto), [todos, produto]);
+  const { relacionados, refreshing, carregarRelacionados } = useRelacionadosDe(produto);
   const { adicionando, comprar } = useComprar(produto, navigator);
   useVisitaUnica(produto.id);
 

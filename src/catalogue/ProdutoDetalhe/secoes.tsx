@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useMemo, useState } from 'react';
 import {
   FlatList,
@@ -13,6 +12,7 @@ import {
 
 import type { Produto } from '../../core/api/types';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { Ionicons } from '../../platform/icons';
 import { settings } from '../../platform/settings';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -24,6 +24,7 @@ import { chaveDe, precoDe } from '../catalogo';
 import { fotosDe, paginaDaGaleria } from './detalhe';
 
 const GALERIA_ALTURA = 300;
+const AVATAR = 60;
 const RELACIONADO_LARGURA = 140;
 const RELACIONADO_ESPACO = 12;
 const ESTRELAS = ['star', 'star', 'star', 'star', 'star-outline'] as const;
@@ -57,6 +58,7 @@ export function Galeria({ produto }: { produto: Produto }) {
             <Picture
               testID={`produto-foto-${indice}`}
               uri={foto.uri}
+              largura={width}
               accessibilityLabel={`Foto ${indice + 1} de ${produto.nome}`}
               style={styles.foto}
             />
@@ -100,6 +102,7 @@ export function Vendedor({ produto, aoFalar }: { produto: Produto; aoFalar: () =
         testID="vendedor-avatar"
         uri={produto.vendedor_avatar || settings.defaultAvatarUrl}
         accessibilityLabel={`Foto de ${vendedor}`}
+        largura={AVATAR}
         style={styles.avatar}
       />
       <View style={styles.vendedorDados}>
@@ -183,7 +186,7 @@ function Relacionado({ produto, onPress }: { produto: Produto; onPress: () => vo
       onPress={onPress}
       style={[styles.relacionado, { backgroundColor: theme.background }]}
     >
-      <Picture uri={produto.imagem} style={styles.relacionadoFoto} />
+      <Picture uri={produto.imagem} largura={RELACIONADO_LARGURA} style={styles.relacionadoFoto} />
       <Text variant="caption" numberOfLines={2} style={styles.relacionadoNome}>
         {nome}
       </Text>
@@ -209,7 +212,7 @@ const styles = StyleSheet.create({
   titulo: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   nome: { flex: 1 },
   vendedor: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  avatar: { width: 60, height: 60, borderRadius: 30 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   vendedorDados: { flex: 1, gap: space.xs },
   estrelas: { flexDirection: 'row', gap: space.xxs },
   whatsapp: { marginTop: 6, alignSelf: 'flex-start' },

@@ -3,7 +3,6 @@ import { Animated, FlatList, Platform, StyleSheet } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
-import { useProdutos } from '../../core/api/consultas';
 import { useIfMounted } from '../../core/hooks/useMounted';
 import type { Navigator, Params, ScreenProps } from '../../core/navigation/navigator';
 import { addRelacionado, alterarQtd, type ItemCarrinho } from '../../core/store/carrinho';
@@ -15,6 +14,7 @@ import { space } from '../../ui/tokens';
 import { recomendacoes, totalDoCarrinho } from './carrinho';
 import { Cupom, LinhaDoCarrinho, PAINEL_ALTURA, Painel, Recomendacoes, Resumo } from './secoes';
 import { useCupom } from './useCupom';
+import { useRecomendaveis } from './useRecomendaveis';
 
 const SEM_LINHAS: ItemCarrinho[] = [];
 const PULSO_MS = 100;
@@ -24,8 +24,8 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
   // charge show at once, without reading the store again on each return.
   const carrinho = useRegistro(carrinhoGuardado);
   const linhas = carrinho.kind === 'ok' ? carrinho.value : SEM_LINHAS;
-  // The catalogue home already holds, for the recommendations.
-  const catalogo = useProdutos();
+  // The catalogue home already holds (or its first page), for the recommendations.
+  const catalogo = useRecomendaveis();
   const cupom = useCupom();
   const { atualizando, atualizar } = useAtualizarCarrinho(catalogo.atualizar);
   const { pulso, pulsar } = usePulso();
@@ -40,7 +40,10 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
   );
 
   const total = totalDoCarrinho(linhas, cupom.desconto);
-  const sugeridos = useMemo(() => recomendacoes(catalogo.dados, linhas), [catalogo.dados, linhas]);
+  const sugeridos = useMemo(
+    () => recomendacoes(catalogo.produtos, linhas),
+    [catalogo.produtos, linhas],
+  );
   // Nothing acts on a cart before it has loaded.
   const carregado = carrinho.kind !== 'loading';
 

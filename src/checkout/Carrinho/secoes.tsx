@@ -10,6 +10,10 @@ import { Picture } from '../../ui/Picture';
 import { Text } from '../../ui/Text';
 import { BOTTOM_BAR_SPACE, colors, elevation, radius, space, type as scale } from '../../ui/tokens';
 
+const LINHA_FOTO = 84;
+/** The recommendation card's picture; the card adds its padding on each side. */
+const RECOMENDADO_LARGURA = 124;
+
 /** A cart line: its picture, name, unit price and the buttons that change its units. */
 export function LinhaDoCarrinho({
   linha,
@@ -28,7 +32,12 @@ export function LinhaDoCarrinho({
       style={[styles.linha, { backgroundColor: theme.card, transform: [{ scale: pulso }] }]}
       testID={`carrinho-linha-${id}`}
     >
-      <Picture uri={linha.imagem} style={styles.linhaImagem} accessibilityLabel={nome} />
+      <Picture
+        uri={linha.imagem}
+        largura={LINHA_FOTO}
+        style={styles.linhaImagem}
+        accessibilityLabel={nome}
+      />
       <View style={styles.linhaInfo}>
         <Text weight="semibold" numberOfLines={2}>
           {nome}
@@ -84,7 +93,11 @@ function Recomendado({
       onPress={aoAbrir}
       style={[styles.recomendado, { backgroundColor: theme.card }]}
     >
-      <Picture uri={produto.imagem} style={styles.recomendadoImagem} />
+      <Picture
+        uri={produto.imagem}
+        largura={RECOMENDADO_LARGURA}
+        style={styles.recomendadoImagem}
+      />
       <Text variant="caption" weight="semibold" numberOfLines={1} style={styles.recomendadoTexto}>
         {produto.nome}
       </Text>
@@ -216,7 +229,7 @@ const styles = StyleSheet.create({
     gap: space.md,
     ...elevation.low,
   },
-  linhaImagem: { width: 84, height: 84, borderRadius: radius.md },
+  linhaImagem: { width: LINHA_FOTO, height: LINHA_FOTO, borderRadius: radius.md },
   linhaInfo: { flex: 1, justifyContent: 'space-between' },
   preco: { marginTop: space.xxs },
   qtdLinha: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: 6 },
@@ -224,7 +237,12 @@ const styles = StyleSheet.create({
   titulo: { marginTop: space.md },
   subtitulo: { marginTop: space.xxs },
   recomendacoes: { gap: space.md, paddingVertical: space.md },
-  recomendado: { width: 140, borderRadius: radius.lg, padding: space.sm, paddingBottom: space.md },
+  recomendado: {
+    width: RECOMENDADO_LARGURA + 2 * space.sm,
+    borderRadius: radius.lg,
+    padding: space.sm,
+    paddingBottom: space.md,
+  },
   recomendadoImagem: { width: '100%', height: 100, borderRadius: radius.sm },
   recomendadoTexto: { marginTop: 6, paddingRight: 28 },
   recomendadoPreco: { marginTop: space.xxs, paddingRight: 28 },

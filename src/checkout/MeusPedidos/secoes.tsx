@@ -1,11 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Pedido } from '../../core/api/types';
 import { formatBrazilian, formatMoney } from '../../core/money';
 import type { Params } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { Ionicons, type IoniconName } from '../../platform/icons';
 import { settings } from '../../platform/settings';
 import { Badge } from '../../ui/Badge';
 import { Card } from '../../ui/Card';
@@ -15,7 +14,7 @@ import { Text } from '../../ui/Text';
 import { colors, radius, space } from '../../ui/tokens';
 import { etapasAcesas, paraPagar, seloDe, situacaoDe, type Resumo } from './meusPedidos';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = IoniconName;
 
 /** The title, the four figures over every order and the history's heading. */
 export function CabecalhoDosPedidos({ resumo, carregado }: { resumo: Resumo; carregado: boolean }) {

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../platform/icons';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 

@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, View, Pressable } from 'react-native';
 
 import type { Produto } from '../../core/api/types';
 import { formatMoney } from '../../core/money';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { Ionicons, type IoniconName } from '../../platform/icons';
 import { IconButton } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Picture } from '../../ui/Picture';
@@ -11,7 +11,7 @@ import { Text } from '../../ui/Text';
 import { colors, leading, radius, space } from '../../ui/tokens';
 import { linhaDeVendas, vendidoDoProduto, type Figuras } from './painel';
 
-const FIGURAS: { icone: keyof typeof Ionicons.glyphMap; campo: keyof Figuras; rotulo: string }[] = [
+const FIGURAS: { icone: IoniconName; campo: keyof Figuras; rotulo: string }[] = [
   { icone: 'cube-outline', campo: 'produtosAtivos', rotulo: 'Produtos ativos' },
   { icone: 'eye-outline', campo: 'visitas', rotulo: 'Visitas recebidas' },
   { icone: 'cash-outline', campo: 'valorVendido', rotulo: 'Valor vendido' },

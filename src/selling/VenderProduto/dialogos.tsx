@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { Ionicons, type IoniconName } from '../../platform/icons';
 import { Notice, type NoticeAction } from '../../ui/Notice';
 import { LoadingState } from '../../ui/states';
 import { Text } from '../../ui/Text';
@@ -77,7 +77,7 @@ export function DialogoAviso({
   testID,
 }: {
   visivel: boolean;
-  icone: keyof typeof Ionicons.glyphMap;
+  icone: IoniconName;
   corIcone?: string;
   titulo: string;
   texto: string;
