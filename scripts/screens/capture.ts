@@ -59,6 +59,22 @@ class Shooter {
     }
   }
 
+  /** Waits for a promise while the clock moves: a screen whose code is fetched on first opening
+   * (the browser's lazy routes) sends its requests only after timers the paused clock holds. */
+  async during<T>(pending: Promise<T>, timeoutMs = 30_000): Promise<T> {
+    let settled = false;
+    const watched = pending.finally(() => {
+      settled = true;
+    });
+    const end = Date.now() + timeoutMs;
+    while (!settled) {
+      if (Date.now() > end) throw new Error('no reply in time');
+      await this.page.clock.runFor(50);
+      await sleep(20);
+    }
+    return watched;
+  }
+
   async tap(testID: string): Promise<void> {
     const target = this.visible(testID);
     await this.until(target);
@@ -223,9 +239,11 @@ async function buyer(s: Shooter, server: RunningServer) {
   await s.tap('menu-carrinho');
   const charge = page.waitForResponse((reply) => reply.url().includes('/api/gerar_pix.php'));
   await s.tap('carrinho-finalizar');
-  const { payment_id: paymentId } = (await (await charge).json()) as { payment_id: string };
+  const { payment_id: paymentId } = (await (await s.during(charge)).json()) as {
+    payment_id: string;
+  };
   const code = s.visible('pagamento-codigo');
-  await code.waitFor();
+  await s.until(code);
   await s.shot('pagamento', { mask: [code] });
   await s.tap('pagamento-modo');
   const qr = s.visible('pagamento-qr');
@@ -253,7 +271,7 @@ async function buyer(s: Shooter, server: RunningServer) {
     .click();
   await s.tap('comprar');
   await s.tap('carrinho-finalizar');
-  await s.visible('pagamento-codigo').waitFor();
+  await s.until(s.visible('pagamento-codigo'));
   await s.tap('pagamento-voltar');
   await s.tap('menu-compras');
   await s.until(
@@ -332,9 +350,11 @@ async function seller(s: Shooter, server: RunningServer) {
   await s.shot('vender-5');
   const charge = page.waitForResponse((reply) => reply.url().includes('/api/gerar_pix.php'));
   await s.tap('vender-pagar');
-  const { payment_id: paymentId } = (await (await charge).json()) as { payment_id: string };
+  const { payment_id: paymentId } = (await (await s.during(charge)).json()) as {
+    payment_id: string;
+  };
   const code = s.visible('pagamento-codigo');
-  await code.waitFor();
+  await s.until(code);
   await s.shot('pagamento-taxa', { mask: [code] });
   const approved = await page.request.post('/__test__/approve', {
     data: { payment_id: paymentId },

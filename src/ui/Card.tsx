@@ -30,7 +30,9 @@ export function Card({
         {
           backgroundColor: theme.card,
           borderRadius: radii[radius],
-          padding: padding === 'none' ? 0 : space[padding],
+          // No padding at all for `none`: the browser's styles would let a `padding: 0` win over
+          // the caller's own paddingHorizontal and paddingVertical.
+          padding: padding === 'none' ? undefined : space[padding],
         },
         levels[elevation],
         style,
