@@ -7,6 +7,37 @@ const PLATFORM_ONLY = 'Reach platform services through src/platform, never direc
 const THROUGH_LIBS =
   'Import it from src/core/libs, which keeps the phone bundle to what the app uses.';
 
+// The floors of src/, from the bottom: each imports only from the floors below it. The
+// features share one floor and never import each other: they meet through a shared domain
+// module below them or through the wiring in app/.
+const FEATURES = ['catalogue', 'checkout', 'selling', 'account'];
+const FLOORS = ['platform', 'core', 'ui', 'chrome', FEATURES, 'app'];
+
+function floorZones() {
+  const dirs = (floor) => (Array.isArray(floor) ? floor : [floor]).map((dir) => `./src/${dir}`);
+  const zones = [];
+  FLOORS.forEach((floor, level) => {
+    const above = FLOORS.slice(level + 1).flatMap(dirs);
+    for (const target of dirs(floor)) {
+      const name = target.slice('./src/'.length);
+      const from = [
+        ...above,
+        ...(Array.isArray(floor) ? dirs(floor).filter((d) => d !== target) : []),
+      ];
+      zones.push({
+        target,
+        from,
+        message: Array.isArray(floor)
+          ? `A feature (${name}) imports only platform, core, ui and chrome; another feature is reached through a shared module in core or the wiring in app.`
+          : `${name} sits below ${FLOORS.slice(level + 1)
+              .flat()
+              .join(', ')}: it imports none of them.`,
+      });
+    }
+  });
+  return zones;
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -64,6 +95,35 @@ module.exports = defineConfig([
         },
       ],
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use src/platform/http.' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: floorZones() }] },
+  },
+  {
+    // A screen is its layout and wiring: sections live beside it as components, effects in
+    // named hooks, styles in the kit.
+    files: ['src/**/*Screen.tsx'],
+    rules: { 'max-lines-per-function': ['error', { max: 120 }] },
+  },
+  {
+    // Colours come from the kit's tokens or the store's branding defaults, nowhere else.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/ui/tokens.ts',
+      'src/core/theme/theme.ts',
+      'src/**/*.test.{ts,tsx}',
+      'src/test/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Take the colour from src/ui/tokens.ts (or the branding in core/theme).',
+        },
+      ],
     },
   },
   {

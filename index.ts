@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import App from './App';
+import App from './src/app/App';
 import {
   carregarNotificacoesAtivas,
   notificacoesAtivas,

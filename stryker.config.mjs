@@ -24,8 +24,7 @@ export default {
   mutate: [
     'src/core/{money,number,categoryOrder}.ts',
     'src/core/api/{campos,respostas}.ts',
-    'src/core/store/{esquemas,usuario}.ts',
-    'src/checkout/cart.ts',
+    'src/core/store/{esquemas,usuario,carrinho}.ts',
     'src/checkout/*/{carrinho,pagamento,meusPedidos}.ts',
     'src/catalogue/catalogo.ts',
     'src/catalogue/*/{vitrine,detalhe,filtro,paginas}.ts',

@@ -82,7 +82,7 @@ ensure_server_build() {
 }
 
 # The web export is rebuilt only when the app's sources changed since the last build.
-WEB_INPUTS=(App.tsx index.ts app.json app.config.ts package.json package-lock.json babel.config.js metro.config.js)
+WEB_INPUTS=(index.ts app.json app.config.ts package.json package-lock.json babel.config.js metro.config.js)
 web_sources_hash() {
   (cd "$ROOT" && {
     for f in "${WEB_INPUTS[@]}"; do

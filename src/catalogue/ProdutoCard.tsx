@@ -1,10 +1,12 @@
-import { Ionicons } from '../platform/icons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Produto } from '../core/api/types';
 import { useAppTheme } from '../core/theme/ThemeProvider';
-import { RemoteImage } from '../platform/image';
+import { Ionicons } from '../platform/icons';
+import { Picture } from '../ui/Picture';
+import { Text } from '../ui/Text';
+import { colors, elevation, radius } from '../ui/tokens';
 import { precoDe } from './catalogo';
 
 const FOTO_ALTURA = 130;
@@ -51,25 +53,25 @@ export const ProdutoCard = memo(function ProdutoCard({
         },
       ]}
     >
-      <RemoteImage uri={produto.imagem} largura={largura} style={styles.foto} />
+      <Picture uri={produto.imagem} largura={largura} style={styles.foto} />
       <View style={styles.corpo}>
-        <Text numberOfLines={2} style={[styles.nome, { color: theme.text }]}>
+        <Text variant="small" weight="semibold" numberOfLines={2} style={styles.nome}>
           {nome}
         </Text>
-        <Text numberOfLines={1} style={[styles.preco, { color: theme.primary }]}>
+        <Text variant="large" weight="heavy" tone="brand" numberOfLines={1} style={styles.preco}>
           {preco}
         </Text>
         {contagens ? (
           <View style={styles.contagens}>
             <View style={styles.contagem}>
-              <Ionicons name="cube-outline" size={12} color="#6b7280" />
-              <Text numberOfLines={1} style={styles.contagemTexto}>
+              <Ionicons name="cube-outline" size={12} color={colors.muted} />
+              <Text variant="micro" tone="muted" numberOfLines={1} style={styles.contagemTexto}>
                 {`${produto.total_vendas} vendidos`}
               </Text>
             </View>
             <View style={styles.contagem}>
-              <Ionicons name="eye-outline" size={12} color="#6b7280" />
-              <Text numberOfLines={1} style={styles.contagemTexto}>
+              <Ionicons name="eye-outline" size={12} color={colors.muted} />
+              <Text variant="micro" tone="muted" numberOfLines={1} style={styles.contagemTexto}>
                 {`${produto.visitas} acessos`}
               </Text>
             </View>
@@ -81,19 +83,11 @@ export const ProdutoCard = memo(function ProdutoCard({
 });
 
 const styles = StyleSheet.create({
-  cartao: {
-    borderRadius: 14,
-    overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  cartao: { borderRadius: radius.xl, overflow: 'hidden', ...elevation.card },
   foto: { width: '100%', height: FOTO_ALTURA },
   corpo: { flex: 1, paddingVertical: 10, paddingHorizontal: 9, gap: 4 },
-  nome: { fontSize: 14, lineHeight: 18, height: 36, fontWeight: '600' },
-  preco: { fontSize: 16, lineHeight: 22, fontWeight: '800' },
+  nome: { lineHeight: 18, height: 36 },
+  preco: { lineHeight: 22 },
   contagens: {
     marginTop: 'auto',
     flexDirection: 'row',
@@ -101,5 +95,5 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   contagem: { flexDirection: 'row', alignItems: 'center', gap: 2, flexShrink: 1 },
-  contagemTexto: { fontSize: 10.5, color: '#6b7280', flexShrink: 1 },
+  contagemTexto: { flexShrink: 1 },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { addCarrinho } from '../checkout/cart';
+import { addCarrinho } from '../core/store/carrinho';
 import type { ScreenProps } from '../core/navigation/navigator';
 import { fakeStore } from '../test/fakes/platform';
 import { umProduto } from '../test/registros';

@@ -1,18 +1,18 @@
 import { Ionicons } from '../platform/icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { contarLinhas } from '../checkout/cart';
+import { contarLinhas } from '../core/store/carrinho';
 import type { Navigator } from '../core/navigation/navigator';
 import type { RouteName } from '../core/navigation/routes';
 import { useRegistro } from '../core/store/registro';
 import { carrinhoGuardado } from '../core/store/storedRecords';
 import { useAppTheme } from '../core/theme/ThemeProvider';
+import { Badge } from '../ui/Badge';
+import { Text } from '../ui/Text';
+import { colors, elevation, space } from '../ui/tokens';
 import { descricaoQtd } from './qtdCarrinho';
-
-/** Room every host leaves under its scrolling content so the bar never hides its last rows. */
-export const BOTTOM_MENU_SPACE = 96;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -33,8 +33,6 @@ const DIREITA: Entrada[] = [
   { label: 'Conta', icon: 'person-outline', route: 'Conta', testID: 'menu-conta' },
 ];
 
-const MUTED = '#4b5563';
-
 /** The bottom navigation bar: four entries and the raised cart button with its line count. */
 export function BottomMenu({ navigator }: { navigator: Navigator }) {
   const theme = useAppTheme();
@@ -52,15 +50,19 @@ export function BottomMenu({ navigator }: { navigator: Navigator }) {
       onPress={() => navigator.navigate(item.route)}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
-      <Ionicons name={item.icon} size={22} color={MUTED} />
-      <Text style={styles.label} numberOfLines={2}>
+      <Ionicons name={item.icon} size={22} color={colors.mutedStrong} />
+      <Text variant="micro" color={colors.mutedStrong} align="center" numberOfLines={2}>
         {item.label}
       </Text>
     </Pressable>
   );
 
   return (
-    <View testID="bottom-menu" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
+    <View
+      testID="bottom-menu"
+      role="navigation"
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
+    >
       {ESQUERDA.map(entrada)}
       <View style={styles.centre}>
         <Pressable
@@ -75,10 +77,10 @@ export function BottomMenu({ navigator }: { navigator: Navigator }) {
             pressed && styles.pressed,
           ]}
         >
-          <Ionicons name="cart" size={28} color="#fff" />
+          <Ionicons name="cart" size={28} color={colors.white} />
           {qtd > 0 ? (
-            <View style={styles.badge} testID="menu-carrinho-qtd">
-              <Text style={styles.badgeText}>{qtd}</Text>
+            <View style={styles.badge}>
+              <Badge count tone="danger" label={String(qtd)} testID="menu-carrinho-qtd" />
             </View>
           ) : null}
         </Pressable>
@@ -96,19 +98,14 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'flex-end',
-    paddingTop: 8,
-    paddingHorizontal: 4,
-    backgroundColor: '#fff',
+    paddingTop: space.sm,
+    paddingHorizontal: space.xs,
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e5e7eb',
-    elevation: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: -2 },
+    borderTopColor: colors.divider,
+    ...elevation.bar,
   },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', minHeight: 48, gap: 2 },
-  label: { fontSize: 11, color: MUTED, textAlign: 'center' },
   pressed: { opacity: 0.6 },
   centre: { flex: 1, alignItems: 'center' },
   cart: {
@@ -116,30 +113,12 @@ const styles = StyleSheet.create({
     height: 62,
     borderRadius: 31,
     marginTop: -34,
-    marginBottom: 4,
+    marginBottom: space.xs,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 4,
-    borderColor: '#fff',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
+    borderColor: colors.white,
+    ...elevation.floating,
   },
-  badge: {
-    position: 'absolute',
-    top: -4,
-    right: -6,
-    minWidth: 22,
-    height: 22,
-    paddingHorizontal: 5,
-    borderRadius: 11,
-    backgroundColor: '#ff3b30',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderColor: '#fff',
-  },
-  badgeText: { color: '#fff', fontWeight: '700', fontSize: 11 },
+  badge: { position: 'absolute', top: -4, right: -6 },
 });

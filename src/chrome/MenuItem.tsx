@@ -1,6 +1,9 @@
 import { MaterialIcons } from '../platform/icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Text } from '../ui/Text';
+import { colors, space } from '../ui/tokens';
 
 export type DrawerIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -28,8 +31,10 @@ export function MenuItem({
       onPress={onPress}
       style={({ pressed }) => [styles.row, (pressed || disabled) && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={22} color="#fff" />
-      <Text style={styles.label}>{label}</Text>
+      <MaterialIcons name={icon} size={22} color={colors.white} />
+      <Text variant="large" weight="medium" tone="inverse">
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -38,11 +43,10 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: space.lg,
     paddingVertical: 13,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     minHeight: 48,
   },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
-  label: { color: '#fff', fontSize: 16, fontWeight: '500' },
+  pressed: { backgroundColor: colors.onBrandPressed },
 });

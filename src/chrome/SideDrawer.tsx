@@ -1,12 +1,14 @@
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteName } from '../core/navigation/routes';
 import { useAppTheme } from '../core/theme/ThemeProvider';
-import { VerticalGradient } from '../platform/gradient';
-import { RemoteImage } from '../platform/image';
-import { MenuItem, type DrawerIconName } from './MenuItem';
 import type { Perfil } from '../core/store/perfil';
+import { VerticalGradient } from '../platform/gradient';
+import { Picture } from '../ui/Picture';
+import { Text } from '../ui/Text';
+import { colors, space } from '../ui/tokens';
+import { MenuItem, type DrawerIconName } from './MenuItem';
 import { avatarDoUsuario, legendaDoUsuario } from './perfil';
 
 type Entrada = { label: string; icon: DrawerIconName; route: RouteName; testID: string };
@@ -63,7 +65,7 @@ export function SideDrawer(props: {
             { width: props.width * DRAWER_WIDTH_SHARE, transform: [{ translateX: props.offset }] },
           ]}
         >
-          <VerticalGradient from={theme.primary} to="#111827" style={styles.gradient}>
+          <VerticalGradient from={theme.primary} to={colors.night} style={styles.gradient}>
             <ScrollView
               contentContainerStyle={{
                 paddingTop: insets.top + 28,
@@ -71,13 +73,19 @@ export function SideDrawer(props: {
               }}
             >
               <View style={styles.profile}>
-                <RemoteImage
+                <Picture
                   uri={avatarDoUsuario(props.perfil)}
                   style={styles.avatar}
                   accessibilityLabel="Foto de perfil"
                   testID="drawer-avatar"
                 />
-                <Text style={styles.email} numberOfLines={2} testID="drawer-usuario">
+                <Text
+                  tone="inverse"
+                  weight="semibold"
+                  align="center"
+                  numberOfLines={2}
+                  testID="drawer-usuario"
+                >
                   {legendaDoUsuario(props.perfil)}
                 </Text>
               </View>
@@ -117,13 +125,17 @@ const styles = StyleSheet.create({
   panel: { height: '100%' },
   gradient: { flex: 1 },
   rest: { flex: 1 },
-  profile: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 20, gap: 10 },
+  profile: {
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+    paddingBottom: space.xl,
+    gap: 10,
+  },
   avatar: {
     width: 72,
     height: 72,
     borderRadius: 36,
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.7)',
+    borderColor: colors.onBrandSoft,
   },
-  email: { color: '#fff', fontSize: 15, fontWeight: '600', textAlign: 'center' },
 });

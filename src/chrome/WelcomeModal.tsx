@@ -1,11 +1,13 @@
 import { Ionicons } from '../platform/icons';
 import { useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { useImagem } from '../core/api/consultas';
 import { useAppTheme } from '../core/theme/ThemeProvider';
-import { RemoteImage } from '../platform/image';
 import { log } from '../platform/log';
+import { IconButton } from '../ui/Button';
+import { Picture } from '../ui/Picture';
+import { colors, radius } from '../ui/tokens';
 import { useBackAction } from './useBackAction';
 
 /** The number of the welcome picture the home screen shows. */
@@ -47,9 +49,14 @@ export function WelcomeModal({
     >
       <View style={styles.backdrop}>
         <View style={[styles.box, { backgroundColor: theme.primary }]} testID="welcome-box">
-          <Ionicons name="cloud-download" size={64} color="#fff" testID="welcome-baixando" />
+          <Ionicons
+            name="cloud-download"
+            size={64}
+            color={colors.white}
+            testID="welcome-baixando"
+          />
           {imagem ? (
-            <RemoteImage
+            <Picture
               uri={imagem}
               fit="contain"
               style={styles.picture}
@@ -57,16 +64,15 @@ export function WelcomeModal({
               testID="welcome-imagem"
             />
           ) : null}
-          <Pressable
+          <IconButton
             testID="welcome-fechar"
-            accessibilityRole="button"
-            accessibilityLabel="Fechar"
-            hitSlop={10}
+            icon="close"
+            label="Fechar"
+            size={36}
+            background={colors.danger}
             onPress={onClose}
-            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-          >
-            <Ionicons name="close" size={22} color="#fff" />
-          </Pressable>
+            style={styles.close}
+          />
         </View>
       </View>
     </Modal>
@@ -76,14 +82,14 @@ export function WelcomeModal({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   box: {
     width: 300,
     height: 300,
-    borderRadius: 18,
+    borderRadius: radius.sheet,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -94,19 +100,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    borderRadius: 18,
+    borderRadius: radius.sheet,
     backgroundColor: 'transparent',
   },
-  close: {
-    position: 'absolute',
-    top: 10,
-    right: 10,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: '#ff4d4d',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
+  close: { position: 'absolute', top: 10, right: 10 },
 });

@@ -1,4 +1,5 @@
-import type { DeviceFacts } from './device';
+import type * as phone from './device';
+type DeviceFacts = phone.DeviceFacts;
 
 export type { DeviceFacts } from './device';
 
@@ -23,3 +24,6 @@ function stableId(): string {
 export async function getDeviceFacts(): Promise<DeviceFacts> {
   return { name: 'Navegador', model: 'Web', androidId: stableId() };
 }
+
+// The browser variant has the phone file's shape: what one exports, the other does too.
+void ({ getDeviceFacts } satisfies typeof phone);

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 
 export type DialogButton = {
@@ -11,7 +12,17 @@ export function showAlert(title: string, message?: string, buttons?: DialogButto
   Alert.alert(title, message, buttons);
 }
 
+/** The colours a drawn dialog takes from the app's tokens and branding. */
+export type DialogColors = {
+  accent: string;
+  surface: string;
+  title: string;
+  message: string;
+  danger: string;
+  scrim: string;
+};
+
 /** Native alerts need no host; the browser build renders its own. */
-export function DialogHost(_props: { accent?: string }): null {
+export function DialogHost(_props: { colors: DialogColors }): ReactElement | null {
   return null;
 }

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DialogButton } from './dialogs';
+import type * as phone from './dialogs';
 
-export type { DialogButton } from './dialogs';
+export type DialogButton = phone.DialogButton;
+export type DialogColors = phone.DialogColors;
 
 // react-native-web's Alert does nothing, so the browser build queues its
 // dialogs here and DialogHost, mounted once at the root, shows the first.
@@ -28,8 +29,8 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-/** `accent` colours the buttons, so dialogs wear the store's branding. */
-export function DialogHost({ accent = '#0f62fe' }: { accent?: string }) {
+/** The buttons wear the store's accent, so dialogs wear its branding. */
+export function DialogHost({ colors }: { colors: DialogColors }) {
   const current = useSyncExternalStore(
     subscribe,
     () => queue[0],
@@ -43,10 +44,16 @@ export function DialogHost({ accent = '#0f62fe' }: { accent?: string }) {
   const cancel = current.buttons.find((button) => button.style === 'cancel');
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => cancel && press(cancel)}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" testID="dialog">
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+      <View style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
+        <View
+          style={[styles.card, { backgroundColor: colors.surface }]}
+          accessibilityRole="alert"
+          testID="dialog"
+        >
+          <Text style={[styles.title, { color: colors.title }]}>{current.title}</Text>
+          {current.message ? (
+            <Text style={[styles.message, { color: colors.message }]}>{current.message}</Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button) => (
               <Pressable
@@ -57,7 +64,10 @@ export function DialogHost({ accent = '#0f62fe' }: { accent?: string }) {
                 style={styles.button}
               >
                 <Text
-                  style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+                  style={[
+                    styles.buttonText,
+                    { color: button.style === 'destructive' ? colors.danger : colors.accent },
+                  ]}
                 >
                   {button.text}
                 </Text>
@@ -73,16 +83,17 @@ export function DialogHost({ accent = '#0f62fe' }: { accent?: string }) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  card: { backgroundColor: '#fff', borderRadius: 14, padding: 20, width: '100%', maxWidth: 360 },
-  title: { fontSize: 18, fontWeight: '700', color: '#111' },
-  message: { fontSize: 15, color: '#333', marginTop: 8 },
+  card: { borderRadius: 14, padding: 20, width: '100%', maxWidth: 360 },
+  title: { fontSize: 18, fontWeight: '700' },
+  message: { fontSize: 15, marginTop: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18, gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
   buttonText: { fontSize: 15, fontWeight: '700' },
-  destructive: { color: '#d62d20' },
 });
+
+// The browser variant has the phone file's shape: what one exports, the other does too.
+void ({ showAlert, DialogHost } satisfies typeof phone);

@@ -1,8 +1,12 @@
-import type { FormField, Headers, HttpReply } from './http';
-import { postFormWith } from './httpRequests';
+import type * as phone from './http';
+import { get, isTimeout, postFormWith, postJson, TimeoutError } from './httpRequests';
+
+type FormField = phone.FormField;
+type Headers = phone.Headers;
+type HttpReply = phone.HttpReply;
 
 export type { FilePart, FormField, Headers, HttpReply } from './http';
-export { get, isTimeout, postJson, TimeoutError } from './httpRequests';
+export { get, isTimeout, postJson, TimeoutError };
 
 export function postForm(
   url: string,
@@ -27,3 +31,6 @@ async function readFile(uri: string, type: string): Promise<Blob> {
   const bytes = await reply.blob();
   return bytes.type === type ? bytes : new Blob([bytes], { type });
 }
+
+// The browser variant has the phone file's shape: what one exports, the other does too.
+void ({ get, isTimeout, postJson, TimeoutError, postForm } satisfies typeof phone);

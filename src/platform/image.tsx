@@ -18,11 +18,13 @@ type Props = {
   fit?: 'cover' | 'contain';
   accessibilityLabel?: string;
   testID?: string;
+  /** What shows while it loads, when it fails and when there is no address. */
+  placeholderColor?: string;
 };
 
 /**
- * A picture loaded from an address, cached on disk and in memory. A grey
- * placeholder stands in while it loads, when it fails and when there is no address.
+ * A picture loaded from an address, cached on disk and in memory. A placeholder colour stands
+ * in while it loads, when it fails and when there is no address (the kit's Picture sets it).
  */
 export function RemoteImage({
   uri: asSent,
@@ -31,13 +33,14 @@ export function RemoteImage({
   fit = 'cover',
   accessibilityLabel,
   testID,
+  placeholderColor,
 }: Props) {
   const sizing = useContext(ImageSizingContext);
   const [failed, setFailed] = useState<string | null>(null);
   const uri = asSent && largura !== undefined && largura > 0 ? sizing(asSent, largura) : asSent;
   const usable = typeof uri === 'string' && uri.length > 0 && failed !== uri;
   return (
-    <View style={[styles.placeholder, style]} testID={testID}>
+    <View style={[styles.frame, { backgroundColor: placeholderColor }, style]} testID={testID}>
       {usable ? (
         <Image
           source={{ uri }}
@@ -54,5 +57,5 @@ export function RemoteImage({
 }
 
 const styles = StyleSheet.create({
-  placeholder: { backgroundColor: '#e5e7eb', overflow: 'hidden' },
+  frame: { overflow: 'hidden' },
 });

@@ -1,3 +1,5 @@
+import type * as phone from './pageSplash';
+
 /** How long the page's opening screen takes to fade out (its CSS transition). */
 const FADE_MS = 200;
 
@@ -18,3 +20,6 @@ export function pageSplashShown(): boolean {
   const splash = document.getElementById('abertura');
   return splash !== null && !splash.classList.contains('saindo');
 }
+
+// The browser variant has the phone file's shape: what one exports, the other does too.
+void ({ dismissPageSplash, pageSplashShown } satisfies typeof phone);

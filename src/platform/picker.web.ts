@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PickedImage } from './picker';
+import type * as phone from './picker';
+type PickedImage = phone.PickedImage;
 
 export type { PickedImage } from './picker';
 
@@ -34,8 +35,11 @@ async function asJpegDataAddress(uri: string, quality: number): Promise<string> 
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d canvas');
   // JPEG has no transparency: a transparent picture gets a white background, not black.
-  context.fillStyle = '#ffffff';
+  context.fillStyle = 'white';
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(image, 0, 0, canvas.width, canvas.height);
   return canvas.toDataURL('image/jpeg', quality);
 }
+
+// The browser variant has the phone file's shape: what one exports, the other does too.
+void ({ pickImage } satisfies typeof phone);

@@ -1,4 +1,7 @@
-import type { ChannelSpec, NotificationData, PermissionStatus } from './push';
+import type * as phone from './push';
+type ChannelSpec = phone.ChannelSpec;
+type NotificationData = phone.NotificationData;
+type PermissionStatus = phone.PermissionStatus;
 
 export type { ChannelSpec, NotificationData, PermissionStatus } from './push';
 
@@ -35,3 +38,14 @@ export function installForegroundRule(_shouldPresent: () => boolean): void {}
 export function addNotificationTapListener(_onTap: (data: NotificationData) => void): () => void {
   return () => undefined;
 }
+
+// The browser variant has the phone file's shape: what one exports, the other does too.
+void ({
+  isPhysicalDevice,
+  getPermission,
+  requestPermission,
+  getDevicePushToken,
+  ensureChannel,
+  installForegroundRule,
+  addNotificationTapListener,
+} satisfies typeof phone);

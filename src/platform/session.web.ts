@@ -1,3 +1,5 @@
+import type * as phone from './session';
+
 // The browser has no keystore; its own storage for this origin is the closest place.
 const KEY = 'vitrine_session_token';
 
@@ -20,3 +22,6 @@ export async function setToken(token: string): Promise<void> {
 export async function clearToken(): Promise<void> {
   storage()?.removeItem(KEY);
 }
+
+// The browser variant has the phone file's shape: what one exports, the other does too.
+void ({ getToken, setToken, clearToken } satisfies typeof phone);

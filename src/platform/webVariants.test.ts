@@ -1,4 +1,5 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 // Metro tries ".web.ts" then ".ts" before any ".tsx" file: a browser variant whose
 // extension differs from the phone's file is silently never bundled.
@@ -12,5 +13,12 @@ describe('browser variants of the platform seams', () => {
     expect(files.filter((file) => file === `${base}.ts` || file === `${base}.tsx`)).toEqual([
       phone,
     ]);
+  });
+
+  // The type check compares the two files only where a variant says `satisfies typeof phone`.
+  it.each(variants)('%s is checked against its phone file at compile time', (variant) => {
+    const source = readFileSync(join(__dirname, variant), 'utf8');
+    expect(source).toMatch(/import type \* as phone from '\.\/[A-Za-z]+';/);
+    expect(source).toMatch(/\} satisfies typeof phone\);/);
   });
 });

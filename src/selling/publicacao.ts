@@ -1,11 +1,12 @@
 import { adicionarProduto, type NovoProduto } from '../core/api/client';
 import { depoisDe } from '../core/api/consultas';
 import type { Id } from '../core/api/types';
-import type { DraftAnuncio } from '../core/store/records';
+import type { TratadorDePagamento } from '../core/pagamentos';
+import type { AnuncioPendente } from '../core/store/records';
 import {
-  lerDraftAnuncio,
-  removerDraftAnuncio,
-  salvarDraftAnuncio,
+  lerAnuncioPendente,
+  removerAnuncioPendente,
+  salvarAnuncioPendente,
   usuarioGuardado,
 } from '../core/store/storedRecords';
 import { idDoUsuario } from '../core/store/usuario';
@@ -23,9 +24,9 @@ export type Publicacao =
  * paid fee can always find its listing again, even after the app was closed.
  */
 export async function vincularPagamento(paymentId: Id): Promise<boolean> {
-  const read = await lerDraftAnuncio();
+  const read = await lerAnuncioPendente();
   if (read.kind !== 'ok') return false;
-  return salvarDraftAnuncio({ ...read.value, payment_id: paymentId });
+  return salvarAnuncioPendente({ ...read.value, payment_id: paymentId });
 }
 
 /**
@@ -34,9 +35,9 @@ export async function vincularPagamento(paymentId: Id): Promise<boolean> {
  * server took the listing.
  */
 export async function publicarAnuncioPago(paymentId?: Id): Promise<Publicacao> {
-  const draft = await lerDraftAnuncio();
-  if (draft.kind !== 'ok') return 'sem-anuncio';
-  const anuncio = draft.value;
+  const guardado = await lerAnuncioPendente();
+  if (guardado.kind !== 'ok') return 'sem-anuncio';
+  const anuncio = guardado.value;
   if (
     paymentId !== undefined &&
     anuncio.payment_id !== undefined &&
@@ -49,11 +50,11 @@ export async function publicarAnuncioPago(paymentId?: Id): Promise<Publicacao> {
   const enviado = await adicionarProduto(formularioDoAnuncio(anuncio, idDoUsuario(usuario.value)));
   if (!enviado.ok) return 'falhou';
   void depoisDe.anuncioAlterado();
-  await removerDraftAnuncio();
+  await removerAnuncioPendente();
   return 'publicado';
 }
 
-export function formularioDoAnuncio(anuncio: DraftAnuncio, usuarioId: Id | null): NovoProduto {
+export function formularioDoAnuncio(anuncio: AnuncioPendente, usuarioId: Id | null): NovoProduto {
   return {
     nome: anuncio.nome,
     preco: anuncio.preco,
@@ -69,3 +70,29 @@ export function formularioDoAnuncio(anuncio: DraftAnuncio, usuarioId: Id | null)
     imagem3: anuncio.imagem3,
   };
 }
+
+export const PUBLICACAO_FALHOU = {
+  titulo: 'Erro ao publicar anúncio',
+  mensagem:
+    'O pagamento foi aprovado, mas o anúncio não chegou ao servidor. Ele continua salvo neste aparelho.',
+};
+
+/**
+ * What paying the publication fee means, registered by the app for the "anuncio" payments:
+ * the stored listing is tied to the new charge, then published once the fee is paid, and the
+ * wizard opens again with its confirmation.
+ */
+export const pagamentoDaTaxa: TratadorDePagamento = {
+  aoCriar: vincularPagamento,
+  enquantoAprova: 'Publicando anúncio...',
+  async aoAprovar({ paymentId }) {
+    const resultado = await publicarAnuncioPago(paymentId);
+    if (resultado === 'falhou') {
+      return { kind: 'falhou', ...PUBLICACAO_FALHOU, aoDesistir: { rota: 'VenderProduto' } };
+    }
+    return {
+      kind: 'pronto',
+      destino: { rota: 'VenderProduto', params: { anuncioCriado: resultado === 'publicado' } },
+    };
+  },
+};

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { registrarPagamentos } from '../app/pagamentos';
 import { queryClient } from '../core/api/consultas';
 import { QueryClientProvider } from '../core/libs/query';
 import type { Params, ScreenProps, StackEntry } from '../core/navigation/navigator';
@@ -10,6 +11,9 @@ import { DEFAULT_THEME, type AppTheme } from '../core/theme/theme';
 import { ThemeContext } from '../core/theme/ThemeProvider';
 import { createFakeNavigator } from './fakeNavigator';
 import { fakeStore } from './fakes/platform';
+
+// What each kind of payment means once paid, as the app registers it at start.
+registrarPagamentos();
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,39 +1,90 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-  type SwitchProps,
-} from 'react-native';
+import { Platform, StyleSheet, Switch, type SwitchProps } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
-import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
+import { BottomMenu } from '../../chrome/BottomMenu';
 import { useIfMounted } from '../../core/hooks/useMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { lerCfgNotificacoes, salvarCfgNotificacoes } from '../../core/store/storedRecords';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { showAlert } from '../../platform/dialogs';
 import { requestPermission, type PermissionStatus } from '../../platform/push';
+import { Card } from '../../ui/Card';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
+import { colors, elevation, leading, space } from '../../ui/tokens';
 import { PREFERENCIAS_PADRAO, preferenciasLidas, type Preferencias } from './preferencias';
 import { lembrarNotificacoesAtivas } from './receberNotificacoes';
 
-const TRILHO_DESLIGADO = '#c7c9cf';
 // The browser's switch paints the thumb of a switch that is on in a teal of its own unless told.
 const POLEGAR_NO_NAVEGADOR = (
-  Platform.OS === 'web' ? { activeThumbColor: '#fff' } : {}
+  Platform.OS === 'web' ? { activeThumbColor: colors.white } : {}
 ) as SwitchProps;
 
 export function ConfigNotificacoesScreen({ navigator }: ScreenProps<'ConfigNotificacoes'>) {
-  const theme = useAppTheme();
-  const ifMounted = useIfMounted();
-  const [preferencias, setPreferencias] = useState<Preferencias>(PREFERENCIAS_PADRAO);
-  // The latest positions, so two quick changes never write a stale partner value.
-  const atuais = useRef<Preferencias>(PREFERENCIAS_PADRAO);
-  const alteradas = useRef(false);
+  const { preferencias, mudar } = usePreferencias();
+  usePermissaoDeNotificar();
 
+  return (
+    <Screen
+      variant="scroll"
+      contentTestID="notificacoes"
+      header={<AppHeader navigator={navigator} />}
+      menu={<BottomMenu navigator={navigator} />}
+      contentStyle={styles.conteudo}
+    >
+      <Text variant="title" accessibilityRole="header">
+        Notificações
+      </Text>
+      <Text variant="small" tone="muted" style={styles.intro}>
+        Configure como deseja receber notificações de ofertas, novidades e atualizações do
+        marketplace.
+      </Text>
+      <Preferencia
+        rotulo="Receber notificações"
+        valor={preferencias.ativo}
+        aoMudar={(valor) => mudar('ativo', valor)}
+        testID="notificacoes-ativo"
+      />
+      <Preferencia
+        rotulo="Vibração"
+        valor={preferencias.vibrar}
+        aoMudar={(valor) => mudar('vibrar', valor)}
+        testID="notificacoes-vibrar"
+      />
+    </Screen>
+  );
+}
+
+function Preferencia(props: {
+  rotulo: string;
+  valor: boolean;
+  aoMudar: (valor: boolean) => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Card style={styles.cartao}>
+      <Text variant="large" weight="semibold" style={styles.rotulo}>
+        {props.rotulo}
+      </Text>
+      <Switch
+        value={props.valor}
+        onValueChange={props.aoMudar}
+        trackColor={{ false: colors.border, true: theme.primary }}
+        thumbColor={colors.white}
+        {...POLEGAR_NO_NAVEGADOR}
+        accessibilityLabel={props.rotulo}
+        accessibilityRole="switch"
+        testID={props.testID}
+      />
+    </Card>
+  );
+}
+
+/** Notifications need the system's permission; a refusal is explained once per opening. */
+function usePermissaoDeNotificar() {
+  const ifMounted = useIfMounted();
   useEffect(() => {
     void (async () => {
       let status: PermissionStatus;
@@ -48,6 +99,18 @@ export function ConfigNotificacoesScreen({ navigator }: ScreenProps<'ConfigNotif
         );
       }
     })();
+  }, [ifMounted]);
+}
+
+/** The two switches, read from the phone and written at each change. */
+function usePreferencias() {
+  const ifMounted = useIfMounted();
+  const [preferencias, setPreferencias] = useState<Preferencias>(PREFERENCIAS_PADRAO);
+  // The latest positions, so two quick changes never write a stale partner value.
+  const atuais = useRef<Preferencias>(PREFERENCIAS_PADRAO);
+  const alteradas = useRef(false);
+
+  useEffect(() => {
     void (async () => {
       const lidas = preferenciasLidas(await lerCfgNotificacoes());
       // A switch moved while the store was read already holds the user's choice.
@@ -60,80 +123,28 @@ export function ConfigNotificacoesScreen({ navigator }: ScreenProps<'ConfigNotif
     })();
   }, [ifMounted]);
 
-  function mudar(campo: keyof Preferencias, valor: boolean) {
+  const mudar = (campo: keyof Preferencias, valor: boolean) => {
     alteradas.current = true;
     const novas = { ...atuais.current, [campo]: valor };
     atuais.current = novas;
     setPreferencias(novas);
     lembrarNotificacoesAtivas(novas.ativo);
     void salvarCfgNotificacoes({ ativo: novas.ativo, vibrar: novas.vibrar });
-  }
-
-  const trilho = { false: TRILHO_DESLIGADO, true: theme.primary };
-
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      <AppHeader navigator={navigator} />
-      <ScrollView contentContainerStyle={styles.content} testID="notificacoes">
-        <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header">
-          Notificações
-        </Text>
-        <Text style={styles.intro}>
-          Configure como deseja receber notificações de ofertas, novidades e atualizações do
-          marketplace.
-        </Text>
-
-        <View style={[styles.card, { backgroundColor: theme.card }]}>
-          <Text style={[styles.label, { color: theme.text }]}>Receber notificações</Text>
-          <Switch
-            value={preferencias.ativo}
-            onValueChange={(valor) => mudar('ativo', valor)}
-            trackColor={trilho}
-            thumbColor="#fff"
-            {...POLEGAR_NO_NAVEGADOR}
-            accessibilityLabel="Receber notificações"
-            accessibilityRole="switch"
-            testID="notificacoes-ativo"
-          />
-        </View>
-
-        <View style={[styles.card, { backgroundColor: theme.card }]}>
-          <Text style={[styles.label, { color: theme.text }]}>Vibração</Text>
-          <Switch
-            value={preferencias.vibrar}
-            onValueChange={(valor) => mudar('vibrar', valor)}
-            trackColor={trilho}
-            thumbColor="#fff"
-            {...POLEGAR_NO_NAVEGADOR}
-            accessibilityLabel="Vibração"
-            accessibilityRole="switch"
-            testID="notificacoes-vibrar"
-          />
-        </View>
-      </ScrollView>
-      <BottomMenu navigator={navigator} />
-    </View>
-  );
+  };
+  return { preferencias, mudar };
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: 20, paddingBottom: BOTTOM_MENU_SPACE + 20 },
-  title: { fontSize: 24, fontWeight: '800' },
-  intro: { fontSize: 14, lineHeight: 20, color: '#6b7280', marginTop: 6, marginBottom: 8 },
-  card: {
+  conteudo: { padding: space.xl, paddingBottom: space.xl },
+  intro: { lineHeight: leading.normal, marginTop: 6, marginBottom: space.sm },
+  cartao: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 12,
+    marginTop: space.md,
     paddingHorizontal: 18,
-    paddingVertical: 16,
-    borderRadius: 14,
-    shadowColor: '#000',
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    paddingVertical: space.lg,
+    ...elevation.low,
   },
-  label: { fontSize: 16, fontWeight: '600', flexShrink: 1, marginRight: 12 },
+  rotulo: { flexShrink: 1, marginRight: space.md },
 });

@@ -208,7 +208,7 @@ describe('"Salvar dados" sends the form', () => {
     await salvar();
     await salvar();
     await held.request;
-    expect(screen.getByTestId('conta-salvando')).toBeOnTheScreen();
+    expect(screen.getByTestId('conta-salvar')).toBeBusy();
     expect(screen.getByTestId('conta-salvar')).toBeDisabled();
     await act(() => held.reply(json({ ok: true })));
     await dialogo('Sucesso');

@@ -1,11 +1,13 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
-import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
+import { BottomMenu } from '../../chrome/BottomMenu';
 import type { Produto } from '../../core/api/types';
 import type { ScreenProps } from '../../core/navigation/navigator';
-import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { Screen } from '../../ui/Screen';
+import { LoadingState } from '../../ui/states';
+import { space } from '../../ui/tokens';
 import { chaveDe } from '../catalogo';
 import { CARTAO_ALTURA, GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
 import { GRADE_LEVE, GRADE_MARGEM, larguraDoCartao, linhaDaGrade } from '../grade';
@@ -16,7 +18,6 @@ const LINHA_ALTURA = CARTAO_ALTURA + GRADE_ESPACO;
 export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'CategoriaFiltro'>) {
   const categoria = route.params?.categoria;
   const filtro = route.params?.filtro;
-  const theme = useAppTheme();
   const { width } = useWindowDimensions();
   // A failed load leaves the list empty and nothing retries.
   const {
@@ -39,49 +40,54 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
   );
 
   return (
-    <View style={[styles.tela, { backgroundColor: theme.background }]} testID="categoria-filtro">
-      <AppHeader navigator={navigator} titulo="Produtos" />
-      {carregando ? (
-        <ActivityIndicator
-          testID="filtro-carregando"
-          accessibilityLabel="Carregando produtos"
-          color={theme.primary}
-          style={styles.carregando}
-        />
-      ) : null}
-      <FlatList
-        testID="filtro-grade"
-        data={listados}
-        numColumns={2}
-        keyExtractor={chaveDe}
-        // Rows have one fixed height and the grid has no header, so rows are placed unmeasured.
-        getItemLayout={(_, linha) => linhaDaGrade(LINHA_ALTURA, GRADE_ESPACO, linha)}
-        onEndReached={carregarMais}
-        onEndReachedThreshold={0.5}
-        ListFooterComponent={
-          carregandoMais ? (
-            <ActivityIndicator
-              testID="filtro-mais"
-              accessibilityLabel="Carregando mais produtos"
-              color={theme.primary}
-              style={styles.mais}
+    <Screen
+      testID="categoria-filtro"
+      variant="list"
+      header={<AppHeader navigator={navigator} />}
+      menu={<BottomMenu navigator={navigator} />}
+      contentStyle={styles.conteudo}
+    >
+      {(lista) => (
+        <>
+          {carregando ? (
+            <LoadingState
+              testID="filtro-carregando"
+              label="Carregando produtos"
+              style={styles.carregando}
             />
-          ) : null
-        }
-        columnWrapperStyle={styles.linha}
-        contentContainerStyle={styles.conteudo}
-        renderItem={renderProduto}
-        {...GRADE_LEVE}
-      />
-      <BottomMenu navigator={navigator} />
-    </View>
+          ) : null}
+          <FlatList
+            testID="filtro-grade"
+            data={listados}
+            numColumns={2}
+            keyExtractor={chaveDe}
+            // Rows have one fixed height and the grid has no header, so rows are placed unmeasured.
+            getItemLayout={(_, linha) => linhaDaGrade(LINHA_ALTURA, GRADE_ESPACO, linha)}
+            onEndReached={carregarMais}
+            onEndReachedThreshold={0.5}
+            ListFooterComponent={
+              carregandoMais ? (
+                <LoadingState
+                  testID="filtro-mais"
+                  label="Carregando mais produtos"
+                  style={styles.mais}
+                />
+              ) : null
+            }
+            columnWrapperStyle={styles.linha}
+            {...lista}
+            renderItem={renderProduto}
+            {...GRADE_LEVE}
+          />
+        </>
+      )}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  tela: { flex: 1 },
-  conteudo: { paddingTop: GRADE_ESPACO, paddingBottom: BOTTOM_MENU_SPACE + GRADE_ESPACO },
+  conteudo: { paddingTop: GRADE_ESPACO, paddingBottom: GRADE_ESPACO },
   linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
-  carregando: { marginTop: 32 },
-  mais: { marginVertical: 16 },
+  carregando: { marginTop: space.xxxl },
+  mais: { marginVertical: space.lg },
 });

@@ -1,8 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/ThemeProvider';
-import { RemoteImage } from '../../platform/image';
+import { Picture } from '../../ui/Picture';
+import { Text } from '../../ui/Text';
+import { leading, radius, space } from '../../ui/tokens';
 import type { Categoria } from '../catalogo';
 
 const CAPA_ALTURA = 140;
@@ -25,13 +27,13 @@ export const CategoriaCard = memo(function CategoriaCard({ categoria, largura, o
         { width: largura, backgroundColor: theme.card, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <RemoteImage
+      <Picture
         uri={categoria.imagem}
         largura={largura}
         accessibilityLabel={`Capa de ${categoria.nome}`}
         style={styles.capa}
       />
-      <Text numberOfLines={2} style={[styles.nome, { color: theme.primary }]}>
+      <Text variant="body" weight="heavy" tone="brand" numberOfLines={2} style={styles.nome}>
         {categoria.nome}
       </Text>
     </Pressable>
@@ -39,7 +41,7 @@ export const CategoriaCard = memo(function CategoriaCard({ categoria, largura, o
 });
 
 const styles = StyleSheet.create({
-  cartao: { height: CATEGORIA_ALTURA, borderRadius: 14, overflow: 'hidden' },
+  cartao: { height: CATEGORIA_ALTURA, borderRadius: radius.xl, overflow: 'hidden' },
   capa: { width: '100%', height: CAPA_ALTURA },
-  nome: { fontSize: 15, lineHeight: 19, fontWeight: '800', paddingHorizontal: 10, paddingTop: 8 },
+  nome: { lineHeight: leading.snug, paddingHorizontal: 10, paddingTop: space.sm },
 });

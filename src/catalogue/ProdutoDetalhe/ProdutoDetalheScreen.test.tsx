@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import type { Produto } from '../../core/api/types';
 import { DEFAULT_THEME } from '../../core/theme/theme';
 import { settings } from '../../platform/settings';
+import { colors } from '../../ui/tokens';
 import { fakeHttp, formEntries, json, networkError, text } from '../../test/fakes/http';
 import { fakeDialogs, fakeStore } from '../../test/fakes/platform';
 import { isRefreshing, pullToRefresh } from '../../test/gestures';
@@ -96,12 +97,12 @@ describe('the gallery', () => {
     expect(screen.getAllByTestId(/^produto-foto-/)).toHaveLength(3);
     const dot = (i: number) => screen.getByTestId(`ponto-${i}`);
     expect(dot(0)).toHaveStyle({ backgroundColor: DEFAULT_THEME.primary });
-    expect(dot(2)).toHaveStyle({ backgroundColor: '#ccc' });
+    expect(dot(2)).toHaveStyle({ backgroundColor: colors.border });
     await fireEvent(screen.getByTestId('produto-galeria'), 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: largura * 2, y: 0 } },
     });
     expect(dot(2)).toHaveStyle({ backgroundColor: DEFAULT_THEME.primary });
-    expect(dot(0)).toHaveStyle({ backgroundColor: '#ccc' });
+    expect(dot(0)).toHaveStyle({ backgroundColor: colors.border });
     await fireEvent.scroll(screen.getByTestId('produto-galeria'), {
       nativeEvent: { contentOffset: { x: largura * 0.6, y: 0 } },
     });

@@ -5,7 +5,7 @@ import { fakeStore } from '../../test/fakes/platform';
 import { produtoDoServidor, umProduto } from '../../test/registros';
 import { renderScreen } from '../../test/renderScreen';
 import { servirCatalogoPaginado } from '../../test/servidorPaginado';
-import { addCarrinho } from '../cart';
+import { addCarrinho } from '../../core/store/carrinho';
 import { CarrinhoScreen } from './CarrinhoScreen';
 
 const PRODUTOS = '/api/listar_produtos.php';
@@ -238,12 +238,26 @@ describe('the coupon', () => {
     expect(total()).toHaveTextContent('R$ 50.00');
   });
 
-  it('applies the reply that arrives last', async () => {
+  it('takes one press of "Aplicar" at a time', async () => {
+    const pendente = fakeHttp.hold(CUPOM);
+    await abrir({ carrinho: [linha(1, 50)] });
+    await aplicar('DEZ');
+    await aplicar('VINTE');
+    expect(fakeHttp.to(CUPOM)).toHaveLength(1);
+    await act(() => pendente.reply(json({ valido: true, desconto: 10 })));
+    await passar();
+    expect(within(mensagem()).getByText('Cupom aplicado! 10% de desconto')).toBeOnTheScreen();
+  });
+
+  it('applies the reply that arrives last, when the keyboard sends a code during a check', async () => {
     const primeira = fakeHttp.hold(CUPOM);
     const segunda = fakeHttp.hold(CUPOM);
     await abrir({ carrinho: [linha(1, 50)] });
     await aplicar('DEZ');
-    await aplicar('VINTE');
+    const campo = screen.getByPlaceholderText('Inserir cupom de desconto');
+    await fireEvent.changeText(campo, 'VINTE');
+    await fireEvent(campo, 'submitEditing');
+    expect(fakeHttp.to(CUPOM)).toHaveLength(2);
     await act(() => segunda.reply(json({ valido: true, desconto: 20 })));
     await act(() => primeira.reply(json({ valido: true, desconto: 10 })));
     await passar();

@@ -1,7 +1,7 @@
 import type { Result } from '../../core/api/result';
 import type { CupomReply, Produto } from '../../core/api/types';
 import type { ItemCarrinho } from '../../core/store/records';
-import { subtotal, totalComDesconto } from '../cart';
+import { subtotal, totalComDesconto } from '../../core/store/carrinho';
 
 export const MAX_RECOMENDACOES = 10;
 

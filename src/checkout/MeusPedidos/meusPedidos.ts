@@ -1,6 +1,7 @@
 import type { Pedido } from '../../core/api/types';
 import type { Params } from '../../core/navigation/navigator';
-import { paraRetomar } from '../Pagamento/pagamento';
+import type { BadgeTone } from '../../ui/Badge';
+import { paraRetomar } from '../../core/pagamentos';
 
 export type Situacao = 'pendente' | 'aprovado' | 'outra';
 
@@ -29,12 +30,12 @@ export function etapasAcesas(situacao: Situacao): { processando: boolean; finali
   return { processando: situacao !== 'outra', finalizado: situacao === 'aprovado' };
 }
 
-export type Selo = { texto: 'Anúncio' | 'Produto'; cor: string };
+export type Selo = { texto: 'Anúncio' | 'Produto'; tom: BadgeTone };
 
 export function seloDe(pedido: Pedido): Selo {
   return pedido.tipo === 'anuncio'
-    ? { texto: 'Anúncio', cor: '#3498db' }
-    : { texto: 'Produto', cor: '#8e44ad' };
+    ? { texto: 'Anúncio', tom: 'info' }
+    : { texto: 'Produto', tom: 'highlight' };
 }
 
 /**

@@ -3,14 +3,13 @@ import * as respostas from '../../core/api/respostas';
 import type { PagamentoStatusReply } from '../../core/api/types';
 import type { ItemCarrinho } from '../../core/store/records';
 import { umPedido, umUsuario } from '../../test/registros';
+import { pagamentoAprovado, paraRetomar } from '../../core/pagamentos';
 import { paraPagar } from '../MeusPedidos/meusPedidos';
 import {
   cobrancaDaResposta,
   comCodigosDoStatus,
   lerAbertura,
   montarCobranca,
-  pagamentoAprovado,
-  paraRetomar,
   segundosRestantes,
   textoContagem,
 } from './pagamento';

@@ -2,16 +2,15 @@ import type { LinhaCobrada, PedidoPix } from '../../core/api/client';
 import type { Id, PagamentoStatusReply, PixReply, PrecoAtual } from '../../core/api/types';
 import { roundToCents } from '../../core/money';
 import type { Params } from '../../core/navigation/navigator';
+import type { TipoPagamento } from '../../core/pagamentos';
 import type { ItemCarrinho, Usuario } from '../../core/store/records';
 import { idDoUsuario } from '../../core/store/usuario';
-import { subtotal, valorAPagar } from '../cart';
+import { subtotal, valorAPagar } from '../../core/store/carrinho';
 
 /** Ten minutes to pay, counted down once a second; the status is asked every five seconds. */
 export const PRAZO_S = 600;
 export const TICK_MS = 1000;
 export const POLL_MS = 5000;
-
-export type TipoPagamento = 'carrinho' | 'anuncio';
 
 /** How the screen was opened: a new charge to create, or a pending charge to resume. */
 export type Abertura =
@@ -50,17 +49,6 @@ export function lerAbertura(params: Params<'Pagamento'>): Abertura {
         ? params.cupom
         : null,
   };
-}
-
-/** A charge that is still waiting: an order of my purchases, or the fee of a stored listing. */
-export type CobrancaPendente = { payment_id: Id; tipo: string; total: number };
-
-/**
- * The payment screen's parameters to resume a pending charge. It polls that
- * charge instead of creating a new one, shows its total, and pays a fee as a fee.
- */
-export function paraRetomar(cobranca: CobrancaPendente): NonNullable<Params<'Pagamento'>> {
-  return { payment_id: cobranca.payment_id, total: cobranca.total, tipo: cobranca.tipo };
 }
 
 export type Cobranca = {
@@ -135,14 +123,6 @@ export function comCodigosDoStatus(
   return pixCode === cobranca.pixCode && qrCode === cobranca.qrCode
     ? cobranca
     : { ...cobranca, pixCode, qrCode };
-}
-
-/**
- * Whether a status reply says the charge is paid: only these two exact words.
- * The one rule for a cart payment and for a listing's fee alike.
- */
-export function pagamentoAprovado(status: string): boolean {
-  return status === 'approved' || status === 'paid';
 }
 
 /**

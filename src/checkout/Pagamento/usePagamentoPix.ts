@@ -4,20 +4,19 @@ import { gerarPix, verificarPagamento } from '../../core/api/client';
 import { depoisDe } from '../../core/api/consultas';
 import type { Id } from '../../core/api/types';
 import { useIfMounted } from '../../core/hooks/useMounted';
-import type { Navigator } from '../../core/navigation/navigator';
+import { substituirPor, type Destino, type Navigator } from '../../core/navigation/navigator';
+import { pagamentoAprovado, tratadorDe } from '../../core/pagamentos';
+import { atualizarPrecos, lerCarrinho } from '../../core/store/carrinho';
 import type { ItemCarrinho } from '../../core/store/records';
 import { usuarioGuardado } from '../../core/store/storedRecords';
 import { copyText } from '../../platform/clipboard';
 import { showAlert } from '../../platform/dialogs';
 import { cancelEvery, every, now, type IntervalHandle } from '../../platform/timers';
-import { publicarAnuncioPago, vincularPagamento } from '../../selling/publicacao';
-import { atualizarPrecos, lerCarrinho, removerPagos } from '../cart';
 import {
   AVISO_PRECOS_MUDARAM,
   cobrancaDaResposta,
   comCodigosDoStatus,
   montarCobranca,
-  pagamentoAprovado,
   POLL_MS,
   precosAtuais,
   PRAZO_S,
@@ -50,7 +49,8 @@ function useContagem(): number {
 
 /**
  * The Pix payment: creates (or resumes) the charge, polls its status and
- * handles the approval exactly once, however the replies race.
+ * handles the approval exactly once, however the replies race. What the
+ * approval means is the handler's that the app registered for the payment's kind.
  */
 export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
   const ifMounted = useIfMounted();
@@ -64,16 +64,16 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
       : null,
   );
   const [estado, setEstado] = useState<EstadoCobranca>('criando');
-  const [aprovado, setAprovado] = useState(false);
-  const [publicado, setPublicado] = useState(false);
-  const [publicando, setPublicando] = useState(false);
+  const [aprovado, setAprovado] = useState<Destino | null>(null);
+  const [aprovando, setAprovando] = useState(false);
   const [copiado, setCopiado] = useState(false);
 
   const aprovacaoTratada = useRef(false);
   const saindo = useRef(false);
   const copiando = useRef(false);
-  // The parameters read at opening hold for the screen's whole life.
+  // The parameters read at opening hold for the screen's whole life, and so does the handler.
   const [inicio] = useState(abertura);
+  const [tratador] = useState(() => tratadorDe(abertura.tipo));
   const navegador = useRef(navigator);
   useEffect(() => {
     navegador.current = navigator;
@@ -82,52 +82,34 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
   // Runs once per screen: a second run would create a second charge.
   useEffect(() => {
     let poll: IntervalHandle | undefined = undefined;
-    // The cart lines this charge pays for; a fee pays for none.
-    let cobrados: ItemCarrinho[] = [];
-    let vinculo: Promise<unknown> = Promise.resolve();
+    // The cart lines this charge pays for (a fee pays for none); null for a resumed charge.
+    let cobrados: ItemCarrinho[] | null = null;
+    let criada: Promise<unknown> = Promise.resolve();
 
-    const sair = () =>
+    const irPara = (destino: Destino) =>
       ifMounted(() => {
         if (saindo.current) return;
         saindo.current = true;
-        navegador.current.replace('VenderProduto');
+        substituirPor(navegador.current, destino);
       });
 
-    const publicar = async (paymentId: Id): Promise<void> => {
-      ifMounted(() => setPublicando(true));
-      const resultado = await publicarAnuncioPago(paymentId);
-      ifMounted(() => setPublicando(false));
-      if (resultado === 'falhou') {
+    // A poll under way when the screen goes still finishes this; only the dialogs are dropped.
+    const tratarAprovacao = async (paymentId: Id): Promise<void> => {
+      await criada;
+      if (tratador.enquantoAprova) ifMounted(() => setAprovando(true));
+      const desfecho = await tratador.aoAprovar({ paymentId, cobrados });
+      ifMounted(() => setAprovando(false));
+      if (desfecho.kind === 'falhou') {
         ifMounted(() =>
-          showAlert(
-            'Erro ao publicar anúncio',
-            'O pagamento foi aprovado, mas o anúncio não chegou ao servidor. Ele continua salvo neste aparelho.',
-            [
-              { text: 'Sair', style: 'cancel', onPress: sair },
-              { text: 'Tentar novamente', onPress: () => void publicar(paymentId) },
-            ],
-          ),
+          showAlert(desfecho.titulo, desfecho.mensagem, [
+            { text: 'Sair', style: 'cancel', onPress: () => irPara(desfecho.aoDesistir) },
+            { text: 'Tentar novamente', onPress: () => void tratarAprovacao(paymentId) },
+          ]),
         );
         return;
       }
       void depoisDe.pagamentoAprovado();
-      ifMounted(() => {
-        setPublicado(resultado === 'publicado');
-        setAprovado(true);
-      });
-    };
-
-    // A poll under way when the screen goes still finishes this; only the dialogs are dropped.
-    const tratarAprovacao = async (paymentId: Id) => {
-      if (inicio.tipo === 'anuncio') {
-        await vinculo;
-        await publicar(paymentId);
-        return;
-      }
-      // A resumed order was charged before this screen existed: no cart line is its.
-      if (inicio.modo === 'nova') await removerPagos(cobrados);
-      void depoisDe.pagamentoAprovado();
-      ifMounted(() => setAprovado(true));
+      ifMounted(() => setAprovado(desfecho.destino));
     };
 
     const verificar = async (paymentId: Id) => {
@@ -189,22 +171,23 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
         });
         return;
       }
-      const criada = resposta.ok ? cobrancaDaResposta(resposta.data) : null;
+      const nova = resposta.ok ? cobrancaDaResposta(resposta.data) : null;
       ifMounted(() => {
-        setCobranca(criada);
+        setCobranca(nova);
         setEstado(
-          criada !== null
+          nova !== null
             ? 'pronta'
             : !resposta.ok && resposta.reason === 'timeout'
               ? 'sem-resposta'
               : 'falhou',
         );
       });
-      const paymentId = criada?.paymentId;
+      const paymentId = nova?.paymentId;
       if (paymentId === undefined || paymentId === null) return;
-      if (abertura.tipo === 'anuncio') {
+      const aoCriar = tratador.aoCriar;
+      if (aoCriar) {
         ifMounted(() => {
-          vinculo = vincularPagamento(paymentId);
+          criada = aoCriar(paymentId);
         });
       }
       acompanhar(paymentId);
@@ -221,7 +204,7 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
       void criar(inicio);
     }
     return () => cancelEvery(poll);
-  }, [ifMounted, inicio]);
+  }, [ifMounted, inicio, tratador]);
 
   const copiar = useCallback(async () => {
     const codigo = cobranca?.pixCode;
@@ -238,23 +221,20 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
   }, [cobranca, ifMounted]);
 
   const continuar = useCallback(() => {
-    if (saindo.current) return;
+    if (saindo.current || aprovado === null) return;
     saindo.current = true;
-    setAprovado(false);
-    if (inicio.tipo === 'anuncio') {
-      navigator.replace('VenderProduto', { anuncioCriado: publicado });
-    } else {
-      navigator.replace('MarketplaceHome');
-    }
-  }, [inicio, navigator, publicado]);
+    setAprovado(null);
+    substituirPor(navigator, aprovado);
+  }, [aprovado, navigator]);
 
   return {
     valor,
     cobranca,
     estado,
     segundos,
-    aprovado,
-    publicando,
+    aprovado: aprovado !== null,
+    /** The handler's words while it acts on the approval, else null. */
+    aprovando: aprovando ? (tratador.enquantoAprova ?? null) : null,
     copiado,
     copiar,
     fecharCopiado: () => setCopiado(false),

@@ -2,9 +2,7 @@ import { settings } from '../../platform/settings';
 
 const PATHS = {
   listarProdutos: '/api/listar_produtos.php',
-  listarProdutosVendedor: '/api/produtos_vendedor.php',
   adicionarProduto: '/api/add_produto.php',
-  criarPedido: '/api/criar_pedido.php',
   login: '/api/login.php',
   registrar: '/api/registrar.php',
   meusPedidos: '/api/meus_pedidos.php',
@@ -13,20 +11,15 @@ const PATHS = {
   gerarPix: '/api/gerar_pix.php',
   verificarPagamento: '/api/verificar_pagamento.php',
   localizacao: '/api/get_location.php',
-  uploadFotoUsuario: '/api/upload_foto.php',
   validarCupom: '/api/validar_cupom.php',
-  uploadImagem: '/api/upload_imagem.php',
   getImagem: '/api/get_imagem.php',
   salvarPushToken: '/api/salvar_push_token.php',
-  enviarPush: '/api/enviar_push.php',
   atualizarUsuario: '/api/atualizar_usuario.php',
   minhasVendas: '/api/minhas_vendas.php',
   registrarVisita: '/api/registrar_visita.php',
-  AddIncremento: '/api/add_incremento.php',
   excluirProduto: '/api/excluir_produto.php',
   gerarDescricao: '/api/gerar_descricao.php',
   chatProdutoIA: '/api/chat_produto_ia.php',
-  salvarPagamento: '/api/salvar_pagamento.php',
   editarProduto: '/api/editar_produto.php',
   logout: '/api/logout.php',
   // The catalogue one page at a time, on servers that announce it (app_config's catalogo).
@@ -36,6 +29,15 @@ const PATHS = {
   catalogoProdutos: '/api/catalogo_produtos.php',
   catalogoRelacionados: '/api/catalogo_relacionados.php',
   catalogoSugestoes: '/api/catalogo_sugestoes.php',
+  // Part of the marketplace server's protocol, though the app never calls them (nor does the
+  // reference server serve them): kept so this table names the whole protocol, spelled as it is.
+  listarProdutosVendedor: '/api/produtos_vendedor.php',
+  criarPedido: '/api/criar_pedido.php',
+  uploadFotoUsuario: '/api/upload_foto.php',
+  uploadImagem: '/api/upload_imagem.php',
+  enviarPush: '/api/enviar_push.php',
+  AddIncremento: '/api/add_incremento.php',
+  salvarPagamento: '/api/salvar_pagamento.php',
 } as const;
 
 export type RouteKey = keyof typeof PATHS;

@@ -5,6 +5,9 @@ export type Params<R extends RouteName> = RootStackParamList[R];
 
 export type StackEntry = { name: RouteName; params?: object };
 
+/** A route to open and its parameters, as one value that can be handed around. */
+export type Destino = { [R in RouteName]: { rota: R; params?: Params<R> } }[RouteName];
+
 /** The navigation operations every screen receives. */
 export type Navigator = {
   navigate<R extends RouteName>(route: R, params?: Params<R>): void;
@@ -90,3 +93,8 @@ export type ScreenProps<R extends RouteName> = {
   navigator: Navigator;
   route: { name: R; params: Params<R> };
 };
+
+/** Opens a destination in place of the current screen. */
+export function substituirPor(navigator: Navigator, destino: Destino): void {
+  navigator.replace(destino.rota, destino.params as Params<RouteName>);
+}

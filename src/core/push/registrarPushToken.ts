@@ -9,13 +9,14 @@ import {
   type ChannelSpec,
   type PermissionStatus,
 } from '../../platform/push';
+import { COR_DA_NOTIFICACAO } from '../theme/theme';
 
 /** The channel every notification of the marketplace arrives on (maximum importance). */
 export const CANAL_PADRAO: ChannelSpec = {
   id: 'default',
   name: 'default',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
+  lightColor: COR_DA_NOTIFICACAO,
   sound: 'default',
 };
 

@@ -13,7 +13,7 @@ import { toNumber } from '../number';
 import type {
   CfgNotificacoes,
   Conversa,
-  DraftAnuncio,
+  AnuncioPendente,
   FotoAnuncio,
   ItemCarrinho,
   Usuario,
@@ -68,7 +68,7 @@ const foto: Esquema<FotoAnuncio | null> = v.union([
 /** A picture slot: missing or null is an empty slot; anything else must be a picture record. */
 const fotoOpcional = v.optional(foto, null) as unknown as Esquema<FotoAnuncio | null>;
 
-export const draftAnuncio: Esquema<DraftAnuncio> = v.pipe(
+export const anuncioPendente: Esquema<AnuncioPendente> = v.pipe(
   registro({
     nome: v.string() as Esquema<string>,
     preco: v.string() as Esquema<string>,
@@ -86,7 +86,7 @@ export const draftAnuncio: Esquema<DraftAnuncio> = v.pipe(
   v.transform(({ payment_id: paymentId, ...anuncio }) =>
     paymentId === null ? anuncio : { ...anuncio, payment_id: paymentId },
   ),
-) as unknown as Esquema<DraftAnuncio>;
+) as unknown as Esquema<AnuncioPendente>;
 
 const mensagem = registro({
   id: v.string() as Esquema<string>,

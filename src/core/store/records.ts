@@ -30,7 +30,7 @@ export type ItemCarrinho = {
 export type FotoAnuncio = FilePart;
 
 /** The listing that waits for its publication fee. */
-export type DraftAnuncio = {
+export type AnuncioPendente = {
   nome: string;
   preco: string;
   categoria: string;

@@ -4,7 +4,7 @@ import {
   lerCarrinhoGuardado,
   lerCfgNotificacoes,
   lerConversa,
-  lerDraftAnuncio,
+  lerAnuncioPendente,
   lerFotoPerfil,
   lerUsuario,
   salvarCarrinho,
@@ -45,7 +45,7 @@ describe('stored records are parsed, never trusted', () => {
     ['cfg_notificacoes', () => lerCfgNotificacoes(), '{"ativo":"não"}', { kind: 'unreadable' }],
     [
       'draft_anuncio',
-      () => lerDraftAnuncio(),
+      () => lerAnuncioPendente(),
       '{"nome":"x","preco":"1","imagem":{"nome":"sem uri"}}',
       { kind: 'unreadable' },
     ],
@@ -76,12 +76,12 @@ describe('stored records are parsed, never trusted', () => {
       payment_id: 'pay1',
     };
     fakeStore.seed({ draft_anuncio: anuncio });
-    expect(await lerDraftAnuncio()).toEqual({ kind: 'ok', value: anuncio });
+    expect(await lerAnuncioPendente()).toEqual({ kind: 'ok', value: anuncio });
     fakeStore.seed({ draft_anuncio: { ...anuncio, nome: 3 } });
-    expect(await lerDraftAnuncio()).toEqual({ kind: 'unreadable' });
+    expect(await lerAnuncioPendente()).toEqual({ kind: 'unreadable' });
     // A flag stored in another form is off, never on by accident.
     fakeStore.seed({ draft_anuncio: { ...anuncio, novidade: 'sim', promocao: 1 } });
-    expect(await lerDraftAnuncio()).toMatchObject({
+    expect(await lerAnuncioPendente()).toMatchObject({
       kind: 'ok',
       value: { novidade: false, promocao: false },
     });

@@ -1,10 +1,20 @@
 import { ler, type Esquema } from '../api/campos';
 import * as esquemas from './esquemas';
-import { keyValueStore, KEYS } from './keyValueStore';
-import type { CfgNotificacoes, Conversa, DraftAnuncio, ItemCarrinho, Usuario } from './records';
+import * as keyValueStore from '../../platform/store';
+import type { CfgNotificacoes, Conversa, AnuncioPendente, ItemCarrinho, Usuario } from './records';
 import { criarRegistro, type Read } from './registro';
 
 export type { Read } from './registro';
+
+/** The keys of the phone's store. Their texts are what phones already hold: they never change. */
+export const KEYS = {
+  usuario: 'usuario',
+  fotoPerfil: 'fotoPerfil',
+  carrinho: 'carrinho',
+  anuncioPendente: 'draft_anuncio',
+  cfgNotificacoes: 'cfg_notificacoes',
+  conversa: (nomeProduto: string) => `conversa_${nomeProduto}`,
+} as const;
 
 const ABSENT = { kind: 'absent' } as const;
 const UNREADABLE = { kind: 'unreadable' } as const;
@@ -129,10 +139,10 @@ export async function removerCarrinho(): Promise<boolean> {
 
 // ---- The listing that waits for its fee ----
 
-export const lerDraftAnuncio = () => readJson(KEYS.draftAnuncio, esquemas.draftAnuncio);
-export const salvarDraftAnuncio = (draft: DraftAnuncio) =>
-  write(KEYS.draftAnuncio, JSON.stringify(draft));
-export const removerDraftAnuncio = () => remove(KEYS.draftAnuncio);
+export const lerAnuncioPendente = () => readJson(KEYS.anuncioPendente, esquemas.anuncioPendente);
+export const salvarAnuncioPendente = (anuncio: AnuncioPendente) =>
+  write(KEYS.anuncioPendente, JSON.stringify(anuncio));
+export const removerAnuncioPendente = () => remove(KEYS.anuncioPendente);
 
 // ---- Assistant conversations, one per product name ----
 

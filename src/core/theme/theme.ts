@@ -19,6 +19,9 @@ export const DEFAULT_THEME: AppTheme = {
   nome: 'Marketplace',
 };
 
+/** The notification light of the marketplace's channel, as Android takes it (#AARRGGBB). */
+export const COR_DA_NOTIFICACAO = '#FF231F7C';
+
 /** A colour the reply left empty keeps its default. */
 function colour(value: string, fallback: string): string {
   return value !== '' ? value : fallback;

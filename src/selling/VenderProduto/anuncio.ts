@@ -1,5 +1,5 @@
 import type { DescricaoReply } from '../../core/api/types';
-import type { DraftAnuncio, FotoAnuncio } from '../../core/store/records';
+import type { AnuncioPendente, FotoAnuncio } from '../../core/store/records';
 
 export const CATEGORIAS = [
   'IPTV',
@@ -74,7 +74,7 @@ export function descricaoGerada(resposta: DescricaoReply): string | null {
 }
 
 /** The stored listing, fields in the order the payment screen and the tests expect. */
-export function anuncioGuardado(rascunho: Rascunho): DraftAnuncio {
+export function anuncioDoRascunho(rascunho: Rascunho): AnuncioPendente {
   return {
     nome: rascunho.nome,
     preco: rascunho.preco,

@@ -1,13 +1,18 @@
 import { Ionicons } from '../../platform/icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { AppTheme } from '../../core/theme/theme';
-import { RemoteImage } from '../../platform/image';
-import { BotaoPrincipal as Continuar, CINZA, CINZA_CLARO, formulario } from '../formulario';
+import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Field } from '../../ui/Field';
+import { Picture } from '../../ui/Picture';
+import { Text } from '../../ui/Text';
+import { colors, leading, radius, space } from '../../ui/tokens';
 import { DESTAQUES, type Destaque, type Passo, type Rascunho } from './anuncio';
 
-export function IndicadorDePassos({ passo, theme }: { passo: Passo; theme: AppTheme }) {
+export function IndicadorDePassos({ passo }: { passo: Passo }) {
+  const theme = useAppTheme();
   return (
     <View
       style={styles.indicador}
@@ -19,111 +24,154 @@ export function IndicadorDePassos({ passo, theme }: { passo: Passo; theme: AppTh
         <View
           key={n}
           testID={`vender-indicador-${n}${passo >= n ? '-aceso' : ''}`}
-          style={[styles.bolinha, { backgroundColor: passo >= n ? theme.primary : CINZA_CLARO }]}
+          style={[styles.bolinha, { backgroundColor: passo >= n ? theme.primary : colors.border }]}
         >
-          <Text style={styles.bolinhaTexto}>{n}</Text>
+          <Text weight="heavy" tone="inverse">
+            {n}
+          </Text>
         </View>
       ))}
     </View>
   );
 }
 
-function Cartao({
-  theme,
+/** One step of the wizard: a card with its title, its line and what it asks for. */
+function Etapa({
   titulo,
   linha,
   testID,
   children,
 }: {
-  theme: AppTheme;
   titulo: string;
   linha?: string;
   testID: string;
   children: ReactNode;
 }) {
   return (
-    <View style={[formulario.cartao, { backgroundColor: theme.card }]} testID={testID}>
-      <Text style={[styles.cartaoTitulo, { color: theme.text }]} accessibilityRole="header">
+    <Card elevation="raised" radius="sheet" testID={testID}>
+      <Text variant="heading" accessibilityRole="header" style={styles.titulo}>
         {titulo}
       </Text>
-      {linha ? <Text style={styles.cartaoLinha}>{linha}</Text> : null}
+      {linha ? (
+        <Text variant="small" tone="muted" style={styles.linha}>
+          {linha}
+        </Text>
+      ) : null}
       {children}
-    </View>
+    </Card>
   );
+}
+
+function Continuar(props: {
+  testID: string;
+  onPress: () => void | Promise<unknown>;
+  disabled?: boolean;
+  loading?: boolean;
+  label?: string;
+}) {
+  return <Button label="Continuar" {...props} style={styles.continuar} />;
 }
 
 type Alterar = (mudanca: Partial<Rascunho>) => void;
 
 export function PassoInformacoes({
-  theme,
   rascunho,
   alterar,
   aoContinuar,
   podeContinuar,
 }: {
-  theme: AppTheme;
   rascunho: Rascunho;
   alterar: Alterar;
   aoContinuar: () => void;
   podeContinuar: boolean;
 }) {
   return (
-    <Cartao
-      theme={theme}
+    <Etapa
       titulo="Informações básicas"
       linha="Digite o nome do produto e o valor de venda"
       testID="vender-passo-1"
     >
-      <Text style={[formulario.rotulo, { color: theme.text }]}>Nome do produto</Text>
-      <TextInput
+      <Field
         testID="vender-nome"
-        accessibilityLabel="Nome do produto"
+        label="Nome do produto"
         value={rascunho.nome}
         onChangeText={(nome) => alterar({ nome })}
         placeholder="Ex: IPTV Premium 1 mês"
-        placeholderTextColor={CINZA}
-        style={[formulario.campo, { color: theme.text }]}
       />
-      <Text style={[formulario.rotulo, { color: theme.text }]}>Preço</Text>
-      <View style={[formulario.campo, styles.campoPreco]}>
-        <Text style={[styles.prefixo, { color: theme.primary }]}>R$</Text>
-        <TextInput
-          testID="vender-preco"
-          accessibilityLabel="Preço"
-          value={rascunho.preco}
-          onChangeText={(preco) => alterar({ preco })}
-          placeholder="0.00"
-          placeholderTextColor={CINZA}
-          keyboardType="decimal-pad"
-          style={[styles.campoPrecoTexto, { color: theme.text }]}
-        />
-      </View>
-      <Continuar
-        theme={theme}
-        habilitado={podeContinuar}
-        aoTocar={aoContinuar}
-        testID="vender-continuar-1"
+      <Field
+        testID="vender-preco"
+        label="Preço"
+        prefix="R$"
+        value={rascunho.preco}
+        onChangeText={(preco) => alterar({ preco })}
+        placeholder="0.00"
+        keyboardType="decimal-pad"
       />
-    </Cartao>
+      <Continuar disabled={!podeContinuar} onPress={aoContinuar} testID="vender-continuar-1" />
+    </Etapa>
+  );
+}
+
+function Foto({
+  posicao,
+  uri,
+  aoEscolher,
+}: {
+  posicao: 0 | 1 | 2;
+  uri: string | null;
+  aoEscolher: () => void;
+}) {
+  const theme = useAppTheme();
+  const principal = posicao === 0;
+  return (
+    <View style={styles.fotoColuna}>
+      <Pressable
+        testID={`vender-foto-${posicao + 1}`}
+        accessibilityRole="button"
+        accessibilityLabel={principal ? 'Escolher foto principal' : `Escolher foto ${posicao + 1}`}
+        onPress={aoEscolher}
+        style={[
+          styles.foto,
+          { borderColor: principal ? theme.primary : colors.border },
+          principal && styles.fotoPrincipal,
+        ]}
+      >
+        {uri ? (
+          <Picture
+            uri={uri}
+            style={StyleSheet.absoluteFill}
+            testID={`vender-foto-${posicao + 1}-imagem`}
+          />
+        ) : (
+          <Ionicons
+            name={principal ? 'camera' : 'image'}
+            size={30}
+            color={principal ? theme.primary : colors.placeholder}
+          />
+        )}
+      </Pressable>
+      {principal ? (
+        <Text variant="caption" weight="bold" tone="brand" style={styles.fotoRotulo}>
+          Principal
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
 export function PassoCategoria({
-  theme,
   rascunho,
   aoAbrirCategorias,
   aoEscolherFoto,
   aoContinuar,
 }: {
-  theme: AppTheme;
   rascunho: Rascunho;
   aoAbrirCategorias: () => void;
   aoEscolherFoto: (posicao: 0 | 1 | 2) => void;
   aoContinuar: () => void;
 }) {
   return (
-    <Cartao
-      theme={theme}
+    <Etapa
       titulo="Categoria do anúncio"
       linha="Escolha a categoria correta para aumentar a visibilidade do produto"
       testID="vender-passo-2"
@@ -133,70 +181,46 @@ export function PassoCategoria({
         accessibilityRole="button"
         accessibilityLabel={`Categoria: ${rascunho.categoria || 'nenhuma escolhida'}`}
         onPress={aoAbrirCategorias}
-        style={[formulario.campo, styles.seletor]}
+        style={styles.seletor}
       >
-        <Text style={[styles.seletorTexto, { color: rascunho.categoria ? theme.text : CINZA }]}>
+        <Text
+          variant="large"
+          weight="semibold"
+          color={rascunho.categoria ? undefined : colors.placeholder}
+        >
           {rascunho.categoria || 'Selecionar categoria'}
         </Text>
-        <Ionicons name="chevron-down" size={20} color={CINZA} />
+        <Ionicons name="chevron-down" size={20} color={colors.placeholder} />
       </Pressable>
 
-      <Text style={[styles.subtitulo, { color: theme.text }]}>Fotos do produto</Text>
-      <Text style={styles.cartaoLinha}>A primeira imagem será usada como capa do anúncio</Text>
+      <Text variant="large" weight="heavy" style={styles.subtitulo}>
+        Fotos do produto
+      </Text>
+      <Text variant="small" tone="muted" style={styles.linha}>
+        A primeira imagem será usada como capa do anúncio
+      </Text>
       <View style={styles.fotos}>
-        {([0, 1, 2] as const).map((posicao) => {
-          const foto = rascunho.fotos[posicao];
-          const principal = posicao === 0;
-          return (
-            <View key={posicao} style={styles.fotoColuna}>
-              <Pressable
-                testID={`vender-foto-${posicao + 1}`}
-                accessibilityRole="button"
-                accessibilityLabel={
-                  principal ? 'Escolher foto principal' : `Escolher foto ${posicao + 1}`
-                }
-                onPress={() => aoEscolherFoto(posicao)}
-                style={[
-                  styles.foto,
-                  { borderColor: principal ? theme.primary : CINZA_CLARO },
-                  principal && styles.fotoPrincipal,
-                ]}
-              >
-                {foto ? (
-                  <RemoteImage
-                    uri={foto.uri}
-                    style={StyleSheet.absoluteFill}
-                    testID={`vender-foto-${posicao + 1}-imagem`}
-                  />
-                ) : (
-                  <Ionicons
-                    name={principal ? 'camera' : 'image'}
-                    size={30}
-                    color={principal ? theme.primary : CINZA}
-                  />
-                )}
-              </Pressable>
-              {principal ? (
-                <Text style={[styles.fotoRotulo, { color: theme.primary }]}>Principal</Text>
-              ) : null}
-            </View>
-          );
-        })}
+        {([0, 1, 2] as const).map((posicao) => (
+          <Foto
+            key={posicao}
+            posicao={posicao}
+            uri={rascunho.fotos[posicao]?.uri ?? null}
+            aoEscolher={() => aoEscolherFoto(posicao)}
+          />
+        ))}
       </View>
-      <Continuar theme={theme} aoTocar={aoContinuar} testID="vender-continuar-2" />
-    </Cartao>
+      <Continuar onPress={aoContinuar} testID="vender-continuar-2" />
+    </Etapa>
   );
 }
 
 export function PassoDescricao({
-  theme,
   rascunho,
   alterar,
   aoGerar,
   aoContinuar,
   podeContinuar,
 }: {
-  theme: AppTheme;
   rascunho: Rascunho;
   alterar: Alterar;
   aoGerar: () => void;
@@ -204,53 +228,41 @@ export function PassoDescricao({
   podeContinuar: boolean;
 }) {
   return (
-    <Cartao theme={theme} titulo="Descrição do produto" testID="vender-passo-3">
-      <Pressable
+    <Etapa titulo="Descrição do produto" testID="vender-passo-3">
+      <Button
         testID="vender-gerar-descricao"
-        accessibilityRole="button"
+        variant="outline"
+        icon="sparkles-outline"
+        label="Gerar descrição automática"
         onPress={aoGerar}
-        style={[styles.gerar, { borderColor: theme.primary }]}
-      >
-        <Ionicons name="sparkles-outline" size={18} color={theme.primary} />
-        <Text style={[styles.gerarTexto, { color: theme.primary }]}>
-          Gerar descrição automática
-        </Text>
-      </Pressable>
-      <TextInput
+        style={styles.gerar}
+      />
+      <Field
         testID="vender-descricao"
-        accessibilityLabel="Descrição do produto"
+        label="Descrição do produto"
+        showLabel={false}
+        long
         value={rascunho.descricao}
         onChangeText={(descricao) => alterar({ descricao })}
         placeholder="Descrição do produto..."
-        placeholderTextColor={CINZA}
-        multiline
-        textAlignVertical="top"
-        style={[formulario.campo, formulario.campoLongo, { color: theme.text }]}
       />
-      <Continuar
-        theme={theme}
-        habilitado={podeContinuar}
-        aoTocar={aoContinuar}
-        testID="vender-continuar-3"
-      />
-    </Cartao>
+      <Continuar disabled={!podeContinuar} onPress={aoContinuar} testID="vender-continuar-3" />
+    </Etapa>
   );
 }
 
 export function PassoDestaques({
-  theme,
   rascunho,
   aoAlternar,
   aoContinuar,
 }: {
-  theme: AppTheme;
   rascunho: Rascunho;
   aoAlternar: (flag: Destaque) => void;
   aoContinuar: () => void;
 }) {
+  const theme = useAppTheme();
   return (
-    <Cartao
-      theme={theme}
+    <Etapa
       titulo="Destaques do anúncio"
       linha="Configure como o produto será exibido dentro do marketplace"
       testID="vender-passo-4"
@@ -270,62 +282,68 @@ export function PassoDestaques({
             ]}
           >
             <View style={styles.destaqueTextos}>
-              <Text style={[styles.destaqueTitulo, { color: ligado ? '#fff' : theme.text }]}>
+              <Text variant="large" weight="bold" tone={ligado ? 'inverse' : 'default'}>
                 {titulo}
               </Text>
-              <Text style={[styles.destaqueLinha, { color: ligado ? '#fff' : '#6b7280' }]}>
+              <Text
+                variant="caption"
+                tone={ligado ? 'inverse' : 'muted'}
+                style={styles.destaqueLinha}
+              >
                 {linha}
               </Text>
             </View>
             <Ionicons
               name={ligado ? 'checkmark-circle' : 'ellipse-outline'}
               size={24}
-              color={ligado ? '#fff' : CINZA}
+              color={ligado ? colors.white : colors.placeholder}
             />
           </Pressable>
         );
       })}
-      <Continuar theme={theme} aoTocar={aoContinuar} testID="vender-continuar-4" />
-    </Cartao>
+      <Continuar onPress={aoContinuar} testID="vender-continuar-4" />
+    </Etapa>
   );
 }
 
 export function PassoPublicacao({
-  theme,
   guardando,
   aoPagar,
 }: {
-  theme: AppTheme;
   guardando: boolean;
-  aoPagar: () => void;
+  aoPagar: () => Promise<void>;
 }) {
+  const theme = useAppTheme();
   return (
-    <View style={[formulario.cartao, { backgroundColor: theme.card }]} testID="vender-passo-5">
+    <Card elevation="raised" radius="sheet" testID="vender-passo-5">
       <View style={styles.centro}>
         <Ionicons name="cash-outline" size={44} color={theme.primary} />
-        <Text style={[styles.cartaoTitulo, { color: theme.text }]} accessibilityRole="header">
+        <Text variant="heading" accessibilityRole="header" style={styles.titulo}>
           Finalizar publicação
         </Text>
-        <Text style={[styles.cartaoLinha, styles.textoCentrado]}>
+        <Text variant="small" tone="muted" align="center" style={styles.linha}>
           Para publicar seu anúncio no marketplace é necessário realizar o pagamento da taxa de
           publicação.
         </Text>
       </View>
       <View style={[styles.taxa, { borderColor: theme.primary }]}>
-        <Text style={styles.taxaRotulo}>Valor da publicação</Text>
-        <Text style={[styles.taxaValor, { color: theme.primary }]}>R$ 1,00</Text>
+        <Text variant="small" weight="semibold" tone="muted">
+          Valor da publicação
+        </Text>
+        <Text variant="figure" tone="brand" style={styles.taxaValor}>
+          R$ 1,00
+        </Text>
       </View>
       <Continuar
-        theme={theme}
-        ocupado={guardando}
-        texto="Pagar e publicar anúncio"
-        aoTocar={aoPagar}
+        loading={guardando}
+        label="Pagar e publicar anúncio"
+        onPress={aoPagar}
         testID="vender-pagar"
       />
-      <Text style={[styles.cartaoLinha, styles.textoCentrado, styles.nota]}>
+      <Text variant="caption" tone="muted" align="center" style={styles.nota}>
         O anúncio será publicado automaticamente após a confirmação do pagamento.
       </Text>
-    </View>
+    </Card>
   );
 }
 
@@ -333,7 +351,7 @@ const styles = StyleSheet.create({
   indicador: {
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: 12,
+    gap: space.md,
     marginVertical: 18,
   },
   bolinha: {
@@ -343,28 +361,28 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bolinhaTexto: { color: '#fff', fontWeight: '800', fontSize: 15 },
-  cartaoTitulo: { fontSize: 19, fontWeight: '800', marginTop: 2 },
-  cartaoLinha: { fontSize: 14, color: '#6b7280', marginTop: 4, lineHeight: 20 },
+  titulo: { marginTop: space.xxs },
+  linha: { marginTop: space.xs, lineHeight: leading.normal },
+  continuar: { marginTop: 22 },
   centro: { alignItems: 'center', gap: 6 },
-  textoCentrado: { textAlign: 'center' },
-  subtitulo: { fontSize: 16, fontWeight: '800', marginTop: 22 },
-  campoPreco: { flexDirection: 'row', alignItems: 'center' },
-  prefixo: { fontSize: 17, fontWeight: '800', marginRight: 8 },
-  campoPrecoTexto: { flex: 1, fontSize: 16, minHeight: 48 },
+  subtitulo: { marginTop: 22 },
   seletor: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 16,
+    marginTop: space.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.lg,
+    paddingHorizontal: 14,
+    minHeight: 50,
   },
-  seletorTexto: { fontSize: 16, fontWeight: '600' },
-  fotos: { flexDirection: 'row', gap: 12, marginTop: 14 },
+  fotos: { flexDirection: 'row', gap: space.md, marginTop: 14 },
   fotoColuna: { flex: 1, alignItems: 'center' },
   foto: {
     width: '100%',
     aspectRatio: 1,
-    borderRadius: 14,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderStyle: 'dashed',
     alignItems: 'center',
@@ -372,39 +390,26 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fotoPrincipal: { borderWidth: 2, borderStyle: 'solid' },
-  fotoRotulo: { fontSize: 13, fontWeight: '700', marginTop: 6 },
-  gerar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderWidth: 1.5,
-    borderRadius: 12,
-    height: 48,
-    marginTop: 16,
-    marginBottom: 14,
-  },
-  gerarTexto: { fontSize: 15, fontWeight: '700' },
+  fotoRotulo: { marginTop: 6 },
+  gerar: { marginTop: space.lg },
   destaque: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: CINZA_CLARO,
-    borderRadius: 14,
+    borderColor: colors.border,
+    borderRadius: radius.xl,
     padding: 14,
-    marginTop: 12,
+    marginTop: space.md,
   },
   destaqueTextos: { flex: 1, marginRight: 10 },
-  destaqueTitulo: { fontSize: 16, fontWeight: '700' },
-  destaqueLinha: { fontSize: 13, marginTop: 2 },
+  destaqueLinha: { marginTop: space.xxs },
   taxa: {
     borderWidth: 1.5,
-    borderRadius: 14,
-    paddingVertical: 16,
+    borderRadius: radius.xl,
+    paddingVertical: space.lg,
     alignItems: 'center',
     marginTop: 18,
   },
-  taxaRotulo: { fontSize: 14, color: '#6b7280', fontWeight: '600' },
-  taxaValor: { fontSize: 34, fontWeight: '900', marginTop: 4 },
-  nota: { marginTop: 12, fontSize: 13 },
+  taxaValor: { marginTop: space.xs },
+  nota: { marginTop: space.md },
 });

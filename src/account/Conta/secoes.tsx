@@ -1,0 +1,105 @@
+import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Picture } from '../../ui/Picture';
+import { Text } from '../../ui/Text';
+import { colors, leading, space } from '../../ui/tokens';
+
+/** The brand's band under the status bar: "Sair", the photo (a tap changes it) and the e-mail. */
+export function Banda(props: {
+  email: string;
+  foto: string;
+  ocupado: boolean;
+  saindo: boolean;
+  aoEscolherFoto: () => void;
+  aoSair: () => void;
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <StatusBar barStyle="light-content" backgroundColor={theme.primary} />
+      <View style={[styles.banda, { backgroundColor: theme.primary, paddingTop: insets.top + 12 }]}>
+        <View style={styles.bandaTopo}>
+          <Button
+            testID="conta-sair"
+            variant="link"
+            label="Sair"
+            color={colors.white}
+            disabled={props.saindo}
+            onPress={props.aoSair}
+            style={styles.sair}
+          />
+        </View>
+        <Pressable
+          onPress={props.aoEscolherFoto}
+          disabled={props.ocupado}
+          accessibilityRole="button"
+          accessibilityLabel="Alterar foto de perfil"
+          accessibilityState={{ disabled: props.ocupado }}
+          testID="conta-foto"
+        >
+          <Picture
+            uri={props.foto}
+            style={styles.avatar}
+            accessibilityLabel="Foto de perfil"
+            testID="conta-foto-imagem"
+          />
+        </Pressable>
+        <Text
+          variant="heading"
+          tone="inverse"
+          align="center"
+          style={styles.email}
+          testID="conta-email"
+        >
+          {props.email}
+        </Text>
+        <Text variant="caption" tone="inverse" align="center" style={styles.dica}>
+          Toque na foto para atualizar sua imagem de perfil
+        </Text>
+      </View>
+    </>
+  );
+}
+
+export function SobreAConta() {
+  return (
+    <Card elevation="card" radius="xxl" style={styles.cartao}>
+      <Text variant="heading" accessibilityRole="header">
+        Sua conta no marketplace
+      </Text>
+      <Text variant="caption" tone="muted" style={styles.texto}>
+        Através da sua conta você pode publicar produtos, acompanhar pedidos, gerenciar compras e
+        acessar todos os serviços digitais disponíveis dentro do aplicativo de forma rápida e
+        segura.
+      </Text>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  banda: {
+    alignItems: 'center',
+    paddingHorizontal: space.xxl,
+    paddingBottom: 28,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+  },
+  bandaTopo: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
+  sair: { minHeight: 0, paddingHorizontal: 0, paddingVertical: space.xs },
+  avatar: {
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    borderWidth: 3,
+    borderColor: colors.white,
+  },
+  email: { marginTop: 14 },
+  dica: { marginTop: 6, opacity: 0.9 },
+  cartao: { marginHorizontal: space.lg, marginTop: 18 },
+  texto: { lineHeight: leading.snug, marginTop: 6 },
+});

@@ -1,0 +1,271 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeHttp, formEntries, json, networkError, text } from '../../test/fakes/http';
+import { fakeDialogs, fakeLog, fakeSession, fakeStore } from '../../test/fakes/platform';
+import { renderScreen } from '../../test/renderScreen';
+import { LoginScreen } from './LoginScreen';
+
+const LOGIN = '/api/login.php';
+const REGISTRAR = '/api/registrar.php';
+const DISPOSITIVO = '/api/registrar_dispositivo.php';
+const SENHA = 'senha-secreta-9';
+
+const ACEITO = {
+  ok: true,
+  usuario_id: 42,
+  email: 'ana@exemplo.com',
+  user_type: 'comprador',
+  token: 'sessao-da-ana',
+  nome: 'campo que não é guardado',
+};
+
+async function abrir() {
+  const view = await renderScreen(LoginScreen, { route: 'Login' });
+  await act(async () => {});
+  return view;
+}
+
+async function preencher(email: string, senha: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Seu email'), email);
+  await fireEvent.changeText(screen.getByPlaceholderText('Sua senha'), senha);
+}
+
+async function pressionar(label: string) {
+  await fireEvent.press(screen.getByRole('button', { name: label }));
+  await act(async () => {});
+}
+
+async function criarContaMode() {
+  await pressionar('Criar nova conta');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date('2025-03-04T12:34:56.789Z'));
+});
+afterEach(() => jest.useRealTimers());
+
+describe('signing in and creating an account', () => {
+  it.each([
+    ['signing in', 'Entrar', LOGIN, false],
+    ['creating an account', 'Criar conta', REGISTRAR, true],
+  ])(
+    '%s stores the user, keeps the token apart and opens the home route',
+    async (_case, botao, rota, criar) => {
+      fakeHttp.on(rota, json(ACEITO));
+      fakeHttp.on(DISPOSITIVO, json({ ok: true }));
+      const { calls } = await abrir();
+      if (criar) await criarContaMode();
+      await preencher('ana@exemplo.com', SENHA);
+      await pressionar(botao);
+
+      expect(formEntries(fakeHttp.to(rota)[0])).toEqual([
+        ['email', 'ana@exemplo.com'],
+        ['senha', SENHA],
+      ]);
+      expect(fakeStore.json('usuario')).toEqual({
+        usuario_id: 42,
+        email: 'ana@exemplo.com',
+        user_type: 'comprador',
+      });
+      expect(fakeSession.token).toBe('sessao-da-ana');
+      expect(calls).toEqual([{ op: 'replace', route: 'MarketplaceHome', params: undefined }]);
+    },
+  );
+
+  it('registers the phone with its record in field order', async () => {
+    fakeHttp.on(LOGIN, json({ ...ACEITO, usuario_id: '42' }));
+    fakeHttp.on(DISPOSITIVO, json({}));
+    await abrir();
+    await preencher('ana@exemplo.com', SENHA);
+    await pressionar('Entrar');
+
+    const [registro] = fakeHttp.to(DISPOSITIVO);
+    expect(registro.headers['Content-Type']).toBe('application/json');
+    expect(registro.headers.Authorization).toBeUndefined();
+    expect(registro.bodyText).toBe(
+      JSON.stringify({
+        usuario_id: '42',
+        device_name: 'Pixel de Ana',
+        device_model: 'Pixel 8',
+        android_id: 'a1b2c3d4e5f60718',
+        push_token: '',
+        ip: '',
+        ultima_atividade: '2025-03-04T12:34:56.789Z',
+      }),
+    );
+  });
+
+  it('moves on to the home route when the phone could not be registered, and logs it', async () => {
+    fakeHttp.on(LOGIN, json(ACEITO));
+    fakeHttp.on(DISPOSITIVO, networkError());
+    const { calls } = await abrir();
+    await preencher('ana@exemplo.com', SENHA);
+    await pressionar('Entrar');
+
+    expect(calls).toEqual([{ op: 'replace', route: 'MarketplaceHome', params: undefined }]);
+    expect(fakeStore.json('usuario')).toMatchObject({ usuario_id: 42 });
+    expect(fakeLog.lines).toEqual(['Falha ao registrar o dispositivo: sem-conexao']);
+    expect(fakeDialogs.shown).toEqual([]);
+  });
+
+  it('forgets the token of the previous user when the reply brings none', async () => {
+    fakeSession.token = 'sessao-de-outra-pessoa';
+    const { token: _semToken, ...semToken } = ACEITO;
+    fakeHttp.on(LOGIN, json(semToken));
+    fakeHttp.on(DISPOSITIVO, json({}));
+    await abrir();
+    await preencher('ana@exemplo.com', SENHA);
+    await pressionar('Entrar');
+    expect(fakeSession.token).toBeNull();
+  });
+
+  it('sends an e-mail of blanks as typed', async () => {
+    fakeHttp.on(LOGIN, json({ ok: false }));
+    await abrir();
+    await preencher('   ', SENHA);
+    await pressionar('Entrar');
+    expect(formEntries(fakeHttp.to(LOGIN)[0])[0]).toEqual(['email', '   ']);
+  });
+
+  it('never writes the password or the token to the log', async () => {
+    fakeHttp.on(LOGIN, json(ACEITO));
+    fakeHttp.on(DISPOSITIVO, networkError());
+    await abrir();
+    await preencher('ana@exemplo.com', SENHA);
+    await pressionar('Entrar');
+    const log = fakeLog.lines.join('\n');
+    expect(log).not.toContain(SENHA);
+    expect(log).not.toContain('sessao-da-ana');
+    expect(fakeStore.data.get('usuario')).not.toContain('sessao-da-ana');
+  });
+});
+
+describe('when signing in fails', () => {
+  it.each([
+    ['both fields empty', '', ''],
+    ['no password', 'ana@exemplo.com', ''],
+    ['no e-mail', '', SENHA],
+  ])('asks for every field with %s and sends nothing', async (_case, email, senha) => {
+    await abrir();
+    await preencher(email, senha);
+    await pressionar('Entrar');
+    expect(fakeDialogs.titles()).toEqual(['Preencha todos os campos']);
+    expect(fakeDialogs.last?.message).toBeUndefined();
+    expect(fakeHttp.requests).toEqual([]);
+  });
+
+  it.each([
+    ['signing in', 'Entrar', LOGIN, 'Login inválido', false],
+    ['creating an account', 'Criar conta', REGISTRAR, 'Erro ao criar conta', true],
+  ])(
+    'a refusal while %s shows its dialog and stores nothing',
+    async (_c, botao, rota, titulo, criar) => {
+      fakeHttp.on(rota, json({ ok: false, erro: 'credenciais' }, 401));
+      const { calls } = await abrir();
+      if (criar) await criarContaMode();
+      await preencher('ana@exemplo.com', SENHA);
+      await pressionar(botao);
+
+      expect(fakeDialogs.titles()).toEqual([titulo]);
+      expect(fakeStore.data.size).toBe(0);
+      expect(fakeHttp.to(DISPOSITIVO)).toEqual([]);
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['signing in', 'Entrar', LOGIN, false],
+    ['creating an account', 'Criar conta', REGISTRAR, true],
+  ])(
+    'too many attempts while %s ask for a pause, not a new password',
+    async (_c, botao, rota, criar) => {
+      const mensagem = 'Muitas tentativas. Tente novamente em instantes.';
+      fakeHttp.on(rota, json({ ok: false, message: mensagem, mensagem }, 429));
+      const { calls } = await abrir();
+      if (criar) await criarContaMode();
+      await preencher('ana@exemplo.com', SENHA);
+      await pressionar(botao);
+
+      expect(fakeDialogs.titles()).toEqual([mensagem]);
+      expect(fakeStore.data.size).toBe(0);
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['no connection', networkError()],
+    ['a reply that is not JSON', text('<html>502</html>', 502)],
+  ])('ends quietly on %s and lets the user try again', async (_case, reply) => {
+    fakeHttp.once(LOGIN, reply);
+    fakeHttp.on(LOGIN, json(ACEITO));
+    fakeHttp.on(DISPOSITIVO, json({}));
+    const { calls } = await abrir();
+    await preencher('ana@exemplo.com', SENHA);
+    await pressionar('Entrar');
+
+    expect(fakeDialogs.shown).toEqual([]);
+    expect(fakeStore.data.size).toBe(0);
+    expect(calls).toEqual([]);
+
+    await pressionar('Entrar');
+    expect(calls).toEqual([{ op: 'replace', route: 'MarketplaceHome', params: undefined }]);
+  });
+
+  it('stays and says so when the phone cannot keep the user, holding no token', async () => {
+    fakeHttp.on(LOGIN, json(ACEITO));
+    fakeStore.seed({ usuario: { usuario_id: 1, email: 'antes@exemplo.com' } });
+    fakeStore.fail('setItem', 'usuario');
+    const { calls } = await abrir();
+    await preencher('ana@exemplo.com', SENHA);
+    await pressionar('Entrar');
+
+    expect(fakeDialogs.titles()).toEqual(['Não foi possível entrar']);
+    expect(fakeSession.token).toBeNull();
+    expect(fakeStore.data.has('usuario')).toBe(false);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('while a request runs', () => {
+  it('sends one sign-in however often the button is pressed', async () => {
+    const held = fakeHttp.hold(LOGIN);
+    fakeHttp.on(DISPOSITIVO, json({}));
+    const { calls } = await abrir();
+    await preencher('ana@exemplo.com', SENHA);
+    await pressionar('Entrar');
+    expect(screen.getByTestId('login-enviar')).toBeBusy();
+    expect(screen.getByTestId('login-enviar')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('login-enviar'));
+
+    await act(() => held.reply(json(ACEITO)));
+    await act(async () => {});
+    expect(fakeHttp.to(LOGIN)).toHaveLength(1);
+    expect(calls).toEqual([{ op: 'replace', route: 'MarketplaceHome', params: undefined }]);
+  });
+});
+
+describe('switching between signing in and creating an account', () => {
+  it('keeps what was typed and changes the title, the line, the button and the link', async () => {
+    await abrir();
+    await preencher('ana@exemplo.com', SENHA);
+    expect(screen.getByTestId('login-titulo')).toHaveTextContent('Entrar');
+    expect(screen.getByText(/Faça login para acompanhar pedidos/)).toBeOnTheScreen();
+
+    await criarContaMode();
+    expect(screen.getByTestId('login-titulo')).toHaveTextContent('Criar conta');
+    expect(screen.getByText(/Crie sua conta gratuitamente/)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Criar conta' })).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Seu email')).toHaveDisplayValue('ana@exemplo.com');
+    expect(screen.getByPlaceholderText('Sua senha')).toHaveDisplayValue(SENHA);
+
+    await pressionar('Já tenho conta');
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeOnTheScreen();
+  });
+
+  it('leaves the screen through the bottom menu without signing in', async () => {
+    const { calls } = await abrir();
+    await fireEvent.press(screen.getByRole('button', { name: 'Início' }));
+    expect(calls).toEqual([{ op: 'navigate', route: 'MarketplaceHome', params: undefined }]);
+  });
+});

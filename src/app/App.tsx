@@ -1,0 +1,71 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { queryClient } from '../core/api/consultas';
+import { ImagensNaLargura } from '../core/ImagensNaLargura';
+import { QueryClientProvider } from '../core/libs/query';
+import { registrarPagamentos } from './pagamentos';
+import { RootStack } from './RootStack';
+import type { RootStackParamList, RouteName } from '../core/navigation/routes';
+import { useAberturaPorNotificacao } from './useAberturaPorNotificacao';
+import { SessaoExpirada, type PilhaDeRotas } from './SessaoExpirada';
+import { ThemeProvider, useAppTheme } from '../core/theme/ThemeProvider';
+import { DialogHost } from '../platform/dialogs';
+import { GestureRoot } from '../platform/gestureRoot';
+import { colors } from '../ui/tokens';
+
+registrarPagamentos();
+
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+const pilha: PilhaDeRotas = {
+  rotas: () =>
+    navigation.isReady()
+      ? (navigation.getRootState()?.routes ?? []).map((rota) => rota.name as RouteName)
+      : [],
+  aoMudar: (ouvinte) => navigation.addListener('state', ouvinte),
+  resetarParaLogin: () => {
+    if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  },
+};
+
+export default function App() {
+  // A tapped notification opens the screen it is about.
+  useAberturaPorNotificacao(navigation);
+  return (
+    <GestureRoot style={styles.root}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <ThemeProvider>
+            <ImagensNaLargura>
+              <NavigationContainer ref={navigation}>
+                <RootStack />
+              </NavigationContainer>
+            </ImagensNaLargura>
+            <SessaoExpirada pilha={pilha} />
+            <ThemedDialogHost />
+          </ThemeProvider>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}
+
+function ThemedDialogHost() {
+  const theme = useAppTheme();
+  return (
+    <DialogHost
+      colors={{
+        accent: theme.primary,
+        surface: theme.card,
+        title: colors.ink,
+        message: colors.inkSoft,
+        danger: colors.danger,
+        scrim: colors.scrim,
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

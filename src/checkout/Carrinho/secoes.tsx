@@ -1,0 +1,279 @@
+import { Animated, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import type { Produto } from '../../core/api/types';
+import { formatMoney } from '../../core/money';
+import type { ItemCarrinho } from '../../core/store/records';
+import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { Button, IconButton } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Picture } from '../../ui/Picture';
+import { Text } from '../../ui/Text';
+import { BOTTOM_BAR_SPACE, colors, elevation, radius, space, type as scale } from '../../ui/tokens';
+
+const LINHA_FOTO = 84;
+/** The recommendation card's picture; the card adds its padding on each side. */
+const RECOMENDADO_LARGURA = 124;
+
+/** A cart line: its picture, name, unit price and the buttons that change its units. */
+export function LinhaDoCarrinho({
+  linha,
+  pulso,
+  aoMudar,
+}: {
+  linha: ItemCarrinho;
+  pulso: Animated.Value;
+  aoMudar: (linha: ItemCarrinho, acao: 'add' | 'remove') => void;
+}) {
+  const theme = useAppTheme();
+  const { nome } = linha;
+  const id = String(linha.id);
+  return (
+    <Animated.View
+      style={[styles.linha, { backgroundColor: theme.card, transform: [{ scale: pulso }] }]}
+      testID={`carrinho-linha-${id}`}
+    >
+      <Picture
+        uri={linha.imagem}
+        largura={LINHA_FOTO}
+        style={styles.linhaImagem}
+        accessibilityLabel={nome}
+      />
+      <View style={styles.linhaInfo}>
+        <Text weight="semibold" numberOfLines={2}>
+          {nome}
+        </Text>
+        <Text variant="large" weight="heavy" tone="brand" style={styles.preco}>
+          {formatMoney(linha.preco)}
+        </Text>
+        <View style={styles.qtdLinha}>
+          <IconButton
+            testID={`carrinho-menos-${id}`}
+            icon="remove"
+            iconSize={18}
+            size={32}
+            label={`Diminuir quantidade de ${nome}`}
+            color={colors.ink}
+            background={colors.divider}
+            onPress={() => aoMudar(linha, 'remove')}
+          />
+          <Text variant="large" weight="bold" style={styles.qtd} testID={`carrinho-qtd-${id}`}>
+            {linha.quantidade}
+          </Text>
+          <IconButton
+            testID={`carrinho-mais-${id}`}
+            icon="add"
+            iconSize={18}
+            size={32}
+            label={`Aumentar quantidade de ${nome}`}
+            background={theme.primary}
+            onPress={() => aoMudar(linha, 'add')}
+          />
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+function Recomendado({
+  produto,
+  aoAbrir,
+  aoAdicionar,
+}: {
+  produto: Produto;
+  aoAbrir: () => void;
+  aoAdicionar: () => void;
+}) {
+  const theme = useAppTheme();
+  const nome = produto.nome || 'produto';
+  return (
+    <Pressable
+      testID={`recomendado-${String(produto.id)}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Ver ${nome}`}
+      onPress={aoAbrir}
+      style={[styles.recomendado, { backgroundColor: theme.card }]}
+    >
+      <Picture
+        uri={produto.imagem}
+        largura={RECOMENDADO_LARGURA}
+        style={styles.recomendadoImagem}
+      />
+      <Text variant="caption" weight="semibold" numberOfLines={1} style={styles.recomendadoTexto}>
+        {produto.nome}
+      </Text>
+      <Text variant="small" weight="heavy" tone="brand" style={styles.recomendadoPreco}>
+        {formatMoney(produto.preco)}
+      </Text>
+      <IconButton
+        testID={`recomendado-add-${String(produto.id)}`}
+        icon="add"
+        iconSize={16}
+        size={28}
+        label={`Adicionar ${nome} ao carrinho`}
+        background={theme.primary}
+        onPress={aoAdicionar}
+        style={styles.recomendadoAdd}
+      />
+    </Pressable>
+  );
+}
+
+/** "Continuar comprando": products not in the cart yet, each one tap from the cart. */
+export function Recomendacoes({
+  produtos,
+  aoAbrir,
+  aoAdicionar,
+}: {
+  produtos: Produto[];
+  aoAbrir: (produto: Produto) => void;
+  aoAdicionar: (produto: Produto) => void;
+}) {
+  return (
+    <View>
+      <Text variant="heading" style={styles.titulo}>
+        Continuar comprando
+      </Text>
+      <Text variant="caption" tone="muted" style={styles.subtitulo}>
+        Produtos recomendados com base nos itens do seu carrinho.
+      </Text>
+      <FlatList
+        horizontal
+        data={produtos}
+        keyExtractor={(produto) => String(produto.id)}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.recomendacoes}
+        testID="carrinho-recomendacoes"
+        renderItem={({ item }) => (
+          <Recomendado
+            produto={item}
+            aoAbrir={() => aoAbrir(item)}
+            aoAdicionar={() => aoAdicionar(item)}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+export function Cupom({
+  codigo,
+  aoDigitar,
+  aoAplicar,
+  validando,
+}: {
+  codigo: string;
+  aoDigitar: (codigo: string) => void;
+  aoAplicar: () => Promise<void>;
+  validando: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.cupomLinha}>
+      <TextInput
+        testID="carrinho-cupom"
+        accessibilityLabel="Cupom de desconto"
+        value={codigo}
+        onChangeText={aoDigitar}
+        placeholder="Inserir cupom de desconto"
+        placeholderTextColor={colors.placeholder}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        returnKeyType="done"
+        onSubmitEditing={() => void aoAplicar()}
+        style={[styles.cupomCampo, { backgroundColor: theme.card, color: theme.text }]}
+      />
+      <Button
+        testID="carrinho-aplicar"
+        label="Aplicar"
+        loading={validando}
+        onPress={aoAplicar}
+        style={styles.aplicar}
+      />
+    </View>
+  );
+}
+
+export function Resumo({ total }: { total: number }) {
+  return (
+    <Card style={styles.resumo}>
+      <Text variant="section">Total</Text>
+      <Text variant="subtitle" tone="brand" testID="carrinho-total">
+        {formatMoney(total)}
+      </Text>
+    </Card>
+  );
+}
+
+export const PAINEL_ALTURA = 76;
+
+/** The bar over the bottom menu that holds "Finalizar compra". */
+export function Painel({ pronto, aoFinalizar }: { pronto: boolean; aoFinalizar: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.painel, { backgroundColor: theme.card }]} pointerEvents="box-none">
+      <Button
+        testID="carrinho-finalizar"
+        label="Finalizar compra"
+        disabled={!pronto}
+        onPress={aoFinalizar}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  linha: {
+    flexDirection: 'row',
+    borderRadius: radius.xl,
+    padding: space.md,
+    gap: space.md,
+    ...elevation.low,
+  },
+  linhaImagem: { width: LINHA_FOTO, height: LINHA_FOTO, borderRadius: radius.md },
+  linhaInfo: { flex: 1, justifyContent: 'space-between' },
+  preco: { marginTop: space.xxs },
+  qtdLinha: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: 6 },
+  qtd: { minWidth: 20, textAlign: 'center' },
+  titulo: { marginTop: space.md },
+  subtitulo: { marginTop: space.xxs },
+  recomendacoes: { gap: space.md, paddingVertical: space.md },
+  recomendado: {
+    width: RECOMENDADO_LARGURA + 2 * space.sm,
+    borderRadius: radius.lg,
+    padding: space.sm,
+    paddingBottom: space.md,
+  },
+  recomendadoImagem: { width: '100%', height: 100, borderRadius: radius.sm },
+  recomendadoTexto: { marginTop: 6, paddingRight: 28 },
+  recomendadoPreco: { marginTop: space.xxs, paddingRight: 28 },
+  recomendadoAdd: { position: 'absolute', right: space.sm, bottom: space.sm },
+  cupomLinha: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
+  cupomCampo: {
+    flex: 1,
+    borderRadius: radius.lg,
+    paddingHorizontal: 14,
+    paddingVertical: space.md,
+    fontSize: scale.body.fontSize,
+    borderWidth: 1,
+    borderColor: colors.divider,
+  },
+  aplicar: { minWidth: 92 },
+  resumo: {
+    marginTop: space.lg,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  painel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: BOTTOM_BAR_SPACE - space.xxl,
+    height: PAINEL_ALTURA,
+    paddingHorizontal: space.lg,
+    justifyContent: 'center',
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
+    ...elevation.bar,
+  },
+});

@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { verificarPagamento } from '../../core/api/client';
+import type { Id } from '../../core/api/types';
+import { useIfMounted } from '../../core/hooks/useMounted';
+import type { Navigator } from '../../core/navigation/navigator';
+import { pagamentoAprovado, paraRetomar } from '../../core/pagamentos';
+import {
+  lerAnuncioPendente,
+  removerAnuncioPendente,
+  usuarioGuardado,
+} from '../../core/store/storedRecords';
+import { publicarAnuncioPago } from '../publicacao';
+import { TAXA_DE_PUBLICACAO } from './anuncio';
+
+/** What the screen tells the seller about a listing whose fee was already charged. */
+export type Aviso =
+  | { tipo: 'publicado' }
+  | { tipo: 'pendente'; paymentId: Id; nome: string }
+  | { tipo: 'nao-publicado'; paymentId: Id }
+  | { tipo: 'publicando' };
+
+/**
+ * The listing that waits for its fee, settled when the wizard opens: paying means switching to
+ * the bank app, where Android may end ours. Signed out, the wizard gives way to "Login".
+ */
+export function useTaxa(navigator: Navigator, anuncioCriado: boolean) {
+  const ifMounted = useIfMounted();
+  const [comUsuario, setComUsuario] = useState(false);
+  const [aviso, setAviso] = useState<Aviso | null>(anuncioCriado ? { tipo: 'publicado' } : null);
+
+  const publicar = useCallback(
+    async (paymentId: Id) => {
+      ifMounted(() => setAviso({ tipo: 'publicando' }));
+      const resultado = await publicarAnuncioPago(paymentId);
+      ifMounted(() =>
+        setAviso(
+          resultado === 'publicado'
+            ? { tipo: 'publicado' }
+            : resultado === 'falhou'
+              ? { tipo: 'nao-publicado', paymentId }
+              : null,
+        ),
+      );
+    },
+    [ifMounted],
+  );
+
+  useEffect(() => {
+    const retomarTaxa = async () => {
+      const guardado = await lerAnuncioPendente();
+      if (guardado.kind !== 'ok' || guardado.value.payment_id === undefined) return;
+      const paymentId = guardado.value.payment_id;
+      const status = await verificarPagamento(paymentId);
+      if (!status.ok) return;
+      if (pagamentoAprovado(status.data.status)) {
+        await publicar(paymentId);
+      } else {
+        ifMounted(() => setAviso({ tipo: 'pendente', paymentId, nome: guardado.value.nome }));
+      }
+    };
+    let aberta = true;
+    void (async () => {
+      const usuario = await usuarioGuardado.obter();
+      if (!aberta) return;
+      if (usuario.kind !== 'ok') {
+        // An unreadable record is no sign-in either; signing in writes a fresh one.
+        navigator.replace('Login');
+        return;
+      }
+      setComUsuario(true);
+      await retomarTaxa();
+    })();
+    return () => {
+      aberta = false;
+    };
+    // Once per opening: the navigator and publish stay the same for the screen's life.
+  }, [navigator, publicar, ifMounted]);
+
+  const retomarPagamento = (paymentId: Id) => {
+    setAviso(null);
+    navigator.navigate(
+      'Pagamento',
+      paraRetomar({ payment_id: paymentId, tipo: 'anuncio', total: TAXA_DE_PUBLICACAO }),
+    );
+  };
+
+  const descartar = async () => {
+    setAviso(null);
+    await removerAnuncioPendente();
+  };
+
+  return {
+    comUsuario,
+    aviso,
+    fecharAviso: () => setAviso(null),
+    publicar,
+    retomarPagamento,
+    descartar,
+  };
+}
