@@ -7,17 +7,25 @@ import { ImagensNaLargura } from '../core/ImagensNaLargura';
 import { QueryClientProvider } from '../core/libs/query';
 import { registrarPagamentos } from './pagamentos';
 import { RootStack } from './RootStack';
+import { criarLinking } from '../core/navigation/linking';
 import type { RootStackParamList, RouteName } from '../core/navigation/routes';
 import { useAberturaPorNotificacao } from './useAberturaPorNotificacao';
 import { SessaoExpirada, type PilhaDeRotas } from './SessaoExpirada';
 import { ThemeProvider, useAppTheme } from '../core/theme/ThemeProvider';
 import { DialogHost } from '../platform/dialogs';
 import { GestureRoot } from '../platform/gestureRoot';
+import { prefixosDoApp } from '../platform/links';
 import { colors } from '../ui/tokens';
 
 registrarPagamentos();
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
+
+// Every screen has an address; one opened while the app starts goes through the splash.
+const linking = criarLinking({
+  prefixos: prefixosDoApp(),
+  iniciando: () => !navigation.isReady(),
+});
 
 const pilha: PilhaDeRotas = {
   rotas: () =>
@@ -39,7 +47,7 @@ export default function App() {
         <QueryClientProvider client={queryClient}>
           <ThemeProvider>
             <ImagensNaLargura>
-              <NavigationContainer ref={navigation}>
+              <NavigationContainer ref={navigation} linking={linking}>
                 <RootStack />
               </NavigationContainer>
             </ImagensNaLargura>

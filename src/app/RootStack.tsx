@@ -2,17 +2,38 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { Suspense, useMemo, type ComponentType } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 
 import {
   createNavigator,
+  type Navigator,
   type ScreenProps,
   type StackNavigation,
 } from '../core/navigation/navigator';
 import { ROUTE_ORDER, type RootStackParamList, type RouteName } from '../core/navigation/routes';
+import { after, cancel, type TimerHandle } from '../platform/timers';
+import { PRESS_GUARD_MS, RecemFocada } from '../ui/press';
 import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** True from each time the screen comes to the top until PRESS_GUARD_MS later. */
+function useRecemFocada(navigator: Navigator): boolean {
+  const [recente, setRecente] = useState(true);
+  useEffect(() => {
+    let timer: TimerHandle | undefined;
+    const parar = navigator.addFocusListener(() => {
+      setRecente(true);
+      cancel(timer);
+      timer = after(PRESS_GUARD_MS, () => setRecente(false));
+    });
+    return () => {
+      parar();
+      cancel(timer);
+    };
+  }, [navigator]);
+  return recente;
+}
 
 /** Hands each screen the app's own Navigator instead of the library's object. */
 function withNavigator<R extends RouteName>(Screen: ComponentType<ScreenProps<R>>) {
@@ -21,17 +42,20 @@ function withNavigator<R extends RouteName>(Screen: ComponentType<ScreenProps<R>
       () => createNavigator(navigation as unknown as StackNavigation),
       [navigation],
     );
+    const recemFocada = useRecemFocada(navigator);
     // In the browser a screen's code may still be on its way (screens.web.ts).
     return (
-      <Suspense fallback={null}>
-        <Screen
-          navigator={navigator}
-          route={{
-            name: route.name as R,
-            params: route.params as ScreenProps<R>['route']['params'],
-          }}
-        />
-      </Suspense>
+      <RecemFocada.Provider value={recemFocada}>
+        <Suspense fallback={null}>
+          <Screen
+            navigator={navigator}
+            route={{
+              name: route.name as R,
+              params: route.params as ScreenProps<R>['route']['params'],
+            }}
+          />
+        </Suspense>
+      </RecemFocada.Provider>
     );
   }
   Route.displayName = `Route(${Screen.displayName ?? Screen.name})`;

@@ -9,5 +9,10 @@ const ESQUEMA = 'vitrine://';
  * the page's own address.
  */
 export function prefixosDoApp(): string[] {
-  return [...new Set([ESQUEMA, Linking.createURL('/')])];
+  try {
+    return [...new Set([ESQUEMA, Linking.createURL('/')])];
+  } catch {
+    // Without the app's manifest (outside a build) the scheme alone is known.
+    return [ESQUEMA];
+  }
 }

@@ -2,7 +2,7 @@ import type { Navigator, StackEntry } from '../core/navigation/navigator';
 import type { RouteName } from '../core/navigation/routes';
 
 export type NavigationCall = {
-  op: 'navigate' | 'push' | 'replace' | 'goBack' | 'resetTo';
+  op: 'navigate' | 'push' | 'replace' | 'goBack' | 'resetTo' | 'resetToStack' | 'setParams';
   route?: RouteName;
   params?: unknown;
 };
@@ -17,6 +17,8 @@ export function createFakeNavigator(stack: StackEntry[] = []) {
     replace: (route, params) => void calls.push({ op: 'replace', route, params }),
     goBack: () => void calls.push({ op: 'goBack' }),
     resetTo: (route, params) => void calls.push({ op: 'resetTo', route, params }),
+    resetToStack: (routes) => void calls.push({ op: 'resetToStack', params: routes }),
+    setParams: (params) => void calls.push({ op: 'setParams', params }),
     addFocusListener: (callback) => {
       listeners.add(callback);
       callback();

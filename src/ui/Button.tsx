@@ -8,7 +8,7 @@ import {
 
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { Ionicons, type IoniconName } from '../platform/icons';
-import { usePress, type PressHandler } from './press';
+import { usePress, useRecemFocada, type PressHandler } from './press';
 import { Text } from './Text';
 import { colors, radius, space } from './tokens';
 
@@ -55,7 +55,10 @@ export function Button({
   style,
 }: Props) {
   const theme = useAppTheme();
-  const press = usePress(onPress, disabled || loading);
+  // Just after the screen came to the top the button takes no press, but looks as it will.
+  const held = useRecemFocada();
+  const blocked = disabled || loading || held;
+  const press = usePress(onPress, blocked);
   const fill = color ?? (variant === 'danger' ? colors.danger : theme.primary);
   const filled = variant === 'primary' || variant === 'danger';
   const inactive = disabled && !loading;
@@ -66,8 +69,8 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: disabled || loading, busy: loading }}
-      disabled={disabled || loading}
+      accessibilityState={{ disabled: blocked, busy: loading }}
+      disabled={blocked}
       onPress={press}
       style={({ pressed }) => [
         styles.base,
@@ -129,14 +132,16 @@ export function IconButton({
   testID,
   style,
 }: IconButtonProps) {
-  const press = usePress(onPress, disabled || loading);
+  const held = useRecemFocada();
+  const blocked = disabled || loading || held;
+  const press = usePress(onPress, blocked);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled || loading, busy: loading }}
-      disabled={disabled || loading}
+      accessibilityState={{ disabled: blocked, busy: loading }}
+      disabled={blocked}
       hitSlop={8}
       onPress={press}
       style={({ pressed }) => [

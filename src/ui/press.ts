@@ -1,7 +1,25 @@
-import { useCallback, useRef } from 'react';
+import { createContext, useCallback, useContext, useRef } from 'react';
 
 /** What a control runs when pressed; a promise keeps the control closed until it settles. */
 export type PressHandler = () => void | Promise<unknown>;
+
+/**
+ * A press this soon after its screen came to the top is dropped: the second tap of a hurried
+ * double tap lands on the screen the first one opened, often on a button in the same spot
+ * ("+ COMPRAR", then "Finalizar compra").
+ */
+export const PRESS_GUARD_MS = 400;
+
+/**
+ * Whether the screen around a control came to the top less than PRESS_GUARD_MS ago. The
+ * navigator's screens provide it; outside a screen (a dialog over the app) nothing is held.
+ */
+export const RecemFocada = createContext(false);
+
+/** Whether the kit's controls of this screen take no press yet. */
+export function useRecemFocada(): boolean {
+  return useContext(RecemFocada);
+}
 
 /**
  * The one place where the kit lets a press through: never while the control is blocked

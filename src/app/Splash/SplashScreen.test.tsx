@@ -19,7 +19,21 @@ describe('the splash', () => {
     await act(() => jest.advanceTimersByTime(3999));
     expect(calls).toEqual([]);
     await act(() => jest.advanceTimersByTime(1));
-    expect(calls).toEqual([{ op: 'replace', route: 'MarketplaceHome', params: undefined }]);
+    expect(calls).toEqual([{ op: 'resetToStack', params: [{ name: 'MarketplaceHome' }] }]);
+  });
+
+  it.each([
+    ['a product', '/produto/12', [{ name: 'ProdutoDetalhe', params: { id: 12 } }]],
+    [
+      'a pending payment',
+      '/pagamento?payment_id=Ab1',
+      [{ name: 'Pagamento', params: { payment_id: 'Ab1', tipo: 'carrinho' } }],
+    ],
+    ['an address that is no screen', '/nada', []],
+  ])('opened at %s, ends on that screen with home beneath it', async (_caso, para, topo) => {
+    const { calls } = await renderScreen(SplashScreen, { route: 'Splash', params: { para } });
+    await act(() => jest.advanceTimersByTime(4000));
+    expect(calls).toEqual([{ op: 'resetToStack', params: [{ name: 'MarketplaceHome' }, ...topo] }]);
   });
 
   it("clears the browser page's own opening screen when it ends, not before", async () => {

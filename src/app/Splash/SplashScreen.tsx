@@ -7,13 +7,16 @@ import { after, cancel } from '../../platform/timers';
 import { colors } from '../../ui/tokens';
 import { carregarCatalogoInicial } from '../../core/api/catalogoPaginado';
 import { carregarInicio } from '../../core/api/consultas';
-import type { ScreenProps } from '../../core/navigation/navigator';
+import { estadoDoEndereco } from '../../core/navigation/linking';
+import type { ScreenProps, StackEntry } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 
 export const SPLASH_MS = 4000;
 const FADE_MS = 800;
 
-export function SplashScreen({ navigator }: ScreenProps<'Splash'>) {
+export function SplashScreen({ navigator, route }: ScreenProps<'Splash'>) {
+  // The address the app was opened at (a reload, a link), read as any address is.
+  const para = route.params?.para ?? '/';
   const theme = useAppTheme();
   // Under the browser page's own opening screen a fade would run unseen, frame by frame on the
   // page's only thread while the app starts: this screen is drawn whole instead.
@@ -34,14 +37,15 @@ export function SplashScreen({ navigator }: ScreenProps<'Splash'>) {
         useNativeDriver: Platform.OS !== 'web',
       }).start();
     }
-    // iniciar: the splash always ends on the home route, signed in or not.
+    // iniciar: the splash always ends on the home route, signed in or not, with the screen of
+    // the address it was opened at on top of it.
     const timer = after(SPLASH_MS, () => {
       // In the browser the page's own opening screen covered this one until now.
       dismissPageSplash();
-      navigator.replace('MarketplaceHome');
+      navigator.resetToStack(estadoDoEndereco(para).routes as StackEntry[]);
     });
     return () => cancel(timer);
-  }, [navigator, opacity, fades]);
+  }, [navigator, opacity, fades, para]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.primary }]} testID="splash">

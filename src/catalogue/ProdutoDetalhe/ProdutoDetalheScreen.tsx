@@ -11,13 +11,51 @@ import { addCarrinho } from '../../core/store/carrinho';
 import { showAlert } from '../../platform/dialogs';
 import { Button } from '../../ui/Button';
 import { Screen } from '../../ui/Screen';
+import { EmptyState, ErrorState, LoadingState } from '../../ui/states';
 import { BOTTOM_BAR_SPACE, elevation, space } from '../../ui/tokens';
 import { parametrosDoChat } from './detalhe';
+import { useProdutoDaPagina } from './produtoDaPagina';
 import { Descricao, Galeria, Relacionados, Titulo, Vendedor } from './secoes';
 import { useRelacionadosDe } from './useRelacionadosDe';
 
 export function ProdutoDetalheScreen({ navigator, route }: ScreenProps<'ProdutoDetalhe'>) {
-  const { produto } = route.params;
+  // From a list the page has its product; from an address (a reload, a link) it asks for it.
+  const pagina = useProdutoDaPagina(route.params);
+  if (pagina.kind === 'pronto') {
+    return <PaginaDoProduto produto={pagina.produto} navigator={navigator} />;
+  }
+  return (
+    <Screen
+      testID="produto-detalhe"
+      variant="scroll"
+      header={<AppHeader navigator={navigator} />}
+      menu={<BottomMenu navigator={navigator} />}
+      contentStyle={styles.estado}
+    >
+      {pagina.kind === 'carregando' ? (
+        <LoadingState size="large" label="Carregando o produto" />
+      ) : pagina.kind === 'nao-encontrado' ? (
+        <EmptyState
+          testID="produto-nao-encontrado"
+          icon="cube-outline"
+          title="Produto não encontrado"
+          message="Este produto não está mais à venda."
+          action={{ label: 'Ver a vitrine', onPress: () => navigator.resetTo('MarketplaceHome') }}
+        />
+      ) : (
+        <ErrorState
+          testID="produto-falha"
+          icon="alert-circle-outline"
+          title="Não foi possível abrir o produto"
+          message="Confira sua conexão e tente novamente."
+          action={{ label: 'Tentar novamente', onPress: pagina.tentarDeNovo }}
+        />
+      )}
+    </Screen>
+  );
+}
+
+function PaginaDoProduto({ produto, navigator }: { produto: Produto; navigator: Navigator }) {
   // Related products come from the catalogue home already holds; nothing is downloaded again.
   const { relacionados, refreshing, carregarRelacionados } = useRelacionadosDe(produto);
   const { adicionando, comprar } = useComprar(produto, navigator);
@@ -85,12 +123,19 @@ function useComprar(produto: Produto, navigator: Navigator) {
   return { adicionando, comprar };
 }
 
+/** The floating "+ COMPRAR": its height and its distance above the bottom bar. */
+const COMPRAR_ALTURA = 50;
+const COMPRAR_MARGEM = space.md;
+
 const styles = StyleSheet.create({
-  conteudo: { paddingTop: space.md, paddingBottom: 72 },
+  // The end of the page scrolls clear of the floating button (the bar's room is the Screen's).
+  conteudo: { paddingTop: space.md, paddingBottom: COMPRAR_MARGEM + COMPRAR_ALTURA + space.lg },
+  estado: { flexGrow: 1, justifyContent: 'center', padding: space.xl },
   comprar: {
     position: 'absolute',
     right: space.lg,
-    bottom: BOTTOM_BAR_SPACE + space.md,
+    bottom: BOTTOM_BAR_SPACE + COMPRAR_MARGEM,
+    minHeight: COMPRAR_ALTURA,
     paddingHorizontal: space.xxl,
     ...elevation.floating,
   },

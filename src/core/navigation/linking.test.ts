@@ -42,7 +42,8 @@ describe('an address opens its screen with home beneath it', () => {
     ['/entrar', { name: 'Login' }],
     ['/vender', { name: 'VenderProduto' }],
     ['/notificacoes', { name: 'ConfigNotificacoes' }],
-    ['/editar-anuncio/7', { name: 'EditarProduto', params: { id: 7 } }],
+    // The form needs the listing as the seller's list holds it: the list opens instead.
+    ['/editar-anuncio/7', { name: 'MinhasVendas' }],
     [
       '/conversa?vendedor=Ana&vendedor_id=3&produto=Bolsa&preco=89.90&categoria=Moda',
       {
@@ -84,6 +85,7 @@ describe('an address opens its screen with home beneath it', () => {
     ['a category with a control character', '/categoria/a%0Ab'],
     ['an unknown highlight', '/destaques/tudo'],
     ['a malformed percent sign', '/categoria/%E0%A4%A'],
+    ['a listing to edit whose id is none', '/editar-anuncio/x'],
     ['the splash', '/Splash'],
   ])('%s (%s) opens home', (_caso, endereco) => {
     expect(estadoDoEndereco(endereco)).toEqual(soOInicio);
@@ -187,7 +189,13 @@ describe('the address of what the stack shows', () => {
     for (const [name, params] of Object.entries(exemplos)) {
       const rota = params === undefined ? { name } : { name, params };
       const lido = estadoDoEndereco(enderecoDoEstado({ index: 1, routes: [INICIO, rota] }));
-      expect(lido.routes[lido.index]).toEqual(name === 'MarketplaceHome' ? INICIO : rota);
+      const esperada =
+        name === 'MarketplaceHome'
+          ? INICIO
+          : name === 'EditarProduto'
+            ? { name: 'MinhasVendas' }
+            : rota;
+      expect(lido.routes[lido.index]).toEqual(esperada);
     }
   });
 });

@@ -59,6 +59,11 @@ type Endereco = {
   outros?: string[];
   /** The screen's parameters from the address's, or null when one it needs is not usable. */
   ler: Leitor;
+  /**
+   * The screen an address opens instead, when this one cannot be rebuilt from its address
+   * alone (the edit form needs the listing as the seller's list holds it).
+   */
+  abre?: RouteName;
   /** The address's parameters from the screen's; a screen's own objects never go in it. */
   escrever: (params: Record<string, unknown>) => Record<string, string> | null;
 };
@@ -143,7 +148,7 @@ export const ENDERECOS: Record<Exclude<RouteName, 'Splash'>, Endereco> = {
   VenderProduto: simples('vender'),
   MeusPedidos: simples('minhas-compras'),
   ConfigNotificacoes: simples('notificacoes'),
-  EditarProduto: { caminho: 'editar-anuncio/:id', ...porId },
+  EditarProduto: { caminho: 'editar-anuncio/:id', ...porId, abre: 'MinhasVendas' },
   CategoriaFiltro: {
     caminho: 'categoria/:categoria',
     outros: ['destaques/:filtro'],
@@ -189,8 +194,10 @@ export function estadoDoEndereco(endereco: string): EstadoDoEndereco {
   if (rota === undefined || !(rota.name in ENDERECOS)) return SO_O_INICIO;
   const nome = rota.name as RotaComEndereco;
   if (nome === 'MarketplaceHome') return SO_O_INICIO;
-  const params = ENDERECOS[nome].ler((rota.params ?? {}) as Record<string, string | undefined>);
+  const tela = ENDERECOS[nome];
+  const params = tela.ler((rota.params ?? {}) as Record<string, string | undefined>);
   if (params === null) return SO_O_INICIO;
+  if (tela.abre !== undefined) return { index: 1, routes: [INICIO, { name: tela.abre }] };
   return {
     index: 1,
     routes: [INICIO, Object.keys(params).length === 0 ? { name: nome } : { name: nome, params }],

@@ -11,6 +11,7 @@ function fakeStackNavigation(focused = true) {
     goBack: () => void calls.push(['goBack']),
     canGoBack: () => true,
     reset: (state) => void calls.push(['reset', state]),
+    setParams: (params) => void calls.push(['setParams', params]),
     isFocused: () => focused,
     addListener: (event, callback) => {
       listeners[event].push(callback);
@@ -54,6 +55,16 @@ describe('navigating between screens', () => {
     createNavigator(navigation).resetTo('Login');
     expect(calls).toEqual([
       ['reset', { index: 0, routes: [{ name: 'Login', params: undefined }] }],
+    ]);
+  });
+
+  it('puts a whole stack in place, the last route on top, and ignores an empty one', () => {
+    const { navigation, calls } = fakeStackNavigation();
+    const navigator = createNavigator(navigation);
+    navigator.resetToStack([{ name: 'MarketplaceHome' }, { name: 'Carrinho' }]);
+    navigator.resetToStack([]);
+    expect(calls).toEqual([
+      ['reset', { index: 1, routes: [{ name: 'MarketplaceHome' }, { name: 'Carrinho' }] }],
     ]);
   });
 

@@ -16,6 +16,10 @@ export type Navigator = {
   goBack(): void;
   /** Leaves only this route on the stack, so the back action cannot reach what was before. */
   resetTo<R extends RouteName>(route: R, params?: Params<R>): void;
+  /** Puts these routes on the stack in place of what was there, the last one on top. */
+  resetToStack(routes: StackEntry[]): void;
+  /** Changes the parameters of the screen on top (its address follows them). */
+  setParams<R extends RouteName>(params: Partial<NonNullable<Params<R>>>): void;
   /** Runs each time the screen becomes the top route, the first time included; returns the unsubscribe. */
   addFocusListener(callback: () => void): () => void;
   /** The routes on the stack, bottom to top. */
@@ -30,6 +34,7 @@ export type StackNavigation = {
   goBack(): void;
   canGoBack(): boolean;
   reset(state: { index: number; routes: { name: string; params?: object }[] }): void;
+  setParams(params: object): void;
   isFocused(): boolean;
   addListener(event: 'focus' | 'blur', callback: () => void): () => void;
   getState(): { routes: readonly { name: string; params?: object }[] };
@@ -59,6 +64,12 @@ export function createNavigator(navigation: StackNavigation): Navigator {
         index: 0,
         routes: [{ name: route, params: params as object | undefined }],
       });
+    },
+    resetToStack(routes) {
+      if (routes.length > 0) navigation.reset({ index: routes.length - 1, routes });
+    },
+    setParams(params) {
+      navigation.setParams(params as object);
     },
     addFocusListener(callback) {
       // The first focus may be emitted before the listener exists; the flag,

@@ -23,6 +23,7 @@ export function rootNavigator(
     goBack: () => container.goBack(),
     canGoBack: () => container.canGoBack(),
     reset: (state) => container.dispatch(CommonActions.reset(state)),
+    setParams: (params) => container.dispatch(CommonActions.setParams(params)),
     isFocused: () => false,
     addListener: () => () => undefined,
     getState: () => container.getRootState() ?? { routes: [] },

@@ -7,7 +7,8 @@ export type RootStackParamList = {
   Splash: { para?: string } | undefined;
   Login: undefined;
   MarketplaceHome: undefined;
-  ProdutoDetalhe: { produto: Produto };
+  /** From a list: the product, drawn at once; from an address: its id alone, asked of the server. */
+  ProdutoDetalhe: { produto?: Produto; id?: Id };
   Carrinho: undefined;
   MinhasVendas: undefined;
   Pagamento:

@@ -1,3 +1,5 @@
+import { TEXTO_SOBRE_CLARO, TEXTO_SOBRE_ESCURO } from './theme';
+
 // Text must stay readable on every colour the store's branding can give the app: WCAG's
 // relative luminance and contrast ratio, and text colours derived from the branding when the
 // server's own fail them.
@@ -37,8 +39,8 @@ export function contraste(a: string, b: string): number | null {
   return (claro + 0.05) / (escuro + 0.05);
 }
 
-const BRANCO = '#ffffff';
-const PRETO = '#000000';
+const BRANCO = TEXTO_SOBRE_ESCURO;
+const PRETO = TEXTO_SOBRE_CLARO;
 
 /**
  * The colour for text over `fundo`: the one asked for when it reads there (4.5:1), else white

@@ -38,3 +38,7 @@ export function themeFromReply(reply: AppConfig): AppTheme {
     nome: reply.nome,
   };
 }
+
+/** The two text colours of last resort: one of them reads on any background. */
+export const TEXTO_SOBRE_ESCURO = '#ffffff';
+export const TEXTO_SOBRE_CLARO = '#000000';
