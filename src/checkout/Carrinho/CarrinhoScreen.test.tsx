@@ -314,7 +314,7 @@ describe('"Finalizar compra"', () => {
   });
 
   it('opens one payment for a double tap, and another once the cart is back on top', async () => {
-    const { calls, focus } = await abrir();
+    const { calls, focus } = await abrir({ carrinho: [linha(1, 10)] });
     const botao = screen.getByText('Finalizar compra');
     await fireEvent.press(botao);
     await fireEvent.press(botao);
@@ -322,7 +322,15 @@ describe('"Finalizar compra"', () => {
     await act(async () => focus());
     await fireEvent.press(botao);
     expect(calls).toHaveLength(2);
-    expect(calls[1]).toMatchObject({ route: 'Pagamento', params: { total: 0, desconto: 0 } });
+    expect(calls[1]).toMatchObject({ route: 'Pagamento', params: { total: 10, desconto: 0 } });
+  });
+
+  it('is disabled for an empty cart, which says so in place of the lines', async () => {
+    const { calls } = await abrir();
+    expect(screen.getByTestId('carrinho-vazio')).toHaveTextContent(/Seu carrinho está vazio/);
+    expect(screen.getByTestId('carrinho-finalizar')).toBeDisabled();
+    await fireEvent.press(screen.getByText('Finalizar compra'));
+    expect(calls).toEqual([]);
   });
 });
 

@@ -10,6 +10,7 @@ import { useRegistro } from '../../core/store/registro';
 import { carrinhoGuardado } from '../../core/store/storedRecords';
 import { Notice } from '../../ui/Notice';
 import { Screen } from '../../ui/Screen';
+import { EmptyState } from '../../ui/states';
 import { space } from '../../ui/tokens';
 import { recomendacoes, totalDoCarrinho } from './carrinho';
 import { Cupom, LinhaDoCarrinho, PAINEL_ALTURA, Painel, Recomendacoes, Resumo } from './secoes';
@@ -60,7 +61,8 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
       variant="list"
       header={<AppHeader navigator={navigator} />}
       menu={<BottomMenu navigator={navigator} />}
-      footer={<Painel pronto={carregado} aoFinalizar={finalizar} />}
+      // An empty cart has nothing to pay for: the button stays, disabled, under the message.
+      footer={<Painel pronto={carregado && linhas.length > 0} aoFinalizar={finalizar} />}
       contentStyle={styles.lista}
       refresh={{ refreshing: atualizando, onRefresh: () => void atualizar() }}
       overlays={
@@ -82,6 +84,16 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
             <LinhaDoCarrinho linha={item} pulso={pulso} aoMudar={mudarQuantidade} />
           )}
           {...lista}
+          ListEmptyComponent={
+            carregado ? (
+              <EmptyState
+                testID="carrinho-vazio"
+                icon="cart-outline"
+                title="Seu carrinho está vazio"
+                message="Os produtos que você comprar aparecem aqui."
+              />
+            ) : null
+          }
           ListFooterComponent={
             <>
               <Recomendacoes

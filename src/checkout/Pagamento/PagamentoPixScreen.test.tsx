@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Params } from '../../core/navigation/navigator';
 import { fakeHttp, json, networkError, text, timeout } from '../../test/fakes/http';
 import { fakeClipboard, fakeDialogs, fakeSession, fakeStore } from '../../test/fakes/platform';
+import type { NavigationCall } from '../../test/fakeNavigator';
 import { renderScreen } from '../../test/renderScreen';
 import { PagamentoPixScreen } from './PagamentoPixScreen';
 
@@ -35,7 +36,10 @@ const anuncio = {
 /** Lets timers and every pending reply and store step run, as time passes on the phone. */
 const passar = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-async function abrir(params: Params<'Pagamento'>, store: Record<string, unknown> = {}) {
+/** A cart of one line, so that a cart payment has something to charge. */
+const UM_ITEM = { carrinho: [{ id: 1, preco: 10 }] };
+
+async function abrir(params: Params<'Pagamento'>, store: Record<string, unknown> = UM_ITEM) {
   const view = await renderScreen(PagamentoPixScreen, { route: 'Pagamento', params, store });
   await passar(0);
   return view;
@@ -44,6 +48,9 @@ async function abrir(params: Params<'Pagamento'>, store: Record<string, unknown>
 /** The address a picture is loaded from, as the image component received it. */
 const enderecoDaImagem = (label: string) =>
   [screen.getByLabelText(label).props.source].flat()[0]?.uri as string | undefined;
+
+/** Where the screen went; naming its charge in its address is not going anywhere. */
+const navegou = (calls: NavigationCall[]) => calls.filter((call) => call.op !== 'setParams');
 
 const pedidoEnviado = () => fakeHttp.to(GERAR)[0]?.json as Record<string, unknown> | undefined;
 const valorMostrado = () => screen.getByTestId('pagamento-valor');
@@ -85,12 +92,20 @@ describe('the amount shown and charged', () => {
       [{ id: 0, nome: 'Publicação de anúncio', preco: 1 }],
       1,
     ],
-    ['an empty cart', {}, {}, 'R$0.00', [], 0],
   ])('%s', async (_what, params, store, shown, produtos, total) => {
     fakeHttp.on(GERAR, json(cobrancaCriada));
     await abrir(params, store);
     expect(valorMostrado()).toHaveTextContent(shown);
     expect(pedidoEnviado()).toMatchObject({ produtos, total });
+  });
+
+  it('asks no charge for an empty cart and says why, with no code and no countdown', async () => {
+    fakeHttp.on(GERAR, json(cobrancaCriada));
+    await abrir({}, {});
+    expect(fakeHttp.to(GERAR)).toHaveLength(0);
+    expect(screen.getByTestId('pagamento-falha')).toHaveTextContent('Seu carrinho está vazio');
+    expect(screen.queryByTestId('pagamento-contagem')).toBeNull();
+    expect(screen.queryByTestId('pagamento-modo')).toBeNull();
   });
 
   it('shows the amount before the server answers', async () => {
@@ -166,7 +181,7 @@ describe('a charge refused because prices changed', () => {
       { id: 2, nome: 'B', preco: 15, imagem: '', descricao: '', quantidade: 1 },
       { id: 3, nome: 'C', preco: 9, imagem: '', descricao: '', quantidade: 1 },
     ]);
-    expect(calls).toEqual([{ op: 'goBack' }]);
+    expect(navegou(calls)).toEqual([{ op: 'goBack' }]);
     expect(fakeDialogs.titles()).toEqual([
       'Alguns preços mudaram. Confira o total antes de pagar.',
     ]);
@@ -178,7 +193,7 @@ describe('a charge refused because prices changed', () => {
   it('is an ordinary failure when the refusal lists no readable price', async () => {
     fakeHttp.on(GERAR, json({ ...mudou, precos: [{ id: 1, preco: 'caro' }] }, 409));
     const { calls } = await abrir({}, { carrinho: [{ id: 1, preco: 25 }] });
-    expect(calls).toEqual([]);
+    expect(navegou(calls)).toEqual([]);
     expect(screen.getByTestId('pagamento-falha')).toBeOnTheScreen();
     expect(fakeStore.json('carrinho')).toEqual([{ id: 1, preco: 25 }]);
   });
@@ -190,16 +205,53 @@ describe('a charge that could not be created', () => {
     ['a refusal', () => fakeHttp.on(GERAR, json({ success: false }))],
     ['a reply that is not JSON', () => fakeHttp.on(GERAR, text('<html>erro</html>', 500))],
     ['a stored cart that is not JSON', () => fakeStore.seed({ carrinho: '[{' })],
-  ])('after %s shows no code and never polls', async (_what, arrange) => {
+  ])('after %s shows no code, no countdown, no QR and never polls', async (_what, arrange) => {
     arrange();
     await abrir({});
     await passar(20_000);
     expect(fakeHttp.to(STATUS)).toEqual([]);
     expect(screen.queryByTestId('pagamento-codigo')).not.toBeOnTheScreen();
-    expect(screen.getByTestId('pagamento-falha')).toBeOnTheScreen();
-    expect(screen.getByTestId('pagamento-contagem')).toHaveTextContent('09:40');
-    await fireEvent.press(screen.getByTestId('pagamento-copiar'));
-    expect(fakeClipboard.copied).toEqual([]);
+    expect(screen.getByTestId('pagamento-falha')).toHaveTextContent(
+      /Não foi possível gerar a cobrança Pix./,
+    );
+    for (const ausente of ['pagamento-contagem', 'pagamento-copiar', 'pagamento-modo']) {
+      expect(screen.queryByTestId(ausente)).not.toBeOnTheScreen();
+    }
+    expect(screen.getByTestId('pagamento-tentar')).toBeOnTheScreen();
+  });
+
+  it("shows the server's own reason for a refusal", async () => {
+    fakeHttp.on(
+      GERAR,
+      json({ success: false, message: 'Produto indisponível no carrinho (id 1)' }, 409),
+    );
+    await abrir({});
+    expect(screen.getByTestId('pagamento-falha')).toHaveTextContent(
+      /Produto indisponível no carrinho \(id 1\)/,
+    );
+  });
+
+  it('"Tentar novamente" sends one new request, gone until it is answered, then shows the charge', async () => {
+    fakeHttp.once(GERAR, networkError());
+    const segunda = fakeHttp.hold(GERAR);
+    const { calls } = await abrir({});
+    const tentar = screen.getByTestId('pagamento-tentar');
+    await fireEvent.press(tentar);
+    expect(screen.queryByTestId('pagamento-tentar')).not.toBeOnTheScreen();
+    await act(() => segunda.reply(json(cobrancaCriada)));
+    await passar(0);
+    expect(fakeHttp.to(GERAR)).toHaveLength(2);
+    expect(screen.getByTestId('pagamento-codigo')).toHaveTextContent(cobrancaCriada.pix_code);
+    expect(screen.getByTestId('pagamento-contagem')).toHaveTextContent('10:00');
+    // The address now names the charge, so a reload resumes it.
+    expect(calls).toEqual([{ op: 'setParams', params: { payment_id: 'pay-1', tipo: 'carrinho' } }]);
+  });
+
+  it('"Voltar" leaves the screen', async () => {
+    fakeHttp.on(GERAR, networkError());
+    const { calls } = await abrir({});
+    await fireEvent.press(screen.getByTestId('pagamento-falha-voltar'));
+    expect(navegou(calls)).toEqual([{ op: 'goBack' }]);
   });
 });
 
@@ -356,7 +408,9 @@ describe('an approved cart payment', () => {
     const continuar = screen.getByText('Continuar');
     await fireEvent.press(continuar);
     await fireEvent.press(continuar);
-    expect(calls).toEqual([{ op: 'replace', route: 'MarketplaceHome', params: undefined }]);
+    expect(navegou(calls)).toEqual([
+      { op: 'replace', route: 'MarketplaceHome', params: undefined },
+    ]);
   });
 
   it('deletes the cart key when nothing else was added', async () => {
@@ -415,7 +469,7 @@ describe('an approved listing fee', () => {
     expect(fakeStore.data.has('draft_anuncio')).toBe(false);
     expect(fakeStore.json('carrinho')).toEqual([{ id: 1 }]);
     await fireEvent.press(screen.getByText('Continuar'));
-    expect(calls).toEqual([
+    expect(navegou(calls)).toEqual([
       { op: 'replace', route: 'VenderProduto', params: { anuncioCriado: true } },
     ]);
   });
@@ -432,7 +486,7 @@ describe('an approved listing fee', () => {
     expect(fakeHttp.to(PUBLICAR).length).toBe(2);
     expect(fakeStore.data.has('draft_anuncio')).toBe(false);
     await fireEvent.press(screen.getByText('Continuar'));
-    expect(calls).toEqual([
+    expect(navegou(calls)).toEqual([
       { op: 'replace', route: 'VenderProduto', params: { anuncioCriado: true } },
     ]);
   });
@@ -445,7 +499,7 @@ describe('an approved listing fee', () => {
     const { calls } = await abrir({ tipo: 'anuncio', valor: 1 }, store);
     await passar(5000);
     await act(async () => fakeDialogs.press('Sair'));
-    expect(calls).toEqual([{ op: 'replace', route: 'VenderProduto', params: undefined }]);
+    expect(navegou(calls)).toEqual([{ op: 'replace', route: 'VenderProduto', params: undefined }]);
     expect(fakeStore.json('draft_anuncio')).toEqual({ ...anuncio, payment_id: 'pay-1' });
   });
 
@@ -461,7 +515,7 @@ describe('an approved listing fee', () => {
     await passar(5000);
     expect(fakeHttp.to(PUBLICAR)).toEqual([]);
     await fireEvent.press(screen.getByText('Continuar'));
-    expect(calls).toEqual([
+    expect(navegou(calls)).toEqual([
       { op: 'replace', route: 'VenderProduto', params: { anuncioCriado: false } },
     ]);
   });
@@ -499,14 +553,14 @@ describe('leaving the screen', () => {
     await passar(0);
     expect(fakeStore.data.has('carrinho')).toBe(false);
     expect(fakeDialogs.shown).toEqual([]);
-    expect(calls).toEqual([]);
+    expect(navegou(calls)).toEqual([]);
   });
 
   it('goes back by the arrow', async () => {
     fakeHttp.on(GERAR, json(cobrancaCriada));
     const { calls } = await abrir({});
     await fireEvent.press(screen.getByLabelText('Voltar'));
-    expect(calls).toEqual([{ op: 'goBack' }]);
+    expect(navegou(calls)).toEqual([{ op: 'goBack' }]);
   });
 });
 
@@ -545,7 +599,9 @@ describe('resuming a pending order', () => {
     expect(screen.getByText('Pagamento aprovado')).toBeOnTheScreen();
     expect(fakeStore.json('carrinho')).toEqual([{ id: 1, preco: 99 }]);
     await fireEvent.press(screen.getByText('Continuar'));
-    expect(calls).toEqual([{ op: 'replace', route: 'MarketplaceHome', params: undefined }]);
+    expect(navegou(calls)).toEqual([
+      { op: 'replace', route: 'MarketplaceHome', params: undefined },
+    ]);
   });
 
   it('publishes the listing of a resumed fee and goes on to the wizard', async () => {
@@ -557,18 +613,40 @@ describe('resuming a pending order', () => {
     expect(valorMostrado()).toHaveTextContent('R$1.00');
     expect(fakeHttp.to(PUBLICAR).length).toBe(1);
     await fireEvent.press(screen.getByText('Continuar'));
-    expect(calls).toEqual([
+    expect(navegou(calls)).toEqual([
       { op: 'replace', route: 'VenderProduto', params: { anuncioCriado: true } },
     ]);
   });
 
-  it('keeps the code card empty when the status reply carries no code', async () => {
-    fakeHttp.on(STATUS, networkError());
-    await abrir({ payment_id: 'pay-7', total: 10 });
-    expect(screen.getByText('Código Pix')).toBeOnTheScreen();
+  it('says so and offers to ask again when the status cannot be read, asking no charge', async () => {
+    fakeHttp.once(STATUS, networkError());
+    fakeHttp.on(STATUS, json({ ...pendente, expira_em: null }));
+    await abrir({ payment_id: 'pay-7', tipo: 'carrinho' });
+    expect(screen.getByTestId('pagamento-falha')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pagamento-contagem')).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('pagamento-tentar'));
+    await passar(0);
+    expect(screen.getByTestId('pagamento-codigo')).toHaveTextContent('000201pendente');
+    // Opened by its address, the screen takes the total from the status.
+    expect(valorMostrado()).toHaveTextContent('R$25.50');
+    expect(fakeHttp.to(GERAR)).toEqual([]);
+  });
+
+  it("counts down to the charge's own deadline", async () => {
+    jest.setSystemTime(Date.parse('2026-12-23T20:00:00Z'));
+    fakeHttp.on(STATUS, json({ ...pendente, expira_em: '2026-12-23T20:04:30Z' }));
+    await abrir({ payment_id: 'pay-7', tipo: 'carrinho' });
+    expect(screen.getByTestId('pagamento-contagem')).toHaveTextContent('04:30');
+    await passar(1000);
+    expect(screen.getByTestId('pagamento-contagem')).toHaveTextContent('04:29');
+  });
+
+  it('says when the charge is past its deadline, with no code to pay', async () => {
+    fakeHttp.on(STATUS, json({ ...pendente, status: 'expired' }));
+    await abrir({ payment_id: 'pay-7', tipo: 'carrinho' });
+    expect(screen.getByTestId('pagamento-falha')).toHaveTextContent(
+      /O prazo para pagar este Pix acabou/,
+    );
     expect(screen.queryByTestId('pagamento-codigo')).not.toBeOnTheScreen();
-    expect(screen.queryByTestId('pagamento-falha')).not.toBeOnTheScreen();
-    await passar(5000);
-    expect(fakeHttp.to(STATUS).length).toBe(2);
   });
 });

@@ -10,7 +10,7 @@ import { Notice } from '../../ui/Notice';
 import { Screen } from '../../ui/Screen';
 import { LoadingState } from '../../ui/states';
 import { colors, space } from '../../ui/tokens';
-import { lerAbertura } from './pagamento';
+import { lerAbertura, temComoPagar } from './pagamento';
 import { CodigoOuQr, Contagem, Falha, Valor } from './secoes';
 import { usePagamentoPix } from './usePagamentoPix';
 
@@ -20,6 +20,7 @@ export function PagamentoPixScreen({ navigator, route }: ScreenProps<'Pagamento'
   const pix = usePagamentoPix(abertura, navigator);
   const [modoQr, setModoQr] = useState(false);
   const codigo = pix.cobranca?.pixCode ?? '';
+  const pronta = temComoPagar(pix.cobranca);
 
   const avisos = (
     <>
@@ -73,30 +74,41 @@ export function PagamentoPixScreen({ navigator, route }: ScreenProps<'Pagamento'
         style={styles.voltar}
       />
       <Valor valor={pix.valor} estado={pix.estado} />
-      <CodigoOuQr
-        modoQr={modoQr}
-        codigo={codigo}
-        qr={pix.cobranca?.qrCode ?? ''}
-        criando={pix.estado === 'criando'}
-      />
-      <Falha estado={pix.estado} />
-      <Contagem segundos={pix.segundos} />
-      {modoQr ? null : (
-        <Button
-          testID="pagamento-copiar"
-          label="Copiar código"
-          icon="copy-outline"
-          disabled={!codigo}
-          onPress={pix.copiar}
-          style={styles.copiar}
-        />
-      )}
-      <Button
-        testID="pagamento-modo"
-        variant="link"
-        label={modoQr ? 'Pagar por código Pix' : 'Usar o QR Code do Pix'}
-        onPress={() => setModoQr((atual) => !atual)}
-        style={styles.modo}
+      {/* Nothing to pay with is shown before there is a charge: no code, no QR, no clock. */}
+      {pix.estado === 'criando' ? <CodigoOuQr modoQr={false} codigo="" qr="" criando /> : null}
+      {pix.estado === 'pronta' && pronta ? (
+        <>
+          <CodigoOuQr
+            modoQr={modoQr}
+            codigo={codigo}
+            qr={pix.cobranca?.qrCode ?? ''}
+            criando={false}
+          />
+          {pix.segundos === null ? null : <Contagem segundos={pix.segundos} />}
+          {modoQr ? null : (
+            <Button
+              testID="pagamento-copiar"
+              label="Copiar código"
+              icon="copy-outline"
+              disabled={!codigo}
+              onPress={pix.copiar}
+              style={styles.copiar}
+            />
+          )}
+          <Button
+            testID="pagamento-modo"
+            variant="link"
+            label={modoQr ? 'Pagar por código Pix' : 'Usar o QR Code do Pix'}
+            onPress={() => setModoQr((atual) => !atual)}
+            style={styles.modo}
+          />
+        </>
+      ) : null}
+      <Falha
+        estado={pix.estado}
+        motivo={pix.motivo}
+        aoTentar={pix.podeTentarDeNovo ? pix.tentarDeNovo : null}
+        aoVoltar={() => navigator.goBack()}
       />
     </Screen>
   );

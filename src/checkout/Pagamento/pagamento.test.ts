@@ -65,6 +65,11 @@ describe('how the payment screen reads its opening', () => {
       { modo: 'retomada', tipo: 'anuncio', paymentId: 12, valor: 1 },
     ],
     [
+      'its address, which brings neither: the status tells the total',
+      { payment_id: 'Ab1', tipo: 'carrinho' },
+      { modo: 'retomada', tipo: 'carrinho', paymentId: 'Ab1', valor: null },
+    ],
+    [
       'an empty payment id, which resumes nothing',
       { payment_id: '' },
       { modo: 'nova', tipo: 'carrinho', valor: 0, desconto: 0, cupom: null },
@@ -184,10 +189,17 @@ describe('the payment status', () => {
     ['only the QR', { qr_code_base64: 'data:x' }, 'antigo', 'data:x'],
     ['a code of another type', { status: 'pending', pix_code: 5 }, 'antigo', 'data:antigo'],
   ])('fills a resumed charge from a status reply with %s', (_what, campos, pixCode, qrCode) => {
-    const antiga = { paymentId: 'p', pixCode: 'antigo', qrCode: 'data:antigo' };
+    const antiga = { paymentId: 'p', pixCode: 'antigo', qrCode: 'data:antigo', expiraEm: null };
     const nova = comCodigosDoStatus(antiga, status(campos));
-    expect(nova).toEqual({ paymentId: 'p', pixCode, qrCode });
+    expect(nova).toEqual({ paymentId: 'p', pixCode, qrCode, expiraEm: null });
     if (pixCode === 'antigo' && qrCode === 'data:antigo') expect(nova).toBe(antiga);
+  });
+
+  it('takes the deadline a status reply tells, and keeps the one it had otherwise', () => {
+    const antiga = { paymentId: 'p', pixCode: 'c', qrCode: '', expiraEm: null };
+    const comPrazo = comCodigosDoStatus(antiga, status({ expira_em: '2026-12-23T20:00:00Z' }));
+    expect(comPrazo.expiraEm).toBe(Date.UTC(2026, 11, 23, 20));
+    expect(comCodigosDoStatus(comPrazo, status({ pix_code: 'c' }))).toBe(comPrazo);
   });
 
   it.each([
@@ -205,6 +217,7 @@ describe('the payment status', () => {
       paymentId: 'x',
       pixCode,
       qrCode,
+      expiraEm: null,
     });
   });
 });

@@ -15,7 +15,8 @@ export const POLL_MS = 5000;
 /** How the screen was opened: a new charge to create, or a pending charge to resume. */
 export type Abertura =
   | { modo: 'nova'; tipo: TipoPagamento; valor: number; desconto: number; cupom: string | null }
-  | { modo: 'retomada'; tipo: TipoPagamento; paymentId: Id; valor: number };
+  /** `valor` null: the screen was opened by its address, and the charge's status tells it. */
+  | { modo: 'retomada'; tipo: TipoPagamento; paymentId: Id; valor: number | null };
 
 /** A charge that can be asked about: a finite number or a non-empty text. */
 function idValido(value: unknown): value is Id {
@@ -30,8 +31,14 @@ function numeroOuZero(value: number | undefined): number {
 export function lerAbertura(params: Params<'Pagamento'>): Abertura {
   const tipo: TipoPagamento = params?.tipo === 'anuncio' ? 'anuncio' : 'carrinho';
   if (idValido(params?.payment_id)) {
-    // A resumed order brings its own total; a resumed fee may bring only its fee.
-    const valor = typeof params.total === 'number' ? params.total : numeroOuZero(params.valor);
+    // A resumed order brings its own total; a resumed fee may bring only its fee; an address
+    // brings neither.
+    const valor =
+      typeof params.total === 'number'
+        ? params.total
+        : Number.isFinite(params.valor)
+          ? (params.valor as number)
+          : null;
     return { modo: 'retomada', tipo, paymentId: params.payment_id, valor };
   }
   const desconto = numeroOuZero(params?.desconto);
@@ -101,7 +108,13 @@ export function precosAtuais(reply: PixReply): PrecoAtual[] | null {
 }
 
 /** The charge the screen holds: its id (polled when present), the copy-and-paste code and the QR picture. */
-export type CobrancaPix = { paymentId: Id | null; pixCode: string; qrCode: string };
+export type CobrancaPix = {
+  paymentId: Id | null;
+  pixCode: string;
+  qrCode: string;
+  /** The server's deadline to pay (ms), when it tells it. */
+  expiraEm: number | null;
+};
 
 /**
  * The held charge from the server's reply, or null when no charge was created,
@@ -110,7 +123,17 @@ export type CobrancaPix = { paymentId: Id | null; pixCode: string; qrCode: strin
 export function cobrancaDaResposta(reply: PixReply): CobrancaPix | null {
   if (!reply.success) return null;
   if (reply.pix_code === '' && reply.qr_code_base64 === '') return null;
-  return { paymentId: reply.payment_id, pixCode: reply.pix_code, qrCode: reply.qr_code_base64 };
+  return {
+    paymentId: reply.payment_id,
+    pixCode: reply.pix_code,
+    qrCode: reply.qr_code_base64,
+    expiraEm: reply.expira_em,
+  };
+}
+
+/** Whether the buyer has something to pay with: a code or a QR picture. */
+export function temComoPagar(cobranca: CobrancaPix | null): cobranca is CobrancaPix {
+  return cobranca !== null && (cobranca.pixCode !== '' || cobranca.qrCode !== '');
 }
 
 /** A resumed charge takes its code and QR picture from the status reply, keeping what it had when they are missing. */
@@ -120,9 +143,12 @@ export function comCodigosDoStatus(
 ): CobrancaPix {
   const pixCode = reply.pix_code || cobranca.pixCode;
   const qrCode = reply.qr_code_base64 || cobranca.qrCode;
-  return pixCode === cobranca.pixCode && qrCode === cobranca.qrCode
+  const expiraEm = reply.expira_em ?? cobranca.expiraEm;
+  return pixCode === cobranca.pixCode &&
+    qrCode === cobranca.qrCode &&
+    expiraEm === cobranca.expiraEm
     ? cobranca
-    : { ...cobranca, pixCode, qrCode };
+    : { ...cobranca, pixCode, qrCode, expiraEm };
 }
 
 /**

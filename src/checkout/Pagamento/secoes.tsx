@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatPixAmount } from '../../core/money';
 import { settings } from '../../platform/settings';
+import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Picture } from '../../ui/Picture';
 import { ErrorState, LoadingState } from '../../ui/states';
@@ -84,19 +85,40 @@ export function CodigoOuQr({
   );
 }
 
-/** Why there is no charge to pay: none was made, or none may be known to have been made. */
-export function Falha({ estado }: { estado: EstadoCobranca }) {
-  if (estado !== 'falhou' && estado !== 'sem-resposta') return null;
+/** What the buyer reads when there is no charge to pay with. */
+export function textoDaFalha(estado: EstadoCobranca, motivo: string): string {
+  if (estado === 'expirada')
+    return 'O prazo para pagar este Pix acabou. Volte ao carrinho para gerar outro.';
+  if (estado === 'sem-resposta') {
+    return 'O servidor não respondeu a tempo. A cobrança pode ter sido criada: confira em Minhas Compras antes de tentar de novo.';
+  }
+  return motivo !== '' ? motivo : 'Não foi possível gerar a cobrança Pix.';
+}
+
+/**
+ * Why there is no charge to pay: none was made, none may be known to have been made, or its
+ * time is over. "Tentar novamente" asks again only where that cannot make a second charge.
+ */
+export function Falha({
+  estado,
+  motivo,
+  aoTentar,
+  aoVoltar,
+}: {
+  estado: EstadoCobranca;
+  motivo: string;
+  aoTentar: (() => Promise<void>) | null;
+  aoVoltar: () => void;
+}) {
+  if (estado !== 'falhou' && estado !== 'sem-resposta' && estado !== 'expirada') return null;
   return (
-    <ErrorState
-      testID="pagamento-falha"
-      style={styles.falha}
-      message={
-        estado === 'falhou'
-          ? 'Não foi possível gerar a cobrança Pix. Volte e tente de novo.'
-          : 'O servidor não respondeu a tempo. A cobrança pode ter sido criada: confira em Minhas Compras antes de tentar de novo.'
-      }
-    />
+    <View style={styles.falha}>
+      <ErrorState testID="pagamento-falha" message={textoDaFalha(estado, motivo)} />
+      {estado === 'falhou' && aoTentar ? (
+        <Button testID="pagamento-tentar" label="Tentar novamente" onPress={aoTentar} />
+      ) : null}
+      <Button testID="pagamento-falha-voltar" variant="outline" label="Voltar" onPress={aoVoltar} />
+    </View>
   );
 }
 
@@ -136,7 +158,7 @@ const styles = StyleSheet.create({
   cartao: { marginTop: space.xl, gap: 10 },
   caixa: { backgroundColor: colors.sunken, borderRadius: radius.md, padding: space.md },
   codigo: { color: colors.inkSoft, fontFamily: 'monospace' },
-  falha: { marginTop: space.md },
+  falha: { marginTop: space.xl, gap: space.md },
   legenda: { marginTop: space.xxl },
   contagem: { marginTop: space.xs },
 });

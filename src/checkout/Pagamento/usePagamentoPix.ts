@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { gerarPix, verificarPagamento } from '../../core/api/client';
 import { depoisDe } from '../../core/api/consultas';
-import type { Id } from '../../core/api/types';
+import type { Id, PagamentoStatusReply } from '../../core/api/types';
 import { useIfMounted } from '../../core/hooks/useMounted';
 import { substituirPor, type Destino, type Navigator } from '../../core/navigation/navigator';
 import { pagamentoAprovado, tratadorDe } from '../../core/pagamentos';
@@ -22,29 +22,36 @@ import {
   PRAZO_S,
   segundosRestantes,
   TICK_MS,
+  temComoPagar,
   type Abertura,
   type CobrancaPix,
 } from './pagamento';
+import { fimDaContagem } from './prazo';
 
 /**
- * Where the charge stands: being created, held, not created, or of unknown
- * outcome (the request timed out: the server may have created it all the same).
+ * Where the charge stands: being created (or, resumed, being asked for), held, not created,
+ * of unknown outcome (the request timed out: the server may have created it all the same),
+ * or past its deadline.
  */
-export type EstadoCobranca = 'criando' | 'pronta' | 'falhou' | 'sem-resposta';
+export type EstadoCobranca = 'criando' | 'pronta' | 'falhou' | 'sem-resposta' | 'expirada';
 
-/** The countdown runs from a deadline fixed at opening, so time spent in the bank app counts. */
-function useContagem(): number {
-  const [segundos, setSegundos] = useState(PRAZO_S);
+/**
+ * The countdown runs to a deadline fixed when the charge arrives (the server's own, else ten
+ * minutes), so time spent in the bank app counts; before there is a charge there is none.
+ */
+function useContagem(fim: number | null): number | null {
+  const [segundos, setSegundos] = useState<number | null>(null);
   useEffect(() => {
-    const prazo = now() + PRAZO_S * 1000;
+    if (fim === null) return;
+    setSegundos(segundosRestantes(fim, now()));
     const relogio = every(TICK_MS, () => {
-      const restantes = segundosRestantes(prazo, now());
+      const restantes = segundosRestantes(fim, now());
       setSegundos(restantes);
       if (restantes === 0) cancelEvery(relogio);
     });
     return () => cancelEvery(relogio);
-  }, []);
-  return segundos;
+  }, [fim]);
+  return fim === null ? null : (segundos ?? segundosRestantes(fim, now()));
 }
 
 /**
@@ -54,16 +61,22 @@ function useContagem(): number {
  */
 export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
   const ifMounted = useIfMounted();
-  const segundos = useContagem();
+  const [fim, setFim] = useState<number | null>(null);
+  const segundos = useContagem(fim);
   const [valor, setValor] = useState<number | null>(
     abertura.modo === 'retomada' ? abertura.valor : null,
   );
   const [cobranca, setCobranca] = useState<CobrancaPix | null>(
     abertura.modo === 'retomada'
-      ? { paymentId: abertura.paymentId, pixCode: '', qrCode: '' }
+      ? { paymentId: abertura.paymentId, pixCode: '', qrCode: '', expiraEm: null }
       : null,
   );
   const [estado, setEstado] = useState<EstadoCobranca>('criando');
+  /** The server's reason for a refused charge, when it gave one. */
+  const [motivo, setMotivo] = useState('');
+  /** Asks again after a failure: a new charge, or the resumed one's status; null while none may. */
+  const tentar = useRef<(() => Promise<void>) | null>(null);
+  const criouCobranca = useRef(false);
   const [aprovado, setAprovado] = useState<Destino | null>(null);
   const [aprovando, setAprovando] = useState(false);
   const [copiado, setCopiado] = useState(false);
@@ -112,19 +125,27 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
       ifMounted(() => setAprovado(desfecho.destino));
     };
 
-    const verificar = async (paymentId: Id) => {
-      if (aprovacaoTratada.current) return;
+    /** The status, when it could be read; a resumed charge takes its code and total from it. */
+    const verificar = async (paymentId: Id): Promise<PagamentoStatusReply | null> => {
+      if (aprovacaoTratada.current) return null;
       const resposta = await verificarPagamento(paymentId);
-      if (!resposta.ok) return;
+      if (!resposta.ok) return null;
       if (inicio.modo === 'retomada') {
         const status = resposta.data;
-        ifMounted(() => setCobranca((atual) => atual && comCodigosDoStatus(atual, status)));
+        ifMounted(() => {
+          setCobranca((atual) => atual && comCodigosDoStatus(atual, status));
+          if (Number.isFinite(status.total)) setValor((atual) => atual ?? status.total);
+          if (status.status === 'expired') setEstado('expirada');
+        });
       }
       // Replies may overlap on a slow server; the first one reporting approval is the only one acted on.
-      if (!pagamentoAprovado(resposta.data.status) || aprovacaoTratada.current) return;
+      if (!pagamentoAprovado(resposta.data.status) || aprovacaoTratada.current) {
+        return resposta.data;
+      }
       aprovacaoTratada.current = true;
       cancelEvery(poll);
       await tratarAprovacao(paymentId);
+      return resposta.data;
     };
 
     const acompanhar = (paymentId: Id) =>
@@ -143,6 +164,15 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
       ]);
       if (usuario.kind === 'unreadable' || carrinho.kind !== 'ok') {
         ifMounted(() => setEstado('falhou'));
+        return;
+      }
+      // An empty cart is no charge: nothing is asked of the server.
+      if (abertura.tipo === 'carrinho' && carrinho.value.length === 0) {
+        ifMounted(() => {
+          setValor(0);
+          setMotivo('Seu carrinho está vazio');
+          setEstado('falhou');
+        });
         return;
       }
       const montada = montarCobranca(
@@ -174,6 +204,11 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
       const nova = resposta.ok ? cobrancaDaResposta(resposta.data) : null;
       ifMounted(() => {
         setCobranca(nova);
+        setMotivo(resposta.ok && !resposta.data.success ? resposta.data.message : '');
+        if (nova !== null) {
+          criouCobranca.current = true;
+          setFim(fimDaContagem(nova.expiraEm, now()));
+        }
         setEstado(
           nova !== null
             ? 'pronta'
@@ -184,6 +219,10 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
       });
       const paymentId = nova?.paymentId;
       if (paymentId === undefined || paymentId === null) return;
+      // The screen's address now names the charge: a reload resumes it instead of making another.
+      ifMounted(() =>
+        navegador.current.setParams<'Pagamento'>({ payment_id: paymentId, tipo: abertura.tipo }),
+      );
       const aoCriar = tratador.aoCriar;
       if (aoCriar) {
         ifMounted(() => {
@@ -196,11 +235,23 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
     if (inicio.modo === 'retomada') {
       // The status reply carries the pending charge's code; polling then goes on as for a new charge.
       const paymentId = inicio.paymentId;
-      void verificar(paymentId).then(() => {
-        ifMounted(() => setEstado('pronta'));
-        acompanhar(paymentId);
-      });
+      const retomar = async () => {
+        const lido = await verificar(paymentId);
+        ifMounted(() => {
+          // An approval seen at once is handled by verificar; only an unread status fails.
+          if (lido === null && !aprovacaoTratada.current) {
+            setEstado('falhou');
+            return;
+          }
+          setEstado((atual) => (atual === 'expirada' ? atual : 'pronta'));
+          setFim(fimDaContagem(lido?.expira_em ?? null, now()));
+          acompanhar(paymentId);
+        });
+      };
+      tentar.current = retomar;
+      void retomar();
     } else {
+      tentar.current = () => criar(inicio);
       void criar(inicio);
     }
     return () => cancelEvery(poll);
@@ -220,6 +271,16 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
     }
   }, [cobranca, ifMounted]);
 
+  // One request at a time: the button stays closed until the promise settles.
+  const tentarDeNovo = useCallback(async () => {
+    const repetir = tentar.current;
+    // Only a charge that was not made may be asked for again.
+    if (repetir === null || criouCobranca.current) return;
+    setEstado('criando');
+    setMotivo('');
+    await repetir();
+  }, []);
+
   const continuar = useCallback(() => {
     if (saindo.current || aprovado === null) return;
     saindo.current = true;
@@ -231,7 +292,12 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
     valor,
     cobranca,
     estado,
+    motivo,
+    /** Null until a charge exists: no countdown for a charge that was never made. */
     segundos,
+    tentarDeNovo,
+    /** Whether asking again is safe: the charge was refused, or the status could not be read. */
+    podeTentarDeNovo: estado === 'falhou',
     aprovado: aprovado !== null,
     /** The handler's words while it acts on the approval, else null. */
     aprovando: aprovando ? (tratador.enquantoAprova ?? null) : null,

@@ -198,6 +198,7 @@ export const pix: Esquema<PixReply> = registro({
   pix_code: texto,
   qr_code_base64: texto,
   expira_em: instante,
+  message: texto,
   precos: v.fallback(itensValidos(precoAtual), []) as unknown as Esquema<PrecoAtual[]>,
 });
 

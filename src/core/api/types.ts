@@ -113,6 +113,8 @@ export type PixReply = {
   expira_em: number | null;
   /** On a refusal because prices changed: the current price of each product charged. */
   precos: PrecoAtual[];
+  /** On a refusal: why, in the server's words for people; '' when it says nothing. */
+  message: string;
 };
 
 export type DescricaoReply = { descricao: string };
