@@ -19,10 +19,8 @@ import {
   montarCobranca,
   POLL_MS,
   precosAtuais,
-  PRAZO_S,
   segundosRestantes,
   TICK_MS,
-  temComoPagar,
   type Abertura,
   type CobrancaPix,
 } from './pagamento';
@@ -39,19 +37,24 @@ export type EstadoCobranca = 'criando' | 'pronta' | 'falhou' | 'sem-resposta' | 
  * The countdown runs to a deadline fixed when the charge arrives (the server's own, else ten
  * minutes), so time spent in the bank app counts; before there is a charge there is none.
  */
-function useContagem(fim: number | null): number | null {
-  const [segundos, setSegundos] = useState<number | null>(null);
+function useContagem() {
+  const [fim, setFim] = useState<number | null>(null);
+  const [agora, setAgora] = useState(() => now());
   useEffect(() => {
     if (fim === null) return;
-    setSegundos(segundosRestantes(fim, now()));
     const relogio = every(TICK_MS, () => {
-      const restantes = segundosRestantes(fim, now());
-      setSegundos(restantes);
-      if (restantes === 0) cancelEvery(relogio);
+      const instante = now();
+      setAgora(instante);
+      if (segundosRestantes(fim, instante) === 0) cancelEvery(relogio);
     });
     return () => cancelEvery(relogio);
   }, [fim]);
-  return fim === null ? null : (segundos ?? segundosRestantes(fim, now()));
+  /** Starts the countdown to `ate` (ms), from this moment. */
+  const iniciar = useCallback((ate: number) => {
+    setAgora(now());
+    setFim(ate);
+  }, []);
+  return { segundos: fim === null ? null : segundosRestantes(fim, agora), iniciar };
 }
 
 /**
@@ -61,8 +64,7 @@ function useContagem(fim: number | null): number | null {
  */
 export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
   const ifMounted = useIfMounted();
-  const [fim, setFim] = useState<number | null>(null);
-  const segundos = useContagem(fim);
+  const { segundos, iniciar: iniciarContagem } = useContagem();
   const [valor, setValor] = useState<number | null>(
     abertura.modo === 'retomada' ? abertura.valor : null,
   );
@@ -207,7 +209,7 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
         setMotivo(resposta.ok && !resposta.data.success ? resposta.data.message : '');
         if (nova !== null) {
           criouCobranca.current = true;
-          setFim(fimDaContagem(nova.expiraEm, now()));
+          iniciarContagem(fimDaContagem(nova.expiraEm, now()));
         }
         setEstado(
           nova !== null
@@ -244,7 +246,7 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
             return;
           }
           setEstado((atual) => (atual === 'expirada' ? atual : 'pronta'));
-          setFim(fimDaContagem(lido?.expira_em ?? null, now()));
+          iniciarContagem(fimDaContagem(lido?.expira_em ?? null, now()));
           acompanhar(paymentId);
         });
       };
@@ -255,7 +257,7 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
       void criar(inicio);
     }
     return () => cancelEvery(poll);
-  }, [ifMounted, inicio, tratador]);
+  }, [ifMounted, inicio, tratador, iniciarContagem]);
 
   const copiar = useCallback(async () => {
     const codigo = cobranca?.pixCode;
