@@ -64,9 +64,13 @@ test('a reload on a product page shows the splash, then that product with home b
   await page.reload();
   await expect(pagina.getByText(produto.nome, { exact: true })).toBeVisible({ timeout: 15_000 });
   expect(caminho(page)).toBe(`/produto/${produto.id}`);
-  // The app's own back arrow leads home.
-  await visible(page, 'produto-voltar').click();
-  await expect(visible(page, 'home')).toBeVisible();
+  // Home lies beneath, hidden, and its welcome waits until it shows.
+  await expect(page.getByTestId('home')).toHaveCount(1);
+  await expect(page.getByTestId('home')).toBeHidden();
+  await expect(page.getByTestId('welcome-fechar')).toHaveCount(0);
+  // "+ COMPRAR" works on the page opened by its address.
+  await visible(page, 'comprar').click();
+  await expect(visible(page, `carrinho-qtd-${produto.id}`)).toHaveText('1');
 });
 
 test('an address that is no screen, or a product id that is none, opens home', async ({

@@ -6,7 +6,7 @@ import { BottomMenu } from '../../chrome/BottomMenu';
 import { IMAGEM_DE_BOAS_VINDAS, WelcomeModal } from '../../chrome/WelcomeModal';
 import { useBanners } from '../../core/api/consultas';
 import type { Produto } from '../../core/api/types';
-import type { ScreenProps } from '../../core/navigation/navigator';
+import type { Navigator, ScreenProps } from '../../core/navigation/navigator';
 import { registrarPushToken } from '../../core/push/registrarPushToken';
 import { Screen } from '../../ui/Screen';
 import { LoadingState } from '../../ui/states';
@@ -18,6 +18,13 @@ import { CabecalhoDaVitrine } from './secoes';
 import { useVitrine } from './useVitrine';
 import { TODOS } from './vitrine';
 
+/** Whether the screen has been on top at least once. */
+function useJaMostrada(navigator: Navigator): boolean {
+  const [mostrada, setMostrada] = useState(false);
+  useEffect(() => navigator.addFocusListener(() => setMostrada(true)), [navigator]);
+  return mostrada;
+}
+
 export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHome'>) {
   const { width } = useWindowDimensions();
   // Both were asked for while the splash showed; a failed banner load keeps the pager as it was.
@@ -26,6 +33,8 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
     useVitrine(categoria);
   const { dados: banners } = useBanners();
   const [isVisible, setIsVisible] = useState(true);
+  // Opened by an address, home lies under that screen: the welcome waits until home shows.
+  const mostrada = useJaMostrada(navigator);
   useRegistroDePushAoAbrir();
 
   const larguraCartao = larguraDoCartao(width);
@@ -51,7 +60,7 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
       refresh={{ refreshing, onRefresh: atualizar, testID: 'home-atualizar' }}
       overlays={
         <WelcomeModal
-          isVisible={isVisible}
+          isVisible={isVisible && mostrada}
           onClose={() => setIsVisible(false)}
           imagemId={IMAGEM_DE_BOAS_VINDAS}
         />
