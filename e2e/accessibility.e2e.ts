@@ -1,42 +1,68 @@
 import { analisarTela, resumo, type Analise } from './acessibilidade';
-import { expect, test } from './harness';
+import { DEMO_BUYER, expect, test } from './harness';
 import { closeWelcome, visible } from './journeySteps';
 
-// A measurement for now: it records what axe-core finds on each screen of the buying journey
-// and attaches it to the report. It asserts none of the findings yet; the screens are being
-// mended, and each one moves to an assertion once it is.
-test('axe-core judges each screen of the buying journey', async ({ marketplace }, info) => {
+// axe-core on every screen of the buying journey, a visitor's and then a buyer's: nothing of
+// impact serious or critical. What remains of lesser impact is printed for the report.
+test('axe-core finds nothing serious on any screen of the buying journey', async ({
+  marketplace,
+}, info) => {
   const { page } = marketplace;
   const analises: Analise[] = [];
+  const analisar = async (tela: string) => analises.push(await analisarTela(page, tela, info));
+
   await marketplace.open();
   await closeWelcome(page);
-  await expect(page.getByTestId('home')).toBeVisible();
-  analises.push(await analisarTela(page, 'inicio', info));
+  await expect(
+    visible(page, 'home')
+      .getByTestId(/^produto-\d+$/)
+      .first(),
+  ).toBeVisible();
+  await analisar('inicio');
 
   await page.getByRole('button', { name: 'Todas Categorias' }).filter({ visible: true }).click();
-  await expect(page.getByTestId('categorias')).toBeVisible();
-  analises.push(await analisarTela(page, 'categorias', info));
+  await expect(visible(page, 'categorias').getByTestId('categoria-ROUPAS')).toBeVisible();
+  await analisar('categorias');
 
-  await page.getByTestId('categorias').getByTestId('categoria-ROUPAS').click();
+  await visible(page, 'categorias').getByTestId('categoria-ROUPAS').click();
   const lista = visible(page, 'categoria-filtro');
   await expect(lista.getByTestId(/^produto-/).first()).toBeVisible();
-  analises.push(await analisarTela(page, 'categoria', info));
+  await analisar('categoria');
 
   await lista
     .getByTestId(/^produto-/)
     .first()
     .click();
-  const pagina = visible(page, 'produto-detalhe');
-  await expect(pagina.getByText('+ COMPRAR', { exact: true })).toBeVisible();
-  analises.push(await analisarTela(page, 'produto', info));
+  await expect(visible(page, 'comprar')).toBeVisible();
+  await analisar('produto');
 
-  await pagina.getByText('+ COMPRAR', { exact: true }).click();
-  await expect(
-    page.getByText('Finalizar compra', { exact: true }).filter({ visible: true }),
-  ).toBeVisible();
-  analises.push(await analisarTela(page, 'carrinho', info));
+  await visible(page, 'comprar').click();
+  await expect(visible(page, 'carrinho-finalizar')).toBeEnabled();
+  await analisar('carrinho');
 
-  console.log(`axe-core:\n${resumo(analises)}`);
-  // The tool ran on every screen: each judged at least some rules as passed.
-  expect(analises).toHaveLength(5);
+  const charge = marketplace.nextCharge();
+  await visible(page, 'carrinho-finalizar').click();
+  const { pix_code: pixCode } = await charge;
+  await expect(visible(page, 'pagamento-codigo')).toHaveText(pixCode);
+  await analisar('pagamento');
+
+  await visible(page, 'menu-compras').click();
+  await expect(page.getByPlaceholder('Seu email').filter({ visible: true })).toBeVisible();
+  await analisar('entrar');
+  await page.getByPlaceholder('Seu email').filter({ visible: true }).fill(DEMO_BUYER);
+  await page.getByPlaceholder('Sua senha').filter({ visible: true }).fill(marketplace.demoPassword);
+  await page.getByRole('button', { name: 'Entrar' }).filter({ visible: true }).click();
+  await closeWelcome(page);
+  await visible(page, 'menu-compras').click();
+  await expect(visible(page, 'resumo-pendentes')).toBeVisible();
+  await analisar('minhas-compras');
+
+  await visible(page, 'menu-conta').click();
+  await expect(visible(page, 'conta-salvar')).toBeVisible();
+  await analisar('conta');
+
+  console.log(`axe-core:\n${resumo(analises) || 'nada'}`);
+  expect(
+    analises.flatMap((a) => a.graves.map((v) => `${a.tela}: ${v.regra} ${v.onde[0]}`)),
+  ).toEqual([]);
 });

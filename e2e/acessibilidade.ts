@@ -28,7 +28,7 @@ export async function analisarTela(page: Page, tela: string, info?: TestInfo): P
     regra: v.id,
     impacto: v.impact ?? 'unknown',
     ajuda: v.help,
-    onde: v.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+    onde: v.nodes.slice(0, 5).map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
   }));
   const analise: Analise = {
     tela,
@@ -42,11 +42,13 @@ export async function analisarTela(page: Page, tela: string, info?: TestInfo): P
   return analise;
 }
 
-/** One line per rule: "tela: regra (impacto) × n". */
+/** One line per rule: "tela: regra (impacto) × n em seletor". */
 export function resumo(analises: Analise[]): string {
   return analises
     .flatMap(({ tela, graves, outras }) =>
-      [...graves, ...outras].map((v) => `${tela}: ${v.regra} (${v.impacto}) × ${v.onde.length}`),
+      [...graves, ...outras].map(
+        (v) => `${tela}: ${v.regra} (${v.impacto}) × ${v.onde.length} em ${v.onde[0] ?? '?'}`,
+      ),
     )
     .join('\n');
 }

@@ -53,7 +53,12 @@ export const ProdutoCard = memo(function ProdutoCard({
         },
       ]}
     >
-      <Picture uri={produto.imagem} largura={largura} style={styles.foto} />
+      <Picture
+        uri={produto.imagem}
+        largura={largura}
+        style={styles.foto}
+        accessibilityLabel={produto.nome}
+      />
       <View style={styles.corpo}>
         <Text variant="small" weight="semibold" numberOfLines={2} style={styles.nome}>
           {nome}

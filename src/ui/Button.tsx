@@ -6,6 +6,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { corLegivelSobre, textoSobre } from '../core/theme/contraste';
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { Ionicons, type IoniconName } from '../platform/icons';
 import { usePress, useRecemFocada, type PressHandler } from './press';
@@ -62,7 +63,10 @@ export function Button({
   const fill = color ?? (variant === 'danger' ? colors.danger : theme.primary);
   const filled = variant === 'primary' || variant === 'danger';
   const inactive = disabled && !loading;
-  const content = filled ? colors.white : fill;
+  // The label reads on its fill, and an outlined one on the screen, whatever the brand's colour.
+  const content = filled
+    ? textoSobre(inactive ? colors.border : fill, colors.white)
+    : corLegivelSobre(fill, theme.background);
   return (
     <Pressable
       testID={testID}

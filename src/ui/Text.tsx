@@ -1,26 +1,32 @@
 import { Text as NativeText, type TextProps } from 'react-native';
 
+import { corLegivelSobre, textoSobre } from '../core/theme/contraste';
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { colors, type as scale, weight as weights, type TypeVariant, type Weight } from './tokens';
 
 /** Where a text takes its colour from: the brand's text, its primary, or a neutral. */
 export type Tone = 'default' | 'muted' | 'brand' | 'inverse' | 'danger' | 'success' | 'ink';
 
+/**
+ * A tone's colour over the screen's background, at 4.5:1 at least whatever colours the store
+ * sends: a tone that would not read there is shaded until it does (contraste.ts).
+ */
 export function useToneColor(tone: Tone): string {
   const theme = useAppTheme();
+  const fundo = theme.background;
   switch (tone) {
     case 'default':
-      return theme.text;
+      return textoSobre(fundo, theme.text);
     case 'brand':
-      return theme.primary;
+      return corLegivelSobre(theme.primary, fundo);
     case 'muted':
-      return colors.muted;
+      return corLegivelSobre(colors.muted, fundo);
     case 'inverse':
       return colors.white;
     case 'danger':
-      return colors.dangerText;
+      return corLegivelSobre(colors.dangerText, fundo);
     case 'success':
-      return colors.success;
+      return corLegivelSobre(colors.success, fundo);
     case 'ink':
       return colors.ink;
   }

@@ -74,6 +74,10 @@ function Banners({ banners }: { banners: Banner[] }) {
     <FlatList
       horizontal
       pagingEnabled
+      // A keyboard reaches the pager to scroll it with the arrow keys: it holds nothing else
+      // that takes the focus.
+      tabIndex={0}
+      accessibilityLabel="Banners promocionais"
       data={banners}
       keyExtractor={(banner) => `banner:${String(banner.id)}`}
       showsHorizontalScrollIndicator={false}

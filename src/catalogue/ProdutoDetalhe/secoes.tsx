@@ -48,6 +48,9 @@ export function Galeria({ produto }: { produto: Produto }) {
         testID="produto-galeria"
         horizontal
         pagingEnabled
+        // The keyboard's way to the pictures: the arrow keys scroll the focused gallery.
+        tabIndex={0}
+        accessibilityLabel={`Fotos de ${produto.nome}`}
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={aoRolar}
@@ -65,7 +68,13 @@ export function Galeria({ produto }: { produto: Produto }) {
           </View>
         ))}
       </ScrollView>
-      <View style={styles.pontos} accessibilityLabel={`Foto ${pagina + 1} de ${fotos.length}`}>
+      {/* A name needs a role to be read: the dots are one picture of where the gallery is. */}
+      <View
+        style={styles.pontos}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`Foto ${pagina + 1} de ${fotos.length}`}
+      >
         {fotos.map((foto, indice) => (
           <View
             key={foto.key}
@@ -186,7 +195,12 @@ function Relacionado({ produto, onPress }: { produto: Produto; onPress: () => vo
       onPress={onPress}
       style={[styles.relacionado, { backgroundColor: theme.background }]}
     >
-      <Picture uri={produto.imagem} largura={RELACIONADO_LARGURA} style={styles.relacionadoFoto} />
+      <Picture
+        uri={produto.imagem}
+        largura={RELACIONADO_LARGURA}
+        style={styles.relacionadoFoto}
+        accessibilityLabel={produto.nome}
+      />
       <Text variant="caption" numberOfLines={2} style={styles.relacionadoNome}>
         {nome}
       </Text>

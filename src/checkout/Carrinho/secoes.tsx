@@ -85,25 +85,29 @@ function Recomendado({
 }) {
   const theme = useAppTheme();
   const nome = produto.nome || 'produto';
+  // Two controls side by side, never one inside the other: the card opens the product, the
+  // round button beside it adds it.
   return (
-    <Pressable
-      testID={`recomendado-${String(produto.id)}`}
-      accessibilityRole="button"
-      accessibilityLabel={`Ver ${nome}`}
-      onPress={aoAbrir}
-      style={[styles.recomendado, { backgroundColor: theme.card }]}
-    >
-      <Picture
-        uri={produto.imagem}
-        largura={RECOMENDADO_LARGURA}
-        style={styles.recomendadoImagem}
-      />
-      <Text variant="caption" weight="semibold" numberOfLines={1} style={styles.recomendadoTexto}>
-        {produto.nome}
-      </Text>
-      <Text variant="small" weight="heavy" tone="brand" style={styles.recomendadoPreco}>
-        {formatMoney(produto.preco)}
-      </Text>
+    <View style={[styles.recomendado, { backgroundColor: theme.card }]}>
+      <Pressable
+        testID={`recomendado-${String(produto.id)}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Ver ${nome}`}
+        onPress={aoAbrir}
+      >
+        <Picture
+          uri={produto.imagem}
+          accessibilityLabel={produto.nome}
+          largura={RECOMENDADO_LARGURA}
+          style={styles.recomendadoImagem}
+        />
+        <Text variant="caption" weight="semibold" numberOfLines={1} style={styles.recomendadoTexto}>
+          {produto.nome}
+        </Text>
+        <Text variant="small" weight="heavy" tone="brand" style={styles.recomendadoPreco}>
+          {formatMoney(produto.preco)}
+        </Text>
+      </Pressable>
       <IconButton
         testID={`recomendado-add-${String(produto.id)}`}
         icon="add"
@@ -114,7 +118,7 @@ function Recomendado({
         onPress={aoAdicionar}
         style={styles.recomendadoAdd}
       />
-    </Pressable>
+    </View>
   );
 }
 

@@ -48,6 +48,10 @@ const PRETO = TEXTO_SOBRE_CLARO;
  * keeps the colour asked for, as the screen could not judge it either.
  */
 export function textoSobre(fundo: string, preferido: string = BRANCO): string {
+  return lembrado(`t${fundo}|${preferido}`, () => calcularTextoSobre(fundo, preferido));
+}
+
+function calcularTextoSobre(fundo: string, preferido: string): string {
   const fundoLido = lerCor(fundo);
   if (fundoLido === null) return preferido;
   if ((contraste(preferido, fundo) ?? 0) >= CONTRASTE_MINIMO) return preferido;
@@ -60,6 +64,10 @@ export function textoSobre(fundo: string, preferido: string = BRANCO): string {
  * stays recognisable instead of turning grey.
  */
 export function corLegivelSobre(cor: string, fundo: string): string {
+  return lembrado(`c${cor}|${fundo}`, () => calcularCorLegivel(cor, fundo));
+}
+
+function calcularCorLegivel(cor: string, fundo: string): string {
   const rgb = lerCor(cor);
   const fundoLido = lerCor(fundo);
   if (rgb === null || fundoLido === null) return cor;
@@ -72,4 +80,17 @@ export function corLegivelSobre(cor: string, fundo: string): string {
     if ((contraste(misturada, fundo) ?? 0) >= CONTRASTE_MINIMO) return misturada;
   }
   return hexDe(alvo);
+}
+
+// Every text asks on each render; a store has a handful of colours, so the answers are kept.
+const lembrados = new Map<string, string>();
+
+function lembrado(chave: string, calcular: () => string): string {
+  let valor = lembrados.get(chave);
+  if (valor === undefined) {
+    if (lembrados.size > 256) lembrados.clear();
+    valor = calcular();
+    lembrados.set(chave, valor);
+  }
+  return valor;
 }

@@ -85,7 +85,7 @@ export function CartaoDeVenda({
         onPress={aoEditar}
         style={styles.cartaoToque}
       >
-        <Picture uri={produto.imagem} style={styles.imagem} />
+        <Picture uri={produto.imagem} style={styles.imagem} accessibilityLabel={produto.nome} />
         <View style={styles.cartaoTextos}>
           <Text variant="large" weight="bold" numberOfLines={2}>
             {nome}

@@ -140,6 +140,7 @@ function Foto({
           <Picture
             uri={uri}
             style={StyleSheet.absoluteFill}
+            accessibilityLabel={`Foto ${posicao + 1} do anúncio`}
             testID={`vender-foto-${posicao + 1}-imagem`}
           />
         ) : (
