@@ -63,10 +63,11 @@ export function Button({
   const fill = color ?? (variant === 'danger' ? colors.danger : theme.primary);
   const filled = variant === 'primary' || variant === 'danger';
   const inactive = disabled && !loading;
-  // The label reads on its fill, and an outlined one on the screen, whatever the brand's colour.
+  // The label reads on its fill, and an outlined one in the brand's colour on the screen,
+  // whatever that colour; a colour the caller gives is for the surface it knows.
   const content = filled
     ? textoSobre(inactive ? colors.border : fill, colors.white)
-    : corLegivelSobre(fill, theme.background);
+    : (color ?? corLegivelSobre(fill, theme.background));
   return (
     <Pressable
       testID={testID}
