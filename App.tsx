@@ -1,9 +1,9 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from './src/core/api/consultas';
+import { ImagensNaLargura } from './src/core/ImagensNaLargura';
 import { QueryClientProvider } from './src/core/libs/query';
 import { RootStack } from './src/core/navigation/RootStack';
 import type { RootStackParamList, RouteName } from './src/core/navigation/routes';
@@ -11,6 +11,7 @@ import { useAberturaPorNotificacao } from './src/core/push/useAberturaPorNotific
 import { SessaoExpirada, type PilhaDeRotas } from './src/core/sessao/SessaoExpirada';
 import { ThemeProvider, useAppTheme } from './src/core/theme/ThemeProvider';
 import { DialogHost } from './src/platform/dialogs';
+import { GestureRoot } from './src/platform/gestureRoot';
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
@@ -29,19 +30,21 @@ export default function App() {
   // A tapped notification opens the screen it is about.
   useAberturaPorNotificacao(navigation);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <ThemeProvider>
-            <NavigationContainer ref={navigation}>
-              <RootStack />
-            </NavigationContainer>
+            <ImagensNaLargura>
+              <NavigationContainer ref={navigation}>
+                <RootStack />
+              </NavigationContainer>
+            </ImagensNaLargura>
             <SessaoExpirada pilha={pilha} />
             <ThemedDialogHost />
           </ThemeProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -55,6 +55,11 @@ module.exports = defineConfig([
           patterns: [
             { group: ['expo-*', 'expo-*/**'], message: PLATFORM_ONLY },
             { group: ['@react-native-async-storage/*'], message: PLATFORM_ONLY },
+            {
+              // The library's sets ship whole fonts; the app's carry only the glyphs it draws.
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Use Ionicons or MaterialIcons from src/platform/icons.',
+            },
           ],
         },
       ],

@@ -1,6 +1,8 @@
-// Times each catalogue derivation against one plain pass over the same list,
-// so the printed ratios hold on any machine: a ratio that grows with the size
-// of the list means a derivation is doing more than one pass.
+// Times each catalogue derivation per product against one yardstick: the cost per product of
+// a plain pass over a list small enough to stay in the processor's cache, measured once in the
+// same run. Ratios hold on any machine, and a ratio that grows with the size of the list means
+// a derivation costs more per product as lists grow (more than one pass, or memory it waits
+// on). The plain pass at each size is printed too, to tell memory's share of that growth.
 import { ler } from '../src/core/api/campos';
 import * as respostas from '../src/core/api/respostas';
 import type { Produto } from '../src/core/api/types';
@@ -10,6 +12,8 @@ import { chipsDe, rankingDe } from '../src/catalogue/MarketplaceHome/vitrine';
 import { relacionadosDe } from '../src/catalogue/ProdutoDetalhe/detalhe';
 
 const SIZES = [1_000, 10_000, 100_000];
+/** The yardstick's list: one size for every row, so it never shrinks as lists grow. */
+const YARDSTICK_SIZE = 1_000;
 const SAMPLES = 15;
 const MIN_SAMPLE_MS = 20;
 
@@ -123,14 +127,36 @@ const DERIVACOES: Derivacao[] = [
 ];
 
 function main(): void {
-  const linhas: string[][] = [['products', 'derivation', 'ms per call', 'ratio to one pass']];
+  const yardstickList = gerarProdutos(YARDSTICK_SIZE);
+  const perProduct = medir(() => umaPassada(yardstickList)) / YARDSTICK_SIZE;
+  console.log(
+    `yardstick: one plain pass over ${YARDSTICK_SIZE} products, ${(perProduct * 1e6).toFixed(2)} ns per product`,
+  );
+  const linhas: string[][] = [
+    ['products', 'derivation', 'ms per call', 'ns per product', 'ratio to yardstick'],
+  ];
   for (const n of SIZES) {
     const produtos = gerarProdutos(n);
-    const base = medir(() => umaPassada(produtos));
-    linhas.push([String(n), 'one plain pass', base.toFixed(4), '1.0']);
+    const linha = (nome: string, ms: number) => [
+      String(n),
+      nome,
+      ms.toFixed(4),
+      ((ms / n) * 1e6).toFixed(2),
+      (ms / n / perProduct).toFixed(1),
+    ];
+    linhas.push(
+      linha(
+        'one plain pass',
+        medir(() => umaPassada(produtos)),
+      ),
+    );
     for (const derivacao of DERIVACOES) {
-      const ms = medir(() => derivacao.run(produtos));
-      linhas.push([String(n), derivacao.nome, ms.toFixed(4), (ms / base).toFixed(1)]);
+      linhas.push(
+        linha(
+          derivacao.nome,
+          medir(() => derivacao.run(produtos)),
+        ),
+      );
     }
   }
   const larguras = linhas[0].map((_, c) => Math.max(...linhas.map((linha) => linha[c].length)));

@@ -1,6 +1,10 @@
 import { expect, test } from './harness';
 import { closeWelcome, visible } from './journeySteps';
 
+// The one shared copy of the whole list, on a server that lists only that (catalogo.e2e.ts
+// walks the paged catalogue).
+test.use({ catalogue: 'whole' });
+
 test('a shopper goes from home to a product, the cart, the categories and a filtered list, and the app asks for the catalogue and the location once', async ({
   marketplace,
 }) => {

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page, type Response } from '@playwright/test';
 
-import { startServer, type Payments, type RunningServer } from './server';
+import { startServer, type Catalogue, type Payments, type RunningServer } from './server';
 
 export { expect };
 
@@ -64,7 +64,7 @@ export class Marketplace {
   }
 }
 
-type WorkerFixtures = { server: RunningServer; payments: Payments };
+type WorkerFixtures = { server: RunningServer; payments: Payments; catalogue: Catalogue };
 type TestFixtures = { marketplace: Marketplace };
 
 /**
@@ -74,9 +74,11 @@ type TestFixtures = { marketplace: Marketplace };
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // A journey file may ask for a server that collects through the provider simulator.
   payments: ['local', { scope: 'worker', option: true }],
+  // Or one that lists only its whole catalogue, as servers did before they paged it.
+  catalogue: ['paged', { scope: 'worker', option: true }],
   server: [
-    async ({ payments }, use) => {
-      const server = await startServer(payments);
+    async ({ payments, catalogue }, use) => {
+      const server = await startServer(payments, catalogue);
       await use(server);
       await server.stop();
     },

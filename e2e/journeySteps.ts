@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_BUYER, type Marketplace } from './harness';
+import type { Produto } from '../src/core/api/types';
+
+import { DEMO_BUYER, expect, type Marketplace } from './harness';
 
 /** Screens below the top one stay in the page, hidden; a person only reaches the visible one. */
 export const visible = (page: Page, testID: string) =>
@@ -50,4 +52,50 @@ export async function openMyPurchasesAt(page: Page, paymentId: string): Promise<
   const order = listed.find((pedido) => pedido.payment_id === paymentId);
   if (!order) throw new Error(`no order for the charge ${paymentId}`);
   return order;
+}
+
+/**
+ * Opens the app, goes through all categories to ROUPAS, opens one of its products and puts it
+ * in the cart; gives the API requests the app made on the way (path and query), in order.
+ */
+export async function browseCategoryAndBuy(marketplace: Marketplace): Promise<string[]> {
+  const asked: string[] = [];
+  marketplace.page.on('request', (request) => {
+    const { pathname, search } = new URL(request.url());
+    if (pathname.startsWith('/api/')) asked.push(pathname + search);
+  });
+  const { page } = marketplace;
+  const reply = await page.request.get(`${marketplace.baseURL}/api/listar_produtos.php`);
+  const catalogo = (await reply.json()) as Produto[];
+  const escolhido = catalogo.find((produto) => produto.categoria === 'ROUPAS');
+  expect(escolhido).toBeDefined();
+  const produto = escolhido as Produto;
+
+  await marketplace.open();
+  await page.getByTestId('welcome-fechar').click({ timeout: 15_000 });
+  await expect(page.getByTestId('home')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Todas Categorias' }).filter({ visible: true }).click();
+  const categorias = page.getByTestId('categorias');
+  await expect(categorias).toBeVisible();
+  await categorias.getByTestId('categoria-ROUPAS').click();
+
+  const lista = page.getByTestId('categoria-filtro').filter({ visible: true });
+  await expect(lista).toBeVisible();
+  await expect(lista.getByTestId(/^produto-/)).toHaveCount(
+    catalogo.filter((item) => item.categoria === 'ROUPAS').length,
+  );
+  const visita = page.waitForRequest((request) => request.url().includes('registrar_visita'));
+  await lista.getByTestId(`produto-${produto.id}`).click();
+
+  const pagina = page.getByTestId('produto-detalhe').filter({ visible: true });
+  await expect(pagina.getByText(String(produto.nome), { exact: true })).toBeVisible();
+  await visita;
+  await pagina.getByText('+ COMPRAR', { exact: true }).click();
+
+  await expect(pagina).toBeHidden();
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('carrinho') ?? '[]')))
+    .toEqual([expect.objectContaining({ id: produto.id, nome: produto.nome, quantidade: 1 })]);
+  return asked;
 }

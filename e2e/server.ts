@@ -10,6 +10,9 @@ const ROOT = resolve(__dirname, '..');
 /** Who collects the Pix: the server alone, or the payment provider simulator. */
 export type Payments = 'local' | 'pix-api';
 
+/** Whether the server announces its paged catalogue, or lists only the whole one. */
+export type Catalogue = 'paged' | 'whole';
+
 export type RunningServer = {
   baseURL: string;
   /** Password of the seeded demo accounts, made up for this run. */
@@ -19,10 +22,23 @@ export type RunningServer = {
   stop(): Promise<void>;
 };
 
-type Child = { process: ChildProcess; output: () => string };
+/** What a process's failure message quotes of its output: its last characters, never more. */
+export const OUTPUT_TAIL = 16 * 1024;
 
-/** Spawns a process in its own group and waits for a line of its output to match. */
-async function spawnUntil(
+type Child = {
+  process: ChildProcess;
+  what: string;
+  output: () => string;
+  /** Resolves once the process ended and all it wrote was read. */
+  closed: Promise<void>;
+};
+
+/**
+ * Spawns a process in its own group and waits for a line of its output to match. Of everything
+ * the process writes, for as long as the worker runs, only a bounded tail is kept, for the
+ * messages that tell why it failed.
+ */
+export async function spawnUntil(
   command: string,
   args: string[],
   options: { cwd?: string; env: NodeJS.ProcessEnv },
@@ -35,29 +51,50 @@ async function spawnUntil(
     detached: true,
   });
   let output = '';
+  let started = false;
+  // 'close' comes once the output is read to its end, unlike 'exit'.
+  const closed = new Promise<number | string | null>((resolveClosed) =>
+    child.once('close', (code, signal) => resolveClosed(code ?? signal)),
+  );
   const match = await new Promise<RegExpExecArray>((resolveMatch, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} did not start:\n${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = ready.exec(output);
+    const timer = setTimeout(() => {
+      // Not left running in its group once nobody waits for it.
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      reject(new Error(`${what} did not start:\n${output}`));
+    }, 60_000);
+    const read = (chunk: string) => {
+      // Matched before trimming: the line may open a chunk longer than the tail.
+      const seen = output + chunk;
+      output = seen.slice(-OUTPUT_TAIL);
+      if (started) return;
+      const found = ready.exec(seen);
       if (found) {
+        started = true;
         clearTimeout(timer);
         resolveMatch(found);
       }
     };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.on('exit', (code) => {
+    // Decoded as text by the streams, so a character split between two chunks stays whole.
+    child.stdout?.setEncoding('utf8').on('data', read);
+    child.stderr?.setEncoding('utf8').on('data', read);
+    void closed.then((how) => {
       clearTimeout(timer);
-      reject(new Error(`${what} exited with ${code}:\n${output}`));
+      reject(new Error(`${what} exited with ${how}:\n${output}`));
     });
   });
-  return { child: { process: child, output: () => output }, match };
+  const ended = closed.then(() => undefined);
+  return { child: { process: child, what, output: () => output, closed: ended }, match };
 }
 
-async function stopChild(child: Child): Promise<void> {
+/** Stops a process; one that had already ended by itself fails with the tail of its output. */
+export async function stopChild(child: Child): Promise<void> {
   const { process: running } = child;
-  if (running.exitCode === null && running.pid) {
+  if (running.exitCode !== null || running.signalCode !== null) {
+    const how = running.exitCode ?? running.signalCode;
+    await child.closed;
+    throw new Error(`${child.what} ended during the run (${how}):\n${child.output()}`);
+  }
+  if (running.pid) {
     const exited = new Promise((done) => running.once('exit', done));
     process.kill(-running.pid, 'SIGTERM');
     await exited;
@@ -81,7 +118,10 @@ function freePort(): Promise<number> {
  * the test-only endpoints on and the app's web export, and waits until it listens.
  * With `pix-api` it first starts the payment provider simulator and points the server at it.
  */
-export async function startServer(payments: Payments = 'local'): Promise<RunningServer> {
+export async function startServer(
+  payments: Payments = 'local',
+  catalogue: Catalogue = 'paged',
+): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vitrine-e2e-'));
   const demoPassword = randomBytes(12).toString('hex');
   let simulator: Child | null = null;
@@ -119,6 +159,7 @@ export async function startServer(payments: Payments = 'local'): Promise<Running
           VITRINE_TEST_API: '1',
           VITRINE_DEMO_PASSWORD: demoPassword,
           VITRINE_AUTO_APPROVE_S: '',
+          VITRINE_CATALOGUE_PAGING: catalogue === 'paged' ? '1' : '0',
           ...providerEnv,
         },
       },
@@ -130,13 +171,16 @@ export async function startServer(payments: Payments = 'local'): Promise<Running
       demoPassword,
       simulatorURL,
       async stop() {
-        await stopChild(child);
-        if (simulator) await stopChild(simulator);
+        const stopped = await Promise.allSettled([
+          stopChild(child),
+          ...(simulator ? [stopChild(simulator)] : []),
+        ]);
         rmSync(dataDir, { recursive: true, force: true });
+        for (const outcome of stopped) if (outcome.status === 'rejected') throw outcome.reason;
       },
     };
   } catch (error) {
-    if (simulator) await stopChild(simulator);
+    if (simulator) await stopChild(simulator).catch(() => {});
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }

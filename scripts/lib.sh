@@ -88,7 +88,7 @@ web_sources_hash() {
     for f in "${WEB_INPUTS[@]}"; do
       if [ -f "$f" ]; then cat "$f"; fi
     done
-    find src assets -type f ! -name '*.test.ts' ! -name '*.test.tsx' -print0 | sort -z | xargs -0 cat
+    find src assets public scripts/web -type f ! -name '*.test.ts' ! -name '*.test.tsx' -print0 | sort -z | xargs -0 cat
     env | grep -E '^(EXPO_PUBLIC_|APP_VARIANT=)' | sort || true
   } | sha256sum | cut -d' ' -f1)
 }
@@ -100,6 +100,6 @@ ensure_web_export() {
     return 0
   fi
   say "Building the web export"
-  (cd "$ROOT" && npx expo export --platform web --output-dir dist)
+  (cd "$ROOT" && npm run --silent export:web)
   echo "$want" >"$ROOT/dist/.sources-hash"
 }

@@ -22,6 +22,9 @@ npx eslint . --max-warnings 0
 say "Formatting"
 npx prettier --check .
 
+say "Icon fonts hold exactly the icons in use"
+npx tsx scripts/icons/subsetIcons.ts --check
+
 say "Unit and screen tests"
 npx jest --ci
 

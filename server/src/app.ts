@@ -22,6 +22,7 @@ import { SignInLimiter, type SignInLimits } from './http/signInLimiter.ts';
 import { produtoJson } from './http/views.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { catalogueQueryRoutes } from './routes/catalogueQueries.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { operationsRoutes } from './routes/operations.ts';
 import { pixWebhookRoutes } from './routes/pixWebhook.ts';
@@ -107,6 +108,10 @@ function withMetrics(events: ServerEvents, metrics: Metrics): ServerEvents {
     pixReceived: (info) => {
       metrics.pixReceived(info.source, info.outcome);
       events.pixReceived(info);
+    },
+    pixReportUnconfirmed: (info) => {
+      metrics.pixReportUnconfirmed(info.reason);
+      events.pixReportUnconfirmed(info);
     },
   };
 }
@@ -304,7 +309,9 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     // A refusal for too many attempts is held a moment: a client that floods then waits on its
     // own connections instead of taking turns with everyone else's requests.
     if (statusCode === 429) await context.sleep(limitedReplyHoldMs);
-    if (statusCode >= 500) {
+    // A full hashing line is a refusal by design, counted by the request metrics; written as an
+    // error with its stack, a flood of sign-ins would flood the log as well.
+    if (statusCode >= 500 && !(error instanceof HashingBusy)) {
       // Only the error itself is written: never the request's headers or body.
       request.log.error({ err: error }, 'erro interno');
     }
@@ -313,6 +320,7 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
 
   operationsRoutes(app, context);
   catalogueRoutes(app, context);
+  catalogueQueryRoutes(app, context);
   accountRoutes(app, context);
   checkoutRoutes(app, context);
   sellingRoutes(app, context);

@@ -2,13 +2,26 @@ import { formatReais } from './domain/money.ts';
 import { refundReasons, type PixOutcome, type PixSource } from './domain/payments.ts';
 
 /** What the server asks of a payment provider. */
-export type ProviderOperation = 'charge' | 'status' | 'reconciliation' | 'webhook_registration';
+export type ProviderOperation =
+  'charge' | 'status' | 'reconciliation' | 'webhook_registration' | 'webhook_confirmation';
 
 const operationNames: Record<ProviderOperation, string> = {
   charge: 'cobrança não criada',
   status: 'consulta da cobrança falhou',
   reconciliation: 'conciliação falhou',
   webhook_registration: 'registro do webhook falhou',
+  webhook_confirmation: 'confirmação de um Pix do webhook falhou',
+};
+
+/** Why a Pix reported by the webhook was not settled from that report. */
+export type UnconfirmedReason = 'not_found' | 'mismatch' | 'unavailable';
+
+const unconfirmedNames: Record<UnconfirmedReason, string> = {
+  not_found:
+    'o provedor não conhece este Pix (um aviso forjado, ou um Pix que ele ainda não lista); nada aprovado',
+  mismatch:
+    'o provedor tem este Pix com outro txid ou valor; nada aprovado, fica para a conciliação',
+  unavailable: 'o provedor não pôde confirmar agora; fica para a conciliação',
 };
 
 /**
@@ -35,6 +48,16 @@ export interface ServerEvents {
     source: PixSource;
     outcome: Exclude<PixOutcome, 'duplicate'>;
   }): void;
+  /**
+   * A Pix the webhook reported that the provider did not confirm (a forged report when it knows
+   * no such Pix): nothing was settled from it.
+   */
+  pixReportUnconfirmed(info: {
+    endToEndId: string;
+    txid: string | null;
+    valorCentavos: number;
+    reason: UnconfirmedReason;
+  }): void;
 }
 
 /** The events written as log lines; no personal data, only identifiers, amounts and counts. */
@@ -57,5 +80,9 @@ export function loggedEvents(log: (line: string) => void): ServerEvents {
           : `${what}: ${refundReasons[outcome]}, marcado para devolução`,
       );
     },
+    pixReportUnconfirmed: ({ endToEndId, txid, valorCentavos, reason }) =>
+      log(
+        `Webhook Pix ${endToEndId} de R$ ${formatReais(valorCentavos / 100)} para o txid ${txid ?? '-'}: ${unconfirmedNames[reason]}`,
+      ),
   };
 }

@@ -49,6 +49,11 @@ export interface Settings {
   guestChargesPerHour: number;
   /** Where notifications go: the log, or Firebase Cloud Messaging. */
   push: PushSettings;
+  /**
+   * Whether app_config announces the catalogue's paged routes; off, clients see the contract
+   * of a server that only lists the whole catalogue (the routes still answer).
+   */
+  cataloguePaging: boolean;
   /** A postgres:// address to keep everything in PostgreSQL; null for SQLite in the data folder. */
   databaseUrl: string | null;
   /** Connections to PostgreSQL this instance keeps at most. */
@@ -217,6 +222,9 @@ const environmentSchema = z.object({
   ),
   VITRINE_SIGNIN_LIMIT: optionalNumber(0, 100000, true),
   VITRINE_GUEST_CHARGE_LIMIT: optionalNumber(0, 100000, true),
+  VITRINE_CATALOGUE_PAGING: optionalText.pipe(
+    z.enum(['0', '1'], { error: 'precisa ser 0 ou 1' }).optional(),
+  ),
   VITRINE_PUSH: optionalText.pipe(
     z.enum(['log', 'fcm'], { error: 'precisa ser log ou fcm' }).optional(),
   ),
@@ -457,6 +465,7 @@ export function loadSettings(env: Environment = process.env, now = Date.now()): 
     signInPerMinute: e.VITRINE_SIGNIN_LIMIT ?? 120,
     guestChargesPerHour: e.VITRINE_GUEST_CHARGE_LIMIT ?? 30,
     push: pushSettings(e),
+    cataloguePaging: e.VITRINE_CATALOGUE_PAGING !== '0',
     databaseUrl: e.VITRINE_DATABASE_URL ?? null,
     databasePoolSize: e.VITRINE_DATABASE_POOL ?? 10,
     uploadsDir: e.VITRINE_UPLOADS_DIR ? path.resolve(e.VITRINE_UPLOADS_DIR) : null,

@@ -194,6 +194,7 @@ describe('catalogue: store front', () => {
     assert.deepEqual(Object.keys(config).sort(), [
       'background',
       'card',
+      'catalogo',
       'cor',
       'imagens',
       'logo',
@@ -201,6 +202,14 @@ describe('catalogue: store front', () => {
       'text',
     ]);
     assert.deepEqual(config.imagens, { larguras: [320, 640, 1280] });
+    assert.deepEqual(config.catalogo, { paginado: true, limite_maximo: 50 });
+    const plain = await startServer({ cataloguePaging: false });
+    try {
+      const withoutPaging = json(await plain.inject({ method: 'GET', url: '/api/app_config.php' }));
+      assert.equal('catalogo' in withoutPaging, false);
+    } finally {
+      await plain.close();
+    }
     assert.equal(config.nome, 'Vitrine');
     for (const colour of [config.cor, config.background, config.card, config.text]) {
       assert.match(colour, /^#[0-9a-f]{6}$/i);

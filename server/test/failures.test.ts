@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chownSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { loadSettings, serverDir } from '../src/settings.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
@@ -121,6 +123,106 @@ describe('a full disk answers 507 and reads keep working', () => {
       await server.close();
     }
   });
+});
+
+describe('a full disk under PostgreSQL answers 507 and reads keep working', () => {
+  // The charges' table is moved into a tablespace on a tmpfs of its own, which is then filled:
+  // PostgreSQL itself reports 53100 when the next charge needs a page. Mounting needs root.
+  const skip =
+    testEngine !== 'postgres'
+      ? 'PostgreSQL only'
+      : process.getuid?.() !== 0 && 'mounting a small file system needs root';
+
+  it(
+    'refuses a charge, creates nothing, and takes it again once there is room',
+    { skip },
+    async (t) => {
+      const server = await startServer();
+      const sql = (text: string) => server.repository.query(text);
+      const folder = mkdtempSync(path.join(tmpdir(), 'vitrine-pgcheio-'));
+      const mounted = spawnSync('mount', [
+        '-t',
+        'tmpfs',
+        '-o',
+        'size=1m,mode=0700',
+        'tmpfs',
+        folder,
+      ]);
+      // Letters and digits only: the name goes into statements that take no parameters.
+      const tablespace = `cheio_${randomBytes(4).toString('hex')}`;
+      let created = false;
+      try {
+        if (mounted.status !== 0) {
+          t.skip('this machine does not allow mounting a tmpfs');
+          return;
+        }
+        // The folder must belong to whoever runs the cluster (postgres, when the tests run as root).
+        const [shown] = await sql('SHOW data_directory');
+        const owner = statSync(String(shown!.data_directory));
+        chownSync(folder, owner.uid, owner.gid);
+        // A folder made by mkdtemp holds no quote; the statement takes no parameters.
+        await sql(`CREATE TABLESPACE ${tablespace} LOCATION '${folder}'`);
+        created = true;
+        assert.deepEqual(await sql('SELECT COUNT(*) AS n FROM payments'), [{ n: 0 }]);
+        // Empty, the table has no page yet: the first charge has to extend its file.
+        await sql(`ALTER TABLE payments SET TABLESPACE ${tablespace}`);
+        await sql(
+          `CREATE TABLE enche (x TEXT) WITH (autovacuum_enabled = false) TABLESPACE ${tablespace}`,
+        );
+        await assert.rejects(
+          sql(`INSERT INTO enche SELECT repeat('x', 1000) FROM generate_series(1, 10000)`),
+          { code: '53100' },
+        );
+
+        const produto = json(
+          await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }),
+        )[0];
+        const charge = () =>
+          server.inject({
+            method: 'POST',
+            url: '/api/gerar_pix.php',
+            payload: {
+              produtos: [{ id: produto.id, preco: Number(produto.preco) }],
+              total: Number(produto.preco),
+            },
+          });
+        const refused = await charge();
+        assert.equal(refused.statusCode, 507, refused.body);
+        assert.equal(json(refused).success, false);
+        assert.match(json(refused).message, /espaço em disco/);
+        // The order written before the charge in the same step went with it.
+        assert.deepEqual(
+          await sql(
+            'SELECT (SELECT COUNT(*) FROM payments) AS payments, (SELECT COUNT(*) FROM orders) AS orders',
+          ),
+          [{ payments: 0, orders: 0 }],
+        );
+        const read = await server.inject({ method: 'GET', url: '/api/listar_produtos.php' });
+        assert.equal(read.statusCode, 200);
+
+        await sql('DROP TABLE enche');
+        const accepted = await charge();
+        assert.equal(accepted.statusCode, 200, accepted.body);
+        assert.equal(json(accepted).success, true);
+      } finally {
+        // Closing drops the test's database, and with it what it kept in the tablespace.
+        await server.close();
+        if (created) {
+          const admin = new pg.Client({ connectionString: process.env.VITRINE_TEST_POSTGRES_URL });
+          await admin.connect();
+          try {
+            await admin.query(`DROP TABLESPACE IF EXISTS ${tablespace}`);
+          } finally {
+            await admin.end();
+          }
+        }
+        if (mounted.status === 0 && spawnSync('umount', [folder]).status !== 0) {
+          spawnSync('umount', ['-l', folder]);
+        }
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('start-up problems are named with their cure', () => {

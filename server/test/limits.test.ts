@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { tooManyMessage } from '../src/http/failure.ts';
 import { defaultSignInLimits } from '../src/http/signInLimiter.ts';
+import { passwordHashing } from '../src/domain/secrets.ts';
 import {
   demoPassword,
   gerarPix,
@@ -138,6 +139,57 @@ describe('sign-in limit per address', () => {
       } finally {
         await server.close();
       }
+    }
+  });
+});
+
+describe('password hashing past its line', () => {
+  it('answers 503 with Retry-After once two hash and 256 wait, then serves again', async () => {
+    const server = await startServer();
+    // The line is held by work of the test's own, so that it is full for as long as wanted.
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const holders: Promise<void>[] = [];
+    const hold = () => holders.push(passwordHashing.run(() => gate));
+    try {
+      assert.deepEqual([passwordHashing.atOnce, passwordHashing.waitingLimit], [2, 256]);
+      for (let i = 0; i < 2 + 255; i++) hold();
+      assert.equal(passwordHashing.queued, 255);
+
+      // The last place in line is taken, not refused.
+      const waited = login(server, 'comprador@vitrine.example', demoPassword);
+      while (passwordHashing.queued < 256) await new Promise((resolve) => setImmediate(resolve));
+
+      for (const url of ['/api/login.php', '/api/registrar.php']) {
+        const refused = await server.inject({
+          method: 'POST',
+          url,
+          ...multipart({ email: 'novo@teste.example', senha: 'segredo-forte' }),
+        });
+        assert.equal(refused.statusCode, 503, `${url}: ${refused.body}`);
+        assert.equal(refused.headers['retry-after'], '1');
+        assert.deepEqual(json(refused), {
+          ok: false,
+          message: 'Servidor ocupado: tente de novo em instantes',
+        });
+      }
+
+      assert.ok(!server.logLines.some((line) => line.includes('erro interno')));
+
+      open();
+      await Promise.all(holders);
+      assert.equal((await waited).statusCode, 200);
+      // Every turn was given back: the line serves as before, nothing left waiting.
+      assert.equal(passwordHashing.queued, 0);
+      await register(server);
+      assert.equal(
+        (await login(server, 'comprador@vitrine.example', demoPassword)).statusCode,
+        200,
+      );
+    } finally {
+      open();
+      await Promise.allSettled(holders);
+      await server.close();
     }
   });
 });

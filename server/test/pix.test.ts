@@ -130,43 +130,64 @@ describe('reports that approve nothing', () => {
     horario: new Date(run.server.now()).toISOString(),
   });
 
-  const cases: [string, (txid: string, valor: string) => object, string | null][] = [
-    ['a wrong amount', (txid) => pixFor(txid, '0.01'), 'wrong_amount'],
+  // Pix the provider really received, and reported through its webhook.
+  const genuine: [
+    string,
+    (txid: string, valor: string) => { txid: string | null; valor: string },
+    string,
+  ][] = [
+    ['a wrong amount', (txid) => ({ txid, valor: '0.01' }), 'wrong_amount'],
     [
       'a cent more',
-      (txid, valor) => pixFor(txid, (Number(valor) + 0.01).toFixed(2)),
+      (txid, valor) => ({ txid, valor: (Number(valor) + 0.01).toFixed(2) }),
       'wrong_amount',
     ],
-    ['an unknown txid', (_txid, valor) => pixFor('Z'.repeat(32), valor), 'unknown_charge'],
-    ['no txid at all', (_txid, valor) => pixFor(null, valor), 'unknown_charge'],
-    [
-      'an amount not in the API’s form',
-      (txid, valor) => pixFor(txid, valor.replace('.', ',')),
-      null,
-    ],
-    [
-      'an endToEndId not in the API’s form',
-      (txid, valor) => ({ ...pixFor(txid, valor), endToEndId: 'curto' }),
-      null,
-    ],
+    ['an unknown txid', (_txid, valor) => ({ txid: 'Z'.repeat(32), valor }), 'unknown_charge'],
+    ['no txid at all', (_txid, valor) => ({ txid: null, valor }), 'unknown_charge'],
   ];
-  for (const [label, make, flagged] of cases) {
-    it(`leaves the charge pending for ${label}${flagged ? ', flagged for refund' : ''}`, async () => {
+  for (const [label, make, reason] of genuine) {
+    it(`leaves the charge pending for ${label}, flagged for refund`, async () => {
       const { body, txid } = await chargeCart(run);
-      const item = make(txid, run.sim.charges.get(txid)!.valor) as { endToEndId: string };
-      assert.equal(await run.sim.notify([item]), 200);
+      const { pix, delivered } = await run.sim.receive(
+        make(txid, run.sim.charges.get(txid)!.valor),
+      );
+      assert.equal(delivered, 200);
       assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
       const owed = await run.server.repository.refundsDue();
-      const mine = owed.find((refund) => refund.endToEndId === item.endToEndId);
-      assert.equal(mine?.reason ?? null, flagged);
+      assert.equal(owed.find((refund) => refund.endToEndId === pix.endToEndId)?.reason, reason);
+    });
+  }
+
+  const malformed: [string, (item: ReturnType<typeof pixFor>) => object][] = [
+    [
+      'an amount not in the API’s form',
+      (item) => ({ ...item, valor: item.valor.replace('.', ',') }),
+    ],
+    ['an endToEndId not in the API’s form', (item) => ({ ...item, endToEndId: 'curto' })],
+  ];
+  for (const [label, change] of malformed) {
+    it(`skips ${label} without asking the provider`, async () => {
+      const { body, txid } = await chargeCart(run);
+      const item = pixFor(txid, run.sim.charges.get(txid)!.valor);
+      const calls = run.sim.calls.length;
+      assert.equal(await run.sim.notify([change(item)]), 200);
+      assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
+      assert.deepEqual(run.sim.calls.slice(calls), []);
+      const owed = await run.server.repository.refundsDue();
+      assert.equal(
+        owed.find((refund) => refund.endToEndId === item.endToEndId),
+        undefined,
+      );
     });
   }
 
   it('flags a second Pix for a charge already paid', async () => {
     const { txid } = await chargeCart(run);
     await run.sim.pay(txid);
-    const second = pixFor(txid, run.sim.charges.get(txid)!.valor);
-    await run.sim.notify([second]);
+    const { pix: second } = await run.sim.receive({
+      txid,
+      valor: run.sim.charges.get(txid)!.valor,
+    });
     const owed = await run.server.repository.refundsDue();
     assert.equal(
       owed.find((refund) => refund.endToEndId === second.endToEndId)?.reason,
@@ -220,6 +241,159 @@ describe('reports that approve nothing', () => {
     assert.equal(response.statusCode, 404);
     assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
   });
+});
+
+describe('a webhook report confirmed with the provider before it settles anything', () => {
+  let run: PixRun;
+  beforeEach(async () => (run = await startPixServer(certificates)));
+  afterEach(() => run.close());
+
+  const asked = (endToEndId: string) =>
+    run.sim.calls.filter((call) => call === `GET /v2/pix/${endToEndId}`).length;
+
+  async function unconfirmedCount(reason: string): Promise<number> {
+    const text = (await run.server.inject({ method: 'GET', url: '/metrics' })).body;
+    const line = text
+      .split('\n')
+      .find((l) => l.startsWith(`vitrine_pix_reports_unconfirmed_total{reason="${reason}"}`));
+    return line ? Number(line.split(' ').at(-1)) : 0;
+  }
+
+  /** A report of a Pix nobody paid: the txid and exact amount of a pending charge. */
+  function forgedFor(txid: string) {
+    return {
+      endToEndId: `E99999999202612231705${'f'.repeat(11)}`,
+      txid,
+      valor: run.sim.charges.get(txid)!.valor,
+      horario: new Date(run.server.now()).toISOString(),
+    };
+  }
+
+  it('approves nothing for a forged report, records it, and still answers 200', async () => {
+    const { body, txid, produto } = await chargeCart(run);
+    const sold = await salesOf(run.server, produto.id);
+    const forged = forgedFor(txid);
+
+    assert.equal(await run.sim.forge([forged]), 200);
+    assert.equal(asked(forged.endToEndId), 1);
+    assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
+    assert.equal(await salesOf(run.server, produto.id), sold);
+    // Nothing kept of it: no refund owed for money that never came, no id taken from a real Pix.
+    assert.deepEqual(
+      await rows(run.server, 'SELECT * FROM pix_received WHERE end_to_end_id = ?', [
+        forged.endToEndId,
+      ]),
+      [],
+    );
+    assert.ok(
+      run.server.logLines.some(
+        (line) => line.includes(forged.endToEndId) && line.includes('o provedor não conhece'),
+      ),
+    );
+    assert.equal(await unconfirmedCount('not_found'), 1);
+
+    // The charge is still payable, and the real Pix sells it.
+    await run.sim.pay(txid);
+    assert.equal((await poll(run.server, body.payment_id)).status, 'approved');
+    assert.equal(await salesOf(run.server, produto.id), sold + 1);
+  });
+
+  it('approves nothing when the report claims more than the provider received', async () => {
+    const { body, txid } = await chargeCart(run);
+    const { pix } = await run.sim.pay(txid, { valor: '0.10', webhook: false });
+    // The real endToEndId, with the charge's amount instead of the ten cents paid.
+    const claim = { ...pix, valor: run.sim.charges.get(txid)!.valor };
+    assert.equal(await run.sim.forge([claim]), 200);
+    assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
+    assert.equal(await unconfirmedCount('mismatch'), 1);
+    assert.equal(await run.server.repository.hasReceivedPix(pix.endToEndId), false);
+
+    // The reconciliation reads the provider's own list: ten cents, owed back.
+    run.server.advance(60_000);
+    await run.server.collection!.reconcile();
+    const owed = await run.server.repository.refundsDue();
+    assert.deepEqual(
+      owed.map((refund) => [refund.endToEndId, refund.reason, refund.valorCentavos]),
+      [[pix.endToEndId, 'wrong_amount', 10]],
+    );
+    assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
+  });
+
+  it('settles a genuine report as the provider holds it, keeping nothing of the payer', async () => {
+    const { body, txid } = await chargeCart(run);
+    const { pix, delivered } = await run.sim.pay(txid);
+    assert.equal(delivered, 200);
+    assert.equal(asked(pix.endToEndId), 1);
+    assert.equal((await poll(run.server, body.payment_id)).status, 'approved');
+    const [kept] = await rows(run.server, 'SELECT * FROM pix_received WHERE end_to_end_id = ?', [
+      pix.endToEndId,
+    ]);
+    assert.equal(kept.source, 'webhook');
+    assert.equal(kept.outcome, 'approved');
+    // The provider's reply carries the payer's note; it is read nowhere and written nowhere.
+    assert.ok(!JSON.stringify(kept).includes('CPF'));
+    assert.ok(!run.server.logLines.some((line) => /CPF|Fulano/.test(line)));
+
+    // A report repeated later changes nothing, and the provider is not asked again.
+    assert.equal(await run.sim.notify([pix]), 200);
+    assert.equal(asked(pix.endToEndId), 1);
+  });
+
+  it('settles the genuine Pix of a report that also carries a forged one', async () => {
+    const paid = await chargeCart(run);
+    const target = await chargeCart(run);
+    const { pix } = await run.sim.pay(paid.txid, { webhook: false });
+    assert.equal(await run.sim.forge([forgedFor(target.txid), pix]), 200);
+    assert.equal((await poll(run.server, paid.body.payment_id)).status, 'approved');
+    assert.equal((await poll(run.server, target.body.payment_id)).status, 'pending');
+  });
+
+  const outages: [string, (sim: PixSimulator) => void][] = [
+    ['answers 503', (s) => s.script({ status: 503 })],
+    ['never answers', (s) => s.script('hang')],
+  ];
+  for (const [label, fail] of outages) {
+    it(`leaves a report to the reconciliation when the provider ${label}, which approves it once`, async () => {
+      const first = await chargeCart(run);
+      const second = await chargeCart(run);
+      const one = await run.sim.pay(first.txid, { webhook: false });
+      const two = await run.sim.pay(second.txid, { webhook: false });
+      fail(run.sim);
+      const started = Date.now();
+      assert.equal(await run.sim.notify([one.pix, two.pix]), 200);
+      assert.ok(Date.now() - started < 5_000, 'the provider gets its answer in time');
+      // A provider that failed once is not asked about the rest of the report.
+      assert.equal(asked(one.pix.endToEndId) + asked(two.pix.endToEndId), 1);
+      assert.equal((await poll(run.server, first.body.payment_id)).status, 'pending');
+      assert.equal((await poll(run.server, second.body.payment_id)).status, 'pending');
+      assert.equal(await unconfirmedCount('unavailable'), 2);
+      assert.ok(
+        run.server.logLines.some((line) =>
+          /Pix API: confirmação de um Pix do webhook falhou/.test(line),
+        ),
+      );
+
+      run.server.advance(60_000);
+      assert.deepEqual(await run.server.collection!.reconcile(), { read: 2, settled: 2 });
+      assert.equal((await poll(run.server, first.body.payment_id)).status, 'approved');
+      assert.equal((await poll(run.server, second.body.payment_id)).status, 'approved');
+      const sold = await salesOf(run.server, first.produto.id);
+
+      // Once: the next reading and the provider's report sent again change nothing.
+      run.server.advance(60_000);
+      assert.deepEqual(await run.server.collection!.reconcile(), { read: 2, settled: 0 });
+      assert.equal(await run.sim.notify([one.pix, two.pix]), 200);
+      assert.equal(await salesOf(run.server, first.produto.id), sold);
+      const kept = await rows(run.server, 'SELECT source, outcome FROM pix_received');
+      assert.deepEqual(
+        kept.map((row) => [row.source, row.outcome]),
+        [
+          ['reconciliation', 'approved'],
+          ['reconciliation', 'approved'],
+        ],
+      );
+    });
+  }
 });
 
 describe('a publication fee paid through the provider', () => {

@@ -78,8 +78,21 @@ export interface PixSimulator {
     txid: string,
     options?: { valor?: string; webhook?: boolean },
   ): Promise<{ pix: SimulatedPix; delivered: number | null }>;
+  /**
+   * A Pix that pays no charge of this simulator is received (a txid of another system, or none)
+   * and reported by the webhook unless `webhook` is false.
+   */
+  receive(
+    pix: { txid: string | null; valor: string },
+    options?: { webhook?: boolean },
+  ): Promise<{ pix: SimulatedPix; delivered: number | null }>;
   /** Posts `{ pix }` to the registered webhook as the provider would; returns the status. */
   notify(pix: Partial<SimulatedPix>[]): Promise<number>;
+  /**
+   * Posts a report the provider never made, as whoever learned the webhook's secret could: the
+   * Pix are not received here, so `GET /v2/pix/{e2eid}` knows none of them.
+   */
+  forge(pix: Partial<SimulatedPix>[]): Promise<number>;
   /** The charge whose BR Code this is, as a payer's bank finds it by the code's location. */
   chargeOfCode(pixCopiaECola: string): SimulatedCharge | undefined;
   close(): Promise<void>;
@@ -104,7 +117,7 @@ function endToEndId(now: number): string {
 /**
  * A payment service provider on a free loopback port, speaking the routes of the standard Pix
  * API that the store uses: `/oauth/token` (client credentials, HTTP Basic), `/v2/cob/{txid}`,
- * `/v2/webhook/{chave}`, `/v2/pix` and `/v2/pix/{e2eid}/devolucao/{id}`. It listens over HTTPS
+ * `/v2/webhook/{chave}`, `/v2/pix`, `/v2/pix/{e2eid}` and `/v2/pix/{e2eid}/devolucao/{id}`. It listens over HTTPS
  * and accepts only clients whose certificate its authority signed (mutual TLS). Test calls
  * pay charges, post webhooks, expire tokens and script failures.
  */
@@ -298,6 +311,24 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
     };
   });
 
+  // One received Pix by its endToEndId, with the refunds asked for it, as the standard lists it.
+  app.get('/v2/pix/:e2eid', { preHandler: api }, async (request, reply) => {
+    const { e2eid } = request.params as { e2eid: string };
+    const pix = received.find((item) => item.endToEndId === e2eid);
+    if (!pix) return problem(reply, 404, 'NaoEncontrado', 'Pix não encontrado');
+    const returned = [...refunds.values()].filter((refund) => refund.endToEndId === e2eid);
+    return {
+      endToEndId: pix.endToEndId,
+      ...(pix.txid === null ? {} : { txid: pix.txid }),
+      valor: pix.valor,
+      chave: pix.chave,
+      horario: pix.horario,
+      // A payer's note: providers send it, the store must never keep it.
+      infoPagador: 'Pedido de Fulano, CPF 123.456.789-00',
+      ...(returned.length > 0 ? { devolucoes: returned.map(refundJson) } : {}),
+    };
+  });
+
   app.put('/v2/pix/:e2eid/devolucao/:id', { preHandler: api }, async (request, reply) => {
     const { e2eid, id } = request.params as { e2eid: string; id: string };
     const valor = (request.body as { valor?: unknown } | null)?.valor;
@@ -360,6 +391,20 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
     return { pix, delivered };
   };
 
+  const receive: PixSimulator['receive'] = async ({ txid, valor }, receiveOptions = {}) => {
+    const at = now();
+    const pix: SimulatedPix = {
+      endToEndId: endToEndId(at),
+      txid,
+      valor,
+      horario: new Date(at).toISOString(),
+      chave: pixKey,
+    };
+    received.push(pix);
+    const delivered = receiveOptions.webhook === false ? null : await notify([pix]);
+    return { pix, delivered };
+  };
+
   const chargeOfCode = (code: string) =>
     [...charges.values()].find((charge) => charge.pixCopiaECola === code);
 
@@ -410,7 +455,10 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
     expireTokens: () => tokens.clear(),
     script: (...next) => answers.push(...next),
     pay,
+    receive,
     notify,
+    // Posting is the same: what makes a report forged is that nothing here was received.
+    forge: notify,
     chargeOfCode,
     async close() {
       for (const reply of hanging) reply.raw.destroy();

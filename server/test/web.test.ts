@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { loadSettings, serverDir } from '../src/settings.ts';
+import { demoSeed } from '../src/storage/seed.ts';
 import { json, startServer, type TestServer } from './helpers.ts';
 
 describe('the web export is served from the same origin', () => {
@@ -100,6 +101,92 @@ describe('the web export is sent compressed', () => {
     } finally {
       await server.close();
       rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the app’s page opens in the store’s colours and keeps what never changes', () => {
+  let server: TestServer;
+  let webDir: string;
+  const bundle = `_expo/static/js/web/index-${'a1'.repeat(16)}.js`;
+  const font = `assets/node_modules/fonts/Ionicons.${'b2'.repeat(16)}.ttf`;
+  before(async () => {
+    webDir = mkdtempSync(path.join(tmpdir(), 'vitrine-web-'));
+    // The app's own page, so the server and the page agree on what they mark.
+    copyFileSync(
+      path.join(serverDir, '..', 'public', 'index.html'),
+      path.join(webDir, 'index.html'),
+    );
+    for (const file of [bundle, font, 'favicon.ico']) {
+      mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+      writeFileSync(path.join(webDir, file), 'x'.repeat(2048));
+    }
+    server = await startServer({ webDir });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('draws the store’s colour and logo before any script, on every page address', async () => {
+    for (const url of ['/', '/index.html', '/produto/12']) {
+      const response = await server.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200, url);
+      assert.match(response.body, /<style id="abertura-cor">#abertura\{background-color:#0f766e\}/);
+      assert.match(
+        response.body,
+        /<img id="abertura-logo" src="http:\/\/[^"]+\/static\/logo\.webp" alt="Logo Vitrine" width="150" height="150" fetchpriority="high">/,
+      );
+      assert.equal(response.headers['cache-control'], 'no-cache');
+    }
+  });
+
+  it('answers 304 to a page it already sent, and a new page when the branding changes', async () => {
+    const first = await server.inject({ method: 'GET', url: '/' });
+    const again = await server.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': first.headers.etag as string },
+    });
+    assert.equal(again.statusCode, 304);
+
+    const seed = demoSeed();
+    seed.branding = { ...seed.branding, cor: '#123abc', nome: 'Loja "A" <b>' };
+    await server.repository.loadSeed(seed, server.now());
+    const changed = await server.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': first.headers.etag as string },
+    });
+    assert.equal(changed.statusCode, 200);
+    assert.match(changed.body, /background-color:#123abc/);
+    assert.match(changed.body, /alt="Logo Loja &quot;A&quot; &lt;b&gt;"/);
+  });
+
+  it('keeps its own colour when the branding’s is not a plain CSS colour', async () => {
+    const seed = demoSeed();
+    seed.branding = { ...seed.branding, cor: 'red}</style><script>alert(1)</script>' };
+    await server.repository.loadSeed(seed, server.now());
+    const page = (await server.inject({ method: 'GET', url: '/' })).body;
+    assert.ok(!page.includes('<script>alert(1)'));
+    assert.match(page, /#abertura \{\s*background-color: #121212;/);
+  });
+
+  it('lets browsers keep the hashed bundle and fonts for a year, and revalidate the rest', async () => {
+    for (const [url, cacheControl] of [
+      [`/${bundle}`, 'public, max-age=31536000, immutable'],
+      [`/${font}`, 'public, max-age=31536000, immutable'],
+      ['/favicon.ico', 'no-cache'],
+    ] as const) {
+      for (const encoding of ['br', 'identity']) {
+        const response = await server.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': encoding },
+        });
+        assert.equal(response.statusCode, 200, url);
+        assert.equal(response.headers['cache-control'], cacheControl, `${url} ${encoding}`);
+      }
     }
   });
 });

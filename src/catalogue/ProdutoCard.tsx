@@ -1,4 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../platform/icons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Produto } from '../core/api/types';
@@ -21,8 +22,16 @@ type Props = {
   contagens?: boolean;
 };
 
-/** A product in a two-column grid: picture, name, price and, on the home grid, its counts. */
-export function ProdutoCard({ produto, largura, onPress, contagens = false }: Props) {
+/**
+ * A product in a two-column grid: picture, name, price and, on the home grid, its counts.
+ * A card redraws only when its own product or size changes, not when its grid gets a page.
+ */
+export const ProdutoCard = memo(function ProdutoCard({
+  produto,
+  largura,
+  onPress,
+  contagens = false,
+}: Props) {
   const theme = useAppTheme();
   const { nome } = produto;
   const preco = precoDe(produto);
@@ -42,7 +51,7 @@ export function ProdutoCard({ produto, largura, onPress, contagens = false }: Pr
         },
       ]}
     >
-      <RemoteImage uri={produto.imagem} style={styles.foto} />
+      <RemoteImage uri={produto.imagem} largura={largura} style={styles.foto} />
       <View style={styles.corpo}>
         <Text numberOfLines={2} style={[styles.nome, { color: theme.text }]}>
           {nome}
@@ -69,7 +78,7 @@ export function ProdutoCard({ produto, largura, onPress, contagens = false }: Pr
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   cartao: {

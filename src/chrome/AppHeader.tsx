@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../platform/icons';
 import { useCallback, useRef, useState } from 'react';
 import {
   Animated,
@@ -26,6 +26,7 @@ import { RemoteImage } from '../platform/image';
 import { buscarSugestoes } from './busca';
 import { LOCALIZANDO, textoLocalizacao } from './localizacao';
 import { SideDrawer } from './SideDrawer';
+import { useSugestoesDoServidor } from './useSugestoesDoServidor';
 import { useBackAction } from './useBackAction';
 
 export const ABRIR_MS = 260;
@@ -41,9 +42,12 @@ const SEM_PRODUTOS: Produto[] = [];
 export function AppHeader({
   navigator,
   produtos = SEM_PRODUTOS,
+  buscaNoServidor = false,
 }: {
   navigator: Navigator;
   produtos?: Produto[];
+  /** The server searches its catalogue (it pages it): suggestions are asked of it. */
+  buscaNoServidor?: boolean;
   titulo?: string;
 }) {
   const theme = useAppTheme();
@@ -54,7 +58,9 @@ export function AppHeader({
   const [menuAberto, setMenuAberto] = useState(false);
   const perfil = usePerfil();
   const [busca, setBusca] = useState('');
-  const [sugestoes, setSugestoes] = useState<Produto[]>([]);
+  const [daLista, setDaLista] = useState<Produto[]>([]);
+  const doServidor = useSugestoesDoServidor(busca, buscaNoServidor);
+  const sugestoes = buscaNoServidor ? doServidor : daLista;
   // One location for every header, asked once: each screen no longer asks again.
   const localizacao = textoLocalizacao(useLocalizacao());
   const [offset] = useState(() => new Animated.Value(-width));
@@ -96,12 +102,12 @@ export function AppHeader({
 
   const buscar = (texto: string) => {
     setBusca(texto);
-    setSugestoes(buscarSugestoes(produtos, texto));
+    if (!buscaNoServidor) setDaLista(buscarSugestoes(produtos, texto));
   };
 
   const abrirProduto = (produto: Produto) => {
     setBusca('');
-    setSugestoes([]);
+    setDaLista([]);
     navigator.navigate('ProdutoDetalhe', { produto });
   };
 

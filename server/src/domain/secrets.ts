@@ -14,34 +14,50 @@ export class HashingBusy extends Error {
 }
 
 /**
- * scrypt runs on libuv's small thread pool, which also reads files and resolves names for every
- * other request. A flood of sign-ins would fill it and stall everything else, so at most two
- * hashes run at once and a bounded line of others waits its turn; past that line, refuse.
+ * A line for work that must not run too many at once: at most `atOnce` run, at most
+ * `waitingLimit` wait their turn in order, and past that the work is refused with `HashingBusy`.
  */
-const hashingAtOnce = 2;
-const hashingQueueLimit = 256;
-let hashing = 0;
-const waiting: (() => void)[] = [];
+export class HashingLine {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
 
-async function inHashingTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (hashing >= hashingAtOnce) {
-    if (waiting.length >= hashingQueueLimit) throw new HashingBusy();
-    await new Promise<void>((resolve) => waiting.push(resolve));
-  } else {
-    hashing += 1;
+  constructor(
+    readonly atOnce: number,
+    readonly waitingLimit: number,
+  ) {}
+
+  /** How many wait for a turn now. */
+  get queued(): number {
+    return this.waiting.length;
   }
-  try {
-    return await work();
-  } finally {
-    // The turn passes straight to the next in line, so the count only drops when none waits.
-    const next = waiting.shift();
-    if (next) next();
-    else hashing -= 1;
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.atOnce) {
+      if (this.waiting.length >= this.waitingLimit) throw new HashingBusy();
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // The turn passes straight to the next in line, so the count only drops when none waits.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
   }
 }
 
+/**
+ * scrypt runs on libuv's small thread pool, which also reads files and resolves names for every
+ * other request. A flood of sign-ins would fill it and stall everything else, so one line per
+ * process lets two hashes run at once and 256 others wait; past that, a sign-in is refused (503).
+ */
+export const passwordHashing = new HashingLine(2, 256);
+
 function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return inHashingTurn(
+  return passwordHashing.run(
     () =>
       new Promise<Buffer>((resolve, reject) => {
         scrypt(password, salt, length, { N, r, p }, (error, key) =>

@@ -82,6 +82,12 @@ export class Metrics {
     labelNames: ['source', 'outcome'] as const,
     registers: [this.registry],
   });
+  private readonly unconfirmed = new Counter({
+    name: 'vitrine_pix_reports_unconfirmed_total',
+    help: 'Pix informados pelo webhook que o provedor não confirmou (not_found: talvez forjados), por motivo',
+    labelNames: ['reason'] as const,
+    registers: [this.registry],
+  });
   private readonly publications = new Counter({
     name: 'vitrine_publications_total',
     help: 'Anúncios publicados',
@@ -128,6 +134,10 @@ export class Metrics {
 
   pixReceived(source: string, outcome: string): void {
     this.received.inc({ source, outcome });
+  }
+
+  pixReportUnconfirmed(reason: string): void {
+    this.unconfirmed.inc({ reason });
   }
 
   published(): void {

@@ -1,6 +1,6 @@
 import type { Approvals } from '../approvals.ts';
 import type { PixSource, ReceivedPix } from '../domain/payments.ts';
-import type { ServerEvents } from '../events.ts';
+import type { ServerEvents, UnconfirmedReason } from '../events.ts';
 import type { PaymentRecord, PixReceipt, Repository } from '../storage/repository.ts';
 import type { PixApiProvider } from './provider.ts';
 
@@ -17,6 +17,11 @@ export interface CollectionTiming {
   statusEveryMs: number;
   /** The provider's answer to a status question is awaited this long, then the poll goes on. */
   statusTimeoutMs: number;
+  /**
+   * The confirmations of one webhook report are awaited this long in all; what is not confirmed
+   * by then is left to the reconciliation, and the provider gets its answer.
+   */
+  confirmTimeoutMs: number;
 }
 
 export const defaultCollectionTiming: CollectionTiming = {
@@ -26,7 +31,18 @@ export const defaultCollectionTiming: CollectionTiming = {
   maxWindowMs: 24 * 60 * 60_000,
   statusEveryMs: 15_000,
   statusTimeoutMs: 4_000,
+  confirmTimeoutMs: 5_000,
 };
+
+/** What became of the Pix of one webhook report. */
+export interface ReportOutcome {
+  /** Confirmed by the provider and settled (approved or owed back). */
+  settled: number;
+  /** Settled already by an earlier report: nothing asked, nothing changed. */
+  known: number;
+  /** Not confirmed: nothing settled from the report. */
+  unconfirmed: number;
+}
 
 // Status checks remembered per charge; beyond this many the oldest are forgotten.
 const maxRemembered = 10_000;
@@ -52,7 +68,10 @@ export class PixCollection {
     private readonly approvals: Approvals,
     private readonly now: () => number,
     private readonly log: (line: string) => void,
-    private readonly events: Pick<ServerEvents, 'providerFailed' | 'pixReceived'>,
+    private readonly events: Pick<
+      ServerEvents,
+      'providerFailed' | 'pixReceived' | 'pixReportUnconfirmed'
+    >,
     /** Where the provider is told to post; it holds the secret, so it is never logged. */
     private readonly webhookUrl: string,
     private readonly timing: CollectionTiming = defaultCollectionTiming,
@@ -67,6 +86,61 @@ export class PixCollection {
       this.report(item, receipt, source);
     }
     return receipts;
+  }
+
+  /**
+   * Settles the Pix of a webhook report, each only as the provider itself confirms it: the Pix
+   * exists there, under the reported endToEndId, with the reported txid and amount. The webhook's
+   * secret alone then approves nothing, since whoever learned it could otherwise approve any
+   * charge whose txid they know. A Pix the provider does not confirm, or cannot confirm in time,
+   * is recorded and left alone; the reconciliation, which reads the provider's own list, settles
+   * a real one later. One report asks the provider one Pix at a time, within one deadline, and
+   * stops asking at the first failure: a provider that is down is not asked for every item.
+   */
+  async receiveReported(reported: ReceivedPix[]): Promise<ReportOutcome> {
+    const outcome: ReportOutcome = { settled: 0, known: 0, unconfirmed: 0 };
+    const deadline = AbortSignal.any([
+      AbortSignal.timeout(this.timing.confirmTimeoutMs),
+      this.stopping.signal,
+    ]);
+    let reachable = true;
+    const seen = new Set<string>();
+    for (const pix of reported) {
+      if (seen.has(pix.endToEndId) || (await this.repository.hasReceivedPix(pix.endToEndId))) {
+        outcome.known += 1;
+        continue;
+      }
+      seen.add(pix.endToEndId);
+      let confirmed: ReceivedPix | null = null;
+      let reason: UnconfirmedReason = 'unavailable';
+      if (reachable && !deadline.aborted) {
+        try {
+          const found = await this.provider.findPix(pix.endToEndId, deadline);
+          if (found && sameReport(found, pix)) confirmed = found;
+          else reason = found ? 'mismatch' : 'not_found';
+        } catch (error) {
+          reachable = false;
+          this.events.providerFailed({
+            operation: 'webhook_confirmation',
+            reason: `${pix.endToEndId}: ${describe(error)}`,
+          });
+        }
+      }
+      if (confirmed) {
+        // Settled as the provider holds it: the report's own fields are only a question.
+        await this.receive([confirmed], 'webhook');
+        outcome.settled += 1;
+      } else {
+        this.events.pixReportUnconfirmed({
+          endToEndId: pix.endToEndId,
+          txid: pix.txid,
+          valorCentavos: pix.valorCentavos,
+          reason,
+        });
+        outcome.unconfirmed += 1;
+      }
+    }
+    return outcome;
   }
 
   private report(pix: ReceivedPix, receipt: PixReceipt, source: PixSource): void {
@@ -188,6 +262,15 @@ export class PixCollection {
     await this.running;
     await Promise.allSettled(this.checking.values());
   }
+}
+
+/** Whether the provider's Pix is the one reported: same endToEndId, txid and amount. */
+function sameReport(found: ReceivedPix, reported: ReceivedPix): boolean {
+  return (
+    found.endToEndId === reported.endToEndId &&
+    found.txid === reported.txid &&
+    found.valorCentavos === reported.valorCentavos
+  );
 }
 
 function describe(error: unknown): string {

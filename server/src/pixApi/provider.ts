@@ -144,6 +144,23 @@ export class PixApiProvider implements PaymentProvider {
     return { status: cob.data.status, paid: readPixItems(cob.data.pix ?? []) };
   }
 
+  /**
+   * One received Pix as the provider itself holds it (`GET /pix/{e2eid}`), or null when the
+   * provider knows no Pix of that endToEndId; throws when it cannot tell (no answer, a failure,
+   * a reply not in the API's form).
+   */
+  async findPix(endToEndId: string, signal?: AbortSignal): Promise<ReceivedPix | null> {
+    const reply = await this.client.call('GET', `/pix/${encodeURIComponent(endToEndId)}`, {
+      signal,
+    });
+    if (reply.status === 404) return null;
+    const found = readPixItems([
+      parseJson(PixApiClient.expect(reply, 'GET /pix/{e2eid}', [200]), 'GET /pix/{e2eid}'),
+    ]).pix[0];
+    if (!found) throw new PixApiFailure('GET /pix/{e2eid}: resposta fora do padrão');
+    return found;
+  }
+
   /** Every Pix with a txid received between the two instants, page after page. */
   async receivedBetween(inicio: Date, fim: Date, signal?: AbortSignal): Promise<PixBatch> {
     const batch: PixBatch = { pix: [], unreadable: 0 };

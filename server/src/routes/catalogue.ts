@@ -8,6 +8,7 @@ import { pictureWidths } from '../domain/images.ts';
 import { sendTagged } from '../http/conditional.ts';
 import { idSchema } from '../http/schemas.ts';
 import { produtoJson } from '../http/views.ts';
+import { catalogueCapability } from './catalogueQueries.ts';
 
 /** Browsing: products, the seller's own list, visits and the store front. */
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -43,6 +44,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       logo: ctx.urlFor(branding.logo),
       // Every picture address also answers ?w=N with the nearest of these widths.
       imagens: { larguras: [...pictureWidths] },
+      // The catalogue also answers one page at a time (routes catalogo_*).
+      ...(ctx.settings.cataloguePaging ? { catalogo: catalogueCapability } : {}),
     });
   });
 

@@ -14,9 +14,10 @@ function digest(text: string): Buffer {
 /**
  * The provider's reports of received Pix: `POST {webhookUrl}/pix`, where the registered
  * `webhookUrl` ends with a secret, since the standard defines no header for one (mutual TLS in
- * front of the server is for the deployment). An authenticated report is always answered 200
- * once it is stored, whatever it held, so that the provider does not send it forever; only a
- * failure of our own storage answers 500, for the provider to try again.
+ * front of the server is for the deployment). The secret only admits a report: each Pix in it
+ * is confirmed with the provider before it settles anything. An admitted report is always
+ * answered 200 once handled, whatever it held, so that the provider does not send it forever;
+ * only a failure of our own storage answers 500, for the provider to try again.
  */
 export function pixWebhookRoutes(
   app: FastifyInstance,
@@ -46,7 +47,9 @@ export function pixWebhookRoutes(
     if (batch.unreadable > 0) {
       ctx.log(`Webhook Pix: ${batch.unreadable} Pix fora do padrão, ignorados`);
     }
-    await collection.receive(batch.pix, 'webhook');
+    // Each Pix is confirmed with the provider before it settles anything; whatever the answer,
+    // the provider gets its 200, so that it does not send the report forever.
+    await collection.receiveReported(batch.pix);
     return reply.code(200).send({});
   });
 

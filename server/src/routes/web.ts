@@ -1,14 +1,15 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { z } from 'zod';
-import { clientHas } from '../http/conditional.ts';
+import { clientHas, etagOf } from '../http/conditional.ts';
 import type { AppContext } from '../http/context.ts';
 import { HttpFailure, validate } from '../http/failure.ts';
+import { pageWithBranding, WebPage } from '../http/webPage.ts';
 
 const apiPrefixes = ['/api/', '/static/', '/uploads/', '/__test__/'];
 
@@ -77,6 +78,18 @@ export async function precompressFolder(folder: string, log: (line: string) => v
   }
 }
 
+/**
+ * Files of the export whose name carries the hash of their content (the bundles and the assets
+ * Metro writes): a new build gives them new names, so a browser may keep them for good.
+ */
+const hashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+export function webCacheControl(filePath: string): string {
+  // A precompressed copy (name.js.br) is the same file for the cache.
+  return hashedName.test(path.basename(filePath).replace(/\.(br|gz)$/, ''))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
 const pictureTypes = {
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -139,6 +152,7 @@ export async function webRoutes(
   });
 
   const webDir = ctx.settings.webDir;
+  const page = webDir ? new WebPage(webDir) : null;
   if (webDir) {
     await precompressFolder(webDir, log);
     await app.register(fastifyStatic, {
@@ -147,7 +161,30 @@ export async function webRoutes(
       dotfiles: 'deny',
       decorateReply: false,
       preCompressed: true,
+      // The page itself is written with the store's branding below, never sent as the file.
+      index: false,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', webCacheControl(filePath)),
     });
+  }
+
+  /** The app's page, its opening screen in the store's colour and logo. */
+  async function sendPage(request: FastifyRequest, reply: FastifyReply) {
+    const branding = await ctx.repository.branding();
+    const html = pageWithBranding(
+      await page!.template(),
+      branding,
+      branding.logo ? ctx.urlFor(branding.logo) : null,
+    );
+    const etag = etagOf(html);
+    reply.header('etag', etag).header('cache-control', 'no-cache');
+    if (clientHas(request, etag)) return reply.code(304).send();
+    return reply.type('text/html; charset=utf-8').send(html);
+  }
+
+  if (page) {
+    app.get('/', sendPage);
+    app.get('/index.html', sendPage);
   }
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -156,7 +193,7 @@ export async function webRoutes(
       (request.method === 'GET' || request.method === 'HEAD') &&
       !apiPrefixes.some((prefix) => path.startsWith(prefix));
     // A single-page app routes on the client: every unknown page gets index.html.
-    if (webDir && isPage) return reply.sendFile('index.html', webDir);
+    if (page && isPage) return sendPage(request, reply);
     return reply.code(404).send({ message: 'Rota não encontrada' });
   });
 }

@@ -29,6 +29,37 @@ const catalogueVersionStep = `
   INSERT INTO catalogue_version (id, products, visits) VALUES (1, 0, 0);
 `;
 
+/** The columns of the seventh step, alike on both engines. */
+const catalogueQueryColumns = `
+  ALTER TABLE products ADD COLUMN flag_promocao INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN flag_frete_gratis INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN flag_mais_vendido INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN flag_novidade INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN nome_busca TEXT;
+`;
+
+/** The indexes of the seventh step, alike on both engines. */
+const catalogueQueryIndexes = `
+  -- the lower-cased name rides along, so a search walks the index alone until it finds matches
+  CREATE INDEX products_listed ON products(created_at DESC, id DESC, nome_busca)
+    WHERE deleted_at IS NULL;
+  CREATE INDEX products_in_category ON products(categoria, created_at DESC, id DESC)
+    WHERE deleted_at IS NULL;
+  CREATE INDEX products_ranked ON products((visitas + 5 * total_vendas) DESC, created_at DESC, id DESC)
+    WHERE deleted_at IS NULL;
+  CREATE INDEX products_ranked_in_category
+    ON products(categoria, (visitas + 5 * total_vendas) DESC, created_at DESC, id DESC)
+    WHERE deleted_at IS NULL;
+  CREATE INDEX products_promocao ON products(created_at DESC, id DESC)
+    WHERE deleted_at IS NULL AND flag_promocao = 1;
+  CREATE INDEX products_frete_gratis ON products(created_at DESC, id DESC)
+    WHERE deleted_at IS NULL AND flag_frete_gratis = 1;
+  CREATE INDEX products_mais_vendido ON products(created_at DESC, id DESC)
+    WHERE deleted_at IS NULL AND flag_mais_vendido = 1;
+  CREATE INDEX products_novidade ON products(created_at DESC, id DESC)
+    WHERE deleted_at IS NULL AND flag_novidade = 1;
+`;
+
 export const migrations: Migration[] = [
   `
   CREATE TABLE users (
@@ -318,6 +349,33 @@ export const migrations: Migration[] = [
   );
   CREATE INDEX sign_in_failures_by_end ON sign_in_failures(ends_at);
   `,
+  // Catalogue queries that answer one page at a time. Listing order is newest first
+  // (created_at DESC, id DESC); the highlight flags get columns of their own so that each can have
+  // an index, and `nome_busca` holds the lower-cased name the search matches (written by the
+  // repository, since SQL's lower() does not fold every letter alike on both engines). Only the
+  // filling of the flags from the stored JSON is each engine's own.
+  {
+    sqlite:
+      catalogueQueryColumns +
+      `
+  UPDATE products SET
+    flag_promocao = CASE WHEN json_extract(destaques, '$.promocao') IN (1, '1') THEN 1 ELSE 0 END,
+    flag_frete_gratis = CASE WHEN json_extract(destaques, '$.frete_gratis') IN (1, '1') THEN 1 ELSE 0 END,
+    flag_mais_vendido = CASE WHEN json_extract(destaques, '$.mais_vendido') IN (1, '1') THEN 1 ELSE 0 END,
+    flag_novidade = CASE WHEN json_extract(destaques, '$.novidade') IN (1, '1') THEN 1 ELSE 0 END;
+    ` +
+      catalogueQueryIndexes,
+    postgres:
+      toPostgres(catalogueQueryColumns) +
+      `
+  UPDATE products SET
+    flag_promocao = CASE WHEN destaques::json ->> 'promocao' = '1' THEN 1 ELSE 0 END,
+    flag_frete_gratis = CASE WHEN destaques::json ->> 'frete_gratis' = '1' THEN 1 ELSE 0 END,
+    flag_mais_vendido = CASE WHEN destaques::json ->> 'mais_vendido' = '1' THEN 1 ELSE 0 END,
+    flag_novidade = CASE WHEN destaques::json ->> 'novidade' = '1' THEN 1 ELSE 0 END;
+    ` +
+      catalogueQueryIndexes,
+  },
 ];
 
 /**

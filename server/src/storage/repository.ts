@@ -14,6 +14,20 @@ export type Destaque = (typeof destaques)[number];
 export type FlagValue = number | string;
 export type Destaques = Partial<Record<Destaque, FlagValue>>;
 
+/** A flag is set when its value is the number 1, in any spelling ("1", 1, " 1 ", "1.0"). */
+export function flagIsSet(value: FlagValue | undefined): boolean {
+  if (typeof value === 'number') return value === 1;
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === 1;
+}
+
+/**
+ * A name as the search compares it: lower-cased by the Unicode default case mapping, with no
+ * locale rules and accents kept, the way the app's suggestions always matched.
+ */
+export function searchKey(text: string): string {
+  return text.toLowerCase();
+}
+
 export interface UserRecord {
   id: number;
   email: string;
@@ -42,6 +56,39 @@ export interface ProductRecord {
   vendedorNome: string;
   vendedorFoto: string | null;
   destaques: Destaques;
+  /** When it was listed; with the id, its place in the listing order (newest first). */
+  listedAt: number;
+}
+
+/** Where a page in listing order ended: the last product's listing time and id. */
+export interface ListingCursor {
+  listedAt: number;
+  id: number;
+}
+
+/** Which listed products a page holds; every given condition must hold. */
+export interface ProductFilter {
+  /** The exact category name ('' for products without one). */
+  categoria?: string;
+  /** A highlight flag that must be set (its value is 1 or "1"). */
+  destaque?: Destaque;
+  /** A product left out, for the others of its category. */
+  exceptId?: number;
+}
+
+export interface ProductPage {
+  products: ProductRecord[];
+  /** Where the next page starts; null when this one reached the end. */
+  next: ListingCursor | null;
+}
+
+/** A category as the listing first names it, with the cover picture of its newest product. */
+export interface CategoryRecord {
+  nome: string;
+  /** Picture path of the category's first product in listing order, or null without one. */
+  cover: string | null;
+  /** That product's place: categories first named earlier in the listing come first. */
+  first: ListingCursor;
 }
 
 export interface NewProduct {
@@ -296,7 +343,28 @@ export interface Repository {
   findSessionUser(tokenHash: string, now: number): Promise<number | undefined>;
 
   // Catalogue
+  /** Every listed product, newest first. */
   listProducts(): Promise<ProductRecord[]>;
+  /**
+   * Up to `limit` listed products that pass the filter, in listing order, after the cursor.
+   */
+  pageProducts(
+    filter: ProductFilter,
+    after: ListingCursor | null,
+    limit: number,
+  ): Promise<ProductPage>;
+  /**
+   * The best `limit` products by visits + 5 × sales, of one category or (null) of all; equal
+   * scores keep listing order.
+   */
+  rankProducts(categoria: string | null, limit: number): Promise<ProductRecord[]>;
+  /** Every non-empty category of the listed products, in the order the listing first names them. */
+  listCategories(): Promise<CategoryRecord[]>;
+  /**
+   * The first `limit` products in listing order whose lower-cased name contains this text, which
+   * the caller lower-cases the same way (the Unicode default case mapping).
+   */
+  searchProducts(text: string, limit: number): Promise<ProductRecord[]>;
   catalogueVersion(): Promise<CatalogueVersion>;
   listProductsOfSeller(sellerId: number): Promise<ProductRecord[]>;
   /** Listed (not deleted) products among these ids. */
@@ -353,6 +421,8 @@ export interface Repository {
    * when it pays that charge in full the payment is approved as `approvePayment` does.
    */
   receivePix(pix: ReceivedPix, source: PixSource, now: number): Promise<PixReceipt>;
+  /** Whether a Pix of this endToEndId was settled already (a report of it changes nothing). */
+  hasReceivedPix(endToEndId: string): Promise<boolean>;
   /** The instant up to which the provider's list of received Pix was read; null before any. */
   reconciledUntil(): Promise<number | null>;
   saveReconciledUntil(time: number): Promise<void>;

@@ -24,7 +24,7 @@ interface SeedProduct {
   ageDays: number;
 }
 
-const categorySlug: Record<string, string> = {
+export const categorySlug: Record<string, string> = {
   IPTV: 'iptv',
   SSH: 'ssh',
   SCRIPTS: 'scripts',

@@ -3,11 +3,15 @@ import { judgeReceivedPix, type PixSource, type ReceivedPix } from '../domain/pa
 import { tables } from './migrations.ts';
 import {
   destaques,
+  flagIsSet,
+  searchKey,
   type ApprovalResult,
   type BannerRecord,
   type Branding,
   type CatalogueVersion,
+  type CategoryRecord,
   type CouponRecord,
+  type Destaque,
   type Destaques,
   type DeviceRecord,
   type Location,
@@ -18,6 +22,9 @@ import {
   type PaymentTipo,
   type PendingPayment,
   type PixReceipt,
+  type ListingCursor,
+  type ProductFilter,
+  type ProductPage,
   type ProductRecord,
   type PushEvent,
   type PushFor,
@@ -89,7 +96,28 @@ function toProduct(row: Row): ProductRecord {
     vendedorNome: nome !== '' ? nome : email.split('@')[0] || 'Vendedor',
     vendedorFoto: (row.vendedor_foto as string | null) ?? null,
     destaques: parseDestaques(row.destaques),
+    listedAt: row.created_at as number,
   };
+}
+
+/** The column that tells each highlight flag is set; names come from this fixed table only. */
+const flagColumns: Record<Destaque, string> = {
+  promocao: 'flag_promocao',
+  frete_gratis: 'flag_frete_gratis',
+  mais_vendido: 'flag_mais_vendido',
+  novidade: 'flag_novidade',
+};
+
+const flagColumnList = destaques.map((flag) => flagColumns[flag]).join(', ');
+
+/** The flag columns' values for a product's highlights, in the order of `flagColumnList`. */
+function flagValues(flags: Destaques): number[] {
+  return destaques.map((flag) => (flagIsSet(flags[flag]) ? 1 : 0));
+}
+
+/** LIKE's own wildcards and its escape character, taken literally. */
+function likeContaining(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 function toCoupon(row: Row): CouponRecord {
@@ -138,7 +166,7 @@ export class SqlRepository implements Repository {
   constructor(protected readonly engine: Engine) {
     this.d = engine.dialect;
     this.productColumns = `
-      p.id, p.nome, p.preco_centavos, p.preco_texto, p.categoria, p.descricao, p.destaques,
+      p.id, p.created_at, p.nome, p.preco_centavos, p.preco_texto, p.categoria, p.descricao, p.destaques,
       p.visitas, p.total_vendas, p.seller_id, u.nome AS vendedor_nome, u.email AS vendedor_email,
       u.foto AS vendedor_foto,
       (SELECT ${this.d.jsonArray('path', 'position')} FROM product_pictures
@@ -268,6 +296,112 @@ export class SqlRepository implements Repository {
     return rows.map(toProduct);
   }
 
+  async pageProducts(
+    filter: ProductFilter,
+    after: ListingCursor | null,
+    limit: number,
+  ): Promise<ProductPage> {
+    const conditions = ['p.deleted_at IS NULL'];
+    const params: SqlValue[] = [];
+    if (filter.categoria !== undefined) {
+      conditions.push('p.categoria = ?');
+      params.push(filter.categoria);
+    }
+    // A literal "= 1" lets the engine pick the flag's partial index.
+    if (filter.destaque !== undefined) conditions.push(`p.${flagColumns[filter.destaque]} = 1`);
+    if (filter.exceptId !== undefined) {
+      conditions.push('p.id <> ?');
+      params.push(filter.exceptId);
+    }
+    if (after) {
+      conditions.push('(p.created_at, p.id) < (?, ?)');
+      params.push(after.listedAt, after.id);
+    }
+    // One row past the page tells whether another page follows.
+    const rows = await this.engine.all(
+      `SELECT ${this.productColumns} WHERE ${conditions.join(' AND ')}
+       ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+      [...params, limit + 1],
+    );
+    const products = rows.slice(0, limit).map(toProduct);
+    const last = products[products.length - 1];
+    return {
+      products,
+      next: rows.length > limit && last ? { listedAt: last.listedAt, id: last.id } : null,
+    };
+  }
+
+  async rankProducts(categoria: string | null, limit: number): Promise<ProductRecord[]> {
+    const rows = await this.engine.all(
+      `SELECT ${this.productColumns}
+       WHERE p.deleted_at IS NULL ${categoria === null ? '' : 'AND p.categoria = ?'}
+       ORDER BY (p.visitas + 5 * p.total_vendas) DESC, p.created_at DESC, p.id DESC LIMIT ?`,
+      [...(categoria === null ? [] : [categoria]), limit],
+    );
+    return rows.map(toProduct);
+  }
+
+  async listCategories(): Promise<CategoryRecord[]> {
+    // Each distinct name, then its newest product through the category index: a few index
+    // lookups per category instead of ranking every product.
+    const rows = await this.engine.all(
+      `SELECT f.categoria, f.created_at, f.id,
+         (SELECT path FROM product_pictures WHERE product_id = f.id
+            ORDER BY position LIMIT 1) AS cover
+       FROM (
+         SELECT c.categoria, (
+             SELECT q.id FROM products q WHERE q.deleted_at IS NULL AND q.categoria = c.categoria
+             ORDER BY q.created_at DESC, q.id DESC LIMIT 1) AS first_id
+         FROM (SELECT DISTINCT categoria FROM products
+               WHERE deleted_at IS NULL AND categoria <> '') c
+       ) x JOIN products f ON f.id = x.first_id
+       ORDER BY f.created_at DESC, f.id DESC`,
+    );
+    return rows.map((row) => ({
+      nome: row.categoria as string,
+      cover: (row.cover as string | null) ?? null,
+      first: { listedAt: row.created_at as number, id: row.id as number },
+    }));
+  }
+
+  private searchNamesFilled: Promise<void> | null = null;
+
+  /**
+   * Products stored before the search column existed get their lower-cased name once, on the
+   * first search. Filling is idempotent, so instances racing for it write the same names.
+   */
+  private fillSearchNames(): Promise<void> {
+    this.searchNamesFilled ??= (async () => {
+      const missing = await this.engine.all(
+        'SELECT id, nome FROM products WHERE nome_busca IS NULL',
+      );
+      if (missing.length === 0) return;
+      await this.engine.transaction(async (tx) => {
+        for (const row of missing) {
+          await tx.run('UPDATE products SET nome_busca = ? WHERE id = ? AND nome_busca IS NULL', [
+            searchKey(row.nome as string),
+            row.id as number,
+          ]);
+        }
+      });
+    })().catch((error: unknown) => {
+      this.searchNamesFilled = null;
+      throw error;
+    });
+    return this.searchNamesFilled;
+  }
+
+  async searchProducts(text: string, limit: number): Promise<ProductRecord[]> {
+    await this.fillSearchNames();
+    const rows = await this.engine.all(
+      `SELECT ${this.productColumns}
+       WHERE p.deleted_at IS NULL AND p.nome_busca LIKE ? ESCAPE '\\'
+       ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+      [likeContaining(text), limit],
+    );
+    return rows.map(toProduct);
+  }
+
   async catalogueVersion(): Promise<CatalogueVersion> {
     const row = await this.engine.get<CatalogueVersion>(
       'SELECT products, visits FROM catalogue_version WHERE id = 1',
@@ -322,8 +456,8 @@ export class SqlRepository implements Repository {
       if (!fee) return null;
       const inserted = await tx.get(
         `INSERT INTO products (seller_id, nome, preco_centavos, preco_texto, categoria, descricao,
-           destaques, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+           destaques, created_at, nome_busca, ${flagColumnList})
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         [
           product.sellerId,
           product.nome,
@@ -333,6 +467,8 @@ export class SqlRepository implements Repository {
           product.descricao,
           JSON.stringify(product.destaques),
           product.now,
+          searchKey(product.nome),
+          ...flagValues(product.destaques),
         ],
       );
       const id = inserted!.id as number;
@@ -363,9 +499,17 @@ export class SqlRepository implements Repository {
     changes: { nome: string; precoCentavos: number; precoTexto: string; descricao: string },
   ): Promise<boolean> {
     const changed = await this.engine.run(
-      `UPDATE products SET nome = ?, preco_centavos = ?, preco_texto = ?, descricao = ?
+      `UPDATE products SET nome = ?, nome_busca = ?, preco_centavos = ?, preco_texto = ?,
+         descricao = ?
        WHERE id = ? AND deleted_at IS NULL`,
-      [changes.nome, changes.precoCentavos, changes.precoTexto, changes.descricao, id],
+      [
+        changes.nome,
+        searchKey(changes.nome),
+        changes.precoCentavos,
+        changes.precoTexto,
+        changes.descricao,
+        id,
+      ],
     );
     return changed === 1;
   }
@@ -559,6 +703,14 @@ export class SqlRepository implements Repository {
       if (outcome === 'expired_charge') await this.flagRefundDue(tx, paymentId!, now);
       return { outcome, paymentId };
     });
+  }
+
+  async hasReceivedPix(endToEndId: string): Promise<boolean> {
+    const row = await this.engine.get(
+      'SELECT 1 AS found FROM pix_received WHERE end_to_end_id = ?',
+      [endToEndId],
+    );
+    return row !== undefined;
   }
 
   async reconciledUntil(): Promise<number | null> {
@@ -987,8 +1139,8 @@ export class SqlRepository implements Repository {
         if (sellerId === undefined) throw new Error(`vendedor desconhecido: ${product.seller}`);
         const row = await tx.get(
           `INSERT INTO products (seller_id, nome, preco_centavos, preco_texto, categoria, descricao,
-             destaques, visitas, total_vendas, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+             destaques, visitas, total_vendas, created_at, nome_busca, ${flagColumnList})
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
           [
             sellerId,
             product.nome,
@@ -1000,6 +1152,8 @@ export class SqlRepository implements Repository {
             product.visitas,
             product.totalVendas,
             now - product.ageDays * day,
+            searchKey(product.nome),
+            ...flagValues(product.destaques),
           ],
         );
         for (const [position, picture] of product.pictures.entries()) {

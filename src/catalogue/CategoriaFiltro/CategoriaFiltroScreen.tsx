@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
@@ -8,9 +8,8 @@ import type { ScreenProps } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { chaveDe } from '../catalogo';
 import { CARTAO_ALTURA, GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
-import { GRADE_MARGEM, larguraDoCartao } from '../grade';
-import { useCatalogo } from '../useCatalogo';
-import { filtrarProdutos } from './filtro';
+import { GRADE_LEVE, GRADE_MARGEM, larguraDoCartao, linhaDaGrade } from '../grade';
+import { useProdutosDoFiltro } from './useProdutosDoFiltro';
 
 const LINHA_ALTURA = CARTAO_ALTURA + GRADE_ESPACO;
 
@@ -19,18 +18,25 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
   const filtro = route.params?.filtro;
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  // The shared catalogue, filtered here; a failed load leaves the list empty and nothing retries.
-  const { produtos, refreshing: carregando } = useCatalogo();
-  const listados = useMemo(
-    () => filtrarProdutos(produtos, { categoria, filtro }),
-    [produtos, categoria, filtro],
-  );
+  // A failed load leaves the list empty and nothing retries.
+  const {
+    produtos: listados,
+    carregando,
+    carregandoMais,
+    carregarMais,
+  } = useProdutosDoFiltro({ categoria, filtro });
 
   const abrirProduto = useCallback(
     (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),
     [navigator],
   );
   const largura = larguraDoCartao(width);
+  const renderProduto = useCallback(
+    ({ item }: { item: Produto }) => (
+      <ProdutoCard produto={item} largura={largura} onPress={abrirProduto} />
+    ),
+    [largura, abrirProduto],
+  );
 
   return (
     <View style={[styles.tela, { backgroundColor: theme.background }]} testID="categoria-filtro">
@@ -49,16 +55,23 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
         numColumns={2}
         keyExtractor={chaveDe}
         // Rows have one fixed height and the grid has no header, so rows are placed unmeasured.
-        getItemLayout={(_, linha) => ({
-          length: LINHA_ALTURA,
-          offset: GRADE_ESPACO + LINHA_ALTURA * linha,
-          index: linha,
-        })}
+        getItemLayout={(_, linha) => linhaDaGrade(LINHA_ALTURA, GRADE_ESPACO, linha)}
+        onEndReached={carregarMais}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          carregandoMais ? (
+            <ActivityIndicator
+              testID="filtro-mais"
+              accessibilityLabel="Carregando mais produtos"
+              color={theme.primary}
+              style={styles.mais}
+            />
+          ) : null
+        }
         columnWrapperStyle={styles.linha}
         contentContainerStyle={styles.conteudo}
-        renderItem={({ item }) => (
-          <ProdutoCard produto={item} largura={largura} onPress={abrirProduto} />
-        )}
+        renderItem={renderProduto}
+        {...GRADE_LEVE}
       />
       <BottomMenu navigator={navigator} />
     </View>
@@ -70,4 +83,5 @@ const styles = StyleSheet.create({
   conteudo: { paddingTop: GRADE_ESPACO, paddingBottom: BOTTOM_MENU_SPACE + GRADE_ESPACO },
   linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
   carregando: { marginTop: 32 },
+  mais: { marginVertical: 16 },
 });

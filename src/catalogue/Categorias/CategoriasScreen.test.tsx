@@ -20,7 +20,11 @@ async function abrir() {
   return view;
 }
 
-const cartoes = () => screen.queryAllByTestId(/^categoria-/).map((cartao) => cartao.props.testID);
+/** The cards the grid holds, drawn or not: the renderer draws only its first rows. */
+const cartoes = () =>
+  (screen.getByTestId('categorias-grade').props.data as { nome: string }[]).map(
+    (categoria) => `categoria-${categoria.nome}`,
+  );
 const fimDaGrade = () => fireEvent(screen.getByTestId('categorias-grade'), 'endReached');
 
 beforeEach(() => jest.useFakeTimers());

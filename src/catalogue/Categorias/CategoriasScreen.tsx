@@ -1,8 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -14,50 +13,31 @@ import { AppHeader } from '../../chrome/AppHeader';
 import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
-import { RemoteImage } from '../../platform/image';
-import { categoriasDe, type Categoria } from '../catalogo';
+import type { Categoria } from '../catalogo';
 import { GRADE_ESPACO } from '../ProdutoCard';
-import { GRADE_MARGEM, larguraDoCartao } from '../grade';
-import { useCatalogo } from '../useCatalogo';
-import { categoriasReveladas, maisUmaPagina } from './paginas';
+import { GRADE_LEVE, GRADE_MARGEM, larguraDoCartao, linhaDaGrade } from '../grade';
+import { CATEGORIA_ALTURA, CategoriaCard } from './CategoriaCard';
+import { useGradeDeCategorias } from './useGradeDeCategorias';
 
-const CAPA_ALTURA = 140;
-const CARTAO_ALTURA = CAPA_ALTURA + 52;
+const LINHA_ALTURA = CATEGORIA_ALTURA + GRADE_ESPACO;
 
 export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const { produtos, refreshing, carregado, carregar } = useCatalogo();
-  const [paginas, setPaginas] = useState(1);
-
-  const categorias = useMemo(() => categoriasDe(produtos), [produtos]);
-  const reveladas = useMemo(() => categoriasReveladas(categorias, paginas), [categorias, paginas]);
+  const { categorias, carregarMais, refreshing, carregandoMais, carregado, atualizar } =
+    useGradeDeCategorias();
   const largura = larguraDoCartao(width);
 
-  const carregarMais = useCallback(() => {
-    setPaginas((atual) => maisUmaPagina(atual, categorias.length));
-  }, [categorias.length]);
-
-  const renderCategoria = ({ item }: { item: Categoria }) => (
-    <Pressable
-      testID={`categoria-${item.nome}`}
-      accessibilityRole="button"
-      accessibilityLabel={`Categoria ${item.nome}`}
-      onPress={() => navigator.navigate('CategoriaFiltro', { categoria: item.nome })}
-      style={({ pressed }) => [
-        styles.cartao,
-        { width: largura, backgroundColor: theme.card, opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      <RemoteImage
-        uri={item.imagem}
-        accessibilityLabel={`Capa de ${item.nome}`}
-        style={styles.capa}
-      />
-      <Text numberOfLines={2} style={[styles.nome, { color: theme.primary }]}>
-        {item.nome}
-      </Text>
-    </Pressable>
+  const [cabecalho, setCabecalho] = useState(0);
+  const abrir = useCallback(
+    (nome: string) => navigator.navigate('CategoriaFiltro', { categoria: nome }),
+    [navigator],
+  );
+  const renderCategoria = useCallback(
+    ({ item }: { item: Categoria }) => (
+      <CategoriaCard categoria={item} largura={largura} onPress={abrir} />
+    ),
+    [largura, abrir],
   );
 
   return (
@@ -65,16 +45,22 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
       <AppHeader navigator={navigator} />
       <FlatList
         testID="categorias-grade"
-        data={reveladas}
+        data={categorias}
         numColumns={2}
         keyExtractor={(categoria) => `categoria:${categoria.nome}`}
         renderItem={renderCategoria}
+        {...GRADE_LEVE}
+        // Rows have one height; the header's is measured once it is drawn.
+        getItemLayout={(_, linha) => linhaDaGrade(LINHA_ALTURA, cabecalho, linha)}
         onEndReached={carregarMais}
         onEndReachedThreshold={0.5}
         columnWrapperStyle={styles.linha}
         contentContainerStyle={styles.conteudo}
         ListHeaderComponent={
-          <View style={styles.cabecalho}>
+          <View
+            style={styles.cabecalho}
+            onLayout={(evento) => setCabecalho(evento.nativeEvent.layout.height)}
+          >
             <Text accessibilityRole="header" style={[styles.titulo, { color: theme.primary }]}>
               Categorias
             </Text>
@@ -84,6 +70,16 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
               oportunidades, ofertas e soluções digitais em poucos toques.
             </Text>
           </View>
+        }
+        ListFooterComponent={
+          carregandoMais ? (
+            <ActivityIndicator
+              testID="categorias-mais"
+              accessibilityLabel="Carregando mais categorias"
+              color={theme.primary}
+              style={styles.mais}
+            />
+          ) : null
         }
         ListEmptyComponent={
           refreshing ? (
@@ -102,7 +98,7 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void carregar()}
+            onRefresh={() => void atualizar()}
             colors={[theme.primary]}
             tintColor={theme.primary}
           />
@@ -120,9 +116,7 @@ const styles = StyleSheet.create({
   titulo: { fontSize: 28, fontWeight: '800' },
   texto: { fontSize: 14, lineHeight: 20, opacity: 0.8 },
   linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
-  cartao: { height: CARTAO_ALTURA, borderRadius: 14, overflow: 'hidden' },
-  capa: { width: '100%', height: CAPA_ALTURA },
-  nome: { fontSize: 15, lineHeight: 19, fontWeight: '800', paddingHorizontal: 10, paddingTop: 8 },
   aviso: { marginTop: 32 },
+  mais: { marginVertical: 16 },
   vazio: { textAlign: 'center', fontSize: 15 },
 });

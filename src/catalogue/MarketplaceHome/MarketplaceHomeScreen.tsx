@@ -1,5 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Ionicons } from '../../platform/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -23,8 +23,8 @@ import { RemoteImage } from '../../platform/image';
 import { chaveDe } from '../catalogo';
 import { GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
 import { GRADE_MARGEM, larguraDoCartao } from '../grade';
-import { useCatalogo } from '../useCatalogo';
-import { ATALHOS, TODOS, chipsDe, rankingDe } from './vitrine';
+import { useVitrine } from './useVitrine';
+import { ATALHOS, TODOS } from './vitrine';
 
 const BANNER_ALTURA = 180;
 
@@ -32,9 +32,10 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   // Both were asked for while the splash showed; a failed banner load keeps the pager as it was.
-  const { produtos, refreshing, carregar: carregarProdutos } = useCatalogo();
-  const { dados: banners } = useBanners();
   const [categoria, setCategoria] = useState(TODOS);
+  const { chips, ranking, refreshing, atualizar, maisChips, produtosDaBusca } =
+    useVitrine(categoria);
+  const { dados: banners } = useBanners();
   const [isVisible, setIsVisible] = useState(true);
   const aberta = useRef(false);
 
@@ -44,8 +45,6 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
     registrarPushToken().catch(() => undefined);
   }, []);
 
-  const chips = useMemo(() => chipsDe(produtos), [produtos]);
-  const ranking = useMemo(() => rankingDe(produtos, categoria), [produtos, categoria]);
   const larguraCartao = larguraDoCartao(width);
   const larguraBanner = Math.max(0, width - 2 * GRADE_MARGEM);
 
@@ -67,9 +66,12 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
 
       <Text style={[styles.secao, { color: theme.text }]}>Categorias populares</Text>
       <FlatList
+        testID="home-chips"
         horizontal
         data={chips}
         keyExtractor={(nome) => `chip:${nome}`}
+        onEndReached={maisChips}
+        onEndReachedThreshold={0.5}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
         renderItem={({ item: nome }) => {
@@ -110,6 +112,7 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
           <RemoteImage
             testID={`banner-${String(banner.id)}`}
             uri={banner.imagem}
+            largura={larguraBanner}
             accessibilityLabel="Banner promocional"
             style={[styles.banner, { width: larguraBanner }]}
           />
@@ -126,11 +129,7 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
             onPress={() => navigator.navigate('CategoriaFiltro', { filtro: atalho.filtro })}
             style={[styles.atalho, { backgroundColor: theme.card }]}
           >
-            <Ionicons
-              name={atalho.icone as keyof typeof Ionicons.glyphMap}
-              size={26}
-              color={theme.primary}
-            />
+            <Ionicons name={atalho.icone} size={26} color={theme.primary} />
             <Text numberOfLines={2} style={[styles.atalhoTexto, { color: theme.text }]}>
               {atalho.rotulo}
             </Text>
@@ -142,7 +141,11 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
 
   return (
     <View style={[styles.tela, { backgroundColor: theme.background }]} testID="home">
-      <AppHeader navigator={navigator} produtos={produtos} />
+      <AppHeader
+        navigator={navigator}
+        produtos={produtosDaBusca ?? undefined}
+        buscaNoServidor={produtosDaBusca === null}
+      />
       <FlatList
         testID="home-grade"
         data={ranking}
@@ -165,7 +168,7 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
           <RefreshControl
             testID="home-atualizar"
             refreshing={refreshing}
-            onRefresh={() => void carregarProdutos()}
+            onRefresh={atualizar}
             colors={[theme.primary]}
             tintColor={theme.primary}
           />

@@ -1,5 +1,6 @@
 import type { Produto } from '../../core/api/types';
 import { categoriasDe } from '../catalogo';
+import type { IoniconName } from '../../platform/icons';
 
 /** How many products the home grid shows. */
 export const EM_ALTA = 10;
@@ -44,7 +45,7 @@ export function chipsDe(produtos: readonly Produto[]): string[] {
   return [TODOS, ...categoriasDe(produtos).map((categoria) => categoria.nome)];
 }
 
-export type Atalho = { rotulo: string; icone: string; filtro: string; testID: string };
+export type Atalho = { rotulo: string; icone: IoniconName; filtro: string; testID: string };
 
 /** "Novos" and "Novidades" both open the list of new products. */
 export const ATALHOS: readonly Atalho[] = [

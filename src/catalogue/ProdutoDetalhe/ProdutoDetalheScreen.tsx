@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../platform/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -26,10 +26,11 @@ import { showAlert } from '../../platform/dialogs';
 import { RemoteImage } from '../../platform/image';
 import { settings } from '../../platform/settings';
 import { chaveDe, precoDe } from '../catalogo';
-import { useCatalogo } from '../useCatalogo';
-import { fotosDe, paginaDaGaleria, parametrosDoChat, relacionadosDe } from './detalhe';
+import { fotosDe, paginaDaGaleria, parametrosDoChat } from './detalhe';
+import { useRelacionadosDe } from './useRelacionadosDe';
 
 const GALERIA_ALTURA = 300;
+const AVATAR = 60;
 const RELACIONADO_LARGURA = 140;
 const RELACIONADO_ESPACO = 12;
 const ESTRELAS = ['star', 'star', 'star', 'star', 'star-outline'] as const;
@@ -40,7 +41,7 @@ export function ProdutoDetalheScreen({ navigator, route }: ScreenProps<'ProdutoD
   const ifMounted = useIfMounted();
   const { width } = useWindowDimensions();
   // Related products come from the catalogue home already holds; nothing is downloaded again.
-  const { produtos: todos, refreshing, carregar: carregarRelacionados } = useCatalogo();
+  const { relacionados, refreshing, carregarRelacionados } = useRelacionadosDe(produto);
   const [pagina, setPagina] = useState(0);
   const [adicionando, setAdicionando] = useState(false);
   const adicionandoAgora = useRef(false);
@@ -54,7 +55,6 @@ export function ProdutoDetalheScreen({ navigator, route }: ScreenProps<'ProdutoD
   }, [produto.id]);
 
   const fotos = useMemo(() => fotosDe(produto), [produto]);
-  const relacionados = useMemo(() => relacionadosDe(todos, produto), [todos, produto]);
 
   const aoRolarGaleria = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     // Scroll positions arrive while swiping too; the nearest page is the one at rest.
@@ -107,6 +107,7 @@ export function ProdutoDetalheScreen({ navigator, route }: ScreenProps<'ProdutoD
               <RemoteImage
                 testID={`produto-foto-${indice}`}
                 uri={foto.uri}
+                largura={width}
                 accessibilityLabel={`Foto ${indice + 1} de ${nome}`}
                 style={styles.foto}
               />
@@ -136,6 +137,7 @@ export function ProdutoDetalheScreen({ navigator, route }: ScreenProps<'ProdutoD
             testID="vendedor-avatar"
             uri={produto.vendedor_avatar || settings.defaultAvatarUrl}
             accessibilityLabel={`Foto de ${vendedor}`}
+            largura={AVATAR}
             style={styles.avatar}
           />
           <View style={styles.vendedorDados}>
@@ -227,7 +229,11 @@ function Relacionado({ produto, onPress }: { produto: Produto; onPress: () => vo
       onPress={onPress}
       style={[styles.relacionado, { backgroundColor: theme.background }]}
     >
-      <RemoteImage uri={produto.imagem} style={styles.relacionadoFoto} />
+      <RemoteImage
+        uri={produto.imagem}
+        largura={RELACIONADO_LARGURA}
+        style={styles.relacionadoFoto}
+      />
       <Text numberOfLines={2} style={[styles.relacionadoNome, { color: theme.text }]}>
         {nome}
       </Text>
@@ -250,7 +256,7 @@ const styles = StyleSheet.create({
   nome: { flex: 1, fontSize: 20, fontWeight: '700' },
   preco: { fontSize: 20, fontWeight: '800' },
   vendedor: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  avatar: { width: 60, height: 60, borderRadius: 30 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   vendedorDados: { flex: 1, gap: 4 },
   vendedorNome: { fontSize: 16, fontWeight: '700' },
   estrelas: { flexDirection: 'row', gap: 2 },

@@ -4,6 +4,7 @@ import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
 import { fakeStore } from '../../test/fakes/platform';
 import { produtoDoServidor, umProduto } from '../../test/registros';
 import { renderScreen } from '../../test/renderScreen';
+import { servirCatalogoPaginado } from '../../test/servidorPaginado';
 import { addCarrinho } from '../cart';
 import { CarrinhoScreen } from './CarrinhoScreen';
 
@@ -335,5 +336,19 @@ describe('pull-to-refresh', () => {
     expect(linhasMostradas()).toHaveLength(1);
     expect(fakeHttp.to(PRODUTOS)).toHaveLength(1);
     expect(puxar().refreshing).toBe(false);
+  });
+});
+
+describe('recommendations on a server that pages its catalogue', () => {
+  it('come from the first page of the listing, leaving out what is in the cart', async () => {
+    servirCatalogoPaginado(Array.from({ length: 30 }, (_, i) => ({ id: i + 1 })));
+    await abrir({ carrinho: [lida(2, 10)] });
+    await passar();
+    const sugeridos = screen
+      .getAllByTestId(/^recomendado-\d+$/)
+      .map((card) => Number(card.props.testID.replace('recomendado-', '')));
+    expect(sugeridos.slice(0, 3)).toEqual([1, 3, 4]);
+    expect(fakeHttp.to('/api/catalogo_produtos.php')).toHaveLength(1);
+    expect(fakeHttp.to(PRODUTOS)).toHaveLength(0);
   });
 });

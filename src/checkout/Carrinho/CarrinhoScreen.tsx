@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../platform/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppHeader } from '../../chrome/AppHeader';
 import { BOTTOM_MENU_SPACE, BottomMenu } from '../../chrome/BottomMenu';
 import { validarCupom } from '../../core/api/client';
-import { useProdutos } from '../../core/api/consultas';
+import { useRecomendaveis } from './useRecomendaveis';
 import { useIfMounted } from '../../core/hooks/useMounted';
 import { formatMoney } from '../../core/money';
 import type { ScreenProps } from '../../core/navigation/navigator';
@@ -30,6 +30,9 @@ import { AvisoModal } from '../AvisoModal';
 import { recomendacoes, resultadoCupom, totalDoCarrinho } from './carrinho';
 
 const PAINEL_ALTURA = 76;
+const LINHA_FOTO = 84;
+/** The recommendation card's picture; the card adds its padding on each side. */
+const RECOMENDADO_LARGURA = 124;
 const SEM_LINHAS: ItemCarrinho[] = [];
 const PULSO_MS = 100;
 
@@ -40,8 +43,8 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
   // charge show at once, without reading the store again on each return.
   const carrinho = useRegistro(carrinhoGuardado);
   const linhas = carrinho.kind === 'ok' ? carrinho.value : SEM_LINHAS;
-  // The catalogue home already holds, for the recommendations.
-  const catalogo = useProdutos();
+  // The catalogue home already holds (or its first page), for the recommendations.
+  const catalogo = useRecomendaveis();
   const [atualizando, setAtualizando] = useState(false);
   const [cupom, setCupom] = useState('');
   const [desconto, setDesconto] = useState(0);
@@ -105,7 +108,10 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
   }, [cupom, ifMounted]);
 
   const total = totalDoCarrinho(linhas, desconto);
-  const sugeridos = useMemo(() => recomendacoes(catalogo.dados, linhas), [catalogo.dados, linhas]);
+  const sugeridos = useMemo(
+    () => recomendacoes(catalogo.produtos, linhas),
+    [catalogo.produtos, linhas],
+  );
   // Nothing acts on a cart before it has loaded.
   const carregado = carrinho.kind !== 'loading';
 
@@ -128,7 +134,12 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
         style={[styles.linha, { backgroundColor: theme.card, transform: [{ scale: pulso }] }]}
         testID={`carrinho-linha-${String(item.id)}`}
       >
-        <RemoteImage uri={item.imagem} style={styles.linhaImagem} accessibilityLabel={nome} />
+        <RemoteImage
+          uri={item.imagem}
+          largura={LINHA_FOTO}
+          style={styles.linhaImagem}
+          accessibilityLabel={nome}
+        />
         <View style={styles.linhaInfo}>
           <Text style={[styles.linhaNome, { color: theme.text }]} numberOfLines={2}>
             {nome}
@@ -188,7 +199,11 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
             onPress={() => navigator.navigate('ProdutoDetalhe', { produto: item })}
             style={[styles.recomendado, { backgroundColor: theme.card }]}
           >
-            <RemoteImage uri={item.imagem} style={styles.recomendadoImagem} />
+            <RemoteImage
+              uri={item.imagem}
+              largura={RECOMENDADO_LARGURA}
+              style={styles.recomendadoImagem}
+            />
             <Text style={[styles.recomendadoNome, { color: theme.text }]} numberOfLines={1}>
               {item.nome}
             </Text>
@@ -315,7 +330,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  linhaImagem: { width: 84, height: 84, borderRadius: 10 },
+  linhaImagem: { width: LINHA_FOTO, height: LINHA_FOTO, borderRadius: 10 },
   linhaInfo: { flex: 1, justifyContent: 'space-between' },
   linhaNome: { fontSize: 15, fontWeight: '600' },
   preco: { fontSize: 16, fontWeight: '800', marginTop: 2 },
@@ -332,7 +347,7 @@ const styles = StyleSheet.create({
   titulo: { fontSize: 18, fontWeight: '800', marginTop: 12 },
   subtitulo: { fontSize: 13, color: '#6b7280', marginTop: 2 },
   recomendacoes: { gap: 12, paddingVertical: 12 },
-  recomendado: { width: 140, borderRadius: 12, padding: 8, paddingBottom: 12 },
+  recomendado: { width: RECOMENDADO_LARGURA + 16, borderRadius: 12, padding: 8, paddingBottom: 12 },
   recomendadoImagem: { width: '100%', height: 100, borderRadius: 8 },
   recomendadoNome: { fontSize: 13, fontWeight: '600', marginTop: 6, paddingRight: 28 },
   recomendadoPreco: { fontSize: 14, fontWeight: '800', marginTop: 2, paddingRight: 28 },

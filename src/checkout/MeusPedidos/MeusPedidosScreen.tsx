@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../platform/icons';
 import type { ComponentProps } from 'react';
 import { useEffect, useMemo } from 'react';
 import {

@@ -171,7 +171,16 @@ describe('replies are parsed into clean records', () => {
       '/api/app_config.php',
       () => api.getAppConfig(),
       { cor: '#0f766e', logo: 7, nome: 'Vitrine', extra: 1 },
-      { cor: '#0f766e', background: '', card: '', text: '', logo: '', nome: 'Vitrine' },
+      {
+        cor: '#0f766e',
+        background: '',
+        card: '',
+        text: '',
+        logo: '',
+        nome: 'Vitrine',
+        catalogo: { paginado: false, limite_maximo: 20 },
+        imagens: { larguras: [] },
+      },
     ],
     [
       'the banners',

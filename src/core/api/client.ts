@@ -19,6 +19,8 @@ import type {
   LoginReply,
   Localizacao,
   OkReply,
+  PaginaDeCategorias,
+  PaginaDeProdutos,
   PagamentoStatusReply,
   Pedido,
   PixReply,
@@ -124,6 +126,17 @@ export function withQuery(url: string, name: string, value: string | number): st
   return `${url}?${name}=${encodeURIComponent(String(value))}`;
 }
 
+/** Several parameters in the query string, percent-encoded; an undefined one is left out. */
+export function withParams(
+  url: string,
+  params: Record<string, string | number | null | undefined>,
+): string {
+  const pairs = Object.entries(params)
+    .filter((pair): pair is [string, string | number] => pair[1] !== undefined && pair[1] !== null)
+    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
+  return pairs.length > 0 ? `${url}?${pairs.join('&')}` : url;
+}
+
 /** A text field of a form; numbers travel as their decimal text. */
 function field(name: string, value: string | number): FormField {
   return { name, value: String(value) };
@@ -139,6 +152,77 @@ export function getProdutos(): Promise<Result<Produto[]>> {
   return chamar(get(ApiRoutes.listarProdutos), respostas.produtos, {
     julgaStatus: 'Erro API produtos',
   });
+}
+
+// ---- The paged catalogue, on servers that announce it: new routes, so the status counts ----
+
+const paginado = { julgaStatus: 'Erro API catálogo' };
+
+/** One product by its id, as listar_produtos lists it (addresses such as /produto/123). */
+export function getProduto(id: Id): Promise<Result<Produto>> {
+  return chamar(get(withQuery(ApiRoutes.catalogoProduto, 'id', id)), respostas.produto, paginado);
+}
+
+/** The home ranking of one chip: the empty name is "Todos". */
+export function getRanking(categoria: string): Promise<Result<Produto[]>> {
+  return chamar(
+    get(withParams(ApiRoutes.catalogoRanking, { categoria: categoria || undefined })),
+    respostas.produtos,
+    paginado,
+  );
+}
+
+export function getPaginaDeCategorias(
+  cursor: string | null,
+  limite: number,
+): Promise<Result<PaginaDeCategorias>> {
+  return chamar(
+    get(withParams(ApiRoutes.catalogoCategorias, { cursor, limite })),
+    respostas.paginaDeCategorias,
+    paginado,
+  );
+}
+
+/** The products of one category and/or highlight flag, a page at a time. */
+export function getPaginaDeProdutos(
+  filtro: { categoria?: string; filtro?: string },
+  cursor: string | null,
+  limite: number,
+): Promise<Result<PaginaDeProdutos>> {
+  return chamar(
+    get(
+      withParams(ApiRoutes.catalogoProdutos, {
+        categoria: filtro.categoria,
+        filtro: filtro.filtro,
+        cursor,
+        limite,
+      }),
+    ),
+    respostas.paginaDeProdutos,
+    paginado,
+  );
+}
+
+/** The other products of a product's category, a page at a time. */
+export function getRelacionados(
+  id: Id,
+  cursor: string | null,
+  limite: number,
+): Promise<Result<PaginaDeProdutos>> {
+  return chamar(
+    get(withParams(ApiRoutes.catalogoRelacionados, { id, cursor, limite })),
+    respostas.paginaDeProdutos,
+    paginado,
+  );
+}
+
+/** Up to six products whose name contains the text, letter case aside. */
+export function getSugestoes(texto: string): Promise<Result<Produto[]>> {
+  return chamar(
+    get(withQuery(ApiRoutes.catalogoSugestoes, 'q', texto)),
+    respostas.produtos,
+    paginado,
+  );
 }
 
 // ---- Every other call reads the body whatever the status ----

@@ -49,6 +49,8 @@ export const queryClient = new QueryClient({
 export const chaves = {
   appConfig: ['appConfig'] as const,
   produtos: ['produtos'] as const,
+  /** Every list of the paged catalogue (catalogoPaginado.ts). */
+  catalogo: ['catalogo'] as const,
   banners: ['banners'] as const,
   localizacao: ['localizacao'] as const,
   imagem: (id: number) => ['imagem', id] as const,
@@ -104,7 +106,7 @@ type Opcoes = {
   sempreAoAbrir?: boolean;
 };
 
-function useLeitura<T>(fonte: Consulta<T>, vazio: T, opcoes: Opcoes = {}): Leitura<T> {
+export function useLeitura<T>(fonte: Consulta<T>, vazio: T, opcoes: Opcoes = {}): Leitura<T> {
   const ativa = opcoes.enabled ?? true;
   const resultado = useQuery({
     queryKey: fonte.queryKey,
@@ -136,8 +138,8 @@ export function useAppConfig(): Leitura<AppConfig | null> {
 }
 
 /** The whole catalogue, shared by home, search, product page, cart, categories and filtered lists. */
-export function useProdutos(): Leitura<Produto[]> {
-  return useLeitura<Produto[]>(consultas.produtos(), NENHUM);
+export function useProdutos(ativa = true): Leitura<Produto[]> {
+  return useLeitura<Produto[]>(consultas.produtos(), NENHUM, { enabled: ativa });
 }
 
 export function useBanners(): Leitura<Banner[]> {
@@ -169,13 +171,13 @@ export function useMinhasVendas(usuarioId: Id | null): Leitura<Produto[]> {
 
 /**
  * Started while the splash shows, so the home screen draws at once when it
- * opens: the branding, the catalogue, the banners, the location and the
- * welcome picture. A load already under way or done is not asked again.
+ * opens: the branding, the banners, the location and the welcome picture (the
+ * catalogue's first lists: carregarCatalogoInicial). A load already under way
+ * or done is not asked again.
  */
 export function carregarInicio(imagemDeBoasVindas: number): void {
   for (const fonte of [
     consultas.appConfig(),
-    consultas.produtos(),
     consultas.banners(),
     consultas.localizacao(),
     consultas.imagem(imagemDeBoasVindas),
@@ -193,16 +195,23 @@ const DO_COMPRADOR = ['usuario', 'meusPedidos'] as const;
 
 export const depoisDe = {
   /** A listing published, edited or deleted: the catalogue and the seller's list. */
-  anuncioAlterado: () => Promise.all([invalidar(chaves.produtos), invalidar(DO_VENDEDOR)]),
+  anuncioAlterado: () =>
+    Promise.all([invalidar(chaves.produtos), invalidar(chaves.catalogo), invalidar(DO_VENDEDOR)]),
   /**
    * A payment approved: the order's status, and the sales counts of what it
    * bought (the catalogue's ranking, the sellers' figures). A paid fee also
    * publishes its listing.
    */
   pagamentoAprovado: () =>
-    Promise.all([invalidar(DO_COMPRADOR), invalidar(chaves.produtos), invalidar(DO_VENDEDOR)]),
+    Promise.all([
+      invalidar(DO_COMPRADOR),
+      invalidar(chaves.produtos),
+      invalidar(chaves.catalogo),
+      invalidar(DO_VENDEDOR),
+    ]),
   /** A profile saved: products show their seller's name and photo. */
-  perfilSalvo: () => Promise.all([invalidar(chaves.produtos), invalidar(DO_VENDEDOR)]),
+  perfilSalvo: () =>
+    Promise.all([invalidar(chaves.produtos), invalidar(chaves.catalogo), invalidar(DO_VENDEDOR)]),
 };
 
 /** At sign-out: nothing of the previous user stays in memory for the next one. */

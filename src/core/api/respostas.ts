@@ -26,6 +26,8 @@ import type {
   LoginReply,
   Localizacao,
   OkReply,
+  PaginaDeCategorias,
+  PaginaDeProdutos,
   PagamentoStatusReply,
   Pedido,
   PixReply,
@@ -82,6 +84,40 @@ export const pedidos: Esquema<Pedido[]> = lista(
 
 export const banners: Esquema<Banner[]> = lista(registro({ id, imagem: texto }));
 
+function campo(valor: unknown, nome: string): unknown {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor)
+    ? (valor as Record<string, unknown>)[nome]
+    : undefined;
+}
+
+/** Pages the app asks for when the server names no limit of its own. */
+export const PAGINA_PADRAO = 20;
+
+/**
+ * The paged catalogue is used only when the server says `paginado: true` in as many words:
+ * anything else, the field's absence included, keeps the whole list.
+ */
+const catalogo = lido((valor) => {
+  const limite = campo(valor, 'limite_maximo');
+  return {
+    paginado: campo(valor, 'paginado') === true,
+    limite_maximo:
+      typeof limite === 'number' && Number.isInteger(limite) && limite > 0 ? limite : PAGINA_PADRAO,
+  };
+});
+
+/** The announced picture widths, whole and positive, smallest first; none when unreadable. */
+const imagens = lido((valor) => {
+  const larguras = campo(valor, 'larguras');
+  return {
+    larguras: Array.isArray(larguras)
+      ? larguras
+          .filter((n): n is number => typeof n === 'number' && Number.isInteger(n) && n > 0)
+          .sort((a, b) => a - b)
+      : [],
+  };
+});
+
 export const appConfig: Esquema<AppConfig> = registro({
   cor: texto,
   background: texto,
@@ -89,6 +125,28 @@ export const appConfig: Esquema<AppConfig> = registro({
   text: texto,
   logo: texto,
   nome: texto,
+  catalogo,
+  imagens,
+});
+
+/** Where the next page starts: the server's cursor as sent, or null after the last page. */
+const proximo = lido((valor) => (typeof valor === 'string' && valor !== '' ? valor : null));
+
+/** A page of products; a reply without its list of products is not a page. */
+export const paginaDeProdutos: Esquema<PaginaDeProdutos> = registro({
+  produtos: lista(produto),
+  proximo,
+});
+
+/** A page of categories; a category without a name is left out, as the whole list does. */
+export const paginaDeCategorias: Esquema<PaginaDeCategorias> = registro({
+  categorias: lista(
+    v.pipe(
+      registro({ nome: texto, imagem: texto }),
+      v.check((categoria) => categoria.nome !== ''),
+    ),
+  ),
+  proximo,
 });
 
 export const localizacao: Esquema<Localizacao> = registro({

@@ -29,6 +29,13 @@ const PATHS = {
   salvarPagamento: '/api/salvar_pagamento.php',
   editarProduto: '/api/editar_produto.php',
   logout: '/api/logout.php',
+  // The catalogue one page at a time, on servers that announce it (app_config's catalogo).
+  catalogoProduto: '/api/catalogo_produto.php',
+  catalogoRanking: '/api/catalogo_ranking.php',
+  catalogoCategorias: '/api/catalogo_categorias.php',
+  catalogoProdutos: '/api/catalogo_produtos.php',
+  catalogoRelacionados: '/api/catalogo_relacionados.php',
+  catalogoSugestoes: '/api/catalogo_sugestoes.php',
 } as const;
 
 export type RouteKey = keyof typeof PATHS;

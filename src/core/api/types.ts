@@ -51,7 +51,19 @@ export type AppConfig = {
   text: string;
   logo: string;
   nome: string;
+  /** What a server that pages its catalogue announces; not paged when it says nothing. */
+  catalogo: { paginado: boolean; limite_maximo: number };
+  /** The widths every picture address also answers with `w`; empty when none is announced. */
+  imagens: { larguras: number[] };
 };
+
+/** One page of products; `proximo` is the cursor of the next page, null after the last. */
+export type PaginaDeProdutos = { produtos: Produto[]; proximo: string | null };
+
+/** A category with the picture of its first product. */
+export type CategoriaComCapa = { nome: string; imagem: string };
+
+export type PaginaDeCategorias = { categorias: CategoriaComCapa[]; proximo: string | null };
 
 export type Localizacao = { cidade: string; estado: string; pais: string };
 

@@ -3,7 +3,8 @@ export {
   QueryClient,
   QueryClientProvider,
   notifyManager,
+  useInfiniteQuery,
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
-export type { Query, QueryKey, UseQueryOptions } from '@tanstack/react-query';
+export type { InfiniteData, Query, QueryKey, UseQueryOptions } from '@tanstack/react-query';

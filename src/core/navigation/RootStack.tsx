@@ -2,7 +2,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { Suspense, useMemo, type ComponentType } from 'react';
 
 import { createNavigator, type ScreenProps, type StackNavigation } from './navigator';
 import { ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
@@ -17,11 +17,17 @@ function withNavigator<R extends RouteName>(Screen: ComponentType<ScreenProps<R>
       () => createNavigator(navigation as unknown as StackNavigation),
       [navigation],
     );
+    // In the browser a screen's code may still be on its way (screens.web.ts).
     return (
-      <Screen
-        navigator={navigator}
-        route={{ name: route.name as R, params: route.params as ScreenProps<R>['route']['params'] }}
-      />
+      <Suspense fallback={null}>
+        <Screen
+          navigator={navigator}
+          route={{
+            name: route.name as R,
+            params: route.params as ScreenProps<R>['route']['params'],
+          }}
+        />
+      </Suspense>
     );
   }
   Route.displayName = `Route(${Screen.displayName ?? Screen.name})`;
@@ -37,7 +43,12 @@ const ROUTE_COMPONENTS = Object.fromEntries(
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Splash"
+      // Screens under the top one keep their state but stop rendering until they are shown
+      // again: a list below a product page does not redraw for every change it cannot show.
+      screenOptions={{ headerShown: false, freezeOnBlur: true }}
+    >
       {ROUTE_ORDER.map((name) => (
         <Stack.Screen key={name} name={name} component={ROUTE_COMPONENTS[name]} />
       ))}

@@ -3,7 +3,9 @@ import { act, screen } from '@testing-library/react-native';
 import { CategoriasScreen } from '../../catalogue/Categorias/CategoriasScreen';
 import { MarketplaceHomeScreen } from '../../catalogue/MarketplaceHome/MarketplaceHomeScreen';
 import { fakeHttp, json } from '../../test/fakes/http';
+import * as pageSplash from '../../platform/pageSplash';
 import { renderScreen } from '../../test/renderScreen';
+import { servirCatalogoPaginado } from '../../test/servidorPaginado';
 import { DEFAULT_THEME } from '../theme/theme';
 import { SplashScreen } from './SplashScreen';
 
@@ -18,6 +20,15 @@ describe('the splash', () => {
     expect(calls).toEqual([]);
     await act(() => jest.advanceTimersByTime(1));
     expect(calls).toEqual([{ op: 'replace', route: 'MarketplaceHome', params: undefined }]);
+  });
+
+  it("clears the browser page's own opening screen when it ends, not before", async () => {
+    const dismiss = jest.spyOn(pageSplash, 'dismissPageSplash');
+    await renderScreen(SplashScreen);
+    await act(() => jest.advanceTimersByTime(3999));
+    expect(dismiss).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('navigates nowhere once it has been closed', async () => {
@@ -76,5 +87,29 @@ describe('while the splash shows', () => {
     await renderScreen(CategoriasScreen, { route: 'Categorias' });
     expect(screen.getByTestId('categoria-Livros')).toBeOnTheScreen();
     expect(fakeHttp.to('/api/listar_produtos.php')).toHaveLength(1);
+  });
+});
+
+describe('while the splash shows, on a server that pages its catalogue', () => {
+  it('asks for the ranking and the first categories, never the whole list', async () => {
+    servirCatalogoPaginado([
+      { id: 1, nome: 'Caneca', categoria: 'Casa', visitas: 3 },
+      { id: 2, nome: 'Livro', categoria: 'Livros' },
+    ]);
+    await renderScreen(SplashScreen);
+    await act(async () => {});
+    await act(async () => {});
+    expect(fakeHttp.to('/api/catalogo_ranking.php')).toHaveLength(1);
+    expect(fakeHttp.to('/api/catalogo_categorias.php')).toHaveLength(1);
+    await screen.unmount();
+
+    await renderScreen(MarketplaceHomeScreen, { route: 'MarketplaceHome' });
+    // Drawn from what the splash brought, asked of nobody again.
+    expect(screen.getByText('Caneca')).toBeOnTheScreen();
+    expect(screen.getByTestId('chip-Livros')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(fakeHttp.to('/api/catalogo_ranking.php')).toHaveLength(1);
+    expect(fakeHttp.to('/api/catalogo_categorias.php')).toHaveLength(1);
+    expect(fakeHttp.to('/api/listar_produtos.php')).toHaveLength(0);
   });
 });

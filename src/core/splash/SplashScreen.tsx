@@ -2,7 +2,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Platform, StyleSheet, View } from 'react-native';
 
 import { IMAGEM_DE_BOAS_VINDAS } from '../../chrome/WelcomeModal';
+import { dismissPageSplash, pageSplashShown } from '../../platform/pageSplash';
 import { after, cancel } from '../../platform/timers';
+import { carregarCatalogoInicial } from '../api/catalogoPaginado';
 import { carregarInicio } from '../api/consultas';
 import type { ScreenProps } from '../navigation/navigator';
 import { useAppTheme } from '../theme/ThemeProvider';
@@ -12,23 +14,33 @@ const FADE_MS = 800;
 
 export function SplashScreen({ navigator }: ScreenProps<'Splash'>) {
   const theme = useAppTheme();
-  const [opacity] = useState(() => new Animated.Value(0));
+  // Under the browser page's own opening screen a fade would run unseen, frame by frame on the
+  // page's only thread while the app starts: this screen is drawn whole instead.
+  const [fades] = useState(() => !pageSplashShown());
+  const [opacity] = useState(() => new Animated.Value(fades ? 0 : 1));
 
   useEffect(() => {
     // What the home screen shows is asked for now, so it draws at once when the splash ends.
     carregarInicio(IMAGEM_DE_BOAS_VINDAS);
+    carregarCatalogoInicial();
   }, []);
 
   useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    if (fades) {
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: FADE_MS,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+    }
     // iniciar: the splash always ends on the home route, signed in or not.
-    const timer = after(SPLASH_MS, () => navigator.replace('MarketplaceHome'));
+    const timer = after(SPLASH_MS, () => {
+      // In the browser the page's own opening screen covered this one until now.
+      dismissPageSplash();
+      navigator.replace('MarketplaceHome');
+    });
     return () => cancel(timer);
-  }, [navigator, opacity]);
+  }, [navigator, opacity, fades]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.primary }]} testID="splash">

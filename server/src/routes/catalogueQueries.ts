@@ -1,0 +1,216 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { inCategoryOrder } from '../domain/categories.ts';
+import { sendTagged } from '../http/conditional.ts';
+import type { AppContext } from '../http/context.ts';
+import { HttpFailure, validate } from '../http/failure.ts';
+import { idSchema } from '../http/schemas.ts';
+import { produtoJson } from '../http/views.ts';
+import {
+  destaques,
+  searchKey,
+  type CategoryRecord,
+  type Destaque,
+  type ListingCursor,
+  type ProductFilter,
+  type ProductPage,
+} from '../storage/repository.ts';
+import { defaultProductPicture } from '../storage/seed.ts';
+
+/** The most items one page may hold; announced in app_config so clients never ask for more. */
+export const maxPageSize = 50;
+const defaultPageSize = 20;
+const rankingSize = 10;
+const suggestionsSize = 6;
+
+/** What app_config announces: these routes exist and page with `cursor` and `limite`. */
+export const catalogueCapability = { paginado: true, limite_maximo: maxPageSize } as const;
+
+function limitSchema(fallback: number, max: number) {
+  return z
+    .string()
+    .regex(/^\d{1,3}$/)
+    .transform(Number)
+    .refine((n) => n >= 1 && n <= max, `entre 1 e ${max}`)
+    .optional()
+    .transform((n) => n ?? fallback);
+}
+
+/**
+ * A cursor is opaque to clients: the base64url of where the last page ended. Anything that does
+ * not decode to that is refused with a 400, never read as the start.
+ */
+function encodeCursor(text: string): string {
+  return Buffer.from(text).toString('base64url');
+}
+
+const listingCursor = z
+  .string()
+  .max(80)
+  .transform((raw, ctx): ListingCursor => {
+    const match = /^(\d{1,15})\.(\d{1,15})$/.exec(Buffer.from(raw, 'base64url').toString());
+    if (!match) {
+      ctx.addIssue({ code: 'custom', message: 'cursor inválido' });
+      return z.NEVER;
+    }
+    return { listedAt: Number(match[1]), id: Number(match[2]) };
+  })
+  .optional();
+
+const nextOf = (cursor: ListingCursor | null) =>
+  cursor ? encodeCursor(`${cursor.listedAt}.${cursor.id}`) : null;
+
+/** Categories page by their place in category order, checked against the name that held it. */
+const categoryCursor = z
+  .string()
+  .max(400)
+  .transform((raw, ctx) => {
+    try {
+      const parsed = z
+        .object({ depois: z.string(), posicao: z.number().int().min(0) })
+        .parse(JSON.parse(Buffer.from(raw, 'base64url').toString()));
+      return parsed;
+    } catch {
+      ctx.addIssue({ code: 'custom', message: 'cursor inválido' });
+      return z.NEVER;
+    }
+  })
+  .optional();
+
+const categoriaSchema = z.string().max(200);
+const filtroSchema = z.string().max(40);
+
+function isDestaque(name: string | undefined): name is Destaque {
+  return (destaques as readonly string[]).includes(name ?? '');
+}
+
+/**
+ * The catalogue asked one piece at a time, so a client never needs the whole list: one product,
+ * the home ranking, the categories with their covers, the products of a category or a highlight,
+ * related products and search suggestions. Every product is in the shape of listar_produtos.
+ */
+export function catalogueQueryRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { repository } = ctx;
+  const produto = (record: Parameters<typeof produtoJson>[1]) => produtoJson(ctx.urlFor, record);
+  const pageJson = (page: ProductPage) => ({
+    produtos: page.products.map(produto),
+    proximo: nextOf(page.next),
+  });
+
+  // The categories change only with the listed products; their ordered list is kept per
+  // catalogue version and public origin, as the product list is.
+  let categories: { key: string; list: Promise<CategoryRecord[]> } | null = null;
+  async function orderedCategories(): Promise<CategoryRecord[]> {
+    const version = await repository.catalogueVersion();
+    const key = `${version.products}@${ctx.urlFor('')}`;
+    if (categories?.key !== key) {
+      const list = repository.listCategories().then(inCategoryOrder);
+      categories = { key, list };
+      // A failure is not kept: the next request asks again.
+      list.catch(() => {
+        if (categories?.list === list) categories = null;
+      });
+    }
+    return categories.list;
+  }
+
+  app.get('/api/catalogo_produto.php', async (request, reply) => {
+    const { id } = validate(z.object({ id: idSchema }), request.query);
+    const [found] = await repository.findProducts([id]);
+    if (!found) throw new HttpFailure(404, 'Produto não encontrado');
+    return sendTagged(request, reply, produto(found));
+  });
+
+  app.get('/api/catalogo_ranking.php', async (request, reply) => {
+    const query = validate(
+      z.object({
+        categoria: categoriaSchema.optional(),
+        limite: limitSchema(rankingSize, maxPageSize),
+      }),
+      request.query,
+    );
+    // The chip "Todos" is the empty name: no category filter.
+    const categoria = query.categoria ? query.categoria : null;
+    const ranked = await repository.rankProducts(categoria, query.limite);
+    return sendTagged(request, reply, ranked.map(produto));
+  });
+
+  app.get('/api/catalogo_categorias.php', async (request, reply) => {
+    const query = validate(
+      z.object({ cursor: categoryCursor, limite: limitSchema(defaultPageSize, maxPageSize) }),
+      request.query,
+    );
+    const all = await orderedCategories();
+    let start = 0;
+    if (query.cursor) {
+      const { depois, posicao } = query.cursor;
+      // Where the last page's final category is now; if it left the list, the same position.
+      const at = all.findIndex((category) => category.nome === depois);
+      start = at >= 0 ? at + 1 : Math.min(posicao + 1, all.length);
+    }
+    const page = all.slice(start, start + query.limite);
+    const last = page[page.length - 1];
+    const more = start + page.length < all.length;
+    return sendTagged(request, reply, {
+      categorias: page.map((category) => ({
+        nome: category.nome,
+        imagem: ctx.urlFor(category.cover ?? defaultProductPicture),
+      })),
+      proximo:
+        more && last
+          ? encodeCursor(JSON.stringify({ depois: last.nome, posicao: start + page.length - 1 }))
+          : null,
+    });
+  });
+
+  app.get('/api/catalogo_produtos.php', async (request, reply) => {
+    const query = validate(
+      z.object({
+        categoria: categoriaSchema.optional(),
+        filtro: filtroSchema.optional(),
+        cursor: listingCursor,
+        limite: limitSchema(defaultPageSize, maxPageSize),
+      }),
+      request.query,
+    );
+    const filter: ProductFilter = {};
+    if (query.categoria !== undefined) filter.categoria = query.categoria;
+    // A filter that names no highlight tests none, as the app's own filter always did.
+    if (isDestaque(query.filtro)) filter.destaque = query.filtro;
+    const page = await repository.pageProducts(filter, query.cursor ?? null, query.limite);
+    return sendTagged(request, reply, pageJson(page));
+  });
+
+  app.get('/api/catalogo_relacionados.php', async (request, reply) => {
+    const query = validate(
+      z.object({
+        id: idSchema,
+        cursor: listingCursor,
+        limite: limitSchema(rankingSize, maxPageSize),
+      }),
+      request.query,
+    );
+    const [found] = await repository.findProducts([query.id]);
+    if (!found) throw new HttpFailure(404, 'Produto não encontrado');
+    const page = await repository.pageProducts(
+      { categoria: found.categoria, exceptId: found.id },
+      query.cursor ?? null,
+      query.limite,
+    );
+    return sendTagged(request, reply, pageJson(page));
+  });
+
+  app.get('/api/catalogo_sugestoes.php', async (request, reply) => {
+    const query = validate(
+      z.object({
+        q: z.string().max(200).default(''),
+        limite: limitSchema(suggestionsSize, suggestionsSize),
+      }),
+      request.query,
+    );
+    // An empty text suggests nothing, as the search box shows nothing for it.
+    const found =
+      query.q === '' ? [] : await repository.searchProducts(searchKey(query.q), query.limite);
+    return sendTagged(request, reply, found.map(produto));
+  });
+}
