@@ -41,6 +41,7 @@ export default {
   tempDirName: '.stryker-tmp',
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: 'reports/mutation/app.html' },
-  concurrency: 8,
+  // Several people share this machine; `npx stryker run --concurrency N` to use more.
+  concurrency: 4,
   timeoutMS: 20000,
 };

@@ -16,6 +16,6 @@ export default {
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: 'reports/mutation/server.html' },
   tempDirName: '.stryker-tmp',
-  concurrency: 6,
+  concurrency: 4,
   timeoutMS: 60000,
 };
