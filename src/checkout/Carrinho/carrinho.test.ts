@@ -1,5 +1,5 @@
 import { umProduto } from '../../test/registros';
-import type { ItemCarrinho } from '../cart';
+import type { ItemCarrinho } from '../../core/store/carrinho';
 import { recomendacoes } from './carrinho';
 
 const linha = (id: ItemCarrinho['id']): ItemCarrinho => ({
