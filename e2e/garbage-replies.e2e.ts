@@ -83,6 +83,10 @@ test('a shopper opens every screen of the app while the server answers nothing b
   await naTela(page, 'vender-produto');
   await openMenuEntry(page, 'Notificações');
   await naTela(page, 'notificacoes');
+  // The browser never grants notifications here, and its answer may come late: the screen's
+  // explanation is waited for and closed, or it would cover the next screen's buttons.
+  await expect(page.getByTestId('dialog')).toContainText('Permissão necessária');
+  await page.getByRole('button', { name: 'OK' }).click();
 
   // The account screen's way out is "Sair", and it still works.
   await visible(page, 'menu-conta').click();
