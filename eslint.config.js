@@ -108,14 +108,10 @@ module.exports = defineConfig([
     rules: { 'max-lines-per-function': ['error', { max: 120 }] },
   },
   {
-    // Colours come from the kit's tokens or the store's branding defaults, nowhere else.
+    // Colours come from the kit's tokens or the store's branding (its defaults and the contrast
+    // arithmetic on them in core/theme), nowhere else.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/ui/tokens.ts',
-      'src/core/theme/theme.ts',
-      'src/**/*.test.{ts,tsx}',
-      'src/test/**',
-    ],
+    ignores: ['src/ui/tokens.ts', 'src/core/theme/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
