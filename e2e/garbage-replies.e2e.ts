@@ -83,10 +83,9 @@ test('a shopper opens every screen of the app while the server answers nothing b
   await naTela(page, 'vender-produto');
   await openMenuEntry(page, 'Notificações');
   await naTela(page, 'notificacoes');
-  // The browser never grants notifications here, and its answer may come late: the screen's
-  // explanation is waited for and closed, or it would cover the next screen's buttons.
-  await expect(page.getByTestId('dialog')).toContainText('Permissão necessária');
-  await page.getByRole('button', { name: 'OK' }).click();
+  // The browser never grants notifications here: the screen says so beside the switch.
+  await expect(visible(page, 'notificacoes-ativo-aviso')).toContainText('Bloqueadas');
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
 
   // The account screen's way out is "Sair", and it still works.
   await visible(page, 'menu-conta').click();

@@ -25,15 +25,23 @@ describe('asking for the notification permission', () => {
     await abrir();
     expect(fakePush.calls).toContain('requestPermission');
     expect(fakeDialogs.shown).toEqual([]);
+    expect(screen.queryByTestId('notificacoes-ativo-aviso')).not.toBeOnTheScreen();
   });
 
-  it('explains why it matters when it is refused, and the switches still work', async () => {
+  it('says beside the switch, not in a dialog, that the system blocks them; the switches still work', async () => {
     fakePush.afterRequest = 'denied';
     await abrir();
-    await waitFor(() => expect(fakeDialogs.last?.title).toBe('Permissão necessária'));
-    expect(fakeDialogs.last?.message).toBe('Ative as notificações para receber ofertas e avisos.');
+    await waitFor(() =>
+      expect(screen.getByTestId('notificacoes-ativo-aviso')).toHaveTextContent(
+        /Bloqueadas nas configurações do aparelho/,
+      ),
+    );
+    expect(fakeDialogs.shown).toEqual([]);
     await fireEvent(vibrar(), 'valueChange', false);
     expect(fakeStore.json(CHAVE)).toEqual({ ativo: true, vibrar: false });
+    // Switched off by the user, the switch no longer contradicts the system: no word is needed.
+    await fireEvent(receber(), 'valueChange', false);
+    expect(screen.queryByTestId('notificacoes-ativo-aviso')).not.toBeOnTheScreen();
   });
 
   it('treats a request that fails like a refusal', async () => {
@@ -41,7 +49,7 @@ describe('asking for the notification permission', () => {
       .spyOn(fakePush.module, 'requestPermission')
       .mockRejectedValueOnce(new Error('sem serviço'));
     await abrir();
-    await waitFor(() => expect(fakeDialogs.titles()).toEqual(['Permissão necessária']));
+    await waitFor(() => expect(screen.getByTestId('notificacoes-ativo-aviso')).toBeOnTheScreen());
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Switch, type SwitchProps } from 'react-native';
+import { Platform, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
@@ -7,7 +7,6 @@ import { useIfMounted } from '../../core/hooks/useMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { lerCfgNotificacoes, salvarCfgNotificacoes } from '../../core/store/storedRecords';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
-import { showAlert } from '../../platform/dialogs';
 import { requestPermission, type PermissionStatus } from '../../platform/push';
 import { Card } from '../../ui/Card';
 import { Screen } from '../../ui/Screen';
@@ -23,7 +22,8 @@ const POLEGAR_NO_NAVEGADOR = (
 
 export function ConfigNotificacoesScreen({ navigator }: ScreenProps<'ConfigNotificacoes'>) {
   const { preferencias, mudar } = usePreferencias();
-  usePermissaoDeNotificar();
+  const permissao = usePermissaoDeNotificar();
+  const bloqueadas = permissao !== null && permissao !== 'granted';
 
   return (
     <Screen
@@ -45,6 +45,12 @@ export function ConfigNotificacoesScreen({ navigator }: ScreenProps<'ConfigNotif
         valor={preferencias.ativo}
         aoMudar={(valor) => mudar('ativo', valor)}
         testID="notificacoes-ativo"
+        // The system's word, beside the switch it limits, instead of a dialog that contradicts it.
+        aviso={
+          bloqueadas && preferencias.ativo
+            ? 'Bloqueadas nas configurações do aparelho: ative as notificações do app lá para receber ofertas e avisos.'
+            : null
+        }
       />
       <Preferencia
         rotulo="Vibração"
@@ -61,45 +67,57 @@ function Preferencia(props: {
   valor: boolean;
   aoMudar: (valor: boolean) => void;
   testID: string;
+  aviso?: string | null;
 }) {
   const theme = useAppTheme();
   return (
     <Card style={styles.cartao}>
-      <Text variant="large" weight="semibold" style={styles.rotulo}>
-        {props.rotulo}
-      </Text>
+      <View style={styles.rotulo}>
+        <Text variant="large" weight="semibold">
+          {props.rotulo}
+        </Text>
+        {props.aviso ? (
+          <Text
+            variant="small"
+            tone="danger"
+            testID={`${props.testID}-aviso`}
+            accessibilityLiveRegion="polite"
+          >
+            {props.aviso}
+          </Text>
+        ) : null}
+      </View>
       <Switch
         value={props.valor}
         onValueChange={props.aoMudar}
         trackColor={{ false: colors.border, true: theme.primary }}
         thumbColor={colors.white}
         {...POLEGAR_NO_NAVEGADOR}
+        // The switch is a switch by itself: a role of its own here would make a second one.
         accessibilityLabel={props.rotulo}
-        accessibilityRole="switch"
+        accessibilityHint={props.aviso ?? undefined}
         testID={props.testID}
       />
     </Card>
   );
 }
 
-/** Notifications need the system's permission; a refusal is explained once per opening. */
-function usePermissaoDeNotificar() {
+/** The system's permission to notify, asked at opening; null until it answers. */
+function usePermissaoDeNotificar(): PermissionStatus | null {
   const ifMounted = useIfMounted();
+  const [status, setStatus] = useState<PermissionStatus | null>(null);
   useEffect(() => {
     void (async () => {
-      let status: PermissionStatus;
+      let lido: PermissionStatus;
       try {
-        status = await requestPermission();
+        lido = await requestPermission();
       } catch {
-        status = 'denied';
+        lido = 'denied';
       }
-      if (status !== 'granted') {
-        ifMounted(() =>
-          showAlert('Permissão necessária', 'Ative as notificações para receber ofertas e avisos.'),
-        );
-      }
+      ifMounted(() => setStatus(lido));
     })();
   }, [ifMounted]);
+  return status;
 }
 
 /** The two switches, read from the phone and written at each change. */

@@ -6,7 +6,7 @@ import { BottomMenu } from '../../chrome/BottomMenu';
 import type { Produto } from '../../core/api/types';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { Screen } from '../../ui/Screen';
-import { LoadingState } from '../../ui/states';
+import { EmptyState, ErrorState, LoadingState } from '../../ui/states';
 import { space } from '../../ui/tokens';
 import { chaveDe } from '../catalogo';
 import { CARTAO_ALTURA, GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
@@ -25,6 +25,8 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
     carregando,
     carregandoMais,
     carregarMais,
+    carregado,
+    falhou,
   } = useProdutosDoFiltro({ categoria, filtro });
 
   const abrirProduto = useCallback(
@@ -63,6 +65,30 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
             keyExtractor={chaveDe}
             // Rows have one fixed height and the grid has no header, so rows are placed unmeasured.
             getItemLayout={(_, linha) => linhaDaGrade(LINHA_ALTURA, GRADE_ESPACO, linha)}
+            ListEmptyComponent={
+              falhou ? (
+                <ErrorState
+                  testID="filtro-falha"
+                  icon="alert-circle-outline"
+                  title="Não foi possível carregar os produtos"
+                  message="Confira sua conexão e tente novamente."
+                  action={{ label: 'Tentar novamente', onPress: falhou }}
+                  style={styles.vazio}
+                />
+              ) : carregado && !carregando ? (
+                <EmptyState
+                  testID="filtro-vazio"
+                  icon="cube-outline"
+                  title="Nenhum produto por aqui"
+                  message={
+                    categoria
+                      ? `Ainda não há produtos em ${categoria}.`
+                      : 'Ainda não há produtos nesta lista.'
+                  }
+                  style={styles.vazio}
+                />
+              ) : null
+            }
             onEndReached={carregarMais}
             onEndReachedThreshold={0.5}
             ListFooterComponent={
@@ -88,6 +114,7 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
 const styles = StyleSheet.create({
   conteudo: { paddingTop: GRADE_ESPACO, paddingBottom: GRADE_ESPACO },
   linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
+  vazio: { marginTop: space.xxxl },
   carregando: { marginTop: space.xxxl },
   mais: { marginVertical: space.lg },
 });

@@ -13,6 +13,10 @@ export type ProdutosDoFiltro = {
   carregandoMais: boolean;
   /** The grid reached its end. */
   carregarMais: () => void;
+  /** Whether the first products came: an empty list then means a filter that matches none. */
+  carregado: boolean;
+  /** The first products could not be had; asks for them again. */
+  falhou: (() => Promise<void>) | null;
 };
 
 /**
@@ -34,6 +38,8 @@ export function useProdutosDoFiltro(criterio: Criterio): ProdutosDoFiltro {
       carregando: paginas.carregando,
       carregandoMais: paginas.carregandoMais,
       carregarMais: paginas.carregarMais,
+      carregado: paginas.carregado,
+      falhou: paginas.falha !== null && !paginas.carregado ? paginas.atualizar : null,
     };
   }
   return {
@@ -41,5 +47,8 @@ export function useProdutosDoFiltro(criterio: Criterio): ProdutosDoFiltro {
     carregando: inteiro.refreshing || paginado === null,
     carregandoMais: false,
     carregarMais: () => undefined,
+    carregado: inteiro.carregado,
+    falhou:
+      !inteiro.carregado && !inteiro.refreshing && paginado === false ? inteiro.carregar : null,
   };
 }

@@ -9,6 +9,7 @@ import { useRegistro } from '../../core/store/registro';
 import { usuarioGuardado } from '../../core/store/storedRecords';
 import { idDoUsuario } from '../../core/store/usuario';
 import { Screen } from '../../ui/Screen';
+import { EmptyState, ErrorState } from '../../ui/states';
 import { space } from '../../ui/tokens';
 import { resumir } from './meusPedidos';
 import { CabecalhoDosPedidos, CartaoDoPedido } from './secoes';
@@ -50,6 +51,28 @@ export function MeusPedidosScreen({ navigator }: ScreenProps<'MeusPedidos'>) {
             />
           )}
           ListHeaderComponent={<CabecalhoDosPedidos resumo={resumo} carregado={carregado} />}
+          ListEmptyComponent={
+            pedidosDoUsuario.falha !== null && !pedidosDoUsuario.carregado ? (
+              <ErrorState
+                testID="pedidos-falha"
+                icon="alert-circle-outline"
+                title="Não foi possível carregar suas compras"
+                message="Confira sua conexão e tente novamente."
+                action={{ label: 'Tentar novamente', onPress: atualizar }}
+              />
+            ) : pedidosDoUsuario.carregado ? (
+              <EmptyState
+                testID="pedidos-vazio"
+                icon="bag-outline"
+                title="Você ainda não fez compras"
+                message="Quando você comprar, seus pedidos aparecem aqui."
+                action={{
+                  label: 'Ver produtos',
+                  onPress: () => navigator.navigate('MarketplaceHome'),
+                }}
+              />
+            ) : null
+          }
           {...lista}
         />
       )}

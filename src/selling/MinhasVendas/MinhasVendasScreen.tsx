@@ -13,6 +13,7 @@ import { usuarioGuardado } from '../../core/store/storedRecords';
 import { idDoUsuario } from '../../core/store/usuario';
 import { showAlert } from '../../platform/dialogs';
 import { Screen } from '../../ui/Screen';
+import { EmptyState, ErrorState } from '../../ui/states';
 import { space } from '../../ui/tokens';
 import { figurasDoPainel } from './painel';
 import { CartaoDeVenda, Painel } from './secoes';
@@ -47,6 +48,28 @@ export function MinhasVendasScreen({ navigator }: ScreenProps<'MinhasVendas'>) {
           data={produtos}
           keyExtractor={(produto) => String(produto.id)}
           ListHeaderComponent={<Painel figuras={figuras} />}
+          ListEmptyComponent={
+            vendas.falha !== null && !vendas.carregado ? (
+              <ErrorState
+                testID="minhas-vendas-falha"
+                icon="alert-circle-outline"
+                title="Não foi possível carregar seus anúncios"
+                message="Confira sua conexão e tente novamente."
+                action={{ label: 'Tentar novamente', onPress: vendas.atualizar }}
+              />
+            ) : vendas.carregado ? (
+              <EmptyState
+                testID="minhas-vendas-vazio"
+                icon="pricetag-outline"
+                title="Você ainda não tem anúncios"
+                message="Publique um produto e acompanhe aqui as visitas e as vendas."
+                action={{
+                  label: 'Vender um produto',
+                  onPress: () => navigator.navigate('VenderProduto'),
+                }}
+              />
+            ) : null
+          }
           {...lista}
           renderItem={({ item }) => (
             <CartaoDeVenda
