@@ -220,6 +220,24 @@ describe('catalogue queries: pages agree with the whole list', () => {
     assert.equal(json(await get('/api/catalogo_sugestoes.php?q=a')).length, 6);
   });
 
+  it('pages every product whose name contains a search, as the suggestions match them', async () => {
+    for (const q of ['a', 'FONE', 'ração', '100%', '_de_', 'zzz']) {
+      const expected = todos
+        .filter((p) => String(p.nome).toLowerCase().includes(q.toLowerCase()))
+        .map((p) => p.id);
+      const found = await allPages(
+        `/api/catalogo_produtos.php?q=${encodeURIComponent(q)}`,
+        'produtos',
+        3,
+      );
+      assert.deepEqual(
+        found.map((p: any) => p.id),
+        expected,
+        q,
+      );
+    }
+  });
+
   it('refuses unknown products, cursors it never made and limits out of range', async () => {
     for (const [url, status] of [
       ['/api/catalogo_produto.php?id=999999', 404],

@@ -71,6 +71,7 @@ export function AppHeader({
             produtos={produtos}
             buscaNoServidor={buscaNoServidor}
             aoEscolher={(produto) => navigator.navigate('ProdutoDetalhe', { produto })}
+            aoBuscar={(q) => navigator.navigate('CategoriaFiltro', { q })}
           />
           <View style={styles.location}>
             <Ionicons name="location-sharp" size={14} color={colors.white} />

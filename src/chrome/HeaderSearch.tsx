@@ -12,11 +12,14 @@ export function HeaderSearch({
   produtos,
   buscaNoServidor,
   aoEscolher,
+  aoBuscar,
 }: {
   produtos: readonly Produto[];
   /** The server searches its catalogue (it pages it): suggestions are asked of it. */
   buscaNoServidor: boolean;
   aoEscolher: (produto: Produto) => void;
+  /** The keyboard's search key: every match, on a screen of its own. */
+  aoBuscar: (texto: string) => void;
 }) {
   const [busca, setBusca] = useState('');
   const [daLista, setDaLista] = useState<Produto[]>([]);
@@ -45,6 +48,13 @@ export function HeaderSearch({
         onChangeText={buscar}
         autoCorrect={false}
         returnKeyType="search"
+        onSubmitEditing={() => {
+          const texto = busca.trim();
+          if (texto === '') return;
+          setBusca('');
+          setDaLista([]);
+          aoBuscar(texto);
+        }}
         style={styles.search}
       />
       {sugestoes.length > 0 ? (

@@ -8,12 +8,16 @@ export const MAX_SUGESTOES = 6;
  */
 export function buscarSugestoes(produtos: readonly Produto[], texto: string): Produto[] {
   if (texto === '') return [];
-  // toLowerCase is the Unicode default mapping, the same on every phone whatever its language.
-  const procurado = texto.toLowerCase();
   const achados: Produto[] = [];
   for (const produto of produtos) {
-    if (produto.nome.toLowerCase().includes(procurado)) achados.push(produto);
+    if (nomeContem(produto, texto)) achados.push(produto);
     if (achados.length === MAX_SUGESTOES) break;
   }
   return achados;
+}
+
+/** Whether a product's name contains the text, ignoring case but not accents. */
+export function nomeContem(produto: Produto, texto: string): boolean {
+  // toLowerCase is the Unicode default mapping, the same on every phone whatever its language.
+  return produto.nome.toLowerCase().includes(texto.toLowerCase());
 }

@@ -168,6 +168,8 @@ export function catalogueQueryRoutes(app: FastifyInstance, ctx: AppContext): voi
       z.object({
         categoria: categoriaSchema.optional(),
         filtro: filtroSchema.optional(),
+        // Added to the protocol: every product whose name contains q, page by page.
+        q: z.string().max(200).optional(),
         cursor: listingCursor,
         limite: limitSchema(defaultPageSize, maxPageSize),
       }),
@@ -175,6 +177,7 @@ export function catalogueQueryRoutes(app: FastifyInstance, ctx: AppContext): voi
     );
     const filter: ProductFilter = {};
     if (query.categoria !== undefined) filter.categoria = query.categoria;
+    if (query.q !== undefined && query.q !== '') filter.nomeContem = searchKey(query.q);
     // A filter that names no highlight tests none, as the app's own filter always did.
     if (isDestaque(query.filtro)) filter.destaque = query.filtro;
     const page = await repository.pageProducts(filter, query.cursor ?? null, query.limite);

@@ -74,6 +74,8 @@ export interface ProductFilter {
   destaque?: Destaque;
   /** A product left out, for the others of its category. */
   exceptId?: number;
+  /** Text the name must contain, as a search key (searchKey): a search's every match. */
+  nomeContem?: string;
 }
 
 export interface ProductPage {

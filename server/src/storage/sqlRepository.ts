@@ -313,6 +313,11 @@ export class SqlRepository implements Repository {
       conditions.push('p.id <> ?');
       params.push(filter.exceptId);
     }
+    if (filter.nomeContem !== undefined) {
+      await this.fillSearchNames();
+      conditions.push("p.nome_busca LIKE ? ESCAPE '\\'");
+      params.push(likeContaining(filter.nomeContem));
+    }
     if (after) {
       conditions.push('(p.created_at, p.id) < (?, ?)');
       params.push(after.listedAt, after.id);

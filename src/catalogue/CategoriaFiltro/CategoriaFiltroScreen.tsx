@@ -7,6 +7,7 @@ import type { Produto } from '../../core/api/types';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { Screen } from '../../ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/states';
+import { Text } from '../../ui/Text';
 import { space } from '../../ui/tokens';
 import { chaveDe } from '../catalogo';
 import { CARTAO_ALTURA, GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
@@ -18,6 +19,7 @@ const LINHA_ALTURA = CARTAO_ALTURA + GRADE_ESPACO;
 export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'CategoriaFiltro'>) {
   const categoria = route.params?.categoria;
   const filtro = route.params?.filtro;
+  const q = route.params?.q;
   const { width } = useWindowDimensions();
   // A failed load leaves the list empty and nothing retries.
   const {
@@ -27,7 +29,7 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
     carregarMais,
     carregado,
     falhou,
-  } = useProdutosDoFiltro({ categoria, filtro });
+  } = useProdutosDoFiltro({ categoria, filtro, q });
 
   const abrirProduto = useCallback(
     (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),
@@ -63,8 +65,11 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
             data={listados}
             numColumns={2}
             keyExtractor={chaveDe}
-            // Rows have one fixed height and the grid has no header, so rows are placed unmeasured.
-            getItemLayout={(_, linha) => linhaDaGrade(LINHA_ALTURA, GRADE_ESPACO, linha)}
+            // Rows have one fixed height and the grid has no header, so rows are placed unmeasured
+            // (a search's title is a header: its rows are measured).
+            getItemLayout={
+              q ? undefined : (_, linha) => linhaDaGrade(LINHA_ALTURA, GRADE_ESPACO, linha)
+            }
             ListEmptyComponent={
               falhou ? (
                 <ErrorState
@@ -79,14 +84,23 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
                 <EmptyState
                   testID="filtro-vazio"
                   icon="cube-outline"
-                  title="Nenhum produto por aqui"
+                  title={q ? 'Nenhum produto encontrado' : 'Nenhum produto por aqui'}
                   message={
-                    categoria
-                      ? `Ainda não há produtos em ${categoria}.`
-                      : 'Ainda não há produtos nesta lista.'
+                    q
+                      ? `Nada com “${q}” no nome. Confira a grafia ou busque outra palavra.`
+                      : categoria
+                        ? `Ainda não há produtos em ${categoria}.`
+                        : 'Ainda não há produtos nesta lista.'
                   }
                   style={styles.vazio}
                 />
+              ) : null
+            }
+            ListHeaderComponent={
+              q ? (
+                <Text variant="section" accessibilityRole="header" style={styles.titulo}>
+                  {`Resultados para “${q}”`}
+                </Text>
               ) : null
             }
             onEndReached={carregarMais}
@@ -115,6 +129,7 @@ const styles = StyleSheet.create({
   conteudo: { paddingTop: GRADE_ESPACO, paddingBottom: GRADE_ESPACO },
   linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
   vazio: { marginTop: space.xxxl },
+  titulo: { paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
   carregando: { marginTop: space.xxxl },
   mais: { marginVertical: space.lg },
 });

@@ -67,3 +67,28 @@ describe('lists by category', () => {
     expect(filtrarProdutos([], { categoria: 'X' })).toEqual([]);
   });
 });
+
+describe('lists a search', () => {
+  const produtos = [
+    p(1, { nome: 'Fone Bluetooth' }),
+    p(2, { nome: 'Capa de celular' }),
+    p(3, { nome: 'FONE de ouvido' }),
+    p(4, { nome: 'Ração 10kg' }),
+    p(5, { nome: 'Fonte' }),
+    p(6, { nome: 'Suporte' }),
+    p(7, { nome: 'Fone 7' }),
+    p(8, { nome: 'Fone 8' }),
+  ];
+
+  it.each<[string, number[]]>([
+    // Every match, past the six suggestions the box shows.
+    ['fone', [1, 3, 7, 8]],
+    ['FON', [1, 3, 5, 7, 8]],
+    ['ração', [4]],
+    ['racao', []],
+    ['zzz', []],
+    ['', [1, 2, 3, 4, 5, 6, 7, 8]],
+  ])('"%s" lists %j', (q, esperados) => {
+    expect(ids(filtrarProdutos(produtos, { q }))).toEqual(esperados);
+  });
+});

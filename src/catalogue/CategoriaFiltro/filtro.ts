@@ -1,4 +1,5 @@
 import type { Produto } from '../../core/api/types';
+import { nomeContem } from '../../chrome/busca';
 import { ehDestaque, type Destaque } from '../../core/destaques';
 
 /** A highlight a home tile can ask for; any other name tests nothing. */
@@ -6,20 +7,22 @@ function destaqueDe(filtro: unknown): Destaque | null {
   return ehDestaque(filtro) ? filtro : null;
 }
 
-export type Criterio = { categoria?: string; filtro?: string };
+/** `q`: a search, every product whose name contains it. */
+export type Criterio = { categoria?: string; filtro?: string; q?: string };
 
 /**
  * The products of one category (names compared exactly) and/or carrying one
  * highlight flag, in the server's order; with neither, every product.
  */
 export function filtrarProdutos(produtos: readonly Produto[], criterio: Criterio = {}): Produto[] {
-  const { categoria } = criterio;
+  const { categoria, q } = criterio;
   const destaque = destaqueDe(criterio.filtro);
   const comCategoria = typeof categoria === 'string';
   const listados: Produto[] = [];
   for (const produto of produtos) {
     if (comCategoria && produto.categoria !== categoria) continue;
     if (destaque !== null && !produto[destaque]) continue;
+    if (q !== undefined && q !== '' && !nomeContem(produto, q)) continue;
     listados.push(produto);
   }
   return listados;

@@ -27,10 +27,10 @@ export function useProdutosDoFiltro(criterio: Criterio): ProdutosDoFiltro {
   const paginado = useCatalogoPaginado();
   const inteiro = useCatalogo(paginado === false);
   const paginas = useProdutosPaginados(criterio, paginado === true);
-  const { categoria, filtro } = criterio;
+  const { categoria, filtro, q } = criterio;
   const filtrados = useMemo(
-    () => filtrarProdutos(inteiro.produtos, { categoria, filtro }),
-    [inteiro.produtos, categoria, filtro],
+    () => filtrarProdutos(inteiro.produtos, { categoria, filtro, q }),
+    [inteiro.produtos, categoria, filtro, q],
   );
   if (paginado) {
     return {

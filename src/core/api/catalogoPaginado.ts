@@ -38,8 +38,8 @@ export const chavesDoCatalogo = {
   todas: chaves.catalogo,
   ranking: (categoria: string) => ['catalogo', 'ranking', categoria] as const,
   categorias: ['catalogo', 'categorias'] as const,
-  produtos: (categoria: string | null, filtro: string | null) =>
-    ['catalogo', 'produtos', categoria, filtro] as const,
+  produtos: (categoria: string | null, filtro: string | null, q: string | null = null) =>
+    ['catalogo', 'produtos', categoria, filtro, q] as const,
   relacionados: (id: Id) => ['catalogo', 'relacionados', String(id)] as const,
   produto: (id: Id) => ['catalogo', 'produto', String(id)] as const,
   sugestoes: (texto: string) => ['catalogo', 'sugestoes', texto] as const,
@@ -136,20 +136,20 @@ export function useCategoriasPaginadas(ativa: boolean): Paginas<CategoriaComCapa
   return usePaginas(chavesDoCatalogo.categorias, getPaginaDeCategorias, categoriasDa, ativa);
 }
 
-/** The products of one category and/or highlight flag (neither: every product). */
+/** The products of one category and/or highlight flag and/or search (none: every product). */
 export function useProdutosPaginados(
-  filtro: { categoria?: string; filtro?: string },
+  filtro: { categoria?: string; filtro?: string; q?: string },
   ativa: boolean,
 ): Paginas<Produto> {
-  const { categoria, filtro: destaque } = filtro;
+  const { categoria, filtro: destaque, q } = filtro;
   const queryKey = useMemo(
-    () => chavesDoCatalogo.produtos(categoria ?? null, destaque ?? null),
-    [categoria, destaque],
+    () => chavesDoCatalogo.produtos(categoria ?? null, destaque ?? null, q || null),
+    [categoria, destaque, q],
   );
   const buscar = useCallback(
     (cursor: string | null, limite: number) =>
-      getPaginaDeProdutos({ categoria, filtro: destaque }, cursor, limite),
-    [categoria, destaque],
+      getPaginaDeProdutos({ categoria, filtro: destaque, q: q || undefined }, cursor, limite),
+    [categoria, destaque, q],
   );
   return usePaginas(queryKey, buscar, produtosDa, ativa);
 }

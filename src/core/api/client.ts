@@ -185,7 +185,7 @@ export function getPaginaDeCategorias(
 
 /** The products of one category and/or highlight flag, a page at a time. */
 export function getPaginaDeProdutos(
-  filtro: { categoria?: string; filtro?: string },
+  filtro: { categoria?: string; filtro?: string; q?: string },
   cursor: string | null,
   limite: number,
 ): Promise<Result<PaginaDeProdutos>> {
@@ -194,6 +194,7 @@ export function getPaginaDeProdutos(
       withParams(ApiRoutes.catalogoProdutos, {
         categoria: filtro.categoria,
         filtro: filtro.filtro,
+        q: filtro.q,
         cursor,
         limite,
       }),

@@ -25,6 +25,7 @@ describe('an address opens its screen with home beneath it', () => {
       { name: 'CategoriaFiltro', params: { categoria: 'Eletrônicos e casa' } },
     ],
     ['/destaques/frete_gratis', { name: 'CategoriaFiltro', params: { filtro: 'frete_gratis' } }],
+    ['/busca?q=fone%20azul', { name: 'CategoriaFiltro', params: { q: 'fone azul' } }],
     ['/carrinho', { name: 'Carrinho' }],
     ['/carrinho/', { name: 'Carrinho' }],
     [
@@ -84,6 +85,8 @@ describe('an address opens its screen with home beneath it', () => {
     ['a category name far too long', `/categoria/${'a'.repeat(101)}`],
     ['a category with a control character', '/categoria/a%0Ab'],
     ['an unknown highlight', '/destaques/tudo'],
+    ['a search for nothing', '/busca?q=%20'],
+    ['a search without its text', '/busca'],
     ['a malformed percent sign', '/categoria/%E0%A4%A'],
     ['a listing to edit whose id is none', '/editar-anuncio/x'],
     ['the splash', '/Splash'],
@@ -112,6 +115,11 @@ describe('the address of what the stack shows', () => {
       '/destaques/promocao',
     ],
     ['the cart', { name: 'Carrinho' }, '/carrinho'],
+    [
+      'a search',
+      { name: 'CategoriaFiltro', params: { q: 'café & leite' } },
+      '/busca?q=caf%C3%A9+%26+leite',
+    ],
     [
       'a payment with its charge, without the cart it was given',
       { name: 'Pagamento', params: { payment_id: 'Ab12', total: 10, carrinho: [{ id: 1 }] } },

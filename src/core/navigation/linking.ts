@@ -151,16 +151,22 @@ export const ENDERECOS: Record<Exclude<RouteName, 'Splash'>, Endereco> = {
   EditarProduto: { caminho: 'editar-anuncio/:id', ...porId, abre: 'MinhasVendas' },
   CategoriaFiltro: {
     caminho: 'categoria/:categoria',
-    outros: ['destaques/:filtro'],
-    ler: ({ categoria, filtro }) => {
+    outros: ['destaques/:filtro', 'busca'],
+    ler: ({ categoria, filtro, q }) => {
       if (filtro !== undefined) return ehDestaque(filtro) ? { filtro } : null;
+      if (q !== undefined) {
+        const texto = lerTexto(q, 200);
+        return texto === null ? null : { q: texto };
+      }
       const nome = lerTexto(categoria);
       return nome === null ? null : { categoria: nome };
     },
     escrever: (params): Record<string, string> | null => {
       const categoria = textoDe(params.categoria);
       if (categoria !== null) return { categoria };
-      return ehDestaque(params.filtro) ? { filtro: params.filtro } : null;
+      if (ehDestaque(params.filtro)) return { filtro: params.filtro };
+      const q = textoDe(params.q);
+      return q === null ? null : { q };
     },
   },
 };

@@ -43,7 +43,8 @@ export type RootStackParamList = {
   MeusPedidos: undefined;
   ConfigNotificacoes: undefined;
   EditarProduto: { produto: Produto };
-  CategoriaFiltro: { filtro?: string; categoria?: string } | undefined;
+  /** A category, a highlight, or a search's every match (`q`). */
+  CategoriaFiltro: { filtro?: string; categoria?: string; q?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
