@@ -52,8 +52,7 @@ test('axe-core finds nothing serious on any screen of the buying journey', async
   await page.getByPlaceholder('Seu email').filter({ visible: true }).fill(DEMO_BUYER);
   await page.getByPlaceholder('Sua senha').filter({ visible: true }).fill(marketplace.demoPassword);
   await page.getByRole('button', { name: 'Entrar' }).filter({ visible: true }).click();
-  await closeWelcome(page);
-  await visible(page, 'menu-compras').click();
+  // Signed in, the buyer is back on my purchases.
   await expect(visible(page, 'resumo-pendentes')).toBeVisible();
   await analisar('minhas-compras');
 

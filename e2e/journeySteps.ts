@@ -30,7 +30,7 @@ export async function openSignedInAs(marketplace: Marketplace, email: string) {
   await closeWelcome(page);
 }
 
-/** My purchases asks a visitor to sign in first; signing in leads back to the store. */
+/** My purchases asks a visitor to sign in first; signing in leads back to them, then home. */
 export async function signInFromMyPurchases(marketplace: Marketplace) {
   const { page } = marketplace;
   await marketplace.open();
@@ -39,7 +39,9 @@ export async function signInFromMyPurchases(marketplace: Marketplace) {
   await page.getByPlaceholder('Seu email').fill(DEMO_BUYER);
   await page.getByPlaceholder('Sua senha').fill(marketplace.demoPassword);
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await closeWelcome(page);
+  await expect(visible(page, 'resumo-pendentes')).toBeVisible();
+  await visible(page, 'menu-inicio').click();
+  await expect(visible(page, 'home')).toBeVisible();
 }
 
 /** Opens my purchases from the bottom menu and gives the order the server lists for one charge. */

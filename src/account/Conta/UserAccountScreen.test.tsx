@@ -63,7 +63,7 @@ describe('the account needs a signed-in user', () => {
   ])('sends the user to sign in when %s', async (_caso, store) => {
     const { calls } = await abrir(store, false);
     await waitFor(() =>
-      expect(calls).toEqual([{ op: 'replace', route: 'Login', params: undefined }]),
+      expect(calls).toEqual([{ op: 'replace', route: 'Login', params: { voltarPara: 'Conta' } }]),
     );
     expect(screen.queryByTestId('conta-salvar')).not.toBeOnTheScreen();
   });

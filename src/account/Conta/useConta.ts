@@ -53,7 +53,8 @@ export function useConta(navigator: Navigator) {
   useEffect(() => {
     if (saindo || saiu.current) return;
     // An unreadable record is no signed-in user either: signing in again rewrites it.
-    if (estado === 'absent' || estado === 'unreadable') navigator.replace('Login');
+    if (estado === 'absent' || estado === 'unreadable')
+      navigator.replace('Login', { voltarPara: 'Conta' });
   }, [estado, navigator, saindo]);
 
   const nome = campos?.nome ?? '';

@@ -1,3 +1,4 @@
+import type { Params } from '../../core/navigation/navigator';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeHttp, formEntries, json, networkError, text } from '../../test/fakes/http';
@@ -19,8 +20,8 @@ const ACEITO = {
   nome: 'campo que não é guardado',
 };
 
-async function abrir() {
-  const view = await renderScreen(LoginScreen, { route: 'Login' });
+async function abrir(params?: Params<'Login'>) {
+  const view = await renderScreen(LoginScreen, { route: 'Login', params });
   await act(async () => {});
   return view;
 }
@@ -173,6 +174,27 @@ describe('when signing in fails', () => {
       expect(calls).toEqual([]);
     },
   );
+
+  it("shows the server's own reason under the refusal's title", async () => {
+    fakeHttp.on(REGISTRAR, json({ ok: false, message: 'Este e-mail já está cadastrado' }, 409));
+    await abrir();
+    await criarContaMode();
+    await preencher('ana@exemplo.com', SENHA);
+    await pressionar('Criar conta');
+    expect(fakeDialogs.last).toMatchObject({
+      title: 'Erro ao criar conta',
+      message: 'Este e-mail já está cadastrado',
+    });
+  });
+
+  it('opens again the screen that asked for the sign-in', async () => {
+    fakeHttp.on(LOGIN, json(ACEITO));
+    fakeHttp.on(DISPOSITIVO, json({ ok: true }));
+    const { calls } = await abrir({ voltarPara: 'MeusPedidos' });
+    await preencher('ana@exemplo.com', SENHA);
+    await pressionar('Entrar');
+    expect(calls).toEqual([{ op: 'replace', route: 'MeusPedidos', params: undefined }]);
+  });
 
   it.each([
     ['signing in', 'Entrar', LOGIN, false],

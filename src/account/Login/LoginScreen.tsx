@@ -12,10 +12,10 @@ import { Text } from '../../ui/Text';
 import { leading, space } from '../../ui/tokens';
 import { useAcesso } from './useAcesso';
 
-export function LoginScreen({ navigator }: ScreenProps<'Login'>) {
+export function LoginScreen({ navigator, route }: ScreenProps<'Login'>) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const acesso = useAcesso(navigator);
+  const acesso = useAcesso(navigator, route.params?.voltarPara);
   const { textos, enviando } = acesso;
   const entrar = acesso.modo === 'entrar';
 

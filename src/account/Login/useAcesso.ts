@@ -4,12 +4,13 @@ import { acessar, type Modo } from '../../core/login/acesso';
 import { getDeviceInfo } from '../../core/login/dispositivo';
 import { useIfMounted } from '../../core/hooks/useMounted';
 import type { Navigator } from '../../core/navigation/navigator';
+import type { RotaDeVolta } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { MUITAS_TENTATIVAS, TEXTOS } from './textos';
 
 /** The sign-in form: its two fields, signing in or creating an account, and what each outcome shows. */
-export function useAcesso(navigator: Navigator) {
+export function useAcesso(navigator: Navigator, voltarPara: RotaDeVolta | undefined) {
   const ifMounted = useIfMounted();
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
@@ -29,14 +30,17 @@ export function useAcesso(navigator: Navigator) {
       // The user is signed in either way; a phone left unregistered must not keep them here.
       const registro = await getDeviceInfo(desfecho.usuarioId);
       if (registro !== 'registrado') log('Falha ao registrar o dispositivo:', registro);
-      navigator.replace('MarketplaceHome');
+      // Back to the screen that asked for the sign-in, else home.
+      navigator.replace(voltarPara ?? 'MarketplaceHome');
       return;
     }
     emCurso.current = false;
     ifMounted(() => setEnviando(false));
     if (desfecho.kind === 'campos-vazios') showAlert('Preencha todos os campos');
-    else if (desfecho.kind === 'recusado') showAlert(textos.recusado);
-    else if (desfecho.kind === 'limitado') showAlert(MUITAS_TENTATIVAS);
+    else if (desfecho.kind === 'recusado') {
+      // The server's own reason (an e-mail already registered, say) under the form's title.
+      showAlert(textos.recusado, desfecho.mensagem || undefined);
+    } else if (desfecho.kind === 'limitado') showAlert(MUITAS_TENTATIVAS);
     else if (desfecho.kind === 'nao-guardado') {
       showAlert(
         'Não foi possível entrar',

@@ -47,7 +47,9 @@ describe('who the orders belong to', () => {
 
   it('gives its place to the sign-in screen when nobody is signed in, asking nothing', async () => {
     const { calls } = await abrir({});
-    expect(calls).toEqual([{ op: 'replace', route: 'Login', params: undefined }]);
+    expect(calls).toEqual([
+      { op: 'replace', route: 'Login', params: { voltarPara: 'MeusPedidos' } },
+    ]);
     expect(fakeHttp.to(PEDIDOS)).toEqual([]);
   });
 });

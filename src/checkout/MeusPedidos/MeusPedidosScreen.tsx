@@ -27,7 +27,7 @@ export function MeusPedidosScreen({ navigator }: ScreenProps<'MeusPedidos'>) {
   const resumo = useMemo(() => resumir(pedidos), [pedidos]);
 
   useEffect(() => {
-    if (usuario.kind === 'absent') navigator.replace('Login');
+    if (usuario.kind === 'absent') navigator.replace('Login', { voltarPara: 'MeusPedidos' });
   }, [usuario.kind, navigator]);
   useRecarregarAoVoltar(navigator, atualizar);
 

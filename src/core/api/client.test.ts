@@ -243,7 +243,15 @@ describe('replies are parsed into clean records', () => {
       '/api/login.php',
       () => api.login('a@b.c', 'x'),
       { ok: true, usuario_id: '7', email: 'a@b.c', user_type: 2, token: ['t'] },
-      { ok: true, usuario_id: '7', email: 'a@b.c', user_type: 2, token: '', limitado: false },
+      {
+        ok: true,
+        usuario_id: '7',
+        email: 'a@b.c',
+        user_type: 2,
+        token: '',
+        limitado: false,
+        message: '',
+      },
     ],
     [
       'a saved profile',

@@ -180,6 +180,7 @@ export const acesso: Esquema<LoginReply> = registro({
   token: texto,
   // Only the status of the reply says so (429); the client sets it.
   limitado: lido(() => false),
+  message: texto,
 });
 
 export const ok: Esquema<OkReply> = registro({ ok: sucesso });

@@ -93,6 +93,8 @@ export type LoginReply = {
   token: string;
   /** The server refused the attempt for too many tries (HTTP 429). */
   limitado: boolean;
+  /** A refusal's reason in the server's words for people ('' when it gives none). */
+  message: string;
 };
 
 export type OkReply = { ok: boolean };

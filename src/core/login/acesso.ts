@@ -8,7 +8,8 @@ export type Modo = 'entrar' | 'criar';
 
 export type Desfecho =
   | { kind: 'campos-vazios' }
-  | { kind: 'recusado' }
+  /** `mensagem`: the server's reason, shown under the refusal's title; '' for none. */
+  | { kind: 'recusado'; mensagem: string }
   /** Too many attempts (429): the server wants a pause, the password may well be right. */
   | { kind: 'limitado' }
   /** No reply, or one that is not JSON: the screen stays as it was. */
@@ -61,7 +62,7 @@ export async function acessar(modo: Modo, email: string, senha: string): Promise
   const resposta = modo === 'entrar' ? await login(email, senha) : await registrar(email, senha);
   if (!resposta.ok) return { kind: 'sem-resposta' };
   if (resposta.data.limitado) return { kind: 'limitado' };
-  if (!resposta.data.ok) return { kind: 'recusado' };
+  if (!resposta.data.ok) return { kind: 'recusado', mensagem: resposta.data.message.trim() };
   if (!(await guardarSessao(resposta.data))) return { kind: 'nao-guardado' };
   return { kind: 'entrou', usuarioId: resposta.data.usuario_id };
 }

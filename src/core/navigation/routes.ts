@@ -5,7 +5,8 @@ import type { ItemCarrinho } from '../store/records';
 export type RootStackParamList = {
   /** `para`: the address to open once the app has started, read like any address. */
   Splash: { para?: string } | undefined;
-  Login: undefined;
+  /** `voltarPara`: the screen that asked for the sign-in, opened again after it. */
+  Login: { voltarPara?: RotaDeVolta } | undefined;
   MarketplaceHome: undefined;
   /** From a list: the product, drawn at once; from an address: its id alone, asked of the server. */
   ProdutoDetalhe: { produto?: Produto; id?: Id };
@@ -48,6 +49,9 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The screens that send a visitor to sign in, and are opened again once signed in. */
+export type RotaDeVolta = 'MeusPedidos' | 'Conta' | 'VenderProduto';
 
 /** The routes in the order the stack declares them; "Splash" opens the app. */
 export const ROUTE_ORDER: readonly RouteName[] = [

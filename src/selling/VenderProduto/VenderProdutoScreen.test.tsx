@@ -43,7 +43,9 @@ describe('the wizard needs a signed-in seller', () => {
     ['the stored user cannot be read', { usuario: '{not json' }],
   ])('gives its place to the sign-in when %s', async (_what, store) => {
     const { calls } = await abrir({ store });
-    expect(calls).toEqual([{ op: 'replace', route: 'Login', params: undefined }]);
+    expect(calls).toEqual([
+      { op: 'replace', route: 'Login', params: { voltarPara: 'VenderProduto' } },
+    ]);
     expect(screen.queryByTestId('vender-passo-1')).not.toBeOnTheScreen();
   });
 

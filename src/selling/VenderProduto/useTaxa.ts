@@ -65,7 +65,7 @@ export function useTaxa(navigator: Navigator, anuncioCriado: boolean) {
       if (!aberta) return;
       if (usuario.kind !== 'ok') {
         // An unreadable record is no sign-in either; signing in writes a fresh one.
-        navigator.replace('Login');
+        navigator.replace('Login', { voltarPara: 'VenderProduto' });
         return;
       }
       setComUsuario(true);
