@@ -18,8 +18,7 @@ test('a buyer signs in, changes name and photo, finds them after reopening the a
   await page.getByPlaceholder('Seu email').fill(DEMO_BUYER);
   await page.getByPlaceholder('Sua senha').fill(marketplace.demoPassword);
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByTestId('welcome-fechar').click();
-  await page.getByRole('button', { name: 'Conta', exact: true }).click();
+  // Signed in, the buyer is back on the account that asked for it.
   await expect(page.getByTestId('conta-email')).toHaveText(DEMO_BUYER);
 
   await page.getByTestId('conta-nome').fill('Ana Souza');
@@ -37,11 +36,10 @@ test('a buyer signs in, changes name and photo, finds them after reopening the a
   await expect(page.getByTestId('dialog')).toContainText('Dados atualizados');
   await page.getByTestId('dialog-OK').click();
 
-  // Reopening the app shows what was saved, the photo served by the marketplace.
+  // A reload opens the account again and shows what was saved, the photo served by the
+  // marketplace.
   await page.reload();
-  await page.getByTestId('welcome-fechar').click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Conta', exact: true }).click();
-  await expect(page.getByTestId('conta-nome')).toHaveValue('Ana Souza');
+  await expect(page.getByTestId('conta-nome')).toHaveValue('Ana Souza', { timeout: 15_000 });
   await expect(page.getByTestId('conta-whatsapp')).toHaveValue('11 98888-7777');
   const picture = page.getByTestId('conta-foto-imagem').locator('img');
   await expect(picture).toHaveAttribute('src', new RegExp(`^${escape(foto)}\\?t=\\d+$`));

@@ -67,10 +67,7 @@ test('a shopper opens every screen of the app while the server answers nothing b
   await page.getByPlaceholder('Seu email').fill('ana@exemplo.com');
   await page.getByPlaceholder('Sua senha').fill('segredo1');
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await naTela(page, 'home');
-  await closeWelcome(page);
-
-  await visible(page, 'menu-compras').click();
+  // Signed in, the shopper is back on my purchases, which asked for it.
   await naTela(page, 'pedidos-lista');
   await expect(visible(page, 'resumo-pedidos')).toHaveText('1');
 
