@@ -137,21 +137,22 @@ describe('the categories and a filtered list on a server that pages its catalogu
     expect(fakeHttp.to(LISTA_INTEIRA)).toHaveLength(0);
   });
 
-  it('lists a category page by page, in the server’s order', async () => {
-    servirCatalogoPaginado(produtos(90, 2));
+  it('lists a category page by page, in the server’s order, as many a page as it allows', async () => {
+    servirCatalogoPaginado(produtos(240, 2));
     await renderScreen(CategoriaFiltroScreen, {
       route: 'CategoriaFiltro',
       params: { categoria: 'C1' },
     });
     await flush();
     await flush();
-    expect(dados('filtro-grade')).toHaveLength(20);
+    expect(dados('filtro-grade')).toHaveLength(50);
     await fimDa('filtro-grade');
     await fimDa('filtro-grade');
     await fimDa('filtro-grade');
-    expect(dados('filtro-grade')).toEqual(Array.from({ length: 45 }, (_, i) => 2 * i + 2));
-    expect(fakeHttp.to('/api/catalogo_produtos.php').every((r) => r.query.categoria === 'C1')).toBe(
-      true,
+    expect(dados('filtro-grade')).toEqual(Array.from({ length: 120 }, (_, i) => 2 * i + 2));
+    const pedidos = fakeHttp.to('/api/catalogo_produtos.php');
+    expect(pedidos.map((r) => [r.query.categoria, r.query.limite])).toEqual(
+      Array.from({ length: 3 }, () => ['C1', '50']),
     );
     expect(fakeHttp.to(LISTA_INTEIRA)).toHaveLength(0);
   });
