@@ -157,6 +157,37 @@ describe('the categories and a filtered list on a server that pages its catalogu
     expect(fakeHttp.to(LISTA_INTEIRA)).toHaveLength(0);
   });
 
+  it('asks the next page when a scroll stops near the grid’s end, whatever the list has drawn', async () => {
+    servirCatalogoPaginado(produtos(240, 2));
+    await renderScreen(CategoriaFiltroScreen, {
+      route: 'CategoriaFiltro',
+      params: { categoria: 'C1' },
+    });
+    await flush();
+    await flush();
+    // A fling that ends at the bottom of the first page, its last cells not yet drawn.
+    const rolar = (y: number) =>
+      act(async () =>
+        fireEvent.scroll(screen.getByTestId('filtro-grade'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 390, height: 6000 },
+            layoutMeasurement: { width: 390, height: 800 },
+          },
+        }),
+      );
+    await rolar(1000);
+    await flush();
+    expect(fakeHttp.to('/api/catalogo_produtos.php')).toHaveLength(1);
+    await rolar(5200);
+    await flush();
+    expect(dados('filtro-grade')).toHaveLength(100);
+    expect(fakeHttp.to('/api/catalogo_produtos.php').map((r) => r.query.cursor)).toEqual([
+      undefined,
+      '50',
+    ]);
+  });
+
   it('lists the products of a highlight flag from the server', async () => {
     servirCatalogoPaginado(produtos(9, 2));
     await renderScreen(CategoriaFiltroScreen, {

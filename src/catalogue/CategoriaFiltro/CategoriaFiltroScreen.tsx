@@ -8,7 +8,14 @@ import type { ScreenProps } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { chaveDe } from '../catalogo';
 import { CARTAO_ALTURA, GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
-import { GRADE_LEVE, GRADE_MARGEM, larguraDoCartao, linhaDaGrade } from '../grade';
+import {
+  FIM_DA_GRADE,
+  GRADE_LEVE,
+  GRADE_MARGEM,
+  larguraDoCartao,
+  linhaDaGrade,
+  useFimDaGrade,
+} from '../grade';
 import { useProdutosDoFiltro } from './useProdutosDoFiltro';
 
 const LINHA_ALTURA = CARTAO_ALTURA + GRADE_ESPACO;
@@ -25,6 +32,7 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
     carregandoMais,
     carregarMais,
   } = useProdutosDoFiltro({ categoria, filtro });
+  const aoRolar = useFimDaGrade(carregarMais);
 
   const abrirProduto = useCallback(
     (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),
@@ -57,7 +65,8 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
         // Rows have one fixed height and the grid has no header, so rows are placed unmeasured.
         getItemLayout={(_, linha) => linhaDaGrade(LINHA_ALTURA, GRADE_ESPACO, linha)}
         onEndReached={carregarMais}
-        onEndReachedThreshold={0.5}
+        onEndReachedThreshold={FIM_DA_GRADE}
+        onScroll={aoRolar}
         ListFooterComponent={
           carregandoMais ? (
             <ActivityIndicator
