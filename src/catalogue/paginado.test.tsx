@@ -121,6 +121,11 @@ describe('the categories and a filtered list on a server that pages its catalogu
     await act(async () => fireEvent(screen.getByTestId(grade), 'endReached'));
     await flush();
   };
+  const abrirFiltro = async (params: { categoria?: string; filtro?: string }) => {
+    await renderScreen(CategoriaFiltroScreen, { route: 'CategoriaFiltro', params });
+    await flush();
+    await flush();
+  };
 
   it('shows each page of categories the server sends, and the next at the grid’s end', async () => {
     servirCatalogoPaginado(produtos(45, 45));
@@ -139,12 +144,7 @@ describe('the categories and a filtered list on a server that pages its catalogu
 
   it('lists a category page by page, in the server’s order, as many a page as it allows', async () => {
     servirCatalogoPaginado(produtos(240, 2));
-    await renderScreen(CategoriaFiltroScreen, {
-      route: 'CategoriaFiltro',
-      params: { categoria: 'C1' },
-    });
-    await flush();
-    await flush();
+    await abrirFiltro({ categoria: 'C1' });
     expect(dados('filtro-grade')).toHaveLength(50);
     await fimDa('filtro-grade');
     await fimDa('filtro-grade');
@@ -159,12 +159,7 @@ describe('the categories and a filtered list on a server that pages its catalogu
 
   it('asks the next page when a scroll stops near the grid’s end, whatever the list has drawn', async () => {
     servirCatalogoPaginado(produtos(240, 2));
-    await renderScreen(CategoriaFiltroScreen, {
-      route: 'CategoriaFiltro',
-      params: { categoria: 'C1' },
-    });
-    await flush();
-    await flush();
+    await abrirFiltro({ categoria: 'C1' });
     // A fling that ends at the bottom of the first page, its last cells not yet drawn.
     const rolar = (y: number) =>
       act(async () =>
@@ -190,12 +185,7 @@ describe('the categories and a filtered list on a server that pages its catalogu
 
   it('lists the products of a highlight flag from the server', async () => {
     servirCatalogoPaginado(produtos(9, 2));
-    await renderScreen(CategoriaFiltroScreen, {
-      route: 'CategoriaFiltro',
-      params: { filtro: 'promocao' },
-    });
-    await flush();
-    await flush();
+    await abrirFiltro({ filtro: 'promocao' });
     expect(ids(/^produto-/)).toEqual(['produto-1', 'produto-4', 'produto-7']);
   });
 });
