@@ -6,8 +6,9 @@ export default {
   jest: {
     projectType: 'custom',
     configFile: 'package.json',
-    // Every test but the table of broken replies, which touches every model and would make
-    // each mutant minutes slower to judge without telling anything the others do not.
+    // Every test but the table of broken replies and the whole-app test of notification taps,
+    // which touch every model and would make each mutant minutes slower to judge without
+    // telling anything the others do not.
     config: {
       testPathIgnorePatterns: [
         '/node_modules/',
@@ -16,6 +17,7 @@ export default {
         '<rootDir>/bench/',
         '<rootDir>/dist',
         'respostasEstragadas',
+        'useAberturaPorNotificacao',
       ],
     },
     enableFindRelatedTests: true,
@@ -39,6 +41,7 @@ export default {
   tempDirName: '.stryker-tmp',
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: 'reports/mutation/app.html' },
-  concurrency: 3,
+  // Several people share this machine; `npx stryker run --concurrency N` to use more.
+  concurrency: 4,
   timeoutMS: 20000,
 };

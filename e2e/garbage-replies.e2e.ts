@@ -112,3 +112,50 @@ test('a shopper opens every screen of the app while the server answers nothing b
     expect(servidor.pedidos).toContain(`/api/${rota}.php`);
   }
 });
+
+test('a shopper walks the catalogue of a server that pages it and answers garbage on every page', async ({
+  page,
+}) => {
+  const paginado = await startGarbageServer({ paginado: true });
+  try {
+    const erros: string[] = [];
+    page.on('pageerror', (erro) => erros.push(erro.message));
+
+    await page.goto(paginado.baseURL);
+    await naTela(page, 'home');
+    await closeWelcome(page);
+
+    // The header's suggestions come from the server, here as something that is no list.
+    await visible(page, 'header-busca').fill('Ca');
+    await naTela(page, 'home');
+
+    // The ranking's product whose every field but its id arrived as something else.
+    await visible(page, 'produto-1').click();
+    await naTela(page, 'produto-detalhe');
+    await visible(page, 'comprar').click();
+    await naTela(page, 'carrinho-lista');
+
+    await visible(page, 'menu-categorias').click();
+    await naTela(page, 'categorias');
+    await visible(page, 'categoria-Casa').click();
+    await naTela(page, 'categoria-filtro');
+    await visible(page, 'menu-inicio').click();
+    await visible(page, 'atalho-ofertas').click();
+    await naTela(page, 'categoria-filtro');
+
+    expect(erros).toEqual([]);
+    for (const rota of [
+      'catalogo_ranking',
+      'catalogo_categorias',
+      'catalogo_produtos',
+      'catalogo_relacionados',
+      'catalogo_sugestoes',
+    ]) {
+      expect(paginado.pedidos).toContain(`/api/${rota}.php`);
+    }
+    // A paging server is never asked for the whole list.
+    expect(paginado.pedidos).not.toContain('/api/listar_produtos.php');
+  } finally {
+    await paginado.stop();
+  }
+});

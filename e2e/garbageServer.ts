@@ -73,6 +73,24 @@ const ESTRAGOS: Record<string, Estrago> = {
   '/api/add_produto.php': { json: null },
 };
 
+/**
+ * A server that announces the paged catalogue (its branding broken all the same) and breaks
+ * every paged route: lists hold usable ids among fields of another type, pages are not pages.
+ */
+const ESTRAGOS_PAGINADOS: Record<string, Estrago> = {
+  '/api/app_config.php': {
+    json: { nome: ['Loja'], cor: 5, catalogo: { paginado: true, limite_maximo: 'muitos' } },
+  },
+  '/api/catalogo_ranking.php': { json: [null, 7, produtoTorto(1), produtoTorto(2), []] },
+  '/api/catalogo_categorias.php': {
+    json: { categorias: [null, { nome: 'Casa', imagem: 5 }, { nome: { n: 1 } }], proximo: 7 },
+  },
+  '/api/catalogo_produtos.php': { json: { produtos: [produtoTorto(1), 'x'], proximo: ['a'] } },
+  '/api/catalogo_relacionados.php': { html: '<html>500</html>', status: 500 },
+  '/api/catalogo_sugestoes.php': { json: { lista: [produtoTorto(2)] } },
+  '/api/catalogo_produto.php': { json: 'produto' },
+};
+
 function responder(resposta: ServerResponse, estrago: Estrago): void {
   if ('fechar' in estrago) {
     resposta.socket?.destroy();
@@ -110,14 +128,20 @@ export type GarbageServer = {
   stop(): Promise<void>;
 };
 
-/** The app's web export, served with an API whose every reply is broken, on a free loopback port. */
-export async function startGarbageServer(): Promise<GarbageServer> {
+/**
+ * The app's web export, served with an API whose every reply is broken, on a free loopback
+ * port; `paginado` announces the paged catalogue and breaks its routes too.
+ */
+export async function startGarbageServer(
+  opcoes: { paginado?: boolean } = {},
+): Promise<GarbageServer> {
   const pedidos: string[] = [];
+  const estragos = opcoes.paginado ? { ...ESTRAGOS, ...ESTRAGOS_PAGINADOS } : ESTRAGOS;
   const server = createServer((pedido: IncomingMessage, resposta: ServerResponse) => {
     const caminho = (pedido.url ?? '/').split('?')[0];
     if (caminho.startsWith('/api/')) {
       pedidos.push(caminho);
-      responder(resposta, ESTRAGOS[caminho] ?? { json: null });
+      responder(resposta, estragos[caminho] ?? { json: null });
       return;
     }
     servirArquivo(caminho, resposta);

@@ -159,7 +159,22 @@ describe('Pix charge: the code and its QR picture', () => {
       qr_code_base64: created.qr_code_base64,
       total: Number((Number(produtos[1].preco) * 2).toFixed(2)),
       tipo_pagamento: 'carrinho',
+      expira_em: created.expira_em,
     });
+  });
+
+  it('tells the deadline to pay in both replies, the same after time has passed', async () => {
+    const createdAt = server.now();
+    const created = json(
+      await gerarPix(server, {
+        produtos: [line(produtos[0])],
+        total: Number(produtos[0].preco),
+        tipo_pagamento: 'carrinho',
+      }),
+    );
+    assert.equal(created.expira_em, new Date(createdAt + pixDeadlineMs).toISOString());
+    server.advance(3 * 60 * 1000);
+    assert.equal(json(await status(server, created.payment_id)).expira_em, created.expira_em);
   });
 
   it('answers not_found with 404 for an unknown payment, and 4xx for a malformed id', async () => {

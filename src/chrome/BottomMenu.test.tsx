@@ -32,6 +32,17 @@ describe('the bottom menu', () => {
     expect(calls).toEqual([{ op: 'navigate', route, params: undefined }]);
   });
 
+  it.each([
+    [0, 'vazio'],
+    [1, '1 item'],
+    [3, '3 itens'],
+  ])('tells a screen reader a cart of %p lines as %j', async (n, valor) => {
+    await renderScreen(Host, { route: 'Carrinho', store: { carrinho: linhas(n) } });
+    expect(screen.getByRole('button', { name: 'Carrinho' })).toHaveAccessibilityValue({
+      text: valor,
+    });
+  });
+
   it('names every entry for screen readers, the icon-only cart button too', async () => {
     await renderScreen(Host, { route: 'Carrinho' });
     for (const label of ['Início', 'Todas Categorias', 'Carrinho', 'Minhas Compras', 'Conta']) {

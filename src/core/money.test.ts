@@ -3,6 +3,7 @@ import {
   formatMoney,
   formatPixAmount,
   formatWholeReais,
+  plainAmount,
   roundToCents,
 } from './money';
 
@@ -32,6 +33,16 @@ describe('amounts in reais', () => {
     [NaN, 'R$ NaN'],
   ])('%p in whole reais is %p', (amount, shown) => {
     expect(formatWholeReais(amount)).toBe(shown);
+  });
+
+  it.each([
+    [49.9, '49.90'],
+    [50, '50'],
+    [0.1 + 0.2, '0.30'],
+    [NaN, ''],
+    [Infinity, ''],
+  ])('%p as a person types it is %j', (amount, shown) => {
+    expect(plainAmount(amount)).toBe(shown);
   });
 
   it.each([

@@ -15,6 +15,15 @@ export function formatPixAmount(amount: number): string {
   return `R$${fixed(amount, 2)}`;
 }
 
+/**
+ * An amount as a person types it, without the symbol: "49.90" with its cents, "50" without;
+ * '' when there is no amount to show.
+ */
+export function plainAmount(amount: number): string {
+  if (!Number.isFinite(amount)) return '';
+  return Number.isInteger(amount) ? String(amount) : fixed(amount, 2);
+}
+
 /** "R$ 13": whole reais, half a real rounding up. */
 export function formatWholeReais(amount: number): string {
   return `R$ ${fixed(amount, 0)}`;

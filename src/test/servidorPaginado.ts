@@ -80,6 +80,14 @@ export function servirCatalogoPaginado(produtos: ProdutoServido[]): void {
     const { itens, proximo } = paginar(lista, pedido);
     return json({ produtos: itens, proximo });
   });
+  fakeHttp.on('/api/catalogo_produto.php', (pedido) => {
+    const produto = comImagem.find((p) => String(p.id) === pedido.query.id);
+    if (produto) return json(produto);
+    // The server refuses an id that is no whole number, and one it does not hold.
+    return /^\d+$/.test(pedido.query.id ?? '')
+      ? json({ message: 'Produto não encontrado' }, 404)
+      : json({ message: 'Parâmetros inválidos' }, 400);
+  });
   fakeHttp.on('/api/catalogo_relacionados.php', (pedido) => {
     const produto = comImagem.find((p) => String(p.id) === pedido.query.id);
     if (!produto) return json({ message: 'Produto não encontrado' }, 404);

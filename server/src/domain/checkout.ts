@@ -11,7 +11,7 @@ import {
 import { chargeableCents, priceCart, type CartLine, type PricedProduct } from './pricing.ts';
 import { newPaymentId } from './secrets.ts';
 
-/** The app counts ten minutes down on the Pix screen. */
+/** The app counts ten minutes down on the Pix screen, to the deadline each reply carries. */
 export const pixDeadlineMs = 10 * 60 * 1000;
 /** A charge expires this long after its deadline, so a payment made at the last second still counts. */
 export const expiryMarginMs = 5 * 60 * 1000;
@@ -39,6 +39,13 @@ export interface Charge {
   pixCode: string;
   qrCode: string;
   totalCentavos: number;
+  /** When the buyer's time to pay ends (ms); the charge itself lives a margin longer. */
+  deadline: number;
+}
+
+/** The deadline shown to the buyer of a charge created at `createdAt`. */
+export function chargeDeadline(createdAt: number): number {
+  return createdAt + pixDeadlineMs;
 }
 
 export type ChargeRefusal =
@@ -109,15 +116,23 @@ export class Checkout {
       width: 320,
     });
     // Only a charge the provider accepted is stored, so a failure leaves nothing behind.
+    const now = this.now();
     await this.repository.createPayment({
       ...payment,
       id,
       pixCode,
       qrCode,
       pixTxid: charge.txid,
-      now: this.now(),
+      now,
     });
-    return { ok: true, paymentId: id, pixCode, qrCode, totalCentavos: amount.cents };
+    return {
+      ok: true,
+      paymentId: id,
+      pixCode,
+      qrCode,
+      totalCentavos: amount.cents,
+      deadline: chargeDeadline(now),
+    };
   }
 
   private async priceCartCharge(
@@ -187,7 +202,7 @@ export class Checkout {
   }
 
   private isOverdue(createdAt: number): boolean {
-    return createdAt + pixDeadlineMs + expiryMarginMs <= this.now();
+    return chargeDeadline(createdAt) + expiryMarginMs <= this.now();
   }
 
   /** Marks expired every pending charge past its deadline and margin; the rows are kept. */

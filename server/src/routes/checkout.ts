@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { ChargeRefusal } from '../domain/checkout.ts';
+import { chargeDeadline, type ChargeRefusal } from '../domain/checkout.ts';
 import { maxUnitsPerProduct } from '../domain/pricing.ts';
 import type { AppContext } from '../http/context.ts';
 import { requireUser } from '../http/auth.ts';
@@ -142,6 +142,8 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
         pix_code: outcome.pixCode,
         qr_code_base64: outcome.qrCode,
         total: outcome.totalCentavos / 100,
+        // Added to the protocol: an app that resumes the charge counts down to its own deadline.
+        expira_em: new Date(outcome.deadline).toISOString(),
       };
     },
   );
@@ -168,6 +170,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
         qr_code_base64: payment.qrCode,
         total: payment.totalCentavos / 100,
         tipo_pagamento: payment.tipo,
+        expira_em: new Date(chargeDeadline(payment.createdAt)).toISOString(),
       };
     },
   );

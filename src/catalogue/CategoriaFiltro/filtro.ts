@@ -1,12 +1,9 @@
 import type { Produto } from '../../core/api/types';
+import { ehDestaque, type Destaque } from '../../core/destaques';
 
-/** The highlight flags a home tile can ask for; any other name tests nothing. */
-export const DESTAQUES = ['promocao', 'frete_gratis', 'mais_vendido', 'novidade'] as const;
-
-export type Destaque = (typeof DESTAQUES)[number];
-
+/** A highlight a home tile can ask for; any other name tests nothing. */
 function destaqueDe(filtro: unknown): Destaque | null {
-  return (DESTAQUES as readonly unknown[]).includes(filtro) ? (filtro as Destaque) : null;
+  return ehDestaque(filtro) ? filtro : null;
 }
 
 export type Criterio = { categoria?: string; filtro?: string };

@@ -148,6 +148,7 @@ describe('tapping an order', () => {
   it.each([
     ['an approved order', { status: 'aprovado' }],
     ['a pending order without a charge', { status: 'pendente', payment_id: undefined }],
+    ['a pending order with an empty charge id', { status: 'pendente', payment_id: '' }],
   ])('does nothing for %s', async (_what, campos) => {
     fakeHttp.on(PEDIDOS, json([pedido(1, campos)]));
     const { calls } = await abrir();

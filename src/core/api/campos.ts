@@ -53,6 +53,22 @@ export const idUtil: Esquema<Id | null> = lido((valor) =>
   Number.isFinite(valor) || (typeof valor === 'string' && valor !== '') ? (valor as Id) : null,
 );
 
+/**
+ * A moment sent as ISO 8601 text with its zone ("2026-12-23T19:40:00.000Z"), in ms since
+ * the epoch; null when missing or unreadable. Text without a zone would be read as the
+ * phone's local time, so it is refused rather than guessed.
+ */
+export const instante: Esquema<number | null> = lido((valor) => {
+  if (
+    typeof valor !== 'string' ||
+    !/^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/.test(valor)
+  ) {
+    return null;
+  }
+  const ms = Date.parse(valor);
+  return Number.isFinite(ms) ? ms : null;
+});
+
 /** A list of picture addresses; anything in it that is not a non-empty text is left out. */
 export const enderecos: Esquema<string[]> = lido((valor) =>
   Array.isArray(valor)

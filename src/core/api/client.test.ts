@@ -165,6 +165,24 @@ describe('replies are parsed into clean records', () => {
     expect(result).toMatchObject({ ok: true, data: { success: true, payment_id: paymentId } });
   });
 
+  it.each<[string, unknown, number | null]>([
+    ['an ISO moment in UTC', '2026-12-23T19:50:00.000Z', Date.UTC(2026, 11, 23, 19, 50)],
+    ['an ISO moment with its offset', '2026-12-23T16:50:00-03:00', Date.UTC(2026, 11, 23, 19, 50)],
+    ['no field at all (a server of the plain protocol)', undefined, null],
+    ['a moment without a zone, which would be read in local time', '2026-12-23T19:50:00', null],
+    ['a date that does not exist', '2026-13-45T99:00:00Z', null],
+    ['a number', 1766519400000, null],
+    ['a text that is no date', 'amanhã', null],
+  ])('reads the deadline of a charge from %s', async (_caso, expiraEm, esperado) => {
+    const reply = { success: true, payment_id: 'abc', pix_code: '0002', expira_em: expiraEm };
+    fakeHttp.on('/api/gerar_pix.php', json(reply));
+    fakeHttp.on('/api/verificar_pagamento.php', json({ status: 'pending', expira_em: expiraEm }));
+    const criada = await api.gerarPix({ produtos: [], total: 1, tipo_pagamento: 'carrinho' });
+    const status = await api.verificarPagamento('abc');
+    expect(criada).toMatchObject({ ok: true, data: { expira_em: esperado } });
+    expect(status).toMatchObject({ ok: true, data: { expira_em: esperado } });
+  });
+
   it.each<[string, string, () => Promise<unknown>, unknown, unknown]>([
     [
       'the branding',
@@ -218,7 +236,7 @@ describe('replies are parsed into clean records', () => {
       '/api/verificar_pagamento.php',
       () => api.verificarPagamento('p'),
       { status: 'approved', pix_code: 5, qr_code_base64: 'data:x', total: '20' },
-      { status: 'approved', pix_code: '', qr_code_base64: 'data:x', total: 20 },
+      { status: 'approved', pix_code: '', qr_code_base64: 'data:x', total: 20, expira_em: null },
     ],
     [
       'a sign-in',

@@ -8,6 +8,7 @@ import {
   getLocalizacao,
   getMeusPedidos,
   getMinhasVendas,
+  getProduto,
   getProdutos,
 } from './client';
 import type { Failure, Result } from './result';
@@ -76,6 +77,8 @@ function consulta<T>(queryKey: readonly unknown[], chamar: () => Promise<Result<
 export const consultas = {
   appConfig: () => consulta<AppConfig>(chaves.appConfig, getAppConfig),
   produtos: () => consulta<Produto[]>(chaves.produtos, getProdutos),
+  /** One product, on a server that pages the catalogue; under its prefix, so writes reach it. */
+  produto: (id: Id) => consulta<Produto>(['catalogo', 'produto', String(id)], () => getProduto(id)),
   banners: () => consulta<Banner[]>(chaves.banners, getBanners),
   localizacao: () => consulta<Localizacao>(chaves.localizacao, getLocalizacao),
   imagem: (id: number) => consulta<ImagemReply>(chaves.imagem(id), () => getImagem(id)),

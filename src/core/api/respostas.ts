@@ -6,6 +6,7 @@ import {
   id,
   idOpcional,
   idUtil,
+  instante,
   itensValidos,
   lido,
   lista,
@@ -168,6 +169,7 @@ export const statusDoPagamento: Esquema<PagamentoStatusReply> = registro({
   pix_code: texto,
   qr_code_base64: texto,
   total: numero,
+  expira_em: instante,
 });
 
 export const acesso: Esquema<LoginReply> = registro({
@@ -195,6 +197,7 @@ export const pix: Esquema<PixReply> = registro({
   payment_id: idUtil,
   pix_code: texto,
   qr_code_base64: texto,
+  expira_em: instante,
   precos: v.fallback(itensValidos(precoAtual), []) as unknown as Esquema<PrecoAtual[]>,
 });
 

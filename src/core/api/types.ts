@@ -80,6 +80,8 @@ export type PagamentoStatusReply = {
   pix_code: string;
   qr_code_base64: string;
   total: number;
+  /** The deadline to pay (ms since the epoch), when the server tells it; null otherwise. */
+  expira_em: number | null;
 };
 
 export type LoginReply = {
@@ -107,6 +109,8 @@ export type PixReply = {
   payment_id: Id | null;
   pix_code: string;
   qr_code_base64: string;
+  /** The deadline to pay (ms since the epoch), when the server tells it; null otherwise. */
+  expira_em: number | null;
   /** On a refusal because prices changed: the current price of each product charged. */
   precos: PrecoAtual[];
 };

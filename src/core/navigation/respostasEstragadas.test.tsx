@@ -16,7 +16,8 @@ import { SCREENS } from './screens';
 
 // Every screen, against every kind of broken reply a server (or whatever sits between the
 // phone and it) can send, on every route at once: no screen may crash, and each keeps its
-// way out. The server's branding is asked for too, through the real ThemeProvider.
+// way out. The server's branding is asked for too, through the real ThemeProvider. A server
+// that pages the catalogue gets the same treatment on its catalogue routes.
 
 const PRODUTO = {
   id: 1,
@@ -92,6 +93,25 @@ const NORMAL: Record<string, unknown> = {
   '/api/add_produto.php': { success: true },
 };
 
+/** What app_config answers on a server that pages the catalogue. */
+const CONFIG_PAGINADO = {
+  ...(NORMAL['/api/app_config.php'] as object),
+  catalogo: { paginado: true, limite_maximo: 50 },
+};
+
+/** What the paged catalogue's routes answer when all goes well. */
+const PAGINADO: Record<string, unknown> = {
+  '/api/catalogo_ranking.php': [PRODUTO, { ...PRODUTO, id: 2, nome: 'Mesa' }],
+  '/api/catalogo_categorias.php': {
+    categorias: [{ nome: 'Casa', imagem: 'http://127.0.0.1/c.png' }],
+    proximo: 'MQ',
+  },
+  '/api/catalogo_produtos.php': { produtos: [PRODUTO], proximo: 'MQ' },
+  '/api/catalogo_relacionados.php': { produtos: [{ ...PRODUTO, id: 2 }], proximo: null },
+  '/api/catalogo_sugestoes.php': [PRODUTO],
+  '/api/catalogo_produto.php': PRODUTO,
+};
+
 /** Every field of a record set to null, the identifier too (such a record is left out). */
 function camposNulos(valor: unknown, manterId: boolean): unknown {
   if (Array.isArray(valor)) return valor.map((item) => camposNulos(item, manterId));
@@ -156,6 +176,62 @@ for (const [rota, normal] of Object.entries(NORMAL)) {
   }
 }
 
+/** A reply's records: the list itself, each list a page holds, or the one record. */
+function nosRegistros(normal: unknown, mudar: (registros: unknown) => unknown): unknown {
+  if (Array.isArray(normal) || !('proximo' in (normal as object))) return mudar(normal);
+  return Object.fromEntries(
+    Object.entries(normal as object).map(([campo, v]) => [campo, Array.isArray(v) ? mudar(v) : v]),
+  );
+}
+
+/** A server that pages the catalogue: its paged routes answer through a change, the rest as normal. */
+const paginado = (responder: (normal: unknown) => Resposta) => (): void => {
+  cadaRota((valor) => valor)();
+  fakeHttp.on('/api/app_config.php', json(CONFIG_PAGINADO));
+  for (const [rota, normal] of Object.entries(PAGINADO)) fakeHttp.on(rota, responder(normal));
+};
+
+const GARBAGE_PAGINADO: [string, () => Resposta][] = [
+  ['null', () => json(null)],
+  ['{}', () => json({})],
+  ['[]', () => json([])],
+  ['a JSON text', () => json('tudo certo')],
+  ['a JSON number', () => json(42)],
+  ['an HTML page with status 500', () => text('<html><h1>Erro</h1></html>', 500)],
+  ['a closed connection', networkError],
+];
+for (const [estrago, resposta] of GARBAGE_PAGINADO) {
+  ESTRAGOS.push([`the paged catalogue answering ${estrago}`, paginado(resposta)]);
+}
+ESTRAGOS.push(
+  [
+    'the paged catalogue with records whose fields are all null',
+    paginado((normal) => json(nosRegistros(normal, (r) => camposNulos(r, false)))),
+  ],
+  [
+    'the paged catalogue with records whose fields but the id are null',
+    paginado((normal) => json(nosRegistros(normal, (r) => camposNulos(r, true)))),
+  ],
+);
+for (const campo of Object.keys(PRODUTO)) {
+  ESTRAGOS.push([
+    `the paged catalogue with "${campo}" of another type`,
+    paginado((normal) => json(nosRegistros(normal, (r) => comCampoTrocado(r, campo)))),
+  ]);
+}
+for (const campo of ['produtos', 'categorias', 'proximo']) {
+  ESTRAGOS.push([
+    `the paged catalogue with a page's "${campo}" of another type`,
+    paginado((normal) =>
+      json(
+        !Array.isArray(normal) && campo in (normal as object)
+          ? comCampoTrocado(normal, campo)
+          : normal,
+      ),
+    ),
+  ]);
+}
+
 type Tela = {
   rota: RouteName;
   nome?: string;
@@ -182,7 +258,16 @@ const TELAS: Tela[] = [
       await tocar('login-enviar');
     },
   },
-  { rota: 'MarketplaceHome', saida: 'bottom-menu' },
+  {
+    rota: 'MarketplaceHome',
+    saida: 'bottom-menu',
+    agir: async () => {
+      // The header's search: its suggestions come from the catalogue or, paged, from the server.
+      await fireEvent.changeText(screen.getByTestId('header-busca'), 'Ca');
+      await passar(1_000);
+      await tocar('sugestao-1');
+    },
+  },
   {
     rota: 'ProdutoDetalhe',
     params: { produto: produtoDoServidor(PRODUTO) },

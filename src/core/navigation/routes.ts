@@ -3,7 +3,8 @@ import type { ItemCarrinho } from '../store/records';
 
 /** Every route of the one stack and the parameters each is opened with. */
 export type RootStackParamList = {
-  Splash: undefined;
+  /** `para`: the address to open once the app has started, read like any address. */
+  Splash: { para?: string } | undefined;
   Login: undefined;
   MarketplaceHome: undefined;
   ProdutoDetalhe: { produto: Produto };

@@ -1,6 +1,8 @@
+import { chaves, consultas, queryClient } from '../api/consultas';
 import { createFakeNavigator } from '../../test/fakeNavigator';
 import { fakeHttp, json, networkError } from '../../test/fakes/http';
 import { produtoDoServidor } from '../../test/registros';
+import { servirCatalogoPaginado } from '../../test/servidorPaginado';
 import { abrirNotificacao, destinoDe } from './abrirNotificacao';
 
 const PRODUTOS = '/api/listar_produtos.php';
@@ -49,5 +51,61 @@ describe('opening a published listing', () => {
     const { navigator, calls } = createFakeNavigator();
     await abrirNotificacao(navigator, { tela: 'anuncio', id: '9' });
     expect(calls).toEqual([{ op: 'navigate', route: 'MinhasVendas', params: undefined }]);
+  });
+});
+
+describe('opening a published listing from the catalogue the app holds', () => {
+  it('asks nothing when the listing is in it', async () => {
+    fakeHttp.on(PRODUTOS, json([{ id: 9, nome: 'Caneca' }]));
+    await queryClient.fetchQuery(consultas.produtos());
+    const antes = fakeHttp.requests.length;
+    const { navigator, calls } = createFakeNavigator();
+    await abrirNotificacao(navigator, { tela: 'anuncio', id: '9' });
+    expect(fakeHttp.requests).toHaveLength(antes);
+    expect(calls).toMatchObject([{ route: 'ProdutoDetalhe', params: { produto: { id: 9 } } }]);
+  });
+
+  it('asks for it again when the listing was published after that list arrived', async () => {
+    fakeHttp.once(PRODUTOS, json([{ id: 8, nome: 'Outro' }]));
+    await queryClient.fetchQuery(consultas.produtos());
+    fakeHttp.on(
+      PRODUTOS,
+      json([
+        { id: 8, nome: 'Outro' },
+        { id: 9, nome: 'Caneca' },
+      ]),
+    );
+    const { navigator, calls } = createFakeNavigator();
+    await abrirNotificacao(navigator, { tela: 'anuncio', id: '9' });
+    expect(calls).toMatchObject([{ route: 'ProdutoDetalhe', params: { produto: { id: 9 } } }]);
+    // Every screen that shows the catalogue now shows the new listing too.
+    expect(queryClient.getQueryData<{ id: unknown }[]>(chaves.produtos)).toHaveLength(2);
+  });
+});
+
+describe('opening a published listing on a server that pages the catalogue', () => {
+  beforeEach(async () => {
+    servirCatalogoPaginado([{ id: 8 }, { id: 9, nome: 'Caneca' }]);
+    await queryClient.fetchQuery(consultas.appConfig());
+  });
+
+  it('asks for that one product, never the whole catalogue', async () => {
+    const { navigator, calls } = createFakeNavigator();
+    await abrirNotificacao(navigator, { tela: 'anuncio', id: '9' });
+    expect(fakeHttp.to('/api/catalogo_produto.php').map((r) => r.query)).toEqual([{ id: '9' }]);
+    expect(fakeHttp.to(PRODUTOS)).toHaveLength(0);
+    expect(calls).toMatchObject([
+      { route: 'ProdutoDetalhe', params: { produto: { id: 9, nome: 'Caneca' } } },
+    ]);
+  });
+
+  it.each([
+    ['is no longer listed', '7'],
+    ['cannot be read', 'x'],
+  ])("opens the seller's listings when the product %s", async (_caso, id) => {
+    const { navigator, calls } = createFakeNavigator();
+    await abrirNotificacao(navigator, { tela: 'anuncio', id });
+    expect(calls).toEqual([{ op: 'navigate', route: 'MinhasVendas', params: undefined }]);
+    expect(fakeHttp.to(PRODUTOS)).toHaveLength(0);
   });
 });

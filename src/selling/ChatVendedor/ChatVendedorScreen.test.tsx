@@ -17,7 +17,7 @@ const PARAMS = {
 };
 const SAUDACAO = {
   id: '1',
-  texto: 'Olá 👋 Sou o assistente do vendedor.\nProduto: Camiseta\nPreço: R$ 10.5',
+  texto: 'Olá 👋 Sou o assistente do vendedor.\nProduto: Camiseta\nPreço: R$ 10.50',
   tipo: 'recebida',
 };
 
@@ -47,7 +47,8 @@ describe('the greeting', () => {
   });
 
   it.each([
-    ['a price', 19.9, 'Preço: R$ 19.9'],
+    ['a price with cents', 19.9, 'Preço: R$ 19.90'],
+    ['a whole price', 20, 'Preço: R$ 20'],
     ['no price', undefined, 'Preço: R$ '],
     ['a price of 0', 0, 'Preço: R$ '],
     ['a price that could not be read', NaN, 'Preço: R$ '],

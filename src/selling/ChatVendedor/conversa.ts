@@ -1,4 +1,5 @@
 import type { RespostaAssistente } from '../../core/api/types';
+import { plainAmount } from '../../core/money';
 import type { Params } from '../../core/navigation/navigator';
 import type { Conversa, Mensagem } from '../../core/store/records';
 
@@ -11,7 +12,7 @@ export const ROLAGEM_MS = 100;
 export type Contexto = {
   vendedor: string;
   nome: string;
-  /** The price in its plain text form, for the greeting. */
+  /** The price as a person writes it ("19.90"), for the greeting. */
   preco: string;
   /** The price as received, for the assistant; '' when there is none. */
   precoRecebido: number | string;
@@ -25,7 +26,7 @@ export function contextoDaRota(params: Params<'ChatVendedor'>): Contexto {
   return {
     vendedor: params?.vendedor || 'Vendedor',
     nome: params?.produto_nome ?? '',
-    preco: temPreco ? String(preco) : '',
+    preco: temPreco ? plainAmount(preco) : '',
     precoRecebido: temPreco ? preco : '',
     categoria: params?.produto_categoria ?? '',
   };
