@@ -10,7 +10,14 @@ import { LoadingState } from '../../ui/states';
 import { space } from '../../ui/tokens';
 import { chaveDe } from '../catalogo';
 import { CARTAO_ALTURA, GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
-import { GRADE_LEVE, GRADE_MARGEM, larguraDoCartao, linhaDaGrade } from '../grade';
+import {
+  FIM_DA_GRADE,
+  GRADE_LEVE,
+  GRADE_MARGEM,
+  larguraDoCartao,
+  linhaDaGrade,
+  useFimDaGrade,
+} from '../grade';
 import { useProdutosDoFiltro } from './useProdutosDoFiltro';
 
 const LINHA_ALTURA = CARTAO_ALTURA + GRADE_ESPACO;
@@ -26,6 +33,7 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
     carregandoMais,
     carregarMais,
   } = useProdutosDoFiltro({ categoria, filtro });
+  const aoRolar = useFimDaGrade(carregarMais);
 
   const abrirProduto = useCallback(
     (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),
@@ -64,7 +72,8 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
             // Rows have one fixed height and the grid has no header, so rows are placed unmeasured.
             getItemLayout={(_, linha) => linhaDaGrade(LINHA_ALTURA, GRADE_ESPACO, linha)}
             onEndReached={carregarMais}
-            onEndReachedThreshold={0.5}
+            onEndReachedThreshold={FIM_DA_GRADE}
+            onScroll={aoRolar}
             ListFooterComponent={
               carregandoMais ? (
                 <LoadingState
