@@ -8,11 +8,12 @@
  *   that announces the paged catalogue and one that does not (the contract the app first had):
  *   time from the end of the splash to the home grid's first product (median of 3), the JS heap
  *   after home → categories → the biggest category's list, long tasks while both lists are
- *   flung to their ends, and the API and picture bytes of home → product → cart;
+ *   flung to their ends (a paged list has ended once its server sent the last page), and the
+ *   API and picture bytes of home → product → cart;
  * - runs Lighthouse (mobile, simulated slow 4G) on the app and on the blank app;
  * - prints the figures, their ratios to the demo size and to the blank app, and the targets.
  *
- *   npm run bench:scale            (about 10 minutes)
+ *   npm run bench:scale            (about 15 minutes)
  *   VITRINE_SCALE_SIZES=45,1000 npm run bench:scale
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -97,7 +98,10 @@ function tasks(scroll: Scroll): string {
     scroll.longTasks.length === 0
       ? '0'
       : `${scroll.longTasks.length} (${Math.round(total)} ms, max ${Math.round(longest)})`;
-  return scroll.reachedEnd ? summary : `${summary}, end not reached`;
+  const seconds = `${Math.round(scroll.ms / 1000)} s`;
+  return scroll.reachedEnd
+    ? `${summary} in ${seconds}`
+    : `${summary}, end not reached in ${seconds}`;
 }
 
 function table(rows: string[][]): string {

@@ -8,7 +8,7 @@ export const PIXEL_RATIO = 2.75;
 /** The generated catalogue puts about 30 % of its products in this category. */
 export const BIG_CATEGORY = 'ELETRONICOS';
 /** A list is scrolled for at most this long; the result says whether its end was reached. */
-const SCROLL_LIMIT_MS = 90_000;
+const SCROLL_LIMIT_MS = 180_000;
 
 declare global {
   interface Window {
@@ -99,12 +99,59 @@ export type Scroll = { reachedEnd: boolean; ms: number; longTasks: number[] };
 
 /**
  * Flings the visible list to its end, a few screens per frame as a fast thumb does, until it
- * stays at the bottom for a second (no further page arrives) or the time limit passes; gives
- * the long tasks seen meanwhile.
+ * stays at the bottom for a second and its server (if it pages) sent its last page, or the
+ * time limit passes; gives how long that took and the long tasks seen meanwhile.
  */
-async function scrollToEnd(page: Page, testID: string): Promise<Scroll> {
+async function scrollToEnd(page: Page, testID: string, pages: LastPages): Promise<Scroll> {
   await page.evaluate(() => (window.__escala.longas = []));
-  const result = await page.evaluate(
+  const route = PAGED_ROUTE[testID];
+  const started = Date.now();
+  let result = { reachedEnd: false, ms: 0 };
+  // A list that stays at its bottom for a second has ended only if the server said so: a
+  // slow page, or a list that stopped asking, would otherwise pass for the end.
+  for (;;) {
+    const left = SCROLL_LIMIT_MS - (Date.now() - started);
+    if (left <= 0) break;
+    const pass = await flingToBottom(page, testID, left);
+    const ended = pass.reachedEnd && pages.get(route) !== 'more';
+    result = { reachedEnd: ended, ms: Date.now() - started };
+    if (ended || !pass.reachedEnd) break;
+  }
+  // Long-task entries arrive a moment after their task.
+  await page.waitForTimeout(300);
+  const longTasks = await page.evaluate(() => window.__escala.longas.slice());
+  return { ...result, longTasks };
+}
+
+/**
+ * Which paged list route each grid reads, and whether the last page the server sent of it
+ * said there was more ('more'), or was the last ('last'); absent when the whole list is used.
+ */
+const PAGED_ROUTE: Record<string, string> = {
+  'categorias-grade': '/api/catalogo_categorias.php',
+  'filtro-grade': '/api/catalogo_produtos.php',
+};
+type LastPages = Map<string, 'more' | 'last'>;
+
+function watchPages(page: Page): LastPages {
+  const pages: LastPages = new Map();
+  page.on('response', (response) => {
+    const route = new URL(response.url()).pathname;
+    if (!Object.values(PAGED_ROUTE).includes(route) || response.status() !== 200) return;
+    response
+      .json()
+      .then((body: { proximo?: unknown }) => pages.set(route, body.proximo ? 'more' : 'last'))
+      .catch(() => undefined);
+  });
+  return pages;
+}
+
+async function flingToBottom(
+  page: Page,
+  testID: string,
+  limit: number,
+): Promise<{ reachedEnd: boolean; ms: number }> {
+  return page.evaluate(
     ({ testID, limit }) =>
       new Promise<{ reachedEnd: boolean; ms: number }>((resolve) => {
         const list = [...document.querySelectorAll<HTMLElement>(`[data-testid="${testID}"]`)].find(
@@ -131,12 +178,8 @@ async function scrollToEnd(page: Page, testID: string): Promise<Scroll> {
         };
         requestAnimationFrame(step);
       }),
-    { testID, limit: SCROLL_LIMIT_MS },
+    { testID, limit },
   );
-  // Long-task entries arrive a moment after their task.
-  await page.waitForTimeout(300);
-  const longTasks = await page.evaluate(() => window.__escala.longas.slice());
-  return { ...result, longTasks };
 }
 
 export type Browse = { heap: number; categories: Scroll; filter: Scroll };
@@ -147,12 +190,13 @@ export type Browse = { heap: number; categories: Scroll; filter: Scroll };
  */
 export async function browse(browser: Browser, url: string): Promise<Browse> {
   const { context, page } = await phone(browser);
+  const pages = watchPages(page);
   try {
     await openHome(page, url);
     await visible(page, 'welcome-fechar').click();
     await page.getByRole('button', { name: 'Todas Categorias' }).filter({ visible: true }).click();
     await visible(page, `categoria-${BIG_CATEGORY}`).waitFor({ timeout: 60_000 });
-    const categories = await scrollToEnd(page, 'categorias-grade');
+    const categories = await scrollToEnd(page, 'categorias-grade', pages);
     await visible(page, `categoria-${BIG_CATEGORY}`).click();
     await page
       .locator('[data-testid="filtro-grade"] [data-testid^="produto-"]')
@@ -160,7 +204,7 @@ export async function browse(browser: Browser, url: string): Promise<Browse> {
       .first()
       .waitFor({ timeout: 60_000 });
     const heap = await heapAfterGc(page);
-    const filter = await scrollToEnd(page, 'filtro-grade');
+    const filter = await scrollToEnd(page, 'filtro-grade', pages);
     return { heap, categories, filter };
   } finally {
     await context.close();

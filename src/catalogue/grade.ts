@@ -1,3 +1,7 @@
+import { useCallback } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { useCatalogoPaginado } from '../core/api/catalogoPaginado';
 import { GRADE_ESPACO } from './ProdutoCard';
 
 /** Side margin of the two-column grids. */
@@ -26,4 +30,28 @@ export const GRADE_LEVE = {
  */
 export function linhaDaGrade(altura: number, cabecalho: number, linha: number) {
   return { length: altura, offset: cabecalho + altura * linha, index: linha };
+}
+
+/** How near its end, in screens, a paged grid asks for its next page. */
+export const FIM_DA_GRADE = 0.5;
+
+/**
+ * On a server that pages the catalogue, a scroll handler that asks for the next page when a
+ * scroll leaves the grid within FIM_DA_GRADE screens of its end. The browser's list sends
+ * onEndReached only once its last cell is drawn, and a grid placed by getItemLayout can be
+ * flung to its end before that: it would then sit at its bottom, asking nothing, until it was
+ * scrolled again. A call while a page is on its way joins that page. Lists held whole keep
+ * onEndReached alone, so a reveal happens once per end.
+ */
+export function useFimDaGrade(carregarMais: () => void) {
+  const paginado = useCatalogoPaginado();
+  const aoRolar = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      const resta = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (resta <= FIM_DA_GRADE * layoutMeasurement.height) carregarMais();
+    },
+    [carregarMais],
+  );
+  return paginado ? aoRolar : undefined;
 }

@@ -121,6 +121,11 @@ describe('the categories and a filtered list on a server that pages its catalogu
     await act(async () => fireEvent(screen.getByTestId(grade), 'endReached'));
     await flush();
   };
+  const abrirFiltro = async (params: { categoria?: string; filtro?: string }) => {
+    await renderScreen(CategoriaFiltroScreen, { route: 'CategoriaFiltro', params });
+    await flush();
+    await flush();
+  };
 
   it('shows each page of categories the server sends, and the next at the grid’s end', async () => {
     servirCatalogoPaginado(produtos(45, 45));
@@ -137,33 +142,50 @@ describe('the categories and a filtered list on a server that pages its catalogu
     expect(fakeHttp.to(LISTA_INTEIRA)).toHaveLength(0);
   });
 
-  it('lists a category page by page, in the server’s order', async () => {
-    servirCatalogoPaginado(produtos(90, 2));
-    await renderScreen(CategoriaFiltroScreen, {
-      route: 'CategoriaFiltro',
-      params: { categoria: 'C1' },
-    });
-    await flush();
-    await flush();
-    expect(dados('filtro-grade')).toHaveLength(20);
+  it('lists a category page by page, in the server’s order, as many a page as it allows', async () => {
+    servirCatalogoPaginado(produtos(240, 2));
+    await abrirFiltro({ categoria: 'C1' });
+    expect(dados('filtro-grade')).toHaveLength(50);
     await fimDa('filtro-grade');
     await fimDa('filtro-grade');
     await fimDa('filtro-grade');
-    expect(dados('filtro-grade')).toEqual(Array.from({ length: 45 }, (_, i) => 2 * i + 2));
-    expect(fakeHttp.to('/api/catalogo_produtos.php').every((r) => r.query.categoria === 'C1')).toBe(
-      true,
+    expect(dados('filtro-grade')).toEqual(Array.from({ length: 120 }, (_, i) => 2 * i + 2));
+    const pedidos = fakeHttp.to('/api/catalogo_produtos.php');
+    expect(pedidos.map((r) => [r.query.categoria, r.query.limite])).toEqual(
+      Array.from({ length: 3 }, () => ['C1', '50']),
     );
     expect(fakeHttp.to(LISTA_INTEIRA)).toHaveLength(0);
   });
 
+  it('asks the next page when a scroll stops near the grid’s end, whatever the list has drawn', async () => {
+    servirCatalogoPaginado(produtos(240, 2));
+    await abrirFiltro({ categoria: 'C1' });
+    // A fling that ends at the bottom of the first page, its last cells not yet drawn.
+    const rolar = (y: number) =>
+      act(async () =>
+        fireEvent.scroll(screen.getByTestId('filtro-grade'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 390, height: 6000 },
+            layoutMeasurement: { width: 390, height: 800 },
+          },
+        }),
+      );
+    await rolar(1000);
+    await flush();
+    expect(fakeHttp.to('/api/catalogo_produtos.php')).toHaveLength(1);
+    await rolar(5200);
+    await flush();
+    expect(dados('filtro-grade')).toHaveLength(100);
+    expect(fakeHttp.to('/api/catalogo_produtos.php').map((r) => r.query.cursor)).toEqual([
+      undefined,
+      '50',
+    ]);
+  });
+
   it('lists the products of a highlight flag from the server', async () => {
     servirCatalogoPaginado(produtos(9, 2));
-    await renderScreen(CategoriaFiltroScreen, {
-      route: 'CategoriaFiltro',
-      params: { filtro: 'promocao' },
-    });
-    await flush();
-    await flush();
+    await abrirFiltro({ filtro: 'promocao' });
     expect(ids(/^produto-/)).toEqual(['produto-1', 'produto-4', 'produto-7']);
   });
 });

@@ -11,7 +11,14 @@ import { Text } from '../../ui/Text';
 import { space } from '../../ui/tokens';
 import { chaveDe } from '../catalogo';
 import { CARTAO_ALTURA, GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
-import { GRADE_LEVE, GRADE_MARGEM, larguraDoCartao, linhaDaGrade } from '../grade';
+import {
+  FIM_DA_GRADE,
+  GRADE_LEVE,
+  GRADE_MARGEM,
+  larguraDoCartao,
+  linhaDaGrade,
+  useFimDaGrade,
+} from '../grade';
 import { useProdutosDoFiltro } from './useProdutosDoFiltro';
 
 const LINHA_ALTURA = CARTAO_ALTURA + GRADE_ESPACO;
@@ -30,6 +37,7 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
     carregado,
     falhou,
   } = useProdutosDoFiltro({ categoria, filtro, q });
+  const aoRolar = useFimDaGrade(carregarMais);
 
   const abrirProduto = useCallback(
     (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),
@@ -104,7 +112,8 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
               ) : null
             }
             onEndReached={carregarMais}
-            onEndReachedThreshold={0.5}
+            onEndReachedThreshold={FIM_DA_GRADE}
+            onScroll={aoRolar}
             ListFooterComponent={
               carregandoMais ? (
                 <LoadingState

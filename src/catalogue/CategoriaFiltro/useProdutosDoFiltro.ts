@@ -1,6 +1,10 @@
 import { useMemo } from 'react';
 
-import { useCatalogoPaginado, useProdutosPaginados } from '../../core/api/catalogoPaginado';
+import {
+  PAGINA_DA_GRADE,
+  useCatalogoPaginado,
+  useProdutosPaginados,
+} from '../../core/api/catalogoPaginado';
 import type { Produto } from '../../core/api/types';
 import { useCatalogo } from '../useCatalogo';
 import { filtrarProdutos, type Criterio } from './filtro';
@@ -26,7 +30,7 @@ export type ProdutosDoFiltro = {
 export function useProdutosDoFiltro(criterio: Criterio): ProdutosDoFiltro {
   const paginado = useCatalogoPaginado();
   const inteiro = useCatalogo(paginado === false);
-  const paginas = useProdutosPaginados(criterio, paginado === true);
+  const paginas = useProdutosPaginados(criterio, paginado === true, PAGINA_DA_GRADE);
   const { categoria, filtro, q } = criterio;
   const filtrados = useMemo(
     () => filtrarProdutos(inteiro.produtos, { categoria, filtro, q }),

@@ -10,7 +10,14 @@ import { Text } from '../../ui/Text';
 import { leading, space } from '../../ui/tokens';
 import type { Categoria } from '../catalogo';
 import { GRADE_ESPACO } from '../ProdutoCard';
-import { GRADE_LEVE, GRADE_MARGEM, larguraDoCartao, linhaDaGrade } from '../grade';
+import {
+  FIM_DA_GRADE,
+  GRADE_LEVE,
+  GRADE_MARGEM,
+  larguraDoCartao,
+  linhaDaGrade,
+  useFimDaGrade,
+} from '../grade';
 import { CATEGORIA_ALTURA, CategoriaCard } from './CategoriaCard';
 import { useGradeDeCategorias } from './useGradeDeCategorias';
 
@@ -20,6 +27,7 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
   const { width } = useWindowDimensions();
   const { categorias, carregarMais, refreshing, carregandoMais, carregado, atualizar } =
     useGradeDeCategorias();
+  const aoRolar = useFimDaGrade(carregarMais);
   const largura = larguraDoCartao(width);
 
   const [cabecalho, setCabecalho] = useState(0);
@@ -54,7 +62,8 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
           // Rows have one height; the header's is measured once it is drawn.
           getItemLayout={(_, linha) => linhaDaGrade(LINHA_ALTURA, cabecalho, linha)}
           onEndReached={carregarMais}
-          onEndReachedThreshold={0.5}
+          onEndReachedThreshold={FIM_DA_GRADE}
+          onScroll={aoRolar}
           columnWrapperStyle={styles.linha}
           {...lista}
           ListHeaderComponent={

@@ -58,9 +58,15 @@ export function useCatalogoPaginado(): boolean | null {
   return paginadoSegundo(useAppConfig());
 }
 
-/** Items per page: the app's own size, or less when the server allows fewer. */
-function tamanhoDaPagina(config: AppConfig | null | undefined): number {
-  return Math.min(PAGINA_PADRAO, config?.catalogo.limite_maximo ?? PAGINA_PADRAO);
+/**
+ * A product grid asks this many at a time, up to the server's own limit: a flung grid of
+ * thousands waits for a page each few screens, and each wait is a round trip plus a render.
+ */
+export const PAGINA_DA_GRADE = 50;
+
+/** Items per page: the size asked, or less when the server allows fewer. */
+function tamanhoDaPagina(config: AppConfig | null | undefined, pedido: number): number {
+  return Math.min(pedido, config?.catalogo.limite_maximo ?? PAGINA_PADRAO);
 }
 
 async function pagina<T>(buscar: () => Promise<Result<T>>): Promise<T> {
@@ -91,9 +97,10 @@ function usePaginas<P extends { proximo: string | null }, T>(
   buscar: (cursor: string | null, limite: number) => Promise<Result<P>>,
   itensDe: (pagina: P) => T[],
   ativa: boolean,
+  pedido = PAGINA_PADRAO,
 ): Paginas<T> {
   const config = useAppConfig().dados;
-  const limite = tamanhoDaPagina(config);
+  const limite = tamanhoDaPagina(config, pedido);
   const consulta = useInfiniteQuery<P, Error, InfiniteData<P>, readonly unknown[], string | null>({
     queryKey,
     queryFn: ({ pageParam }) => pagina(() => buscar(pageParam, limite)),
@@ -136,10 +143,14 @@ export function useCategoriasPaginadas(ativa: boolean): Paginas<CategoriaComCapa
   return usePaginas(chavesDoCatalogo.categorias, getPaginaDeCategorias, categoriasDa, ativa);
 }
 
-/** The products of one category and/or highlight flag and/or search (none: every product). */
+/**
+ * The products of one category and/or highlight flag and/or search (none: every product),
+ * `pedido` at a time when the server allows as many.
+ */
 export function useProdutosPaginados(
   filtro: { categoria?: string; filtro?: string; q?: string },
   ativa: boolean,
+  pedido = PAGINA_PADRAO,
 ): Paginas<Produto> {
   const { categoria, filtro: destaque, q } = filtro;
   const queryKey = useMemo(
@@ -151,7 +162,7 @@ export function useProdutosPaginados(
       getPaginaDeProdutos({ categoria, filtro: destaque, q: q || undefined }, cursor, limite),
     [categoria, destaque, q],
   );
-  return usePaginas(queryKey, buscar, produtosDa, ativa);
+  return usePaginas(queryKey, buscar, produtosDa, ativa, pedido);
 }
 
 const NENHUM: Produto[] = [];
@@ -217,7 +228,7 @@ export function carregarCatalogoInicial(): void {
         queryKey: chavesDoCatalogo.ranking(''),
         queryFn: () => pagina(() => getRanking('')),
       });
-      const limite = tamanhoDaPagina(config);
+      const limite = tamanhoDaPagina(config, PAGINA_PADRAO);
       void queryClient.prefetchInfiniteQuery({
         queryKey: chavesDoCatalogo.categorias,
         queryFn: ({ pageParam }: { pageParam: string | null }) =>
