@@ -12,6 +12,9 @@ test('axe-core finds nothing serious on any screen of the buying journey', async
   const analisar = async (tela: string) => analises.push(await analisarTela(page, tela, info));
 
   await marketplace.open();
+  // The welcome is a dialog: named, and the screen beneath out of reach while it shows.
+  await expect(page.getByRole('dialog', { name: 'Boas-vindas' })).toBeVisible({ timeout: 15_000 });
+  await analisar('boas-vindas');
   await closeWelcome(page);
   await expect(
     visible(page, 'home')

@@ -45,6 +45,7 @@ export function WelcomeModal({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      accessibilityLabel="Boas-vindas"
       testID="welcome-modal"
     >
       <View style={styles.backdrop}>

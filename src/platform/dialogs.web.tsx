@@ -43,7 +43,15 @@ export function DialogHost({ colors }: { colors: DialogColors }) {
   };
   const cancel = current.buttons.find((button) => button.style === 'cancel');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => cancel && press(cancel)}>
+    // The dialog is named by its title; the browser's modal keeps the focus inside it while it
+    // shows and gives it back to where it was when it closes.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => cancel && press(cancel)}
+      accessibilityLabel={current.title}
+    >
       <View style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
         <View
           style={[styles.card, { backgroundColor: colors.surface }]}

@@ -50,6 +50,8 @@ export function Notice({
       visible={visible}
       animationType="fade"
       onRequestClose={onDismiss ?? (() => undefined)}
+      // Named by its title, for screen readers in the browser (the phone's is a window of its own).
+      accessibilityLabel={title}
     >
       <View style={styles.scrim}>
         <View
