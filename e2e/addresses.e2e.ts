@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { Produto } from '../src/core/api/types';
 
 import { expect, test, type Marketplace } from './harness';
-import { closeWelcome, visible } from './journeySteps';
+import { buyFirstProductByPix, chargesAsked, closeWelcome, visible } from './journeySteps';
 
 const caminho = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
@@ -89,21 +89,10 @@ test('a reload on a pending payment resumes the same charge, with no second one'
   marketplace,
 }) => {
   const { page } = marketplace;
-  const cobrancas: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/api/gerar_pix.php')) cobrancas.push(request.url());
-  });
+  const cobrancas = chargesAsked(page);
   await marketplace.open();
   await closeWelcome(page);
-  await visible(page, 'home')
-    .getByTestId(/^produto-\d+$/)
-    .first()
-    .click();
-  await visible(page, 'comprar').click();
-  const charge = marketplace.nextCharge();
-  await visible(page, 'carrinho-finalizar').click();
-  const { payment_id: paymentId, pix_code: pixCode } = await charge;
-  await expect(visible(page, 'pagamento-codigo')).toHaveText(pixCode);
+  const { payment_id: paymentId, pix_code: pixCode } = await buyFirstProductByPix(marketplace);
   await expect.poll(() => caminho(page)).toBe(`/pagamento?payment_id=${paymentId}&tipo=carrinho`);
 
   await page.reload();

@@ -1,14 +1,11 @@
 import { expect, test } from './harness';
-import { closeWelcome, visible } from './journeySteps';
+import { chargesAsked, closeWelcome, visible } from './journeySteps';
 
 test('a double tap on "+ COMPRAR" opens the cart with one unit and starts no charge', async ({
   marketplace,
 }) => {
   const { page } = marketplace;
-  const cobrancas: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/api/gerar_pix.php')) cobrancas.push(request.url());
-  });
+  const cobrancas = chargesAsked(page);
   await marketplace.open();
   await closeWelcome(page);
   const cartao = visible(page, 'home')

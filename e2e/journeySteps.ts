@@ -101,3 +101,27 @@ export async function browseCategoryAndBuy(marketplace: Marketplace): Promise<st
     .toEqual([expect.objectContaining({ id: produto.id, nome: produto.nome, quantidade: 1 })]);
   return asked;
 }
+
+/** The Pix charges the app asks for from now on, one address per request. */
+export function chargesAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/gerar_pix.php')) asked.push(request.url());
+  });
+  return asked;
+}
+
+/** From home, the first product into the cart and on to its Pix; gives the charge made. */
+export async function buyFirstProductByPix(marketplace: Marketplace) {
+  const { page } = marketplace;
+  await visible(page, 'home')
+    .getByTestId(/^produto-\d+$/)
+    .first()
+    .click();
+  await visible(page, 'comprar').click();
+  const charge = marketplace.nextCharge();
+  await visible(page, 'carrinho-finalizar').click();
+  const created = await charge;
+  await expect(visible(page, 'pagamento-codigo')).toHaveText(created.pix_code);
+  return created;
+}

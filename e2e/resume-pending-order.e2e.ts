@@ -1,5 +1,12 @@
 import { expect, test } from './harness';
-import { closeWelcome, openMyPurchasesAt, signInFromMyPurchases, visible } from './journeySteps';
+import {
+  buyFirstProductByPix,
+  chargesAsked,
+  closeWelcome,
+  openMyPurchasesAt,
+  signInFromMyPurchases,
+  visible,
+} from './journeySteps';
 
 test('a buyer leaves a Pix unpaid, finds the order pending in my purchases and pays that same charge', async ({
   marketplace,
@@ -7,24 +14,13 @@ test('a buyer leaves a Pix unpaid, finds the order pending in my purchases and p
   const { page } = marketplace;
   await signInFromMyPurchases(marketplace);
 
-  await visible(page, 'home')
-    .getByTestId(/^produto-\d+$/)
-    .first()
-    .click();
-  await visible(page, 'comprar').click();
-  const charge = marketplace.nextCharge();
-  await visible(page, 'carrinho-finalizar').click();
-  const { payment_id: paymentId, pix_code: pixCode } = await charge;
-  await expect(visible(page, 'pagamento-codigo')).toHaveText(pixCode);
+  const { payment_id: paymentId, pix_code: pixCode } = await buyFirstProductByPix(marketplace);
   const amount = await visible(page, 'pagamento-valor').textContent();
   await visible(page, 'pagamento-voltar').click();
 
   const order = await openMyPurchasesAt(page, paymentId);
   await expect(visible(page, 'resumo-pendentes')).toHaveText('1');
-  const charges: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/api/gerar_pix.php')) charges.push(request.url());
-  });
+  const charges = chargesAsked(page);
   await visible(page, `pedido-${order.id}`).click();
 
   // The same charge comes back: its amount and its code, with no new charge.

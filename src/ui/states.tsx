@@ -94,6 +94,25 @@ export function ErrorState(props: Message) {
   return <State {...props} tone="danger" />;
 }
 
+/** A list or page that could not be had: what, the same advice everywhere, and a retry. */
+export function LoadFailure({
+  what,
+  onRetry,
+  testID,
+  style,
+}: Placement & { what: string; onRetry: () => void | Promise<unknown> }) {
+  return (
+    <ErrorState
+      testID={testID}
+      icon="alert-circle-outline"
+      title={`Não foi possível carregar ${what}`}
+      message="Confira sua conexão e tente novamente."
+      action={{ label: 'Tentar novamente', onPress: onRetry }}
+      style={style}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   box: { alignItems: 'center', gap: space.sm, paddingHorizontal: space.lg },
   action: { marginTop: space.sm, alignSelf: 'stretch' },

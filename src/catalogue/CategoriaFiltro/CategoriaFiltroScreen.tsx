@@ -6,7 +6,7 @@ import { BottomMenu } from '../../chrome/BottomMenu';
 import type { Produto } from '../../core/api/types';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { Screen } from '../../ui/Screen';
-import { EmptyState, ErrorState, LoadingState } from '../../ui/states';
+import { EmptyState, LoadFailure, LoadingState } from '../../ui/states';
 import { Text } from '../../ui/Text';
 import { space } from '../../ui/tokens';
 import { chaveDe } from '../catalogo';
@@ -80,12 +80,10 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
             }
             ListEmptyComponent={
               falhou ? (
-                <ErrorState
+                <LoadFailure
                   testID="filtro-falha"
-                  icon="alert-circle-outline"
-                  title="Não foi possível carregar os produtos"
-                  message="Confira sua conexão e tente novamente."
-                  action={{ label: 'Tentar novamente', onPress: falhou }}
+                  what="os produtos"
+                  onRetry={falhou}
                   style={styles.vazio}
                 />
               ) : carregado && !carregando ? (

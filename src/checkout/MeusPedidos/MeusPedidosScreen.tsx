@@ -9,7 +9,7 @@ import { useRegistro } from '../../core/store/registro';
 import { usuarioGuardado } from '../../core/store/storedRecords';
 import { idDoUsuario } from '../../core/store/usuario';
 import { Screen } from '../../ui/Screen';
-import { EmptyState, ErrorState } from '../../ui/states';
+import { EmptyState, LoadFailure } from '../../ui/states';
 import { space } from '../../ui/tokens';
 import { resumir } from './meusPedidos';
 import { CabecalhoDosPedidos, CartaoDoPedido } from './secoes';
@@ -53,13 +53,7 @@ export function MeusPedidosScreen({ navigator }: ScreenProps<'MeusPedidos'>) {
           ListHeaderComponent={<CabecalhoDosPedidos resumo={resumo} carregado={carregado} />}
           ListEmptyComponent={
             pedidosDoUsuario.falha !== null && !pedidosDoUsuario.carregado ? (
-              <ErrorState
-                testID="pedidos-falha"
-                icon="alert-circle-outline"
-                title="Não foi possível carregar suas compras"
-                message="Confira sua conexão e tente novamente."
-                action={{ label: 'Tentar novamente', onPress: atualizar }}
-              />
+              <LoadFailure testID="pedidos-falha" what="suas compras" onRetry={atualizar} />
             ) : pedidosDoUsuario.carregado ? (
               <EmptyState
                 testID="pedidos-vazio"

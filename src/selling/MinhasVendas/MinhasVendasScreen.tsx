@@ -13,7 +13,7 @@ import { usuarioGuardado } from '../../core/store/storedRecords';
 import { idDoUsuario } from '../../core/store/usuario';
 import { showAlert } from '../../platform/dialogs';
 import { Screen } from '../../ui/Screen';
-import { EmptyState, ErrorState } from '../../ui/states';
+import { EmptyState, LoadFailure } from '../../ui/states';
 import { space } from '../../ui/tokens';
 import { figurasDoPainel } from './painel';
 import { CartaoDeVenda, Painel } from './secoes';
@@ -50,12 +50,10 @@ export function MinhasVendasScreen({ navigator }: ScreenProps<'MinhasVendas'>) {
           ListHeaderComponent={<Painel figuras={figuras} />}
           ListEmptyComponent={
             vendas.falha !== null && !vendas.carregado ? (
-              <ErrorState
+              <LoadFailure
                 testID="minhas-vendas-falha"
-                icon="alert-circle-outline"
-                title="Não foi possível carregar seus anúncios"
-                message="Confira sua conexão e tente novamente."
-                action={{ label: 'Tentar novamente', onPress: vendas.atualizar }}
+                what="seus anúncios"
+                onRetry={vendas.atualizar}
               />
             ) : vendas.carregado ? (
               <EmptyState
