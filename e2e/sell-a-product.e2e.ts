@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 
+import { analisarTela } from './acessibilidade';
 import { DEMO_SELLER, expect, test } from './harness';
 import { openMenuEntry, openSignedInAs } from './journeySteps';
 
@@ -7,7 +8,7 @@ const PICTURE = join(__dirname, '..', 'server', 'static', 'produto-padrao.png');
 
 test('a seller publishes a listing for the fee, finds it, changes its price and deletes it', async ({
   marketplace,
-}) => {
+}, info) => {
   const { page } = marketplace;
   const nome = `Luminária de mesa ${Date.now()}`;
 
@@ -30,6 +31,13 @@ test('a seller publishes a listing for the fee, finds it, changes its price and 
   await expect(page.getByTestId('vender-descricao')).toHaveValue(/\S{5,}/);
   await page.getByTestId('vender-continuar-3').click();
   await page.getByTestId('vender-destaque-freteGratis').click();
+  // The highlights are switches a screen reader hears with their state, nothing serious missing.
+  await expect(page.getByRole('switch')).toHaveCount(4);
+  await expect(page.getByTestId('vender-destaque-freteGratis')).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  expect((await analisarTela(page, 'vender-passo-4', info)).graves).toEqual([]);
   await page.getByTestId('vender-continuar-4').click();
   await expect(page.getByText('R$ 1,00')).toBeVisible();
 

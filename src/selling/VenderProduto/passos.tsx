@@ -276,6 +276,9 @@ export function PassoDestaques({
             testID={`vender-destaque-${flag}`}
             accessibilityRole="switch"
             accessibilityState={{ checked: ligado }}
+            // The browser reads a switch's state from aria-checked alone; without it the switch
+            // has none.
+            aria-checked={ligado}
             onPress={() => aoAlternar(flag)}
             style={[
               styles.destaque,
