@@ -49,7 +49,9 @@ function State({
     <View
       testID={testID}
       accessible={action === undefined}
-      accessibilityRole={tone === 'danger' ? 'alert' : 'summary'}
+      // A failure is announced; an empty list is read as its words, with no role of its own
+      // (a summary would be a landmark region in the browser, out of place in a list).
+      accessibilityRole={tone === 'danger' ? 'alert' : undefined}
       style={[styles.box, style]}
     >
       {icon ? (
