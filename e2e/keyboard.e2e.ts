@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './harness';
-import { closeWelcome, visible } from './journeySteps';
+import { visible } from './journeySteps';
 
 /** Presses Tab `vezes` times and gives the test id (or tag) of each element that took the focus. */
 async function tabular(page: Page, vezes: number): Promise<string[]> {
@@ -23,7 +23,16 @@ test('from home, Tab reaches the search box, the first product and the bottom me
 }) => {
   const { page } = marketplace;
   await marketplace.open();
-  await closeWelcome(page);
+  // While the welcome shows, the focus stays inside it: Tab never reaches the screen beneath.
+  await expect(page.getByRole('dialog', { name: 'Boas-vindas' })).toBeVisible({ timeout: 15_000 });
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+    ).toBe(true);
+  }
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Boas-vindas' })).toHaveCount(0);
   await expect(visible(page, 'home')).toBeVisible();
   // A screen left behind stays in the page, hidden: its controls must not take the focus.
   await page.getByRole('button', { name: 'Todas Categorias' }).filter({ visible: true }).click();
