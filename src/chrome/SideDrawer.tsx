@@ -56,6 +56,7 @@ export function SideDrawer(props: {
       animationType="none"
       statusBarTranslucent
       onRequestClose={props.onClose}
+      accessibilityLabel="Menu"
       testID="drawer-modal"
     >
       <View style={styles.overlay} testID="drawer">
