@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../core/theme/ThemeProvider';
+import { Surface } from './Text';
 import { elevation as levels, radius as radii, space, type Elevation } from './tokens';
 
 type Props = Omit<ViewProps, 'style'> & {
@@ -38,7 +39,8 @@ export function Card({
         style,
       ]}
     >
-      {children}
+      {/* Its texts read on the card's own colour. */}
+      <Surface.Provider value={theme.card}>{children}</Surface.Provider>
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { Text as NativeText, type TextProps } from 'react-native';
 
 import { corLegivelSobre, textoSobre } from '../core/theme/contraste';
@@ -7,13 +8,16 @@ import { colors, type as scale, weight as weights, type TypeVariant, type Weight
 /** Where a text takes its colour from: the brand's text, its primary, or a neutral. */
 export type Tone = 'default' | 'muted' | 'brand' | 'inverse' | 'danger' | 'success' | 'ink';
 
+/** The colour of the surface a text sits on, when it is not the screen's (a card's, say). */
+export const Surface = createContext<string | null>(null);
+
 /**
- * A tone's colour over the screen's background, at 4.5:1 at least whatever colours the store
+ * A tone's colour over its surface (the screen's background unless a card says otherwise), at 4.5:1 at least whatever colours the store
  * sends: a tone that would not read there is shaded until it does (contraste.ts).
  */
 export function useToneColor(tone: Tone): string {
   const theme = useAppTheme();
-  const fundo = theme.background;
+  const fundo = useContext(Surface) ?? theme.background;
   switch (tone) {
     case 'default':
       return textoSobre(fundo, theme.text);
