@@ -5,6 +5,7 @@ import type { RouteName } from '../core/navigation/routes';
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import type { Perfil } from '../core/store/perfil';
 import { VerticalGradient } from '../platform/gradient';
+import { useDialogoAberto } from '../ui/modality';
 import { Picture } from '../ui/Picture';
 import { Text } from '../ui/Text';
 import { colors, space } from '../ui/tokens';
@@ -49,6 +50,7 @@ export function SideDrawer(props: {
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  useDialogoAberto(props.visible);
   return (
     <Modal
       visible={props.visible}

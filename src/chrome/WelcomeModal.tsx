@@ -6,6 +6,7 @@ import { useImagem } from '../core/api/consultas';
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { log } from '../platform/log';
 import { IconButton } from '../ui/Button';
+import { useDialogoAberto } from '../ui/modality';
 import { Picture } from '../ui/Picture';
 import { colors, radius } from '../ui/tokens';
 import { useBackAction } from './useBackAction';
@@ -37,6 +38,7 @@ export function WelcomeModal({
   }, [resposta]);
 
   useBackAction(isVisible, onClose);
+  useDialogoAberto(isVisible);
 
   return (
     <Modal

@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { Button } from './Button';
+import { useDialogoAberto } from './modality';
 import type { PressHandler } from './press';
 import { Text } from './Text';
 import { colors, radius, space } from './tokens';
@@ -44,6 +45,7 @@ export function Notice({
   children,
 }: Props) {
   const theme = useAppTheme();
+  useDialogoAberto(visible);
   return (
     <Modal
       transparent

@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../core/theme/ThemeProvider';
+import { useAlgumDialogoAberto } from './modality';
 import { BOTTOM_BAR_SPACE } from './tokens';
 
 /** Pull-to-refresh: the indicator's state and what a pull asks for. */
@@ -130,6 +131,7 @@ export function Screen({
 }: ScreenProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const dialogoAberto = useAlgumDialogoAberto();
   const refreshControl = useRefreshControl('refresh' in body ? body.refresh : undefined);
   const own = StyleSheet.flatten(contentStyle) ?? {};
   const contentContainerStyle: ViewStyle = {
@@ -146,29 +148,32 @@ export function Screen({
     />
   );
   return (
-    <View
-      testID={testID}
-      style={[
-        styles.fill,
-        { backgroundColor: theme.background, paddingTop: safeTop ? insets.top : 0 },
-      ]}
-    >
-      {header}
-      <View role="main" style={styles.fill}>
-        {keyboard ? (
-          <KeyboardAvoidingView
-            style={styles.fill}
-            // Edge-to-edge Android no longer resizes the window for the keyboard.
-            behavior={Platform.select({ ios: 'padding', android: 'height' })}
-          >
-            {content}
-          </KeyboardAvoidingView>
-        ) : (
-          content
-        )}
+    <View testID={testID} style={[styles.fill, { backgroundColor: theme.background }]}>
+      {/* Out of a screen reader's reach on the phone while a dialog shows over it; the
+          browser's modal marks itself with aria-modal instead. The dialogs stay outside. */}
+      <View
+        style={[styles.fill, { paddingTop: safeTop ? insets.top : 0 }]}
+        importantForAccessibility={
+          dialogoAberto && Platform.OS !== 'web' ? 'no-hide-descendants' : 'auto'
+        }
+      >
+        {header}
+        <View role="main" style={styles.fill}>
+          {keyboard ? (
+            <KeyboardAvoidingView
+              style={styles.fill}
+              // Edge-to-edge Android no longer resizes the window for the keyboard.
+              behavior={Platform.select({ ios: 'padding', android: 'height' })}
+            >
+              {content}
+            </KeyboardAvoidingView>
+          ) : (
+            content
+          )}
+        </View>
+        {footer}
+        {menu}
       </View>
-      {footer}
-      {menu}
       {overlays}
     </View>
   );
