@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { withProviders } from '../test/renderScreen';
 import { Button } from './Button';
@@ -33,16 +34,21 @@ function ComAviso() {
 const visivel = { includeHiddenElements: false } as const;
 
 describe('a dialog over a screen', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  // The flag is Android's; the other platforms' modals confine the screen reader themselves.
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
 
   it('hides what lies beneath from a screen reader while it shows, and gives it back after', async () => {
     await render(withProviders(<ComAviso />));
-    // Past the kit's guard against a press right after the screen shows.
-    await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('Abrir aviso', visivel)).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('abrir'));
+    await fireEvent.press(screen.getByTestId('abrir'));
     await act(() => jest.advanceTimersByTimeAsync(0));
     for (const beneath of ['Cabeçalho', 'Abrir aviso', 'Menu de baixo']) {
       expect(screen.queryByText(beneath, visivel)).toBeNull();
@@ -52,7 +58,7 @@ describe('a dialog over a screen', () => {
     expect(screen.getByText('Atenção', visivel)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Fechar' })).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('aviso-fechar'));
+    await fireEvent.press(screen.getByTestId('aviso-fechar'));
     await act(() => jest.advanceTimersByTimeAsync(0));
     for (const beneath of ['Cabeçalho', 'Abrir aviso', 'Menu de baixo']) {
       expect(screen.getByText(beneath, visivel)).toBeTruthy();

@@ -149,12 +149,13 @@ export function Screen({
   );
   return (
     <View testID={testID} style={[styles.fill, { backgroundColor: theme.background }]}>
-      {/* Out of a screen reader's reach on the phone while a dialog shows over it; the
-          browser's modal marks itself with aria-modal instead. The dialogs stay outside. */}
+      {/* Out of TalkBack's reach while a dialog shows over it (Android's own modal window
+          leaves the views beneath it reachable by swipe); the iPhone's presented modal and the
+          browser's aria-modal already confine the reader. The dialogs stay outside. */}
       <View
         style={[styles.fill, { paddingTop: safeTop ? insets.top : 0 }]}
         importantForAccessibility={
-          dialogoAberto && Platform.OS !== 'web' ? 'no-hide-descendants' : 'auto'
+          dialogoAberto && Platform.OS === 'android' ? 'no-hide-descendants' : 'auto'
         }
       >
         {header}
