@@ -12,6 +12,7 @@ import type { RootStackParamList, RouteName } from '../core/navigation/routes';
 import { useAberturaPorNotificacao } from './useAberturaPorNotificacao';
 import { SessaoExpirada, type PilhaDeRotas } from './SessaoExpirada';
 import { ThemeProvider, useAppTheme } from '../core/theme/ThemeProvider';
+import { corLegivelSobre, textoSobre } from '../core/theme/contraste';
 import { DialogHost } from '../platform/dialogs';
 import { GestureRoot } from '../platform/gestureRoot';
 import { prefixosDoApp } from '../platform/links';
@@ -65,11 +66,12 @@ function ThemedDialogHost() {
   return (
     <DialogHost
       colors={{
-        accent: theme.primary,
+        // The drawn dialog's words read on its card, whatever colours the store sends.
+        accent: corLegivelSobre(theme.primary, theme.card),
         surface: theme.card,
-        title: colors.ink,
-        message: colors.inkSoft,
-        danger: colors.danger,
+        title: textoSobre(theme.card, colors.ink),
+        message: corLegivelSobre(colors.inkSoft, theme.card),
+        danger: corLegivelSobre(colors.danger, theme.card),
         scrim: colors.scrim,
       }}
     />

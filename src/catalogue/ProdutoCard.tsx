@@ -2,8 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Produto } from '../core/api/types';
+import { corLegivelSobre } from '../core/theme/contraste';
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { Ionicons } from '../platform/icons';
+import { OnSurface } from '../ui/Card';
 import { Picture } from '../ui/Picture';
 import { Text } from '../ui/Text';
 import { colors, elevation, radius } from '../ui/tokens';
@@ -37,6 +39,8 @@ export const ProdutoCard = memo(function ProdutoCard({
   const theme = useAppTheme();
   const { nome } = produto;
   const preco = precoDe(produto);
+  // The counts' icons in their texts' colour, on the card's.
+  const iconeMudo = corLegivelSobre(colors.muted, theme.card);
   return (
     <Pressable
       testID={`produto-${String(produto.id)}`}
@@ -53,36 +57,38 @@ export const ProdutoCard = memo(function ProdutoCard({
         },
       ]}
     >
-      <Picture
-        uri={produto.imagem}
-        largura={largura}
-        style={styles.foto}
-        accessibilityLabel={produto.nome}
-      />
-      <View style={styles.corpo}>
-        <Text variant="small" weight="semibold" numberOfLines={2} style={styles.nome}>
-          {nome}
-        </Text>
-        <Text variant="large" weight="heavy" tone="brand" numberOfLines={1} style={styles.preco}>
-          {preco}
-        </Text>
-        {contagens ? (
-          <View style={styles.contagens}>
-            <View style={styles.contagem}>
-              <Ionicons name="cube-outline" size={12} color={colors.muted} />
-              <Text variant="micro" tone="muted" numberOfLines={1} style={styles.contagemTexto}>
-                {`${produto.total_vendas} vendidos`}
-              </Text>
+      <OnSurface color={theme.card}>
+        <Picture
+          uri={produto.imagem}
+          largura={largura}
+          style={styles.foto}
+          accessibilityLabel={produto.nome}
+        />
+        <View style={styles.corpo}>
+          <Text variant="small" weight="semibold" numberOfLines={2} style={styles.nome}>
+            {nome}
+          </Text>
+          <Text variant="large" weight="heavy" tone="brand" numberOfLines={1} style={styles.preco}>
+            {preco}
+          </Text>
+          {contagens ? (
+            <View style={styles.contagens}>
+              <View style={styles.contagem}>
+                <Ionicons name="cube-outline" size={12} color={iconeMudo} />
+                <Text variant="micro" tone="muted" numberOfLines={1} style={styles.contagemTexto}>
+                  {`${produto.total_vendas} vendidos`}
+                </Text>
+              </View>
+              <View style={styles.contagem}>
+                <Ionicons name="eye-outline" size={12} color={iconeMudo} />
+                <Text variant="micro" tone="muted" numberOfLines={1} style={styles.contagemTexto}>
+                  {`${produto.visitas} acessos`}
+                </Text>
+              </View>
             </View>
-            <View style={styles.contagem}>
-              <Ionicons name="eye-outline" size={12} color={colors.muted} />
-              <Text variant="micro" tone="muted" numberOfLines={1} style={styles.contagemTexto}>
-                {`${produto.visitas} acessos`}
-              </Text>
-            </View>
-          </View>
-        ) : null}
-      </View>
+          ) : null}
+        </View>
+      </OnSurface>
     </Pressable>
   );
 });

@@ -10,6 +10,7 @@ import { usePerfil } from '../core/store/perfil';
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { Ionicons } from '../platform/icons';
 import { IconButton } from '../ui/Button';
+import { OnSurface } from '../ui/Card';
 import { Picture } from '../ui/Picture';
 import { Text } from '../ui/Text';
 import { colors, space } from '../ui/tokens';
@@ -75,15 +76,17 @@ export function AppHeader({
           />
           <View style={styles.location}>
             <Ionicons name="location-sharp" size={14} color={colors.white} />
-            <Text
-              variant="caption"
-              tone="inverse"
-              style={styles.locationText}
-              numberOfLines={1}
-              testID="header-localizacao"
-            >
-              {localizacao || LOCALIZANDO}
-            </Text>
+            <OnSurface color={theme.primary}>
+              <Text
+                variant="caption"
+                tone="inverse"
+                style={styles.locationText}
+                numberOfLines={1}
+                testID="header-localizacao"
+              >
+                {localizacao || LOCALIZANDO}
+              </Text>
+            </OnSurface>
           </View>
         </View>
         {theme.logo ? (

@@ -1,3 +1,4 @@
+import { useContext } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,7 +11,7 @@ import { corLegivelSobre, textoSobre } from '../core/theme/contraste';
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { Ionicons, type IoniconName } from '../platform/icons';
 import { usePress, useRecemFocada, type PressHandler } from './press';
-import { Text } from './Text';
+import { Surface, Text } from './Text';
 import { colors, radius, space } from './tokens';
 
 export type IconName = IoniconName;
@@ -56,6 +57,7 @@ export function Button({
   style,
 }: Props) {
   const theme = useAppTheme();
+  const surface = useContext(Surface);
   // Just after the screen came to the top the button takes no press, but looks as it will.
   const held = useRecemFocada();
   const blocked = disabled || loading || held;
@@ -63,11 +65,11 @@ export function Button({
   const fill = color ?? (variant === 'danger' ? colors.danger : theme.primary);
   const filled = variant === 'primary' || variant === 'danger';
   const inactive = disabled && !loading;
-  // The label reads on its fill, and an outlined one in the brand's colour on the screen,
+  // The label reads on its fill, and an outlined one in the brand's colour on its surface,
   // whatever that colour; a colour the caller gives is for the surface it knows.
   const content = filled
     ? textoSobre(inactive ? colors.border : fill, colors.white)
-    : (color ?? corLegivelSobre(fill, theme.background));
+    : (color ?? corLegivelSobre(fill, surface ?? theme.background));
   return (
     <Pressable
       testID={testID}

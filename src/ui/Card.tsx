@@ -39,8 +39,16 @@ export function Card({
         style,
       ]}
     >
-      {/* Its texts read on the card's own colour. */}
-      <Surface.Provider value={theme.card}>{children}</Surface.Provider>
+      <OnSurface color={theme.card}>{children}</OnSurface>
     </View>
   );
+}
+
+/**
+ * Texts and outlined buttons inside read on `color`, the surface painted beneath them, instead
+ * of on the screen's background: for a surface that cannot be a Card (a pressable tile, an
+ * animated row, a chat bubble in the brand's colour).
+ */
+export function OnSurface({ color, children }: { color: string; children: ReactNode }) {
+  return <Surface.Provider value={color}>{children}</Surface.Provider>;
 }

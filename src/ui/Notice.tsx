@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { Button } from './Button';
+import { OnSurface } from './Card';
 import { useDialogoAberto } from './modality';
 import type { PressHandler } from './press';
 import { Text } from './Text';
@@ -61,30 +62,32 @@ export function Notice({
           accessibilityRole="alert"
           testID={testID}
         >
-          {top}
-          <Text variant="heading" align="center">
-            {title}
-          </Text>
-          {message ? (
-            <Text variant="body" align="center" style={styles.message}>
-              {message}
+          <OnSurface color={theme.card}>
+            {top}
+            <Text variant="heading" align="center">
+              {title}
             </Text>
-          ) : null}
-          {children}
-          {actions && actions.length > 0 ? (
-            <View style={styles.actions}>
-              {actions.map((action) => (
-                <Button
-                  key={action.testID}
-                  testID={action.testID}
-                  label={action.label}
-                  onPress={action.onPress}
-                  color={action.color}
-                  variant={action.secondary ? 'outline' : 'primary'}
-                />
-              ))}
-            </View>
-          ) : null}
+            {message ? (
+              <Text variant="body" align="center" style={styles.message}>
+                {message}
+              </Text>
+            ) : null}
+            {children}
+            {actions && actions.length > 0 ? (
+              <View style={styles.actions}>
+                {actions.map((action) => (
+                  <Button
+                    key={action.testID}
+                    testID={action.testID}
+                    label={action.label}
+                    onPress={action.onPress}
+                    color={action.color}
+                    variant={action.secondary ? 'outline' : 'primary'}
+                  />
+                ))}
+              </View>
+            ) : null}
+          </OnSurface>
         </View>
       </View>
     </Modal>

@@ -1,10 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { contraste } from '../core/theme/contraste';
 import { DEFAULT_THEME } from '../core/theme/theme';
 import { withProviders } from '../test/renderScreen';
-import { Card } from './Card';
+import { Button } from './Button';
+import { Card, OnSurface } from './Card';
 import { Text } from './Text';
 
 const corDe = (testID: string) =>
@@ -16,6 +17,7 @@ describe('text reads on the colours the store sends', () => {
     ['a dark card on a light screen', { ...DEFAULT_THEME, card: '#121212', text: '#111111' }],
     ['a light grey text on white', { ...DEFAULT_THEME, background: '#ffffff', text: '#cccccc' }],
     ['a yellow brand', { ...DEFAULT_THEME, primary: '#fde047' }],
+    ['a yellow brand on a black card', { ...DEFAULT_THEME, primary: '#fde047', card: '#000000' }],
   ])('with %s, on the screen and on a card', async (_caso, theme) => {
     await render(
       withProviders(
@@ -31,7 +33,18 @@ describe('text reads on the colours the store sends', () => {
                 x
               </Text>
             ))}
+            <Button
+              variant="outline"
+              label="Contorno"
+              testID="cartao-contorno"
+              onPress={() => {}}
+            />
           </Card>
+          <OnSurface color={theme.primary}>
+            <Text tone="inverse" testID="na-marca">
+              x
+            </Text>
+          </OnSurface>
         </>,
         theme,
       ),
@@ -40,6 +53,11 @@ describe('text reads on the colours the store sends', () => {
       expect(contraste(corDe(`tela-${tone}`), theme.background)).toBeGreaterThanOrEqual(4.5);
       expect(contraste(corDe(`cartao-${tone}`), theme.card)).toBeGreaterThanOrEqual(4.5);
     }
+    const contorno = within(screen.getByTestId('cartao-contorno')).getByText('Contorno');
+    expect(
+      contraste(StyleSheet.flatten(contorno.props.style).color as string, theme.card),
+    ).toBeGreaterThanOrEqual(4.5);
+    expect(contraste(corDe('na-marca'), theme.primary)).toBeGreaterThanOrEqual(4.5);
   });
 
   it("keeps the store's own text colour where it reads", async () => {

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { OnSurface } from '../../ui/Card';
 import { Picture } from '../../ui/Picture';
 import { Text } from '../../ui/Text';
 import { leading, radius, space } from '../../ui/tokens';
@@ -33,9 +34,11 @@ export const CategoriaCard = memo(function CategoriaCard({ categoria, largura, o
         accessibilityLabel={`Capa de ${categoria.nome}`}
         style={styles.capa}
       />
-      <Text variant="body" weight="heavy" tone="brand" numberOfLines={2} style={styles.nome}>
-        {categoria.nome}
-      </Text>
+      <OnSurface color={theme.card}>
+        <Text variant="body" weight="heavy" tone="brand" numberOfLines={2} style={styles.nome}>
+          {categoria.nome}
+        </Text>
+      </OnSurface>
     </Pressable>
   );
 });

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 import type { Banner } from '../../core/api/types';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Ionicons } from '../../platform/icons';
+import { OnSurface } from '../../ui/Card';
 import { Picture } from '../../ui/Picture';
 import { Text } from '../../ui/Text';
 import { radius, space } from '../../ui/tokens';
@@ -52,14 +53,16 @@ function Chips({
             onPress={() => aoEscolher(nome)}
             style={[styles.chip, { backgroundColor: selecionado ? theme.primary : theme.card }]}
           >
-            <Text
-              variant="small"
-              weight="semibold"
-              tone={selecionado ? 'inverse' : 'default'}
-              numberOfLines={1}
-            >
-              {nome === TODOS ? 'Todos' : nome}
-            </Text>
+            <OnSurface color={selecionado ? theme.primary : theme.card}>
+              <Text
+                variant="small"
+                weight="semibold"
+                tone={selecionado ? 'inverse' : 'default'}
+                numberOfLines={1}
+              >
+                {nome === TODOS ? 'Todos' : nome}
+              </Text>
+            </OnSurface>
           </Pressable>
         );
       }}
@@ -109,9 +112,11 @@ function Atalhos({ aoAbrir }: { aoAbrir: (filtro: string) => void }) {
           style={[styles.atalho, { backgroundColor: theme.card }]}
         >
           <Ionicons name={atalho.icone} size={26} color={theme.primary} />
-          <Text variant="label" weight="semibold" align="center" numberOfLines={2}>
-            {atalho.rotulo}
-          </Text>
+          <OnSurface color={theme.card}>
+            <Text variant="label" weight="semibold" align="center" numberOfLines={2}>
+              {atalho.rotulo}
+            </Text>
+          </OnSurface>
         </Pressable>
       ))}
     </View>

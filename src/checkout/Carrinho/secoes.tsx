@@ -3,9 +3,10 @@ import { Animated, FlatList, Pressable, StyleSheet, TextInput, View } from 'reac
 import type { Produto } from '../../core/api/types';
 import { formatMoney } from '../../core/money';
 import type { ItemCarrinho } from '../../core/store/records';
+import { textoSobre } from '../../core/theme/contraste';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Button, IconButton } from '../../ui/Button';
-import { Card } from '../../ui/Card';
+import { Card, OnSurface } from '../../ui/Card';
 import { Picture } from '../../ui/Picture';
 import { Text } from '../../ui/Text';
 import { BOTTOM_BAR_SPACE, colors, elevation, radius, space, type as scale } from '../../ui/tokens';
@@ -32,44 +33,46 @@ export function LinhaDoCarrinho({
       style={[styles.linha, { backgroundColor: theme.card, transform: [{ scale: pulso }] }]}
       testID={`carrinho-linha-${id}`}
     >
-      <Picture
-        uri={linha.imagem}
-        largura={LINHA_FOTO}
-        style={styles.linhaImagem}
-        accessibilityLabel={nome}
-      />
-      <View style={styles.linhaInfo}>
-        <Text weight="semibold" numberOfLines={2}>
-          {nome}
-        </Text>
-        <Text variant="large" weight="heavy" tone="brand" style={styles.preco}>
-          {formatMoney(linha.preco)}
-        </Text>
-        <View style={styles.qtdLinha}>
-          <IconButton
-            testID={`carrinho-menos-${id}`}
-            icon="remove"
-            iconSize={18}
-            size={32}
-            label={`Diminuir quantidade de ${nome}`}
-            color={colors.ink}
-            background={colors.divider}
-            onPress={() => aoMudar(linha, 'remove')}
-          />
-          <Text variant="large" weight="bold" style={styles.qtd} testID={`carrinho-qtd-${id}`}>
-            {linha.quantidade}
+      <OnSurface color={theme.card}>
+        <Picture
+          uri={linha.imagem}
+          largura={LINHA_FOTO}
+          style={styles.linhaImagem}
+          accessibilityLabel={nome}
+        />
+        <View style={styles.linhaInfo}>
+          <Text weight="semibold" numberOfLines={2}>
+            {nome}
           </Text>
-          <IconButton
-            testID={`carrinho-mais-${id}`}
-            icon="add"
-            iconSize={18}
-            size={32}
-            label={`Aumentar quantidade de ${nome}`}
-            background={theme.primary}
-            onPress={() => aoMudar(linha, 'add')}
-          />
+          <Text variant="large" weight="heavy" tone="brand" style={styles.preco}>
+            {formatMoney(linha.preco)}
+          </Text>
+          <View style={styles.qtdLinha}>
+            <IconButton
+              testID={`carrinho-menos-${id}`}
+              icon="remove"
+              iconSize={18}
+              size={32}
+              label={`Diminuir quantidade de ${nome}`}
+              color={colors.ink}
+              background={colors.divider}
+              onPress={() => aoMudar(linha, 'remove')}
+            />
+            <Text variant="large" weight="bold" style={styles.qtd} testID={`carrinho-qtd-${id}`}>
+              {linha.quantidade}
+            </Text>
+            <IconButton
+              testID={`carrinho-mais-${id}`}
+              icon="add"
+              iconSize={18}
+              size={32}
+              label={`Aumentar quantidade de ${nome}`}
+              background={theme.primary}
+              onPress={() => aoMudar(linha, 'add')}
+            />
+          </View>
         </View>
-      </View>
+      </OnSurface>
     </Animated.View>
   );
 }
@@ -89,35 +92,42 @@ function Recomendado({
   // round button beside it adds it.
   return (
     <View style={[styles.recomendado, { backgroundColor: theme.card }]}>
-      <Pressable
-        testID={`recomendado-${String(produto.id)}`}
-        accessibilityRole="button"
-        accessibilityLabel={`Ver ${nome}`}
-        onPress={aoAbrir}
-      >
-        <Picture
-          uri={produto.imagem}
-          accessibilityLabel={produto.nome}
-          largura={RECOMENDADO_LARGURA}
-          style={styles.recomendadoImagem}
+      <OnSurface color={theme.card}>
+        <Pressable
+          testID={`recomendado-${String(produto.id)}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Ver ${nome}`}
+          onPress={aoAbrir}
+        >
+          <Picture
+            uri={produto.imagem}
+            accessibilityLabel={produto.nome}
+            largura={RECOMENDADO_LARGURA}
+            style={styles.recomendadoImagem}
+          />
+          <Text
+            variant="caption"
+            weight="semibold"
+            numberOfLines={1}
+            style={styles.recomendadoTexto}
+          >
+            {produto.nome}
+          </Text>
+          <Text variant="small" weight="heavy" tone="brand" style={styles.recomendadoPreco}>
+            {formatMoney(produto.preco)}
+          </Text>
+        </Pressable>
+        <IconButton
+          testID={`recomendado-add-${String(produto.id)}`}
+          icon="add"
+          iconSize={16}
+          size={28}
+          label={`Adicionar ${nome} ao carrinho`}
+          background={theme.primary}
+          onPress={aoAdicionar}
+          style={styles.recomendadoAdd}
         />
-        <Text variant="caption" weight="semibold" numberOfLines={1} style={styles.recomendadoTexto}>
-          {produto.nome}
-        </Text>
-        <Text variant="small" weight="heavy" tone="brand" style={styles.recomendadoPreco}>
-          {formatMoney(produto.preco)}
-        </Text>
-      </Pressable>
-      <IconButton
-        testID={`recomendado-add-${String(produto.id)}`}
-        icon="add"
-        iconSize={16}
-        size={28}
-        label={`Adicionar ${nome} ao carrinho`}
-        background={theme.primary}
-        onPress={aoAdicionar}
-        style={styles.recomendadoAdd}
-      />
+      </OnSurface>
     </View>
   );
 }
@@ -184,7 +194,10 @@ export function Cupom({
         autoCorrect={false}
         returnKeyType="done"
         onSubmitEditing={() => void aoAplicar()}
-        style={[styles.cupomCampo, { backgroundColor: theme.card, color: theme.text }]}
+        style={[
+          styles.cupomCampo,
+          { backgroundColor: theme.card, color: textoSobre(theme.card, theme.text) },
+        ]}
       />
       <Button
         testID="carrinho-aplicar"
@@ -215,12 +228,14 @@ export function Painel({ pronto, aoFinalizar }: { pronto: boolean; aoFinalizar: 
   const theme = useAppTheme();
   return (
     <View style={[styles.painel, { backgroundColor: theme.card }]} pointerEvents="box-none">
-      <Button
-        testID="carrinho-finalizar"
-        label="Finalizar compra"
-        disabled={!pronto}
-        onPress={aoFinalizar}
-      />
+      <OnSurface color={theme.card}>
+        <Button
+          testID="carrinho-finalizar"
+          label="Finalizar compra"
+          disabled={!pronto}
+          onPress={aoFinalizar}
+        />
+      </OnSurface>
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Ionicons, type IoniconName } from '../../platform/icons';
 import { settings } from '../../platform/settings';
 import { Badge } from '../../ui/Badge';
-import { Card } from '../../ui/Card';
+import { Card, OnSurface } from '../../ui/Card';
 import { Picture } from '../../ui/Picture';
 import { LoadingState } from '../../ui/states';
 import { Text } from '../../ui/Text';
@@ -174,11 +174,11 @@ export function CartaoDoPedido({
         pressed && styles.pressionado,
       ]}
     >
-      {conteudo}
+      <OnSurface color={theme.card}>{conteudo}</OnSurface>
     </Pressable>
   ) : (
     <View testID={testID} style={[styles.pedido, { backgroundColor: theme.card }]}>
-      {conteudo}
+      <OnSurface color={theme.card}>{conteudo}</OnSurface>
     </View>
   );
 }

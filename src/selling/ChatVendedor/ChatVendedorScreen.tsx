@@ -5,8 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppHeader } from '../../chrome/AppHeader';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import type { Mensagem } from '../../core/store/records';
+import { textoSobre } from '../../core/theme/contraste';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { IconButton } from '../../ui/Button';
+import { OnSurface } from '../../ui/Card';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { colors, elevation, leading, radius, space, type as scale } from '../../ui/tokens';
@@ -42,7 +44,7 @@ export function ChatVendedorScreen({ navigator, route }: ScreenProps<'ChatVended
           returnKeyType="send"
           placeholder="Digite sua mensagem..."
           placeholderTextColor={colors.placeholder}
-          style={[styles.entrada, { color: theme.text }]}
+          style={[styles.entrada, { color: textoSobre(theme.card, theme.text) }]}
         />
         <IconButton
           testID="chat-enviar"
@@ -71,9 +73,11 @@ function Balao({ mensagem }: { mensagem: Mensagem }) {
           : [styles.balaoDele, { backgroundColor: theme.card }],
       ]}
     >
-      <Text tone={minha ? 'inverse' : 'default'} style={styles.balaoTexto}>
-        {mensagem.texto}
-      </Text>
+      <OnSurface color={minha ? theme.primary : theme.card}>
+        <Text tone={minha ? 'inverse' : 'default'} style={styles.balaoTexto}>
+          {mensagem.texto}
+        </Text>
+      </OnSurface>
     </View>
   );
 }
