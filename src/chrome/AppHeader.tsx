@@ -10,7 +10,6 @@ import { usePerfil } from '../core/store/perfil';
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { Ionicons } from '../platform/icons';
 import { IconButton } from '../ui/Button';
-import { OnSurface } from '../ui/Card';
 import { Picture } from '../ui/Picture';
 import { Text } from '../ui/Text';
 import { colors, space } from '../ui/tokens';
@@ -76,17 +75,15 @@ export function AppHeader({
           />
           <View style={styles.location}>
             <Ionicons name="location-sharp" size={14} color={colors.white} />
-            <OnSurface color={theme.primary}>
-              <Text
-                variant="caption"
-                tone="inverse"
-                style={styles.locationText}
-                numberOfLines={1}
-                testID="header-localizacao"
-              >
-                {localizacao || LOCALIZANDO}
-              </Text>
-            </OnSurface>
+            <Text
+              variant="caption"
+              tone="inverse"
+              style={styles.locationText}
+              numberOfLines={1}
+              testID="header-localizacao"
+            >
+              {localizacao || LOCALIZANDO}
+            </Text>
           </View>
         </View>
         {theme.logo ? (

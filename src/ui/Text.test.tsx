@@ -5,7 +5,7 @@ import { contraste } from '../core/theme/contraste';
 import { DEFAULT_THEME } from '../core/theme/theme';
 import { withProviders } from '../test/renderScreen';
 import { Button } from './Button';
-import { Card, OnSurface } from './Card';
+import { Card } from './Card';
 import { Text } from './Text';
 
 const corDe = (testID: string) =>
@@ -40,11 +40,6 @@ describe('text reads on the colours the store sends', () => {
               onPress={() => {}}
             />
           </Card>
-          <OnSurface color={theme.primary}>
-            <Text tone="inverse" testID="na-marca">
-              x
-            </Text>
-          </OnSurface>
         </>,
         theme,
       ),
@@ -57,7 +52,6 @@ describe('text reads on the colours the store sends', () => {
     expect(
       contraste(StyleSheet.flatten(contorno.props.style).color as string, theme.card),
     ).toBeGreaterThanOrEqual(4.5);
-    expect(contraste(corDe('na-marca'), theme.primary)).toBeGreaterThanOrEqual(4.5);
   });
 
   it("keeps the store's own text colour where it reads", async () => {

@@ -17,8 +17,7 @@ export const Surface = createContext<string | null>(null);
  */
 export function useToneColor(tone: Tone): string {
   const theme = useAppTheme();
-  const superficie = useContext(Surface);
-  const fundo = superficie ?? theme.background;
+  const fundo = useContext(Surface) ?? theme.background;
   switch (tone) {
     case 'default':
       return textoSobre(fundo, theme.text);
@@ -27,8 +26,7 @@ export function useToneColor(tone: Tone): string {
     case 'muted':
       return corLegivelSobre(colors.muted, fundo);
     case 'inverse':
-      // White over a picture or the dark scrim; over a painted surface only where it reads.
-      return superficie === null ? colors.white : textoSobre(superficie, colors.white);
+      return colors.white;
     case 'danger':
       return corLegivelSobre(colors.dangerText, fundo);
     case 'success':

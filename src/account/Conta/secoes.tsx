@@ -1,10 +1,9 @@
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textoSobre } from '../../core/theme/contraste';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Button } from '../../ui/Button';
-import { Card, OnSurface } from '../../ui/Card';
+import { Card } from '../../ui/Card';
 import { Picture } from '../../ui/Picture';
 import { Text } from '../../ui/Text';
 import { colors, leading, space } from '../../ui/tokens';
@@ -24,46 +23,44 @@ export function Banda(props: {
     <>
       <StatusBar barStyle="light-content" backgroundColor={theme.primary} />
       <View style={[styles.banda, { backgroundColor: theme.primary, paddingTop: insets.top + 12 }]}>
-        <OnSurface color={theme.primary}>
-          <View style={styles.bandaTopo}>
-            <Button
-              testID="conta-sair"
-              variant="link"
-              label="Sair"
-              color={textoSobre(theme.primary, colors.white)}
-              disabled={props.saindo}
-              onPress={props.aoSair}
-              style={styles.sair}
-            />
-          </View>
-          <Pressable
-            onPress={props.aoEscolherFoto}
-            disabled={props.ocupado}
-            accessibilityRole="button"
-            accessibilityLabel="Alterar foto de perfil"
-            accessibilityState={{ disabled: props.ocupado }}
-            testID="conta-foto"
-          >
-            <Picture
-              uri={props.foto}
-              style={styles.avatar}
-              accessibilityLabel="Foto de perfil"
-              testID="conta-foto-imagem"
-            />
-          </Pressable>
-          <Text
-            variant="heading"
-            tone="inverse"
-            align="center"
-            style={styles.email}
-            testID="conta-email"
-          >
-            {props.email}
-          </Text>
-          <Text variant="caption" tone="inverse" align="center" style={styles.dica}>
-            Toque na foto para atualizar sua imagem de perfil
-          </Text>
-        </OnSurface>
+        <View style={styles.bandaTopo}>
+          <Button
+            testID="conta-sair"
+            variant="link"
+            label="Sair"
+            color={colors.white}
+            disabled={props.saindo}
+            onPress={props.aoSair}
+            style={styles.sair}
+          />
+        </View>
+        <Pressable
+          onPress={props.aoEscolherFoto}
+          disabled={props.ocupado}
+          accessibilityRole="button"
+          accessibilityLabel="Alterar foto de perfil"
+          accessibilityState={{ disabled: props.ocupado }}
+          testID="conta-foto"
+        >
+          <Picture
+            uri={props.foto}
+            style={styles.avatar}
+            accessibilityLabel="Foto de perfil"
+            testID="conta-foto-imagem"
+          />
+        </Pressable>
+        <Text
+          variant="heading"
+          tone="inverse"
+          align="center"
+          style={styles.email}
+          testID="conta-email"
+        >
+          {props.email}
+        </Text>
+        <Text variant="caption" tone="inverse" align="center" style={styles.dica}>
+          Toque na foto para atualizar sua imagem de perfil
+        </Text>
       </View>
     </>
   );

@@ -5,7 +5,7 @@ import { BottomMenu } from '../../chrome/BottomMenu';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Button } from '../../ui/Button';
-import { Card, OnSurface } from '../../ui/Card';
+import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
@@ -29,23 +29,21 @@ export function LoginScreen({ navigator, route }: ScreenProps<'Login'>) {
     >
       <StatusBar barStyle="light-content" backgroundColor={theme.primary} />
       <View style={[styles.banda, { backgroundColor: theme.primary, paddingTop: insets.top + 32 }]}>
-        <OnSurface color={theme.primary}>
-          {theme.logo ? (
-            <Image
-              source={{ uri: theme.logo }}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel={`Logo ${theme.nome}`}
-              testID="login-logo"
-            />
-          ) : null}
-          <Text variant="display" tone="inverse" align="center" accessibilityRole="header">
-            {theme.nome}
-          </Text>
-          <Text variant="small" tone="inverse" align="center" style={styles.bandaLinha}>
-            Entre ou crie sua conta para comprar, vender e acessar todos os recursos do marketplace
-          </Text>
-        </OnSurface>
+        {theme.logo ? (
+          <Image
+            source={{ uri: theme.logo }}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel={`Logo ${theme.nome}`}
+            testID="login-logo"
+          />
+        ) : null}
+        <Text variant="display" tone="inverse" align="center" accessibilityRole="header">
+          {theme.nome}
+        </Text>
+        <Text variant="small" tone="inverse" align="center" style={styles.bandaLinha}>
+          Entre ou crie sua conta para comprar, vender e acessar todos os recursos do marketplace
+        </Text>
       </View>
 
       <Card elevation="raised" radius="xxl" padding="xl" style={[styles.cartao, styles.formulario]}>
