@@ -650,3 +650,44 @@ describe('resuming a pending order', () => {
     expect(screen.queryByTestId('pagamento-codigo')).not.toBeOnTheScreen();
   });
 });
+
+describe('the line over the amount', () => {
+  const pendente = { status: 'pending', pix_code: '000201pendente', qr_code_base64: QR, total: 9 };
+
+  it.each<[string, () => void, Params<'Pagamento'>, string, RegExp | null]>([
+    [
+      'a charge on its way',
+      () => fakeHttp.on(GERAR, json(cobrancaCriada)),
+      {},
+      'Aguardando pagamento',
+      null,
+    ],
+    [
+      'a new charge refused',
+      () => fakeHttp.on(GERAR, json({ success: false })),
+      {},
+      'Pix não gerado',
+      /gerar a cobrança/,
+    ],
+    [
+      'a resumed charge whose status cannot be read',
+      () => fakeHttp.on(STATUS, networkError()),
+      { payment_id: 'pay-7', tipo: 'carrinho' },
+      'Aguardando pagamento',
+      /Não foi possível consultar este Pix/,
+    ],
+    [
+      'a resumed charge past its deadline',
+      () => fakeHttp.on(STATUS, json({ ...pendente, status: 'expired' })),
+      { payment_id: 'pay-7', tipo: 'carrinho' },
+      'Pix expirado',
+      /O prazo para pagar este Pix acabou/,
+    ],
+  ])('names %s truthfully', async (_what, arrange, params, titulo, falha) => {
+    arrange();
+    await abrir(params);
+    expect(screen.getByTestId('pagamento-titulo')).toHaveTextContent(titulo);
+    if (falha) expect(screen.getByTestId('pagamento-falha')).toHaveTextContent(falha);
+    else expect(screen.queryByTestId('pagamento-falha')).not.toBeOnTheScreen();
+  });
+});

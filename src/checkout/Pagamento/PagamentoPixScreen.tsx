@@ -73,7 +73,7 @@ export function PagamentoPixScreen({ navigator, route }: ScreenProps<'Pagamento'
         onPress={() => navigator.goBack()}
         style={styles.voltar}
       />
-      <Valor valor={pix.valor} estado={pix.estado} />
+      <Valor valor={pix.valor} estado={pix.estado} retomada={pix.retomada} />
       {/* Nothing to pay with is shown before there is a charge: no code, no QR, no clock. */}
       {pix.estado === 'criando' ? <CodigoOuQr modoQr={false} codigo="" qr="" criando /> : null}
       {pix.estado === 'pronta' && pronta ? (

@@ -11,8 +11,23 @@ import { colors, radius, space } from '../../ui/tokens';
 import { textoContagem } from './pagamento';
 import type { EstadoCobranca } from './usePagamentoPix';
 
-/** The illustration, the waiting line and the amount (a spinner while it is worked out). */
-export function Valor({ valor, estado }: { valor: number | null; estado: EstadoCobranca }) {
+/** The line over the amount: a charge that was never made, or whose time is over, is not awaited. */
+export function tituloDoPagamento(estado: EstadoCobranca, retomada: boolean): string {
+  if (estado === 'expirada') return 'Pix expirado';
+  if (estado === 'falhou' && !retomada) return 'Pix não gerado';
+  return 'Aguardando pagamento';
+}
+
+/** The illustration, the state line and the amount (a spinner while it is worked out). */
+export function Valor({
+  valor,
+  estado,
+  retomada,
+}: {
+  valor: number | null;
+  estado: EstadoCobranca;
+  retomada: boolean;
+}) {
   return (
     <View style={styles.centro}>
       <Picture
@@ -21,8 +36,8 @@ export function Valor({ valor, estado }: { valor: number | null; estado: EstadoC
         fit="contain"
         accessibilityLabel="Pagamento por Pix"
       />
-      <Text variant="heading" weight="semibold" style={styles.aguardando}>
-        Aguardando pagamento
+      <Text variant="heading" weight="semibold" style={styles.aguardando} testID="pagamento-titulo">
+        {tituloDoPagamento(estado, retomada)}
       </Text>
       {valor === null && estado === 'criando' ? (
         <LoadingState label="Calculando o valor" style={styles.valorCarregando} />

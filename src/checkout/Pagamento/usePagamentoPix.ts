@@ -242,6 +242,10 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
         ifMounted(() => {
           // An approval seen at once is handled by verificar; only an unread status fails.
           if (lido === null && !aprovacaoTratada.current) {
+            // The charge exists: what failed is reading it, and a retry reads it again.
+            setMotivo(
+              'Não foi possível consultar este Pix. Verifique sua conexão e tente novamente.',
+            );
             setEstado('falhou');
             return;
           }
@@ -295,6 +299,8 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
     cobranca,
     estado,
     motivo,
+    /** Opened for a charge that already exists (by its address or an order), not making one. */
+    retomada: inicio.modo === 'retomada',
     /** Null until a charge exists: no countdown for a charge that was never made. */
     segundos,
     tentarDeNovo,
