@@ -67,9 +67,9 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
       refresh={{ refreshing: atualizando, onRefresh: () => void atualizar() }}
       overlays={
         <Notice
-          visible={cupom.mensagem !== null}
+          visible={cupom.mensagemAberta}
           testID="carrinho-mensagem"
-          title={cupom.mensagem ?? ''}
+          title={cupom.mensagem}
           actions={[{ label: 'OK', onPress: cupom.fecharMensagem, testID: 'carrinho-mensagem-ok' }]}
           onDismiss={cupom.fecharMensagem}
         />

@@ -36,7 +36,9 @@ export function useCupom() {
     aplicado,
     validando: validando > 0,
     aplicar,
-    mensagem,
+    /** Whether the coupon's reply is on screen, and its words. */
+    mensagemAberta: mensagem !== null,
+    mensagem: mensagem ?? '',
     fecharMensagem: () => setMensagem(null),
   };
 }

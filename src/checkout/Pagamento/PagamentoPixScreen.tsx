@@ -33,10 +33,10 @@ export function PagamentoPixScreen({ navigator, route }: ScreenProps<'Pagamento'
         onDismiss={pix.fecharCopiado}
       />
       <Notice
-        visible={pix.aprovando !== null}
+        visible={pix.aprovando}
         testID="pix-publicando"
-        top={<LoadingState size="large" label={pix.aprovando ?? ''} />}
-        title={pix.aprovando ?? ''}
+        top={<LoadingState size="large" label={pix.textoAprovando} />}
+        title={pix.textoAprovando}
       />
       {/* The approval is acknowledged only by "Continuar": the system back does not close it. */}
       <Notice

@@ -307,8 +307,9 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
     /** Whether asking again is safe: the charge was refused, or the status could not be read. */
     podeTentarDeNovo: estado === 'falhou',
     aprovado: aprovado !== null,
-    /** The handler's words while it acts on the approval, else null. */
-    aprovando: aprovando ? (tratador.enquantoAprova ?? null) : null,
+    /** Whether the handler is acting on the approval with words to show, and those words. */
+    aprovando: aprovando && tratador.enquantoAprova !== undefined,
+    textoAprovando: tratador.enquantoAprova ?? '',
     copiado,
     copiar,
     fecharCopiado: () => setCopiado(false),
