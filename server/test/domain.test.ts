@@ -2,13 +2,42 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { createDynamicPix, createStaticPix, parsePix, hasError } from 'pix-utils';
 import { amountAsShown, centsToText, parsePriceCents } from '../src/domain/money.ts';
-import { buildPixCode, crc16, plainAscii, readPixCode } from '../src/domain/pix.ts';
+import {
+  buildPixCode,
+  crc16,
+  plainAscii,
+  readPixCode,
+  type PixCodeFields,
+} from '../src/domain/pix.ts';
 import { judgeReceivedPix, pixAmountCents, type ReceivedPix } from '../src/domain/payments.ts';
-import { chargeableCents, orderName } from '../src/domain/pricing.ts';
+import {
+  chargeableCents,
+  orderName,
+  priceCart,
+  type PricedProduct,
+} from '../src/domain/pricing.ts';
 import { sniffImage } from '../src/domain/images.ts';
 import { formatOrderDate } from '../src/domain/dates.ts';
 import { hashPassword, newPaymentId, newPixTxid, verifyPassword } from '../src/domain/secrets.ts';
+import { loadSettings } from '../src/settings.ts';
 import { gifBytes, pngBytes } from './helpers.ts';
+
+/** CRC-16/CCITT-FALSE by a lookup table, a second way to the checksum that the code under test computes bit by bit. */
+const crcTable = Array.from({ length: 256 }, (_, index) => {
+  let value = index << 8;
+  for (let bit = 0; bit < 8; bit++) value = value & 0x8000 ? (value << 1) ^ 0x1021 : value << 1;
+  return value & 0xffff;
+});
+function checksum(text: string): string {
+  let crc = 0xffff;
+  for (const byte of new TextEncoder().encode(text)) {
+    crc = ((crc << 8) ^ crcTable[((crc >> 8) ^ byte) & 0xff]!) & 0xffff;
+  }
+  return crc.toString(16).toUpperCase().padStart(4, '0');
+}
+const tlv = (id: string, value: string) => `${id}${String(value.length).padStart(2, '0')}${value}`;
+/** Closes a code with its checksum field, so that only the defect put in it is wrong. */
+const signed = (body: string, crcField = '6304') => body + crcField + checksum(body + crcField);
 
 describe('Pix codes read back by an independent parser', () => {
   it('computes CRC-16/CCITT-FALSE as published for the check string', () => {
@@ -70,6 +99,79 @@ describe('Pix codes read back by an independent parser', () => {
     assert.equal(plainAscii('  São   Paulo ', 15), 'Sao Paulo');
     assert.equal(plainAscii('Açaí & Cia — Ltda', 25), 'Acai & Cia Ltda');
     assert.equal(plainAscii('Florianópolis do Sul', 15), 'Florianopolis d');
+  });
+
+  it('writes a name cut at a space without the space, and a name it cannot write as the store’s', () => {
+    // The 25th character of this name is a space.
+    const cut = buildPixCode({
+      key: 'k@x.example',
+      merchantName: 'Doces e Salgados da Vovo Ana',
+      merchantCity: '東京',
+      amount: '10.00',
+      txid: 'T1',
+    });
+    assert.ok(cut.includes('5924Doces e Salgados da Vovo60'), cut);
+    const parsed = parsePix(cut);
+    assert.ok(!hasError(parsed) && 'merchantName' in parsed);
+    assert.equal(parsed.merchantName, 'Doces e Salgados da Vovo');
+    assert.equal(parsed.merchantCity, 'Sao Paulo');
+    const unwritable = buildPixCode({
+      key: 'k@x.example',
+      merchantName: '🛍️🛒',
+      merchantCity: 'Recife',
+      amount: '10.00',
+      txid: 'T1',
+    });
+    assert.ok(unwritable.includes('5907Vitrine6006Recife'), unwritable);
+  });
+
+  // The transaction id field holds at most 25 letters and digits; "***" stands for none.
+  const txids: [string, string][] = [
+    ['pay-ment_01', 'payment01'],
+    ['A'.repeat(20) + 'bcdefghij', 'A'.repeat(20) + 'bcdef'],
+    ['--', '***'],
+  ];
+  for (const [txid, written] of txids) {
+    it(`writes the transaction id "${txid}" as "${written}"`, () => {
+      const code = buildPixCode({
+        key: 'k@x.example',
+        merchantName: 'Loja',
+        merchantCity: 'Recife',
+        amount: '10.00',
+        txid,
+      });
+      assert.ok(code.includes(tlv('62', tlv('05', written))), code);
+      const parsed = parsePix(code);
+      assert.ok(!hasError(parsed) && 'txid' in parsed, code);
+      assert.equal(parsed.txid, written);
+    });
+  }
+
+  it('fits the longest key the settings accept, and no longer one', () => {
+    const longest = 'k'.repeat(64) + '@loja.example';
+    assert.equal(longest.length, 77);
+    assert.equal(loadSettings({ VITRINE_PIX_KEY: longest }).pixKey, longest);
+    assert.throws(() => loadSettings({ VITRINE_PIX_KEY: 'k' + longest }), /VITRINE_PIX_KEY/);
+    const code = buildPixCode({
+      key: longest,
+      merchantName: 'Loja',
+      merchantCity: 'Recife',
+      amount: '999999999.99',
+      txid: 'T1',
+    });
+    const parsed = parsePix(code);
+    assert.ok(!hasError(parsed) && 'pixKey' in parsed, code);
+    assert.equal(parsed.pixKey, longest);
+    assert.equal(readPixCode(code)?.key, longest);
+    assert.throws(() =>
+      buildPixCode({
+        key: 'k' + longest,
+        merchantName: 'Loja',
+        merchantCity: 'Recife',
+        amount: '10.00',
+        txid: 'T1',
+      }),
+    );
   });
 });
 
@@ -140,6 +242,119 @@ describe('a provider’s BR Code is checked before a buyer sees it', () => {
   });
 });
 
+describe('a provider’s code with one thing wrong, and a right checksum, never reaches a buyer', () => {
+  const pixAccount = tlv('00', 'br.gov.bcb.pix') + tlv('01', 'chave@loja.example');
+  const fields: Record<string, string> = {
+    '00': '01',
+    '26': pixAccount,
+    '52': '0000',
+    '53': '986',
+    '54': '45.50',
+    '58': 'BR',
+    '59': 'Loja',
+    '60': 'Recife',
+    '62': tlv('05', 'ABC123'),
+  };
+  /** The fields in order, some replaced (or left out with null), and raw text before the checksum. */
+  const body = (changes: Record<string, string | null> = {}, before63 = '') =>
+    Object.entries({ ...fields, ...changes })
+      .filter((entry): entry is [string, string] => entry[1] !== null)
+      .sort(([a], [b]) => Number(a) - Number(b))
+      .map(([id, value]) => tlv(id, value))
+      .join('') + before63;
+  const code = (changes: Record<string, string | null> = {}, before63 = '') =>
+    signed(body(changes, before63));
+
+  it('starts from a code that both readers accept, signed by the test’s own checksum', () => {
+    assert.equal(checksum('123456789'), '29B1');
+    const valid = code();
+    const parsed = parsePix(valid);
+    assert.ok(!hasError(parsed) && 'pixKey' in parsed, valid);
+    assert.equal(parsed.pixKey, 'chave@loja.example');
+    assert.deepEqual(readPixCode(valid), {
+      key: 'chave@loja.example',
+      url: null,
+      amount: '45.50',
+      txid: 'ABC123',
+    });
+  });
+
+  const noTxid = body({ '62': null });
+  const defects: [string, string][] = [
+    ['payload format 02', code({ '00': '02' })],
+    ['its first field not the payload format', signed(tlv('52', '0000') + body({ '52': null }))],
+    [
+      'another scheme’s merchant account only',
+      code({ '26': tlv('00', 'com.example.pay') + tlv('01', 'x') }),
+    ],
+    [
+      'a Pix account without key or location',
+      code({ '26': tlv('00', 'br.gov.bcb.pix') + tlv('02', 'Loja') }),
+    ],
+    [
+      'a Pix account whose inner field runs short',
+      code({ '26': tlv('00', 'br.gov.bcb.pix') + '0120chave' }),
+    ],
+    ['country US', code({ '58': 'US' })],
+    ['no country', code({ '58': null })],
+    ['currency 840', code({ '53': '840' })],
+    ['no currency', code({ '53': null })],
+    ['an amount with a comma', code({ '54': '45,50' })],
+    ['an amount with three decimals', code({ '54': '45.505' })],
+    ['an amount with a point and no decimals', code({ '54': '45.' })],
+    ['an amount without whole reais', code({ '54': '.50' })],
+    ['an amount of eleven digits', code({ '54': '12345678901.00' })],
+    ['an amount in exponent form', code({ '54': '1e3' })],
+    ['a negative amount', code({ '54': '-1.00' })],
+    ['an amount after a space', code({ '54': ' 45.50' })],
+    ['an empty amount', code({ '54': '' })],
+    ['a letter outside ASCII', code({ '59': 'Lojão' })],
+    ['a control character', code({ '59': 'Lo\tja' })],
+    ['a field id that is not two digits', code({}, 'AB04abcd')],
+    ['a field length that is not two digits', code({}, '99 4abcd')],
+    ['its checksum under another id', signed(noTxid, '6404')],
+    ['a last field longer than what is left', signed(noTxid + '6219' + tlv('05', 'ABC123'))],
+    ['its checksum inside another field', signed(noTxid + '6218' + tlv('05', 'ABC123'))],
+  ];
+  for (const [label, defective] of defects) {
+    it(`refuses ${label}`, () => {
+      assert.equal(readPixCode(defective), null, defective);
+    });
+  }
+
+  const other = tlv('00', 'com.example.pay') + tlv('01', 'x');
+  const accepted: [string, string, Partial<PixCodeFields>][] = [
+    ['no amount, the payer types it', code({ '54': null }), { amount: null }],
+    ['one cent', code({ '54': '0.01' }), { amount: '0.01' }],
+    ['ten digits of reais', code({ '54': '1234567890.99' }), { amount: '1234567890.99' }],
+    ['whole reais', code({ '54': '7' }), { amount: '7' }],
+    ['one decimal', code({ '54': '7.5' }), { amount: '7.5' }],
+    ['no additional data', code({ '62': null }), { txid: null }],
+    [
+      'the Pix account after another scheme’s',
+      code({ '26': other, '27': pixAccount }),
+      { key: 'chave@loja.example' },
+    ],
+    [
+      'the Pix account in the last id merchant accounts may use',
+      code({ '26': null, '51': pixAccount }),
+      { key: 'chave@loja.example' },
+    ],
+    [
+      'a location instead of a key',
+      code({ '26': tlv('00', 'br.gov.bcb.pix') + tlv('25', 'qr.psp.example/v2/cobv/9d36') }),
+      { key: null, url: 'qr.psp.example/v2/cobv/9d36' },
+    ],
+  ];
+  for (const [label, valid, expected] of accepted) {
+    it(`reads ${label}`, () => {
+      const read = readPixCode(valid);
+      assert.ok(read, valid);
+      assert.deepEqual({ ...read, ...expected }, read);
+    });
+  }
+});
+
 describe('a received Pix sells only when it pays its charge in full', () => {
   const pix = (valorCentavos: number): ReceivedPix => ({
     endToEndId: 'E'.repeat(32),
@@ -191,6 +406,9 @@ describe('amounts are charged exactly as the app shows them', () => {
     [Number.NaN, null],
     [Number.POSITIVE_INFINITY, null],
     [1e12, null],
+    // A Pix amount has at most ten digits of reais.
+    [999_999_999.99, '999999999.99'],
+    [1_000_000_000, null],
   ];
   for (const [total, expected] of cases) {
     it(`${total} → ${expected}`, () => {
@@ -217,6 +435,7 @@ describe('prices typed by sellers', () => {
     ['abc', null],
     ['1; DROP TABLE products', null],
     ['99999999', null],
+    ['9999999,99', 999_999_999],
   ];
   for (const [text, cents] of cases) {
     it(`"${text}" → ${cents}`, () => assert.equal(parsePriceCents(text), cents));
@@ -250,6 +469,72 @@ describe('a cart is charged what the app shows, less only the named coupon', () 
       );
     });
   }
+});
+
+describe('a cart holds at most 999 units of one product', () => {
+  const catalogue = new Map<number, PricedProduct>([
+    [1, { id: 1, nome: 'Fone', precoCentavos: 4990, cover: 'fone.webp' }],
+    [2, { id: 2, nome: 'Capa', precoCentavos: 1500, cover: null }],
+  ]);
+  const cases: [
+    string,
+    [number, number][],
+    ReturnType<typeof priceCart> | { valueCents: number },
+  ][] = [
+    ['999 units on one line', [[1, 999]], { valueCents: 999 * 4990 }],
+    [
+      '999 units over two lines',
+      [
+        [1, 998],
+        [2, 5],
+        [1, 1],
+      ],
+      { valueCents: 999 * 4990 + 5 * 1500 },
+    ],
+    [
+      '1000 units over two lines',
+      [
+        [2, 1],
+        [1, 999],
+        [1, 1],
+      ],
+      { tooMany: 1 },
+    ],
+  ];
+  for (const [label, lines, expected] of cases) {
+    it(label, () => {
+      const priced = priceCart(
+        lines.map(([id, quantidade]) => ({ id, quantidade })),
+        catalogue,
+      );
+      if ('valueCents' in expected) {
+        assert.ok('valueCents' in priced, JSON.stringify(priced));
+        assert.equal(priced.valueCents, expected.valueCents);
+      } else {
+        assert.deepEqual(priced, expected);
+      }
+    });
+  }
+
+  it('merges the lines of one product in cart order and names the order after the first', () => {
+    const priced = priceCart(
+      [
+        { id: 2, quantidade: 1 },
+        { id: 1, quantidade: 2 },
+        { id: 2, quantidade: 3 },
+      ],
+      catalogue,
+    );
+    assert.deepEqual(priced, {
+      items: [
+        { productId: 2, quantidade: 4, precoCentavos: 1500 },
+        { productId: 1, quantidade: 2, precoCentavos: 4990 },
+      ],
+      valueCents: 4 * 1500 + 2 * 4990,
+      orderName: 'Capa e mais 1 item',
+      orderPicture: null,
+    });
+  });
 });
 
 describe('order names', () => {
