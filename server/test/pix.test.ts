@@ -18,6 +18,8 @@ import { startPixServer, type PixRun } from './pixHelpers.ts';
 import type { PixSimulator } from './pixSimulator.ts';
 import { loadSettings } from '../src/settings.ts';
 import { runAdmin, type AdminIo } from '../src/admin/commands.ts';
+import { ProviderUnavailable } from '../src/domain/payments.ts';
+import { paymentProviderFor } from '../src/pixApi/provider.ts';
 
 const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
 
@@ -513,6 +515,26 @@ describe('the provider down', () => {
       assert.equal((await chargeCart(run)).body.success, true);
     });
   }
+
+  it('tells a fault of our own from the provider failing', async () => {
+    const { provider } = paymentProviderFor(loadSettings(run.env), 1_500);
+    try {
+      const charge = { paymentId: 'A'.repeat(25), amount: '10.00', expiresInSeconds: 600 };
+      // A caller that left out the description: our bug, which must not read as an outage.
+      await assert.rejects(
+        provider.createCharge({ ...charge, description: undefined as never }),
+        (error) => error instanceof TypeError,
+      );
+      sim.script({ status: 503 });
+      await assert.rejects(
+        provider.createCharge({ ...charge, description: 'Compra - Loja' }),
+        (error) => error instanceof ProviderUnavailable && /HTTP 503/.test(error.message),
+      );
+      assert.equal(sim.charges.size, 0);
+    } finally {
+      await provider.close();
+    }
+  });
 
   it('refuses to talk without the client certificate its authority signed', async () => {
     await run.close();

@@ -127,7 +127,9 @@ export class PixApiProvider implements PaymentProvider {
       }
       return { txid, pixCode };
     } catch (error) {
-      throw new ProviderUnavailable(error instanceof Error ? error.message : String(error));
+      // Only a failed exchange is the provider's; anything else is a bug here and must show as one.
+      if (!(error instanceof PixApiFailure)) throw error;
+      throw new ProviderUnavailable(error.message);
     }
   }
 
