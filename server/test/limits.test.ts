@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { tooManyMessage } from '../src/http/failure.ts';
-import { defaultSignInLimits } from '../src/http/signInLimiter.ts';
 import { passwordHashing } from '../src/domain/secrets.ts';
 import {
   demoPassword,
@@ -57,7 +56,8 @@ describe('sign-in limits per account and address', () => {
       const neighbour = await register(server);
       assert.equal((await login(server, neighbour.email, 'segredo-forte')).statusCode, 200);
 
-      server.advance(defaultSignInLimits.blockMs);
+      // The block lasts a minute from the failure that set it.
+      server.advance(60_000 - 1000);
       assert.equal((await login(server, me.email, 'segredo-forte')).statusCode, 200);
     } finally {
       await server.close();
@@ -68,13 +68,66 @@ describe('sign-in limits per account and address', () => {
     const server = await startServer();
     try {
       const me = await register(server);
-      for (let i = 0; i < 9; i++) await login(server, me.email, 'errada');
+      const nineWrong = async () => {
+        const statuses = [];
+        for (let i = 0; i < 9; i++)
+          statuses.push((await login(server, me.email, 'errada')).statusCode);
+        return statuses;
+      };
+      assert.deepEqual(await nineWrong(), Array(9).fill(401));
       assert.equal((await login(server, me.email, 'segredo-forte')).statusCode, 200);
-      for (let i = 0; i < 9; i++) await login(server, me.email, 'errada');
-      server.advance(defaultSignInLimits.windowMs);
-      for (let i = 0; i < 9; i++) {
-        assert.equal((await login(server, me.email, 'errada')).statusCode, 401);
+      // Counted afresh: nine more are answered, the free ones at once.
+      server.delays.length = 0;
+      assert.deepEqual(await nineWrong(), Array(9).fill(401));
+      assert.deepEqual(server.delays, [250, 500, 1000, 2000, 2000, 2000]);
+      // Failures are remembered for a minute from the first one.
+      server.advance(60_000);
+      assert.deepEqual(await nineWrong(), Array(9).fill(401));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('says in Retry-After the whole seconds left of the block, rounded up', async () => {
+    const server = await startServer();
+    try {
+      const me = await register(server);
+      for (let i = 0; i < 10; i++) await login(server, me.email, 'errada');
+      // The block ends a minute after the tenth failure: 39.4 s are left, so 40 are asked.
+      server.advance(20_600);
+      const blocked = await login(server, me.email, 'segredo-forte');
+      assert.equal(blocked.statusCode, 429);
+      assert.equal(blocked.headers['retry-after'], '40');
+      // A second before the 40 are over it is still refused, and a whole second is asked.
+      server.advance(39_000);
+      const almost = await login(server, me.email, 'segredo-forte');
+      assert.equal(almost.statusCode, 429);
+      assert.equal(almost.headers['retry-after'], '1');
+      server.advance(1000);
+      assert.equal((await login(server, me.email, 'segredo-forte')).statusCode, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('counts every way of writing one e-mail as that one account', async () => {
+    const server = await startServer();
+    try {
+      const me = await register(server, 'ana.souza@teste.example');
+      // Sign-in itself takes the address in any letter case.
+      assert.equal(
+        (await login(server, 'Ana.Souza@Teste.Example', 'segredo-forte')).statusCode,
+        200,
+      );
+      const ways = [
+        'ANA.SOUZA@TESTE.EXAMPLE',
+        'Ana.Souza@teste.example',
+        ' ana.souza@teste.example ',
+      ];
+      for (let i = 0; i < 10; i++) {
+        assert.equal((await login(server, ways[i % ways.length]!, 'errada')).statusCode, 401);
       }
+      assert.equal((await login(server, me.email, 'segredo-forte')).statusCode, 429);
     } finally {
       await server.close();
     }
@@ -92,6 +145,8 @@ describe('sign-in limit per address', () => {
       for (const url of ['/api/login.php', '/api/registrar.php']) {
         const statuses = [];
         for (let i = 0; i < 4; i++) {
+          // The fourth comes 15 s into the minute that the first one started.
+          if (i === 3) server.advance(15_000);
           const response = await server.inject({
             method: 'POST',
             url,
@@ -101,7 +156,7 @@ describe('sign-in limit per address', () => {
           if (response.statusCode === 429) {
             assert.equal(json(response).ok, false);
             assert.equal(json(response).mensagem, tooManyMessage);
-            assert.ok(Number(response.headers['retry-after']) > 0);
+            assert.equal(response.headers['retry-after'], '45');
           }
         }
         assert.equal(statuses[3], 429, `${url}: ${statuses}`);
@@ -215,7 +270,8 @@ describe('guest charges per address', () => {
       const third = await gerarPix(server, cart);
       assert.equal(third.statusCode, 429);
       assert.equal(json(third).success, false);
-      assert.ok(Number(third.headers['retry-after']) > 0);
+      // An hour from the first charge, to the second.
+      assert.equal(third.headers['retry-after'], '3600');
       assert.deepEqual(limited, ['guest_charges']);
 
       const buyer = await register(server);
