@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { deflateSync, crc32 } from 'node:zlib';
 import { describe, it } from 'node:test';
 import { createDynamicPix, createStaticPix, parsePix, hasError } from 'pix-utils';
 import { amountAsShown, centsToText, parsePriceCents } from '../src/domain/money.ts';
@@ -9,16 +10,30 @@ import {
   readPixCode,
   type PixCodeFields,
 } from '../src/domain/pix.ts';
-import { judgeReceivedPix, pixAmountCents, type ReceivedPix } from '../src/domain/payments.ts';
+import {
+  chargeDescription,
+  judgeReceivedPix,
+  pixAmountCents,
+  type ReceivedPix,
+} from '../src/domain/payments.ts';
 import {
   chargeableCents,
   orderName,
   priceCart,
   type PricedProduct,
 } from '../src/domain/pricing.ts';
-import { sniffImage } from '../src/domain/images.ts';
+import { encodePicture, nearestWidth, NotAPicture, sniffImage } from '../src/domain/images.ts';
+import { inCategoryOrder } from '../src/domain/categories.ts';
 import { formatOrderDate } from '../src/domain/dates.ts';
-import { hashPassword, newPaymentId, newPixTxid, verifyPassword } from '../src/domain/secrets.ts';
+import {
+  hashPassword,
+  hashToken,
+  newPaymentId,
+  newPixTxid,
+  newRefundId,
+  sameSecret,
+  verifyPassword,
+} from '../src/domain/secrets.ts';
 import { loadSettings } from '../src/settings.ts';
 import { gifBytes, pngBytes } from './helpers.ts';
 
@@ -97,6 +112,7 @@ describe('Pix codes read back by an independent parser', () => {
 
   it('reduces accented names to plain ASCII within the field length', () => {
     assert.equal(plainAscii('  São   Paulo ', 15), 'Sao Paulo');
+    assert.equal(plainAscii('    Florianópolis do Sul', 15), 'Florianopolis d');
     assert.equal(plainAscii('Açaí & Cia — Ltda', 25), 'Acai & Cia Ltda');
     assert.equal(plainAscii('Florianópolis do Sul', 15), 'Florianopolis d');
   });
@@ -476,20 +492,32 @@ describe('a cart holds at most 999 units of one product', () => {
     [1, { id: 1, nome: 'Fone', precoCentavos: 4990, cover: 'fone.webp' }],
     [2, { id: 2, nome: 'Capa', precoCentavos: 1500, cover: null }],
   ]);
-  const cases: [
-    string,
-    [number, number][],
-    ReturnType<typeof priceCart> | { valueCents: number },
-  ][] = [
-    ['999 units on one line', [[1, 999]], { valueCents: 999 * 4990 }],
+  const cases: [string, [number, number][], ReturnType<typeof priceCart>][] = [
     [
-      '999 units over two lines',
+      '999 units on one line',
+      [[1, 999]],
+      {
+        items: [{ productId: 1, quantidade: 999, precoCentavos: 4990 }],
+        orderName: 'Fone',
+        orderPicture: 'fone.webp',
+      },
+    ],
+    [
+      '999 units over two lines, merged in cart order',
       [
-        [1, 998],
         [2, 5],
+        [1, 998],
+        [2, 1],
         [1, 1],
       ],
-      { valueCents: 999 * 4990 + 5 * 1500 },
+      {
+        items: [
+          { productId: 2, quantidade: 6, precoCentavos: 1500 },
+          { productId: 1, quantidade: 999, precoCentavos: 4990 },
+        ],
+        orderName: 'Capa e mais 1 item',
+        orderPicture: null,
+      },
     ],
     [
       '1000 units over two lines',
@@ -500,6 +528,8 @@ describe('a cart holds at most 999 units of one product', () => {
       ],
       { tooMany: 1 },
     ],
+    ['an unknown product', [[3, 1]], { missing: 3 }],
+    ['no lines at all', [], { items: [], orderName: '', orderPicture: null }],
   ];
   for (const [label, lines, expected] of cases) {
     it(label, () => {
@@ -507,34 +537,9 @@ describe('a cart holds at most 999 units of one product', () => {
         lines.map(([id, quantidade]) => ({ id, quantidade })),
         catalogue,
       );
-      if ('valueCents' in expected) {
-        assert.ok('valueCents' in priced, JSON.stringify(priced));
-        assert.equal(priced.valueCents, expected.valueCents);
-      } else {
-        assert.deepEqual(priced, expected);
-      }
+      assert.deepEqual(priced, expected);
     });
   }
-
-  it('merges the lines of one product in cart order and names the order after the first', () => {
-    const priced = priceCart(
-      [
-        { id: 2, quantidade: 1 },
-        { id: 1, quantidade: 2 },
-        { id: 2, quantidade: 3 },
-      ],
-      catalogue,
-    );
-    assert.deepEqual(priced, {
-      items: [
-        { productId: 2, quantidade: 4, precoCentavos: 1500 },
-        { productId: 1, quantidade: 2, precoCentavos: 4990 },
-      ],
-      valueCents: 4 * 1500 + 2 * 4990,
-      orderName: 'Capa e mais 1 item',
-      orderPicture: null,
-    });
-  });
 });
 
 describe('order names', () => {
@@ -546,23 +551,78 @@ describe('order names', () => {
 });
 
 describe('picture types come from their bytes', () => {
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  const webp = (riff = 'RIFF', kind = 'WEBP') =>
+    Buffer.concat([Buffer.from(riff), Buffer.alloc(4), Buffer.from(kind)]);
   const cases: [string, Buffer, string | null][] = [
     ['png', pngBytes(), 'png'],
     ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
     ['gif', gifBytes, 'gif'],
-    [
-      'webp',
-      Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]),
-      'webp',
-    ],
+    ['webp', Buffer.concat([webp(), Buffer.from('VP8 ')]), 'webp'],
     ['html claiming to be jpeg', Buffer.from('<html><script>alert(1)</script>'), null],
     ['svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
     ['empty', Buffer.alloc(0), null],
     ['truncated png', pngBytes().subarray(0, 5), null],
+    // Each signature alone, then with its last byte missing or one byte wrong.
+    ['the png signature alone', Buffer.from(png), 'png'],
+    ['a png signature one byte short', Buffer.from(png.slice(0, 7)), null],
+    ['a png signature with a wrong last byte', Buffer.from([...png.slice(0, 7), 0x0b]), null],
+    ['the jpeg start alone', Buffer.from([0xff, 0xd8, 0xff]), 'jpg'],
+    ['a jpeg start one byte short', Buffer.from([0xff, 0xd8]), null],
+    ['a jpeg start with a wrong first byte', Buffer.from([0xfe, 0xd8, 0xff]), null],
+    ['a jpeg start with a wrong second byte', Buffer.from([0xff, 0xd9, 0xff]), null],
+    ['a jpeg start with a wrong third byte', Buffer.from([0xff, 0xd8, 0xfe]), null],
+    ['the webp header alone', webp(), 'webp'],
+    ['a webp header one byte short', webp().subarray(0, 11), null],
+    ['a RIFF file of another kind', webp('RIFF', 'WAVE'), null],
+    ['WEBP without RIFF', webp('RIFX'), null],
+    ['GIF87a alone', Buffer.from('GIF87a'), 'gif'],
+    ['GIF89a alone', Buffer.from('GIF89a'), 'gif'],
+    ['a gif header one byte short', Buffer.from('GIF89'), null],
+    ['a gif of no known version', Buffer.from('GIF88a'), null],
   ];
   for (const [label, bytes, kind] of cases) {
     it(label, () => assert.equal(sniffImage(bytes), kind));
   }
+});
+
+describe('pictures are kept in a few widths and never decoded past 40 megapixels', () => {
+  const widths: [number, number][] = [
+    [0, 320],
+    [320, 320],
+    [479, 320],
+    // Halfway between two kept widths, the larger and sharper one.
+    [480, 640],
+    [960, 1280],
+    [5000, 1280],
+  ];
+  for (const [asked, kept] of widths) {
+    it(`serves ${kept} for a width of ${asked}`, () => assert.equal(nearestWidth(asked), kept));
+  }
+
+  it('refuses a small file that claims 48 megapixels, before decoding it', async () => {
+    // 8000 × 6000 grey pixels, all black: a few dozen kilobytes once compressed.
+    const chunk = (type: string, data: Buffer) => {
+      const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+      const length = Buffer.alloc(4);
+      length.writeUInt32BE(data.length);
+      const crc = Buffer.alloc(4);
+      crc.writeUInt32BE(crc32(body));
+      return Buffer.concat([length, body, crc]);
+    };
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(8000, 0);
+    header.writeUInt32BE(6000, 4);
+    header[8] = 8; // bit depth; colour type 0, grey
+    const bomb = Buffer.concat([
+      pngBytes().subarray(0, 8),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(Buffer.alloc(8001 * 6000))),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+    assert.ok(bomb.length < 100_000);
+    await assert.rejects(encodePicture(bomb), (error) => error instanceof NotAPicture);
+  });
 });
 
 describe('order dates in São Paulo time', () => {
@@ -584,6 +644,33 @@ describe('secrets', () => {
     assert.equal(await verifyPassword('x', 'not-a-hash'), false);
   });
 
+  it('verifies a stored hash only as it was made, and never throws on a broken one', async () => {
+    const stored = await hashPassword('segredo-forte');
+    const [scheme, n, r, p, salt, key] = stored.split('$');
+    const broken: [string, string][] = [
+      ['another scheme', ['bcrypt', n, r, p, salt, key].join('$')],
+      ['another cost', [scheme, '1024', r, p, salt, key].join('$')],
+      ['another block size', [scheme, n, '4', p, salt, key].join('$')],
+      ['another parallelism', [scheme, n, r, '2', salt, key].join('$')],
+      ['a field more', `${stored}$x`],
+      ['a key of 16 bytes', [scheme, n, r, p, salt, Buffer.alloc(16).toString('base64')].join('$')],
+      ['no key', [scheme, n, r, p, salt].join('$')],
+    ];
+    for (const [label, hash] of broken) {
+      assert.equal(await verifyPassword('segredo-forte', hash), false, label);
+    }
+  });
+
+  it('keeps tokens as their SHA-256 in hex, and compares secrets of any length', () => {
+    assert.equal(
+      hashToken('abc'),
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
+    assert.equal(sameSecret('s3nha-do-webhook', 's3nha-do-webhook'), true);
+    assert.equal(sameSecret('s3nha-do-webhook', 's3nha-do-webhooK'), false);
+    assert.equal(sameSecret('curta', 's3nha-do-webhook'), false);
+  });
+
   it('makes payment ids of 25 letters and digits, never the same twice', () => {
     const ids = new Set(Array.from({ length: 200 }, () => newPaymentId()));
     assert.equal(ids.size, 200);
@@ -594,5 +681,57 @@ describe('secrets', () => {
     const ids = new Set(Array.from({ length: 200 }, () => newPixTxid()));
     assert.equal(ids.size, 200);
     for (const id of ids) assert.match(id, /^[A-Za-z0-9]{26,35}$/);
+  });
+
+  it('makes refund ids of at most 35 letters and digits, never the same twice', () => {
+    const ids = new Set(Array.from({ length: 200 }, () => newRefundId()));
+    assert.equal(ids.size, 200);
+    for (const id of ids) assert.match(id, /^[A-Za-z0-9]{1,35}$/);
+  });
+
+  it('draws every letter and digit about equally often', () => {
+    // 100,000 characters: each of the 62 comes about 1,613 times, give or take 40.
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 4000; i++) {
+      for (const character of newPaymentId()) {
+        counts.set(character, (counts.get(character) ?? 0) + 1);
+      }
+    }
+    assert.equal(counts.size, 62);
+    const mean = 100_000 / 62;
+    for (const [character, count] of counts) {
+      assert.ok(Math.abs(count - mean) < mean * 0.15, `${character}: ${count}`);
+    }
+  });
+});
+
+describe('categories', () => {
+  it('lists whole-number names first in rising order, then the others as they first appear', () => {
+    const names = [
+      'Roupas',
+      '10',
+      '007',
+      '2',
+      'IPTV',
+      '0',
+      '4294967295',
+      '4294967294',
+      '-1',
+      '1.5',
+      '3 ',
+    ];
+    assert.deepEqual(
+      inCategoryOrder(names.map((nome) => ({ nome }))).map((c) => c.nome),
+      ['0', '2', '10', '4294967294', 'Roupas', '007', 'IPTV', '4294967295', '-1', '1.5', '3 '],
+    );
+  });
+});
+
+describe('the line a payer’s bank shows', () => {
+  it('says what is paid and to whom, within 140 characters', () => {
+    assert.equal(chargeDescription('Loja', 'carrinho'), 'Compra - Loja');
+    assert.equal(chargeDescription('Loja', 'anuncio'), 'Taxa de publicação de anúncio - Loja');
+    const long = chargeDescription('L'.repeat(200), 'carrinho');
+    assert.equal(long, `Compra - ${'L'.repeat(131)}`);
   });
 });
