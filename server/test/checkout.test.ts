@@ -145,6 +145,8 @@ describe('Pix charge: the code and its QR picture', () => {
     const png = PNG.sync.read(Buffer.from(body.qr_code_base64.split(',')[1], 'base64'));
     const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
     assert.equal(decoded?.data, body.pix_code);
+    // Drawn large enough that the 240-point box on the screen never blows it up from less.
+    assert.deepEqual([png.width, png.height], [320, 320]);
   });
 
   it('lets a pending payment be resumed from its status', async () => {
@@ -362,6 +364,19 @@ describe('Pix charge: the server prices the cart itself', () => {
       tipo_pagamento: 'carrinho',
     });
     assert.equal(json(again).success, true, again.body);
+  });
+
+  it('answers with the current prices when a line holds a price the app could not read', async () => {
+    const response = await gerarPix(server, {
+      produtos: [{ ...line(a), preco: 'R$ 49,90' }, line(b)],
+      total: 60,
+      tipo_pagamento: 'carrinho',
+    });
+    assert.equal(response.statusCode, 409);
+    assert.deepEqual(json(response).precos, [
+      { id: a.id, preco: 49.9 },
+      { id: b.id, preco: 15 },
+    ]);
   });
 
   it('counts a missing or 0 quantity as 1 and merges repeated lines', async () => {
@@ -852,10 +867,10 @@ describe('a Pix that comes in time sells, one that comes too late is owed back',
 
 describe('pending charges expire after the Pix deadline', () => {
   it('marks a charge expired past its deadline and margin, keeps its row and its order', async () => {
-    const expired: string[] = [];
+    const expired: string[][] = [];
     const server = await startServer(
       {},
-      { events: { chargesExpired: (ids) => expired.push(...ids) } },
+      { events: { chargesExpired: (ids) => expired.push(ids) } },
     );
     try {
       const buyer = await register(server);
@@ -873,7 +888,8 @@ describe('pending charges expire after the Pix deadline', () => {
       const read = json(await status(server, payment_id));
       assert.equal(read.status, 'expired');
       assert.equal(read.payment_id, payment_id);
-      assert.deepEqual(expired, [payment_id]);
+      // One event, for the sweep that expired it; the reads before expired nothing.
+      assert.deepEqual(expired, [[payment_id]]);
       const orders = json(
         await server.inject({
           method: 'GET',

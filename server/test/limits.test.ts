@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { tooManyMessage } from '../src/http/failure.ts';
 import { passwordHashing } from '../src/domain/secrets.ts';
+import { databaseRateLimitStore } from '../src/http/rateLimitStore.ts';
 import {
   demoPassword,
   gerarPix,
@@ -195,6 +196,20 @@ describe('sign-in limit per address', () => {
         await server.close();
       }
     }
+  });
+});
+
+describe('the counts of the limits', () => {
+  it('hand a count that could not be stored to the limit, which then does not wait forever', async () => {
+    const failure = new Error('banco indisponível');
+    const Store = databaseRateLimitStore({ countRequest: () => Promise.reject(failure) }, () => 0);
+    const store = new Store({} as never).child({
+      routeInfo: { method: 'POST', url: '/api/login.php' },
+    } as never);
+    const outcome = await new Promise((resolve) =>
+      store.incr('127.0.0.1', (error, result) => resolve(error ?? result), 60_000, 3),
+    );
+    assert.equal(outcome, failure);
   });
 });
 

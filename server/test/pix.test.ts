@@ -120,6 +120,18 @@ describe('a cart charged at the provider and paid through its webhook', () => {
   });
 });
 
+/** The operator reads in the log why a Pix is owed back. */
+function assertLoggedWhy(server: TestServer, endToEndId: string, reason: string) {
+  const why: Record<string, string> = {
+    unknown_charge: 'cobrança desconhecida',
+    wrong_amount: 'valor diferente do cobrado',
+    already_paid: 'cobrança já paga por outro Pix',
+    expired_charge: 'cobrança expirada',
+  };
+  const line = server.logLines.find((l) => l.includes(`Pix ${endToEndId} `));
+  assert.ok(line?.includes(`: ${why[reason]}, marcado para devolução`), line);
+}
+
 describe('reports that approve nothing', () => {
   let run: PixRun;
   before(async () => (run = await startPixServer(certificates)));
@@ -157,6 +169,7 @@ describe('reports that approve nothing', () => {
       assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
       const owed = await run.server.repository.refundsDue();
       assert.equal(owed.find((refund) => refund.endToEndId === pix.endToEndId)?.reason, reason);
+      assertLoggedWhy(run.server, pix.endToEndId, reason);
     });
   }
 
@@ -195,6 +208,7 @@ describe('reports that approve nothing', () => {
       owed.find((refund) => refund.endToEndId === second.endToEndId)?.reason,
       'already_paid',
     );
+    assertLoggedWhy(run.server, second.endToEndId, 'already_paid');
   });
 
   it('sells nothing for a charge that expired before its Pix was reported, and flags it', async () => {
@@ -207,6 +221,7 @@ describe('reports that approve nothing', () => {
     assert.equal(reply.status, 'expired');
     const owed = await run.server.repository.refundsDue();
     assert.equal(owed.find((r) => r.endToEndId === pix.endToEndId)?.reason, 'expired_charge');
+    assertLoggedWhy(run.server, pix.endToEndId, 'expired_charge');
     assert.equal((await run.server.repository.findPayment(body.payment_id))?.refundDue, true);
   });
 
