@@ -77,7 +77,9 @@ describe('the assistant answers in Portuguese from the product’s facts', () =>
       ' Brinquedos ',
       /^Sobre o Curso: Ele faz parte da categoria Brinquedos; os detalhes estão na descrição/,
     ],
+    [' IPTV ', /^Sobre o Curso: É um acesso de IPTV para assistir canais/],
     ['', /^Sobre o Curso: Os detalhes do produto estão na descrição do anúncio\.$/],
+    ['   ', /^Sobre o Curso: Os detalhes do produto estão na descrição do anúncio\.$/],
   ];
   for (const [categoria, expected] of notes) {
     it(`explains a product of the category "${categoria}"`, () => {
@@ -140,7 +142,8 @@ describe('the assistant answers in Portuguese from the product’s facts', () =>
     assert.ok(text.startsWith('Camiseta Básica'));
     assert.ok(text.split(/[.!?](\s|$)/).filter((s) => s.trim().length > 3).length >= 3);
     assert.match(text, /vestuário/);
-    assert.match(escreverDescricao('', ''), /^Este produto/);
+    assert.match(escreverDescricao('', ''), /^Este produto é a escolha certa/);
+    assert.match(escreverDescricao('   ', ''), /^Este produto é a escolha certa/);
     assert.match(
       escreverDescricao('  Boné  ', 'ROUPAS'),
       /^Boné é a escolha certa .* Compre com segurança pelo aplicativo e tire suas dúvidas com o vendedor pelo chat\.$/,

@@ -888,8 +888,6 @@ describe('pending charges expire after the Pix deadline', () => {
       const read = json(await status(server, payment_id));
       assert.equal(read.status, 'expired');
       assert.equal(read.payment_id, payment_id);
-      // One event, for the sweep that expired it; the reads before expired nothing.
-      assert.deepEqual(expired, [[payment_id]]);
       const orders = json(
         await server.inject({
           method: 'GET',
@@ -898,6 +896,8 @@ describe('pending charges expire after the Pix deadline', () => {
         }),
       );
       assert.equal(orders[0].status, 'expirado');
+      // One event, for the sweep that expired it; sweeps that found nothing tell nothing.
+      assert.deepEqual(expired, [[payment_id]]);
     } finally {
       await server.close();
     }

@@ -179,14 +179,16 @@ describe('Pix codes read back by an independent parser', () => {
     assert.ok(!hasError(parsed) && 'pixKey' in parsed, code);
     assert.equal(parsed.pixKey, longest);
     assert.equal(readPixCode(code)?.key, longest);
-    assert.throws(() =>
-      buildPixCode({
-        key: 'k' + longest,
-        merchantName: 'Loja',
-        merchantCity: 'Recife',
-        amount: '10.00',
-        txid: 'T1',
-      }),
+    assert.throws(
+      () =>
+        buildPixCode({
+          key: 'k' + longest,
+          merchantName: 'Loja',
+          merchantCity: 'Recife',
+          amount: '10.00',
+          txid: 'T1',
+        }),
+      /campo 26 longo demais/,
     );
   });
 });
@@ -307,6 +309,7 @@ describe('a provider’s code with one thing wrong, and a right checksum, never 
       'a Pix account without key or location',
       code({ '26': tlv('00', 'br.gov.bcb.pix') + tlv('02', 'Loja') }),
     ],
+    ['a merchant account without its GUI', code({ '26': tlv('01', 'chave@loja.example') })],
     [
       'a Pix account whose inner field runs short',
       code({ '26': tlv('00', 'br.gov.bcb.pix') + '0120chave' }),

@@ -89,6 +89,8 @@ describe('who a paid order tells', () => {
     ];
     const keys = events.map(eventKey);
     assert.equal(new Set(keys).size, events.length, keys.join(' '));
+    // The queue already holds keys of this form: a new form would send those events again.
+    assert.deepEqual([keys[0], keys[2], keys[5]], ['pedido:12', 'venda:12:5', 'anuncio:5']);
     assert.deepEqual(
       events.map((event) => eventKey({ ...event })),
       keys,
