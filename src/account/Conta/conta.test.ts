@@ -1,4 +1,5 @@
-import { comSufixoDeCache } from './conta';
+import { umUsuario } from '../../test/registros';
+import { comSufixoDeCache, parteDaFoto, pedidoDeAtualizacao, usuarioAtualizado } from './conta';
 
 const AGORA = 1_700_000_000_123;
 
@@ -38,6 +39,11 @@ describe('the cache-busting suffix of a saved photo', () => {
     ],
     ['a data address is left alone', 'data:image/png;base64,iVBO', 'data:image/png;base64,iVBO'],
     ['no photo stays no photo', '', ''],
+    [
+      'a fragment stays at the end',
+      'https://cdn.test/a.png#topo',
+      `https://cdn.test/a.png?t=${AGORA}#topo`,
+    ],
   ])('%s', (_caso, endereco, esperado) => {
     expect(comSufixoDeCache(endereco, AGORA)).toBe(esperado);
   });
@@ -46,5 +52,70 @@ describe('the cache-busting suffix of a saved photo', () => {
     let endereco = 'http://127.0.0.1:8080/uploads/a.png';
     for (let vez = 0; vez < 5; vez += 1) endereco = comSufixoDeCache(endereco, AGORA + vez);
     expect(endereco).toBe(`http://127.0.0.1:8080/uploads/a.png?t=${AGORA + 4}`);
+  });
+});
+
+describe('the photo a save sends as a file', () => {
+  it.each([
+    ['a web address sends none', 'https://cdn.test/a.jpg', undefined],
+    ['no photo sends none', '', undefined],
+    [
+      'a web address that merely mentions a file sends none',
+      'https://cdn.test/ver?u=file:///a.jpg',
+      undefined,
+    ],
+    [
+      'a file keeps its name, its extension in lower case',
+      'file:///cache/IMG_1.PNG',
+      { uri: 'file:///cache/IMG_1.PNG', name: 'IMG_1.PNG', type: 'image/png' },
+    ],
+    [
+      'a file named by its extension alone',
+      'file:///cache/.webp',
+      { uri: 'file:///cache/.webp', name: '.webp', type: 'image/webp' },
+    ],
+    [
+      'a file without a name',
+      'file:///cache/',
+      { uri: 'file:///cache/', name: 'foto.', type: 'image/jpeg' },
+    ],
+    [
+      'a data address of a jpeg',
+      'data:image/jpeg;base64,/9j/',
+      { uri: 'data:image/jpeg;base64,/9j/', name: 'foto.jpg', type: 'image/jpeg' },
+    ],
+    [
+      'a data address of a png, in capitals',
+      'DATA:IMAGE/PNG;base64,iVBO',
+      { uri: 'DATA:IMAGE/PNG;base64,iVBO', name: 'foto.png', type: 'image/png' },
+    ],
+    [
+      'a browser picture, which tells nothing of its type',
+      'blob:http://127.0.0.1/data:image/png;x',
+      { uri: 'blob:http://127.0.0.1/data:image/png;x', name: 'foto.jpg', type: 'image/jpeg' },
+    ],
+    [
+      'a browser picture whose address holds a file address',
+      'blob:http://127.0.0.1/file:///a.png',
+      { uri: 'blob:http://127.0.0.1/file:///a.png', name: 'foto.jpg', type: 'image/jpeg' },
+    ],
+  ])('%s', (_caso, endereco, esperado) => {
+    expect(parteDaFoto(endereco)).toEqual(esperado);
+  });
+});
+
+describe('a save', () => {
+  const campos = { nome: 'Ana', whatsapp: '11 99999-0000', senha: 'nova' };
+
+  it('names the user by the older id, or by nothing, when the record has no usuario_id', () => {
+    expect(pedidoDeAtualizacao(umUsuario({ id: 5 }), campos, '').usuario_id).toBe('5');
+    expect(pedidoDeAtualizacao(umUsuario(), campos, '').usuario_id).toBe('');
+  });
+
+  it('keeps the record’s photo when neither the reply nor the screen has one', () => {
+    const usuario = umUsuario({ usuario_id: 7, foto: 'https://cdn.test/a.png?t=1' });
+    expect(usuarioAtualizado(usuario, campos, '', '', AGORA).foto).toBe(
+      'https://cdn.test/a.png?t=1',
+    );
   });
 });
