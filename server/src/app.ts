@@ -38,7 +38,7 @@ import {
   type CollectionTiming,
 } from './pixApi/collection.ts';
 import { paymentProviderFor } from './pixApi/provider.ts';
-import type { Settings } from './settings.ts';
+import { webhookSecretMaxLength, type Settings } from './settings.ts';
 import { openRepository } from './storage/open.ts';
 import { FolderPictureStore } from './storage/pictureStore.ts';
 import type { Repository } from './storage/repository.ts';
@@ -109,10 +109,18 @@ function withMetrics(events: ServerEvents, metrics: Metrics): ServerEvents {
       metrics.pixReceived(info.source, info.outcome);
       events.pixReceived(info);
     },
-    pixReportUnconfirmed: (info) => {
-      metrics.pixReportUnconfirmed(info.reason);
-      events.pixReportUnconfirmed(info);
+    pixReportJudged: (summary) => {
+      for (const [reason, ids] of Object.entries(summary.unconfirmed)) {
+        metrics.pixReportUnconfirmed(reason, ids.length);
+      }
+      metrics.pixReportUnconfirmed('deferred', summary.deferred);
+      events.pixReportJudged(summary);
     },
+    reconciliationUnfinished: (info) => {
+      metrics.reconciliationUnfinished(info.reason);
+      events.reconciliationUnfinished(info);
+    },
+    refundChanged: (info) => events.refundChanged(info),
   };
 }
 
@@ -224,6 +232,8 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: newRequestId,
     bodyLimit: jsonBodyLimit,
+    // The longest path segment is the webhook's secret.
+    routerOptions: { maxParamLength: webhookSecretMaxLength },
     // A hop count trusts that many proxies nearest to the server, whatever their addresses.
     trustProxy:
       typeof settings.trustProxy === 'number'

@@ -51,6 +51,12 @@ async function poll(server: TestServer, payment_id: string) {
   );
 }
 
+/** What a reconciliation read and settled, leaving out how many pages and windows it took. */
+async function reconciled(run: PixRun): Promise<{ read: number; settled: number }> {
+  const { read, settled } = await run.server.collection!.reconcile();
+  return { read, settled };
+}
+
 function rows(server: TestServer, sql: string, params: (string | number)[] = []): Promise<any[]> {
   return server.repository.query(sql, params);
 }
@@ -143,7 +149,6 @@ describe('reports that approve nothing', () => {
       'wrong_amount',
     ],
     ['an unknown txid', (_txid, valor) => ({ txid: 'Z'.repeat(32), valor }), 'unknown_charge'],
-    ['no txid at all', (_txid, valor) => ({ txid: null, valor }), 'unknown_charge'],
   ];
   for (const [label, make, reason] of genuine) {
     it(`leaves the charge pending for ${label}, flagged for refund`, async () => {
@@ -153,10 +158,23 @@ describe('reports that approve nothing', () => {
       );
       assert.equal(delivered, 200);
       assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
-      const owed = await run.server.repository.refundsDue();
+      const owed = await run.server.repository.refundAttempts.owed();
       assert.equal(owed.find((refund) => refund.endToEndId === pix.endToEndId)?.reason, reason);
     });
   }
+
+  it('never hears of a Pix without a txid, which the standard neither reports nor lists', async () => {
+    const { body, txid } = await chargeCart(run);
+    const { pix, delivered } = await run.sim.receive({
+      txid: null,
+      valor: run.sim.charges.get(txid)!.valor,
+    });
+    assert.equal(delivered, null, 'no webhook for a Pix without a txid');
+    run.server.advance(60_000);
+    await run.server.collection!.reconcile();
+    assert.equal(await run.server.repository.hasReceivedPix(pix.endToEndId), false);
+    assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
+  });
 
   const malformed: [string, (item: ReturnType<typeof pixFor>) => object][] = [
     [
@@ -173,7 +191,7 @@ describe('reports that approve nothing', () => {
       assert.equal(await run.sim.notify([change(item)]), 200);
       assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
       assert.deepEqual(run.sim.calls.slice(calls), []);
-      const owed = await run.server.repository.refundsDue();
+      const owed = await run.server.repository.refundAttempts.owed();
       assert.equal(
         owed.find((refund) => refund.endToEndId === item.endToEndId),
         undefined,
@@ -188,7 +206,7 @@ describe('reports that approve nothing', () => {
       txid,
       valor: run.sim.charges.get(txid)!.valor,
     });
-    const owed = await run.server.repository.refundsDue();
+    const owed = await run.server.repository.refundAttempts.owed();
     assert.equal(
       owed.find((refund) => refund.endToEndId === second.endToEndId)?.reason,
       'already_paid',
@@ -203,7 +221,7 @@ describe('reports that approve nothing', () => {
     assert.equal(delivered, 200);
     const reply = await poll(run.server, body.payment_id);
     assert.equal(reply.status, 'expired');
-    const owed = await run.server.repository.refundsDue();
+    const owed = await run.server.repository.refundAttempts.owed();
     assert.equal(owed.find((r) => r.endToEndId === pix.endToEndId)?.reason, 'expired_charge');
     assert.equal((await run.server.repository.findPayment(body.payment_id))?.refundDue, true);
   });
@@ -311,7 +329,7 @@ describe('a webhook report confirmed with the provider before it settles anythin
     // The reconciliation reads the provider's own list: ten cents, owed back.
     run.server.advance(60_000);
     await run.server.collection!.reconcile();
-    const owed = await run.server.repository.refundsDue();
+    const owed = await run.server.repository.refundAttempts.owed();
     assert.deepEqual(
       owed.map((refund) => [refund.endToEndId, refund.reason, refund.valorCentavos]),
       [[pix.endToEndId, 'wrong_amount', 10]],
@@ -360,10 +378,11 @@ describe('a webhook report confirmed with the provider before it settles anythin
       const two = await run.sim.pay(second.txid, { webhook: false });
       fail(run.sim);
       const started = Date.now();
+      const calls = run.sim.calls.length;
       assert.equal(await run.sim.notify([one.pix, two.pix]), 200);
       assert.ok(Date.now() - started < 5_000, 'the provider gets its answer in time');
-      // A provider that failed once is not asked about the rest of the report.
-      assert.equal(asked(one.pix.endToEndId) + asked(two.pix.endToEndId), 1);
+      // A provider that failed once is not asked again about the rest of the report.
+      assert.equal(run.sim.calls.length - calls, 1);
       assert.equal((await poll(run.server, first.body.payment_id)).status, 'pending');
       assert.equal((await poll(run.server, second.body.payment_id)).status, 'pending');
       assert.equal(await unconfirmedCount('unavailable'), 2);
@@ -374,14 +393,14 @@ describe('a webhook report confirmed with the provider before it settles anythin
       );
 
       run.server.advance(60_000);
-      assert.deepEqual(await run.server.collection!.reconcile(), { read: 2, settled: 2 });
+      assert.deepEqual(await reconciled(run), { read: 2, settled: 2 });
       assert.equal((await poll(run.server, first.body.payment_id)).status, 'approved');
       assert.equal((await poll(run.server, second.body.payment_id)).status, 'approved');
       const sold = await salesOf(run.server, first.produto.id);
 
       // Once: the next reading and the provider's report sent again change nothing.
       run.server.advance(60_000);
-      assert.deepEqual(await run.server.collection!.reconcile(), { read: 2, settled: 0 });
+      assert.deepEqual(await reconciled(run), { read: 2, settled: 0 });
       assert.equal(await run.sim.notify([one.pix, two.pix]), 200);
       assert.equal(await salesOf(run.server, first.produto.id), sold);
       const kept = await rows(run.server, 'SELECT source, outcome FROM pix_received');
@@ -565,19 +584,18 @@ describe('when the webhook never comes', () => {
     await run.sim.pay(late.txid, { valor: '0.50', webhook: false });
     run.server.advance(60_000);
 
-    const first = await run.server.collection!.reconcile();
-    assert.deepEqual(first, { read: 2, settled: 2 });
+    assert.deepEqual(await reconciled(run), { read: 2, settled: 2 });
     assert.equal((await poll(run.server, paid.body.payment_id)).status, 'approved');
     assert.equal((await poll(run.server, late.body.payment_id)).status, 'pending');
     assert.equal((await poll(run.server, unpaid.body.payment_id)).status, 'pending');
-    const owed = await run.server.repository.refundsDue();
+    const owed = await run.server.repository.refundAttempts.owed();
     assert.deepEqual(
       owed.map((refund) => [refund.txid, refund.reason, refund.valorCentavos]),
       [[late.txid, 'wrong_amount', 50]],
     );
 
     run.server.advance(60_000);
-    assert.deepEqual(await run.server.collection!.reconcile(), { read: 2, settled: 0 });
+    assert.deepEqual(await reconciled(run), { read: 2, settled: 0 });
   });
 
   it('the reconciliation records how far it read, so that a restart resumes there', async () => {

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { loadSettings } from '../src/settings.ts';
 import { start, startServer, type ServerOptions, type TestServer } from './helpers.ts';
@@ -69,6 +70,9 @@ export async function startPixServer(
     async close() {
       await server.close();
       await sim.close();
+      // Whatever a test did, every exchange it caused is held to the Pix API document.
+      const tally = sim.conformance();
+      assert.deepEqual(tally.failures, [], `trocas fora do documento:\n${tally.table()}`);
     },
   };
 }

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../http/context.ts';
 import type { PixCollection } from '../pixApi/collection.ts';
-import { readPixItems } from '../pixApi/provider.ts';
+import { readPixItems, readRefundMentions } from '../pixApi/provider.ts';
+import { webhookSecretMaxLength } from '../settings.ts';
 
 const webhookBody = z.looseObject({ pix: z.array(z.unknown()).max(5000) });
 
@@ -33,7 +34,17 @@ export function pixWebhookRoutes(
     return reply.code(404).send({ message: 'Não encontrado' });
   };
   const config = { failure: 'plain' as const, secretPath: true };
-  const params = z.object({ secret: z.string().max(200) });
+  const params = z.object({ secret: z.string().max(webhookSecretMaxLength) });
+
+  const judge = async (pix: unknown[]) => {
+    const batch = readPixItems(pix);
+    if (batch.unreadable > 0) {
+      ctx.log(`Webhook Pix: ${batch.unreadable} Pix fora do padrão, ignorados`);
+    }
+    // Each Pix is confirmed with the provider before it settles anything; whatever the answer,
+    // the provider gets its 200, so that it does not send the report forever.
+    await collection.receiveReported(batch.pix, readRefundMentions(pix));
+  };
 
   app.post('/api/pix/webhook/:secret/pix', { config }, async (request, reply) => {
     const { secret: sent } = params.parse(request.params);
@@ -43,20 +54,21 @@ export function pixWebhookRoutes(
       ctx.log('Webhook Pix fora do padrão: ignorado');
       return reply.code(200).send({});
     }
-    const batch = readPixItems(body.data.pix);
-    if (batch.unreadable > 0) {
-      ctx.log(`Webhook Pix: ${batch.unreadable} Pix fora do padrão, ignorados`);
-    }
-    // Each Pix is confirmed with the provider before it settles anything; whatever the answer,
-    // the provider gets its 200, so that it does not send the report forever.
-    await collection.receiveReported(batch.pix);
+    await judge(body.data.pix);
     return reply.code(200).send({});
   });
 
-  // Some providers post to the registered address itself to check it when it is registered.
+  // The registered address itself: some providers post a check there when it is registered,
+  // and some post their reports there, without the /pix the standard appends.
   app.post('/api/pix/webhook/:secret', { config }, async (request, reply) => {
     const { secret: sent } = params.parse(request.params);
     if (!authentic(sent)) return refuse(reply);
+    const body = webhookBody.safeParse(request.body);
+    if (body.success) {
+      await judge(body.data.pix);
+    } else {
+      ctx.log('Webhook Pix: aviso sem pix no endereço registrado (verificação do provedor)');
+    }
     return reply.code(200).send({});
   });
 }

@@ -1,4 +1,5 @@
 import type { PixOutcome, PixSource, ReceivedPix } from '../domain/payments.ts';
+import type { RefundAttemptStore } from '../domain/refunds.ts';
 
 /**
  * Everything the routes need from storage, in the marketplace's own terms. Routes see only this
@@ -151,20 +152,6 @@ export type ApprovalResult = 'approved' | 'already_approved' | 'refund_due' | 'n
 export interface PixReceipt {
   outcome: PixOutcome;
   paymentId: string | null;
-}
-
-/** A received Pix that sold nothing: the money is owed back to the payer. */
-export interface RefundDue {
-  endToEndId: string;
-  txid: string | null;
-  valorCentavos: number;
-  reason: Exclude<PixOutcome, 'approved' | 'duplicate'>;
-  paymentId: string | null;
-  receivedAt: number;
-  /** Our id of the refund once it was asked for; the same id is reused by every retry. */
-  refundId: string | null;
-  /** The provider's last word on the refund (EM_PROCESSAMENTO, DEVOLVIDO, NAO_REALIZADO). */
-  refundStatus: string | null;
 }
 
 export interface OrderRecord {
@@ -425,17 +412,13 @@ export interface Repository {
   receivePix(pix: ReceivedPix, source: PixSource, now: number): Promise<PixReceipt>;
   /** Whether a Pix of this endToEndId was settled already (a report of it changes nothing). */
   hasReceivedPix(endToEndId: string): Promise<boolean>;
+  /** Those of these endToEndIds whose Pix were settled already. */
+  receivedPixAmong(endToEndIds: string[]): Promise<Set<string>>;
   /** The instant up to which the provider's list of received Pix was read; null before any. */
   reconciledUntil(): Promise<number | null>;
   saveReconciledUntil(time: number): Promise<void>;
-  /** Received Pix that sold nothing and were not given back yet, oldest first. */
-  refundsDue(): Promise<RefundDue[]>;
-  /**
-   * Gives a refund of this received Pix the id `refundId`, unless it already has one; returns
-   * the refund as stored, or undefined when no such Pix is owed back.
-   */
-  beginRefund(endToEndId: string, refundId: string, now: number): Promise<RefundDue | undefined>;
-  recordRefundStatus(endToEndId: string, status: string, now: number): Promise<void>;
+  /** The attempts to give back received Pix that sold nothing, with the Pix they give back. */
+  readonly refundAttempts: RefundAttemptStore;
   listOrdersOfUser(userId: number): Promise<OrderRecord[]>;
 
   // Store front

@@ -1,6 +1,7 @@
 import { eventKey, pushesOfPaidOrder, pushOfPublication } from '../domain/notifications.ts';
 import { judgeReceivedPix, type PixSource, type ReceivedPix } from '../domain/payments.ts';
 import { tables } from './migrations.ts';
+import { SqlRefundAttemptStore } from './refundAttemptStore.ts';
 import {
   destaques,
   flagIsSet,
@@ -29,7 +30,6 @@ import {
   type PushEvent,
   type PushFor,
   type QueuedPush,
-  type RefundDue,
   type Repository,
   type RequestCount,
   type SignInRule,
@@ -146,25 +146,15 @@ function toPayment(row: Row): PaymentRecord {
   };
 }
 
-function toRefundDue(row: Row): RefundDue {
-  return {
-    endToEndId: row.end_to_end_id as string,
-    txid: (row.txid as string | null) ?? null,
-    valorCentavos: row.valor_centavos as number,
-    reason: row.outcome as RefundDue['reason'],
-    paymentId: (row.payment_id as string | null) ?? null,
-    receivedAt: row.received_at as number,
-    refundId: (row.refund_id as string | null) ?? null,
-    refundStatus: (row.refund_status as string | null) ?? null,
-  };
-}
-
 export class SqlRepository implements Repository {
   protected readonly d: Dialect;
   private readonly productColumns: string;
 
+  readonly refundAttempts: SqlRefundAttemptStore;
+
   constructor(protected readonly engine: Engine) {
     this.d = engine.dialect;
+    this.refundAttempts = new SqlRefundAttemptStore(engine);
     this.productColumns = `
       p.id, p.created_at, p.nome, p.preco_centavos, p.preco_texto, p.categoria, p.descricao, p.destaques,
       p.visitas, p.total_vendas, p.seller_id, u.nome AS vendedor_nome, u.email AS vendedor_email,
@@ -718,6 +708,21 @@ export class SqlRepository implements Repository {
     return row !== undefined;
   }
 
+  async receivedPixAmong(endToEndIds: string[]): Promise<Set<string>> {
+    const known = new Set<string>();
+    // In slices, so that a long list never passes the engines' limit of parameters.
+    for (let start = 0; start < endToEndIds.length; start += 500) {
+      const slice = endToEndIds.slice(start, start + 500);
+      const rows = await this.engine.all(
+        `SELECT end_to_end_id FROM pix_received
+         WHERE end_to_end_id IN (${slice.map(() => '?').join(', ')})`,
+        slice,
+      );
+      for (const row of rows) known.add(row.end_to_end_id as string);
+    }
+    return known;
+  }
+
   async reconciledUntil(): Promise<number | null> {
     const row = await this.engine.get('SELECT covered_until FROM pix_reconciliation WHERE id = 1');
     return row ? (row.covered_until as number) : null;
@@ -732,42 +737,6 @@ export class SqlRepository implements Repository {
          'excluded.covered_until',
        )}`,
       [time],
-    );
-  }
-
-  async refundsDue(): Promise<RefundDue[]> {
-    const rows = await this.engine.all(
-      `SELECT * FROM pix_received
-       WHERE outcome <> 'approved' AND (refund_status IS NULL OR refund_status <> 'DEVOLVIDO')
-       ORDER BY received_at, end_to_end_id`,
-    );
-    return rows.map(toRefundDue);
-  }
-
-  async beginRefund(
-    endToEndId: string,
-    refundId: string,
-    now: number,
-  ): Promise<RefundDue | undefined> {
-    return this.engine.transaction(async (tx): Promise<RefundDue | undefined> => {
-      // The guard gives a Pix one refund id, whoever asks first; later asks reuse it.
-      await tx.run(
-        `UPDATE pix_received SET refund_id = ?, refund_requested_at = ?
-         WHERE end_to_end_id = ? AND outcome <> 'approved' AND refund_id IS NULL`,
-        [refundId, now, endToEndId],
-      );
-      const row = await tx.get(
-        `SELECT * FROM pix_received WHERE end_to_end_id = ? AND outcome <> 'approved'`,
-        [endToEndId],
-      );
-      return row ? toRefundDue(row) : undefined;
-    });
-  }
-
-  async recordRefundStatus(endToEndId: string, status: string, now: number): Promise<void> {
-    await this.engine.run(
-      'UPDATE pix_received SET refund_status = ?, refund_updated_at = ? WHERE end_to_end_id = ?',
-      [status, now, endToEndId],
     );
   }
 
