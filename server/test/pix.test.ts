@@ -9,61 +9,28 @@ import {
   json,
   multipart,
   register,
-  storageEnvironment,
   type Session,
   type TestServer,
 } from './helpers.ts';
 import { makeTestCertificates, type TestCertificates } from './pixCertificates.ts';
-import { startPixServer, type PixRun } from './pixHelpers.ts';
+import {
+  chargeCart,
+  poll,
+  reconciled,
+  rows,
+  runAdminOn,
+  salesOf,
+  startPixServer,
+  type PixRun,
+} from './pixHelpers.ts';
 import type { PixSimulator } from './pixSimulator.ts';
 import { loadSettings } from '../src/settings.ts';
-import { runAdmin, type AdminIo } from '../src/admin/commands.ts';
 
 const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
 
 let certificates: TestCertificates;
 before(() => (certificates = makeTestCertificates()));
 after(() => certificates.remove());
-
-async function catalogue(server: TestServer): Promise<any[]> {
-  return json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }));
-}
-
-/** A one-product cart charged at its catalogue price; returns the reply and the provider's txid. */
-async function chargeCart(run: PixRun, quantidade = 1) {
-  const produto = (await catalogue(run.server))[0];
-  const response = await gerarPix(run.server, {
-    produtos: [{ id: produto.id, nome: produto.nome, preco: Number(produto.preco), quantidade }],
-    total: Number(produto.preco) * quantidade,
-    tipo_pagamento: 'carrinho',
-  });
-  const body = json(response);
-  const txid = body.success ? run.sim.chargeOfCode(body.pix_code)?.txid : undefined;
-  return { response, body, txid: txid!, produto };
-}
-
-async function poll(server: TestServer, payment_id: string) {
-  return json(
-    await server.inject({
-      method: 'GET',
-      url: `/api/verificar_pagamento.php?payment_id=${payment_id}`,
-    }),
-  );
-}
-
-/** What a reconciliation read and settled, leaving out how many pages and windows it took. */
-async function reconciled(run: PixRun): Promise<{ read: number; settled: number }> {
-  const { read, settled } = await run.server.collection!.reconcile();
-  return { read, settled };
-}
-
-function rows(server: TestServer, sql: string, params: (string | number)[] = []): Promise<any[]> {
-  return server.repository.query(sql, params);
-}
-
-async function salesOf(server: TestServer, id: number): Promise<number> {
-  return (await catalogue(server)).find((p) => p.id === id).total_vendas;
-}
 
 describe('a cart charged at the provider and paid through its webhook', () => {
   let run: PixRun;
@@ -611,18 +578,7 @@ describe('giving back a Pix that sold nothing, by the operator’s command', () 
   before(async () => (run = await startPixServer(certificates)));
   after(() => run.close());
 
-  /** Runs an operator command against the running server's data and its provider settings. */
-  async function admin(...argv: string[]) {
-    const lines: string[] = [];
-    const io: AdminIo = {
-      out: (line) => lines.push(line),
-      err: (line) => lines.push(line),
-      readSecret: async () => '',
-    };
-    const env = { ...run.env, ...storageEnvironment(run.server) };
-    const code = await runAdmin(argv, io, env, () => run.server.now());
-    return { code, text: lines.join('\n') };
-  }
+  const admin = (...argv: string[]) => runAdminOn(run, ...argv);
 
   it('lists what is owed back and refunds it whole, once, however often it is asked', async () => {
     const { txid } = await chargeCart(run);

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
+import { runAdmin, type AdminIo } from '../src/admin/commands.ts';
 import { loadSettings } from '../src/settings.ts';
-import { start, startServer, type ServerOptions, type TestServer } from './helpers.ts';
+import {
+  gerarPix,
+  json,
+  start,
+  startServer,
+  storageEnvironment,
+  type ServerOptions,
+  type TestServer,
+} from './helpers.ts';
 import type { TestCertificates } from './pixCertificates.ts';
 import { startPixSimulator, type PixSimulator, type SimulatorOptions } from './pixSimulator.ts';
 
@@ -75,4 +84,61 @@ export async function startPixServer(
       assert.deepEqual(tally.failures, [], `trocas fora do documento:\n${tally.table()}`);
     },
   };
+}
+
+export async function catalogue(server: TestServer): Promise<any[]> {
+  return json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }));
+}
+
+/** A one-product cart charged at its catalogue price; returns the reply and the provider's txid. */
+export async function chargeCart(run: PixRun, quantidade = 1) {
+  const produto = (await catalogue(run.server))[0];
+  const response = await gerarPix(run.server, {
+    produtos: [{ id: produto.id, nome: produto.nome, preco: Number(produto.preco), quantidade }],
+    total: Number(produto.preco) * quantidade,
+    tipo_pagamento: 'carrinho',
+  });
+  const body = json(response);
+  const txid = body.success ? run.sim.chargeOfCode(body.pix_code)?.txid : undefined;
+  return { response, body, txid: txid!, produto };
+}
+
+export async function poll(server: TestServer, payment_id: string) {
+  return json(
+    await server.inject({
+      method: 'GET',
+      url: `/api/verificar_pagamento.php?payment_id=${payment_id}`,
+    }),
+  );
+}
+
+/** What a reconciliation read and settled, leaving out how many pages and windows it took. */
+export async function reconciled(run: PixRun): Promise<{ read: number; settled: number }> {
+  const { read, settled } = await run.server.collection!.reconcile();
+  return { read, settled };
+}
+
+export function rows(
+  server: TestServer,
+  sql: string,
+  params: (string | number)[] = [],
+): Promise<any[]> {
+  return server.repository.query(sql, params);
+}
+
+export async function salesOf(server: TestServer, id: number): Promise<number> {
+  return (await catalogue(server)).find((p) => p.id === id).total_vendas;
+}
+
+/** Runs an operator command against the running server's data and its provider settings. */
+export async function runAdminOn(run: PixRun, ...argv: string[]) {
+  const lines: string[] = [];
+  const io: AdminIo = {
+    out: (line) => lines.push(line),
+    err: (line) => lines.push(line),
+    readSecret: async () => '',
+  };
+  const env = { ...run.env, ...storageEnvironment(run.server) };
+  const code = await runAdmin(argv, io, env, () => run.server.now(), 1_500);
+  return { code, text: lines.join('\n') };
 }

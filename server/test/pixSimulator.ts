@@ -13,9 +13,10 @@ import type { TestCertificates } from './pixCertificates.ts';
 
 /**
  * How the simulator answers the next call to its API (not to its token endpoint): a failure,
- * no answer at all, or no answer after the call took effect (a refund asked, its reply lost).
+ * no answer at all, no answer after the call took effect (a refund asked, its reply lost), or
+ * the ordinary answer (to script a failure after some calls).
  */
-export type SimulatedAnswer = { status: 500 | 503 } | 'hang' | 'hang-after';
+export type SimulatedAnswer = { status: 500 | 503 } | 'hang' | 'hang-after' | 'pass';
 
 export type RefundStatus = 'EM_PROCESSAMENTO' | 'DEVOLVIDO' | 'NAO_REALIZADO';
 
@@ -128,11 +129,14 @@ export interface PixSimulator {
     pix: { txid: string | null; valor: string; horario?: string },
     options?: { webhook?: boolean },
   ): Promise<{ pix: SimulatedPix; delivered: number | null }>;
-  /** A refund reaches its end, and the webhook tells it when its Pix has a txid. */
+  /**
+   * A refund reaches its end, and the webhook tells it when its Pix has a txid, unless
+   * `webhook` is false (a report that never arrived).
+   */
   settleRefund(
     id: string,
     status: 'DEVOLVIDO' | 'NAO_REALIZADO',
-    motivo?: string,
+    options?: { motivo?: string; webhook?: boolean },
   ): Promise<{ delivered: number | null }>;
   /** Posts `{ pix }` to the registered webhook as the provider would; returns the status. */
   notify(pix: object[], options?: { bare?: boolean }): Promise<number>;
@@ -318,17 +322,24 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
       (request as FastifyRequest & { hangAfter?: boolean }).hangAfter = true;
       return undefined;
     }
-    if (answer) return problem(reply, answer.status, 'ServicoIndisponivel', 'Serviço indisponível');
+    if (answer && answer !== 'pass') {
+      return problem(reply, answer.status, 'ServicoIndisponivel', 'Serviço indisponível');
+    }
     return undefined;
   };
   /** Takes effect, then leaves the reply unsent when the script said so. */
-  const answer = async (request: FastifyRequest, reply: FastifyReply, send: () => unknown) => {
-    const result = send();
+  const answer = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    effect: () => void,
+    send: () => unknown,
+  ) => {
+    effect();
     if ((request as FastifyRequest & { hangAfter?: boolean }).hangAfter) {
       hanging.add(reply);
       return new Promise<never>(() => {});
     }
-    return result;
+    return send();
   };
 
   const refundJson = (refund: SimulatedRefund) => ({
@@ -533,10 +544,12 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
       liquidacao: null,
       motivo: null,
     };
-    return answer(request, reply, () => {
-      refunds.set(id, refund);
-      return reply.code(201).send(refundJson(refund));
-    });
+    return answer(
+      request,
+      reply,
+      () => refunds.set(id, refund),
+      () => reply.code(201).send(refundJson(refund)),
+    );
   });
 
   app.get('/v2/pix/:e2eid/devolucao/:id', { preHandler: api }, async (request, reply) => {
@@ -607,16 +620,17 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
     return { pix, delivered };
   };
 
-  const settleRefund: PixSimulator['settleRefund'] = async (id, status, motivo) => {
+  const settleRefund: PixSimulator['settleRefund'] = async (id, status, settleOptions = {}) => {
     const refund = refunds.get(id);
     if (!refund) throw new Error(`devolução ${id} desconhecida no simulador`);
     if (refund.status !== 'EM_PROCESSAMENTO') throw new Error(`devolução ${id} já terminou`);
     refund.status = status;
-    refund.motivo = motivo ?? null;
+    refund.motivo = settleOptions.motivo ?? null;
     if (status === 'DEVOLVIDO') refund.liquidacao = new Date(now()).toISOString();
     const pix = received.find((item) => item.endToEndId === refund.endToEndId)!;
     // The webhook also tells a refund's end, for a Pix with a txid.
-    const delivered = pix.txid === null ? null : await report(pix);
+    const delivered =
+      pix.txid === null || settleOptions.webhook === false ? null : await report(pix);
     return { delivered };
   };
 

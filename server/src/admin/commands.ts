@@ -44,7 +44,7 @@ interface AdminContext {
 }
 
 // A command waits this long for the payment provider before it gives up.
-const providerTimeoutMs = 15_000;
+const defaultProviderTimeoutMs = 15_000;
 
 /** A refusal of the operator's input or of the change it asks for: exit status 1. */
 class AdminFailure extends Error {}
@@ -606,6 +606,8 @@ export async function runAdmin(
   io: AdminIo,
   env: Environment = process.env,
   now: () => number = Date.now,
+  /** How long a command waits for the payment provider; tests shorten it. */
+  providerTimeoutMs = defaultProviderTimeoutMs,
 ): Promise<number> {
   if (argv.length === 0 || argv[0] === 'ajuda' || argv[0] === '--help' || argv[0] === '-h') {
     for (const line of help()) io.out(line);

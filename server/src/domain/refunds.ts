@@ -25,6 +25,8 @@ export interface RefundAttempt {
   /** Our refund id, 1 to 35 letters and digits, used for this attempt only. */
   id: string;
   endToEndId: string;
+  /** 1 for the Pix's first attempt, then 2, and so on. */
+  attempt: number;
   valorCentavos: number;
   status: RefundAttemptStatus;
   /** The provider's word on the state (its `motivo`), or the problem it answered. */
@@ -46,7 +48,7 @@ export function refundAttemptOpen(status: RefundAttemptStatus): boolean {
   return status === 'PEDIDA' || status === 'EM_PROCESSAMENTO';
 }
 
-/** A received Pix that sold nothing, the money owed back, with its refund attempts, oldest first. */
+/** A received Pix that sold nothing, the money owed back, with its refund attempts in order. */
 export interface OwedPix {
   endToEndId: string;
   txid: string | null;

@@ -10,6 +10,7 @@ function toAttempt(row: Row): RefundAttempt {
   return {
     id: row.id as string,
     endToEndId: row.end_to_end_id as string,
+    attempt: row.attempt as number,
     valorCentavos: row.valor_centavos as number,
     status: row.status as RefundAttemptStatus,
     motivo: (row.motivo as string | null) ?? null,
@@ -43,7 +44,7 @@ export class SqlRefundAttemptStore implements RefundAttemptStore {
     if (endToEndIds.length === 0) return byPix;
     const rows = await this.engine.all(
       `SELECT * FROM pix_refunds WHERE end_to_end_id IN (${endToEndIds.map(() => '?').join(', ')})
-       ORDER BY created_at, id`,
+       ORDER BY end_to_end_id, attempt`,
       endToEndIds,
     );
     for (const row of rows) {
@@ -86,11 +87,14 @@ export class SqlRefundAttemptStore implements RefundAttemptStore {
       // The unique index on live attempts decides: of two operators asking at once, one inserts
       // and the other finds that attempt.
       await tx.run(
-        `INSERT INTO pix_refunds (id, end_to_end_id, valor_centavos, status, created_at, updated_at)
-         SELECT ?, end_to_end_id, valor_centavos, 'PEDIDA', ?, ? FROM pix_received
+        `INSERT INTO pix_refunds
+           (id, end_to_end_id, attempt, valor_centavos, status, created_at, updated_at)
+         SELECT ?, end_to_end_id,
+           (SELECT COUNT(*) FROM pix_refunds WHERE end_to_end_id = ?) + 1,
+           valor_centavos, 'PEDIDA', ?, ? FROM pix_received
          WHERE end_to_end_id = ? AND outcome <> 'approved'
          ON CONFLICT DO NOTHING`,
-        [id, now, now, endToEndId],
+        [id, endToEndId, now, now, endToEndId],
       );
       const live = await tx.get(
         `SELECT * FROM pix_refunds WHERE end_to_end_id = ? AND status NOT IN ${ended}`,
