@@ -15,6 +15,7 @@ import {
 import { makeTestCertificates, type TestCertificates } from './pixCertificates.ts';
 import {
   chargeCart,
+  conformanceLine,
   poll,
   reconciled,
   rows,
@@ -30,7 +31,10 @@ const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').def
 
 let certificates: TestCertificates;
 before(() => (certificates = makeTestCertificates()));
-after(() => certificates.remove());
+after(() => {
+  certificates.remove();
+  console.log(conformanceLine());
+});
 
 describe('a cart charged at the provider and paid through its webhook', () => {
   let run: PixRun;

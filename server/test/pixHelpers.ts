@@ -11,10 +11,22 @@ import {
   type ServerOptions,
   type TestServer,
 } from './helpers.ts';
+import { ConformanceTally, pixApiDocument } from './pixApiDocument.ts';
 import type { TestCertificates } from './pixCertificates.ts';
 import { startPixSimulator, type PixSimulator, type SimulatorOptions } from './pixSimulator.ts';
 
 export const storeKey = 'f1b2c3d4-5e6f-4a7b-8c9d-0e1f2a3b4c5d';
+
+/** Every exchange of every run this test file started, as validated when each run closed. */
+export const validatedInThisFile = new ConformanceTally();
+
+/** One line with what this file's runs sent and got, for the test output. */
+export function conformanceLine(): string {
+  const byOperation = [...validatedInThisFile.byOperation.entries()]
+    .map(([operation, entry]) => `${operation} ${entry.exchanges}`)
+    .join(', ');
+  return `Pix API ${pixApiDocument().version}: ${validatedInThisFile.exchanges} trocas validadas, ${validatedInThisFile.errors} erros (${byOperation})`;
+}
 
 /** A loopback port free a moment ago, for a server whose own address must be known up front. */
 export function freePort(): Promise<number> {
@@ -81,6 +93,14 @@ export async function startPixServer(
       await sim.close();
       // Whatever a test did, every exchange it caused is held to the Pix API document.
       const tally = sim.conformance();
+      for (const [operation, entry] of tally.byOperation) {
+        const kept = validatedInThisFile.byOperation.get(operation) ?? { exchanges: 0, errors: 0 };
+        validatedInThisFile.byOperation.set(operation, {
+          exchanges: kept.exchanges + entry.exchanges,
+          errors: kept.errors + entry.errors,
+        });
+      }
+      validatedInThisFile.failures.push(...tally.failures);
       assert.deepEqual(tally.failures, [], `trocas fora do documento:\n${tally.table()}`);
     },
   };

@@ -9,6 +9,7 @@ import { loadSettings } from '../src/settings.ts';
 import { makeTestCertificates, type TestCertificates } from './pixCertificates.ts';
 import {
   chargeCart,
+  conformanceLine,
   poll,
   rows,
   runAdminOn,
@@ -22,7 +23,10 @@ const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').def
 
 let certificates: TestCertificates;
 before(() => (certificates = makeTestCertificates()));
-after(() => certificates.remove());
+after(() => {
+  certificates.remove();
+  console.log(conformanceLine());
+});
 
 async function metric(run: PixRun, name: string, labels: string): Promise<number> {
   const text = (await run.server.inject({ method: 'GET', url: '/metrics' })).body;
