@@ -654,6 +654,21 @@ describe('payment settings', () => {
     assert.equal(payments.apiUrl, 'https://pix.psp.example/api/v2');
     assert.equal(payments.webhookUrl, `https://loja.example/api/pix/webhook/${'w'.repeat(40)}`);
     assert.equal(payments.ca, null);
+    assert.deepEqual(payments.scopes, [
+      'cob.write',
+      'cob.read',
+      'pix.read',
+      'pix.write',
+      'webhook.write',
+    ]);
+    const chosen = loadSettings({
+      ...full(),
+      VITRINE_PIX_SCOPES: ' cob.write  cob.read cob.write ',
+    });
+    assert.deepEqual(chosen.payments.kind === 'pix-api' && chosen.payments.scopes, [
+      'cob.write',
+      'cob.read',
+    ]);
   });
 
   it('refuses to start without any setting, naming every one', () => {
@@ -714,6 +729,11 @@ describe('payment settings', () => {
       'approval by the clock',
       { VITRINE_AUTO_APPROVE_S: '5' },
       /VITRINE_AUTO_APPROVE_S não vale com VITRINE_PAYMENTS=pix-api/,
+    ],
+    [
+      'scopes that OAuth2 cannot carry',
+      { VITRINE_PIX_SCOPES: 'cob.write "pix.read"' },
+      /VITRINE_PIX_SCOPES: precisa ser uma lista de escopos/,
     ],
     [
       'an unknown kind',

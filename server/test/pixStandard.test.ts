@@ -1,11 +1,18 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it, type TestContext } from 'node:test';
 import { hasError, isDynamicPix, parsePix } from 'pix-utils';
 import { PNG } from 'pngjs';
 import { readPixCode } from '../src/domain/pix.ts';
 import { paymentRef } from '../src/events.ts';
 import { loadSettings } from '../src/settings.ts';
+import { migrations, migrationsFor } from '../src/storage/migrations.ts';
+import { SqliteRepository } from '../src/storage/sqlite.ts';
+import { testEngine } from './helpers.ts';
 import { makeTestCertificates, type TestCertificates } from './pixCertificates.ts';
 import {
   chargeCart,
@@ -483,3 +490,43 @@ describe('the webhook’s address and what one report may cost', () => {
     assert.ok(!run.server.logLines.some((line) => line.includes(body.payment_id)));
   });
 });
+
+describe(
+  'refunds asked before each attempt had a row of its own',
+  { skip: testEngine !== 'sqlite' },
+  () => {
+    it('are carried over as first attempts, so none is asked again under a new id', async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'vitrine-old-'));
+      const file = path.join(dir, 'vitrine.db');
+      const step = migrations.length - 1;
+      const db = new Database(file);
+      for (const sql of migrationsFor('sqlite').slice(0, step)) db.exec(sql);
+      db.pragma(`user_version = ${step}`);
+      const insert = db.prepare(
+        `INSERT INTO pix_received (end_to_end_id, txid, valor_centavos, horario, outcome, source,
+         received_at, refund_id, refund_status, refund_requested_at, refund_updated_at)
+       VALUES (?, NULL, 50, '2026-12-23T17:05:00Z', 'wrong_amount', 'webhook', 1, ?, ?, 2, 3)`,
+      );
+      insert.run('E'.repeat(32), 'ANTIGA1', 'EM_PROCESSAMENTO');
+      insert.run('F'.repeat(32), 'ANTIGA2', null);
+      insert.run('G'.repeat(32), null, null);
+      db.close();
+      const repository = new SqliteRepository(file);
+      try {
+        const owed = await repository.refundAttempts.owed();
+        assert.deepEqual(
+          owed.map((pix) => pix.attempts.map((a) => [a.id, a.attempt, a.status, a.valorCentavos])),
+          [[['ANTIGA1', 1, 'EM_PROCESSAMENTO', 50]], [['ANTIGA2', 1, 'PEDIDA', 50]], []],
+        );
+        // The old id stays the live attempt: asking again begins nothing new.
+        assert.equal(
+          (await repository.refundAttempts.begin('F'.repeat(32), 'NOVA', 9))?.id,
+          'ANTIGA2',
+        );
+      } finally {
+        await repository.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  },
+);
