@@ -12,10 +12,9 @@ import {
   type Session,
   type TestServer,
 } from './helpers.ts';
-import { makeTestCertificates, type TestCertificates } from './pixCertificates.ts';
 import {
   chargeCart,
-  conformanceLine,
+  certificatesForThisFile,
   poll,
   reconciled,
   rows,
@@ -29,16 +28,11 @@ import { loadSettings } from '../src/settings.ts';
 
 const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
 
-let certificates: TestCertificates;
-before(() => (certificates = makeTestCertificates()));
-after(() => {
-  certificates.remove();
-  console.log(conformanceLine());
-});
+const testCertificates = certificatesForThisFile();
 
 describe('a cart charged at the provider and paid through its webhook', () => {
   let run: PixRun;
-  before(async () => (run = await startPixServer(certificates)));
+  before(async () => (run = await startPixServer(testCertificates())));
   after(() => run.close());
 
   it('shows the provider’s BR Code, drawn as the QR picture, for a charge of the exact amount', async () => {
@@ -97,7 +91,7 @@ describe('a cart charged at the provider and paid through its webhook', () => {
 
 describe('reports that approve nothing', () => {
   let run: PixRun;
-  before(async () => (run = await startPixServer(certificates)));
+  before(async () => (run = await startPixServer(testCertificates())));
   after(() => run.close());
 
   const pixFor = (txid: string | null, valor: string) => ({
@@ -234,7 +228,7 @@ describe('reports that approve nothing', () => {
 
 describe('a webhook report confirmed with the provider before it settles anything', () => {
   let run: PixRun;
-  beforeEach(async () => (run = await startPixServer(certificates)));
+  beforeEach(async () => (run = await startPixServer(testCertificates())));
   afterEach(() => run.close());
 
   const asked = (endToEndId: string) =>
@@ -390,7 +384,7 @@ describe('a publication fee paid through the provider', () => {
   let run: PixRun;
   let seller: Session;
   before(async () => {
-    run = await startPixServer(certificates);
+    run = await startPixServer(testCertificates());
     seller = await register(run.server);
   });
   after(() => run.close());
@@ -442,7 +436,7 @@ describe('a publication fee paid through the provider', () => {
 
 describe('the access token', () => {
   let run: PixRun;
-  beforeEach(async () => (run = await startPixServer(certificates)));
+  beforeEach(async () => (run = await startPixServer(testCertificates())));
   afterEach(() => run.close());
 
   it('is fetched once and shared by every call while it lasts', async () => {
@@ -469,7 +463,7 @@ describe('the provider down', () => {
   let run: PixRun;
   let sim: PixSimulator;
   beforeEach(async () => {
-    run = await startPixServer(certificates);
+    run = await startPixServer(testCertificates());
     sim = run.sim;
   });
   afterEach(() => run.close());
@@ -506,10 +500,10 @@ describe('the provider down', () => {
 
   it('refuses to talk without the client certificate its authority signed', async () => {
     await run.close();
-    run = await startPixServer(certificates, {
+    run = await startPixServer(testCertificates(), {
       env: {
-        VITRINE_PIX_CERT_FILE: certificates.strangerCert,
-        VITRINE_PIX_KEY_FILE: certificates.strangerKey,
+        VITRINE_PIX_CERT_FILE: testCertificates().strangerCert,
+        VITRINE_PIX_KEY_FILE: testCertificates().strangerKey,
       },
     });
     const { response } = await chargeCart(run);
@@ -521,7 +515,7 @@ describe('the provider down', () => {
 
 describe('when the webhook never comes', () => {
   let run: PixRun;
-  beforeEach(async () => (run = await startPixServer(certificates)));
+  beforeEach(async () => (run = await startPixServer(testCertificates())));
   afterEach(() => run.close());
 
   it('a poll asks the provider, at most every 15 seconds, and approves what it reports paid', async () => {
@@ -579,7 +573,7 @@ describe('when the webhook never comes', () => {
 
 describe('giving back a Pix that sold nothing, by the operator’s command', () => {
   let run: PixRun;
-  before(async () => (run = await startPixServer(certificates)));
+  before(async () => (run = await startPixServer(testCertificates())));
   after(() => run.close());
 
   const admin = (...argv: string[]) => runAdminOn(run, ...argv);
@@ -636,8 +630,8 @@ describe('payment settings', () => {
     VITRINE_PIX_TOKEN_URL: 'https://pix.psp.example/oauth/token',
     VITRINE_PIX_CLIENT_ID: 'cliente',
     VITRINE_PIX_CLIENT_SECRET: 'segredo-do-cliente',
-    VITRINE_PIX_CERT_FILE: certificates.clientCert,
-    VITRINE_PIX_KEY_FILE: certificates.clientKey,
+    VITRINE_PIX_CERT_FILE: testCertificates().clientCert,
+    VITRINE_PIX_KEY_FILE: testCertificates().clientKey,
     VITRINE_PIX_WEBHOOK_SECRET: 'w'.repeat(40),
     VITRINE_PIX_PUBLIC_URL: 'https://loja.example/',
   });
@@ -717,12 +711,12 @@ describe('payment settings', () => {
     ],
     [
       'a key that is not the certificate’s',
-      { VITRINE_PIX_KEY_FILE: certificates.strangerKey },
+      { VITRINE_PIX_KEY_FILE: testCertificates().strangerKey },
       /não é a do certificado/,
     ],
     [
       'a key file holding a certificate',
-      { VITRINE_PIX_KEY_FILE: certificates.clientCert },
+      { VITRINE_PIX_KEY_FILE: testCertificates().clientCert },
       /não é uma chave privada/,
     ],
     [

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
+import { after, before } from 'node:test';
 import { runAdmin, type AdminIo } from '../src/admin/commands.ts';
 import { loadSettings } from '../src/settings.ts';
 import {
@@ -12,13 +13,27 @@ import {
   type TestServer,
 } from './helpers.ts';
 import { ConformanceTally, pixApiDocument } from './pixApiDocument.ts';
-import type { TestCertificates } from './pixCertificates.ts';
+import { makeTestCertificates, type TestCertificates } from './pixCertificates.ts';
 import { startPixSimulator, type PixSimulator, type SimulatorOptions } from './pixSimulator.ts';
 
 export const storeKey = 'f1b2c3d4-5e6f-4a7b-8c9d-0e1f2a3b4c5d';
 
 /** Every exchange of every run this test file started, as validated when each run closed. */
 export const validatedInThisFile = new ConformanceTally();
+
+/**
+ * Test certificates for this file's runs, made before its tests and removed after them, when
+ * the line of what its runs exchanged with the provider is printed.
+ */
+export function certificatesForThisFile(): () => TestCertificates {
+  let certificates: TestCertificates | null = null;
+  before(() => (certificates = makeTestCertificates()));
+  after(() => {
+    certificates?.remove();
+    console.log(conformanceLine());
+  });
+  return () => certificates!;
+}
 
 /** One line with what this file's runs sent and got, for the test output. */
 export function conformanceLine(): string {

@@ -13,10 +13,9 @@ import { loadSettings } from '../src/settings.ts';
 import { migrations, migrationsFor } from '../src/storage/migrations.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
 import { testEngine } from './helpers.ts';
-import { makeTestCertificates, type TestCertificates } from './pixCertificates.ts';
 import {
   chargeCart,
-  conformanceLine,
+  certificatesForThisFile,
   poll,
   rows,
   runAdminOn,
@@ -28,12 +27,7 @@ import { endToEndId, type SimulatorOptions } from './pixSimulator.ts';
 
 const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
 
-let certificates: TestCertificates;
-before(() => (certificates = makeTestCertificates()));
-after(() => {
-  certificates.remove();
-  console.log(conformanceLine());
-});
+const testCertificates = certificatesForThisFile();
 
 async function metric(run: PixRun, name: string, labels: string): Promise<number> {
   const text = (await run.server.inject({ method: 'GET', url: '/metrics' })).body;
@@ -53,7 +47,8 @@ const refundsOf = (run: PixRun, e2e: string) =>
 describe('a charge at a provider that answers with its location alone', () => {
   let run: PixRun;
   before(
-    async () => (run = await startPixServer(certificates, { simulator: { codes: 'location' } })),
+    async () =>
+      (run = await startPixServer(testCertificates(), { simulator: { codes: 'location' } })),
   );
   after(() => run.close());
 
@@ -99,7 +94,7 @@ describe('a charge at a provider that answers with its location alone', () => {
 
 describe('giving a Pix back under refund ids used once', () => {
   let run: PixRun;
-  beforeEach(async () => (run = await startPixServer(certificates)));
+  beforeEach(async () => (run = await startPixServer(testCertificates())));
   afterEach(() => run.close());
 
   /** A Pix of the wrong amount: received, owed back whole. */
@@ -259,7 +254,7 @@ describe('reading the provider’s list of received Pix', () => {
     Number((await rows(run!.server, 'SELECT COUNT(*) AS n FROM pix_received'))[0].n);
 
   it('reads 6,000 Pix over six pages and drops none', async (t: TestContext) => {
-    run = await startPixServer(certificates);
+    run = await startPixServer(testCertificates());
     land(6_000, run.server.now());
     run.server.advance(60_000);
     const started = Date.now();
@@ -284,7 +279,7 @@ describe('reading the provider’s list of received Pix', () => {
         }
       },
     };
-    run = await startPixServer(certificates, { simulator });
+    run = await startPixServer(testCertificates(), { simulator });
     land(3_500, run.server.now());
     run.server.advance(60_000);
     const outcome = await run.server.collection!.reconcile();
@@ -300,7 +295,7 @@ describe('reading the provider’s list of received Pix', () => {
   });
 
   it('splits a window with too many pages for one reading into shorter ones', async (t: TestContext) => {
-    run = await startPixServer(certificates, { simulator: { pageSizeLimit: 100 } });
+    run = await startPixServer(testCertificates(), { simulator: { pageSizeLimit: 100 } });
     land(2_500, run.server.now());
     run.server.advance(60_000);
     const outcome = await run.server.collection!.reconcile();
@@ -313,7 +308,7 @@ describe('reading the provider’s list of received Pix', () => {
   });
 
   it('leaves a window unread when the provider fails before its last page, and reads it next time', async () => {
-    run = await startPixServer(certificates);
+    run = await startPixServer(testCertificates());
     const before = await run.server.repository.reconciledUntil();
     land(2_500, run.server.now());
     run.server.advance(60_000);
@@ -338,7 +333,7 @@ describe('the scopes of the access token', () => {
   });
 
   it('asks by default for the five scopes the store uses, and works with them alone', async () => {
-    run = await startPixServer(certificates, {
+    run = await startPixServer(testCertificates(), {
       simulator: {
         grantedScopes: ['cob.write', 'cob.read', 'pix.read', 'pix.write', 'webhook.write'],
         refuseUngrantedScopes: true,
@@ -351,7 +346,7 @@ describe('the scopes of the access token', () => {
   });
 
   it('names the scopes asked, the provider’s refusal and the operation when the token is refused', async (t: TestContext) => {
-    run = await startPixServer(certificates, {
+    run = await startPixServer(testCertificates(), {
       env: {
         VITRINE_PIX_SCOPES: 'cob.write cob.read pix.read pix.write webhook.write webhook.read',
       },
@@ -378,7 +373,7 @@ describe('the scopes of the access token', () => {
   });
 
   it('says at start which operations a token granted fewer scopes cannot do, and refuses them by name', async () => {
-    run = await startPixServer(certificates, {
+    run = await startPixServer(testCertificates(), {
       simulator: { grantedScopes: ['cob.write', 'cob.read', 'pix.read', 'webhook.write'] },
     });
     assert.ok(
@@ -409,7 +404,7 @@ describe('the webhook’s address and what one report may cost', () => {
 
   for (const length of [32, 128]) {
     it(`takes a secret of ${length} characters end to end`, async () => {
-      run = await startPixServer(certificates, {
+      run = await startPixServer(testCertificates(), {
         env: { VITRINE_PIX_WEBHOOK_SECRET: 's'.repeat(length) },
       });
       assert.ok(run.sim.webhookUrl?.endsWith(`/${'s'.repeat(length)}`));
@@ -428,8 +423,8 @@ describe('the webhook’s address and what one report may cost', () => {
         VITRINE_PIX_TOKEN_URL: 'https://pix.psp.example/oauth/token',
         VITRINE_PIX_CLIENT_ID: 'cliente',
         VITRINE_PIX_CLIENT_SECRET: 'segredo',
-        VITRINE_PIX_CERT_FILE: certificates.clientCert,
-        VITRINE_PIX_KEY_FILE: certificates.clientKey,
+        VITRINE_PIX_CERT_FILE: testCertificates().clientCert,
+        VITRINE_PIX_KEY_FILE: testCertificates().clientKey,
         VITRINE_PIX_WEBHOOK_SECRET: 's'.repeat(length),
         VITRINE_PIX_PUBLIC_URL: 'https://loja.example',
       };
@@ -438,7 +433,7 @@ describe('the webhook’s address and what one report may cost', () => {
   }
 
   it('settles a report posted to the registered address without /pix, confirmed like any other', async () => {
-    run = await startPixServer(certificates);
+    run = await startPixServer(testCertificates());
     const { body, txid } = await chargeCart(run);
     const { pix } = await run.sim.pay(txid, { webhook: false });
     assert.equal(await run.sim.notify([run.sim.pixJson(pix)], { bare: true }), 200);
@@ -447,7 +442,7 @@ describe('the webhook’s address and what one report may cost', () => {
   });
 
   it('spends a few provider calls and one log line on a forged report of 5,000 Pix', async (t: TestContext) => {
-    run = await startPixServer(certificates);
+    run = await startPixServer(testCertificates());
     const { body, txid } = await chargeCart(run);
     const valor = run.sim.charges.get(txid)!.valor;
     const forged = Array.from({ length: 5_000 }, () => ({
@@ -480,7 +475,7 @@ describe('the webhook’s address and what one report may cost', () => {
   });
 
   it('logs a payment for an expired charge by a short reference, never its payment id', async () => {
-    run = await startPixServer(certificates);
+    run = await startPixServer(testCertificates());
     const { body, txid } = await chargeCart(run);
     run.server.advance(16 * 60_000);
     await run.sim.pay(txid);

@@ -1,6 +1,6 @@
 import type { Approvals } from '../approvals.ts';
 import type { PixSource, ReceivedPix } from '../domain/payments.ts';
-import { refundAttemptOpen } from '../domain/refunds.ts';
+import { refundAttemptOpen, type RefundAttempt } from '../domain/refunds.ts';
 import type { ReportSummary, ServerEvents } from '../events.ts';
 import type { PaymentRecord, PixReceipt, Repository } from '../storage/repository.ts';
 import type { PixApiProvider, PixPage, RefundMention } from './provider.ts';
@@ -289,21 +289,42 @@ export class PixCollection {
 
   /**
    * Asks the provider the state of each mentioned refund that is one of our open attempts and
-   * records it; returns how many changed. Stops at the first failure.
+   * records it; returns how many changed.
    */
   private async refreshMentioned(mentions: RefundMention[], signal: AbortSignal): Promise<number> {
-    let changed = 0;
-    const seen = new Set<string>();
-    for (const mention of mentions) {
-      if (seen.has(mention.id) || signal.aborted) continue;
-      seen.add(mention.id);
+    const asked: RefundAttempt[] = [];
+    for (const mention of new Map(mentions.map((m) => [m.id, m])).values()) {
       const attempt = await this.repository.refundAttempts.find(mention.id);
       if (!attempt || attempt.endToEndId !== mention.endToEndId) continue;
-      if (!refundAttemptOpen(attempt.status) || attempt.status === mention.status) continue;
-      if (this.takeBudget(1) === 0) break;
+      if (refundAttemptOpen(attempt.status) && attempt.status !== mention.status) {
+        asked.push(attempt);
+      }
+    }
+    return this.askRefundStates(
+      asked,
+      'webhook',
+      signal,
+      () => !signal.aborted && this.takeBudget(1) > 0,
+    );
+  }
+
+  /**
+   * Asks the state of each attempt with `GET` of its id and records it, while `more` allows;
+   * stops at the first failure. Returns how many changed.
+   */
+  private async askRefundStates(
+    attempts: RefundAttempt[],
+    source: 'webhook' | 'reconciliation',
+    signal: AbortSignal,
+    more: () => boolean,
+  ): Promise<number> {
+    let changed = 0;
+    for (const attempt of attempts) {
+      if (!more()) break;
       try {
         const held = await this.provider.refundState(attempt.endToEndId, attempt.id, signal);
-        if (held && (await this.recordRefund(attempt.id, attempt.endToEndId, held, 'webhook'))) {
+        if (!held) await this.repository.refundAttempts.touch(attempt.id, this.now());
+        else if (await this.recordRefund(attempt.id, attempt.endToEndId, held, source)) {
           changed += 1;
         }
       } catch (error) {
@@ -487,32 +508,11 @@ export class PixCollection {
    * sends a refund again.
    */
   async refreshRefunds(): Promise<number> {
-    const store = this.repository.refundAttempts;
-    const open = await store.open(
+    const open = await this.repository.refundAttempts.open(
       this.now() - this.timing.refundCheckAfterMs,
       this.timing.refundChecksPerTick,
     );
-    let changed = 0;
-    for (const attempt of open) {
-      try {
-        const held = await this.provider.refundState(
-          attempt.endToEndId,
-          attempt.id,
-          this.stopping.signal,
-        );
-        if (!held) await store.touch(attempt.id, this.now());
-        else if (await this.recordRefund(attempt.id, attempt.endToEndId, held, 'reconciliation')) {
-          changed += 1;
-        }
-      } catch (error) {
-        this.events.providerFailed({
-          operation: 'refund_status',
-          reason: `${attempt.id}: ${describe(error)}`,
-        });
-        break;
-      }
-    }
-    return changed;
+    return this.askRefundStates(open, 'reconciliation', this.stopping.signal, () => true);
   }
 
   /** Checks the token's scopes once, so that a refusal or a missing scope shows at start-up. */
