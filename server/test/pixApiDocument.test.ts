@@ -5,7 +5,6 @@ import { ProviderUnavailable } from '../src/domain/payments.ts';
 import type { Reply } from '../src/pixApi/client.ts';
 import { PixApiProvider } from '../src/pixApi/provider.ts';
 import { operationScopes, type PixOperation } from '../src/pixApi/scopes.ts';
-import { gerarPix, json } from './helpers.ts';
 import {
   ConformanceTally,
   PixApiDocument,
@@ -338,11 +337,9 @@ describe('every exchange with the provider, in both kinds of charge, against the
     await run.server.collection!.tick();
     run.sim.script({ status: 503 });
     assert.equal((await chargeCart(run)).response.statusCode, 503);
+    // A token the provider no longer knows: its 401 is OAuth2's, the retried charge the document's.
     run.sim.expireTokens();
-    const fee = json(
-      await gerarPix(run.server, { produtos: [], total: 1, tipo_pagamento: 'carrinho' }),
-    );
-    assert.equal(fee.success, false);
+    assert.equal((await chargeCart(run)).body.success, true);
   }
 
   for (const codes of ['provider', 'location'] as const) {
