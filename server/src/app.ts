@@ -41,7 +41,7 @@ import { paymentProviderFor } from './pixApi/provider.ts';
 import type { Settings } from './settings.ts';
 import { openRepository } from './storage/open.ts';
 import { FolderPictureStore } from './storage/pictureStore.ts';
-import type { Repository } from './storage/repository.ts';
+import type { Repository } from './domain/repository.ts';
 import { demoSeed } from './storage/seed.ts';
 
 export interface AppOptions {

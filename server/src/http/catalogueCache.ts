@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Repository } from '../storage/repository.ts';
+import type { Repository } from '../domain/repository.ts';
 import { acceptedEncodings, clientHas, etagOf } from './conditional.ts';
 
 const gzipAsync = promisify(gzip);

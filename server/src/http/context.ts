@@ -2,7 +2,7 @@ import type { Approvals } from '../approvals.ts';
 import type { Checkout } from '../domain/checkout.ts';
 import type { ServerEvents } from '../events.ts';
 import type { Settings } from '../settings.ts';
-import type { Repository } from '../storage/repository.ts';
+import type { Repository } from '../domain/repository.ts';
 import type { CatalogueCache } from './catalogueCache.ts';
 import type { Pictures } from './pictures.ts';
 import type { SignInLimiter } from './signInLimiter.ts';

@@ -1,5 +1,5 @@
 import { hashToken } from '../domain/secrets.ts';
-import type { Repository } from '../storage/repository.ts';
+import type { Repository } from '../domain/repository.ts';
 
 /**
  * Wrong passwords per account *and* address. Keyed on both, so someone elsewhere cannot lock a

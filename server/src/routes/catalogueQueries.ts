@@ -14,7 +14,7 @@ import {
   type ListingCursor,
   type ProductFilter,
   type ProductPage,
-} from '../storage/repository.ts';
+} from '../domain/repository.ts';
 import { defaultProductPicture } from '../storage/seed.ts';
 
 /** The most items one page may hold; announced in app_config so clients never ask for more. */

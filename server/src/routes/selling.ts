@@ -8,7 +8,7 @@ import { HttpFailure, validate } from '../http/failure.ts';
 import { readForm } from '../http/forms.ts';
 import { flagSchema, idSchema } from '../http/schemas.ts';
 import { defaultProductPicture } from '../storage/seed.ts';
-import type { Destaques, Repository } from '../storage/repository.ts';
+import type { Destaques, Repository } from '../domain/repository.ts';
 
 const pictureFields = ['imagem', 'imagem2', 'imagem3'] as const;
 

@@ -3,7 +3,7 @@
  * Prices and highlight flags deliberately mix numbers and numeric texts, as real stores send
  * them, so that the app meets both forms.
  */
-import type { Destaques, FlagValue, SeedData } from './repository.ts';
+import type { Destaques, FlagValue, SeedData } from '../domain/repository.ts';
 
 export const defaultProductPicture = '/static/produto-padrao.webp';
 
