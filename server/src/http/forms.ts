@@ -1,11 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { sniffImage, type ImageKind } from '../domain/images.ts';
+import { sniffImage, type UploadedImage } from '../domain/images.ts';
 import { HttpFailure } from './failure.ts';
-
-export interface UploadedImage {
-  kind: ImageKind;
-  bytes: Buffer;
-}
 
 export interface FormData {
   fields: Record<string, string>;

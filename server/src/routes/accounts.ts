@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { hashPassword, hashToken, newSessionToken, verifyPassword } from '../domain/secrets.ts';
-import type { AppContext } from '../http/context.ts';
+import { hashPassword, hashToken } from '../domain/secrets.ts';
 import { bearerToken, requireUser, sessionUser } from '../http/auth.ts';
 import { HttpFailure, tooMany, validate } from '../http/failure.ts';
 import { readForm } from '../http/forms.ts';
@@ -13,10 +12,6 @@ import {
   phoneSchema,
 } from '../http/schemas.ts';
 
-export const sessionLifetimeMs = 90 * 24 * 60 * 60 * 1000;
-/** Live sessions one user may hold; a new sign-in past this ends the oldest. */
-export const maxLiveSessions = 20;
-
 // Sign-in only looks the e-mail up, so any text is a fair question: it just finds nobody.
 const credentials = z.object({
   email: z.string().trim().min(1).max(254),
@@ -24,21 +19,9 @@ const credentials = z.object({
 });
 
 /** Accounts, sessions, profile, push tokens and device records. */
-export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { repository, settings } = ctx;
-
-  async function startSession(userId: number): Promise<string> {
-    const token = newSessionToken();
-    const now = ctx.now();
-    await repository.createSession({
-      tokenHash: hashToken(token),
-      userId,
-      now,
-      expiresAt: now + sessionLifetimeMs,
-      maxLive: maxLiveSessions,
-    });
-    return token;
-  }
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx;
+  const { repository, settings, signIn } = ctx;
 
   // Both routes hash a password, so each has a generous cap per address: past it, 429 comes
   // before any form is read or any hashing is queued.
@@ -55,27 +38,22 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const parsed = credentials.safeParse(fields);
     if (!parsed.success) throw new HttpFailure(400, 'Informe e-mail e senha');
     const { email, senha } = parsed.data;
-    const limiter = ctx.signInLimiter;
-    const verdict = await limiter.check(email, request.ip);
-    if (verdict.blocked) {
+    const outcome = await signIn.signIn(email, senha, request.ip);
+    if (!outcome.ok && outcome.reason === 'blocked') {
       ctx.events.rateLimited({ route: '/api/login.php', scope: 'account' });
-      throw tooMany(verdict.retryAfterS);
+      throw tooMany(outcome.retryAfterS);
     }
-    const user = await repository.findUserByEmail(email);
-    const valid = await verifyPassword(senha, user?.passwordHash ?? null);
-    if (!user || !valid) {
+    if (!outcome.ok) {
       ctx.metrics.signInFailed();
-      const delay = await limiter.failed(email, request.ip);
-      if (delay > 0) await ctx.sleep(delay);
+      if (outcome.delayMs > 0) await ctx.sleep(outcome.delayMs);
       throw new HttpFailure(401, 'E-mail ou senha incorretos');
     }
-    await limiter.succeeded(email, request.ip);
     return {
       ok: true,
-      usuario_id: user.id,
-      email: user.email,
-      user_type: user.userType,
-      token: await startSession(user.id),
+      usuario_id: outcome.userId,
+      email: outcome.email,
+      user_type: outcome.userType,
+      token: outcome.token,
     };
   });
 
@@ -86,20 +64,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!newPasswordSchema.safeParse(parsed.data.senha).success) {
       throw new HttpFailure(400, 'A senha precisa ter pelo menos 6 caracteres');
     }
-    const userType = 'comprador';
-    const id = await repository.createUser({
-      email: parsed.data.email,
-      passwordHash: await hashPassword(parsed.data.senha),
-      userType,
-      now: ctx.now(),
-    });
-    if (id === null) throw new HttpFailure(409, 'Este e-mail já está cadastrado');
+    const outcome = await signIn.register(parsed.data.email, parsed.data.senha);
+    if (!outcome.ok) throw new HttpFailure(409, 'Este e-mail já está cadastrado');
     return {
       ok: true,
-      usuario_id: id,
-      email: parsed.data.email,
-      user_type: userType,
-      token: await startSession(id),
+      usuario_id: outcome.userId,
+      email: outcome.email,
+      user_type: outcome.userType,
+      token: outcome.token,
     };
   });
 
@@ -146,7 +118,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/logout.php', { config: { failure: 'ok' } }, async (request) => {
     const token = bearerToken(request);
-    if (!token || !(await repository.revokeSession(hashToken(token), ctx.now()))) {
+    if (!token || !(await signIn.signOut(token))) {
       throw new HttpFailure(401, 'Sessão inválida ou expirada');
     }
     return { ok: true };
@@ -217,4 +189,4 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
     return { ok: true };
   });
-}
+};

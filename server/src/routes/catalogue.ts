@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../http/context.ts';
 import { requireUser } from '../http/auth.ts';
 import { HttpFailure, validate } from '../http/failure.ts';
 import { readForm } from '../http/forms.ts';
@@ -11,7 +10,8 @@ import { produtoJson } from '../http/views.ts';
 import { catalogueCapability } from './catalogueQueries.ts';
 
 /** Browsing: products, the seller's own list, visits and the store front. */
-export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const catalogueRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx;
   const { repository } = ctx;
 
   // The list is served from its cache, already compressed, so the compression hook stays out.
@@ -72,4 +72,4 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (stored) return stored;
     return { cidade: ctx.settings.cidade, estado: ctx.settings.estado, pais: ctx.settings.pais };
   });
-}
+};

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { inCategoryOrder } from '../domain/categories.ts';
 import { sendTagged } from '../http/conditional.ts';
-import type { AppContext } from '../http/context.ts';
 import { HttpFailure, validate } from '../http/failure.ts';
 import { idSchema } from '../http/schemas.ts';
 import { produtoJson } from '../http/views.ts';
@@ -15,7 +14,7 @@ import {
   type ProductFilter,
   type ProductPage,
 } from '../domain/repository.ts';
-import { defaultProductPicture } from '../storage/seed.ts';
+import { defaultProductPicture } from '../domain/images.ts';
 
 /** The most items one page may hold; announced in app_config so clients never ask for more. */
 export const maxPageSize = 50;
@@ -89,7 +88,8 @@ function isDestaque(name: string | undefined): name is Destaque {
  * the home ranking, the categories with their covers, the products of a category or a highlight,
  * related products and search suggestions. Every product is in the shape of listar_produtos.
  */
-export function catalogueQueryRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const catalogueQueryRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx;
   const { repository } = ctx;
   const produto = (record: Parameters<typeof produtoJson>[1]) => produtoJson(ctx.urlFor, record);
   const pageJson = (page: ProductPage) => ({
@@ -216,4 +216,4 @@ export function catalogueQueryRoutes(app: FastifyInstance, ctx: AppContext): voi
       query.q === '' ? [] : await repository.searchProducts(searchKey(query.q), query.limite);
     return sendTagged(request, reply, found.map(produto));
   });
-}
+};

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { chargeDeadline, type ChargeRefusal } from '../domain/checkout.ts';
 import { maxUnitsPerProduct } from '../domain/pricing.ts';
-import type { AppContext } from '../http/context.ts';
 import { requireUser } from '../http/auth.ts';
 import { HttpFailure, validate } from '../http/failure.ts';
 import { idSchema } from '../http/schemas.ts';
@@ -82,7 +81,8 @@ function refusalReply(refusal: ChargeRefusal): { status: number; body: Record<st
 }
 
 /** Coupons, Pix charges, payment status and the buyer's orders. */
-export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const checkoutRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx;
   const { repository, settings, checkout } = ctx;
 
   app.get('/api/validar_cupom.php', { config: { failure: 'valido' } }, async (request) => {
@@ -183,4 +183,4 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
     const orders = await repository.listOrdersOfUser(usuario_id);
     return orders.map((order) => pedidoJson(ctx.urlFor, order));
   });
-}
+};

@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sameSecret } from '../domain/secrets.ts';
-import type { AppContext } from '../http/context.ts';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -25,7 +24,8 @@ async function check(probe: () => Promise<unknown>): Promise<'ok' | 'falhou'> {
 }
 
 /** Probes for a supervisor or a load balancer, and the metrics for a Prometheus scraper. */
-export function operationsRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const operationsRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx;
   const noStore = { 'cache-control': 'no-store' };
 
   // Alive: the process answers. Nothing is read, so a slow database never makes it restart.
@@ -64,4 +64,4 @@ export function operationsRoutes(app: FastifyInstance, ctx: AppContext): void {
       .type(ctx.metrics.contentType)
       .send(await ctx.metrics.text());
   });
-}
+};

@@ -1,8 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../http/context.ts';
-import type { PixCollection } from '../pixApi/collection.ts';
 import { readPixItems } from '../pixApi/provider.ts';
 
 const webhookBody = z.looseObject({ pix: z.array(z.unknown()).max(5000) });
@@ -19,12 +17,10 @@ function digest(text: string): Buffer {
  * answered 200 once handled, whatever it held, so that the provider does not send it forever;
  * only a failure of our own storage answers 500, for the provider to try again.
  */
-export function pixWebhookRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  collection: PixCollection,
-  secret: string,
-): void {
+export const pixWebhookRoutes: FastifyPluginAsync<{ secret: string }> = async (app, { secret }) => {
+  const ctx = app.ctx;
+  const collection = ctx.collection;
+  if (!collection) throw new Error('webhook Pix sem provedor de pagamento');
   const expected = digest(secret);
   // Digests of equal length make the comparison take the same time whatever was sent.
   const authentic = (sent: string) => timingSafeEqual(digest(sent), expected);
@@ -59,4 +55,4 @@ export function pixWebhookRoutes(
     if (!authentic(sent)) return refuse(reply);
     return reply.code(200).send({});
   });
-}
+};

@@ -1,14 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { escreverDescricao, responderPergunta } from '../domain/assistant.ts';
-import { centsToText, parsePriceCents } from '../domain/money.ts';
-import type { AppContext } from '../http/context.ts';
+import { parsePriceCents } from '../domain/money.ts';
+import type { ListingChange } from '../domain/publication.ts';
+import type { Destaques } from '../domain/repository.ts';
 import { requireSession, requireUser } from '../http/auth.ts';
 import { HttpFailure, validate } from '../http/failure.ts';
 import { readForm } from '../http/forms.ts';
 import { flagSchema, idSchema } from '../http/schemas.ts';
-import { defaultProductPicture } from '../storage/seed.ts';
-import type { Destaques, Repository } from '../domain/repository.ts';
 
 const pictureFields = ['imagem', 'imagem2', 'imagem3'] as const;
 
@@ -20,22 +19,16 @@ const precoSchema = z
   .refine((cents) => cents !== null, 'preço inválido')
   .transform((cents) => cents as number);
 
-/** Refuses unless the request's session belongs to the seller of this listed product. */
-async function requireOwner(
-  repository: Repository,
-  request: Parameters<typeof requireSession>[1],
-  productId: number,
-  now: number,
-): Promise<void> {
-  const userId = await requireSession(repository, request, now);
-  const seller = await repository.findProductSeller(productId);
-  if (seller === undefined) throw new HttpFailure(404, 'Produto não encontrado');
-  if (seller !== userId) throw new HttpFailure(403, 'Só o vendedor pode alterar este produto');
+/** What a seller's change of a listing came to, as the app reads it. */
+function refuseUnlessDone(change: ListingChange): void {
+  if (change === 'not_found') throw new HttpFailure(404, 'Produto não encontrado');
+  if (change === 'not_owner') throw new HttpFailure(403, 'Só o vendedor pode alterar este produto');
 }
 
 /** Listings: publication, edit, deletion, and the writing helpers for sellers. */
-export function sellingRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { repository } = ctx;
+export const sellingRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ctx;
+  const { repository, publication } = ctx;
 
   app.post('/api/add_produto.php', { config: { failure: 'success' } }, async (request, reply) => {
     const { fields, images } = await readForm(request, pictureFields);
@@ -59,36 +52,24 @@ export function sellingRoutes(app: FastifyInstance, ctx: AppContext): void {
     for (const flag of ['promocao', 'frete_gratis', 'mais_vendido', 'novidade'] as const) {
       if (input[flag] !== undefined) destaques[flag] = input[flag];
     }
-    const uploaded = await ctx.pictures.store(
-      pictureFields.flatMap((field) => (images[field] ? [images[field]] : [])),
-    );
-    let id: number | null;
-    try {
-      id = await repository.publishWithFee({
+    const outcome = await publication.publish(
+      {
         sellerId: input.usuario_id,
         nome: input.nome,
         precoCentavos: input.preco,
-        precoTexto: centsToText(input.preco),
         categoria: input.categoria,
         descricao: input.descricao,
-        pictures: uploaded.length > 0 ? uploaded : [defaultProductPicture],
         destaques,
-        now: ctx.now(),
-      });
-    } catch (error) {
-      await ctx.pictures.discard(uploaded);
-      throw error;
-    }
-    if (id === null) {
-      await ctx.pictures.discard(uploaded);
+      },
+      pictureFields.flatMap((field) => (images[field] ? [images[field]] : [])),
+    );
+    if (!outcome.ok) {
       return reply
         .code(402)
         .send({ success: false, message: 'Pagamento da taxa de publicação não encontrado' });
     }
     ctx.metrics.published();
-    // The publication queued the seller's notification; sending it waits for nothing here.
-    ctx.push.wake();
-    return { success: true, id };
+    return { success: true, id: outcome.id };
   });
 
   app.post('/api/editar_produto.php', { config: { failure: 'ok' } }, async (request) => {
@@ -102,24 +83,22 @@ export function sellingRoutes(app: FastifyInstance, ctx: AppContext): void {
       }),
       fields,
     );
-    await requireOwner(repository, request, input.produto_id, ctx.now());
-    const updated = await repository.updateProduct(input.produto_id, {
-      nome: input.nome,
-      precoCentavos: input.preco,
-      precoTexto: centsToText(input.preco),
-      descricao: input.descricao,
-    });
-    if (!updated) throw new HttpFailure(404, 'Produto não encontrado');
+    const sellerId = await requireSession(repository, request, ctx.now());
+    refuseUnlessDone(
+      await publication.edit(sellerId, input.produto_id, {
+        nome: input.nome,
+        precoCentavos: input.preco,
+        descricao: input.descricao,
+      }),
+    );
     return { ok: true };
   });
 
   app.post('/api/excluir_produto.php', { config: { failure: 'success' } }, async (request) => {
     const { id } = validate(z.object({ id: idSchema }), request.body);
-    await requireOwner(repository, request, id, ctx.now());
+    const sellerId = await requireSession(repository, request, ctx.now());
     // Deletion only hides the listing: orders that name it keep their history.
-    if (!(await repository.deleteProduct(id, ctx.now()))) {
-      throw new HttpFailure(404, 'Produto não encontrado');
-    }
+    refuseUnlessDone(await publication.withdraw(sellerId, id));
     return { success: true };
   });
 
@@ -156,4 +135,4 @@ export function sellingRoutes(app: FastifyInstance, ctx: AppContext): void {
       }),
     };
   });
-}
+};

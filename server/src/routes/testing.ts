@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../http/context.ts';
 import { HttpFailure, validate } from '../http/failure.ts';
@@ -7,19 +7,17 @@ import { HttpFailure, validate } from '../http/failure.ts';
  * Stand-ins for the payment provider and a clean slate for end-to-end runs. Registered only
  * when the test setting is on; otherwise these paths answer 404 like any unknown path.
  */
-export function testingRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  resetStore: () => Promise<void>,
-  options: { approve: boolean },
-): void {
-  if (options.approve) approveRoute(app, ctx);
+export const testingRoutes: FastifyPluginAsync<{
+  resetStore: () => Promise<void>;
+  approve: boolean;
+}> = async (app, { resetStore, approve }) => {
+  if (approve) approveRoute(app, app.ctx);
 
   app.post('/__test__/reset', { config: { failure: 'ok' } }, async () => {
     await resetStore();
     return { ok: true };
   });
-}
+};
 
 /** Plays the payment provider; never served when a real provider reports the payments. */
 function approveRoute(app: FastifyInstance, ctx: AppContext): void {

@@ -5,8 +5,6 @@
  */
 import type { Destaques, FlagValue, SeedData } from '../domain/repository.ts';
 
-export const defaultProductPicture = '/static/produto-padrao.webp';
-
 type Flags = Partial<Record<'p' | 'f' | 'm' | 'n', FlagValue>>;
 
 interface SeedProduct {
