@@ -12,6 +12,7 @@ import { corsPlugin } from './plugins/cors.ts';
 import { errorsPlugin } from './plugins/errors.ts';
 import { limitsPlugin } from './plugins/limits.ts';
 import { loggingPlugin } from './plugins/logging.ts';
+import { schemasPlugin } from './plugins/schemas.ts';
 import type { PushTiming } from './push/dispatcher.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -84,6 +85,7 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   await app.register(bodiesPlugin);
   await app.register(limitsPlugin);
   await app.register(errorsPlugin);
+  await app.register(schemasPlugin);
 
   await app.register(operationsRoutes);
   await app.register(catalogueRoutes);

@@ -29,6 +29,7 @@ export const bodiesPlugin = fp(
       },
     );
     await app.register(fastifyMultipart, { limits: uploadLimits });
+    app.decorateRequest('images', null as unknown as Record<string, never>);
   },
   { name: 'vitrine-bodies' },
 );

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
+import { serializerCompiler } from 'fastify-type-provider-zod';
 import { accessSync, constants as fsConstants, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { AppOptions } from '../app.ts';
@@ -17,6 +18,7 @@ import { PublicOrigin, type AppContext } from '../http/context.ts';
 import { createLogger } from '../http/logging.ts';
 import { Metrics } from '../http/metrics.ts';
 import { Pictures } from '../http/pictures.ts';
+import { produtosReply } from '../http/replies.ts';
 import { produtoJson } from '../http/views.ts';
 import { defaultCollectionTiming, PixCollection } from '../pixApi/collection.ts';
 import { paymentProviderFor } from '../pixApi/provider.ts';
@@ -151,6 +153,12 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
           ...collectionTiming,
         })
       : null;
+  // The cached product list is written once per version, through the route's reply schema.
+  const listJson = serializerCompiler({
+    schema: produtosReply,
+    method: 'GET',
+    url: '/api/listar_produtos.php',
+  }) as (list: unknown) => string;
   const pictures = new Pictures(new FolderPictureStore(uploadsDir), settings.staticDir);
   const context: AppContext = {
     settings,
@@ -169,7 +177,7 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     pictures,
     catalogue: new CatalogueCache(
       repository,
-      async () => (await repository.listProducts()).map((p) => produtoJson(urlFor, p)),
+      async () => listJson((await repository.listProducts()).map((p) => produtoJson(urlFor, p))),
       () => origin.origin,
       now,
     ),

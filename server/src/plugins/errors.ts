@@ -1,7 +1,11 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
+import {
+  hasZodFastifySchemaValidationErrors,
+  ResponseSerializationError,
+} from 'fastify-type-provider-zod';
 import { HashingBusy } from '../domain/secrets.ts';
-import { failureBody, HttpFailure, shapeOf } from '../http/failure.ts';
+import { describeField, failureBody, HttpFailure, shapeOf } from '../http/failure.ts';
 
 export const limitedReplyHoldMs = 1000;
 
@@ -34,7 +38,19 @@ export const errorsPlugin = fp(
       let statusCode =
         typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
       let message = error instanceof HttpFailure ? error.message : messageFor(statusCode);
-      if (isDiskFull(error)) {
+      if (hasZodFastifySchemaValidationErrors(error)) {
+        // Input that does not match the route's schema: the first bad field is named.
+        const first = error.validation[0]?.instancePath ?? '/';
+        message =
+          request.routeOptions.config?.invalidInput ??
+          describeField(first.slice(1).split('/').join('.'));
+      } else if (error instanceof ResponseSerializationError) {
+        // A reply that does not match its own schema is never sent: the route has a fault.
+        request.log.error(
+          { err: error, method: error.method, route: error.url },
+          'resposta fora do esquema da rota',
+        );
+      } else if (isDiskFull(error)) {
         // Reads keep working; only what needed to write is refused, and it can be sent again.
         statusCode = 507;
         message = messageFor(507);
@@ -49,7 +65,11 @@ export const errorsPlugin = fp(
       if (statusCode === 429) await app.ctx.sleep(limitedReplyHoldMs);
       // A full hashing line is a refusal by design, counted by the request metrics; written as
       // an error with its stack, a flood of sign-ins would flood the log as well.
-      if (statusCode >= 500 && !(error instanceof HashingBusy)) {
+      if (
+        statusCode >= 500 &&
+        !(error instanceof HashingBusy) &&
+        !(error instanceof ResponseSerializationError)
+      ) {
         // Only the error itself is written: never the request's headers or body.
         request.log.error({ err: error }, 'erro interno');
       }

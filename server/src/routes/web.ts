@@ -1,14 +1,15 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { randomBytes } from 'node:crypto';
 import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { z } from 'zod';
-import { clientHas, etagOf } from '../http/conditional.ts';
-import { HttpFailure, validate } from '../http/failure.ts';
+import { clientHas, etagOf, notModified } from '../http/conditional.ts';
+import { HttpFailure } from '../http/failure.ts';
 import { pageWithBranding, WebPage } from '../http/webPage.ts';
 
 const apiPrefixes = ['/api/', '/static/', '/uploads/', '/__test__/'];
@@ -117,37 +118,66 @@ export const webRoutes = fp(
       index: false,
     });
 
-    app.get('/static/*', async (request, reply) => {
-      const relative = (request.params as { '*': string })['*'];
-      const { w } = validate(widthQuery, request.query);
-      if (!staticPath.test(relative) || relative.split('/').some((part) => part.startsWith('.'))) {
-        throw new HttpFailure(404, 'Não encontrado');
-      }
-      // A seeded picture is listed as .webp and drawn as the PNG of the same name.
-      if (relative.endsWith('.webp')) {
-        const picture = await pictures.staticPicture(relative, w ?? null);
-        if (picture) {
-          sendPictureHeaders(reply, 86_400);
-          reply.header('etag', picture.etag);
-          if (clientHas(request, picture.etag)) return reply.code(304).send();
-          return reply.type('image/webp').send(picture.bytes);
-        }
-      }
-      return reply.sendFile(relative);
+    const api = app.withTypeProvider<ZodTypeProvider>();
+    const picture = (description: string) => ({
+      description,
+      produces: ['image/webp', 'image/png', 'image/jpeg', 'image/gif'],
+      querystring: widthQuery,
+      response: { 200: z.any().describe('Os bytes da imagem') },
     });
 
-    app.get('/uploads/:name', async (request, reply) => {
-      const { name } = request.params as { name: string };
-      const { w } = validate(widthQuery, request.query);
-      const picture = await pictures.upload(name, w ?? null);
-      if (!picture) throw new HttpFailure(404, 'Não encontrado');
-      // Upload names are random and never reused, so a client may keep a picture for good.
-      sendPictureHeaders(reply, 31_536_000, true);
-      const etag = `"${picture.name}"`;
-      reply.header('etag', etag);
-      if (clientHas(request, etag)) return reply.code(304).send();
-      return reply.type(pictureTypes[picture.type]).send(picture.bytes);
-    });
+    api.get(
+      '/static/*',
+      {
+        schema: {
+          ...picture('Imagens da loja e dos produtos de demonstração'),
+          params: z.object({ '*': z.string() }),
+        },
+      },
+      async (request, reply) => {
+        const relative = request.params['*'];
+        const { w } = request.query;
+        if (
+          !staticPath.test(relative) ||
+          relative.split('/').some((part) => part.startsWith('.'))
+        ) {
+          throw new HttpFailure(404, 'Não encontrado');
+        }
+        // A seeded picture is listed as .webp and drawn as the PNG of the same name.
+        if (relative.endsWith('.webp')) {
+          const picture = await pictures.staticPicture(relative, w ?? null);
+          if (picture) {
+            sendPictureHeaders(reply, 86_400);
+            reply.header('etag', picture.etag);
+            if (clientHas(request, picture.etag)) return notModified(reply);
+            return reply.type('image/webp').send(picture.bytes);
+          }
+        }
+        return reply.sendFile(relative);
+      },
+    );
+
+    api.get(
+      '/uploads/:name',
+      {
+        schema: {
+          ...picture('Imagens enviadas, em WebP, em cada largura guardada'),
+          params: z.object({ name: z.string() }),
+        },
+      },
+      async (request, reply) => {
+        const { name } = request.params;
+        const { w } = request.query;
+        const picture = await pictures.upload(name, w ?? null);
+        if (!picture) throw new HttpFailure(404, 'Não encontrado');
+        // Upload names are random and never reused, so a client may keep a picture for good.
+        sendPictureHeaders(reply, 31_536_000, true);
+        const etag = `"${picture.name}"`;
+        reply.header('etag', etag);
+        if (clientHas(request, etag)) return notModified(reply);
+        return reply.type(pictureTypes[picture.type]).send(picture.bytes);
+      },
+    );
 
     const webDir = ctx.settings.webDir;
     const page = webDir ? new WebPage(webDir) : null;
@@ -181,8 +211,9 @@ export const webRoutes = fp(
     }
 
     if (page) {
-      app.get('/', sendPage);
-      app.get('/index.html', sendPage);
+      // The app's own pages are left out of the API reference.
+      app.get('/', { schema: { hide: true } }, sendPage);
+      app.get('/index.html', { schema: { hide: true } }, sendPage);
     }
 
     app.setNotFoundHandler(async (request, reply) => {
