@@ -1,5 +1,12 @@
+import fastifySwagger from '@fastify/swagger';
 import fp from 'fastify-plugin';
-import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import {
+  jsonSchemaTransform,
+  jsonSchemaTransformObject,
+  serializerCompiler,
+  validatorCompiler,
+} from 'fastify-type-provider-zod';
+import { referencePath } from '../http/reference.ts';
 import { failureReply } from '../http/replies.ts';
 import type { FailureShape } from '../http/failure.ts';
 
@@ -17,7 +24,8 @@ declare module 'fastify' {
  * Routes declare what they take and answer as zod schemas (`schema: { body, querystring,
  * params, response }`): input is checked before the handler runs and reaches it parsed, and
  * replies are written through their schema. Every route's refusals (4xx, 5xx) are declared here
- * from its failure shape, unless the route declares that status class itself.
+ * from its failure shape, unless the route declares that status class itself. The same schemas
+ * make the OpenAPI reference.
  */
 export const schemasPlugin = fp(
   async (app) => {
@@ -30,6 +38,30 @@ export const schemasPlugin = fp(
       const response = schema.response as Record<string, unknown>;
       for (const status of ['4xx', '5xx']) response[status] ??= failureReply(shape);
     });
+
+    await app.register(fastifySwagger, {
+      openapi: {
+        openapi: '3.1.0',
+        info: {
+          title: 'Vitrine',
+          description:
+            'A API do servidor de referência da Vitrine. Cada rota responde falhas no campo que a app lê (ok, success, valido, uma lista vazia ou status); as regras, as configurações e a operação estão em server/README.md.',
+          version: '1.0.0',
+        },
+        components: {
+          securitySchemes: {
+            sessao: {
+              type: 'http',
+              scheme: 'bearer',
+              description: 'O token que login.php e registrar.php devolvem',
+            },
+          },
+        },
+      },
+      transform: jsonSchemaTransform,
+      transformObject: jsonSchemaTransformObject,
+    });
+    app.get(referencePath, { schema: { hide: true } }, async () => app.swagger());
   },
   { name: 'vitrine-schemas' },
 );

@@ -12,6 +12,7 @@ import {
   personNameSchema,
   phoneSchema,
 } from '../http/schemas.ts';
+import { signedIn, tagRoutes } from '../http/reference.ts';
 
 // Sign-in only looks the e-mail up, so any text is a fair question: it just finds nobody.
 const credentials = z.object({
@@ -28,6 +29,7 @@ const optionalText = (max: number) =>
 
 /** Accounts, sessions, profile, push tokens and device records. */
 export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
+  tagRoutes(app, 'Contas');
   const ctx = app.ctx;
   const { repository, settings, signIn } = ctx;
 
@@ -100,6 +102,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { failure: 'ok' },
       preValidation: readsForm(['foto']),
       schema: {
+        security: signedIn,
         ...formBody(
           z.object({
             usuario_id: idSchema,
@@ -153,7 +156,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/api/logout.php',
-    { config: { failure: 'ok' }, schema: { response: { 200: okReply } } },
+    { config: { failure: 'ok' }, schema: { security: signedIn, response: { 200: okReply } } },
     async (request) => {
       const token = bearerToken(request);
       if (!token || !(await signIn.signOut(token))) {
@@ -171,6 +174,8 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: { failure: 'ok' },
       schema: {
+        description: 'Com sessão, o token passa a ser do usuário dela; sem, de ninguém.',
+        security: [{}, ...signedIn],
         body: z.object({
           token: z.string().trim().min(1).max(512),
           plataforma: z.string().trim().min(1).max(20).default('android'),

@@ -9,6 +9,7 @@ import { okReply, produtosReply } from '../http/replies.ts';
 import { idSchema } from '../http/schemas.ts';
 import { produtoJson } from '../http/views.ts';
 import { catalogueCapability } from './catalogueQueries.ts';
+import { signedIn, tagRoutes } from '../http/reference.ts';
 
 const appConfigReply = z.object({
   nome: z.string(),
@@ -30,6 +31,7 @@ const locationReply = z.object({ cidade: z.string(), estado: z.string(), pais: z
 
 /** Browsing: products, the seller's own list, visits and the store front. */
 export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
+  tagRoutes(app, 'Catálogo');
   const ctx = app.ctx;
   const { repository } = ctx;
 
@@ -49,6 +51,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: { failure: 'list' },
       schema: {
+        security: signedIn,
         querystring: z.object({ usuario_id: idSchema }),
         response: { 200: produtosReply },
       },

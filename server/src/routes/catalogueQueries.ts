@@ -16,6 +16,7 @@ import {
   type ProductPage,
 } from '../domain/repository.ts';
 import { defaultProductPicture } from '../domain/images.ts';
+import { tagRoutes } from '../http/reference.ts';
 
 /** The most items one page may hold; announced in app_config so clients never ask for more. */
 export const maxPageSize = 50;
@@ -90,6 +91,7 @@ function isDestaque(name: string | undefined): name is Destaque {
  * related products and search suggestions. Every product is in the shape of listar_produtos.
  */
 export const catalogueQueryRoutes: FastifyPluginAsyncZod = async (app) => {
+  tagRoutes(app, 'Catálogo em páginas');
   const ctx = app.ctx;
   const { repository } = ctx;
   const produto = (record: Parameters<typeof produtoJson>[1]) => produtoJson(ctx.urlFor, record);

@@ -7,6 +7,7 @@ import { HttpFailure } from '../http/failure.ts';
 import { chargeReply, paymentStatusReply, pedidoReply } from '../http/replies.ts';
 import { idSchema } from '../http/schemas.ts';
 import { pedidoJson } from '../http/views.ts';
+import { signedIn, tagRoutes } from '../http/reference.ts';
 
 /** A cart line as the app stores it; only id, quantidade and the price it holds are read. */
 const cartLine = z.looseObject({
@@ -99,6 +100,7 @@ function refusalReply(refused: ChargeRefusal): { status: number; body: z.input<t
 
 /** Coupons, Pix charges, payment status and the buyer's orders. */
 export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
+  tagRoutes(app, 'Compra e Pix');
   const ctx = app.ctx;
   const { repository, settings, checkout } = ctx;
 
@@ -142,6 +144,8 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
         },
       },
       schema: {
+        description: 'Um visitante paga sem conta; com usuario_id, a sessão desse usuário.',
+        security: [{}, ...signedIn],
         body: gerarPixBody,
         response: { 200: chargeReply, '4xx': refusal, '5xx': refusal },
       },
@@ -225,6 +229,7 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: { failure: 'list' },
       schema: {
+        security: signedIn,
         querystring: z.object({ usuario_id: idSchema }),
         response: { 200: z.array(pedidoReply) },
       },

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sameSecret } from '../domain/secrets.ts';
 import { failureReply } from '../http/replies.ts';
+import { tagRoutes } from '../http/reference.ts';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -33,6 +34,7 @@ const readiness = z.object({
 
 /** Probes for a supervisor or a load balancer, and the metrics for a Prometheus scraper. */
 export const operationsRoutes: FastifyPluginAsyncZod = async (app) => {
+  tagRoutes(app, 'Operação');
   const ctx = app.ctx;
   const noStore = { 'cache-control': 'no-store' };
 

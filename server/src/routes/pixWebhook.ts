@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { failureReply } from '../http/replies.ts';
 import { readPixItems } from '../pixApi/provider.ts';
+import { tagRoutes } from '../http/reference.ts';
 
 const webhookBody = z.looseObject({ pix: z.array(z.unknown()).max(5000) });
 
@@ -23,6 +24,7 @@ export const pixWebhookRoutes: FastifyPluginAsyncZod<{ secret: string }> = async
   app,
   { secret },
 ) => {
+  tagRoutes(app, 'Provedor Pix');
   const ctx = app.ctx;
   const collection = ctx.collection;
   if (!collection) throw new Error('webhook Pix sem provedor de pagamento');

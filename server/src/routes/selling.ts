@@ -9,6 +9,7 @@ import { HttpFailure } from '../http/failure.ts';
 import { formBody, readsForm } from '../http/forms.ts';
 import { failureReply, okReply, successReply } from '../http/replies.ts';
 import { flagSchema, idSchema } from '../http/schemas.ts';
+import { signedIn, tagRoutes } from '../http/reference.ts';
 
 const pictureFields = ['imagem', 'imagem2', 'imagem3'] as const;
 
@@ -35,6 +36,7 @@ const optionalText = (max: number) =>
 
 /** Listings: publication, edit, deletion, and the writing helpers for sellers. */
 export const sellingRoutes: FastifyPluginAsyncZod = async (app) => {
+  tagRoutes(app, 'Venda');
   const ctx = app.ctx;
   const { repository, publication } = ctx;
 
@@ -44,6 +46,7 @@ export const sellingRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { failure: 'success' },
       preValidation: readsForm(pictureFields),
       schema: {
+        security: signedIn,
         ...formBody(
           z.object({
             nome: nomeSchema,
@@ -100,6 +103,7 @@ export const sellingRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { failure: 'ok' },
       preValidation: readsForm(),
       schema: {
+        security: signedIn,
         ...formBody(
           z.object({
             produto_id: idSchema,
@@ -129,7 +133,11 @@ export const sellingRoutes: FastifyPluginAsyncZod = async (app) => {
     '/api/excluir_produto.php',
     {
       config: { failure: 'success' },
-      schema: { body: z.object({ id: idSchema }), response: { 200: successReply } },
+      schema: {
+        security: signedIn,
+        body: z.object({ id: idSchema }),
+        response: { 200: successReply },
+      },
     },
     async (request) => {
       const sellerId = await requireSession(repository, request, ctx.now());

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { HttpFailure } from '../http/failure.ts';
+import { tagRoutes } from '../http/reference.ts';
 import { okReply } from '../http/replies.ts';
 
 /**
@@ -12,6 +13,7 @@ export const testingRoutes: FastifyPluginAsyncZod<{
   /** Whether approvals may be played: never when a real provider reports the payments. */
   approve: boolean;
 }> = async (app, { resetStore, approve }) => {
+  tagRoutes(app, 'Testes');
   const ctx = app.ctx;
   if (approve) {
     app.post(

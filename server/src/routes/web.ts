@@ -121,6 +121,7 @@ export const webRoutes = fp(
     const api = app.withTypeProvider<ZodTypeProvider>();
     const picture = (description: string) => ({
       description,
+      tags: ['Imagens'],
       produces: ['image/webp', 'image/png', 'image/jpeg', 'image/gif'],
       querystring: widthQuery,
       response: { 200: z.any().describe('Os bytes da imagem') },
