@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { hashPassword, hashToken } from '../domain/secrets.ts';
+import type { SignedIn } from '../domain/signIn.ts';
 import { bearerToken, requireUser, sessionUser } from '../http/auth.ts';
 import { HttpFailure, tooMany } from '../http/failure.ts';
 import { formBody, readsForm } from '../http/forms.ts';
@@ -9,6 +10,7 @@ import {
   emailSchema,
   idSchema,
   newPasswordSchema,
+  optionalText,
   personNameSchema,
   phoneSchema,
 } from '../http/schemas.ts';
@@ -20,12 +22,16 @@ const credentials = z.object({
   senha: z.string().min(1).max(256),
 });
 
-const optionalText = (max: number) =>
-  z
-    .string()
-    .max(max)
-    .nullish()
-    .transform((value) => value ?? '');
+/** A started session as the app reads it. */
+function sessionJson(session: SignedIn) {
+  return {
+    ok: true as const,
+    usuario_id: session.userId,
+    email: session.email,
+    user_type: session.userType,
+    token: session.token,
+  };
+}
 
 /** Accounts, sessions, profile, push tokens and device records. */
 export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -59,13 +65,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         if (outcome.delayMs > 0) await ctx.sleep(outcome.delayMs);
         throw new HttpFailure(401, 'E-mail ou senha incorretos');
       }
-      return {
-        ok: true as const,
-        usuario_id: outcome.userId,
-        email: outcome.email,
-        user_type: outcome.userType,
-        token: outcome.token,
-      };
+      return sessionJson(outcome);
     },
   );
 
@@ -86,13 +86,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       }
       const outcome = await signIn.register(email, senha);
       if (!outcome.ok) throw new HttpFailure(409, 'Este e-mail já está cadastrado');
-      return {
-        ok: true as const,
-        usuario_id: outcome.userId,
-        email: outcome.email,
-        user_type: outcome.userType,
-        token: outcome.token,
-      };
+      return sessionJson(outcome);
     },
   );
 

@@ -8,7 +8,7 @@ import { requireSession, requireUser } from '../http/auth.ts';
 import { HttpFailure } from '../http/failure.ts';
 import { formBody, readsForm } from '../http/forms.ts';
 import { failureReply, okReply, successReply } from '../http/replies.ts';
-import { flagSchema, idSchema } from '../http/schemas.ts';
+import { flagSchema, idSchema, optionalText } from '../http/schemas.ts';
 import { signedIn, tagRoutes } from '../http/reference.ts';
 
 const pictureFields = ['imagem', 'imagem2', 'imagem3'] as const;
@@ -26,13 +26,6 @@ function refuseUnlessDone(change: ListingChange): void {
   if (change === 'not_found') throw new HttpFailure(404, 'Produto não encontrado');
   if (change === 'not_owner') throw new HttpFailure(403, 'Só o vendedor pode alterar este produto');
 }
-
-const optionalText = (max: number) =>
-  z
-    .string()
-    .max(max)
-    .nullish()
-    .transform((value) => value ?? '');
 
 /** Listings: publication, edit, deletion, and the writing helpers for sellers. */
 export const sellingRoutes: FastifyPluginAsyncZod = async (app) => {
