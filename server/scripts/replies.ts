@@ -124,19 +124,23 @@ function missing(a: string[], b: string[]): string[] {
   return out;
 }
 
-/** How many replies of each test file and route differ between two recordings of one engine. */
+interface KeyDifference {
+  /** Replies of the first recording with no identical reply in the second. */
+  gone: number;
+  /** Replies of the second recording with no identical reply in the first. */
+  added: number;
+}
+
+/** The replies of each test file and path that differ between two recordings of one engine. */
 function differingKeys(a: Recording, b: Recording, show: boolean, engine: string) {
-  const out = new Map<string, number>();
+  const out = new Map<string, KeyDifference>();
   for (const key of [...new Set([...a.keys(), ...b.keys()])].sort()) {
-    const was = a.get(key) ?? [];
-    const is = b.get(key) ?? [];
-    const gone = missing(was, is);
-    const added = missing(is, was);
-    const differing = Math.max(gone.length, added.length);
-    if (differing === 0) continue;
-    out.set(key, differing);
+    const gone = missing(a.get(key) ?? [], b.get(key) ?? []);
+    const added = missing(b.get(key) ?? [], a.get(key) ?? []);
+    if (gone.length === 0 && added.length === 0) continue;
+    out.set(key, { gone: gone.length, added: added.length });
     if (!show) continue;
-    console.log(`${engine} ${key}: ${differing} differences`);
+    console.log(`${engine} ${key}: ${gone.length} without their equal, ${added.length} new`);
     for (const item of gone.slice(0, 2)) console.log(`  - ${item.slice(0, 600)}`);
     for (const item of added.slice(0, 2)) console.log(`  + ${item.slice(0, 600)}`);
   }
@@ -144,9 +148,11 @@ function differingKeys(a: Recording, b: Recording, show: boolean, engine: string
 }
 
 /**
- * Compares `after` with `before`. With `rerun`, a second recording of the code `before` was
- * made from, replies that differ between those two runs (a race the test leaves open) are
- * named and left out of the count.
+ * Compares `after` with `before`: a difference is a reply of `before` that `after` does not
+ * send identically (a key dropped, a value or status changed, a reply missing). Replies only
+ * `after` sends, of tests added since, are counted apart. With `rerun`, a second recording of
+ * the code `before` was made from, replies that differ between those two runs (a race the test
+ * leaves open) are named and left out.
  */
 function compare(beforeDir: string, afterDir: string, rerunDir?: string): number {
   const before = load(beforeDir);
@@ -157,29 +163,24 @@ function compare(beforeDir: string, afterDir: string, rerunDir?: string): number
     const a = before.get(engine) ?? new Map<string, string[]>();
     const b = after.get(engine) ?? new Map<string, string[]>();
     const noisy = rerun ? differingKeys(a, rerun.get(engine) ?? new Map(), false, engine) : null;
+    const kept = (recording: Recording) =>
+      new Map([...recording].filter(([key]) => !noisy?.has(key)));
     let cases = 0;
     const paths = new Set<string>();
-    for (const [key, list] of a) {
-      if (noisy?.has(key)) continue;
+    for (const [key, list] of kept(a)) {
       paths.add(key.split(' ').slice(1).join(' '));
       cases += list.length;
     }
     const routeCount = [...before.routes].filter((route) => route.startsWith(`${engine} `)).length;
-    let differences = 0;
-    for (const [key, count] of differingKeys(a, b, false, engine)) {
-      if (noisy?.has(key)) continue;
-      differences += count;
-    }
-    if (differences > 0) {
-      const shown = new Map([...a].filter(([key]) => !noisy?.has(key)));
-      differingKeys(shown, new Map([...b].filter(([key]) => !noisy?.has(key))), true, engine);
-    }
+    const differing = differingKeys(kept(a), kept(b), true, engine);
+    const differences = [...differing.values()].reduce((sum, d) => sum + d.gone, 0);
+    const added = [...differing.values()].reduce((sum, d) => sum + d.added, 0) - differences;
     const left =
       noisy && noisy.size > 0
         ? `; left out, as they vary between two runs of the same code: ${[...noisy.keys()].join(', ')}`
         : '';
     console.log(
-      `${engine}: ${routeCount} routes, ${paths.size} paths, ${cases} replies compared, ${differences} differences${left}`,
+      `${engine}: ${routeCount} routes, ${paths.size} paths, ${cases} replies compared, ${differences} differences, ${Math.max(0, added)} replies of new tests${left}`,
     );
     total += differences;
   }
