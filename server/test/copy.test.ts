@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { clusterAt } from '../scripts/throwaway-postgres.ts';
 import { serverDir } from '../src/settings.ts';
-import type { OwedPix } from '../src/domain/refunds.ts';
+import type { OwedPix } from '../src/domain/repository.ts';
 import { copySqliteToPostgres } from '../src/storage/copy.ts';
 import {
   bearer,
@@ -75,15 +75,15 @@ describe('copying a SQLite database into PostgreSQL', { skip: testEngine !== 'po
       'reconciliation',
       sqlite.now(),
     );
-    await sqlite.repository.refundAttempts.begin(e2e, 'PRIMEIRA', sqlite.now());
-    await sqlite.repository.refundAttempts.record(
+    await sqlite.repository.beginRefundAttempt(e2e, 'PRIMEIRA', sqlite.now());
+    await sqlite.repository.recordRefundAttempt(
       'PRIMEIRA',
       'NAO_REALIZADO',
       'Negado',
       sqlite.now(),
     );
-    await sqlite.repository.refundAttempts.begin(e2e, 'SEGUNDA', sqlite.now());
-    owedBefore = await sqlite.repository.refundAttempts.owed();
+    await sqlite.repository.beginRefundAttempt(e2e, 'SEGUNDA', sqlite.now());
+    owedBefore = await sqlite.repository.owedPixes();
     seen = await view(sqlite, buyer, seller);
     await sqlite.close();
   });
@@ -102,7 +102,7 @@ describe('copying a SQLite database into PostgreSQL', { skip: testEngine !== 'po
     );
     try {
       assert.deepEqual(await view(server, buyer, seller), seen);
-      assert.deepEqual(await server.repository.refundAttempts.owed(), owedBefore);
+      assert.deepEqual(await server.repository.owedPixes(), owedBefore);
       assert.equal(owedBefore[0]?.attempts.length, 2);
       const signIn = await server.inject({
         method: 'POST',

@@ -123,7 +123,7 @@ describe('reports that approve nothing', () => {
       );
       assert.equal(delivered, 200);
       assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
-      const owed = await run.server.repository.refundAttempts.owed();
+      const owed = await run.server.repository.owedPixes();
       assert.equal(owed.find((refund) => refund.endToEndId === pix.endToEndId)?.reason, reason);
     });
   }
@@ -156,7 +156,7 @@ describe('reports that approve nothing', () => {
       assert.equal(await run.sim.notify([change(item)]), 200);
       assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
       assert.deepEqual(run.sim.calls.slice(calls), []);
-      const owed = await run.server.repository.refundAttempts.owed();
+      const owed = await run.server.repository.owedPixes();
       assert.equal(
         owed.find((refund) => refund.endToEndId === item.endToEndId),
         undefined,
@@ -171,7 +171,7 @@ describe('reports that approve nothing', () => {
       txid,
       valor: run.sim.charges.get(txid)!.valor,
     });
-    const owed = await run.server.repository.refundAttempts.owed();
+    const owed = await run.server.repository.owedPixes();
     assert.equal(
       owed.find((refund) => refund.endToEndId === second.endToEndId)?.reason,
       'already_paid',
@@ -186,7 +186,7 @@ describe('reports that approve nothing', () => {
     assert.equal(delivered, 200);
     const reply = await poll(run.server, body.payment_id);
     assert.equal(reply.status, 'expired');
-    const owed = await run.server.repository.refundAttempts.owed();
+    const owed = await run.server.repository.owedPixes();
     assert.equal(owed.find((r) => r.endToEndId === pix.endToEndId)?.reason, 'expired_charge');
     assert.equal((await run.server.repository.findPayment(body.payment_id))?.refundDue, true);
   });
@@ -294,7 +294,7 @@ describe('a webhook report confirmed with the provider before it settles anythin
     // The reconciliation reads the provider's own list: ten cents, owed back.
     run.server.advance(60_000);
     await run.server.collection!.reconcile();
-    const owed = await run.server.repository.refundAttempts.owed();
+    const owed = await run.server.repository.owedPixes();
     assert.deepEqual(
       owed.map((refund) => [refund.endToEndId, refund.reason, refund.valorCentavos]),
       [[pix.endToEndId, 'wrong_amount', 10]],
@@ -553,7 +553,7 @@ describe('when the webhook never comes', () => {
     assert.equal((await poll(run.server, paid.body.payment_id)).status, 'approved');
     assert.equal((await poll(run.server, late.body.payment_id)).status, 'pending');
     assert.equal((await poll(run.server, unpaid.body.payment_id)).status, 'pending');
-    const owed = await run.server.repository.refundAttempts.owed();
+    const owed = await run.server.repository.owedPixes();
     assert.deepEqual(
       owed.map((refund) => [refund.txid, refund.reason, refund.valorCentavos]),
       [[late.txid, 'wrong_amount', 50]],

@@ -84,7 +84,7 @@ describe('a charge at a provider that answers with its location alone', () => {
     assert.equal(asked.code, 0, asked.text);
     const [id] = refundIds(asked.text);
     assert.equal((await run.sim.settleRefund(id!, 'DEVOLVIDO')).delivered, 200);
-    assert.equal((await run.server.repository.refundAttempts.find(id!))?.status, 'DEVOLVIDO');
+    assert.equal((await run.server.repository.findRefundAttempt(id!))?.status, 'DEVOLVIDO');
     assert.equal(run.sim.refunds.get(id!)?.valor, charge.valor);
     t.diagnostic(
       `só location: cobrança ${txid} paga e aprovada; ${late.txid} paga depois do prazo e devolvida (${id}: DEVOLVIDO, R$ ${charge.valor})`,
@@ -117,7 +117,7 @@ describe('giving a Pix back under refund ids used once', () => {
 
     // The provider's report of the refund's end is confirmed with it, then recorded.
     await run.sim.settleRefund(id!, 'DEVOLVIDO');
-    assert.equal((await run.server.repository.refundAttempts.find(id!))?.status, 'DEVOLVIDO');
+    assert.equal((await run.server.repository.findRefundAttempt(id!))?.status, 'DEVOLVIDO');
     assert.ok(run.server.logLines.some((line) => line.includes(`Devolução ${id} do Pix`)));
     assert.doesNotMatch(
       (await runAdminOn(run, 'pagamentos', 'devolucoes')).text,
@@ -133,10 +133,7 @@ describe('giving a Pix back under refund ids used once', () => {
     const pix = await owed();
     const [first] = refundIds((await devolver(pix.endToEndId)).text);
     await run.sim.settleRefund(first!, 'NAO_REALIZADO', { motivo: 'Negado por timeout' });
-    assert.equal(
-      (await run.server.repository.refundAttempts.find(first!))?.status,
-      'NAO_REALIZADO',
-    );
+    assert.equal((await run.server.repository.findRefundAttempt(first!))?.status, 'NAO_REALIZADO');
 
     const retried = await devolver(pix.endToEndId);
     assert.equal(retried.code, 0, retried.text);
@@ -200,13 +197,10 @@ describe('giving a Pix back under refund ids used once', () => {
     const pix = await owed();
     const [id] = refundIds((await devolver(pix.endToEndId)).text);
     await run.sim.settleRefund(id!, 'DEVOLVIDO', { webhook: false });
-    assert.equal(
-      (await run.server.repository.refundAttempts.find(id!))?.status,
-      'EM_PROCESSAMENTO',
-    );
+    assert.equal((await run.server.repository.findRefundAttempt(id!))?.status, 'EM_PROCESSAMENTO');
     run.server.advance(2 * 60_000);
     await run.server.collection!.tick();
-    assert.equal((await run.server.repository.refundAttempts.find(id!))?.status, 'DEVOLVIDO');
+    assert.equal((await run.server.repository.findRefundAttempt(id!))?.status, 'DEVOLVIDO');
     assert.ok(
       run.server.logLines.some((line) =>
         line.includes(`Devolução ${id} do Pix ${pix.endToEndId}: DEVOLVIDO (reconciliation)`),
@@ -223,10 +217,7 @@ describe('giving a Pix back under refund ids used once', () => {
       status: 'DEVOLVIDO',
     }));
     assert.equal(await run.sim.forge([claimed]), 200);
-    assert.equal(
-      (await run.server.repository.refundAttempts.find(id!))?.status,
-      'EM_PROCESSAMENTO',
-    );
+    assert.equal((await run.server.repository.findRefundAttempt(id!))?.status, 'EM_PROCESSAMENTO');
   });
 });
 
@@ -508,14 +499,14 @@ describe(
       db.close();
       const repository = new SqliteRepository(file);
       try {
-        const owed = await repository.refundAttempts.owed();
+        const owed = await repository.owedPixes();
         assert.deepEqual(
           owed.map((pix) => pix.attempts.map((a) => [a.id, a.attempt, a.status, a.valorCentavos])),
           [[['ANTIGA1', 1, 'EM_PROCESSAMENTO', 50]], [['ANTIGA2', 1, 'PEDIDA', 50]], []],
         );
         // The old id stays the live attempt: asking again begins nothing new.
         assert.equal(
-          (await repository.refundAttempts.begin('F'.repeat(32), 'NOVA', 9))?.id,
+          (await repository.beginRefundAttempt('F'.repeat(32), 'NOVA', 9))?.id,
           'ANTIGA2',
         );
       } finally {

@@ -14,13 +14,12 @@ import { HttpFailure } from '../http/failure.ts';
 import { Pictures } from '../http/pictures.ts';
 import { loggedEvents } from '../events.ts';
 import { refundReasons, type PaymentProvider } from '../domain/payments.ts';
-import type { RefundAttempt } from '../domain/refunds.ts';
 import { paymentProviderFor, type PixApiProvider } from '../pixApi/provider.ts';
 import { refundReceivedPix } from '../pixApi/refunds.ts';
 import { loadSettings, type Environment, type Settings } from '../settings.ts';
 import { openRepository } from '../storage/open.ts';
 import { FolderPictureStore } from '../storage/pictureStore.ts';
-import type { Branding, Location, Repository } from '../storage/repository.ts';
+import type { Branding, Location, RefundAttempt, Repository } from '../domain/repository.ts';
 
 /** How the commands talk to the operator; tests replace it. */
 export interface AdminIo {
@@ -457,7 +456,7 @@ const commands: Record<string, Command> = {
     summary:
       'lista os Pix recebidos que não venderam nada e devem voltar a quem pagou, com cada tentativa de devolução',
     async run(_input, ctx) {
-      const owed = await ctx.repository.refundAttempts.owed();
+      const owed = await ctx.repository.owedPixes();
       if (owed.length === 0) ctx.io.out('Nenhum Pix a devolver.');
       for (const pix of owed) {
         const last = pix.attempts.at(-1);
@@ -482,12 +481,7 @@ const commands: Record<string, Command> = {
         );
       }
       const id = parseField('endToEndId', endToEndId, args[0]);
-      const outcome = await refundReceivedPix(
-        ctx.repository.refundAttempts,
-        ctx.pixApi,
-        id,
-        ctx.now(),
-      );
+      const outcome = await refundReceivedPix(ctx.repository, ctx.pixApi, id, ctx.now());
       if (!outcome.ok) {
         const pending = outcome.attempt
           ? `; a tentativa ${outcome.attempt.id} segue ${outcome.attempt.status} e será conferida no próximo pedido`

@@ -1,9 +1,5 @@
-import {
-  refundAttemptLive,
-  type OwedPix,
-  type RefundAttempt,
-  type RefundAttemptStore,
-} from '../domain/refunds.ts';
+import type { OwedPix, RefundAttempt, RefundAttempts } from '../domain/ports/refundAttempts.ts';
+import { refundAttemptLive } from '../domain/refunds.ts';
 import { newRefundId } from '../domain/secrets.ts';
 import { PixApiFailure } from './client.ts';
 import type { PixApiProvider } from './provider.ts';
@@ -35,7 +31,7 @@ type Provider = Pick<PixApiProvider, 'refund' | 'refundState'>;
  * the last attempt was not carried out, or refused it.
  */
 export async function refundReceivedPix(
-  store: RefundAttemptStore,
+  store: RefundAttempts,
   provider: Provider,
   endToEndId: string,
   now: number,
@@ -62,7 +58,7 @@ export async function refundReceivedPix(
     }
     previous ??= pix.attempts.at(-1) ?? null;
     const id = newId();
-    const begun = await store.begin(endToEndId, id, now);
+    const begun = await store.beginRefundAttempt(endToEndId, id, now);
     if (!begun) {
       return {
         ok: false,
@@ -92,7 +88,7 @@ export async function refundReceivedPix(
 
 /** Sends the `PUT` of an attempt under its own id and records the answer. */
 async function place(
-  store: RefundAttemptStore,
+  store: RefundAttempts,
   provider: Provider,
   attempt: RefundAttempt,
   now: number,
@@ -101,17 +97,17 @@ async function place(
   if ('refused' in answer) {
     // A refusal may mean the id is in use: by this very attempt, whose first PUT did land.
     const held = await provider.refundState(attempt.endToEndId, attempt.id);
-    if (held) await store.record(attempt.id, held.status, held.motivo, now);
-    else await store.record(attempt.id, 'RECUSADA', answer.refused, now);
+    if (held) await store.recordRefundAttempt(attempt.id, held.status, held.motivo, now);
+    else await store.recordRefundAttempt(attempt.id, 'RECUSADA', answer.refused, now);
   } else {
-    await store.record(attempt.id, answer.status, answer.motivo, now);
+    await store.recordRefundAttempt(attempt.id, answer.status, answer.motivo, now);
   }
-  return (await store.find(attempt.id))!;
+  return (await store.findRefundAttempt(attempt.id))!;
 }
 
 /** Learns the state of an attempt the provider may hold (`GET` of its id) and records it. */
 async function settle(
-  store: RefundAttemptStore,
+  store: RefundAttempts,
   provider: Provider,
   attempt: RefundAttempt,
   now: number,
@@ -119,6 +115,6 @@ async function settle(
   const held = await provider.refundState(attempt.endToEndId, attempt.id);
   // Never heard of: its PUT never arrived, so it is sent again under the same id.
   if (!held) return place(store, provider, attempt, now);
-  await store.record(attempt.id, held.status, held.motivo, now);
-  return (await store.find(attempt.id))!;
+  await store.recordRefundAttempt(attempt.id, held.status, held.motivo, now);
+  return (await store.findRefundAttempt(attempt.id))!;
 }
