@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useSugestoes } from '../core/api/catalogoPaginado';
 import type { Produto } from '../core/api/types';
-import { useAdiado } from '../core/hooks/useAdiado';
+import { useDebounced } from '../core/hooks/useDebounced';
 
 /** Typing pauses this long before the server is asked. */
 export const PAUSA_DA_BUSCA_MS = 250;
@@ -15,7 +15,7 @@ const NENHUMA: Produto[] = [];
  * letter. The empty text shows none at once; a failed search keeps what was shown.
  */
 export function useSugestoesDoServidor(texto: string, ativa: boolean): Produto[] {
-  const adiado = useAdiado(texto, PAUSA_DA_BUSCA_MS);
+  const adiado = useDebounced(texto, PAUSA_DA_BUSCA_MS);
   const { dados, carregado } = useSugestoes(adiado, ativa);
   const [mostradas, setMostradas] = useState<Produto[]>(NENHUMA);
   // Kept from the last answer that arrived, as React keeps state derived from props.
