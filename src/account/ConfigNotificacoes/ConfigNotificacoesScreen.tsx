@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Switch, View, type SwitchProps } from 'react-nati
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { lerCfgNotificacoes, salvarCfgNotificacoes } from '../../core/store/storedRecords';
 import { useAppTheme } from '../../core/theme/ThemeProvider';

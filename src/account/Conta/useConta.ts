@@ -4,7 +4,7 @@ import { atualizarUsuario } from '../../core/api/client';
 import { depoisDe } from '../../core/api/consultas';
 import type { Result } from '../../core/api/result';
 import type { AtualizacaoReply } from '../../core/api/types';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { Navigator } from '../../core/navigation/navigator';
 import { useSair } from '../../core/sessao/useSair';
 import { usePerfil } from '../../core/store/perfil';

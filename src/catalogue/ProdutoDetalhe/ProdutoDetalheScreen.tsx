@@ -5,7 +5,7 @@ import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
 import { registrarVisita } from '../../core/api/client';
 import type { Id, Produto } from '../../core/api/types';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { Navigator, ScreenProps } from '../../core/navigation/navigator';
 import { addCarrinho } from '../../core/store/carrinho';
 import { showAlert } from '../../platform/dialogs';

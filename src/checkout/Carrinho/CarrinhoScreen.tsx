@@ -3,7 +3,7 @@ import { Animated, FlatList, Platform, StyleSheet } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { Navigator, Params, ScreenProps } from '../../core/navigation/navigator';
 import { addRelacionado, alterarQtd, type ItemCarrinho } from '../../core/store/carrinho';
 import { useRegistro } from '../../core/store/registro';

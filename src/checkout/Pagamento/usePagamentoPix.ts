@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { gerarPix, verificarPagamento } from '../../core/api/client';
 import { depoisDe } from '../../core/api/consultas';
 import type { Id, PagamentoStatusReply } from '../../core/api/types';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import { substituirPor, type Destino, type Navigator } from '../../core/navigation/navigator';
 import { pagamentoAprovado, tratadorDe } from '../../core/pagamentos';
 import { atualizarPrecos, lerCarrinho } from '../../core/store/carrinho';

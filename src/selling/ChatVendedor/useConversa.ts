@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { FlatList } from 'react-native';
 
 import { chatProdutoIA } from '../../core/api/client';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { Mensagem } from '../../core/store/records';
 import { lerConversa, removerConversa, salvarConversa } from '../../core/store/storedRecords';
 import { after, cancel, now, type TimerHandle } from '../../platform/timers';

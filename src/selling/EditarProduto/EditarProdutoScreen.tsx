@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppHeader } from '../../chrome/AppHeader';
 import { editarProduto } from '../../core/api/client';
 import { depoisDe } from '../../core/api/consultas';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { showAlert } from '../../platform/dialogs';
 import { Button } from '../../ui/Button';

@@ -6,7 +6,7 @@ import { BottomMenu } from '../../chrome/BottomMenu';
 import { excluirProduto } from '../../core/api/client';
 import { depoisDe, useMinhasVendas } from '../../core/api/consultas';
 import type { Id, Produto } from '../../core/api/types';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { useRegistro } from '../../core/store/registro';
 import { usuarioGuardado } from '../../core/store/storedRecords';

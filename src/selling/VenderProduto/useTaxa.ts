@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { verificarPagamento } from '../../core/api/client';
 import type { Id } from '../../core/api/types';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { Navigator } from '../../core/navigation/navigator';
 import { pagamentoAprovado, paraRetomar } from '../../core/pagamentos';
 import {
