@@ -13,7 +13,7 @@ import { precoDe } from './catalogo';
 
 const FOTO_ALTURA = 130;
 /** Room between rows of the two-column grids. */
-export const GRADE_ESPACO = 12;
+export const GRID_GAP = 12;
 /** Every card has one fixed height, so lists can place rows without measuring them. */
 export const CARTAO_ALTURA = 214;
 export const CARTAO_COM_CONTAGENS_ALTURA = 242;

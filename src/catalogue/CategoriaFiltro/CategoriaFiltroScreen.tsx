@@ -10,18 +10,18 @@ import { EmptyState, LoadFailure, LoadingState } from '../../ui/states';
 import { Text } from '../../ui/Text';
 import { space } from '../../ui/tokens';
 import { chaveDe } from '../catalogo';
-import { CARTAO_ALTURA, GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
+import { CARTAO_ALTURA, GRID_GAP, ProdutoCard } from '../ProdutoCard';
 import {
-  FIM_DA_GRADE,
-  GRADE_LEVE,
-  GRADE_MARGEM,
-  larguraDoCartao,
-  linhaDaGrade,
-  useFimDaGrade,
-} from '../grade';
+  GRID_END_SCREENS,
+  LIGHT_GRID,
+  GRID_MARGIN,
+  gridCardWidth,
+  gridRowLayout,
+  useGridEnd,
+} from '../grid';
 import { useProdutosDoFiltro } from './useProdutosDoFiltro';
 
-const LINHA_ALTURA = CARTAO_ALTURA + GRADE_ESPACO;
+const LINHA_ALTURA = CARTAO_ALTURA + GRID_GAP;
 
 export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'CategoriaFiltro'>) {
   const categoria = route.params?.categoria;
@@ -37,13 +37,13 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
     carregado,
     falhou,
   } = useProdutosDoFiltro({ categoria, filtro, q });
-  const aoRolar = useFimDaGrade(carregarMais);
+  const aoRolar = useGridEnd(carregarMais);
 
   const abrirProduto = useCallback(
     (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),
     [navigator],
   );
-  const largura = larguraDoCartao(width);
+  const largura = gridCardWidth(width);
   const renderProduto = useCallback(
     ({ item }: { item: Produto }) => (
       <ProdutoCard produto={item} largura={largura} onPress={abrirProduto} />
@@ -76,7 +76,7 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
             // Rows have one fixed height and the grid has no header, so rows are placed unmeasured
             // (a search's title is a header: its rows are measured).
             getItemLayout={
-              q ? undefined : (_, linha) => linhaDaGrade(LINHA_ALTURA, GRADE_ESPACO, linha)
+              q ? undefined : (_, linha) => gridRowLayout(LINHA_ALTURA, GRID_GAP, linha)
             }
             ListEmptyComponent={
               falhou ? (
@@ -110,7 +110,7 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
               ) : null
             }
             onEndReached={carregarMais}
-            onEndReachedThreshold={FIM_DA_GRADE}
+            onEndReachedThreshold={GRID_END_SCREENS}
             onScroll={aoRolar}
             ListFooterComponent={
               carregandoMais ? (
@@ -124,7 +124,7 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
             columnWrapperStyle={styles.linha}
             {...lista}
             renderItem={renderProduto}
-            {...GRADE_LEVE}
+            {...LIGHT_GRID}
           />
         </>
       )}
@@ -133,10 +133,10 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
 }
 
 const styles = StyleSheet.create({
-  conteudo: { paddingTop: GRADE_ESPACO, paddingBottom: GRADE_ESPACO },
-  linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
+  conteudo: { paddingTop: GRID_GAP, paddingBottom: GRID_GAP },
+  linha: { gap: GRID_GAP, paddingHorizontal: GRID_MARGIN, marginBottom: GRID_GAP },
   vazio: { marginTop: space.xxxl },
-  titulo: { paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
+  titulo: { paddingHorizontal: GRID_MARGIN, marginBottom: GRID_GAP },
   carregando: { marginTop: space.xxxl },
   mais: { marginVertical: space.lg },
 });

@@ -9,26 +9,26 @@ import { EmptyState, LoadingState } from '../../ui/states';
 import { Text } from '../../ui/Text';
 import { leading, space } from '../../ui/tokens';
 import type { Categoria } from '../catalogo';
-import { GRADE_ESPACO } from '../ProdutoCard';
+import { GRID_GAP } from '../ProdutoCard';
 import {
-  FIM_DA_GRADE,
-  GRADE_LEVE,
-  GRADE_MARGEM,
-  larguraDoCartao,
-  linhaDaGrade,
-  useFimDaGrade,
-} from '../grade';
+  GRID_END_SCREENS,
+  LIGHT_GRID,
+  GRID_MARGIN,
+  gridCardWidth,
+  gridRowLayout,
+  useGridEnd,
+} from '../grid';
 import { CATEGORIA_ALTURA, CategoriaCard } from './CategoriaCard';
 import { useGradeDeCategorias } from './useGradeDeCategorias';
 
-const LINHA_ALTURA = CATEGORIA_ALTURA + GRADE_ESPACO;
+const LINHA_ALTURA = CATEGORIA_ALTURA + GRID_GAP;
 
 export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
   const { width } = useWindowDimensions();
   const { categorias, carregarMais, refreshing, carregandoMais, carregado, atualizar } =
     useGradeDeCategorias();
-  const aoRolar = useFimDaGrade(carregarMais);
-  const largura = larguraDoCartao(width);
+  const aoRolar = useGridEnd(carregarMais);
+  const largura = gridCardWidth(width);
 
   const [cabecalho, setCabecalho] = useState(0);
   const abrir = useCallback(
@@ -58,11 +58,11 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
           numColumns={2}
           keyExtractor={(categoria) => `categoria:${categoria.nome}`}
           renderItem={renderCategoria}
-          {...GRADE_LEVE}
+          {...LIGHT_GRID}
           // Rows have one height; the header's is measured once it is drawn.
-          getItemLayout={(_, linha) => linhaDaGrade(LINHA_ALTURA, cabecalho, linha)}
+          getItemLayout={(_, linha) => gridRowLayout(LINHA_ALTURA, cabecalho, linha)}
           onEndReached={carregarMais}
-          onEndReachedThreshold={FIM_DA_GRADE}
+          onEndReachedThreshold={GRID_END_SCREENS}
           onScroll={aoRolar}
           columnWrapperStyle={styles.linha}
           {...lista}
@@ -108,15 +108,15 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
 }
 
 const styles = StyleSheet.create({
-  conteudo: { paddingBottom: GRADE_ESPACO },
+  conteudo: { paddingBottom: GRID_GAP },
   cabecalho: {
-    paddingHorizontal: GRADE_MARGEM,
+    paddingHorizontal: GRID_MARGIN,
     paddingTop: space.lg,
     paddingBottom: space.lg,
     gap: space.sm,
   },
   texto: { lineHeight: leading.normal, opacity: 0.8 },
-  linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
+  linha: { gap: GRID_GAP, paddingHorizontal: GRID_MARGIN, marginBottom: GRID_GAP },
   aviso: { marginTop: space.xxxl },
   mais: { marginVertical: space.lg },
 });

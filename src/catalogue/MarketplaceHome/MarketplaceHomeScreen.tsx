@@ -12,8 +12,8 @@ import { Screen } from '../../ui/Screen';
 import { LoadingState } from '../../ui/states';
 import { space } from '../../ui/tokens';
 import { chaveDe } from '../catalogo';
-import { GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
-import { GRADE_MARGEM, larguraDoCartao } from '../grade';
+import { GRID_GAP, ProdutoCard } from '../ProdutoCard';
+import { GRID_MARGIN, gridCardWidth } from '../grid';
 import { CabecalhoDaVitrine } from './secoes';
 import { useVitrine } from './useVitrine';
 import { TODOS } from './vitrine';
@@ -37,7 +37,7 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
   const mostrada = useJaMostrada(navigator);
   useRegistroDePushAoAbrir();
 
-  const larguraCartao = larguraDoCartao(width);
+  const larguraCartao = gridCardWidth(width);
 
   const abrirProduto = useCallback(
     (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),
@@ -113,7 +113,7 @@ function useRegistroDePushAoAbrir() {
 }
 
 const styles = StyleSheet.create({
-  conteudo: { paddingBottom: GRADE_ESPACO },
-  linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
+  conteudo: { paddingBottom: GRID_GAP },
+  linha: { gap: GRID_GAP, paddingHorizontal: GRID_MARGIN, marginBottom: GRID_GAP },
   carregando: { marginTop: space.xxxl },
 });
