@@ -24,7 +24,7 @@ export default {
   },
   coverageAnalysis: 'perTest',
   mutate: [
-    'src/core/{money,number,categoryOrder}.ts',
+    'src/core/{money,number,ordemDasCategorias}.ts',
     'src/core/api/{campos,respostas}.ts',
     'src/core/store/{esquemas,usuario,carrinho}.ts',
     'src/checkout/*/{carrinho,pagamento,meusPedidos}.ts',

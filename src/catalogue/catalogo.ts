@@ -1,5 +1,5 @@
 import type { Produto } from '../core/api/types';
-import { orderCategories } from '../core/categoryOrder';
+import { ordenarCategorias } from '../core/ordemDasCategorias';
 import { formatMoney } from '../core/money';
 
 /** "R$ 10.50"; a price that could not be read shows "R$ NaN". */
@@ -20,7 +20,7 @@ export function categoriasDe(produtos: readonly Produto[]): Categoria[] {
     const nome = produto.categoria;
     if (nome !== '' && !capas.has(nome)) capas.set(nome, produto.imagem);
   }
-  return orderCategories([...capas.keys()]).map((nome) => ({
+  return ordenarCategorias([...capas.keys()]).map((nome) => ({
     nome,
     imagem: capas.get(nome) ?? '',
   }));
