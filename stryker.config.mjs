@@ -25,7 +25,7 @@ export default {
   coverageAnalysis: 'perTest',
   mutate: [
     'src/core/{money,number,ordemDasCategorias}.ts',
-    'src/core/api/{campos,respostas}.ts',
+    'src/core/api/{fields,respostas}.ts',
     'src/core/store/{esquemas,usuario,carrinho}.ts',
     'src/checkout/*/{carrinho,pagamento,meusPedidos}.ts',
     'src/catalogue/catalogo.ts',

@@ -3,7 +3,7 @@
 // same run. Ratios hold on any machine, and a ratio that grows with the size of the list means
 // a derivation costs more per product as lists grow (more than one pass, or memory it waits
 // on). The plain pass at each size is printed too, to tell memory's share of that growth.
-import { ler } from '../src/core/api/campos';
+import { parseWith } from '../src/core/api/fields';
 import * as respostas from '../src/core/api/respostas';
 import type { Produto } from '../src/core/api/types';
 import { categoriasDe } from '../src/catalogue/catalogo';
@@ -66,7 +66,7 @@ function gerarProdutos(n: number): Produto[] {
       novidade: pick(FLAG_VALUES),
     });
   }
-  return ler(respostas.produtos, produtos)!;
+  return parseWith(respostas.produtos, produtos)!;
 }
 
 let sink = 0;

@@ -2,7 +2,7 @@ import * as http from '../../platform/http';
 import type { FilePart, FormField, Headers, HttpReply } from '../../platform/http';
 import { getToken } from '../../platform/session';
 import { settings } from '../../platform/settings';
-import { ler, type Esquema } from './campos';
+import { parseWith, type Schema } from './fields';
 import * as respostas from './respostas';
 import { failure, success, type Failure, type Result } from './result';
 import { ApiRoutes, DEVICE_REGISTRATION_URL } from './routes';
@@ -75,7 +75,7 @@ async function trocar(envio: Envio, opcoes: Opcoes = {}): Promise<Troca> {
 /** A call whose reply is read: JSON parsed, then checked against the reply's schema. */
 async function chamar<T>(
   envio: Envio,
-  esquema: Esquema<T>,
+  esquema: Schema<T>,
   opcoes: Opcoes = {},
   comStatus?: ComStatus<T>,
 ): Promise<Result<T>> {
@@ -92,7 +92,7 @@ async function chamar<T>(
   } catch {
     return failure('parse', opcoes.julgaStatus);
   }
-  const lido = ler(esquema, json);
+  const lido = parseWith(esquema, json);
   if (lido === undefined) return failure('shape', opcoes.julgaStatus);
   return success(comStatus ? comStatus(lido, reply.status) : lido);
 }
@@ -373,7 +373,7 @@ export async function adicionarProduto(produto: NovoProduto): Promise<Result<nul
     json !== null &&
     ((json as { success?: unknown }).success === false || (json as { ok?: unknown }).ok === false);
   if (reply.status < 200 || reply.status > 299 || recusou) {
-    const mensagem = ler(respostas.publicacao, json)?.message;
+    const mensagem = parseWith(respostas.publicacao, json)?.message;
     return failure('status', mensagem ? mensagem : undefined);
   }
   return success(null);

@@ -1,22 +1,22 @@
 import * as v from '../libs/valibot';
 import {
-  contagem,
-  enderecos,
+  count,
+  addresses,
   flag,
   id,
-  idOpcional,
-  idUtil,
-  instante,
-  itensValidos,
-  lido,
-  lista,
-  numero,
-  numeroOuZero,
-  registro,
-  sucesso,
-  texto,
-  type Esquema,
-} from './campos';
+  optionalId,
+  usableId,
+  isoInstant,
+  validItems,
+  readWith,
+  listOf,
+  numeric,
+  numericOrZero,
+  objectOf,
+  truthy,
+  text,
+  type Schema,
+} from './fields';
 import type {
   AppConfig,
   AtualizacaoReply,
@@ -39,51 +39,51 @@ import type {
 } from './types';
 
 // One schema per reply. A reply that does not parse as its schema is a `shape` failure of
-// its call; inside a reply every field reads by its kind's rule (campos.ts).
+// its call; inside a reply every field reads by its kind's rule (fields.ts).
 
 const camposDoProduto = {
   id,
-  nome: texto,
-  preco: numero,
-  imagem: texto,
-  categoria: texto,
-  descricao: texto,
-  galeria: enderecos,
-  visitas: contagem,
-  total_vendas: contagem,
-  vendedor_nome: texto,
-  vendedor_avatar: texto,
-  vendedor_id: idOpcional,
+  nome: text,
+  preco: numeric,
+  imagem: text,
+  categoria: text,
+  descricao: text,
+  galeria: addresses,
+  visitas: count,
+  total_vendas: count,
+  vendedor_nome: text,
+  vendedor_avatar: text,
+  vendedor_id: optionalId,
   promocao: flag,
   frete_gratis: flag,
   mais_vendido: flag,
   novidade: flag,
 };
 
-export const produto: Esquema<Produto> = registro(camposDoProduto);
+export const produto: Schema<Produto> = objectOf(camposDoProduto);
 
 /** The catalogue: `listar_produtos.php`. */
-export const produtos: Esquema<Produto[]> = lista(produto);
+export const produtos: Schema<Produto[]> = listOf(produto);
 
 /** The seller's own listings: a listing without a price counts 0 in the dashboard's sums. */
-export const minhasVendas: Esquema<Produto[]> = lista(
-  registro({ ...camposDoProduto, preco: numeroOuZero }),
+export const minhasVendas: Schema<Produto[]> = listOf(
+  objectOf({ ...camposDoProduto, preco: numericOrZero }),
 );
 
-export const pedidos: Esquema<Pedido[]> = lista(
-  registro({
+export const pedidos: Schema<Pedido[]> = listOf(
+  objectOf({
     id,
-    status: texto,
-    tipo: texto,
-    nome: texto,
-    imagem: texto,
-    total: numeroOuZero,
-    data: texto,
-    payment_id: idOpcional,
+    status: text,
+    tipo: text,
+    nome: text,
+    imagem: text,
+    total: numericOrZero,
+    data: text,
+    payment_id: optionalId,
   }),
 );
 
-export const banners: Esquema<Banner[]> = lista(registro({ id, imagem: texto }));
+export const banners: Schema<Banner[]> = listOf(objectOf({ id, imagem: text }));
 
 function campo(valor: unknown, nome: string): unknown {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor)
@@ -98,7 +98,7 @@ export const PAGINA_PADRAO = 20;
  * The paged catalogue is used only when the server says `paginado: true` in as many words:
  * anything else, the field's absence included, keeps the whole list.
  */
-const catalogo = lido((valor) => {
+const catalogo = readWith((valor) => {
   const limite = campo(valor, 'limite_maximo');
   return {
     paginado: campo(valor, 'paginado') === true,
@@ -108,7 +108,7 @@ const catalogo = lido((valor) => {
 });
 
 /** The announced picture widths, whole and positive, smallest first; none when unreadable. */
-const imagens = lido((valor) => {
+const imagens = readWith((valor) => {
   const larguras = campo(valor, 'larguras');
   return {
     larguras: Array.isArray(larguras)
@@ -119,92 +119,92 @@ const imagens = lido((valor) => {
   };
 });
 
-export const appConfig: Esquema<AppConfig> = registro({
-  cor: texto,
-  background: texto,
-  card: texto,
-  text: texto,
-  logo: texto,
-  nome: texto,
+export const appConfig: Schema<AppConfig> = objectOf({
+  cor: text,
+  background: text,
+  card: text,
+  text: text,
+  logo: text,
+  nome: text,
   catalogo,
   imagens,
 });
 
 /** Where the next page starts: the server's cursor as sent, or null after the last page. */
-const proximo = lido((valor) => (typeof valor === 'string' && valor !== '' ? valor : null));
+const proximo = readWith((valor) => (typeof valor === 'string' && valor !== '' ? valor : null));
 
 /** A page of products; a reply without its list of products is not a page. */
-export const paginaDeProdutos: Esquema<PaginaDeProdutos> = registro({
-  produtos: lista(produto),
+export const paginaDeProdutos: Schema<PaginaDeProdutos> = objectOf({
+  produtos: listOf(produto),
   proximo,
 });
 
 /** A page of categories; a category without a name is left out, as the whole list does. */
-export const paginaDeCategorias: Esquema<PaginaDeCategorias> = registro({
-  categorias: lista(
+export const paginaDeCategorias: Schema<PaginaDeCategorias> = objectOf({
+  categorias: listOf(
     v.pipe(
-      registro({ nome: texto, imagem: texto }),
+      objectOf({ nome: text, imagem: text }),
       v.check((categoria) => categoria.nome !== ''),
     ),
   ),
   proximo,
 });
 
-export const localizacao: Esquema<Localizacao> = registro({
-  cidade: texto,
-  estado: texto,
-  pais: texto,
+export const localizacao: Schema<Localizacao> = objectOf({
+  cidade: text,
+  estado: text,
+  pais: text,
 });
 
-export const imagem: Esquema<ImagemReply> = registro({
-  success: sucesso,
-  url: texto,
-  message: texto,
+export const imagem: Schema<ImagemReply> = objectOf({
+  success: truthy,
+  url: text,
+  message: text,
 });
 
-export const cupom: Esquema<CupomReply> = registro({ valido: sucesso, desconto: numero });
+export const cupom: Schema<CupomReply> = objectOf({ valido: truthy, desconto: numeric });
 
-export const statusDoPagamento: Esquema<PagamentoStatusReply> = registro({
-  status: texto,
-  pix_code: texto,
-  qr_code_base64: texto,
-  total: numero,
-  expira_em: instante,
+export const statusDoPagamento: Schema<PagamentoStatusReply> = objectOf({
+  status: text,
+  pix_code: text,
+  qr_code_base64: text,
+  total: numeric,
+  expira_em: isoInstant,
 });
 
-export const acesso: Esquema<LoginReply> = registro({
-  ok: sucesso,
-  usuario_id: idOpcional,
-  email: texto,
-  user_type: idOpcional,
-  token: texto,
+export const acesso: Schema<LoginReply> = objectOf({
+  ok: truthy,
+  usuario_id: optionalId,
+  email: text,
+  user_type: optionalId,
+  token: text,
   // Only the status of the reply says so (429); the client sets it.
-  limitado: lido(() => false),
-  message: texto,
+  limitado: readWith(() => false),
+  message: text,
 });
 
-export const ok: Esquema<OkReply> = registro({ ok: sucesso });
+export const ok: Schema<OkReply> = objectOf({ ok: truthy });
 
-export const atualizacao: Esquema<AtualizacaoReply> = registro({ ok: sucesso, foto: texto });
+export const atualizacao: Schema<AtualizacaoReply> = objectOf({ ok: truthy, foto: text });
 
 /** A product's current price: entries that are not an id with a price above 0 are left out. */
-const precoAtual: Esquema<PrecoAtual> = v.pipe(
-  registro({ id, preco: numero }),
+const precoAtual: Schema<PrecoAtual> = v.pipe(
+  objectOf({ id, preco: numeric }),
   v.check((item) => Number.isFinite(item.preco) && item.preco > 0),
-) as unknown as Esquema<PrecoAtual>;
+) as unknown as Schema<PrecoAtual>;
 
-export const pix: Esquema<PixReply> = registro({
-  success: sucesso,
-  payment_id: idUtil,
-  pix_code: texto,
-  qr_code_base64: texto,
-  expira_em: instante,
-  message: texto,
-  precos: v.fallback(itensValidos(precoAtual), []) as unknown as Esquema<PrecoAtual[]>,
+export const pix: Schema<PixReply> = objectOf({
+  success: truthy,
+  payment_id: usableId,
+  pix_code: text,
+  qr_code_base64: text,
+  expira_em: isoInstant,
+  message: text,
+  precos: v.fallback(validItems(precoAtual), []) as unknown as Schema<PrecoAtual[]>,
 });
 
-export const descricao: Esquema<DescricaoReply> = registro({ descricao: texto });
+export const descricao: Schema<DescricaoReply> = objectOf({ descricao: text });
 
-export const respostaDoAssistente: Esquema<RespostaAssistente> = registro({ resposta: texto });
+export const respostaDoAssistente: Schema<RespostaAssistente> = objectOf({ resposta: text });
 
-export const publicacao: Esquema<PublicacaoReply> = registro({ message: texto });
+export const publicacao: Schema<PublicacaoReply> = objectOf({ message: text });

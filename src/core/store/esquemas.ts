@@ -1,14 +1,14 @@
 import * as v from '../libs/valibot';
 import {
   id,
-  idOpcional,
-  itensValidos,
-  numero,
-  registro,
-  simOuNao,
-  texto,
-  type Esquema,
-} from '../api/campos';
+  optionalId,
+  validItems,
+  numeric,
+  objectOf,
+  booleanOrFalse,
+  text,
+  type Schema,
+} from '../api/fields';
 import { toNumber } from '../number';
 import type {
   CfgNotificacoes,
@@ -23,18 +23,18 @@ import type {
 // a value from an older version of the app or a value cut short: what does not parse is
 // "unreadable", never an exception and never a half-typed record.
 
-export const usuario: Esquema<Usuario> = registro({
-  usuario_id: idOpcional,
-  id: idOpcional,
-  email: texto,
-  user_type: idOpcional,
-  nome: texto,
-  whatsapp: texto,
-  foto: texto,
+export const usuario: Schema<Usuario> = objectOf({
+  usuario_id: optionalId,
+  id: optionalId,
+  email: text,
+  user_type: optionalId,
+  nome: text,
+  whatsapp: text,
+  foto: text,
 });
 
 /** A whole count of one or more; a line stored without one (or with 0) counts one. */
-const quantidade: Esquema<number> = v.fallback(
+const quantidade: Schema<number> = v.fallback(
   v.pipe(
     v.unknown(),
     v.transform((valor) => {
@@ -43,14 +43,14 @@ const quantidade: Esquema<number> = v.fallback(
     }),
   ),
   1,
-) as unknown as Esquema<number>;
+) as unknown as Schema<number>;
 
-const linha: Esquema<ItemCarrinho> = registro({
+const linha: Schema<ItemCarrinho> = objectOf({
   id,
-  nome: texto,
-  preco: numero,
-  imagem: texto,
-  descricao: texto,
+  nome: text,
+  preco: numeric,
+  imagem: text,
+  descricao: text,
   quantidade,
 });
 
@@ -58,52 +58,52 @@ const linha: Esquema<ItemCarrinho> = registro({
  * The stored cart: a JSON list of lines. A line without an identifier is left
  * out (it could never be matched, counted or charged); anything but a list is unreadable.
  */
-export const carrinho: Esquema<ItemCarrinho[]> = itensValidos(linha);
+export const carrinho: Schema<ItemCarrinho[]> = validItems(linha);
 
-const foto: Esquema<FotoAnuncio | null> = v.union([
+const foto: Schema<FotoAnuncio | null> = v.union([
   v.nulo(),
-  registro({ uri: v.string() as Esquema<string>, name: texto, type: texto }),
-]) as unknown as Esquema<FotoAnuncio | null>;
+  objectOf({ uri: v.string() as Schema<string>, name: text, type: text }),
+]) as unknown as Schema<FotoAnuncio | null>;
 
 /** A picture slot: missing or null is an empty slot; anything else must be a picture record. */
-const fotoOpcional = v.optional(foto, null) as unknown as Esquema<FotoAnuncio | null>;
+const fotoOpcional = v.optional(foto, null) as unknown as Schema<FotoAnuncio | null>;
 
-export const anuncioPendente: Esquema<AnuncioPendente> = v.pipe(
-  registro({
-    nome: v.string() as Esquema<string>,
-    preco: v.string() as Esquema<string>,
-    categoria: texto,
-    descricao: texto,
-    promocao: simOuNao,
-    freteGratis: simOuNao,
-    maisVendido: simOuNao,
-    novidade: simOuNao,
+export const anuncioPendente: Schema<AnuncioPendente> = v.pipe(
+  objectOf({
+    nome: v.string() as Schema<string>,
+    preco: v.string() as Schema<string>,
+    categoria: text,
+    descricao: text,
+    promocao: booleanOrFalse,
+    freteGratis: booleanOrFalse,
+    maisVendido: booleanOrFalse,
+    novidade: booleanOrFalse,
     imagem: fotoOpcional,
     imagem2: fotoOpcional,
     imagem3: fotoOpcional,
-    payment_id: idOpcional,
+    payment_id: optionalId,
   }),
   v.transform(({ payment_id: paymentId, ...anuncio }) =>
     paymentId === null ? anuncio : { ...anuncio, payment_id: paymentId },
   ),
-) as unknown as Esquema<AnuncioPendente>;
+) as unknown as Schema<AnuncioPendente>;
 
-const mensagem = registro({
-  id: v.string() as Esquema<string>,
-  texto: v.string() as Esquema<string>,
-  tipo: v.string() as Esquema<string>,
+const mensagem = objectOf({
+  id: v.string() as Schema<string>,
+  texto: v.string() as Schema<string>,
+  tipo: v.string() as Schema<string>,
 });
 
-export const conversa: Esquema<Conversa> = registro({
+export const conversa: Schema<Conversa> = objectOf({
   id: v.pipe(
     v.union([v.string(), v.number()]),
     v.transform((valor) => String(valor)),
-  ) as unknown as Esquema<string>,
-  mensagens: v.array(mensagem) as unknown as Esquema<Conversa['mensagens']>,
+  ) as unknown as Schema<string>,
+  mensagens: v.array(mensagem) as unknown as Schema<Conversa['mensagens']>,
 });
 
 /** Each preference is true or false, or absent (which counts as on); anything else is unreadable. */
-export const cfgNotificacoes: Esquema<CfgNotificacoes> = registro({
-  ativo: v.optional(v.boolean()) as unknown as Esquema<boolean | undefined>,
-  vibrar: v.optional(v.boolean()) as unknown as Esquema<boolean | undefined>,
-}) as Esquema<CfgNotificacoes>;
+export const cfgNotificacoes: Schema<CfgNotificacoes> = objectOf({
+  ativo: v.optional(v.boolean()) as unknown as Schema<boolean | undefined>,
+  vibrar: v.optional(v.boolean()) as unknown as Schema<boolean | undefined>,
+}) as Schema<CfgNotificacoes>;

@@ -1,4 +1,4 @@
-import { ler, type Esquema } from '../api/campos';
+import { parseWith, type Schema } from '../api/fields';
 import * as esquemas from './esquemas';
 import * as keyValueStore from '../../platform/store';
 import type { CfgNotificacoes, Conversa, AnuncioPendente, ItemCarrinho, Usuario } from './records';
@@ -19,7 +19,7 @@ export const KEYS = {
 const ABSENT = { kind: 'absent' } as const;
 const UNREADABLE = { kind: 'unreadable' } as const;
 
-async function readJson<T>(key: string, esquema: Esquema<T>): Promise<Read<T>> {
+async function readJson<T>(key: string, esquema: Schema<T>): Promise<Read<T>> {
   let text: string | null;
   try {
     text = await keyValueStore.getItem(key);
@@ -35,7 +35,7 @@ async function readJson<T>(key: string, esquema: Esquema<T>): Promise<Read<T>> {
   }
   // JSON null is what an absent record parses to.
   if (value === null) return ABSENT;
-  const lido = ler(esquema, value);
+  const lido = parseWith(esquema, value);
   return lido === undefined ? UNREADABLE : { kind: 'ok', value: lido };
 }
 
