@@ -5,7 +5,7 @@ import { settings } from '../../platform/settings';
 import { parseWith, type Schema } from './fields';
 import * as respostas from './respostas';
 import { failure, success, type Failure, type Result } from './result';
-import { ApiRoutes, DEVICE_REGISTRATION_URL } from './routes';
+import { ApiRoutes, DEVICE_REGISTRATION_URL } from './apiRoutes';
 import { avisarSessaoRecusada } from './sessaoRecusada';
 import type {
   AppConfig,
