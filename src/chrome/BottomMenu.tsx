@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { contarLinhas } from '../core/store/carrinho';
 import type { Navigator } from '../core/navigation/navigator';
 import type { RouteName } from '../core/navigation/routes';
-import { useRegistro } from '../core/store/registro';
+import { useSharedRecord } from '../core/store/sharedRecord';
 import { carrinhoGuardado } from '../core/store/storedRecords';
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { Badge } from '../ui/Badge';
@@ -38,7 +38,7 @@ export function BottomMenu({ navigator }: { navigator: Navigator }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   // The cart every screen shares: a change made anywhere shows here at once, with no re-reading.
-  const carrinho = useRegistro(carrinhoGuardado);
+  const carrinho = useSharedRecord(carrinhoGuardado);
   const qtd = carrinho.kind === 'ok' ? contarLinhas(carrinho.value) : 0;
 
   const entrada = (item: Entrada) => (

@@ -45,7 +45,7 @@ export async function publicarAnuncioPago(paymentId?: Id): Promise<Publicacao> {
   ) {
     return 'sem-anuncio';
   }
-  const usuario = await usuarioGuardado.obter();
+  const usuario = await usuarioGuardado.get();
   if (usuario.kind !== 'ok') return 'falhou';
   const enviado = await adicionarProduto(formularioDoAnuncio(anuncio, idDoUsuario(usuario.value)));
   if (!enviado.ok) return 'falhou';

@@ -6,7 +6,7 @@ import { BottomMenu } from '../../chrome/BottomMenu';
 import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { Navigator, Params, ScreenProps } from '../../core/navigation/navigator';
 import { addRelacionado, alterarQtd, type ItemCarrinho } from '../../core/store/carrinho';
-import { useRegistro } from '../../core/store/registro';
+import { useSharedRecord } from '../../core/store/sharedRecord';
 import { carrinhoGuardado } from '../../core/store/storedRecords';
 import { Notice } from '../../ui/Notice';
 import { Screen } from '../../ui/Screen';
@@ -23,7 +23,7 @@ const PULSO_MS = 100;
 export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
   // The cart every screen shares: changes made here, on the product page or by a paid
   // charge show at once, without reading the store again on each return.
-  const carrinho = useRegistro(carrinhoGuardado);
+  const carrinho = useSharedRecord(carrinhoGuardado);
   const linhas = carrinho.kind === 'ok' ? carrinho.value : SEM_LINHAS;
   // The catalogue home already holds (or its first page), for the recommendations.
   const catalogo = useRecomendaveis();
@@ -122,7 +122,7 @@ function useAtualizarCarrinho(atualizarCatalogo: () => Promise<void>) {
   const [atualizando, setAtualizando] = useState(false);
   const atualizar = useCallback(async () => {
     setAtualizando(true);
-    const lido = await carrinhoGuardado.recarregar();
+    const lido = await carrinhoGuardado.reload();
     if (lido.kind !== 'unreadable') await atualizarCatalogo();
     ifMounted(() => setAtualizando(false));
   }, [atualizarCatalogo, ifMounted]);

@@ -159,7 +159,7 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
     const criar = async (abertura: Extract<Abertura, { modo: 'nova' }>) => {
       // Nothing is charged before the stored user and cart have loaded.
       const [usuario, carrinho] = await Promise.all([
-        usuarioGuardado.obter(),
+        usuarioGuardado.get(),
         abertura.tipo === 'anuncio'
           ? Promise.resolve({ kind: 'ok' as const, value: [] })
           : lerCarrinho(),

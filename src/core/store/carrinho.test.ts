@@ -176,7 +176,7 @@ describe('changes made at the same moment', () => {
 describe('the cart every screen sees', () => {
   it('shows each written change and leaves the shown cart alone when a write fails', async () => {
     fakeStore.seed({ carrinho: [linha(1)] });
-    expect(await carrinhoGuardado.obter()).toEqual({ kind: 'ok', value: [linha(1)] });
+    expect(await carrinhoGuardado.get()).toEqual({ kind: 'ok', value: [linha(1)] });
     await alterarQtd(1, 'add');
     expect(carrinhoGuardado.getSnapshot()).toEqual({ kind: 'ok', value: [linha(1, 2)] });
     fakeStore.fail('setItem', 'carrinho');
@@ -186,7 +186,7 @@ describe('the cart every screen sees', () => {
 
   it('shows an empty cart once a paid charge took everything', async () => {
     fakeStore.seed({ carrinho: [linha(1)] });
-    await carrinhoGuardado.obter();
+    await carrinhoGuardado.get();
     await removerPagos([linha(1)]);
     expect(carrinhoGuardado.getSnapshot()).toEqual({ kind: 'ok', value: [] });
   });

@@ -8,7 +8,7 @@ import { depoisDe, useMinhasVendas } from '../../core/api/consultas';
 import type { Id, Produto } from '../../core/api/types';
 import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
-import { useRegistro } from '../../core/store/registro';
+import { useSharedRecord } from '../../core/store/sharedRecord';
 import { usuarioGuardado } from '../../core/store/storedRecords';
 import { idDoUsuario } from '../../core/store/usuario';
 import { showAlert } from '../../platform/dialogs';
@@ -19,7 +19,7 @@ import { figurasDoPainel } from './painel';
 import { CartaoDeVenda, Painel } from './secoes';
 
 export function MinhasVendasScreen({ navigator }: ScreenProps<'MinhasVendas'>) {
-  const usuario = useRegistro(usuarioGuardado);
+  const usuario = useSharedRecord(usuarioGuardado);
   // Without a signed-in seller there is nobody to list products for.
   const usuarioId = usuario.kind === 'ok' ? idDoUsuario(usuario.value) : null;
   const vendas = useMinhasVendas(usuarioId);

@@ -61,7 +61,7 @@ export function useTaxa(navigator: Navigator, anuncioCriado: boolean) {
     };
     let aberta = true;
     void (async () => {
-      const usuario = await usuarioGuardado.obter();
+      const usuario = await usuarioGuardado.get();
       if (!aberta) return;
       if (usuario.kind !== 'ok') {
         // An unreadable record is no sign-in either; signing in writes a fresh one.
