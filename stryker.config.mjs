@@ -16,7 +16,7 @@ export default {
         '<rootDir>/e2e/',
         '<rootDir>/bench/',
         '<rootDir>/dist',
-        'respostasEstragadas',
+        'garbageReplies',
         'useAberturaPorNotificacao',
       ],
     },
