@@ -6,7 +6,7 @@ import type { HttpReply } from '../platform/http';
 import { fakeHttp, json, networkError, text } from '../test/fakes/http';
 import { fakeDialogs, fakeSession, fakeStore } from '../test/fakes/platform';
 import { createFakeNavigator } from '../test/fakeNavigator';
-import { produtoDoServidor } from '../test/registros';
+import { produtoDoServidor } from '../test/builders';
 import { queryClient } from '../core/api/consultas';
 import { QueryClientProvider } from '../core/libs/query';
 import { ThemeProvider } from '../core/theme/ThemeProvider';

@@ -1,5 +1,5 @@
 import type { Produto } from '../core/api/types';
-import { umProduto } from '../test/registros';
+import { umProduto } from '../test/builders';
 import { categoriasDe, precoDe } from './catalogo';
 
 const p = (id: number, fields: Partial<Produto> = {}): Produto => umProduto({ id, ...fields });

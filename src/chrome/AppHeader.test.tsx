@@ -5,7 +5,7 @@ import type { ScreenProps } from '../core/navigation/navigator';
 import { captureBackAction } from '../test/backAction';
 import { fakeHttp, json, networkError, text } from '../test/fakes/http';
 import { fakeDialogs, fakeSession, fakeStore } from '../test/fakes/platform';
-import { umProduto } from '../test/registros';
+import { umProduto } from '../test/builders';
 import { renderScreen, withProviders } from '../test/renderScreen';
 import { settings } from '../platform/settings';
 import { AppHeader, FECHAR_MS } from './AppHeader';

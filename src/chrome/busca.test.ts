@@ -1,5 +1,5 @@
 import type { Produto } from '../core/api/types';
-import { umProduto } from '../test/registros';
+import { umProduto } from '../test/builders';
 import { buscarSugestoes } from './busca';
 
 const p = (id: number, nome = ''): Produto => umProduto({ id, nome });

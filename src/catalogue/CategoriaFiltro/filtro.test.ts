@@ -1,5 +1,5 @@
 import type { Produto } from '../../core/api/types';
-import { produtoDoServidor } from '../../test/registros';
+import { produtoDoServidor } from '../../test/builders';
 import { filtrarProdutos } from './filtro';
 
 const p = (id: number, fields: Record<string, unknown> = {}): Produto =>

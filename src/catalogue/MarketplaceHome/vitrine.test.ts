@@ -1,5 +1,5 @@
 import type { Produto } from '../../core/api/types';
-import { produtoDoServidor } from '../../test/registros';
+import { produtoDoServidor } from '../../test/builders';
 import { chipsDe, pontuacaoDe, rankingDe } from './vitrine';
 
 const p = (id: number, fields: Record<string, unknown> = {}): Produto =>

@@ -1,5 +1,5 @@
 import type { Produto } from '../../core/api/types';
-import { produtoDoServidor } from '../../test/registros';
+import { produtoDoServidor } from '../../test/builders';
 import { fotosDe, paginaDaGaleria, parametrosDoChat, relacionadosDe } from './detalhe';
 
 const p = (id: number | string, fields: Record<string, unknown> = {}): Produto =>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
 import { fakeStore } from '../../test/fakes/platform';
-import { produtoDoServidor, umProduto } from '../../test/registros';
+import { produtoDoServidor, umProduto } from '../../test/builders';
 import { renderScreen } from '../../test/renderScreen';
 import { servirCatalogoPaginado } from '../../test/servidorPaginado';
 import { addCarrinho } from '../../core/store/carrinho';

@@ -2,7 +2,7 @@ import { parseWith } from '../../core/api/fields';
 import * as respostas from '../../core/api/respostas';
 import type { PagamentoStatusReply } from '../../core/api/types';
 import type { ItemCarrinho } from '../../core/store/records';
-import { umPedido, umUsuario } from '../../test/registros';
+import { umPedido, umUsuario } from '../../test/builders';
 import { pagamentoAprovado, paraRetomar } from '../../core/pagamentos';
 import { paraPagar } from '../MeusPedidos/meusPedidos';
 import {

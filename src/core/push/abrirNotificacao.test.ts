@@ -1,7 +1,7 @@
 import { chaves, consultas, queryClient } from '../api/consultas';
 import { createFakeNavigator } from '../../test/fakeNavigator';
 import { fakeHttp, json, networkError } from '../../test/fakes/http';
-import { produtoDoServidor } from '../../test/registros';
+import { produtoDoServidor } from '../../test/builders';
 import { servirCatalogoPaginado } from '../../test/servidorPaginado';
 import { abrirNotificacao, destinoDe } from './abrirNotificacao';
 

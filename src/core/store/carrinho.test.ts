@@ -1,7 +1,7 @@
 import type { Produto } from '../api/types';
 import { carrinhoGuardado } from './storedRecords';
 import { fakeStore } from '../../test/fakes/platform';
-import { umProduto } from '../../test/registros';
+import { umProduto } from '../../test/builders';
 import {
   addCarrinho,
   addRelacionado,

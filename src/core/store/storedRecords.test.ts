@@ -1,5 +1,5 @@
 import { fakeStore } from '../../test/fakes/platform';
-import { umUsuario } from '../../test/registros';
+import { umUsuario } from '../../test/builders';
 import {
   lerCarrinhoGuardado,
   lerCfgNotificacoes,
