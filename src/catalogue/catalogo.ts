@@ -1,10 +1,10 @@
 import type { Produto } from '../core/api/types';
 import { ordenarCategorias } from '../core/ordemDasCategorias';
-import { formatMoney } from '../core/money';
+import { formatar } from '../core/money';
 
 /** "R$ 10.50"; a price that could not be read shows "R$ NaN". */
 export function precoDe(produto: Produto): string {
-  return formatMoney(produto.preco);
+  return formatar(produto.preco, 'padrao');
 }
 
 export type Categoria = { nome: string; imagem: string };

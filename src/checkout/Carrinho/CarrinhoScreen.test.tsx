@@ -194,6 +194,13 @@ describe('the coupon', () => {
       'Cupom aplicado! 10% de desconto',
       'R$ 45.00',
     ],
+    // The payment takes nothing off for a negative percentage, so the cart adds nothing either.
+    [
+      'a negative percentage',
+      json({ valido: true, desconto: -10 }),
+      'Cupom aplicado! -10% de desconto',
+      'R$ 50.00',
+    ],
     ['a refused coupon', json({ valido: false }), 'Cupom inválido', 'R$ 50.00'],
     ['no connection', networkError(), 'Erro ao validar cupom', 'R$ 50.00'],
     ['a reply that is not JSON', text('erro'), 'Erro ao validar cupom', 'R$ 50.00'],

@@ -5,6 +5,7 @@ import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
 import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { Navigator, Params, ScreenProps } from '../../core/navigation/navigator';
+import { emReais, valorDoCarrinho } from '../../core/money';
 import { addRelacionado, alterarQtd, type ItemCarrinho } from '../../core/store/carrinho';
 import { useSharedRecord } from '../../core/store/sharedRecord';
 import { carrinhoGuardado } from '../../core/store/storedRecords';
@@ -12,7 +13,7 @@ import { Notice } from '../../ui/Notice';
 import { Screen } from '../../ui/Screen';
 import { EmptyState } from '../../ui/states';
 import { space } from '../../ui/tokens';
-import { recomendacoes, totalDoCarrinho } from './carrinho';
+import { recomendacoes } from './carrinho';
 import { Cupom, LinhaDoCarrinho, PAINEL_ALTURA, Painel, Recomendacoes, Resumo } from './secoes';
 import { useCupom } from './useCupom';
 import { useRecomendaveis } from './useRecomendaveis';
@@ -40,7 +41,8 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
     [pulsar],
   );
 
-  const total = totalDoCarrinho(linhas, cupom.desconto);
+  // What the payment will charge: one rule for both screens.
+  const total = emReais(valorDoCarrinho(linhas, { desconto: cupom.desconto }));
   const sugeridos = useMemo(
     () => recomendacoes(catalogo.produtos, linhas),
     [catalogo.produtos, linhas],

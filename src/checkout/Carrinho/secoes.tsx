@@ -1,7 +1,7 @@
 import { Animated, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { Produto } from '../../core/api/types';
-import { formatMoney } from '../../core/money';
+import { formatar } from '../../core/money';
 import type { ItemCarrinho } from '../../core/store/records';
 import { textoSobre } from '../../core/theme/contraste';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
@@ -45,7 +45,7 @@ export function LinhaDoCarrinho({
             {nome}
           </Text>
           <Text variant="large" weight="heavy" tone="brand" style={styles.preco}>
-            {formatMoney(linha.preco)}
+            {formatar(linha.preco, 'padrao')}
           </Text>
           <View style={styles.qtdLinha}>
             <IconButton
@@ -114,7 +114,7 @@ function Recomendado({
             {produto.nome}
           </Text>
           <Text variant="small" weight="heavy" tone="brand" style={styles.recomendadoPreco}>
-            {formatMoney(produto.preco)}
+            {formatar(produto.preco, 'padrao')}
           </Text>
         </Pressable>
         <IconButton
@@ -215,7 +215,7 @@ export function Resumo({ total }: { total: number }) {
     <Card style={styles.resumo}>
       <Text variant="section">Total</Text>
       <Text variant="subtitle" tone="brand" testID="carrinho-total">
-        {formatMoney(total)}
+        {formatar(total, 'padrao')}
       </Text>
     </Card>
   );

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Pedido } from '../../core/api/types';
-import { formatBrazilian, formatMoney } from '../../core/money';
+import { formatar } from '../../core/money';
 import type { Params } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Ionicons, type IoniconName } from '../../platform/icons';
@@ -40,7 +40,7 @@ export function CabecalhoDosPedidos({ resumo, carregado }: { resumo: Resumo; car
     },
     {
       icon: 'cash-outline',
-      figura: formatBrazilian(resumo.totalGasto),
+      figura: formatar(resumo.totalGasto, 'brasileiro'),
       rotulo: 'Total gasto',
       testID: 'resumo-total',
     },
@@ -144,7 +144,7 @@ export function CartaoDoPedido({
           </Text>
           <View style={styles.valorLinha}>
             <Text variant="large" weight="heavy" tone="brand">
-              {formatMoney(pedido.total)}
+              {formatar(pedido.total, 'padrao')}
             </Text>
             <Badge label={selo.texto} tone={selo.tom} />
           </View>

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatPixAmount } from '../../core/money';
+import { formatar } from '../../core/money';
 import { settings } from '../../platform/settings';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -43,7 +43,7 @@ export function Valor({
         <LoadingState label="Calculando o valor" style={styles.valorCarregando} />
       ) : (
         <Text variant="hero" tone="brand" style={styles.valor} testID="pagamento-valor">
-          {valor === null ? '—' : formatPixAmount(valor)}
+          {valor === null ? '—' : formatar(valor, 'pix')}
         </Text>
       )}
     </View>

@@ -1,7 +1,7 @@
 import { StyleSheet, View, Pressable } from 'react-native';
 
 import type { Produto } from '../../core/api/types';
-import { formatMoney } from '../../core/money';
+import { formatar } from '../../core/money';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Ionicons, type IoniconName } from '../../platform/icons';
 import { IconButton } from '../../ui/Button';
@@ -97,7 +97,7 @@ export function CartaoDeVenda({
             </Text>
           </View>
           <Text weight="heavy" tone="brand" style={styles.valor}>
-            {formatMoney(vendidoDoProduto(produto))}
+            {formatar(vendidoDoProduto(produto), 'padrao')}
           </Text>
         </View>
       </Pressable>

@@ -2,6 +2,7 @@ import { Ionicons } from '../../platform/icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { formatar } from '../../core/money';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -9,7 +10,7 @@ import { Field } from '../../ui/Field';
 import { Picture } from '../../ui/Picture';
 import { Text } from '../../ui/Text';
 import { colors, leading, radius, space } from '../../ui/tokens';
-import { DESTAQUES, type Destaque, type Passo, type Rascunho } from './anuncio';
+import { DESTAQUES, TAXA_DE_PUBLICACAO, type Destaque, type Passo, type Rascunho } from './anuncio';
 
 export function IndicadorDePassos({ passo }: { passo: Passo }) {
   const theme = useAppTheme();
@@ -335,7 +336,7 @@ export function PassoPublicacao({
           Valor da publicação
         </Text>
         <Text variant="figure" tone="brand" style={styles.taxaValor}>
-          R$ 1,00
+          {formatar(TAXA_DE_PUBLICACAO, 'brasileiro')}
         </Text>
       </View>
       <Continuar
