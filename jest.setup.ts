@@ -1,6 +1,6 @@
 // Every test runs against fakes at the platform seams: no test reaches a
 // network, a real store or a device service by accident.
-import { queryClient } from './src/core/api/consultas';
+import { queryClient } from './src/core/api/cache';
 import { notifyManager } from './src/core/libs/query';
 import { resetSharedRecords } from './src/core/store/sharedRecord';
 import { fakeHttp } from './src/test/fakes/http';

@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { queryClient } from '../core/api/consultas';
+import { queryClient } from '../core/api/cache';
 import { ImagensNaLargura } from '../core/ImagensNaLargura';
 import { QueryClientProvider } from '../core/libs/query';
 import { registrarPagamentos } from './pagamentos';

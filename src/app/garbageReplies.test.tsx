@@ -7,7 +7,7 @@ import { fakeHttp, json, networkError, text } from '../test/fakes/http';
 import { fakeDialogs, fakeSession, fakeStore } from '../test/fakes/platform';
 import { createFakeNavigator } from '../test/fakeNavigator';
 import { produtoDoServidor } from '../test/builders';
-import { queryClient } from '../core/api/consultas';
+import { queryClient } from '../core/api/cache';
 import { QueryClientProvider } from '../core/libs/query';
 import { ThemeProvider } from '../core/theme/ThemeProvider';
 import type { Params, ScreenProps } from '../core/navigation/navigator';

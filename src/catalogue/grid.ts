@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { useCatalogoPaginado } from '../core/api/catalogoPaginado';
 import { GRID_GAP } from './ProdutoCard';
 
 /** Side margin of the two-column grids. */
@@ -36,15 +35,14 @@ export function gridRowLayout(height: number, header: number, row: number) {
 export const GRID_END_SCREENS = 0.5;
 
 /**
- * On a server that pages the catalogue, a scroll handler that asks for the next page when a
- * scroll leaves the grid within GRID_END_SCREENS screens of its end. The browser's list sends
+ * For pages asked of the server (`fromServer`), a scroll handler that asks for the next page
+ * when a scroll leaves the grid within GRID_END_SCREENS screens of its end. The browser's list sends
  * onEndReached only once its last cell is drawn, and a grid placed by getItemLayout can be
  * flung to its end before that: it would then sit at its bottom, asking nothing, until it was
  * scrolled again. A call while a page is on its way joins that page. Lists held whole keep
  * onEndReached alone, so a reveal happens once per end.
  */
-export function useGridEnd(loadMore: () => void) {
-  const paged = useCatalogoPaginado();
+export function useGridEnd(loadMore: () => void, fromServer: boolean) {
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
@@ -53,5 +51,5 @@ export function useGridEnd(loadMore: () => void) {
     },
     [loadMore],
   );
-  return paged ? onScroll : undefined;
+  return fromServer ? onScroll : undefined;
 }

@@ -2,7 +2,6 @@ import { StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalizacao } from '../core/api/consultas';
-import type { Produto } from '../core/api/types';
 import type { Navigator } from '../core/navigation/navigator';
 import type { RouteName } from '../core/navigation/routes';
 import { useSair } from '../core/sessao/useSair';
@@ -20,21 +19,17 @@ import { useDrawer } from './useDrawer';
 
 export { ABRIR_MS, FECHAR_MS } from './useDrawer';
 
-const SEM_PRODUTOS: Produto[] = [];
-
 /**
  * The strip at the top of most screens: the drawer button, the product search
  * with its suggestions, the store's logo and the phone's location.
  */
 export function AppHeader({
   navigator,
-  produtos = SEM_PRODUTOS,
-  buscaNoServidor = false,
+  sugere = false,
 }: {
   navigator: Navigator;
-  produtos?: Produto[];
-  /** The server searches its catalogue (it pages it): suggestions are asked of it. */
-  buscaNoServidor?: boolean;
+  /** Whether the search suggests products as the buyer types (only home's does). */
+  sugere?: boolean;
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -68,8 +63,7 @@ export function AppHeader({
         />
         <View style={styles.searchColumn}>
           <HeaderSearch
-            produtos={produtos}
-            buscaNoServidor={buscaNoServidor}
+            sugere={sugere}
             aoEscolher={(produto) => navigator.navigate('ProdutoDetalhe', { produto })}
             aoBuscar={(q) => navigator.navigate('CategoriaFiltro', { q })}
           />

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { atualizarUsuario } from '../../core/api/client';
-import { depoisDe } from '../../core/api/consultas';
 import type { Result } from '../../core/api/result';
 import type { AtualizacaoReply } from '../../core/api/types';
 import { useIfMounted } from '../../core/hooks/useIfMounted';
@@ -105,7 +104,6 @@ export function useConta(navigator: Navigator) {
         return;
       }
       if (novo.foto) void salvarFotoPerfil(novo.foto);
-      void depoisDe.perfilSalvo();
       ifMounted(() => {
         setFotoEscolhida(novo.foto || fotoEnviada);
         setSenha('');

@@ -5,7 +5,7 @@ import { IMAGEM_DE_BOAS_VINDAS } from '../../chrome/WelcomeModal';
 import { dismissPageSplash, pageSplashShown } from '../../platform/pageSplash';
 import { after, cancel } from '../../platform/timers';
 import { colors } from '../../ui/tokens';
-import { carregarCatalogoInicial } from '../../core/api/catalogoPaginado';
+import { carregarCatalogoInicial } from '../../core/api/catalogo';
 import { carregarInicio } from '../../core/api/consultas';
 import { estadoDoEndereco } from '../../core/navigation/linking';
 import type { ScreenProps, StackEntry } from '../../core/navigation/navigator';

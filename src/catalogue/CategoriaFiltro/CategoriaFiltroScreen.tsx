@@ -36,8 +36,9 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
     carregarMais,
     carregado,
     falhou,
+    doServidor,
   } = useProdutosDoFiltro({ categoria, filtro, q });
-  const aoRolar = useGridEnd(carregarMais);
+  const aoRolar = useGridEnd(carregarMais, doServidor);
 
   const abrirProduto = useCallback(
     (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),

@@ -6,7 +6,7 @@ import { OnSurface } from '../../ui/Card';
 import { Picture } from '../../ui/Picture';
 import { Text } from '../../ui/Text';
 import { leading, radius, space } from '../../ui/tokens';
-import type { Categoria } from '../catalogo';
+import type { CategoriaComCapa as Categoria } from '../../core/api/types';
 
 const CAPA_ALTURA = 140;
 /** Every card has one height, so the grid places its rows without measuring them. */

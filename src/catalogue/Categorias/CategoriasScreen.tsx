@@ -8,7 +8,7 @@ import { Screen } from '../../ui/Screen';
 import { EmptyState, LoadingState } from '../../ui/states';
 import { Text } from '../../ui/Text';
 import { leading, space } from '../../ui/tokens';
-import type { Categoria } from '../catalogo';
+import type { CategoriaComCapa as Categoria } from '../../core/api/types';
 import { GRID_GAP } from '../ProdutoCard';
 import {
   GRID_END_SCREENS,
@@ -19,15 +19,25 @@ import {
   useGridEnd,
 } from '../grid';
 import { CATEGORIA_ALTURA, CategoriaCard } from './CategoriaCard';
-import { useGradeDeCategorias } from './useGradeDeCategorias';
+import { useCategorias } from '../../core/api/catalogo';
 
 const LINHA_ALTURA = CATEGORIA_ALTURA + GRID_GAP;
 
+/** From the whole list, categories are revealed ten at a time as the grid nears its end. */
+const POR_PAGINA = 10;
+
 export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
   const { width } = useWindowDimensions();
-  const { categorias, carregarMais, refreshing, carregandoMais, carregado, atualizar } =
-    useGradeDeCategorias();
-  const aoRolar = useGridEnd(carregarMais);
+  const {
+    itens: categorias,
+    carregarMais,
+    carregando: refreshing,
+    carregandoMais,
+    carregado,
+    atualizar,
+    doServidor,
+  } = useCategorias({ porPaginaDoInteiro: POR_PAGINA });
+  const aoRolar = useGridEnd(carregarMais, doServidor);
   const largura = gridCardWidth(width);
 
   const [cabecalho, setCabecalho] = useState(0);

@@ -29,8 +29,7 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
   const { width } = useWindowDimensions();
   // Both were asked for while the splash showed; a failed banner load keeps the pager as it was.
   const [categoria, setCategoria] = useState(TODOS);
-  const { chips, ranking, refreshing, atualizar, maisChips, produtosDaBusca } =
-    useVitrine(categoria);
+  const { chips, ranking, refreshing, atualizar, maisChips } = useVitrine(categoria);
   const { dados: banners } = useBanners();
   const [isVisible, setIsVisible] = useState(true);
   // Opened by an address, home lies under that screen: the welcome waits until home shows.
@@ -48,13 +47,7 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
     <Screen
       testID="home"
       variant="list"
-      header={
-        <AppHeader
-          navigator={navigator}
-          produtos={produtosDaBusca ?? undefined}
-          buscaNoServidor={produtosDaBusca === null}
-        />
-      }
+      header={<AppHeader navigator={navigator} sugere />}
       menu={<BottomMenu navigator={navigator} />}
       contentStyle={styles.conteudo}
       refresh={{ refreshing, onRefresh: atualizar, testID: 'home-atualizar' }}

@@ -3,6 +3,7 @@ import { Animated, FlatList, Platform, StyleSheet } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
+import { useProdutos } from '../../core/api/catalogo';
 import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { Navigator, Params, ScreenProps } from '../../core/navigation/navigator';
 import { emReais, valorDoCarrinho } from '../../core/money';
@@ -16,9 +17,10 @@ import { space } from '../../ui/tokens';
 import { recomendacoes } from './carrinho';
 import { Cupom, LinhaDoCarrinho, PAINEL_ALTURA, Painel, Recomendacoes, Resumo } from './secoes';
 import { useCupom } from './useCupom';
-import { useRecomendaveis } from './useRecomendaveis';
 
 const SEM_LINHAS: ItemCarrinho[] = [];
+/** Every product: the recommendations come from its first page, or from the whole list. */
+const TODOS_OS_PRODUTOS = {};
 const PULSO_MS = 100;
 
 export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
@@ -27,7 +29,7 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
   const carrinho = useSharedRecord(carrinhoGuardado);
   const linhas = carrinho.kind === 'ok' ? carrinho.value : SEM_LINHAS;
   // The catalogue home already holds (or its first page), for the recommendations.
-  const catalogo = useRecomendaveis();
+  const catalogo = useProdutos(TODOS_OS_PRODUTOS);
   const cupom = useCupom();
   const { atualizando, atualizar } = useAtualizarCarrinho(catalogo.atualizar);
   const { pulso, pulsar } = usePulso();
@@ -43,10 +45,7 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
 
   // What the payment will charge: one rule for both screens.
   const total = emReais(valorDoCarrinho(linhas, { desconto: cupom.desconto }));
-  const sugeridos = useMemo(
-    () => recomendacoes(catalogo.produtos, linhas),
-    [catalogo.produtos, linhas],
-  );
+  const sugeridos = useMemo(() => recomendacoes(catalogo.itens, linhas), [catalogo.itens, linhas]);
   // Nothing acts on a cart before it has loaded.
   const carregado = carrinho.kind !== 'loading';
 

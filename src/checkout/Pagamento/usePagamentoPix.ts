@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { gerarPix, verificarPagamento } from '../../core/api/client';
-import { depoisDe } from '../../core/api/consultas';
 import type { Id, PagamentoStatusReply } from '../../core/api/types';
 import { useIfMounted } from '../../core/hooks/useIfMounted';
 import { substituirPor, type Destino, type Navigator } from '../../core/navigation/navigator';
@@ -123,7 +122,6 @@ export function usePagamentoPix(abertura: Abertura, navigator: Navigator) {
         );
         return;
       }
-      void depoisDe.pagamentoAprovado();
       ifMounted(() => setAprovado(desfecho.destino));
     };
 

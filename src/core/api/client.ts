@@ -6,6 +6,7 @@ import { parseWith, type Schema } from './fields';
 import * as respostas from './respostas';
 import { failure, success, type Failure, type Result } from './result';
 import { ApiRoutes, DEVICE_REGISTRATION_URL } from './apiRoutes';
+import { depoisDe } from './cache';
 import { avisarSessaoRecusada } from './sessaoRecusada';
 import type {
   AppConfig,
@@ -255,11 +256,22 @@ export function validarCupom(codigo: string): Promise<Result<CupomReply>> {
   return chamar(get(withQuery(ApiRoutes.validarCupom, 'codigo', codigo)), respostas.cupom);
 }
 
-export function verificarPagamento(paymentId: Id): Promise<Result<PagamentoStatusReply>> {
-  return chamar(
+/**
+ * Whether a status reply says the charge is paid: only these two exact words.
+ * The one rule for a cart payment and for a listing's fee alike.
+ */
+export function pagamentoAprovado(status: string): boolean {
+  return status === 'approved' || status === 'paid';
+}
+
+/** A charge's status; one that reports it paid tells every screen the order changed. */
+export async function verificarPagamento(paymentId: Id): Promise<Result<PagamentoStatusReply>> {
+  const resposta = await chamar(
     get(withQuery(ApiRoutes.verificarPagamento, 'payment_id', paymentId)),
     respostas.statusDoPagamento,
   );
+  if (resposta.ok && pagamentoAprovado(resposta.data.status)) void depoisDe.pagamentoAprovado();
+  return resposta;
 }
 
 /** Sign-in and account creation: a 429 tells a refusal for too many attempts apart. */
@@ -306,7 +318,9 @@ export type AtualizacaoUsuario = {
   foto?: FilePart;
 };
 
-export function atualizarUsuario(dados: AtualizacaoUsuario): Promise<Result<AtualizacaoReply>> {
+export async function atualizarUsuario(
+  dados: AtualizacaoUsuario,
+): Promise<Result<AtualizacaoReply>> {
   const fields: FormField[] = [
     field('usuario_id', dados.usuario_id),
     field('nome', dados.nome),
@@ -314,7 +328,12 @@ export function atualizarUsuario(dados: AtualizacaoUsuario): Promise<Result<Atua
     field('senha', dados.senha),
   ];
   if (dados.foto) fields.push({ name: 'foto', file: dados.foto });
-  return chamar(postForm(ApiRoutes.atualizarUsuario, fields), respostas.atualizacao);
+  const resposta = await chamar(
+    postForm(ApiRoutes.atualizarUsuario, fields),
+    respostas.atualizacao,
+  );
+  if (resposta.ok && resposta.data.ok) void depoisDe.perfilSalvo();
+  return resposta;
 }
 
 /** Reported and forgotten: nobody waits for it or reads its reply. */
@@ -376,13 +395,14 @@ export async function adicionarProduto(produto: NovoProduto): Promise<Result<nul
     const mensagem = parseWith(respostas.publicacao, json)?.message;
     return failure('status', mensagem ? mensagem : undefined);
   }
+  void depoisDe.anuncioAlterado();
   return success(null);
 }
 
 export type EdicaoProduto = { produto_id: Id; nome: string; preco: string; descricao: string };
 
-export function editarProduto(edicao: EdicaoProduto): Promise<Result<OkReply>> {
-  return chamar(
+export async function editarProduto(edicao: EdicaoProduto): Promise<Result<OkReply>> {
+  const resposta = await chamar(
     postForm(ApiRoutes.editarProduto, [
       field('produto_id', edicao.produto_id),
       field('nome', edicao.nome),
@@ -391,6 +411,8 @@ export function editarProduto(edicao: EdicaoProduto): Promise<Result<OkReply>> {
     ]),
     respostas.ok,
   );
+  if (resposta.ok && resposta.data.ok) void depoisDe.anuncioAlterado();
+  return resposta;
 }
 
 /** A line of what a charge pays for, as the server reads it. */
@@ -421,8 +443,11 @@ export function salvarPushToken(token: string): Promise<Result<null>> {
   return entregue(postJson(ApiRoutes.salvarPushToken, { token, plataforma: 'android' }));
 }
 
-export function excluirProduto(id: Id): Promise<Result<null>> {
-  return entregue(postJson(ApiRoutes.excluirProduto, { id }));
+/** Ends once the catalogue and the seller's list on screen have been asked again. */
+export async function excluirProduto(id: Id): Promise<Result<null>> {
+  const resposta = await entregue(postJson(ApiRoutes.excluirProduto, { id }));
+  if (resposta.ok) await depoisDe.anuncioAlterado();
+  return resposta;
 }
 
 export function gerarDescricao(nome: string, categoria: string): Promise<Result<DescricaoReply>> {

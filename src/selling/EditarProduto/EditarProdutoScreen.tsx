@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { editarProduto } from '../../core/api/client';
-import { depoisDe } from '../../core/api/consultas';
 import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { showAlert } from '../../platform/dialogs';
@@ -34,7 +33,6 @@ export function EditarProdutoScreen({ navigator, route }: ScreenProps<'EditarPro
       setSalvando(false);
       if (!resposta.ok) return;
       if (resposta.data.ok) {
-        void depoisDe.anuncioAlterado();
         showAlert('Sucesso', 'Produto atualizado');
         navigator.goBack();
       } else {

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
 import { excluirProduto } from '../../core/api/client';
-import { depoisDe, useMinhasVendas } from '../../core/api/consultas';
+import { useMinhasVendas } from '../../core/api/consultas';
 import type { Id, Produto } from '../../core/api/types';
 import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
@@ -90,9 +90,8 @@ function useApagar() {
   const apagar = async (id: Id) => {
     const chave = String(id);
     setApagando((atual) => new Set(atual).add(chave));
-    const resposta = await excluirProduto(id);
-    // The catalogue and this list change: both are asked again (an older load in flight is dropped).
-    if (resposta.ok) await depoisDe.anuncioAlterado();
+    // Ends once the catalogue and this list have been asked again (an older load is dropped).
+    await excluirProduto(id);
     ifMounted(() =>
       setApagando((atual) => {
         const resto = new Set(atual);
