@@ -9,7 +9,7 @@ import { ErrorState, LoadingState } from '../../ui/states';
 import { Text } from '../../ui/Text';
 import { colors, radius, space } from '../../ui/tokens';
 import { textoContagem } from './pagamento';
-import type { EstadoCobranca } from './usePagamentoPix';
+import type { EstadoCobranca } from './cobranca';
 
 /** The line over the amount: a charge that was never made, or whose time is over, is not awaited. */
 export function tituloDoPagamento(estado: EstadoCobranca, retomada: boolean): string {
