@@ -103,9 +103,10 @@ module.exports = defineConfig([
   },
   {
     // A screen is its layout and wiring: sections live beside it as components, effects in
-    // named hooks, styles in the kit.
-    files: ['src/**/*Screen.tsx'],
-    rules: { 'max-lines-per-function': ['error', { max: 120 }] },
+    // named hooks, styles in the kit; a hook runs one concern, its rules in a pure model. Every
+    // line of a function counts, blank lines and comments included.
+    files: ['src/**/*Screen.tsx', 'src/**/use*.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 80 }] },
   },
   {
     // Colours come from the kit's tokens or the store's branding (its defaults and the contrast

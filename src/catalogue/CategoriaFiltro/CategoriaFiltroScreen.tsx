@@ -6,8 +6,7 @@ import { BottomMenu } from '../../chrome/BottomMenu';
 import type { Produto } from '../../core/api/types';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { Screen } from '../../ui/Screen';
-import { EmptyState, LoadFailure, LoadingState } from '../../ui/states';
-import { Text } from '../../ui/Text';
+import { LoadingState } from '../../ui/states';
 import { space } from '../../ui/tokens';
 import { chaveDe } from '../catalogo';
 import { CARTAO_ALTURA, GRID_GAP, ProdutoCard } from '../ProdutoCard';
@@ -19,6 +18,7 @@ import {
   gridRowLayout,
   useGridEnd,
 } from '../grid';
+import { SemProdutos, TituloDaBusca } from './secoes';
 import { useProdutosDoFiltro } from './useProdutosDoFiltro';
 
 const LINHA_ALTURA = CARTAO_ALTURA + GRID_GAP;
@@ -28,17 +28,9 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
   const filtro = route.params?.filtro;
   const q = route.params?.q;
   const { width } = useWindowDimensions();
-  // A failed load leaves the list empty and nothing retries.
-  const {
-    produtos: listados,
-    carregando,
-    carregandoMais,
-    carregarMais,
-    carregado,
-    falhou,
-    doServidor,
-  } = useProdutosDoFiltro({ categoria, filtro, q });
-  const aoRolar = useGridEnd(carregarMais, doServidor);
+  const filtrados = useProdutosDoFiltro({ categoria, filtro, q });
+  const { carregando, carregarMais } = filtrados;
+  const aoRolar = useGridEnd(carregarMais, filtrados.doServidor);
 
   const abrirProduto = useCallback(
     (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),
@@ -71,7 +63,7 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
           ) : null}
           <FlatList
             testID="filtro-grade"
-            data={listados}
+            data={filtrados.produtos}
             numColumns={2}
             keyExtractor={chaveDe}
             // Rows have one fixed height and the grid has no header, so rows are placed unmeasured
@@ -80,41 +72,19 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
               q ? undefined : (_, linha) => gridRowLayout(LINHA_ALTURA, GRID_GAP, linha)
             }
             ListEmptyComponent={
-              falhou ? (
-                <LoadFailure
-                  testID="filtro-falha"
-                  what="os produtos"
-                  onRetry={falhou}
-                  style={styles.vazio}
-                />
-              ) : carregado && !carregando ? (
-                <EmptyState
-                  testID="filtro-vazio"
-                  icon="cube-outline"
-                  title={q ? 'Nenhum produto encontrado' : 'Nenhum produto por aqui'}
-                  message={
-                    q
-                      ? `Nada com “${q}” no nome. Confira a grafia ou busque outra palavra.`
-                      : categoria
-                        ? `Ainda não há produtos em ${categoria}.`
-                        : 'Ainda não há produtos nesta lista.'
-                  }
-                  style={styles.vazio}
-                />
-              ) : null
+              <SemProdutos
+                falhou={filtrados.falhou}
+                vazio={filtrados.carregado && !carregando}
+                q={q}
+                categoria={categoria}
+              />
             }
-            ListHeaderComponent={
-              q ? (
-                <Text variant="section" accessibilityRole="header" style={styles.titulo}>
-                  {`Resultados para “${q}”`}
-                </Text>
-              ) : null
-            }
+            ListHeaderComponent={q ? <TituloDaBusca q={q} /> : null}
             onEndReached={carregarMais}
             onEndReachedThreshold={GRID_END_SCREENS}
             onScroll={aoRolar}
             ListFooterComponent={
-              carregandoMais ? (
+              filtrados.carregandoMais ? (
                 <LoadingState
                   testID="filtro-mais"
                   label="Carregando mais produtos"
@@ -136,8 +106,6 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
 const styles = StyleSheet.create({
   conteudo: { paddingTop: GRID_GAP, paddingBottom: GRID_GAP },
   linha: { gap: GRID_GAP, paddingHorizontal: GRID_MARGIN, marginBottom: GRID_GAP },
-  vazio: { marginTop: space.xxxl },
-  titulo: { paddingHorizontal: GRID_MARGIN, marginBottom: GRID_GAP },
   carregando: { marginTop: space.xxxl },
   mais: { marginVertical: space.lg },
 });

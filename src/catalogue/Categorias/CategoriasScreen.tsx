@@ -1,13 +1,12 @@
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { Screen } from '../../ui/Screen';
 import { EmptyState, LoadingState } from '../../ui/states';
-import { Text } from '../../ui/Text';
-import { leading, space } from '../../ui/tokens';
+import { space } from '../../ui/tokens';
 import type { CategoriaComCapa as Categoria } from '../../core/api/types';
 import { GRID_GAP } from '../ProdutoCard';
 import {
@@ -19,6 +18,7 @@ import {
   useGridEnd,
 } from '../grid';
 import { CATEGORIA_ALTURA, CategoriaCard } from './CategoriaCard';
+import { Cabecalho } from './secoes';
 import { useCategorias } from '../../core/api/catalogo';
 
 const LINHA_ALTURA = CATEGORIA_ALTURA + GRID_GAP;
@@ -28,16 +28,9 @@ const POR_PAGINA = 10;
 
 export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
   const { width } = useWindowDimensions();
-  const {
-    itens: categorias,
-    carregarMais,
-    carregando: refreshing,
-    carregandoMais,
-    carregado,
-    atualizar,
-    doServidor,
-  } = useCategorias({ porPaginaDoInteiro: POR_PAGINA });
-  const aoRolar = useGridEnd(carregarMais, doServidor);
+  const grade = useCategorias({ porPaginaDoInteiro: POR_PAGINA });
+  const { carregarMais, carregando: refreshing } = grade;
+  const aoRolar = useGridEnd(carregarMais, grade.doServidor);
   const largura = gridCardWidth(width);
 
   const [cabecalho, setCabecalho] = useState(0);
@@ -59,12 +52,12 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
       header={<AppHeader navigator={navigator} />}
       menu={<BottomMenu navigator={navigator} />}
       contentStyle={styles.conteudo}
-      refresh={{ refreshing, onRefresh: () => void atualizar() }}
+      refresh={{ refreshing, onRefresh: () => void grade.atualizar() }}
     >
       {(lista) => (
         <FlatList
           testID="categorias-grade"
-          data={categorias}
+          data={grade.itens}
           numColumns={2}
           keyExtractor={(categoria) => `categoria:${categoria.nome}`}
           renderItem={renderCategoria}
@@ -76,23 +69,9 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
           onScroll={aoRolar}
           columnWrapperStyle={styles.linha}
           {...lista}
-          ListHeaderComponent={
-            <View
-              style={styles.cabecalho}
-              onLayout={(evento) => setCabecalho(evento.nativeEvent.layout.height)}
-            >
-              <Text variant="display" tone="brand" accessibilityRole="header">
-                Categorias
-              </Text>
-              <Text variant="small" style={styles.texto}>
-                Explore todas as categorias disponíveis no marketplace e encontre rapidamente os
-                produtos e serviços que você procura. Navegue por áreas específicas e descubra novas
-                oportunidades, ofertas e soluções digitais em poucos toques.
-              </Text>
-            </View>
-          }
+          ListHeaderComponent={<Cabecalho aoMedir={setCabecalho} />}
           ListFooterComponent={
-            carregandoMais ? (
+            grade.carregandoMais ? (
               <LoadingState
                 testID="categorias-mais"
                 label="Carregando mais categorias"
@@ -107,7 +86,7 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
                 label="Carregando categorias"
                 style={styles.aviso}
               />
-            ) : carregado ? (
+            ) : grade.carregado ? (
               <EmptyState message="Nenhuma categoria disponível." style={styles.aviso} />
             ) : null
           }
@@ -119,13 +98,6 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
 
 const styles = StyleSheet.create({
   conteudo: { paddingBottom: GRID_GAP },
-  cabecalho: {
-    paddingHorizontal: GRID_MARGIN,
-    paddingTop: space.lg,
-    paddingBottom: space.lg,
-    gap: space.sm,
-  },
-  texto: { lineHeight: leading.normal, opacity: 0.8 },
   linha: { gap: GRID_GAP, paddingHorizontal: GRID_MARGIN, marginBottom: GRID_GAP },
   aviso: { marginTop: space.xxxl },
   mais: { marginVertical: space.lg },

@@ -10,12 +10,19 @@ import { emReais, valorDoCarrinho } from '../../core/money';
 import { addRelacionado, alterarQtd, type ItemCarrinho } from '../../core/store/carrinho';
 import { useSharedRecord } from '../../core/store/sharedRecord';
 import { carrinhoGuardado } from '../../core/store/storedRecords';
-import { Notice } from '../../ui/Notice';
 import { Screen } from '../../ui/Screen';
-import { EmptyState } from '../../ui/states';
 import { space } from '../../ui/tokens';
 import { recomendacoes } from './carrinho';
-import { Cupom, LinhaDoCarrinho, PAINEL_ALTURA, Painel, Recomendacoes, Resumo } from './secoes';
+import {
+  CarrinhoVazio,
+  Cupom,
+  LinhaDoCarrinho,
+  MensagemDoCupom,
+  PAINEL_ALTURA,
+  Painel,
+  Recomendacoes,
+  Resumo,
+} from './secoes';
 import { useCupom } from './useCupom';
 
 const SEM_LINHAS: ItemCarrinho[] = [];
@@ -32,16 +39,8 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
   const catalogo = useProdutos(TODOS_OS_PRODUTOS);
   const cupom = useCupom();
   const { atualizando, atualizar } = useAtualizarCarrinho(catalogo.atualizar);
-  const { pulso, pulsar } = usePulso();
+  const { pulso, mudarQuantidade } = useQuantidades();
   const abrirPagamento = useUmPagamento(navigator);
-
-  const mudarQuantidade = useCallback(
-    (linha: ItemCarrinho, acao: 'add' | 'remove') => {
-      pulsar();
-      void alterarQtd(linha.id, acao);
-    },
-    [pulsar],
-  );
 
   // What the payment will charge: one rule for both screens.
   const total = emReais(valorDoCarrinho(linhas, { desconto: cupom.desconto }));
@@ -67,12 +66,10 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
       contentStyle={styles.lista}
       refresh={{ refreshing: atualizando, onRefresh: () => void atualizar() }}
       overlays={
-        <Notice
-          visible={cupom.mensagemAberta}
-          testID="carrinho-mensagem"
-          title={cupom.mensagem}
-          actions={[{ label: 'OK', onPress: cupom.fecharMensagem, testID: 'carrinho-mensagem-ok' }]}
-          onDismiss={cupom.fecharMensagem}
+        <MensagemDoCupom
+          aberta={cupom.mensagemAberta}
+          texto={cupom.mensagem}
+          aoFechar={cupom.fecharMensagem}
         />
       }
     >
@@ -85,16 +82,7 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
             <LinhaDoCarrinho linha={item} pulso={pulso} aoMudar={mudarQuantidade} />
           )}
           {...lista}
-          ListEmptyComponent={
-            carregado ? (
-              <EmptyState
-                testID="carrinho-vazio"
-                icon="cart-outline"
-                title="Seu carrinho está vazio"
-                message="Os produtos que você comprar aparecem aqui."
-              />
-            ) : null
-          }
+          ListEmptyComponent={carregado ? <CarrinhoVazio /> : null}
           ListFooterComponent={
             <>
               <Recomendacoes
@@ -130,8 +118,8 @@ function useAtualizarCarrinho(atualizarCatalogo: () => Promise<void>) {
   return { atualizando, atualizar };
 }
 
-/** The lines swell for a moment when a quantity changes. */
-function usePulso() {
+/** One unit more or less of a line; the lines swell for a moment when a quantity changes. */
+function useQuantidades() {
   const [pulso] = useState(() => new Animated.Value(1));
   const pulsar = useCallback(() => {
     const passo = (toValue: number) =>
@@ -142,7 +130,14 @@ function usePulso() {
       });
     Animated.sequence([passo(1.08), passo(1)]).start();
   }, [pulso]);
-  return { pulso, pulsar };
+  const mudarQuantidade = useCallback(
+    (linha: ItemCarrinho, acao: 'add' | 'remove') => {
+      pulsar();
+      void alterarQtd(linha.id, acao);
+    },
+    [pulsar],
+  );
+  return { pulso, mudarQuantidade };
 }
 
 /** Opens one payment per tap: a second tap before the payment shows is dropped, until the cart is back on top. */

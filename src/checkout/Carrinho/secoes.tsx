@@ -7,7 +7,9 @@ import { textoSobre } from '../../core/theme/contraste';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Button, IconButton } from '../../ui/Button';
 import { Card, OnSurface } from '../../ui/Card';
+import { Notice } from '../../ui/Notice';
 import { Picture } from '../../ui/Picture';
+import { EmptyState } from '../../ui/states';
 import { Text } from '../../ui/Text';
 import { BOTTOM_BAR_SPACE, colors, elevation, radius, space, type as scale } from '../../ui/tokens';
 
@@ -218,6 +220,39 @@ export function Resumo({ total }: { total: number }) {
         {formatar(total, 'padrao')}
       </Text>
     </Card>
+  );
+}
+
+/** An empty cart says so in place of the lines. */
+export function CarrinhoVazio() {
+  return (
+    <EmptyState
+      testID="carrinho-vazio"
+      icon="cart-outline"
+      title="Seu carrinho está vazio"
+      message="Os produtos que você comprar aparecem aqui."
+    />
+  );
+}
+
+/** What the coupon's validation said, until "OK". */
+export function MensagemDoCupom({
+  aberta,
+  texto,
+  aoFechar,
+}: {
+  aberta: boolean;
+  texto: string;
+  aoFechar: () => void;
+}) {
+  return (
+    <Notice
+      visible={aberta}
+      testID="carrinho-mensagem"
+      title={texto}
+      actions={[{ label: 'OK', onPress: aoFechar, testID: 'carrinho-mensagem-ok' }]}
+      onDismiss={aoFechar}
+    />
   );
 }
 

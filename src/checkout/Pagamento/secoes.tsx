@@ -1,5 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { Ionicons } from '../../platform/icons';
+import { Notice } from '../../ui/Notice';
 import { formatar } from '../../core/money';
 import { settings } from '../../platform/settings';
 import { Button } from '../../ui/Button';
@@ -152,6 +155,58 @@ export function Contagem({ segundos }: { segundos: number }) {
       >
         {textoContagem(segundos)}
       </Text>
+    </>
+  );
+}
+
+/** The dialogs over the screen: the code copied, the approval acted on, and approved. */
+export function Avisos({
+  copiado,
+  aoFecharCopiado,
+  aprovando,
+  textoAprovando,
+  aprovado,
+  aoContinuar,
+}: {
+  copiado: boolean;
+  aoFecharCopiado: () => void;
+  aprovando: boolean;
+  textoAprovando: string;
+  aprovado: boolean;
+  aoContinuar: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <>
+      <Notice
+        visible={copiado}
+        testID="pix-copiado"
+        top={<Ionicons name="copy-outline" size={44} color={theme.primary} />}
+        title="PIX copiado"
+        actions={[{ label: 'Entendi', onPress: aoFecharCopiado, testID: 'pix-copiado-entendi' }]}
+        onDismiss={aoFecharCopiado}
+      />
+      <Notice
+        visible={aprovando}
+        testID="pix-publicando"
+        top={<LoadingState size="large" label={textoAprovando} />}
+        title={textoAprovando}
+      />
+      {/* The approval is acknowledged only by "Continuar": the system back does not close it. */}
+      <Notice
+        visible={aprovado}
+        testID="pix-aprovado"
+        top={<Ionicons name="checkmark-circle" size={64} color={colors.success} />}
+        title="Pagamento aprovado"
+        actions={[
+          {
+            label: 'Continuar',
+            onPress: aoContinuar,
+            color: colors.success,
+            testID: 'pix-aprovado-continuar',
+          },
+        ]}
+      />
     </>
   );
 }
