@@ -15,39 +15,23 @@ import {
   objectOf,
   truthy,
   text,
-  type Schema,
 } from './fields';
-import type {
-  AppConfig,
-  AtualizacaoReply,
-  Banner,
-  CupomReply,
-  DescricaoReply,
-  ImagemReply,
-  LoginReply,
-  Localizacao,
-  OkReply,
-  PaginaDeCategorias,
-  PaginaDeProdutos,
-  PagamentoStatusReply,
-  Pedido,
-  PixReply,
-  PrecoAtual,
-  Produto,
-  PublicacaoReply,
-  RespostaAssistente,
-} from './types';
 
 // One schema per reply. A reply that does not parse as its schema is a `shape` failure of
-// its call; inside a reply every field reads by its kind's rule (fields.ts).
+// its call; inside a reply every field reads by its kind's rule (fields.ts). The records'
+// types are what these read (types.ts): a text the server did not send as text is the empty
+// text, a number that cannot be read is NaN, a count that cannot be read is 0, and a picture
+// address is a text ('' when there is none). Replies may carry more fields; only these are read.
 
 const camposDoProduto = {
   id,
   nome: text,
+  /** The price in reais; NaN when the server sent none that reads as a number. */
   preco: numeric,
   imagem: text,
   categoria: text,
   descricao: text,
+  /** Picture addresses of the gallery, in order; empty when it has none. */
   galeria: addresses,
   visitas: count,
   total_vendas: count,
@@ -60,30 +44,33 @@ const camposDoProduto = {
   novidade: flag,
 };
 
-export const produto: Schema<Produto> = objectOf(camposDoProduto);
+/** A product as the server lists it. */
+export const produto = objectOf(camposDoProduto);
 
 /** The catalogue: `listar_produtos.php`. */
-export const produtos: Schema<Produto[]> = listOf(produto);
+export const produtos = listOf(produto);
 
 /** The seller's own listings: a listing without a price counts 0 in the dashboard's sums. */
-export const minhasVendas: Schema<Produto[]> = listOf(
-  objectOf({ ...camposDoProduto, preco: numericOrZero }),
-);
+export const minhasVendas = listOf(objectOf({ ...camposDoProduto, preco: numericOrZero }));
 
-export const pedidos: Schema<Pedido[]> = listOf(
-  objectOf({
-    id,
-    status: text,
-    tipo: text,
-    nome: text,
-    imagem: text,
-    total: numericOrZero,
-    data: text,
-    payment_id: optionalId,
-  }),
-);
+/** One order in the buyer's history. */
+export const pedido = objectOf({
+  id,
+  status: text,
+  tipo: text,
+  nome: text,
+  imagem: text,
+  /** The amount in reais: 0 when the server sent none, NaN when it cannot be read. */
+  total: numericOrZero,
+  data: text,
+  payment_id: optionalId,
+});
 
-export const banners: Schema<Banner[]> = listOf(objectOf({ id, imagem: text }));
+export const pedidos = listOf(pedido);
+
+export const banner = objectOf({ id, imagem: text });
+
+export const banners = listOf(banner);
 
 function campo(valor: unknown, nome: string): unknown {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor)
@@ -119,92 +106,111 @@ const imagens = readWith((valor) => {
   };
 });
 
-export const appConfig: Schema<AppConfig> = objectOf({
+/** The branding reply, each field '' when the server did not send it as text. */
+export const appConfig = objectOf({
   cor: text,
   background: text,
   card: text,
   text: text,
   logo: text,
   nome: text,
+  /** What a server that pages its catalogue announces; not paged when it says nothing. */
   catalogo,
+  /** The widths every picture address also answers with `w`; empty when none is announced. */
   imagens,
 });
 
 /** Where the next page starts: the server's cursor as sent, or null after the last page. */
 const proximo = readWith((valor) => (typeof valor === 'string' && valor !== '' ? valor : null));
 
-/** A page of products; a reply without its list of products is not a page. */
-export const paginaDeProdutos: Schema<PaginaDeProdutos> = objectOf({
+/** A page of products (`proximo` is the next page's cursor); without its products it is none. */
+export const paginaDeProdutos = objectOf({
   produtos: listOf(produto),
   proximo,
 });
 
+/** A category with the picture of its first product. */
+export const categoriaComCapa = objectOf({ nome: text, imagem: text });
+
 /** A page of categories; a category without a name is left out, as the whole list does. */
-export const paginaDeCategorias: Schema<PaginaDeCategorias> = objectOf({
+export const paginaDeCategorias = objectOf({
   categorias: listOf(
     v.pipe(
-      objectOf({ nome: text, imagem: text }),
+      categoriaComCapa,
       v.check((categoria) => categoria.nome !== ''),
     ),
   ),
   proximo,
 });
 
-export const localizacao: Schema<Localizacao> = objectOf({
+export const localizacao = objectOf({
   cidade: text,
   estado: text,
   pais: text,
 });
 
-export const imagem: Schema<ImagemReply> = objectOf({
+export const imagem = objectOf({
   success: truthy,
   url: text,
   message: text,
 });
 
-export const cupom: Schema<CupomReply> = objectOf({ valido: truthy, desconto: numeric });
+export const cupom = objectOf({
+  valido: truthy,
+  /** The discount percentage; NaN when the reply holds none that reads as a number. */
+  desconto: numeric,
+});
 
-export const statusDoPagamento: Schema<PagamentoStatusReply> = objectOf({
+export const statusDoPagamento = objectOf({
   status: text,
   pix_code: text,
   qr_code_base64: text,
   total: numeric,
+  /** The deadline to pay (ms since the epoch), when the server tells it; null otherwise. */
   expira_em: isoInstant,
 });
 
-export const acesso: Schema<LoginReply> = objectOf({
+export const acesso = objectOf({
   ok: truthy,
   usuario_id: optionalId,
   email: text,
   user_type: optionalId,
+  /** The session token; '' when the reply carries none. */
   token: text,
   // Only the status of the reply says so (429); the client sets it.
   limitado: readWith(() => false),
+  /** A refusal's reason in the server's words for people ('' when it gives none). */
   message: text,
 });
 
-export const ok: Schema<OkReply> = objectOf({ ok: truthy });
+export const ok = objectOf({ ok: truthy });
 
-export const atualizacao: Schema<AtualizacaoReply> = objectOf({ ok: truthy, foto: text });
+/** The account save's reply: `foto` is the stored photo's address, '' when none was sent. */
+export const atualizacao = objectOf({ ok: truthy, foto: text });
 
-/** A product's current price: entries that are not an id with a price above 0 are left out. */
-const precoAtual: Schema<PrecoAtual> = v.pipe(
+/** A product's current price, as the server answers a charge priced with an old one: entries that are not an id with a price above 0 are left out. */
+export const precoAtual = v.pipe(
   objectOf({ id, preco: numeric }),
   v.check((item) => Number.isFinite(item.preco) && item.preco > 0),
-) as unknown as Schema<PrecoAtual>;
+);
 
-export const pix: Schema<PixReply> = objectOf({
+export const pix = objectOf({
   success: truthy,
+  /** The charge to poll; null when the reply names none that can be asked about. */
   payment_id: usableId,
   pix_code: text,
   qr_code_base64: text,
+  /** The deadline to pay (ms since the epoch), when the server tells it; null otherwise. */
   expira_em: isoInstant,
+  /** On a refusal: why, in the server's words for people; '' when it says nothing. */
   message: text,
-  precos: v.fallback(validItems(precoAtual), []) as unknown as Schema<PrecoAtual[]>,
+  /** On a refusal because prices changed: the current price of each product charged. */
+  precos: v.fallback(validItems(precoAtual), []),
 });
 
-export const descricao: Schema<DescricaoReply> = objectOf({ descricao: text });
+export const descricao = objectOf({ descricao: text });
 
-export const respostaDoAssistente: Schema<RespostaAssistente> = objectOf({ resposta: text });
+export const respostaDoAssistente = objectOf({ resposta: text });
 
-export const publicacao: Schema<PublicacaoReply> = objectOf({ message: text });
+/** What a refused publication says, when it says anything. */
+export const publicacao = objectOf({ message: text });
