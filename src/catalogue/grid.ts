@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { space } from '../ui/tokens';
 import { GRID_GAP } from './ProdutoCard';
 
 /** Side margin of the two-column grids. */
-export const GRID_MARGIN = 16;
+export const GRID_MARGIN = space.lg;
 
 /** The width of one card of a two-column grid in a window this wide. */
 export function gridCardWidth(windowWidth: number): number {

@@ -105,7 +105,13 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
     ...elevation.bar,
   },
-  entry: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', minHeight: 48, gap: 2 },
+  entry: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    minHeight: 48,
+    gap: space.xxs,
+  },
   pressed: { opacity: 0.6 },
   centre: { flex: 1, alignItems: 'center' },
   cart: {

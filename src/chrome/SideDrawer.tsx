@@ -72,7 +72,7 @@ export function SideDrawer(props: {
             <ScrollView
               contentContainerStyle={{
                 paddingTop: insets.top + 28,
-                paddingBottom: insets.bottom + 16,
+                paddingBottom: insets.bottom + space.lg,
               }}
             >
               <View style={styles.profile}>

@@ -23,7 +23,12 @@ export function Banda(props: {
   return (
     <>
       <StatusBar barStyle="light-content" backgroundColor={theme.primary} />
-      <View style={[styles.banda, { backgroundColor: theme.primary, paddingTop: insets.top + 12 }]}>
+      <View
+        style={[
+          styles.banda,
+          { backgroundColor: theme.primary, paddingTop: insets.top + space.md },
+        ]}
+      >
         <View style={styles.bandaTopo}>
           <Button
             testID="conta-sair"

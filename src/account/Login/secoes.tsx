@@ -13,7 +13,12 @@ export function Banda() {
   return (
     <>
       <StatusBar barStyle="light-content" backgroundColor={theme.primary} />
-      <View style={[styles.banda, { backgroundColor: theme.primary, paddingTop: insets.top + 32 }]}>
+      <View
+        style={[
+          styles.banda,
+          { backgroundColor: theme.primary, paddingTop: insets.top + space.xxxl },
+        ]}
+      >
         {theme.logo ? (
           <Image
             source={{ uri: theme.logo }}

@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Image, Platform, StyleSheet, View } from '
 import { IMAGEM_DE_BOAS_VINDAS } from '../../chrome/WelcomeModal';
 import { dismissPageSplash, pageSplashShown } from '../../platform/pageSplash';
 import { after, cancel } from '../../platform/timers';
-import { colors } from '../../ui/tokens';
+import { colors, space } from '../../ui/tokens';
 import { carregarCatalogoInicial } from '../../core/api/catalogo';
 import { carregarInicio } from '../../core/api/consultas';
 import { estadoDoEndereco } from '../../core/navigation/linking';
@@ -67,6 +67,6 @@ export function SplashScreen({ navigator, route }: ScreenProps<'Splash'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { alignItems: 'center', gap: 24 },
+  content: { alignItems: 'center', gap: space.xxl },
   logo: { width: 150, height: 150 },
 });

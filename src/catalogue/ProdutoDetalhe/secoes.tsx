@@ -240,6 +240,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   relacionadoFoto: { width: '100%', height: 110 },
-  relacionadoNome: { lineHeight: leading.tight, height: 34, margin: space.sm, marginBottom: 2 },
+  relacionadoNome: {
+    lineHeight: leading.tight,
+    height: 34,
+    margin: space.sm,
+    marginBottom: space.xxs,
+  },
   relacionadoPreco: { marginHorizontal: space.sm },
 });
