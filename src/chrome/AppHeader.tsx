@@ -9,7 +9,7 @@ import { usePerfil } from '../core/store/perfil';
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { Ionicons } from '../platform/icons';
 import { IconButton } from '../ui/Button';
-import { Picture } from '../ui/Picture';
+import { BrandLogo } from '../ui/BrandLogo';
 import { Text } from '../ui/Text';
 import { colors, space } from '../ui/tokens';
 import { HeaderSearch } from './HeaderSearch';
@@ -80,15 +80,7 @@ export function AppHeader({
             </Text>
           </View>
         </View>
-        {theme.logo ? (
-          <Picture
-            uri={theme.logo}
-            fit="contain"
-            style={styles.logo}
-            accessibilityLabel={`Logo ${theme.nome}`}
-            testID="header-logo"
-          />
-        ) : null}
+        <BrandLogo width={70} height={90} testID="header-logo" />
       </View>
       <SideDrawer
         visible={gaveta.aberto}
@@ -109,7 +101,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   menuButton: { width: 40, height: 44 },
   searchColumn: { flex: 1, paddingTop: space.xxs },
-  logo: { width: 70, height: 90, backgroundColor: 'transparent' },
   location: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,8 @@
-import { Image, StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { BrandLogo } from '../../ui/BrandLogo';
 import { Card } from '../../ui/Card';
 import { Text } from '../../ui/Text';
 import { leading, space } from '../../ui/tokens';
@@ -19,15 +20,7 @@ export function Banda() {
           { backgroundColor: theme.primary, paddingTop: insets.top + space.xxxl },
         ]}
       >
-        {theme.logo ? (
-          <Image
-            source={{ uri: theme.logo }}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel={`Logo ${theme.nome}`}
-            testID="login-logo"
-          />
-        ) : null}
+        <BrandLogo width={80} height={80} style={styles.logo} testID="login-logo" />
         <Text variant="display" tone="inverse" align="center" accessibilityRole="header">
           {theme.nome}
         </Text>
@@ -56,7 +49,7 @@ export function MarketplaceIntegrado() {
 
 const styles = StyleSheet.create({
   banda: { alignItems: 'center', paddingHorizontal: space.xxl, paddingBottom: 64 },
-  logo: { width: 80, height: 80, marginBottom: space.md },
+  logo: { marginBottom: space.md },
   bandaLinha: { lineHeight: leading.normal, marginTop: space.sm },
   cartao: { marginHorizontal: space.lg, marginTop: space.lg },
   linha: { lineHeight: leading.normal, marginTop: 6 },
