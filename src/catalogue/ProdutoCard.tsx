@@ -96,7 +96,7 @@ export const ProdutoCard = memo(function ProdutoCard({
 const styles = StyleSheet.create({
   cartao: { borderRadius: radius.xl, overflow: 'hidden', ...elevation.card },
   foto: { width: '100%', height: FOTO_ALTURA },
-  corpo: { flex: 1, paddingVertical: 10, paddingHorizontal: 9, gap: space.xs },
+  corpo: { flex: 1, paddingVertical: space.md, paddingHorizontal: space.sm, gap: space.xs },
   nome: { lineHeight: 18, height: 36 },
   preco: { lineHeight: 22 },
   contagens: {

@@ -97,8 +97,8 @@ export function AppHeader({
 }
 
 const styles = StyleSheet.create({
-  strip: { paddingHorizontal: space.md, paddingBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  strip: { paddingHorizontal: space.md, paddingBottom: space.md },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   menuButton: { width: 40, height: 44 },
   searchColumn: { flex: 1, paddingTop: space.xxs },
   location: {

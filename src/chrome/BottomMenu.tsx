@@ -61,7 +61,7 @@ export function BottomMenu({ navigator }: { navigator: Navigator }) {
     <View
       testID="bottom-menu"
       role="navigation"
-      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, space.sm) }]}
     >
       {ESQUERDA.map(entrada)}
       <View style={styles.centre}>
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     width: 62,
     height: 62,
     borderRadius: 31,
-    marginTop: -34,
+    marginTop: -(space.xxxl + space.xxs),
     marginBottom: space.xs,
     alignItems: 'center',
     justifyContent: 'center',

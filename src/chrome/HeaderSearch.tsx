@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   },
   suggestions: {
     maxHeight: 260,
-    marginTop: 6,
+    marginTop: space.sm,
     backgroundColor: colors.white,
     borderRadius: radius.lg,
     overflow: 'hidden',

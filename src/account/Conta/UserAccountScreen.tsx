@@ -71,6 +71,6 @@ export function UserAccountScreen({ navigator }: ScreenProps<'Conta'>) {
 
 const styles = StyleSheet.create({
   carregando: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  conteudo: { paddingBottom: 40 },
-  topo: { marginLeft: space.lg, marginTop: 18 },
+  conteudo: { paddingBottom: space.xxxl + space.sm },
+  topo: { marginLeft: space.lg, marginTop: space.xl },
 });

@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   banda: {
     alignItems: 'center',
     paddingHorizontal: space.xxl,
-    paddingBottom: 28,
+    paddingBottom: space.xxxl,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
   },
@@ -166,9 +166,9 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: colors.white,
   },
-  email: { marginTop: 14 },
-  dica: { marginTop: 6, opacity: 0.9 },
-  cartao: { marginHorizontal: space.lg, marginTop: 18 },
-  texto: { lineHeight: leading.snug, marginTop: 6 },
-  salvar: { marginTop: 22 },
+  email: { marginTop: space.lg },
+  dica: { marginTop: space.sm, opacity: 0.9 },
+  cartao: { marginHorizontal: space.lg, marginTop: space.xl },
+  texto: { lineHeight: leading.snug, marginTop: space.sm },
+  salvar: { marginTop: space.xxl },
 });

@@ -86,8 +86,8 @@ export function LoginScreen({ navigator, route }: ScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   cartao: { marginHorizontal: space.lg, marginTop: space.lg },
-  formulario: { marginTop: -40 },
-  linha: { lineHeight: leading.normal, marginTop: 6 },
-  enviar: { marginTop: 18 },
+  formulario: { marginTop: -(space.xxxl + space.sm) },
+  linha: { lineHeight: leading.normal, marginTop: space.sm },
+  enviar: { marginTop: space.xl },
   alternar: { marginTop: space.xs, alignSelf: 'center' },
 });

@@ -48,9 +48,13 @@ export function MarketplaceIntegrado() {
 }
 
 const styles = StyleSheet.create({
-  banda: { alignItems: 'center', paddingHorizontal: space.xxl, paddingBottom: 64 },
+  banda: {
+    alignItems: 'center',
+    paddingHorizontal: space.xxl,
+    paddingBottom: space.xxxl + space.xxxl,
+  },
   logo: { marginBottom: space.md },
   bandaLinha: { lineHeight: leading.normal, marginTop: space.sm },
   cartao: { marginHorizontal: space.lg, marginTop: space.lg },
-  linha: { lineHeight: leading.normal, marginTop: 6 },
+  linha: { lineHeight: leading.normal, marginTop: space.sm },
 });

@@ -46,5 +46,5 @@ export const CategoriaCard = memo(function CategoriaCard({ categoria, largura, o
 const styles = StyleSheet.create({
   cartao: { height: CATEGORIA_ALTURA, borderRadius: radius.xl, overflow: 'hidden' },
   capa: { width: '100%', height: CAPA_ALTURA },
-  nome: { lineHeight: leading.snug, paddingHorizontal: 10, paddingTop: space.sm },
+  nome: { lineHeight: leading.snug, paddingHorizontal: space.md, paddingTop: space.sm },
 });

@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   cabecalho: { paddingTop: space.lg, paddingBottom: space.xs },
   loja: { paddingHorizontal: GRID_MARGIN },
   chamada: { marginTop: space.xs, paddingHorizontal: GRID_MARGIN + space.sm, opacity: 0.75 },
-  secao: { marginTop: space.xl, marginBottom: 10, paddingHorizontal: GRID_MARGIN },
+  secao: { marginTop: space.xl, marginBottom: space.md, paddingHorizontal: GRID_MARGIN },
   chips: { paddingHorizontal: GRID_MARGIN, gap: space.sm },
   chip: {
     paddingHorizontal: space.lg,
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   banner: { height: BANNER_ALTURA, borderRadius: radius.xl },
   atalhos: {
     flexDirection: 'row',
-    gap: 10,
+    gap: space.md,
     paddingHorizontal: GRID_MARGIN,
     marginBottom: space.lg,
   },
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: space.sm,
     padding: space.xs,
   },
 });

@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
   centro: { alignItems: 'center', marginTop: space.xs },
   ilustracao: { width: 150, height: 150, backgroundColor: 'transparent' },
   aguardando: { marginTop: space.md },
-  valor: { marginTop: 6 },
+  valor: { marginTop: space.sm },
   valorCarregando: { marginTop: space.lg, height: 36 },
   moldura: {
     alignSelf: 'center',
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   qr: { width: 240, height: 240, backgroundColor: colors.white },
-  cartao: { marginTop: space.xl, gap: 10 },
+  cartao: { marginTop: space.xl, gap: space.md },
   caixa: { backgroundColor: colors.sunken, borderRadius: radius.md, padding: space.md },
   codigo: { color: colors.inkSoft, fontFamily: 'monospace' },
   falha: { marginTop: space.xl, gap: space.md },

@@ -89,6 +89,6 @@ export function EditarProdutoScreen({ navigator, route }: ScreenProps<'EditarPro
 
 const styles = StyleSheet.create({
   conteudo: { padding: space.lg, paddingBottom: space.xxl },
-  cartao: { paddingTop: space.xs, marginTop: 18 },
-  salvar: { marginTop: 22 },
+  cartao: { paddingTop: space.xs, marginTop: space.xl },
+  salvar: { marginTop: space.xxl },
 });
