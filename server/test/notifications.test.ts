@@ -6,7 +6,7 @@ import {
   pushesOfPaidOrder,
   type PaidOrder,
 } from '../src/domain/notifications.ts';
-import type { PushEvent } from '../src/storage/repository.ts';
+import type { PushEvent } from '../src/domain/repository.ts';
 
 describe('what each notification says', () => {
   const cases: [PushEvent, string, string, Record<string, string>][] = [

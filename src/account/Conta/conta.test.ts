@@ -1,4 +1,4 @@
-import { umUsuario } from '../../test/registros';
+import { umUsuario } from '../../test/builders';
 import { comSufixoDeCache, parteDaFoto, pedidoDeAtualizacao, usuarioAtualizado } from './conta';
 
 const AGORA = 1_700_000_000_123;
