@@ -1,5 +1,5 @@
 // Mutation testing of the server's money and limits: the domain (pricing, checkout, Pix codes,
-// money, payments, secrets…) and the sign-in and request limits. `npm run mutation` here runs it
+// money, payments, secrets, sign-in and its limits…) and the store of the request limits. `npm run mutation` here runs it
 // on SQLite, `npm run mutation:postgres` on a throwaway PostgreSQL cluster; add `-- --incremental`
 // to judge again only what changed since the last run on that engine. Not part of CI: run it
 // before resolving an issue that touches money, limits or Pix.
@@ -13,7 +13,9 @@ export default {
   testRunner: 'tap',
   tap: {
     // In this order: the pure tables first and the pointed route tests next, so that most
-    // mutants are killed by a file of a second or two.
+    // mutants are killed by a file of a second or two. A file that never kills a mutant the
+    // ones before it spare only makes the survivors slower, so it is left out (sessions,
+    // catalogue, catalogueQueries, pixStandard, failures: checked against a run with them).
     testFiles: [
       'test/domain.test.ts',
       'test/assistant.test.ts',
@@ -21,6 +23,7 @@ export default {
       'test/checkout.test.ts',
       'test/limits.test.ts',
       'test/instances.test.ts',
+      'test/accounts.test.ts',
       'test/selling.test.ts',
       'test/delivery.test.ts',
       'test/push.test.ts',
@@ -30,7 +33,7 @@ export default {
     forceBail: true,
   },
   coverageAnalysis: 'perTest',
-  mutate: ['src/domain/**/*.ts', 'src/http/signInLimiter.ts', 'src/http/rateLimitStore.ts'],
+  mutate: ['src/domain/**/*.ts', 'src/http/rateLimitStore.ts'],
   ignorePatterns: ['data', 'reports', 'uploads', 'dist', 'build', 'bench'],
   reporters: ['clear-text', 'progress', 'html', 'json'],
   // The score table per file, then the mutants that survived; killed ones would drown them.

@@ -526,9 +526,20 @@ describe('a fault of our own in a charge is not taken for the provider being dow
       );
       assert.deepEqual(failed, []);
 
-      const outcome = await withProvider(async () => {
+      const asked: unknown[] = [];
+      const outcome = await withProvider(async (charge) => {
+        asked.push(charge);
         throw new ProviderUnavailable('PUT /cob: HTTP 503');
       }).createCharge(request);
+      // The provider is asked for the ten minutes the buyer is shown.
+      assert.deepEqual(asked, [
+        {
+          paymentId: (asked[0] as { paymentId: string }).paymentId,
+          amount: Number(produto.preco).toFixed(2),
+          expiresInSeconds: 600,
+          description: `Compra - ${server.settings.merchantName}`,
+        },
+      ]);
       assert.deepEqual(outcome, { ok: false, reason: 'provider_unavailable' });
       assert.deepEqual(failed, ['charge']);
 

@@ -26,6 +26,12 @@ import {
 } from '../src/domain/pricing.ts';
 import { encodePicture, nearestWidth, NotAPicture, sniffImage } from '../src/domain/images.ts';
 import { inCategoryOrder } from '../src/domain/categories.ts';
+import { flagIsSet, searchKey } from '../src/domain/ports/catalogue.ts';
+import {
+  refundAttemptLive,
+  refundAttemptOpen,
+  type RefundAttemptStatus,
+} from '../src/domain/refunds.ts';
 import { formatOrderDate } from '../src/domain/dates.ts';
 import {
   hashPassword,
@@ -236,6 +242,16 @@ describe('the dynamic BR Code built from a provider’s charge location', () => 
     ['a host without a path', 'pix.example.com', null],
     ['one with a space', 'pix.example.com/qr/a b', null],
     ['one with accents', 'pix.example.com/qr/ação', null],
+    ['one with blanks around it', '  https://pix.example.com/qr/abc \n', 'pix.example.com/qr/abc'],
+    ['one with a port', 'pix.example.com:8443/qr/abc', 'pix.example.com:8443/qr/abc'],
+    ['one with a port that is no number', 'pix.example.com:x/qr/abc', null],
+    ['one with a user before the host', 'eu@pix.example.com/qr/abc', null],
+    // What follows the host is the provider's; an address inside it is not a scheme.
+    [
+      'one whose query holds other addresses',
+      'pix.example.com/r?a=https://b&c=ftp://d',
+      'pix.example.com/r?a=https://b&c=ftp://d',
+    ],
   ];
   for (const [label, text, expected] of given) {
     it(`takes ${label} as ${expected ?? 'no location'}`, () => {
@@ -788,4 +804,47 @@ describe('the line a payer’s bank shows', () => {
     const long = chargeDescription('L'.repeat(200), 'carrinho');
     assert.equal(long, `Compra - ${'L'.repeat(131)}`);
   });
+});
+
+describe('a highlight flag is set when it is the number 1, however it is written', () => {
+  const cases: [number | string | undefined, boolean][] = [
+    [1, true],
+    ['1', true],
+    [' 1 ', true],
+    ['1.0', true],
+    [0, false],
+    [2, false],
+    ['0', false],
+    ['', false],
+    ['sim', false],
+    [undefined, false],
+  ];
+  for (const [value, set] of cases) {
+    it(`${JSON.stringify(value)} → ${set}`, () => assert.equal(flagIsSet(value), set));
+  }
+});
+
+describe('names as the search compares them', () => {
+  it('folds letter case the Unicode way, without any locale’s rules, and keeps accents', () => {
+    assert.equal(searchKey('ÁGUA de Coco'), 'água de coco');
+    assert.equal(searchKey('İSTANBUL'), 'i̇stanbul');
+  });
+});
+
+describe('a refund attempt', () => {
+  // Live: it may still give the money back, or did, so no other attempt is made beside it.
+  // Open: the provider may still move it on, so its state is worth asking.
+  const cases: [RefundAttemptStatus, boolean, boolean][] = [
+    ['PEDIDA', true, true],
+    ['EM_PROCESSAMENTO', true, true],
+    ['DEVOLVIDO', true, false],
+    ['NAO_REALIZADO', false, false],
+    ['RECUSADA', false, false],
+  ];
+  for (const [status, live, open] of cases) {
+    it(`${status}: ${live ? 'live' : 'room for a new id'}, ${open ? 'worth asking' : 'settled'}`, () => {
+      assert.equal(refundAttemptLive(status), live);
+      assert.equal(refundAttemptOpen(status), open);
+    });
+  }
 });

@@ -4,6 +4,7 @@ import {
   contentOf,
   eventKey,
   pushesOfPaidOrder,
+  pushOfPublication,
   type PaidOrder,
 } from '../src/domain/notifications.ts';
 import type { PushEvent } from '../src/domain/repository.ts';
@@ -76,6 +77,13 @@ describe('who a paid order tells', () => {
   for (const [label, order, pushes] of cases) {
     it(label, () => assert.deepEqual(pushesOfPaidOrder(order), pushes));
   }
+
+  it('a publication: its seller', () => {
+    assert.deepEqual(pushOfPublication({ id: 9, sellerId: 40, nome: 'Curso de Violão' }), {
+      userId: 40,
+      event: { tipo: 'anuncio', produtoId: 9, nome: 'Curso de Violão' },
+    });
+  });
 
   it('gives each event a key of its own, the same however often it is queued', () => {
     const events: PushEvent[] = [
