@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { json, multipart, register, startServer, type TestServer } from './helpers.ts';
+
+/*
+ * E-mails and coupon codes that look alike are one and the same on both engines: the same
+ * account (signed in, counted and registered once), the same coupon.
+ */
+
+const underRepair = 'each engine compares e-mails and codes its own way';
+
+function login(server: TestServer, email: string, senha: string) {
+  return server.inject({ method: 'POST', url: '/api/login.php', ...multipart({ email, senha }) });
+}
+
+const spellings = [
+  'vi\u00adtima@teste.example',
+  'vitima\u200b@teste.example',
+  'VITIMA@teste.example',
+  '\uff56\uff49\uff54\uff49\uff4d\uff41@teste.example',
+  'vitima@TESTE.EXAMPLE',
+  'vi\u2060tima@teste.example',
+];
+
+describe('look-alike spellings of an e-mail', () => {
+  it('sign in to the one account, and cannot register another', { todo: underRepair }, async () => {
+    const server = await startServer();
+    try {
+      const me = await register(server, 'vitima@teste.example');
+      for (const spelling of spellings) {
+        const signedIn = await login(server, spelling, 'segredo-forte');
+        assert.equal(json(signedIn).usuario_id, me.usuario_id, JSON.stringify(spelling));
+        const twin = await server.inject({
+          method: 'POST',
+          url: '/api/registrar.php',
+          ...multipart({ email: spelling, senha: 'segredo-forte' }),
+        });
+        assert.equal(twin.statusCode, 409, JSON.stringify(spelling));
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('share one count of wrong passwords', { todo: underRepair }, async () => {
+    const server = await startServer();
+    try {
+      await register(server, 'vitima@teste.example');
+      for (let i = 0; i < 10; i++) {
+        const reply = await login(server, spellings[i % spellings.length]!, `palpite-${i}`);
+        assert.equal(reply.statusCode, 401, `guess ${i}`);
+        server.advance(1000);
+      }
+      const eleventh = await login(server, 'vitima\u00ad@teste.example', 'palpite-11');
+      assert.equal(eleventh.statusCode, 429);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('look-alike coupon codes', () => {
+  it(
+    'match the coupon whatever their width, case or invisible marks',
+    { todo: underRepair },
+    async () => {
+      const server = await startServer();
+      try {
+        for (const [typed, valid] of [
+          ['BEMVINDO10', true],
+          ['bemvindo10', true],
+          ['\uff22\uff25\uff2d\uff36\uff29\uff2e\uff24\uff2f\uff11\uff10', true],
+          ['BEM\u00adVINDO10', true],
+          ['BEMVINDO\u200b10', true],
+          // Spaces are part of a code as typed, and another code is another code.
+          ['BEMVINDO10 ', false],
+          ['BEMVINDO1', false],
+        ] as const) {
+          const reply = await server.inject({
+            method: 'GET',
+            url: `/api/validar_cupom.php?codigo=${encodeURIComponent(typed)}`,
+          });
+          assert.equal(json(reply).valido, valid, JSON.stringify(typed));
+        }
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});
