@@ -63,6 +63,12 @@ class Generator {
     streams: StreamSpec[],
     durationMs: number,
   ): Promise<{ results: Map<string, StreamResult>; load: LoadReply[] }> {
+    let next = 0;
+    const offsets = streams.map((spec) => {
+      const first = next;
+      next += spec.addresses.length * spec.connectionsPerAddress;
+      return first;
+    });
     const replies = await Promise.all(
       this.children.map(
         (child, index) =>
@@ -74,6 +80,7 @@ class Generator {
               streams,
               durationMs,
               share: { index, of: this.children.length },
+              offsets,
             };
             child.send(request);
           }),

@@ -47,6 +47,8 @@ export interface LoadRequest {
   durationMs: number;
   /** Which part this process takes: the n-th of every `of` connections. */
   share: { index: number; of: number };
+  /** Where each stream's connections start in the round, so small streams spread too. */
+  offsets: number[];
 }
 
 export interface LoadReply {
@@ -63,12 +65,13 @@ async function runStream(
   spec: StreamSpec,
   deadline: number,
   share: LoadRequest['share'],
+  offset: number,
   counter: { n: number },
 ): Promise<StreamResult> {
   const result: StreamResult = { name: spec.name, sent: 0, statuses: {}, times: {}, samples: {} };
   const pools = new Map<string, Pool>();
   const connections: { address: string; slot: number }[] = [];
-  let global = 0;
+  let global = offset;
   for (const address of spec.addresses) {
     for (let slot = 0; slot < spec.connectionsPerAddress; slot++) {
       if (global++ % share.of === share.index) connections.push({ address, slot });
@@ -142,8 +145,12 @@ async function run(request: LoadRequest): Promise<LoadReply> {
   const deadline = Date.now() + request.durationMs;
   const counter = { n: request.share.index * 10_000_000 };
   const results = await Promise.all(
-    request.streams.map((spec) => runStream(spec, deadline, request.share, counter)),
+    request.streams.map((spec, i) =>
+      runStream(spec, deadline, request.share, request.offsets[i] ?? 0, counter),
+    ),
   );
+  // Busy or not, each process is measured over the whole run, so an idle one reads as idle.
+  await sleep(Math.max(0, deadline - Date.now()));
   const cpu = process.cpuUsage(cpuBefore);
   return {
     results,
