@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { couponKey, emailKey } from '../src/domain/lookalikes.ts';
 import { json, multipart, register, startServer, type TestServer } from './helpers.ts';
 
 /*
@@ -21,6 +22,33 @@ const spellings = [
   'vitima@TESTE.EXAMPLE',
   'vi\u2060tima@teste.example',
 ];
+
+describe('the one spelling of an e-mail or a code', () => {
+  it('folds what people read as the same, and keeps what they read as different', () => {
+    for (const [typed, key] of [
+      ['Vitima@Teste.Example', 'vitima@teste.example'],
+      ['  vitima@teste.example\t', 'vitima@teste.example'],
+      ['vi\u00adtima@teste.example', 'vitima@teste.example'],
+      ['vi\u200b\u200c\u200d\u2060\ufefftima@teste.example', 'vitima@teste.example'],
+      ['\uff56\uff49\uff54\uff49\uff4d\uff41@teste.example', 'vitima@teste.example'],
+      ['\ufb01lho@teste.example', 'filho@teste.example'],
+      // An accent typed as a letter and a combining mark is the accented letter.
+      ['jose\u0301@teste.example', 'josé@teste.example'],
+      // Other letters stay other letters: a Cyrillic "а", a German "ß".
+      ['v\u0456tima@teste.example', 'v\u0456tima@teste.example'],
+      ['stra\u00dfe@teste.example', 'stra\u00dfe@teste.example'],
+    ] as const) {
+      assert.equal(emailKey(typed), key, JSON.stringify(typed));
+    }
+    assert.equal(
+      couponKey('\uff22\uff25\uff2d\uff36\uff29\uff2e\uff24\uff2f\uff11\uff10'),
+      'bemvindo10',
+    );
+    assert.equal(couponKey('BEM\u00adVINDO10'), 'bemvindo10');
+    // A code is compared whole: its spaces are part of it.
+    assert.equal(couponKey(' BEMVINDO10'), ' bemvindo10');
+  });
+});
 
 describe('look-alike spellings of an e-mail', () => {
   it('sign in to the one account, and cannot register another', { todo: underRepair }, async () => {
