@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { VisitBook } from '../src/domain/visits.ts';
 import { bearer, json, multipart, register, startServer, type TestServer } from './helpers.ts';
 
 /*
@@ -52,6 +53,44 @@ describe('visits', () => {
       }
     },
   );
+});
+
+describe('visits on their way to the database', () => {
+  it('are written as one count per product, and kept when a write fails', async () => {
+    const written: { productId: number; visits: number }[][] = [];
+    let failing = true;
+    const book = new VisitBook(
+      {
+        addVisits: async (counts) => {
+          if (failing) throw new Error('banco fora do ar');
+          written.push(counts);
+        },
+      },
+      { flushEveryMs: 60_000, maxVisitors: 3 },
+    );
+    const at = Date.parse('2026-12-23T17:05:00Z');
+    assert.deepEqual(
+      [
+        book.record(3, 'a:1', at),
+        book.record(3, 'a:1', at + 1000),
+        book.record(3, 'u:7', at),
+        book.record(5, 'a:1', at),
+        // A fourth visitor in the hour is past what is remembered, and not counted.
+        book.record(9, 'a:2', at),
+      ],
+      [true, false, true, true, false],
+    );
+    await assert.rejects(book.flush());
+    failing = false;
+    book.record(5, 'a:1', at + 60 * 60 * 1000);
+    await book.flush();
+    assert.deepEqual(written, [
+      [
+        { productId: 3, visits: 2 },
+        { productId: 5, visits: 2 },
+      ],
+    ]);
+  });
 });
 
 describe('device records and push tokens without an account', () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { pixDeadlineMs } from '../src/domain/checkout.ts';
+import { QrPictures } from '../src/domain/qrPictures.ts';
 import { gerarPix, json, register, startServer, type Session, type TestServer } from './helpers.ts';
 
 /*
@@ -24,6 +25,19 @@ async function cart(server: TestServer, buyer: Session, id: number, quantidade =
     tipo_pagamento: 'carrinho',
   };
 }
+
+describe('QR pictures', () => {
+  it('are drawn once per code, and only the most recently asked are kept', async () => {
+    const drawn: string[] = [];
+    const pictures = new QrPictures(async (code) => {
+      drawn.push(code);
+      return `data:image/png;base64,${code}`;
+    }, 2);
+    for (const code of ['a', 'b', 'a', 'c', 'a', 'b']) await pictures.of(code);
+    // "b" was the least recently asked when "c" came, so it is drawn again.
+    assert.deepEqual(drawn, ['a', 'b', 'c', 'b']);
+  });
+});
 
 describe('pending charges of one buyer', () => {
   it(
