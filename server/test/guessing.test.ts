@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { tooManyMessage } from '../src/http/failure.ts';
 import { defaultSignInLimits } from '../src/http/signInLimiter.ts';
-import { HashingBusy, passwordHashing } from '../src/domain/secrets.ts';
+import { HashingBusy, HashingLine, passwordHashing } from '../src/domain/secrets.ts';
 import {
   demoPassword,
   json,
@@ -119,6 +119,46 @@ describe('guesses sent at once against one account', () => {
       }
     },
   );
+});
+
+describe('the line of password checks', () => {
+  it('serves the favoured first, and when full turns away the last of the others', async () => {
+    const line = new HashingLine(1, 2);
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const order: string[] = [];
+    const queue = (name: string, favoured: boolean) =>
+      line
+        .run(async () => void order.push(name), { favoured })
+        .then(
+          () => `${name} ran`,
+          (error: unknown) => `${name} ${error instanceof HashingBusy ? 'refused' : 'failed'}`,
+        );
+    const holder = line.run(() => gate);
+    const outcomes = [
+      queue('a', false),
+      queue('b', false),
+      // The line is full: another unfavoured one is refused, a favoured one takes b's place,
+      // the next takes a's, and one more finds only favoured ones ahead.
+      queue('c', false),
+      queue('f', true),
+      queue('g', true),
+      queue('h', true),
+    ];
+    assert.equal(line.full, true);
+    open();
+    await holder;
+    assert.deepEqual(await Promise.all(outcomes), [
+      'a refused',
+      'b refused',
+      'c refused',
+      'f ran',
+      'g ran',
+      'h refused',
+    ]);
+    assert.deepEqual(order, ['f', 'g']);
+    assert.equal(line.queued, 0);
+  });
 });
 
 describe('a flood of sign-ins that fills the password line', () => {

@@ -15,11 +15,16 @@ export class HashingBusy extends Error {
 
 /**
  * A line for work that must not run too many at once: at most `atOnce` run, at most
- * `waitingLimit` wait their turn in order, and past that the work is refused with `HashingBusy`.
+ * `waitingLimit` wait their turn, and past that the work is refused with `HashingBusy`.
+ *
+ * Favoured work (sign-ins from addresses that never failed one) goes before the rest, and when
+ * the line is full it takes the place of the last unfavoured one in line, which is refused
+ * instead: under a flood of guesses, the refusals fall on the flood.
  */
 export class HashingLine {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly favoured: Waiter[] = [];
+  private readonly others: Waiter[] = [];
 
   constructor(
     readonly atOnce: number,
@@ -28,13 +33,24 @@ export class HashingLine {
 
   /** How many wait for a turn now. */
   get queued(): number {
-    return this.waiting.length;
+    return this.favoured.length + this.others.length;
   }
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  /** Whether work that is not favoured would be refused now. */
+  get full(): boolean {
+    return this.running >= this.atOnce && this.queued >= this.waitingLimit;
+  }
+
+  async run<T>(work: () => Promise<T>, options: { favoured?: boolean } = {}): Promise<T> {
     if (this.running >= this.atOnce) {
-      if (this.waiting.length >= this.waitingLimit) throw new HashingBusy();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      if (this.queued >= this.waitingLimit) {
+        const displaced = options.favoured ? this.others.pop() : undefined;
+        if (!displaced) throw new HashingBusy();
+        displaced.refuse(new HashingBusy());
+      }
+      await new Promise<void>((take, refuse) =>
+        (options.favoured ? this.favoured : this.others).push({ take, refuse }),
+      );
     } else {
       this.running += 1;
     }
@@ -42,11 +58,16 @@ export class HashingLine {
       return await work();
     } finally {
       // The turn passes straight to the next in line, so the count only drops when none waits.
-      const next = this.waiting.shift();
-      if (next) next();
+      const next = this.favoured.shift() ?? this.others.shift();
+      if (next) next.take();
       else this.running -= 1;
     }
   }
+}
+
+interface Waiter {
+  take: () => void;
+  refuse: (error: HashingBusy) => void;
 }
 
 /**
@@ -56,7 +77,17 @@ export class HashingLine {
  */
 export const passwordHashing = new HashingLine(2, 256);
 
-function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+/** Whether a hash goes before the others in line: asked for by someone who never failed one. */
+export interface HashingTurn {
+  favoured?: boolean;
+}
+
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  length: number,
+  turn: HashingTurn,
+): Promise<Buffer> {
   return passwordHashing.run(
     () =>
       new Promise<Buffer>((resolve, reject) => {
@@ -64,20 +95,25 @@ function scryptAsync(password: string, salt: Buffer, length: number): Promise<Bu
           error ? reject(error) : resolve(key),
         );
       }),
+    turn,
   );
 }
 
 /** Hashes a password with a fresh salt: "scrypt$N$r$p$salt$hash", both in base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, turn: HashingTurn = {}): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, keyLength);
+  const key = await scryptAsync(password, salt, keyLength, turn);
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 // Verifying against this when an e-mail is unknown keeps the reply time from telling who exists.
 const unknownUserHash = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + 'A'.repeat(43) + '=';
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  turn: HashingTurn = {},
+): Promise<boolean> {
   const parts = (stored ?? unknownUserHash).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, rr, pp, saltText, hashText] = parts as [
@@ -92,7 +128,7 @@ export async function verifyPassword(password: string, stored: string | null): P
   if (Number(n) !== N || Number(rr) !== r || Number(pp) !== p || expected.length !== keyLength) {
     return false;
   }
-  const key = await scryptAsync(password, Buffer.from(saltText, 'base64'), keyLength);
+  const key = await scryptAsync(password, Buffer.from(saltText, 'base64'), keyLength, turn);
   return timingSafeEqual(key, expected) && stored !== null;
 }
 
