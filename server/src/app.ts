@@ -8,7 +8,8 @@ import { constants as zlibConstants } from 'node:zlib';
 import type { DestinationStream } from 'pino';
 import { Approvals } from './approvals.ts';
 import { Checkout } from './domain/checkout.ts';
-import { HashingBusy, hashPassword } from './domain/secrets.ts';
+import { hashPassword } from './domain/secrets.ts';
+import { Busy } from './domain/workLine.ts';
 import { loggedEvents, type ServerEvents } from './events.ts';
 import { CatalogueCache } from './http/catalogueCache.ts';
 import { PublicOrigin, type AppContext } from './http/context.ts';
@@ -300,7 +301,7 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
       // Reads keep working; only what needed to write is refused, and it can be sent again.
       statusCode = 507;
       message = messageFor(507);
-    } else if (error instanceof HashingBusy) {
+    } else if (error instanceof Busy) {
       statusCode = 503;
       message = error.message;
       reply.header('retry-after', '1');
@@ -309,9 +310,9 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     // A refusal for too many attempts is held a moment: a client that floods then waits on its
     // own connections instead of taking turns with everyone else's requests.
     if (statusCode === 429) await context.sleep(limitedReplyHoldMs);
-    // A full hashing line is a refusal by design, counted by the request metrics; written as an
-    // error with its stack, a flood of sign-ins would flood the log as well.
-    if (statusCode >= 500 && !(error instanceof HashingBusy)) {
+    // A full line (password checks, pictures) is a refusal by design, counted by the request
+    // metrics; written as an error with its stack, a flood would flood the log as well.
+    if (statusCode >= 500 && !(error instanceof Busy)) {
       // Only the error itself is written: never the request's headers or body.
       request.log.error({ err: error }, 'erro interno');
     }

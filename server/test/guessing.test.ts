@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { tooManyMessage } from '../src/http/failure.ts';
 import { defaultSignInLimits } from '../src/http/signInLimiter.ts';
-import { HashingBusy, HashingLine, passwordHashing } from '../src/domain/secrets.ts';
+import { HashingBusy, passwordHashing } from '../src/domain/secrets.ts';
+import { WorkLine } from '../src/domain/workLine.ts';
 import {
   demoPassword,
   json,
@@ -123,7 +124,7 @@ describe('guesses sent at once against one account', () => {
 
 describe('the line of password checks', () => {
   it('serves the favoured first, and when full turns away the last of the others', async () => {
-    const line = new HashingLine(1, 2);
+    const line = new WorkLine(1, 2, () => new HashingBusy());
     let open: () => void = () => {};
     const gate = new Promise<void>((resolve) => (open = resolve));
     const order: string[] = [];

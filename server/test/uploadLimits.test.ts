@@ -8,7 +8,7 @@ import { json, listing, payFee, publish, register, startServer, updateProfile } 
  * no fee, and a picture larger than any phone takes is refused from its header alone.
  */
 
-const underRepair = 'pictures are decoded before the fee is checked, up to 40 megapixels only';
+const underRepair = 'pictures are decoded before the fee is checked';
 
 /** A flat JPEG of this many pixels: small in bytes, large once decoded. */
 function jpeg(width: number, height: number): Promise<Buffer> {
@@ -38,29 +38,23 @@ describe('pictures of a publication', () => {
     }
   });
 
-  it(
-    'take a 48-megapixel photo and refuse one over 50 with 413, on listings and profiles',
-    { todo: underRepair },
-    async () => {
-      const server = await startServer();
-      try {
-        const seller = await register(server);
-        const huge = await jpeg(8000, 7000);
-        await payFee(server, seller);
-        const refused = await publish(server, seller, listing(seller), [file(huge)]);
-        assert.equal(refused.statusCode, 413);
-        assert.equal(json(refused).message, 'Foto muito grande');
-        const profile = await updateProfile(server, seller, {}, [{ ...file(huge), field: 'foto' }]);
-        assert.equal(profile.statusCode, 413);
+  it('take a 48-megapixel photo and refuse one over 50 with 413, on listings and profiles', async () => {
+    const server = await startServer();
+    try {
+      const seller = await register(server);
+      const huge = await jpeg(8000, 7000);
+      await payFee(server, seller);
+      const refused = await publish(server, seller, listing(seller), [file(huge)]);
+      assert.equal(refused.statusCode, 413);
+      assert.equal(json(refused).message, 'Foto muito grande');
+      const profile = await updateProfile(server, seller, {}, [{ ...file(huge), field: 'foto' }]);
+      assert.equal(profile.statusCode, 413);
 
-        // The fee was not used up by the refusal.
-        const phone = await publish(server, seller, listing(seller), [
-          file(await jpeg(8000, 6000)),
-        ]);
-        assert.equal(phone.statusCode, 200, phone.body);
-      } finally {
-        await server.close();
-      }
-    },
-  );
+      // The fee was not used up by the refusal.
+      const phone = await publish(server, seller, listing(seller), [file(await jpeg(8000, 6000))]);
+      assert.equal(phone.statusCode, 200, phone.body);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { Busy, WorkLine } from './workLine.ts';
 
 /** scrypt cost: the library's default work factor, kept explicit so stored hashes stay readable. */
 const N = 16384;
@@ -7,67 +8,10 @@ const p = 1;
 const keyLength = 32;
 
 /** Raised when so many passwords wait to be hashed that one more would only wait longer. */
-export class HashingBusy extends Error {
+export class HashingBusy extends Busy {
   constructor() {
     super('Servidor ocupado: tente de novo em instantes');
   }
-}
-
-/**
- * A line for work that must not run too many at once: at most `atOnce` run, at most
- * `waitingLimit` wait their turn, and past that the work is refused with `HashingBusy`.
- *
- * Favoured work (sign-ins from addresses that never failed one) goes before the rest, and when
- * the line is full it takes the place of the last unfavoured one in line, which is refused
- * instead: under a flood of guesses, the refusals fall on the flood.
- */
-export class HashingLine {
-  private running = 0;
-  private readonly favoured: Waiter[] = [];
-  private readonly others: Waiter[] = [];
-
-  constructor(
-    readonly atOnce: number,
-    readonly waitingLimit: number,
-  ) {}
-
-  /** How many wait for a turn now. */
-  get queued(): number {
-    return this.favoured.length + this.others.length;
-  }
-
-  /** Whether work that is not favoured would be refused now. */
-  get full(): boolean {
-    return this.running >= this.atOnce && this.queued >= this.waitingLimit;
-  }
-
-  async run<T>(work: () => Promise<T>, options: { favoured?: boolean } = {}): Promise<T> {
-    if (this.running >= this.atOnce) {
-      if (this.queued >= this.waitingLimit) {
-        const displaced = options.favoured ? this.others.pop() : undefined;
-        if (!displaced) throw new HashingBusy();
-        displaced.refuse(new HashingBusy());
-      }
-      await new Promise<void>((take, refuse) =>
-        (options.favoured ? this.favoured : this.others).push({ take, refuse }),
-      );
-    } else {
-      this.running += 1;
-    }
-    try {
-      return await work();
-    } finally {
-      // The turn passes straight to the next in line, so the count only drops when none waits.
-      const next = this.favoured.shift() ?? this.others.shift();
-      if (next) next.take();
-      else this.running -= 1;
-    }
-  }
-}
-
-interface Waiter {
-  take: () => void;
-  refuse: (error: HashingBusy) => void;
 }
 
 /**
@@ -75,7 +19,7 @@ interface Waiter {
  * other request. A flood of sign-ins would fill it and stall everything else, so one line per
  * process lets two hashes run at once and 256 others wait; past that, a sign-in is refused (503).
  */
-export const passwordHashing = new HashingLine(2, 256);
+export const passwordHashing = new WorkLine(2, 256, () => new HashingBusy());
 
 /** Whether a hash goes before the others in line: asked for by someone who never failed one. */
 export interface HashingTurn {
