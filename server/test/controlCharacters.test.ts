@@ -160,48 +160,44 @@ describe(
   'copying a store whose SQLite file holds a NUL',
   { skip: testEngine !== 'postgres' },
   () => {
-    it(
-      'cleans the NUL out of each row and says how many it cleaned',
-      { todo: underRepair },
-      async () => {
-        const sqlite = await startServer({ databaseUrl: null });
-        const cluster = clusterAt(process.env.VITRINE_TEST_POSTGRES_URL!);
-        const target = await cluster.createDatabase();
+    it('cleans the NUL out of each row and says how many it cleaned', async () => {
+      const sqlite = await startServer({ databaseUrl: null });
+      const cluster = clusterAt(process.env.VITRINE_TEST_POSTGRES_URL!);
+      const target = await cluster.createDatabase();
+      try {
+        const seller = await register(sqlite);
+        sqliteDb(sqlite)
+          .prepare("UPDATE users SET nome = 'Ana' || char(0) || 'Souza' WHERE id = ?")
+          .run(seller.usuario_id);
+        sqliteDb(sqlite)
+          .prepare("UPDATE products SET descricao = 'a' || char(0) || 'b' WHERE id = 3")
+          .run();
+        const lines: string[] = [];
+        await copySqliteToPostgres(path.join(sqlite.settings.dataDir, 'vitrine.db'), target, {
+          log: (line) => lines.push(line),
+        });
+        const copied = await startServer({ databaseUrl: target });
         try {
-          const seller = await register(sqlite);
-          sqliteDb(sqlite)
-            .prepare("UPDATE users SET nome = 'Ana' || char(0) || 'Souza' WHERE id = ?")
-            .run(seller.usuario_id);
-          sqliteDb(sqlite)
-            .prepare("UPDATE products SET descricao = 'a' || char(0) || 'b' WHERE id = 3")
-            .run();
-          const lines: string[] = [];
-          await copySqliteToPostgres(path.join(sqlite.settings.dataDir, 'vitrine.db'), target, {
-            log: (line) => lines.push(line),
-          });
-          const copied = await startServer({ databaseUrl: target });
-          try {
-            const product = json(
-              await copied.inject({ method: 'GET', url: '/api/catalogo_produto.php?id=3' }),
-            );
-            assert.equal(product.descricao, 'ab');
-            const [user] = await copied.repository.query('SELECT nome FROM users WHERE id = ?', [
-              seller.usuario_id,
-            ]);
-            assert.equal(user!.nome, 'AnaSouza');
-          } finally {
-            await copied.close();
-          }
-          assert.ok(
-            lines.some((line) => /2 (linhas|valores)/.test(line)),
-            `nothing reported: ${lines.join(' | ')}`,
+          const product = json(
+            await copied.inject({ method: 'GET', url: '/api/catalogo_produto.php?id=3' }),
           );
+          assert.equal(product.descricao, 'ab');
+          const [user] = await copied.repository.query('SELECT nome FROM users WHERE id = ?', [
+            seller.usuario_id,
+          ]);
+          assert.equal(user!.nome, 'AnaSouza');
         } finally {
-          await sqlite.close();
-          await cluster.dropDatabase(target);
-          await cluster.close();
+          await copied.close();
         }
-      },
-    );
+        assert.ok(
+          lines.some((line) => /2 (linhas|valores)/.test(line)),
+          `nothing reported: ${lines.join(' | ')}`,
+        );
+      } finally {
+        await sqlite.close();
+        await cluster.dropDatabase(target);
+        await cluster.close();
+      }
+    });
   },
 );
