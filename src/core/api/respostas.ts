@@ -178,6 +178,7 @@ export const acesso: Esquema<LoginReply> = registro({
   email: texto,
   user_type: idOpcional,
   token: texto,
+  token_dispositivo: texto,
   // Only the status of the reply says so (429); the client sets it.
   limitado: lido(() => false),
   message: texto,

@@ -91,6 +91,11 @@ export type LoginReply = {
   user_type: Id | null;
   /** The session token; '' when the reply carries none. */
   token: string;
+  /**
+   * What this phone shows at its next sign-in to the account: a signed note that it signed in
+   * before, which lets it through while the account is under a flood of guesses ('' for none).
+   */
+  token_dispositivo: string;
   /** The server refused the attempt for too many tries (HTTP 429). */
   limitado: boolean;
   /** A refusal's reason in the server's words for people ('' when it gives none). */

@@ -107,3 +107,17 @@ export const cfgNotificacoes: Esquema<CfgNotificacoes> = registro({
   ativo: v.optional(v.boolean()) as unknown as Esquema<boolean | undefined>,
   vibrar: v.optional(v.boolean()) as unknown as Esquema<boolean | undefined>,
 }) as Esquema<CfgNotificacoes>;
+
+/** The phone's tokens per account, by e-mail; entries that are not texts are left out. */
+export const tokensAparelho: Esquema<Record<string, string>> = v.pipe(
+  v.custom<Record<string, unknown>>(
+    (valor) => typeof valor === 'object' && valor !== null && !Array.isArray(valor),
+  ),
+  v.transform((entradas) =>
+    Object.fromEntries(
+      Object.entries(entradas).filter((entrada): entrada is [string, string] => {
+        return typeof entrada[1] === 'string' && entrada[1] !== '';
+      }),
+    ),
+  ),
+) as unknown as Esquema<Record<string, string>>;
