@@ -166,9 +166,11 @@ export class Checkout {
 
     const priceOf = (id: number) => catalogue.get(id)!.precoCentavos;
     if (!chargeableCents(lines, priceOf, desconto).includes(totalCents)) {
+      // Only a line that holds a price, and not today's, is an old price; an app that sends no
+      // price asked for a total that is simply wrong.
       const stale = lines.some(
         (line) =>
-          line.precoEnviado === null || Math.round(line.precoEnviado * 100) !== priceOf(line.id),
+          line.precoEnviado !== null && Math.round(line.precoEnviado * 100) !== priceOf(line.id),
       );
       if (!stale) return { ok: false, reason: 'total_mismatch' };
       return {
