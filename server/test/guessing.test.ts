@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { tooManyMessage } from '../src/http/failure.ts';
-import { defaultSignInLimits } from '../src/http/signInLimiter.ts';
+import { defaultSignInLimits } from '../src/domain/signInLimits.ts';
 import { HashingBusy, passwordHashing } from '../src/domain/secrets.ts';
 import { WorkLine } from '../src/domain/workLine.ts';
 import {
