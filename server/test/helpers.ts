@@ -254,6 +254,8 @@ export interface Session {
   usuario_id: number;
   token: string;
   email: string;
+  /** What the phone that signed in keeps for its next sign-in to the account. */
+  dispositivo: string;
 }
 
 let counter = 0;
@@ -269,7 +271,12 @@ export async function register(server: TestServer, email?: string): Promise<Sess
   });
   const body = json(response);
   if (!body.ok) throw new Error(`registro falhou: ${response.body}`);
-  return { usuario_id: body.usuario_id, token: body.token, email: body.email };
+  return {
+    usuario_id: body.usuario_id,
+    token: body.token,
+    email: body.email,
+    dispositivo: body.token_dispositivo,
+  };
 }
 
 /** Signs in one of the seeded demo accounts. */
@@ -284,7 +291,12 @@ export async function signInDemo(
   });
   const body = json(response);
   if (!body.ok) throw new Error(`login falhou: ${response.body}`);
-  return { usuario_id: body.usuario_id, token: body.token, email: body.email };
+  return {
+    usuario_id: body.usuario_id,
+    token: body.token,
+    email: body.email,
+    dispositivo: body.token_dispositivo,
+  };
 }
 
 /** Creates a payment through the route and returns its reply. */

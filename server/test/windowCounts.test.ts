@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { WindowCounts } from '../src/http/memoryCounts.ts';
+import { WindowCounts } from '../src/domain/windowCounts.ts';
 
 describe('counts kept in memory', () => {
   it('count within a window, start again after it, and keep each key apart', () => {

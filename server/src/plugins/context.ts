@@ -1,11 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import { serializerCompiler } from 'fastify-type-provider-zod';
+import { randomBytes } from 'node:crypto';
 import { accessSync, constants as fsConstants, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { AppOptions } from '../app.ts';
 import { Approvals } from '../approvals.ts';
 import { Checkout } from '../domain/checkout.ts';
+import { DeviceTokens } from '../domain/deviceTokens.ts';
 import type { PaymentProvider } from '../domain/payments.ts';
 import { Publication } from '../domain/publication.ts';
 import type { Repository } from '../domain/repository.ts';
@@ -121,6 +123,9 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
   if (await repository.isEmpty()) await repository.loadSeed(demoSeed(), now());
   await applyDemoPassword();
 
+  // Without a key of the operator's, one of this process: phones' tokens then last until it
+  // stops, and another instance does not take them.
+  const deviceKey = settings.deviceKey ?? randomBytes(32).toString('base64url');
   const origin = new PublicOrigin(settings);
   const urlFor = (picturePath: string) => origin.origin + picturePath;
   const { payments } = settings;
@@ -170,7 +175,12 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     collection,
     log,
     checkout,
-    signIn: new SignIn(repository, new SignInLimiter(repository, now, options.signInLimits), now),
+    signIn: new SignIn(
+      repository,
+      new SignInLimiter(repository, now, options.signInLimits),
+      new DeviceTokens(deviceKey),
+      now,
+    ),
     publication: new Publication(repository, pictures, now, () => push.wake()),
     events,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),

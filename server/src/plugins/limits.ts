@@ -1,16 +1,62 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
+import { HashingBusy, passwordHashing } from '../domain/secrets.ts';
+import { WindowCounts } from '../domain/windowCounts.ts';
 import { tooMany } from '../http/failure.ts';
 import { databaseRateLimitStore } from '../http/rateLimitStore.ts';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * Requests one address may send to this route per window, counted in this process's memory
+     * before anything else runs: a flood is cut without a database write per request.
+     */
+    memoryLimit?: { max: number; windowMs: number };
+    /** The route checks a password: while their line is full, the flood is turned away here. */
+    checksPassword?: boolean;
+  }
+}
+
 /**
- * Per-address limits of the routes that ask for them (`config.rateLimit`), counted in the
- * database so that every instance shares them. Counting wrong passwords per account is the
- * sign-in service's.
+ * Per-address limits of the routes that ask for them. First in memory (`config.memoryLimit`),
+ * per instance, so a flood costs no database write; then, for the routes whose limit every
+ * instance must share (`config.rateLimit`), counted in the database. Counting wrong passwords
+ * per account is the sign-in service's; this plugin only turns away, while the line of password
+ * checks is full, the addresses that failed a sign-in lately, before their request reaches the
+ * database at all.
  */
 export const limitsPlugin = fp(
   async (app) => {
-    const { repository, now, events } = app.ctx;
+    const { repository, now, events, signIn, sleep } = app.ctx;
+    const counts = new Map<string, WindowCounts>();
+    const countsOf = (route: string, windowMs: number) => {
+      let found = counts.get(route);
+      if (!found) {
+        found = new WindowCounts(windowMs);
+        counts.set(route, found);
+      }
+      return found;
+    };
+
+    app.addHook('onRequest', async (request) => {
+      const config = request.routeOptions.config;
+      const route = request.routeOptions.url ?? '';
+      const limit = config?.memoryLimit;
+      if (limit && limit.max > 0) {
+        const at = now();
+        const counted = countsOf(route, limit.windowMs).hit(request.ip, at);
+        if (counted.count > limit.max) {
+          events.rateLimited({ route, scope: 'address' });
+          throw tooMany(Math.max(1, Math.ceil((counted.endsAt - at) / 1000)));
+        }
+      }
+      if (config?.checksPassword && passwordHashing.full && !signIn.favours(request.ip)) {
+        // Held like a refusal for too many attempts: the flood waits on its own connections.
+        await sleep(1000);
+        throw new HashingBusy();
+      }
+    });
+
     await app.register(fastifyRateLimit, {
       global: false,
       store: databaseRateLimitStore(repository, now),

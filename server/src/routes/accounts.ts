@@ -20,6 +20,12 @@ import { signedIn, tagRoutes } from '../http/reference.ts';
 const credentials = z.object({
   email: z.string().trim().min(1).max(254),
   senha: z.string().min(1).max(256),
+  // An addition: what this phone got when it last signed in to the account.
+  token_dispositivo: z
+    .string()
+    .max(1024)
+    .optional()
+    .describe('O token que este aparelho recebeu no último login nesta conta'),
 });
 
 /** A started session as the app reads it. */
@@ -30,6 +36,7 @@ function sessionJson(session: SignedIn) {
     email: session.email,
     user_type: session.userType,
     token: session.token,
+    token_dispositivo: session.deviceToken,
   };
 }
 
@@ -40,24 +47,31 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const { repository, settings, signIn } = ctx;
 
   // Both routes hash a password, so each has a generous cap per address: past it, 429 comes
-  // before any form is read or any hashing is queued.
+  // before any form is read or any hashing is queued; counted first in memory, then in the
+  // database that every instance shares.
   const rateLimit =
     settings.signInPerMinute === 0
       ? (false as const)
       : { max: settings.signInPerMinute, timeWindow: 60_000 };
+  const passwordRoute = {
+    failure: 'ok' as const,
+    rateLimit,
+    memoryLimit: { max: settings.signInPerMinute, windowMs: 60_000 },
+    checksPassword: true,
+  };
 
   app.post(
     '/api/login.php',
     {
-      config: { failure: 'ok', rateLimit, invalidInput: 'Informe e-mail e senha' },
+      config: { ...passwordRoute, invalidInput: 'Informe e-mail e senha' },
       preValidation: readsForm(),
       schema: { ...formBody(credentials), response: { 200: sessionReply } },
     },
     async (request) => {
-      const { email, senha } = request.body;
-      const outcome = await signIn.signIn(email, senha, request.ip);
+      const { email, senha, token_dispositivo } = request.body;
+      const outcome = await signIn.signIn(email, senha, request.ip, token_dispositivo ?? null);
       if (!outcome.ok && outcome.reason === 'blocked') {
-        ctx.events.rateLimited({ route: '/api/login.php', scope: 'account' });
+        ctx.events.rateLimited({ route: '/api/login.php', scope: outcome.scope });
         throw tooMany(outcome.retryAfterS);
       }
       if (!outcome.ok) {
@@ -72,7 +86,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/registrar.php',
     {
-      config: { failure: 'ok', rateLimit, invalidInput: 'Informe um e-mail válido' },
+      config: { ...passwordRoute, invalidInput: 'Informe um e-mail válido' },
       preValidation: readsForm(),
       schema: {
         ...formBody(z.object({ email: emailSchema, senha: z.string() })),
@@ -84,7 +98,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!newPasswordSchema.safeParse(senha).success) {
         throw new HttpFailure(400, 'A senha precisa ter pelo menos 6 caracteres');
       }
-      const outcome = await signIn.register(email, senha);
+      const outcome = await signIn.register(email, senha, request.ip);
       if (!outcome.ok) throw new HttpFailure(409, 'Este e-mail já está cadastrado');
       return sessionJson(outcome);
     },
