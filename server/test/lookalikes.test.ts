@@ -1,14 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { couponKey, emailKey } from '../src/domain/lookalikes.ts';
-import { json, multipart, register, startServer, type TestServer } from './helpers.ts';
+import { runAdmin } from '../src/admin/commands.ts';
+import { hashPassword } from '../src/domain/secrets.ts';
+import {
+  json,
+  multipart,
+  register,
+  sqliteDb,
+  startServer,
+  storageEnvironment,
+  testEngine,
+  type TestServer,
+} from './helpers.ts';
 
 /*
  * E-mails and coupon codes that look alike are one and the same on both engines: the same
  * account (signed in, counted and registered once), the same coupon.
  */
-
-const underRepair = 'each engine compares e-mails and codes its own way';
 
 function login(server: TestServer, email: string, senha: string) {
   return server.inject({ method: 'POST', url: '/api/login.php', ...multipart({ email, senha }) });
@@ -51,7 +60,7 @@ describe('the one spelling of an e-mail or a code', () => {
 });
 
 describe('look-alike spellings of an e-mail', () => {
-  it('sign in to the one account, and cannot register another', { todo: underRepair }, async () => {
+  it('sign in to the one account, and cannot register another', async () => {
     const server = await startServer();
     try {
       const me = await register(server, 'vitima@teste.example');
@@ -70,7 +79,7 @@ describe('look-alike spellings of an e-mail', () => {
     }
   });
 
-  it('share one count of wrong passwords', { todo: underRepair }, async () => {
+  it('share one count of wrong passwords', async () => {
     const server = await startServer();
     try {
       await register(server, 'vitima@teste.example');
@@ -87,32 +96,69 @@ describe('look-alike spellings of an e-mail', () => {
   });
 });
 
-describe('look-alike coupon codes', () => {
+describe('look-alike accounts kept from before', () => {
+  // PostgreSQL's case-insensitive collation never let such a pair in; SQLite's did.
   it(
-    'match the coupon whatever their width, case or invisible marks',
-    { todo: underRepair },
+    'leave the older account as it was, and keep the later one out until an operator decides',
+    { skip: testEngine !== 'sqlite' },
     async () => {
-      const server = await startServer();
+      let server = await startServer();
       try {
-        for (const [typed, valid] of [
-          ['BEMVINDO10', true],
-          ['bemvindo10', true],
-          ['\uff22\uff25\uff2d\uff36\uff29\uff2e\uff24\uff2f\uff11\uff10', true],
-          ['BEM\u00adVINDO10', true],
-          ['BEMVINDO\u200b10', true],
-          // Spaces are part of a code as typed, and another code is another code.
-          ['BEMVINDO10 ', false],
-          ['BEMVINDO1', false],
-        ] as const) {
-          const reply = await server.inject({
-            method: 'GET',
-            url: `/api/validar_cupom.php?codigo=${encodeURIComponent(typed)}`,
-          });
-          assert.equal(json(reply).valido, valid, JSON.stringify(typed));
-        }
+        const older = await register(server, 'vitima@teste.example');
+        // An account the server took before e-mails had one spelling: no key of its own.
+        sqliteDb(server)
+          .prepare(
+            `INSERT INTO users (email, password_hash, user_type, created_at)
+             VALUES (?, ?, 'comprador', 0)`,
+          )
+          .run('VI\u00adTIMA@teste.example', await hashPassword('senha-da-outra'));
+        server = await server.restart();
+
+        const later = await login(server, 'VI\u00adTIMA@teste.example', 'senha-da-outra');
+        assert.equal(later.statusCode, 401);
+        const owner = await login(server, 'VI\u00adTIMA@teste.example', 'segredo-forte');
+        assert.equal(json(owner).usuario_id, older.usuario_id);
+        assert.ok(server.logLines.some((line) => line.includes('contas parecidas')));
+
+        const out: string[] = [];
+        const code = await runAdmin(
+          ['contas', 'parecidas'],
+          { out: (line) => out.push(line), err: () => {}, readSecret: async () => '' },
+          storageEnvironment(server),
+        );
+        assert.equal(code, 0);
+        assert.deepEqual(out, [
+          `usuário ${older.usuario_id + 1} "VI\u00adTIMA@teste.example" · parecido com o usuário ${older.usuario_id} "vitima@teste.example" · não entra`,
+        ]);
       } finally {
         await server.close();
       }
     },
   );
+});
+
+describe('look-alike coupon codes', () => {
+  it('match the coupon whatever their width, case or invisible marks', async () => {
+    const server = await startServer();
+    try {
+      for (const [typed, valid] of [
+        ['BEMVINDO10', true],
+        ['bemvindo10', true],
+        ['\uff22\uff25\uff2d\uff36\uff29\uff2e\uff24\uff2f\uff11\uff10', true],
+        ['BEM\u00adVINDO10', true],
+        ['BEMVINDO\u200b10', true],
+        // Spaces are part of a code as typed, and another code is another code.
+        ['BEMVINDO10 ', false],
+        ['BEMVINDO1', false],
+      ] as const) {
+        const reply = await server.inject({
+          method: 'GET',
+          url: `/api/validar_cupom.php?codigo=${encodeURIComponent(typed)}`,
+        });
+        assert.equal(json(reply).valido, valid, JSON.stringify(typed));
+      }
+    } finally {
+      await server.close();
+    }
+  });
 });

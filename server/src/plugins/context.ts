@@ -120,7 +120,12 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     repository.setDemoPasswordHash(
       settings.demoPassword === null ? null : await hashPassword(settings.demoPassword),
     );
-  if (await repository.isEmpty()) await repository.loadSeed(demoSeed(), now());
+  const prepared = await repository.prepare(demoSeed(), now());
+  if (prepared.lookalikes > 0) {
+    log(
+      `Contas com e-mail igual ao de outra conta mais antiga, exceto por maiúsculas, acentos compostos ou caracteres invisíveis: ${prepared.lookalikes}. Elas não entram até que um operador decida (admin -- contas parecidas).`,
+    );
+  }
   await applyDemoPassword();
 
   // Without a key of the operator's, one of this process: phones' tokens then last until it

@@ -3,6 +3,7 @@ import { migrationsFor } from './migrations.ts';
 import {
   numberedPlaceholders,
   postgresDialect,
+  startupLockId,
   type Engine,
   type Row,
   type Sql,
@@ -177,9 +178,6 @@ export class PostgresEngine implements Engine {
   }
 }
 
-/** Any number, the same in every instance: the lock that lets one instance migrate at a time. */
-const migrationLock = 7_302_115;
-
 /**
  * Applies the steps this database has not had, all in one transaction under an advisory lock:
  * instances that start together wait for the first one, then find nothing left to do.
@@ -192,7 +190,7 @@ export async function migratePostgres(
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
+    await client.query('SELECT pg_advisory_xact_lock($1)', [startupLockId]);
     if (!options.create) {
       const { rows } = await client.query<{ found: string | null }>(
         `SELECT to_regclass('schema_migrations')::text AS found`,

@@ -1,3 +1,4 @@
+import { couponKey } from '../../domain/lookalikes.ts';
 import { pushesOfPaidOrder } from '../../domain/notifications.ts';
 import type {
   ApprovalResult,
@@ -103,8 +104,8 @@ export function sqlPayments(engine: Engine): Payments {
   return {
     async findActiveCoupon(codigo) {
       return engine.get<{ codigo: string; desconto: number }>(
-        'SELECT codigo, desconto FROM coupons WHERE codigo = ? AND ativo = 1',
-        [codigo],
+        'SELECT codigo, desconto FROM coupons WHERE code_key = ? AND ativo = 1',
+        [couponKey(codigo)],
       );
     },
 
@@ -115,9 +116,9 @@ export function sqlPayments(engine: Engine): Payments {
 
     async addCoupon(coupon) {
       const changed = await engine.run(
-        `INSERT INTO coupons (codigo, desconto, ativo) VALUES (?, ?, ?)
-         ON CONFLICT (codigo) DO NOTHING`,
-        [coupon.codigo, coupon.desconto, coupon.ativo ? 1 : 0],
+        `INSERT INTO coupons (codigo, desconto, ativo, code_key) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [coupon.codigo, coupon.desconto, coupon.ativo ? 1 : 0, couponKey(coupon.codigo)],
       );
       return changed === 1;
     },
@@ -125,11 +126,11 @@ export function sqlPayments(engine: Engine): Payments {
     async updateCoupon(codigo, changes) {
       const row = await engine.get(
         `UPDATE coupons SET desconto = COALESCE(?, desconto), ativo = COALESCE(?, ativo)
-         WHERE codigo = ? RETURNING codigo, desconto, ativo`,
+         WHERE code_key = ? RETURNING codigo, desconto, ativo`,
         [
           changes.desconto ?? null,
           changes.ativo === undefined ? null : changes.ativo ? 1 : 0,
-          codigo,
+          couponKey(codigo),
         ],
       );
       return row ? toCoupon(row) : undefined;
