@@ -24,8 +24,6 @@ import {
  * copy to trip on. Line breaks and tabs stay where text may hold them (descriptions).
  */
 
-const underRepair = 'text fields take any character, and PostgreSQL fails on a NUL';
-
 type Request = InjectOptions;
 
 const nul = '\u0000';
@@ -119,25 +117,21 @@ function hostile(seller: Session): [string, Request][] {
 }
 
 describe('control characters in text', () => {
-  it(
-    'are refused with 400 on every route, never stored nor answered 500',
-    { todo: underRepair },
-    async () => {
-      const server = await startServer();
-      try {
-        const seller = await register(server);
-        for (const [name, request] of hostile(seller)) {
-          const reply = await server.inject(request);
-          assert.equal(reply.statusCode, 400, `${name}: ${reply.statusCode} ${reply.body}`);
-        }
-        assert.ok(!server.logLines.some((line) => line.includes('erro interno')));
-        assert.deepEqual(await server.repository.devices(), []);
-        assert.deepEqual(await server.repository.pushTokens(), []);
-      } finally {
-        await server.close();
+  it('are refused with 400 on every route, never stored nor answered 500', async () => {
+    const server = await startServer();
+    try {
+      const seller = await register(server);
+      for (const [name, request] of hostile(seller)) {
+        const reply = await server.inject(request);
+        assert.equal(reply.statusCode, 400, `${name}: ${reply.statusCode} ${reply.body}`);
       }
-    },
-  );
+      assert.ok(!server.logLines.some((line) => line.includes('erro interno')));
+      assert.deepEqual(await server.repository.devices(), []);
+      assert.deepEqual(await server.repository.pushTokens(), []);
+    } finally {
+      await server.close();
+    }
+  });
 
   it('keep line breaks and tabs in a description', async () => {
     const server = await startServer();

@@ -9,6 +9,7 @@ import { okReply, sessionReply } from '../http/replies.ts';
 import {
   emailSchema,
   idSchema,
+  lineText,
   newPasswordSchema,
   optionalText,
   personNameSchema,
@@ -18,11 +19,10 @@ import { signedIn, tagRoutes } from '../http/reference.ts';
 
 // Sign-in only looks the e-mail up, so any text is a fair question: it just finds nobody.
 const credentials = z.object({
-  email: z.string().trim().min(1).max(254),
+  email: lineText().trim().min(1).max(254),
   senha: z.string().min(1).max(256),
   // An addition: what this phone got when it last signed in to the account.
-  token_dispositivo: z
-    .string()
+  token_dispositivo: lineText()
     .max(1024)
     .optional()
     .describe('O token que este aparelho recebeu no último login nesta conta'),
@@ -185,8 +185,8 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         description: 'Com sessão, o token passa a ser do usuário dela; sem, de ninguém.',
         security: [{}, ...signedIn],
         body: z.object({
-          token: z.string().trim().min(1).max(512),
-          plataforma: z.string().trim().min(1).max(20).default('android'),
+          token: lineText().trim().min(1).max(512),
+          plataforma: lineText().trim().min(1).max(20).default('android'),
           // A token that names its user is taken only from that user's own session.
           usuario_id: idSchema.optional(),
         }),
@@ -215,13 +215,13 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { failure: 'ok' },
       schema: {
         body: z.object({
-          usuario_id: z.union([z.number().int(), z.string().trim().min(1).max(64)]),
+          usuario_id: z.union([z.number().int(), lineText().trim().min(1).max(64)]),
           device_name: optionalText(200),
           device_model: optionalText(200),
           android_id: optionalText(200),
           push_token: optionalText(512),
           ip: optionalText(64),
-          ultima_atividade: z.string().max(64),
+          ultima_atividade: lineText().max(64),
         }),
         response: { 200: okReply },
       },

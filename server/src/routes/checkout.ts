@@ -5,7 +5,7 @@ import { maxUnitsPerProduct } from '../domain/pricing.ts';
 import { requireUser } from '../http/auth.ts';
 import { HttpFailure } from '../http/failure.ts';
 import { chargeReply, paymentStatusReply, pedidoReply } from '../http/replies.ts';
-import { idSchema } from '../http/schemas.ts';
+import { idSchema, lineText } from '../http/schemas.ts';
 import { pedidoJson } from '../http/views.ts';
 import { signedIn, tagRoutes } from '../http/reference.ts';
 
@@ -37,8 +37,7 @@ const gerarPixBody = z.object({
   total: z.unknown(),
   tipo_pagamento: z.enum(['carrinho', 'anuncio']).default('carrinho'),
   // The code of the coupon the app applied; older apps never send it.
-  cupom: z
-    .string()
+  cupom: lineText()
     .max(64)
     .nullish()
     .transform((value) => (value ? value : null)),
@@ -110,7 +109,7 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { failure: 'valido' },
       schema: {
         // The code is compared whole, as typed: spaces are part of it.
-        querystring: z.object({ codigo: z.string().max(64) }),
+        querystring: z.object({ codigo: lineText().max(64) }),
         response: {
           200: z.object({
             valido: z.boolean(),
