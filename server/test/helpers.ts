@@ -8,6 +8,7 @@ import { clusterAt } from '../scripts/throwaway-postgres.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import type { PixCollection } from '../src/pixApi/collection.ts';
 import type { PushDispatcher, PushTiming } from '../src/push/dispatcher.ts';
+import type { VisitBook } from '../src/domain/visits.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
 import type { SqlRepository } from '../src/storage/sqlRepository.ts';
@@ -62,6 +63,8 @@ export interface TestServer {
   push: PushDispatcher;
   /** Settles what the payment provider reports; null without one. */
   collection: PixCollection | null;
+  /** The visits counted but not yet written: `flush()` writes them. */
+  visits: VisitBook;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   now(): number;
@@ -147,6 +150,7 @@ export async function startServer(
     logRecords: () => logLines.map((line) => JSON.parse(line) as Record<string, unknown>),
     push: context.push,
     collection: context.collection,
+    visits: context.visits,
     advance(ms) {
       clock += ms;
     },

@@ -37,18 +37,26 @@ export class VisitBook {
     private readonly options: VisitBookOptions = defaultVisitBookOptions,
   ) {}
 
+  /** Whether a visit would count: the first of this visitor for this product this hour. */
+  counts(productId: number, visitor: string, now: number): boolean {
+    this.turnHour(now);
+    return !this.seen.has(`${productId}\n${visitor}`) && this.seen.size < this.options.maxVisitors;
+  }
+
   /** Notes a visit; true when it counts (the first of this visitor for this product this hour). */
   record(productId: number, visitor: string, now: number): boolean {
+    if (!this.counts(productId, visitor, now)) return false;
+    this.seen.add(`${productId}\n${visitor}`);
+    this.pending.set(productId, (this.pending.get(productId) ?? 0) + 1);
+    return true;
+  }
+
+  private turnHour(now: number): void {
     const hour = Math.floor(now / hourMs);
     if (hour !== this.hour) {
       this.hour = hour;
       this.seen.clear();
     }
-    const key = `${productId}\n${visitor}`;
-    if (this.seen.has(key) || this.seen.size >= this.options.maxVisitors) return false;
-    this.seen.add(key);
-    this.pending.set(productId, (this.pending.get(productId) ?? 0) + 1);
-    return true;
   }
 
   /** Writes the pending counts; a failed write keeps them for the next one. */
@@ -71,6 +79,12 @@ export class VisitBook {
     // The next flush waits for this one, whether it worked or not.
     this.writing = written.catch(() => {});
     return written;
+  }
+
+  /** Forgets what is pending and who visited: the store they counted for was replaced. */
+  discard(): void {
+    this.pending = new Map();
+    this.seen.clear();
   }
 
   start(onError: (error: unknown) => void): void {

@@ -13,6 +13,7 @@ import { Publication } from '../domain/publication.ts';
 import type { Repository } from '../domain/repository.ts';
 import { hashPassword } from '../domain/secrets.ts';
 import { SignIn } from '../domain/signIn.ts';
+import { VisitBook } from '../domain/visits.ts';
 import { SignInLimiter } from '../domain/signInLimits.ts';
 import { loggedEvents, type ServerEvents } from '../events.ts';
 import { CatalogueCache } from '../http/catalogueCache.ts';
@@ -197,8 +198,10 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
       now,
     ),
     urlFor,
+    visits: new VisitBook(repository),
   };
   const resetStore = async () => {
+    context.visits.discard();
     await repository.loadSeed(demoSeed(), now());
     await applyDemoPassword();
     await pictures.discardAll();
@@ -219,6 +222,7 @@ export const contextPlugin = fp<{ wiring: Wiring }>(
 
     approvals.start((error) => app.log.error({ err: error }, 'erro na aprovação automática'));
     push.start();
+    context.visits.start((error) => app.log.error({ err: error }, 'erro ao gravar as visitas'));
     // Only once the server listens: some providers check the webhook's address when it is
     // registered.
     app.addHook('onListen', async () => collection?.start());
@@ -240,6 +244,10 @@ export const contextPlugin = fp<{ wiring: Wiring }>(
       await provider.close();
       // Sends under way are cut short and put back in the queue before the database closes.
       await push.stop();
+      // Visits counted since the last batch are written before the database closes.
+      await context.visits.stop().catch((error: unknown) => {
+        app.log.error({ err: error }, 'erro ao gravar as visitas');
+      });
       await repository.close();
     });
   },

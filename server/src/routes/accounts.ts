@@ -28,6 +28,12 @@ const credentials = z.object({
     .describe('O token que este aparelho recebeu no último login nesta conta'),
 });
 
+/**
+ * Device records and push tokens kept per owner (a user, else the address that sent them): a
+ * person's phones fit, a loop that sends thousands does not fill the tables.
+ */
+const maxRecordsPerOwner = 10;
+
 /** A started session as the app reads it. */
 function sessionJson(session: SignedIn) {
   return {
@@ -180,7 +186,8 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/salvar_push_token.php',
     {
-      config: { failure: 'ok' },
+      // Anyone may send tokens: a few a minute from one address, and a few kept per owner.
+      config: { failure: 'ok', memoryLimit: { max: 30, windowMs: 60_000 } },
       schema: {
         description: 'Com sessão, o token passa a ser do usuário dela; sem, de ninguém.',
         security: [{}, ...signedIn],
@@ -203,6 +210,8 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         token: input.token,
         plataforma: input.plataforma,
         userId: userId ?? null,
+        addressKey: hashToken(`endereço\n${request.ip}`),
+        maxPerOwner: maxRecordsPerOwner,
         now: ctx.now(),
       });
       return { ok: true as const };
@@ -212,7 +221,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/registrar_dispositivo.php',
     {
-      config: { failure: 'ok' },
+      config: { failure: 'ok', memoryLimit: { max: 20, windowMs: 60_000 } },
       schema: {
         body: z.object({
           usuario_id: z.union([z.number().int(), lineText().trim().min(1).max(64)]),
@@ -228,16 +237,20 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const input = request.body;
-      await repository.saveDevice({
-        usuarioId: String(input.usuario_id),
-        deviceName: input.device_name,
-        deviceModel: input.device_model,
-        androidId: input.android_id,
-        pushToken: input.push_token,
-        ip: input.ip,
-        ultimaAtividade: input.ultima_atividade,
-        now: ctx.now(),
-      });
+      await repository.saveDevice(
+        {
+          usuarioId: String(input.usuario_id),
+          addressKey: hashToken(`endereço\n${request.ip}`),
+          deviceName: input.device_name,
+          deviceModel: input.device_model,
+          androidId: input.android_id,
+          pushToken: input.push_token,
+          ip: input.ip,
+          ultimaAtividade: input.ultima_atividade,
+          now: ctx.now(),
+        },
+        maxRecordsPerOwner,
+      );
       return { ok: true as const };
     },
   );

@@ -221,12 +221,15 @@ export function sqlCatalogue(engine: Engine): Catalogue {
       return row ? ((row.seller_id as number | null) ?? null) : undefined;
     },
 
-    async addVisit(productId) {
-      const changed = await engine.run(
-        'UPDATE products SET visitas = visitas + 1 WHERE id = ? AND deleted_at IS NULL',
-        [productId],
-      );
-      return changed === 1;
+    async addVisits(counts) {
+      await engine.transaction(async (tx) => {
+        for (const { productId, visits } of counts) {
+          await tx.run(
+            'UPDATE products SET visitas = visitas + ? WHERE id = ? AND deleted_at IS NULL',
+            [visits, productId],
+          );
+        }
+      });
     },
 
     async publishWithFee(product) {
