@@ -8,8 +8,6 @@ import { json, listing, payFee, publish, register, startServer, updateProfile } 
  * no fee, and a picture larger than any phone takes is refused from its header alone.
  */
 
-const underRepair = 'pictures are decoded before the fee is checked';
-
 /** A flat JPEG of this many pixels: small in bytes, large once decoded. */
 function jpeg(width: number, height: number): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: { r: 90, g: 140, b: 200 } } })
@@ -25,7 +23,7 @@ const file = (bytes: Buffer) => ({
 });
 
 describe('pictures of a publication', () => {
-  it('are not looked at before the fee is found', { todo: underRepair }, async () => {
+  it('are not looked at before the fee is found', async () => {
     const server = await startServer();
     try {
       const seller = await register(server);

@@ -139,6 +139,8 @@ export interface Catalogue {
    * null when the seller has no such fee.
    */
   publishWithFee(product: NewProduct): Promise<number | null>;
+  /** Whether this seller has an approved publication fee not used yet (nothing is taken). */
+  hasUnusedFee(sellerId: number): Promise<boolean>;
   updateProduct(id: number, changes: ProductChanges): Promise<boolean>;
   deleteProduct(id: number, now: number): Promise<boolean>;
 }

@@ -232,6 +232,16 @@ export function sqlCatalogue(engine: Engine): Catalogue {
       });
     },
 
+    async hasUnusedFee(sellerId) {
+      const row = await engine.get(
+        `SELECT 1 AS found FROM payments
+         WHERE user_id = ? AND tipo = 'anuncio' AND status = 'approved' AND fee_used_by IS NULL
+         LIMIT 1`,
+        [sellerId],
+      );
+      return row !== undefined;
+    },
+
     async publishWithFee(product) {
       return engine.transaction(async (tx): Promise<number | null> => {
         // The fee is taken first and held: a second publication racing for the same fee, on
