@@ -9,6 +9,7 @@ import { buildApp, type AppOptions } from '../src/app.ts';
 import type { PixCollection } from '../src/pixApi/collection.ts';
 import type { PushDispatcher, PushTiming } from '../src/push/dispatcher.ts';
 import type { VisitBook } from '../src/domain/visits.ts';
+import type { Checkout } from '../src/domain/checkout.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
 import type { SqlRepository } from '../src/storage/sqlRepository.ts';
@@ -65,6 +66,8 @@ export interface TestServer {
   collection: PixCollection | null;
   /** The visits counted but not yet written: `flush()` writes them. */
   visits: VisitBook;
+  /** The checkout service, for what its sweeps do. */
+  checkout: Checkout;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   now(): number;
@@ -151,6 +154,7 @@ export async function startServer(
     push: context.push,
     collection: context.collection,
     visits: context.visits,
+    checkout: context.checkout,
     advance(ms) {
       clock += ms;
     },

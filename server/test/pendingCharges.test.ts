@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { pixDeadlineMs } from '../src/domain/checkout.ts';
+import {
+  expiryMarginMs,
+  maxPendingCharges,
+  pixDeadlineMs,
+  prunedAfterMs,
+} from '../src/domain/checkout.ts';
 import { QrPictures } from '../src/domain/qrPictures.ts';
 import { gerarPix, json, register, startServer, type Session, type TestServer } from './helpers.ts';
 
@@ -8,8 +13,6 @@ import { gerarPix, json, register, startServer, type Session, type TestServer } 
  * A buyer's pending charges: asking again for the same cart gives the charge already made,
  * a buyer cannot pile up charges, and a charge's row stays small.
  */
-
-const underRepair = 'every request makes a new charge, with its QR picture in the row';
 
 async function priceOf(server: TestServer, id: number): Promise<number> {
   const reply = await server.inject({ method: 'GET', url: `/api/catalogo_produto.php?id=${id}` });
@@ -40,49 +43,49 @@ describe('QR pictures', () => {
 });
 
 describe('pending charges of one buyer', () => {
-  it(
-    'answer the same cart with the charge already made, another cart with a new one',
-    { todo: underRepair },
-    async () => {
-      const server = await startServer();
-      try {
-        const buyer = await register(server);
-        const first = json(await gerarPix(server, await cart(server, buyer, 3), buyer.token));
-        const again = json(await gerarPix(server, await cart(server, buyer, 3), buyer.token));
-        assert.equal(again.payment_id, first.payment_id);
-        assert.equal(again.pix_code, first.pix_code);
-        assert.equal(again.expira_em, first.expira_em);
-        const more = json(await gerarPix(server, await cart(server, buyer, 3, 2), buyer.token));
-        assert.notEqual(more.payment_id, first.payment_id);
-      } finally {
-        await server.close();
-      }
-    },
-  );
+  it('answer the same cart with the charge already made, another cart with a new one', async () => {
+    const server = await startServer();
+    try {
+      const buyer = await register(server);
+      const first = json(await gerarPix(server, await cart(server, buyer, 3), buyer.token));
+      const again = json(await gerarPix(server, await cart(server, buyer, 3), buyer.token));
+      assert.equal(again.payment_id, first.payment_id);
+      assert.equal(again.pix_code, first.pix_code);
+      assert.equal(again.expira_em, first.expira_em);
+      const more = json(await gerarPix(server, await cart(server, buyer, 3, 2), buyer.token));
+      assert.notEqual(more.payment_id, first.payment_id);
 
-  it(
-    'replace a pending charge that has under two minutes left',
-    { todo: underRepair },
-    async () => {
-      const server = await startServer();
-      try {
-        const buyer = await register(server);
-        const first = json(await gerarPix(server, await cart(server, buyer, 3), buyer.token));
-        server.advance(pixDeadlineMs - 90_000);
-        const fresh = json(await gerarPix(server, await cart(server, buyer, 3), buyer.token));
-        assert.notEqual(fresh.payment_id, first.payment_id);
-        const old = await server.inject({
-          method: 'GET',
-          url: `/api/verificar_pagamento.php?payment_id=${first.payment_id}`,
-        });
-        assert.equal(json(old).status, 'expired');
-      } finally {
-        await server.close();
-      }
-    },
-  );
+      // The same cart asked for ten times at once is still one charge.
+      const burst = await Promise.all(
+        Array.from({ length: 10 }, async () =>
+          json(await gerarPix(server, await cart(server, buyer, 5), buyer.token)),
+        ),
+      );
+      assert.equal(new Set(burst.map((reply) => reply.payment_id)).size, 1);
+    } finally {
+      await server.close();
+    }
+  });
 
-  it('are capped per buyer, and an approval makes room', { todo: underRepair }, async () => {
+  it('replace a pending charge that has under two minutes left', async () => {
+    const server = await startServer();
+    try {
+      const buyer = await register(server);
+      const first = json(await gerarPix(server, await cart(server, buyer, 3), buyer.token));
+      server.advance(pixDeadlineMs - 90_000);
+      const fresh = json(await gerarPix(server, await cart(server, buyer, 3), buyer.token));
+      assert.notEqual(fresh.payment_id, first.payment_id);
+      const old = await server.inject({
+        method: 'GET',
+        url: `/api/verificar_pagamento.php?payment_id=${first.payment_id}`,
+      });
+      assert.equal(json(old).status, 'expired');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('are capped per buyer, and an approval makes room', async () => {
     const server = await startServer();
     try {
       const buyer = await register(server);
@@ -92,7 +95,7 @@ describe('pending charges of one buyer', () => {
       }
       const made = replies.filter((reply) => reply.statusCode === 200);
       const refused = replies.filter((reply) => reply.statusCode === 429);
-      assert.ok(made.length >= 1 && made.length <= 10, `${made.length} made`);
+      assert.equal(made.length, maxPendingCharges);
       assert.equal(made.length + refused.length, 20);
       assert.equal(json(refused[0]!).success, false);
       assert.ok(Number(refused[0]!.headers['retry-after']) > 0);
@@ -109,29 +112,51 @@ describe('pending charges of one buyer', () => {
     }
   });
 
-  it(
-    'keep no QR picture in the row, yet every reply carries the same one',
-    { todo: underRepair },
-    async () => {
-      const server = await startServer();
-      try {
-        const buyer = await register(server);
-        const made = json(await gerarPix(server, await cart(server, buyer, 3), buyer.token));
-        const [row] = await server.repository.query('SELECT * FROM payments WHERE id = ?', [
-          made.payment_id,
-        ]);
-        assert.ok(row!.qr_code == null, 'the row keeps a QR picture');
-        const status = json(
-          await server.inject({
-            method: 'GET',
-            url: `/api/verificar_pagamento.php?payment_id=${made.payment_id}`,
-          }),
-        );
-        assert.match(made.qr_code_base64, /^data:image\/png;base64,/);
-        assert.equal(status.qr_code_base64, made.qr_code_base64);
-      } finally {
-        await server.close();
-      }
-    },
-  );
+  it('keep their amounts but not their Pix code once expired for the refund window', async () => {
+    const server = await startServer();
+    try {
+      const buyer = await register(server);
+      const made = json(await gerarPix(server, await cart(server, buyer, 3), buyer.token));
+      server.advance(pixDeadlineMs + expiryMarginMs);
+      await server.inject({
+        method: 'GET',
+        url: `/api/verificar_pagamento.php?payment_id=${made.payment_id}`,
+      });
+      server.advance(prunedAfterMs - 60_000);
+      assert.equal(await server.checkout.pruneExpired(), 0);
+      server.advance(120_000);
+      assert.equal(await server.checkout.pruneExpired(), 1);
+      const later = json(
+        await server.inject({
+          method: 'GET',
+          url: `/api/verificar_pagamento.php?payment_id=${made.payment_id}`,
+        }),
+      );
+      assert.deepEqual([later.status, later.pix_code, later.total], ['expired', '', made.total]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keep no QR picture in the row, yet every reply carries the same one', async () => {
+    const server = await startServer();
+    try {
+      const buyer = await register(server);
+      const made = json(await gerarPix(server, await cart(server, buyer, 3), buyer.token));
+      const [row] = await server.repository.query('SELECT * FROM payments WHERE id = ?', [
+        made.payment_id,
+      ]);
+      assert.ok(!row!.qr_code, 'the row keeps a QR picture');
+      const status = json(
+        await server.inject({
+          method: 'GET',
+          url: `/api/verificar_pagamento.php?payment_id=${made.payment_id}`,
+        }),
+      );
+      assert.match(made.qr_code_base64, /^data:image\/png;base64,/);
+      assert.equal(status.qr_code_base64, made.qr_code_base64);
+    } finally {
+      await server.close();
+    }
+  });
 });

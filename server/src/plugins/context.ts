@@ -232,6 +232,7 @@ export const contextPlugin = fp<{ wiring: Wiring }>(
     const upkeep = setInterval(() => {
       Promise.all([
         context.checkout.expireOverdue(),
+        context.checkout.pruneExpired(),
         repository.purgeExpiredSessions(now()),
         repository.purgeLimits(now()),
       ]).catch((error: unknown) => app.log.error({ err: error }, 'erro na manutenção periódica'));

@@ -56,8 +56,14 @@ const refusal = z.object({
     .describe('Os preços atuais, quando a app guardava outros'),
 });
 
-/** Each refusal of the checkout as the app reads it: a status and a message for people. */
-function refusalReply(refused: ChargeRefusal): { status: number; body: z.input<typeof refusal> } {
+/**
+ * Each refusal of the checkout as the app reads it: a status and a message for people. Too many
+ * pending charges is a limit, answered as every limit is (429, Retry-After, held a moment).
+ */
+function refusalReply(refused: Exclude<ChargeRefusal, { reason: 'too_many_pending' }>): {
+  status: number;
+  body: z.input<typeof refusal>;
+} {
   const fail = (status: number, message: string) => ({
     status,
     body: { success: false as const, message },
@@ -170,6 +176,14 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
         total: body.total,
         cupom: body.cupom,
       });
+      if (!outcome.ok && outcome.reason === 'too_many_pending') {
+        ctx.events.rateLimited({ route: '/api/gerar_pix.php', scope: 'pending_charges' });
+        throw new HttpFailure(
+          429,
+          'Você já tem cobranças Pix em aberto: pague uma delas ou espere que vençam.',
+          { 'retry-after': String(outcome.retryAfterS) },
+        );
+      }
       if (!outcome.ok) {
         const refused = refusalReply(outcome);
         return reply.code(refused.status).send(refused.body);
@@ -215,7 +229,7 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
         status: payment.status,
         payment_id: payment.id,
         pix_code: payment.pixCode,
-        qr_code_base64: payment.qrCode,
+        qr_code_base64: await checkout.qrPicture(payment),
         total: payment.totalCentavos / 100,
         tipo_pagamento: payment.tipo,
         expira_em: new Date(chargeDeadline(payment.createdAt)).toISOString(),

@@ -6,6 +6,7 @@ import type {
   OrderRecord,
   PaymentRecord,
   PaymentTipo,
+  PaymentCreation,
   Payments,
 } from '../../domain/ports/payments.ts';
 import type { Engine, Row, Sql } from '../sql.ts';
@@ -27,7 +28,6 @@ export function toPayment(row: Row): PaymentRecord {
     tipo: row.tipo as PaymentTipo,
     totalCentavos: row.total_centavos as number,
     pixCode: row.pix_code as string,
-    qrCode: row.qr_code as string,
     // The table keeps an expired charge as pending with its expiry time beside it.
     status: approved ? 'approved' : row.expired_at != null ? 'expired' : 'pending',
     createdAt: row.created_at as number,
@@ -35,6 +35,20 @@ export function toPayment(row: Row): PaymentRecord {
     refundDue: row.refund_due_at != null,
     pixTxid: (row.pix_txid as string | null) ?? null,
   };
+}
+
+/** A buyer's pending charges created after `since`: how many, and since when. */
+async function pendingOf(
+  sql: Sql,
+  userId: number,
+  since: number,
+): Promise<{ count: number; oldestCreatedAt: number | null }> {
+  const row = await sql.get(
+    `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM payments
+     WHERE user_id = ? AND status = 'pending' AND expired_at IS NULL AND created_at > ?`,
+    [userId, since],
+  );
+  return { count: Number(row!.n), oldestCreatedAt: (row!.oldest as number | null) ?? null };
 }
 
 /** Money that arrives for an expired charge is never dropped: it is owed back. */
@@ -101,6 +115,7 @@ export async function approveWithin(tx: Sql, id: string, now: number): Promise<A
 }
 
 export function sqlPayments(engine: Engine): Payments {
+  const d = engine.dialect;
   return {
     async findActiveCoupon(codigo) {
       return engine.get<{ codigo: string; desconto: number }>(
@@ -136,22 +151,40 @@ export function sqlPayments(engine: Engine): Payments {
       return row ? toCoupon(row) : undefined;
     },
 
-    async createPayment(payment) {
-      await engine.transaction(async (tx) => {
+    async createPayment(payment, limit) {
+      return engine.transaction(async (tx): Promise<PaymentCreation> => {
+        if (payment.cartKey !== null && payment.userId !== null) {
+          // One buyer's charges are decided one at a time: their user row is held (PostgreSQL);
+          // SQLite's transaction already holds the whole database.
+          await tx.get(`SELECT id FROM users WHERE id = ?${d.lockRow}`, [payment.userId]);
+          const same = await tx.get(
+            `SELECT * FROM payments WHERE user_id = ? AND cart_key = ?
+               AND status = 'pending' AND expired_at IS NULL`,
+            [payment.userId, payment.cartKey],
+          );
+          if (same) return { created: false, existing: toPayment(same) };
+          if (limit) {
+            const pending = await pendingOf(tx, payment.userId, limit.pendingSince);
+            if (pending.count >= limit.maxPending) {
+              return { created: false, tooManySince: pending.oldestCreatedAt ?? payment.now };
+            }
+          }
+        }
+        // The QR picture is drawn from the code when asked for: the row keeps the code only.
         await tx.run(
           `INSERT INTO payments (id, user_id, tipo, total_centavos, pix_code, qr_code, created_at,
-             cupom, pix_txid)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             cupom, pix_txid, cart_key)
+           VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
           [
             payment.id,
             payment.userId,
             payment.tipo,
             payment.totalCentavos,
             payment.pixCode,
-            payment.qrCode,
             payment.now,
             payment.cupom,
             payment.pixTxid,
+            payment.cartKey,
           ],
         );
         const order = await tx.get(
@@ -173,7 +206,35 @@ export function sqlPayments(engine: Engine): Payments {
             [order!.id as number, item.productId, item.quantidade, item.precoCentavos],
           );
         }
+        return { created: true };
       });
+    },
+
+    async pendingChargesOf(userId, cartKey, since) {
+      const pending = await pendingOf(engine, userId, since);
+      const same = await engine.get(
+        `SELECT * FROM payments WHERE user_id = ? AND cart_key = ?
+           AND status = 'pending' AND expired_at IS NULL`,
+        [userId, cartKey],
+      );
+      return { ...pending, sameCart: same ? toPayment(same) : undefined };
+    },
+
+    async expireCharge(id, now) {
+      const changed = await engine.run(
+        `UPDATE payments SET expired_at = ?
+         WHERE id = ? AND status = 'pending' AND expired_at IS NULL`,
+        [now, id],
+      );
+      return changed === 1;
+    },
+
+    async pruneExpiredCharges(expiredBefore) {
+      return engine.run(
+        `UPDATE payments SET pix_code = '', qr_code = ''
+         WHERE expired_at IS NOT NULL AND expired_at < ? AND pix_code <> ''`,
+        [expiredBefore],
+      );
     },
 
     async findPayment(id) {
