@@ -27,6 +27,26 @@ function isDiskFull(error: unknown): boolean {
   );
 }
 
+/** PostgreSQL's codes for a server that went away, is starting or stopping, or is full of clients. */
+const postgresAway = /^(08\d{3}|57P0[123]|53300|55000|57014)$/;
+
+/**
+ * Errors of a database that does not answer for now (restarted, failed over, locked by another
+ * process past SQLite's wait, out of connections): nothing is wrong with the request, which can
+ * be sent again in a moment.
+ */
+function isDatabaseAway(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const text = String(code ?? '');
+  if (/^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|PROTOCOL)/.test(text)) return true;
+  if (postgresAway.test(text)) return true;
+  if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH'].includes(text)) {
+    return true;
+  }
+  // pg's own words when its pool cannot reach the server.
+  return /^(timeout exceeded when trying to connect|Connection terminated)/.test(String(message));
+}
+
 /**
  * Every error a request meets, whoever raises it, is answered in its route's failure shape
  * (`ok`, `success`, `valido`, a list or `status`) with a message for people; only unexpected
@@ -54,6 +74,15 @@ export const errorsPlugin = fp(
         // Reads keep working; only what needed to write is refused, and it can be sent again.
         statusCode = 507;
         message = messageFor(507);
+      } else if (isDatabaseAway(error)) {
+        statusCode = 503;
+        message = 'O serviço está indisponível por um instante: tente de novo em alguns segundos';
+        reply.header('retry-after', '5');
+        // One line per refused request, without the stack: an outage would flood the log.
+        request.log.warn(
+          { code: (error as { code?: unknown }).code },
+          'banco de dados indisponível',
+        );
       } else if (error instanceof Busy) {
         statusCode = 503;
         message = error.message;
@@ -68,7 +97,8 @@ export const errorsPlugin = fp(
       if (
         statusCode >= 500 &&
         !(error instanceof Busy) &&
-        !(error instanceof ResponseSerializationError)
+        !(error instanceof ResponseSerializationError) &&
+        !isDatabaseAway(error)
       ) {
         // Only the error itself is written: never the request's headers or body.
         request.log.error({ err: error }, 'erro interno');
