@@ -205,7 +205,7 @@ async function signIn(url: string, email: string, senha: string): Promise<Accoun
   return {
     id: reply.body.usuario_id,
     token: reply.body.token,
-    device: typeof reply.body.dispositivo === 'string' ? reply.body.dispositivo : null,
+    device: typeof reply.body.token_dispositivo === 'string' ? reply.body.token_dispositivo : null,
   };
 }
 
@@ -339,7 +339,7 @@ function victims(p: Prepared): StreamSpec[] {
       body: new URLSearchParams({
         email: realEmail,
         senha: password,
-        ...(p.real.device ? { dispositivo: p.real.device } : {}),
+        ...(p.real.device ? { token_dispositivo: p.real.device } : {}),
       }).toString(),
       intervalMs: 250,
       timeoutMs: 10_000,
