@@ -58,6 +58,12 @@ export interface Settings {
   signInPerMinute: number;
   /** Charges a guest may create per hour from one address; 0 turns the limit off. */
   guestChargesPerHour: number;
+  /**
+   * Whether the limits per address counted in memory hold: on routes anyone may write to, on
+   * uploads and charges, and on addresses whose requests keep being refused. Off only for a
+   * load test from one address.
+   */
+  addressLimits: boolean;
   /** Where notifications go: the log, or Firebase Cloud Messaging. */
   push: PushSettings;
   /**
@@ -242,6 +248,9 @@ const environmentSchema = z.object({
   ),
   VITRINE_SIGNIN_LIMIT: optionalNumber(0, 100000, true),
   VITRINE_GUEST_CHARGE_LIMIT: optionalNumber(0, 100000, true),
+  VITRINE_ADDRESS_LIMITS: optionalText.pipe(
+    z.enum(['0', '1'], { error: 'precisa ser 0 ou 1' }).optional(),
+  ),
   VITRINE_CATALOGUE_PAGING: optionalText.pipe(
     z.enum(['0', '1'], { error: 'precisa ser 0 ou 1' }).optional(),
   ),
@@ -498,6 +507,7 @@ export function loadSettings(env: Environment = process.env, now = Date.now()): 
     // Generous: many buyers may share one carrier address.
     signInPerMinute: e.VITRINE_SIGNIN_LIMIT ?? 120,
     guestChargesPerHour: e.VITRINE_GUEST_CHARGE_LIMIT ?? 30,
+    addressLimits: e.VITRINE_ADDRESS_LIMITS !== '0',
     push: pushSettings(e),
     cataloguePaging: e.VITRINE_CATALOGUE_PAGING !== '0',
     databaseUrl: e.VITRINE_DATABASE_URL ?? null,

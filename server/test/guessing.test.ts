@@ -113,30 +113,30 @@ describe('guesses sent at once against one account', () => {
 });
 
 describe('the line of password checks', () => {
-  it('serves the favoured first, and when full turns away the last of the others', async () => {
+  it('serves higher priorities first, and when full turns away the last of a lower one', async () => {
     const line = new WorkLine(1, 2, () => new HashingBusy());
     let open: () => void = () => {};
     const gate = new Promise<void>((resolve) => (open = resolve));
     const order: string[] = [];
-    const queue = (name: string, favoured: boolean) =>
+    const queue = (name: string, priority: number) =>
       line
-        .run(async () => void order.push(name), { favoured })
+        .run(async () => void order.push(name), { priority })
         .then(
           () => `${name} ran`,
           (error: unknown) => `${name} ${error instanceof HashingBusy ? 'refused' : 'failed'}`,
         );
     const holder = line.run(() => gate);
     const outcomes = [
-      queue('a', false),
-      queue('b', false),
-      // The line is full: another unfavoured one is refused, a favoured one takes b's place,
-      // the next takes a's, and one more finds only favoured ones ahead.
-      queue('c', false),
-      queue('f', true),
-      queue('g', true),
-      queue('h', true),
+      queue('a', 0),
+      queue('b', 0),
+      // Full: another of the lowest priority is refused; one of priority 1 takes b's place; one
+      // of priority 2 takes a's; another of priority 1 finds none lower to displace.
+      queue('c', 0),
+      queue('f', 1),
+      queue('g', 2),
+      queue('h', 1),
     ];
-    assert.equal(line.full, true);
+    assert.deepEqual([line.full, line.refuses(1), line.refuses(2)], [true, true, false]);
     open();
     await holder;
     assert.deepEqual(await Promise.all(outcomes), [
@@ -147,7 +147,7 @@ describe('the line of password checks', () => {
       'g ran',
       'h refused',
     ]);
-    assert.deepEqual(order, ['f', 'g']);
+    assert.deepEqual(order, ['g', 'f']);
     assert.equal(line.queued, 0);
   });
 });

@@ -112,6 +112,7 @@ export async function startServer(
     // The limits have tests of their own; elsewhere many requests come from one address.
     signInPerMinute: 0,
     guestChargesPerHour: 0,
+    addressLimits: false,
     // Tests read the metrics from this machine; who may read them has tests of its own.
     metricsLocal: true,
     ...overrides,

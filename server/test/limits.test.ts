@@ -169,8 +169,8 @@ describe('password hashing past its line', () => {
     let open: () => void = () => {};
     const gate = new Promise<void>((resolve) => (open = resolve));
     const holders: Promise<void>[] = [];
-    // Favoured work, as a sign-in from an address that never failed: nothing goes before it.
-    const hold = () => holders.push(passwordHashing.run(() => gate, { favoured: true }));
+    // Work of the highest priority, as a sign-in from the owner's phone: nothing goes before it.
+    const hold = () => holders.push(passwordHashing.run(() => gate, { priority: 2 }));
     try {
       assert.deepEqual([passwordHashing.atOnce, passwordHashing.waitingLimit], [2, 256]);
       for (let i = 0; i < 2 + 255; i++) hold();
@@ -245,6 +245,31 @@ describe('guest charges per address', () => {
         buyer.token,
       );
       assert.equal(json(signedIn).success, true);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('an address whose requests keep being refused', () => {
+  it('waits for each answer past a hundred refusals in ten seconds, and no one else does', async () => {
+    const server = await startServer({ addressLimits: true });
+    try {
+      const ask = (remoteAddress: string, q: string) =>
+        server.inject({
+          method: 'GET',
+          url: `/api/catalogo_sugestoes.php?q=${encodeURIComponent(q)}`,
+          remoteAddress,
+        });
+      for (let i = 0; i < 100; i++) {
+        assert.equal((await ask('198.51.100.40', '\u0000')).statusCode, 400);
+      }
+      const held = await ask('198.51.100.40', 'caneca');
+      assert.equal(held.statusCode, 429);
+      assert.ok(Number(held.headers['retry-after']) > 0);
+      assert.equal((await ask('198.51.100.41', 'caneca')).statusCode, 200);
+      server.advance(10_000);
+      assert.equal((await ask('198.51.100.40', 'caneca')).statusCode, 200);
     } finally {
       await server.close();
     }

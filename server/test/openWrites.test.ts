@@ -26,7 +26,7 @@ async function visitsOf(server: TestServer, id: number): Promise<number> {
 
 describe('visits', () => {
   it('count once per product, visitor and hour, however many are sent', async () => {
-    let server = await startServer();
+    let server = await startServer({ addressLimits: true });
     try {
       const before = await visitsOf(server, 3);
       const replies = await Promise.all(
@@ -89,7 +89,7 @@ describe('visits on their way to the database', () => {
 
 describe('device records and push tokens without an account', () => {
   it('are limited per address and kept to a few rows per address', async () => {
-    const server = await startServer();
+    const server = await startServer({ addressLimits: true });
     try {
       const address = '198.51.100.9';
       const replies = [];

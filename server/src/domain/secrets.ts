@@ -21,9 +21,9 @@ export class HashingBusy extends Busy {
  */
 export const passwordHashing = new WorkLine(2, 256, () => new HashingBusy());
 
-/** Whether a hash goes before the others in line: asked for by someone who never failed one. */
+/** Where a hash goes in line: higher first (see SignIn for who gets which). */
 export interface HashingTurn {
-  favoured?: boolean;
+  priority?: number;
 }
 
 function scryptAsync(

@@ -1,7 +1,14 @@
 import type { DeviceTokens } from './deviceTokens.ts';
 import { emailKey } from './lookalikes.ts';
 import type { Accounts } from './ports/accounts.ts';
-import { hashPassword, hashToken, newSessionToken, verifyPassword } from './secrets.ts';
+import {
+  HashingBusy,
+  hashPassword,
+  hashToken,
+  newSessionToken,
+  passwordHashing,
+  verifyPassword,
+} from './secrets.ts';
 import type { SignInLimiter } from './signInLimits.ts';
 
 export const sessionLifetimeMs = 90 * 24 * 60 * 60 * 1000;
@@ -66,6 +73,10 @@ export class SignIn {
       user !== undefined &&
       deviceToken !== null &&
       (await this.devices.belongsTo(deviceToken, user.id, this.now()));
+    const priority = this.priorityOf(address, ownersPhone);
+    // Turned away before anything is counted when the line would refuse it anyway: under a flood
+    // a refused attempt costs no write.
+    if (passwordHashing.refuses(priority)) throw new HashingBusy();
     const reservation = await this.limiter.reserve(key, address, ownersPhone);
     if (!reservation.ok) {
       return {
@@ -78,9 +89,7 @@ export class SignIn {
     let valid: boolean;
     try {
       // The hash is checked even without an account, so a missing one takes as long to refuse.
-      valid = await verifyPassword(senha, user?.passwordHash ?? null, {
-        favoured: ownersPhone || this.limiter.favours(address),
-      });
+      valid = await verifyPassword(senha, user?.passwordHash ?? null, { priority });
     } catch (error) {
       await this.limiter.unjudged(reservation);
       throw error;
@@ -97,7 +106,7 @@ export class SignIn {
     const key = emailKey(email);
     const id = await this.accounts.createUser({
       email: key,
-      passwordHash: await hashPassword(senha, { favoured: this.limiter.favours(address) }),
+      passwordHash: await hashPassword(senha, { priority: this.priorityOf(address, false) }),
       userType: newUserType,
       now: this.now(),
     });
@@ -105,9 +114,13 @@ export class SignIn {
     return this.signedIn(id, key, newUserType);
   }
 
-  /** Whether a check of a password from this address goes before the others in a full line. */
-  favours(address: string): boolean {
-    return this.limiter.favours(address);
+  /**
+   * Where a password check goes in its line: the owner's phone first, then addresses that never
+   * failed a sign-in lately, then the rest. In a full line the rest are refused first.
+   */
+  priorityOf(address: string, ownersPhone: boolean): number {
+    if (ownersPhone) return 2;
+    return this.limiter.favours(address) ? 1 : 0;
   }
 
   private async signedIn(

@@ -8,14 +8,15 @@ export class Busy extends Error {}
  * A line for work that must not run too many at once: at most `atOnce` run, at most
  * `waitingLimit` wait their turn, and past that the work is refused with the line's own `Busy`.
  *
- * Favoured work (say, sign-ins from addresses that never failed one) goes before the rest, and when
- * the line is full it takes the place of the last unfavoured one in line, which is refused
- * instead: under a flood of guesses, the refusals fall on the flood.
+ * Work of a higher priority (say, a sign-in from the owner's phone, then from an address that
+ * never failed one) goes before the rest, and when the line is full it takes the place of the
+ * last of a lower priority in line, which is refused instead: under a flood of guesses, the
+ * refusals fall on the flood.
  */
 export class WorkLine {
   private running = 0;
-  private readonly favoured: Waiter[] = [];
-  private readonly others: Waiter[] = [];
+  /** Waiting work by priority, 0 the lowest; each in order of arrival. */
+  private readonly waiting: Waiter[][] = [];
 
   constructor(
     readonly atOnce: number,
@@ -25,24 +26,33 @@ export class WorkLine {
 
   /** How many wait for a turn now. */
   get queued(): number {
-    return this.favoured.length + this.others.length;
+    return this.waiting.reduce((sum, line) => sum + line.length, 0);
   }
 
-  /** Whether work that is not favoured would be refused now. */
+  /** Whether work of the lowest priority would be refused now. */
   get full(): boolean {
-    return this.running >= this.atOnce && this.queued >= this.waitingLimit;
+    return this.refuses(0);
   }
 
-  async run<T>(work: () => Promise<T>, options: { favoured?: boolean } = {}): Promise<T> {
+  /** Whether work of this priority would be refused now, finding no lower one to displace. */
+  refuses(priority: number): boolean {
+    if (this.running < this.atOnce || this.queued < this.waitingLimit) return false;
+    return !this.waiting.slice(0, priority).some((line) => line.length > 0);
+  }
+
+  async run<T>(work: () => Promise<T>, options: { priority?: number } = {}): Promise<T> {
+    const priority = options.priority ?? 0;
     if (this.running >= this.atOnce) {
       if (this.queued >= this.waitingLimit) {
-        const displaced = options.favoured ? this.others.pop() : undefined;
+        const lower = this.waiting.slice(0, priority).find((line) => line.length > 0);
+        const displaced = lower?.pop();
         if (!displaced) throw this.refusal();
         displaced.refuse(this.refusal());
       }
-      await new Promise<void>((take, refuse) =>
-        (options.favoured ? this.favoured : this.others).push({ take, refuse }),
-      );
+      await new Promise<void>((take, refuse) => {
+        while (this.waiting.length <= priority) this.waiting.push([]);
+        this.waiting[priority]!.push({ take, refuse });
+      });
     } else {
       this.running += 1;
     }
@@ -50,7 +60,10 @@ export class WorkLine {
       return await work();
     } finally {
       // The turn passes straight to the next in line, so the count only drops when none waits.
-      const next = this.favoured.shift() ?? this.others.shift();
+      const next = [...this.waiting]
+        .reverse()
+        .find((line) => line.length > 0)
+        ?.shift();
       if (next) next.take();
       else this.running -= 1;
     }

@@ -25,9 +25,21 @@ declare module 'fastify' {
  * checks is full, the addresses that failed a sign-in lately, before their request reaches the
  * database at all.
  */
+/** Refusals (4xx other than 429) one address may draw in a window before it waits for each. */
+const refusalsAllowed = { max: 100, windowMs: 10_000 };
+
 export const limitsPlugin = fp(
   async (app) => {
-    const { repository, now, events, signIn, sleep } = app.ctx;
+    const { repository, now, events, signIn, sleep, settings } = app.ctx;
+    // An address whose requests keep being refused (malformed, unknown, unpaid) is not a person
+    // browsing: past a hundred in ten seconds it waits a second for each answer.
+    const refusals = new WindowCounts(refusalsAllowed.windowMs);
+    app.addHook('onResponse', async (request, reply) => {
+      const status = reply.statusCode;
+      if (settings.addressLimits && status >= 400 && status < 500 && status !== 429) {
+        refusals.hit(request.ip, now());
+      }
+    });
     const counts = new Map<string, WindowCounts>();
     const countsOf = (route: string, windowMs: number) => {
       let found = counts.get(route);
@@ -41,8 +53,13 @@ export const limitsPlugin = fp(
     app.addHook('onRequest', async (request) => {
       const config = request.routeOptions.config;
       const route = request.routeOptions.url ?? '';
+      if (settings.addressLimits && refusals.count(request.ip, now()) >= refusalsAllowed.max) {
+        events.rateLimited({ route, scope: 'address' });
+        throw tooMany(Math.ceil(refusalsAllowed.windowMs / 1000));
+      }
       const limit = config?.memoryLimit;
-      if (limit && limit.max > 0) {
+      // The sign-in routes' own limit (VITRINE_SIGNIN_LIMIT) holds whatever the others do.
+      if (limit && limit.max > 0 && (config?.checksPassword || settings.addressLimits)) {
         const at = now();
         const counted = countsOf(route, limit.windowMs).hit(request.ip, at);
         if (counted.count > limit.max) {
@@ -50,7 +67,9 @@ export const limitsPlugin = fp(
           throw tooMany(Math.max(1, Math.ceil((counted.endsAt - at) / 1000)));
         }
       }
-      if (config?.checksPassword && passwordHashing.full && !signIn.favours(request.ip)) {
+      // An owner's phone shows itself only in the form; before it is read, only addresses that
+      // failed lately are turned away, and only while the line would refuse them anyway.
+      if (config?.checksPassword && passwordHashing.refuses(signIn.priorityOf(request.ip, false))) {
         // Held like a refusal for too many attempts: the flood waits on its own connections.
         await sleep(1000);
         throw new HashingBusy();

@@ -16,6 +16,7 @@ import {
   phoneSchema,
 } from '../http/schemas.ts';
 import { signedIn, tagRoutes } from '../http/reference.ts';
+import { uploadsPerMinute } from './selling.ts';
 
 // Sign-in only looks the e-mail up, so any text is a fair question: it just finds nobody.
 const credentials = z.object({
@@ -113,7 +114,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/atualizar_usuario.php',
     {
-      config: { failure: 'ok' },
+      config: { failure: 'ok', memoryLimit: uploadsPerMinute },
       preValidation: readsForm(['foto']),
       schema: {
         security: signedIn,

@@ -135,6 +135,9 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: {
         failure: 'success',
+        // Asking again for the same cart is answered from the charge already made, but each ask
+        // still costs a read: a few a minute from one address.
+        memoryLimit: { max: 60, windowMs: 60_000 },
         // Guests are limited per address; a charge that names a user is checked by its token.
         // Counted before the body is checked, so a malformed request counts as well.
         rateLimit: {

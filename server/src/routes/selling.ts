@@ -13,6 +13,9 @@ import { signedIn, tagRoutes } from '../http/reference.ts';
 
 const pictureFields = ['imagem', 'imagem2', 'imagem3'] as const;
 
+/** Requests that carry pictures, per address: a seller publishes a few listings, not dozens. */
+export const uploadsPerMinute = { max: 20, windowMs: 60_000 };
+
 const nomeSchema = lineText().trim().min(1).max(120);
 const descricaoSchema = linesText().trim().max(5000).default('');
 const precoSchema = lineText()
@@ -35,7 +38,8 @@ export const sellingRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/add_produto.php',
     {
-      config: { failure: 'success' },
+      // Each request brings up to three pictures to read: a few a minute from one address.
+      config: { failure: 'success', memoryLimit: uploadsPerMinute },
       preValidation: readsForm(pictureFields),
       schema: {
         security: signedIn,

@@ -23,6 +23,12 @@ export interface Engine extends Sql {
    * end (SQLite has one connection), so calling them from inside would never finish.
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * The same database, for counts whose writes need not wait for the disk (the limits): a power
+   * cut may lose the last of them, which costs nothing, and a flood of attempts does not hold
+   * everyone else's requests behind a disk flush per attempt.
+   */
+  relaxed(): Engine;
   close(): Promise<void>;
 }
 
