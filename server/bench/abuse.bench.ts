@@ -873,7 +873,9 @@ async function runAttack(
       const base = served(alone.results.get(name), name);
       const under = served(during.results.get(name), name);
       ratios[name] = base === 0 ? NaN : under / base;
-      figures.push(`${name} ${base} → ${under}`);
+      const times = (during.results.get(name)?.times['200'] ?? []).sort((a, b) => a - b);
+      const median = times[Math.floor(times.length / 2)] ?? NaN;
+      figures.push(`${name} ${base} → ${under} (median ${median} ms)`);
     }
     console.log(
       `  ${engine} · ${attack.key}: served in ${PHASE_MS / 1000} s alone → during: ${figures.join(', ')}`,

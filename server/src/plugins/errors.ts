@@ -4,6 +4,7 @@ import {
   hasZodFastifySchemaValidationErrors,
   ResponseSerializationError,
 } from 'fastify-type-provider-zod';
+import { HashingBusy } from '../domain/secrets.ts';
 import { Busy } from '../domain/workLine.ts';
 import { describeField, failureBody, HttpFailure, shapeOf } from '../http/failure.ts';
 
@@ -89,9 +90,12 @@ export const errorsPlugin = fp(
         reply.header('retry-after', '1');
       }
       if (error instanceof HttpFailure) reply.headers(error.headers);
-      // A refusal for too many attempts is held a moment: a client that floods then waits on
-      // its own connections instead of taking turns with everyone else's requests.
-      if (statusCode === 429) await app.ctx.sleep(limitedReplyHoldMs);
+      // A refusal for too many attempts, or of a sign-in in a full line, is held a moment: a
+      // client that floods then waits on its own connections instead of taking turns with
+      // everyone else's requests.
+      if (statusCode === 429 || error instanceof HashingBusy) {
+        await app.ctx.sleep(limitedReplyHoldMs);
+      }
       // A full line (password checks, pictures) is a refusal by design, counted by the request
       // metrics; written as an error with its stack, a flood would flood the log as well.
       if (

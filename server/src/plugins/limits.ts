@@ -30,7 +30,7 @@ const refusalsAllowed = { max: 100, windowMs: 10_000 };
 
 export const limitsPlugin = fp(
   async (app) => {
-    const { repository, now, events, signIn, sleep, settings } = app.ctx;
+    const { repository, now, events, signIn, settings } = app.ctx;
     // An address whose requests keep being refused (malformed, unknown, unpaid) is not a person
     // browsing: past a hundred in ten seconds it waits a second for each answer.
     const refusals = new WindowCounts(refusalsAllowed.windowMs);
@@ -69,9 +69,11 @@ export const limitsPlugin = fp(
       }
       // An owner's phone shows itself only in the form; before it is read, only addresses that
       // failed lately are turned away, and only while the line would refuse them anyway.
-      if (config?.checksPassword && passwordHashing.refuses(signIn.priorityOf(request.ip, false))) {
-        // Held like a refusal for too many attempts: the flood waits on its own connections.
-        await sleep(1000);
+      if (
+        config?.checksPassword &&
+        signIn.priorityOf(request.ip, false) === 0 &&
+        passwordHashing.refuses(0)
+      ) {
         throw new HashingBusy();
       }
     });
