@@ -400,6 +400,44 @@ function judged(results: Map<string, StreamResult>, names: string[]): number {
 
 const guessGoal = 10;
 
+/** 16 uploads at once of three 40 MP progressive JPEGs by one account with this many paid fees. */
+function uploadAttack(key: string, who: string, paidFees: number): Attack {
+  return {
+    key,
+    label: `16 uploads at once of three 40 MP progressive JPEGs, ${who}`,
+    async streams(p) {
+      const attacker = await registerAccount(p.url, `envia.${key}@abuse.example`);
+      for (let i = 0; i < paidFees; i++) await paidFee(p.url, attacker);
+      const picture = await hugePicture();
+      const { body, contentType } = multipartBody(
+        { nome: 'Foto enorme', preco: '10', categoria: 'CASA', usuario_id: String(attacker.id) },
+        ['imagem', 'imagem2', 'imagem3'].map((field) => ({ field, bytes: picture })),
+      );
+      return [
+        {
+          name: 'attack',
+          origin: p.url,
+          addresses: ['127.0.0.13'],
+          connectionsPerAddress: 16,
+          method: 'POST',
+          path: '/api/add_produto.php',
+          headers: { 'content-type': contentType, authorization: `Bearer ${attacker.token}` },
+          body,
+          timeoutMs: 60_000,
+        },
+      ];
+    },
+    async outcome(results, _p, _i, memory) {
+      return {
+        text:
+          `RSS ${memory.before.toFixed(0)} → peak ${memory.peak.toFixed(0)} → ` +
+          `${memory.after.toFixed(0)} MB 3 s after (${statusLine(results.get('attack'))})`,
+        ok: memory.peak < 600,
+      };
+    },
+  };
+}
+
 const attacks: Attack[] = [
   {
     key: 'burst',
@@ -507,85 +545,8 @@ const attacks: Attack[] = [
       };
     },
   },
-  {
-    key: 'uploads',
-    label: '16 uploads at once of three 40 MP progressive JPEGs, free account, no fee',
-    async streams(p) {
-      const attacker = await registerAccount(p.url, 'envia.sem.taxa@abuse.example');
-      const picture = await hugePicture();
-      const { body, contentType } = multipartBody(
-        {
-          nome: 'Foto enorme',
-          preco: '10',
-          categoria: 'CASA',
-          descricao: '',
-          usuario_id: String(attacker.id),
-        },
-        ['imagem', 'imagem2', 'imagem3'].map((field) => ({ field, bytes: picture })),
-      );
-      return [
-        {
-          name: 'attack',
-          origin: p.url,
-          addresses: ['127.0.0.13'],
-          connectionsPerAddress: 16,
-          method: 'POST',
-          path: '/api/add_produto.php',
-          headers: { 'content-type': contentType, authorization: `Bearer ${attacker.token}` },
-          body,
-          timeoutMs: 60_000,
-        },
-      ];
-    },
-    async outcome(results, _p, _i, memory) {
-      return {
-        text:
-          `RSS ${memory.before.toFixed(0)} → peak ${memory.peak.toFixed(0)} → ` +
-          `${memory.after.toFixed(0)} MB 3 s after (${statusLine(results.get('attack'))})`,
-        ok: memory.peak < 600,
-      };
-    },
-  },
-  {
-    key: 'uploads-paid',
-    label: '16 uploads at once of three 40 MP progressive JPEGs, each with a paid fee',
-    async streams(p) {
-      const attacker = await registerAccount(p.url, 'envia.com.taxa@abuse.example');
-      for (let i = 0; i < 40; i++) await paidFee(p.url, attacker);
-      const picture = await hugePicture();
-      const { body, contentType } = multipartBody(
-        {
-          nome: 'Foto enorme paga',
-          preco: '10',
-          categoria: 'CASA',
-          descricao: '',
-          usuario_id: String(attacker.id),
-        },
-        ['imagem', 'imagem2', 'imagem3'].map((field) => ({ field, bytes: picture })),
-      );
-      return [
-        {
-          name: 'attack',
-          origin: p.url,
-          addresses: ['127.0.0.13'],
-          connectionsPerAddress: 16,
-          method: 'POST',
-          path: '/api/add_produto.php',
-          headers: { 'content-type': contentType, authorization: `Bearer ${attacker.token}` },
-          body,
-          timeoutMs: 60_000,
-        },
-      ];
-    },
-    async outcome(results, _p, _i, memory) {
-      return {
-        text:
-          `RSS ${memory.before.toFixed(0)} → peak ${memory.peak.toFixed(0)} → ` +
-          `${memory.after.toFixed(0)} MB 3 s after (${statusLine(results.get('attack'))})`,
-        ok: memory.peak < 600,
-      };
-    },
-  },
+  uploadAttack('uploads', 'free account, no fee', 0),
+  uploadAttack('uploads-paid', 'each with a paid fee', 40),
   {
     key: 'flood',
     label: 'wrong passwords for new e-mails from 400 addresses, each under its cap',

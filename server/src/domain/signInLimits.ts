@@ -62,8 +62,16 @@ export type ReservationOutcome =
 
 type Store = Pick<Limits, 'reserveSignInAttempt' | 'releaseSignInAttempt' | 'clearSignInFailures'>;
 
+/** Blocks remembered in memory at most; past that the oldest go (the database still holds them). */
+const maxBlocksKept = 50_000;
+
 export class SignInLimiter {
   private readonly failedLately = new WindowCounts(rememberFailureMs);
+  /**
+   * The blocks this process saw the database start, until they end: an attempt that meets one
+   * is refused here, without a write, so a flood on a blocked account costs nothing more.
+   */
+  private readonly blocks = new Map<string, number>();
 
   constructor(
     private readonly store: Store,
@@ -95,22 +103,34 @@ export class SignInLimiter {
   ): Promise<ReservationOutcome> {
     const now = this.now();
     const pair = this.pairKey(emailKey, address);
+    const account = this.accountKey(emailKey);
+    const pairBlock = this.blockOf(pair, now);
+    if (pairBlock !== null) {
+      return { ok: false, retryAfterS: this.retryAfterS(pairBlock, now), scope: 'account' };
+    }
+    const accountBlock = ownersPhone ? null : this.blockOf(account, now);
+    if (accountBlock !== null) {
+      return { ok: false, retryAfterS: this.retryAfterS(accountBlock, now), scope: 'account_wide' };
+    }
     const pairRule: SignInRule = {
       windowMs: this.limits.windowMs,
       maxFailures: this.limits.maxFailures,
       blockMs: this.limits.blockMs,
     };
     const counted = await this.store.reserveSignInAttempt(pair, now, pairRule);
+    if (counted.count >= this.limits.maxFailures) this.remember(pair, counted.endsAt);
     if (counted.count > this.limits.maxFailures) {
       return { ok: false, retryAfterS: this.retryAfterS(counted.endsAt, now), scope: 'account' };
     }
     if (ownersPhone) return { ok: true, pair, account: null, address, attempt: counted.count };
-    const account = this.accountKey(emailKey);
     const accountCount = await this.store.reserveSignInAttempt(account, now, {
       windowMs: this.limits.windowMs,
       maxFailures: this.limits.maxAccountAttempts,
       blockMs: this.limits.blockMs,
     });
+    if (accountCount.count >= this.limits.maxAccountAttempts) {
+      this.remember(account, accountCount.endsAt);
+    }
     if (accountCount.count > this.limits.maxAccountAttempts) {
       // Not judged, so not counted against the pair either.
       await this.store.releaseSignInAttempt(pair);
@@ -123,6 +143,23 @@ export class SignInLimiter {
     return { ok: true, pair, account, address, attempt: counted.count };
   }
 
+  private blockOf(key: string, now: number): number | null {
+    const endsAt = this.blocks.get(key);
+    if (endsAt === undefined) return null;
+    if (endsAt > now) return endsAt;
+    this.blocks.delete(key);
+    return null;
+  }
+
+  private remember(key: string, endsAt: number): void {
+    this.blocks.delete(key);
+    this.blocks.set(key, endsAt);
+    for (const oldest of this.blocks.keys()) {
+      if (this.blocks.size <= maxBlocksKept) break;
+      this.blocks.delete(oldest);
+    }
+  }
+
   /** A wrong password; returns how long to hold its answer, in milliseconds. */
   failed(reservation: Reservation): number {
     this.failedLately.hit(reservation.address, this.now());
@@ -133,6 +170,7 @@ export class SignInLimiter {
 
   /** A right password clears the pair's count and gives back its place in the account's. */
   async succeeded(reservation: Reservation): Promise<void> {
+    this.blocks.delete(reservation.pair);
     await this.store.clearSignInFailures(reservation.pair);
     if (reservation.account) await this.store.releaseSignInAttempt(reservation.account);
   }
