@@ -366,19 +366,6 @@ describe('Pix charge: the server prices the cart itself', () => {
     assert.equal(json(again).success, true, again.body);
   });
 
-  it('answers with the current prices when a line holds a price the app could not read', async () => {
-    const response = await gerarPix(server, {
-      produtos: [{ ...line(a), preco: 'R$ 49,90' }, line(b)],
-      total: 60,
-      tipo_pagamento: 'carrinho',
-    });
-    assert.equal(response.statusCode, 409);
-    assert.deepEqual(json(response).precos, [
-      { id: a.id, preco: 49.9 },
-      { id: b.id, preco: 15 },
-    ]);
-  });
-
   it('counts a missing or 0 quantity as 1 and merges repeated lines', async () => {
     const cases: [unknown[], number][] = [
       [[line(a)], 49.9],

@@ -24,7 +24,7 @@ import {
   priceCart,
   type PricedProduct,
 } from '../src/domain/pricing.ts';
-import { encodePicture, nearestWidth, NotAPicture, sniffImage } from '../src/domain/images.ts';
+import { encodePicture, nearestWidth, PictureTooLarge, sniffImage } from '../src/domain/images.ts';
 import { inCategoryOrder } from '../src/domain/categories.ts';
 import { flagIsSet, searchKey } from '../src/domain/ports/catalogue.ts';
 import {
@@ -656,7 +656,7 @@ describe('picture types come from their bytes', () => {
   }
 });
 
-describe('pictures are kept in a few widths and never decoded past 40 megapixels', () => {
+describe('pictures are kept in a few widths and never decoded past 50 megapixels', () => {
   const widths: [number, number][] = [
     [0, 320],
     [320, 320],
@@ -670,8 +670,8 @@ describe('pictures are kept in a few widths and never decoded past 40 megapixels
     it(`serves ${kept} for a width of ${asked}`, () => assert.equal(nearestWidth(asked), kept));
   }
 
-  it('refuses a small file that claims 48 megapixels, before decoding it', async () => {
-    // 8000 × 6000 grey pixels, all black: a few dozen kilobytes once compressed.
+  it('refuses a small file that claims 56 megapixels, before decoding it', async () => {
+    // 8000 × 7000 grey pixels, all black: a few dozen kilobytes once compressed.
     const chunk = (type: string, data: Buffer) => {
       const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
       const length = Buffer.alloc(4);
@@ -682,16 +682,16 @@ describe('pictures are kept in a few widths and never decoded past 40 megapixels
     };
     const header = Buffer.alloc(13);
     header.writeUInt32BE(8000, 0);
-    header.writeUInt32BE(6000, 4);
+    header.writeUInt32BE(7000, 4);
     header[8] = 8; // bit depth; colour type 0, grey
     const bomb = Buffer.concat([
       pngBytes().subarray(0, 8),
       chunk('IHDR', header),
-      chunk('IDAT', deflateSync(Buffer.alloc(8001 * 6000))),
+      chunk('IDAT', deflateSync(Buffer.alloc(8001 * 7000))),
       chunk('IEND', Buffer.alloc(0)),
     ]);
     assert.ok(bomb.length < 100_000);
-    await assert.rejects(encodePicture(bomb), (error) => error instanceof NotAPicture);
+    await assert.rejects(encodePicture(bomb), (error) => error instanceof PictureTooLarge);
   });
 });
 

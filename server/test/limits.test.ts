@@ -82,14 +82,19 @@ describe('sign-in limits per account and address', () => {
     const server = await startServer();
     try {
       const me = await register(server);
+      // From the owner's own phone, so that only the count of this account and address is at
+      // work, not the account's count from everywhere.
       const nineWrong = async () => {
         const statuses = [];
-        for (let i = 0; i < 9; i++)
-          statuses.push((await login(server, me.email, 'errada')).statusCode);
+        for (let i = 0; i < 9; i++) {
+          const response = await login(server, me.email, 'errada', '127.0.0.1', me.dispositivo);
+          statuses.push(response.statusCode);
+        }
         return statuses;
       };
       assert.deepEqual(await nineWrong(), Array(9).fill(401));
-      assert.equal((await login(server, me.email, 'segredo-forte')).statusCode, 200);
+      const right = await login(server, me.email, 'segredo-forte', '127.0.0.1', me.dispositivo);
+      assert.equal(right.statusCode, 200);
       // Counted afresh: nine more are answered, the free ones at once.
       server.delays.length = 0;
       assert.deepEqual(await nineWrong(), Array(9).fill(401));
