@@ -3,6 +3,9 @@ import { describe, it } from 'node:test';
 import { tooManyMessage } from '../src/http/failure.ts';
 import { passwordHashing } from '../src/domain/secrets.ts';
 import { databaseRateLimitStore } from '../src/http/rateLimitStore.ts';
+import { DeviceTokens } from '../src/domain/deviceTokens.ts';
+import { SignIn } from '../src/domain/signIn.ts';
+import { SignInLimiter } from '../src/domain/signInLimits.ts';
 import {
   demoPassword,
   gerarPix,
@@ -219,6 +222,93 @@ describe('sign-in limit per address', () => {
       } finally {
         await server.close();
       }
+    }
+  });
+});
+
+describe('the sign-in limiter in front of its counts', () => {
+  /** The limiter on the server's own database, counting the writes it makes there. */
+  function counted(server: TestServer) {
+    const writes: string[] = [];
+    const repository = server.repository;
+    const store = {
+      reserveSignInAttempt: (...args: Parameters<typeof repository.reserveSignInAttempt>) => {
+        writes.push('reserve');
+        return repository.reserveSignInAttempt(...args);
+      },
+      releaseSignInAttempt: (key: string) => {
+        writes.push('release');
+        return repository.releaseSignInAttempt(key);
+      },
+      clearSignInFailures: (key: string) => {
+        writes.push('clear');
+        return repository.clearSignInFailures(key);
+      },
+    };
+    return { limiter: new SignInLimiter(store, server.now), writes };
+  }
+
+  it('refuses a blocked pair from memory, without another write, until the block ends', async () => {
+    const server = await startServer();
+    try {
+      const { limiter, writes } = counted(server);
+      for (let i = 0; i < 10; i++) {
+        const reservation = await limiter.reserve('ana@teste.example', '10.0.0.1', true);
+        assert.ok(reservation.ok, `tentativa ${i + 1}`);
+        limiter.failed(reservation);
+      }
+      const before = writes.length;
+      for (let i = 0; i < 5; i++) {
+        const refused = await limiter.reserve('ana@teste.example', '10.0.0.1', true);
+        assert.deepEqual(refused, { ok: false, retryAfterS: 60, scope: 'account' });
+      }
+      assert.equal(writes.length, before);
+      server.advance(60_000);
+      assert.equal((await limiter.reserve('ana@teste.example', '10.0.0.1', true)).ok, true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('counts an attempt whose password could not be checked for nothing', async () => {
+    const server = await startServer();
+    try {
+      const { limiter } = counted(server);
+      for (let i = 0; i < 15; i++) {
+        const reservation = await limiter.reserve('bia@teste.example', '10.0.0.2', false);
+        assert.ok(reservation.ok, `tentativa ${i + 1}`);
+        await limiter.unjudged(reservation);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('puts an address that failed behind the others for ten minutes', async () => {
+    const server = await startServer();
+    try {
+      const { limiter } = counted(server);
+      const signIn = new SignIn(
+        server.repository,
+        limiter,
+        new DeviceTokens('segredo'),
+        server.now,
+      );
+      assert.deepEqual(
+        [signIn.priorityOf('10.0.0.3', true), signIn.priorityOf('10.0.0.3', false)],
+        [2, 1],
+      );
+      const reservation = await limiter.reserve('caio@teste.example', '10.0.0.3', false);
+      assert.ok(reservation.ok);
+      limiter.failed(reservation);
+      assert.equal(signIn.priorityOf('10.0.0.3', false), 0);
+      assert.equal(signIn.priorityOf('10.0.0.3', true), 2);
+      server.advance(10 * 60_000 - 1);
+      assert.equal(limiter.favours('10.0.0.3'), false);
+      server.advance(1);
+      assert.equal(limiter.favours('10.0.0.3'), true);
+    } finally {
+      await server.close();
     }
   });
 });
