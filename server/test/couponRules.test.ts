@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { runAdmin, type AdminIo } from '../src/admin/commands.ts';
 import { expiryMarginMs, pixDeadlineMs } from '../src/domain/checkout.ts';
+import { judgeCoupon, parseDay, type CouponRules } from '../src/domain/coupons.ts';
 import {
   bearer,
   gerarPix,
@@ -253,6 +254,74 @@ describe('coupon rules set on the command line', () => {
     assert.match(
       await admin(server, 'cupons', 'listar'),
       /BEMVINDO10 · 10% · ativo · só na primeira compra/,
+    );
+  });
+});
+
+describe('a coupon is judged by its rules', () => {
+  const base: CouponRules = {
+    codigo: 'TESTE',
+    desconto: 10,
+    ativo: true,
+    firstPurchaseOnly: false,
+    maxUsesPerBuyer: null,
+    maxUses: null,
+    validFrom: null,
+    validUntil: null,
+    usesTaken: 0,
+  };
+  // 2026-12-23 23:30 in São Paulo is already the 24th in UTC.
+  const now = Date.parse('2026-12-24T02:30:00Z');
+  const novo = { paidPurchases: 0, paidWithCoupon: 0 };
+  const cliente = { paidPurchases: 3, paidWithCoupon: 1 };
+  const cases: [string, Partial<CouponRules> | null, typeof novo | null, string | null][] = [
+    ['no coupon of that code', null, novo, 'Cupom inválido'],
+    ['an inactive coupon', { ativo: false }, novo, 'Cupom inválido'],
+    ['the first day, in São Paulo', { validFrom: '2026-12-23' }, novo, null],
+    [
+      'the day before its first',
+      { validFrom: '2026-12-24' },
+      novo,
+      'Este cupom vale a partir de 24/12/2026.',
+    ],
+    ['its last day, to the end', { validUntil: '2026-12-23' }, novo, null],
+    [
+      'the day after its last',
+      { validUntil: '2026-12-22' },
+      novo,
+      'Este cupom expirou em 22/12/2026.',
+    ],
+    ['uses left', { maxUses: 5, usesTaken: 4 }, novo, null],
+    ['no use left', { maxUses: 5, usesTaken: 5 }, novo, 'Este cupom esgotou.'],
+    ['no use left, for a visitor too', { maxUses: 5, usesTaken: 5 }, null, 'Este cupom esgotou.'],
+    ['a first purchase', { firstPurchaseOnly: true }, novo, null],
+    [
+      'a later purchase',
+      { firstPurchaseOnly: true },
+      cliente,
+      'Este cupom vale só na primeira compra.',
+    ],
+    ['a visitor, whose purchases are told at the charge', { firstPurchaseOnly: true }, null, null],
+    ['one use per buyer, taken', { maxUsesPerBuyer: 1 }, cliente, 'Você já usou este cupom.'],
+    ['two per buyer, one taken', { maxUsesPerBuyer: 2 }, cliente, null],
+  ];
+  for (const [label, rules, buyer, message] of cases) {
+    it(`${label}: ${message ?? 'holds'}`, () => {
+      const verdict = judgeCoupon(rules === null ? undefined : { ...base, ...rules }, now, buyer);
+      assert.deepEqual(verdict.ok ? null : verdict.message, message);
+    });
+  }
+
+  it('counts the use a charge holds as its own when that charge is paid', () => {
+    const last = { ...base, maxUses: 1, usesTaken: 1 };
+    assert.equal(judgeCoupon(last, now, novo).ok, false);
+    assert.equal(judgeCoupon(last, now, novo, true).ok, true);
+  });
+
+  it('takes only calendar days that exist', () => {
+    assert.deepEqual(
+      ['2027-01-31', '2027-02-29', '2028-02-29', '31/01/2027', '2027-1-5', ''].map(parseDay),
+      ['2027-01-31', null, '2028-02-29', null, null, null],
     );
   });
 });
