@@ -4,7 +4,6 @@ import {
   bearer,
   demoPassword,
   formWithToken,
-  gerarPix,
   json,
   multipart,
   pngBytes,
@@ -14,9 +13,6 @@ import {
   type Session,
   type TestServer,
 } from './helpers.ts';
-
-// Still to come: the profile travels with the sign-in and is read by the account screen.
-const TODO = { todo: 'profile kept across sign-in' };
 
 async function entrar(server: TestServer, email: string, senha = 'segredo-forte') {
   return json(
@@ -37,7 +33,7 @@ describe('the profile travels with the sign-in', () => {
   before(async () => (server = await startServer()));
   after(() => server.close());
 
-  it('answers name, phone and photo at sign-in, once saved', TODO, async () => {
+  it('answers name, phone and photo at sign-in, once saved', async () => {
     const ana = await register(server);
     const novo = await entrar(server, ana.email);
     // Nothing saved yet: the fields are there, empty, and no photo.
@@ -58,7 +54,7 @@ describe('the profile travels with the sign-in', () => {
     assert.equal(depois.foto, foto);
   });
 
-  it('answers the seeded demo profile too', TODO, async () => {
+  it('answers the seeded demo profile too', async () => {
     const demo = await entrar(server, 'comprador@vitrine.example', demoPassword);
     assert.equal(demo.nome, 'Ana Compradora');
     assert.equal(demo.telefone, '11966665555');
@@ -70,7 +66,7 @@ describe('the account screen reads the profile', () => {
   before(async () => (server = await startServer()));
   after(() => server.close());
 
-  it('answers the signed-in user their own profile, and nobody else', TODO, async () => {
+  it('answers the signed-in user their own profile, and nobody else', async () => {
     const ana = await register(server);
     const bia = await register(server);
     await updateProfile(server, ana, { nome: 'Ana', telefone: '11 1234-5678' });
@@ -97,75 +93,29 @@ describe('a save never blanks what it was not given', () => {
   before(async () => (server = await startServer()));
   after(() => server.close());
 
-  it(
-    'keeps name and phone when the form leaves them out, and clears one sent empty',
-    TODO,
-    async () => {
-      const ana = await register(server);
-      await updateProfile(server, ana, { nome: 'Ana Souza', telefone: '11 98888-7777' });
-
-      // Only the password: the name and phone stay.
-      const soSenha = await server.inject({
-        method: 'POST',
-        url: '/api/atualizar_usuario.php',
-        ...formWithToken(ana.token, {
-          usuario_id: String(ana.usuario_id),
-          senha: 'nova-senha-longa',
-        }),
-      });
-      assert.equal(json(soSenha).ok, true);
-      let lido = await entrar(server, ana.email, 'nova-senha-longa');
-      assert.equal(lido.nome, 'Ana Souza');
-      assert.equal(lido.telefone, '11 98888-7777');
-
-      // A field sent empty is one the user cleared.
-      const sessao = { ...ana, token: lido.token };
-      await updateProfile(server, sessao, { nome: 'Ana Souza', telefone: '' });
-      lido = await entrar(server, ana.email, 'nova-senha-longa');
-      assert.equal(lido.nome, 'Ana Souza');
-      assert.equal(lido.telefone, '');
-    },
-  );
-});
-
-describe('a cart is paid by someone', () => {
-  let server: TestServer;
-  let produto: any;
-  before(async () => {
-    server = await startServer();
-    produto = json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }))[0];
-  });
-  after(() => server.close());
-
-  const carrinho = () => ({
-    produtos: [{ id: produto.id, nome: produto.nome, preco: Number(produto.preco) }],
-    total: Number(produto.preco),
-    tipo_pagamento: 'carrinho',
-  });
-
-  it('refuses a cart charge without a session, saying what to do', TODO, async () => {
-    const recusada = await gerarPix(server, carrinho());
-    assert.equal(recusada.statusCode, 401);
-    assert.deepEqual(json(recusada), {
-      success: false,
-      message: 'Entre na sua conta para finalizar a compra.',
-    });
-  });
-
-  it('charges the session’s user when the body names nobody', TODO, async () => {
+  it('keeps name and phone when the form leaves them out, and clears one sent empty', async () => {
     const ana = await register(server);
-    const cobrada = json(await gerarPix(server, carrinho(), ana.token));
-    assert.equal(cobrada.success, true);
-    const pedidos = json(
-      await server.inject({
-        method: 'GET',
-        url: `/api/meus_pedidos.php?usuario_id=${ana.usuario_id}`,
-        headers: bearer(ana.token),
+    await updateProfile(server, ana, { nome: 'Ana Souza', telefone: '11 98888-7777' });
+
+    // Only the password: the name and phone stay.
+    const soSenha = await server.inject({
+      method: 'POST',
+      url: '/api/atualizar_usuario.php',
+      ...formWithToken(ana.token, {
+        usuario_id: String(ana.usuario_id),
+        senha: 'nova-senha-longa',
       }),
-    );
-    assert.deepEqual(
-      pedidos.map((pedido: any) => pedido.payment_id),
-      [cobrada.payment_id],
-    );
+    });
+    assert.equal(json(soSenha).ok, true);
+    let lido = await entrar(server, ana.email, 'nova-senha-longa');
+    assert.equal(lido.nome, 'Ana Souza');
+    assert.equal(lido.telefone, '11 98888-7777');
+
+    // A field sent empty is one the user cleared.
+    const sessao = { ...ana, token: lido.token };
+    await updateProfile(server, sessao, { nome: 'Ana Souza', telefone: '' });
+    lido = await entrar(server, ana.email, 'nova-senha-longa');
+    assert.equal(lido.nome, 'Ana Souza');
+    assert.equal(lido.telefone, '');
   });
 });

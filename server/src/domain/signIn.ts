@@ -13,6 +13,11 @@ export interface SignedIn {
   userId: number;
   email: string;
   userType: string;
+  /** The profile as last saved, so a phone signing in shows it at once. */
+  nome: string;
+  telefone: string;
+  /** Picture path, or null for the default picture. */
+  foto: string | null;
   /** The session token, given to the client once and kept here only as a hash. */
   token: string;
 }
@@ -57,6 +62,9 @@ export class SignIn {
       userId: user.id,
       email: user.email,
       userType: user.userType,
+      nome: user.nome,
+      telefone: user.telefone,
+      foto: user.foto,
       token: await this.startSession(user.id),
     };
   }
@@ -75,6 +83,9 @@ export class SignIn {
       userId: id,
       email,
       userType: newUserType,
+      nome: '',
+      telefone: '',
+      foto: null,
       token: await this.startSession(id),
     };
   }

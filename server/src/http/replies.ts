@@ -59,12 +59,27 @@ export const okReply = z.object({ ok: z.literal(true) });
 export const successReply = z.object({ success: z.literal(true) });
 
 /** A session started: the account and the token to send as `Authorization: Bearer`. */
+/** The profile as the account screen shows it; `foto` only once a photo was saved. */
+const profileFields = {
+  nome: z.string(),
+  telefone: z.string().describe('O WhatsApp, como digitado'),
+  foto: z.string().optional().describe('Endereço da foto de perfil'),
+};
+
 export const sessionReply = z.object({
   ok: z.literal(true),
   usuario_id: z.number().int(),
   email: z.string(),
   user_type: z.string(),
   token: z.string(),
+  ...profileFields,
+});
+
+export const profileReply = z.object({
+  ok: z.literal(true),
+  usuario_id: z.number().int(),
+  email: z.string(),
+  ...profileFields,
 });
 
 /** The Pix charge as the payment screen shows it. */
