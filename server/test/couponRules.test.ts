@@ -14,9 +14,6 @@ import {
   type TestServer,
 } from './helpers.ts';
 
-// Still to come: coupons that carry rules of their own. Each case is marked until then.
-const TODO = { todo: 'coupon rules' };
-
 async function admin(server: TestServer, ...argv: string[]): Promise<string> {
   const out: string[] = [];
   const io: AdminIo = {
@@ -87,35 +84,31 @@ describe('the welcome coupon is for a first purchase only', () => {
   });
   after(() => server.close());
 
-  it(
-    'is taken on a first purchase, then refused by the cart and by the charge with its reason',
-    TODO,
-    async () => {
-      const ana = await register(server);
-      assert.deepEqual(await validar(server, 'BEMVINDO10', ana), { valido: true, desconto: 10 });
-      await comprar(server, ana, produto, 'BEMVINDO10');
+  it('is taken on a first purchase, then refused by the cart and by the charge with its reason', async () => {
+    const ana = await register(server);
+    assert.deepEqual(await validar(server, 'BEMVINDO10', ana), { valido: true, desconto: 10 });
+    await comprar(server, ana, produto, 'BEMVINDO10');
 
-      const depois = await validar(server, 'BEMVINDO10', ana);
-      assert.deepEqual(depois, {
-        valido: false,
-        mensagem: 'Este cupom vale só na primeira compra.',
-      });
-      const recusada = await cobrar(server, ana, produto, 'BEMVINDO10');
-      assert.equal(recusada.statusCode, 409);
-      assert.deepEqual(json(recusada), {
-        success: false,
-        message: 'Este cupom vale só na primeira compra.',
-      });
-    },
-  );
+    const depois = await validar(server, 'BEMVINDO10', ana);
+    assert.deepEqual(depois, {
+      valido: false,
+      mensagem: 'Este cupom vale só na primeira compra.',
+    });
+    const recusada = await cobrar(server, ana, produto, 'BEMVINDO10');
+    assert.equal(recusada.statusCode, 409);
+    assert.deepEqual(json(recusada), {
+      success: false,
+      message: 'Este cupom vale só na primeira compra.',
+    });
+  });
 
-  it('counts any earlier paid purchase, with or without a coupon', TODO, async () => {
+  it('counts any earlier paid purchase, with or without a coupon', async () => {
     const bia = await register(server);
     await comprar(server, bia, produto, null);
     assert.equal((await validar(server, 'BEMVINDO10', bia)).valido, false);
   });
 
-  it('is judged for a visitor only by what needs no account', TODO, async () => {
+  it('is judged for a visitor only by what needs no account', async () => {
     const ana = await register(server);
     await comprar(server, ana, produto, 'BEMVINDO10');
     // Nobody signed in: whose first purchase it is can only be told at the charge.
@@ -126,39 +119,31 @@ describe('the welcome coupon is for a first purchase only', () => {
     });
   });
 
-  it(
-    'cannot pay two pending charges of one buyer, approved in the same instant',
-    TODO,
-    async () => {
-      const caio = await register(server);
-      const [primeira, segunda] = await Promise.all([
-        cobrar(server, caio, produto, 'BEMVINDO10').then(json),
-        cobrar(server, caio, produto, 'BEMVINDO10').then(json),
-      ]);
-      assert.equal(primeira.success && segunda.success, true, 'both charges are made');
-      const resultados = await Promise.all([
-        aprovar(server, primeira.payment_id),
-        aprovar(server, segunda.payment_id),
-      ]);
-      assert.deepEqual(resultados.map((r) => r.status).sort(), ['approved', 'expired']);
-      const devolvida = resultados.find((r) => r.status === 'expired');
-      assert.equal(devolvida.refund_due, true);
-    },
-  );
+  it('cannot pay two pending charges of one buyer, approved in the same instant', async () => {
+    const caio = await register(server);
+    const [primeira, segunda] = await Promise.all([
+      cobrar(server, caio, produto, 'BEMVINDO10').then(json),
+      cobrar(server, caio, produto, 'BEMVINDO10').then(json),
+    ]);
+    assert.equal(primeira.success && segunda.success, true, 'both charges are made');
+    const resultados = await Promise.all([
+      aprovar(server, primeira.payment_id),
+      aprovar(server, segunda.payment_id),
+    ]);
+    assert.deepEqual(resultados.map((r) => r.status).sort(), ['approved', 'expired']);
+    const devolvida = resultados.find((r) => r.status === 'expired');
+    assert.equal(devolvida.refund_due, true);
+  });
 
-  it(
-    'cannot pay the first-purchase charge once another purchase was paid first',
-    TODO,
-    async () => {
-      const dora = await register(server);
-      const comCupom = json(await cobrar(server, dora, produto, 'BEMVINDO10'));
-      const semCupom = json(await cobrar(server, dora, produto, null));
-      assert.equal((await aprovar(server, semCupom.payment_id)).status, 'approved');
-      const tarde = await aprovar(server, comCupom.payment_id);
-      assert.equal(tarde.status, 'expired');
-      assert.equal(tarde.refund_due, true);
-    },
-  );
+  it('cannot pay the first-purchase charge once another purchase was paid first', async () => {
+    const dora = await register(server);
+    const comCupom = json(await cobrar(server, dora, produto, 'BEMVINDO10'));
+    const semCupom = json(await cobrar(server, dora, produto, null));
+    assert.equal((await aprovar(server, semCupom.payment_id)).status, 'approved');
+    const tarde = await aprovar(server, comCupom.payment_id);
+    assert.equal(tarde.status, 'expired');
+    assert.equal(tarde.refund_due, true);
+  });
 });
 
 describe('coupon rules set on the command line', () => {
@@ -170,7 +155,7 @@ describe('coupon rules set on the command line', () => {
   });
   after(() => server.close());
 
-  it('limits the uses per buyer', TODO, async () => {
+  it('limits the uses per buyer', async () => {
     await admin(server, 'cupons', 'adicionar', 'DUASVEZES', '5', '--por-usuario', '2');
     const eva = await register(server);
     await comprar(server, eva, produto, 'DUASVEZES');
@@ -183,31 +168,27 @@ describe('coupon rules set on the command line', () => {
     assert.equal((await validar(server, 'DUASVEZES', await register(server))).valido, true);
   });
 
-  it(
-    'reserves a use when the charge is made and gives it back when the charge expires',
-    TODO,
-    async () => {
-      await admin(server, 'cupons', 'adicionar', 'SOUMUM', '20', '--usos', '1');
-      const fabio = await register(server);
-      const gabi = await register(server);
-      const reservada = json(await cobrar(server, fabio, produto, 'SOUMUM'));
-      assert.equal(reservada.success, true);
+  it('reserves a use when the charge is made and gives it back when the charge expires', async () => {
+    await admin(server, 'cupons', 'adicionar', 'SOUMUM', '20', '--usos', '1');
+    const fabio = await register(server);
+    const gabi = await register(server);
+    const reservada = json(await cobrar(server, fabio, produto, 'SOUMUM'));
+    assert.equal(reservada.success, true);
 
-      const esgotado = { valido: false, mensagem: 'Este cupom esgotou.' };
-      assert.deepEqual(await validar(server, 'SOUMUM', gabi), esgotado);
-      assert.deepEqual(await validar(server, 'SOUMUM'), esgotado);
-      const recusada = await cobrar(server, gabi, produto, 'SOUMUM');
-      assert.equal(recusada.statusCode, 409);
-      assert.equal(json(recusada).message, 'Este cupom esgotou.');
+    const esgotado = { valido: false, mensagem: 'Este cupom esgotou.' };
+    assert.deepEqual(await validar(server, 'SOUMUM', gabi), esgotado);
+    assert.deepEqual(await validar(server, 'SOUMUM'), esgotado);
+    const recusada = await cobrar(server, gabi, produto, 'SOUMUM');
+    assert.equal(recusada.statusCode, 409);
+    assert.equal(json(recusada).message, 'Este cupom esgotou.');
 
-      // Fábio never pays: once his charge expires its use is free again.
-      server.advance(pixDeadlineMs + expiryMarginMs);
-      await comprar(server, gabi, produto, 'SOUMUM');
-      assert.deepEqual(await validar(server, 'SOUMUM', fabio), esgotado);
-    },
-  );
+    // Fábio never pays: once his charge expires its use is free again.
+    server.advance(pixDeadlineMs + expiryMarginMs);
+    await comprar(server, gabi, produto, 'SOUMUM');
+    assert.deepEqual(await validar(server, 'SOUMUM', fabio), esgotado);
+  });
 
-  it('gives out no more uses than it has, whatever the burst', TODO, async () => {
+  it('gives out no more uses than it has, whatever the burst', async () => {
     await admin(server, 'cupons', 'adicionar', 'TRESUSOS', '15', '--usos', '3');
     const compradores = await Promise.all(Array.from({ length: 8 }, () => register(server)));
     const respostas = await Promise.all(
@@ -219,7 +200,7 @@ describe('coupon rules set on the command line', () => {
     }
   });
 
-  it('holds only between its first and its last day', TODO, async () => {
+  it('holds only between its first and its last day', async () => {
     // The server's clock stands at 2026-12-23 17:05 in São Paulo.
     await admin(server, 'cupons', 'adicionar', 'ANONOVO', '10', '--de', '2027-01-01');
     await admin(server, 'cupons', 'adicionar', 'NATALINO', '10', '--ate', '2026-12-24');
@@ -241,7 +222,7 @@ describe('coupon rules set on the command line', () => {
     assert.equal((await validar(server, 'ANONOVO', hugo)).valido, true);
   });
 
-  it('lists each coupon with its rules, and changes them', TODO, async () => {
+  it('lists each coupon with its rules, and changes them', async () => {
     await admin(server, 'cupons', 'adicionar', 'REGRAS', '10', '--primeira-compra', '--usos', '50');
     assert.match(
       await admin(server, 'cupons', 'listar'),

@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import type { ServerEvents } from '../events.ts';
 import type { NewPayment, PaymentRecord, PaymentTipo, Repository } from './repository.ts';
+import { judgeCoupon } from './coupons.ts';
 import { amountAsShown } from './money.ts';
 import {
   chargeDescription,
@@ -23,7 +24,7 @@ export interface CheckoutSettings {
 }
 
 export interface ChargeRequest {
-  /** The paying user, already checked against the session; null for a guest. */
+  /** The paying user, already checked against the session; null for nobody signed in. */
   userId: number | null;
   tipo: PaymentTipo;
   /** The lines in cart order, each with the unit price the app holds (null when unreadable). */
@@ -50,8 +51,12 @@ export function chargeDeadline(createdAt: number): number {
 
 export type ChargeRefusal =
   | { reason: 'invalid_total' | 'empty_cart' | 'needs_account' | 'wrong_fee' }
+  /** A cart is paid by someone: an order nobody owns would be lost to its buyer. */
+  | { reason: 'needs_account_to_buy' }
   | { reason: 'unavailable' | 'too_many'; productId: number }
   | { reason: 'coupon_invalid' | 'total_mismatch' }
+  /** The coupon exists but its rules refuse it to this buyer now; `message` says why. */
+  | { reason: 'coupon_refused'; message: string }
   /** The payment provider failed or answered late: nothing was charged or stored. */
   | { reason: 'provider_unavailable' }
   /** The app priced some lines with an old price: these are the current ones, per product. */
@@ -90,32 +95,60 @@ export class Checkout {
         order: { nome: 'Publicação de anúncio', imagem: null },
       };
     } else {
+      if (request.userId === null) return { ok: false, reason: 'needs_account_to_buy' };
       const priced = await this.priceCartCharge(request, amount.cents);
       if (!priced.ok) return priced;
       payment = priced.payment;
     }
 
     const id = newPaymentId();
-    let charge: CreatedCharge;
+    // The coupon's use is taken before the provider is asked, so a burst is cut at its limit;
+    // it is given back if the charge is not made after all.
+    if (payment.cupom !== null && payment.userId !== null) {
+      const hold = () =>
+        this.repository.holdCouponUse(payment.cupom!, id, payment.userId!, this.now());
+      // Charges past their time may still hold uses: they are expired, and the hold tried again.
+      const held = (await hold()) || ((await this.expireOverdue()) > 0 && (await hold()));
+      if (!held) return { ok: false, reason: 'coupon_refused', message: 'Este cupom esgotou.' };
+    }
+    let made: { pixCode: string; qrCode: string; now: number };
     try {
-      charge = await this.provider.createCharge({
-        paymentId: id,
-        amount: amount.text,
-        expiresInSeconds: pixDeadlineMs / 1000,
-        description: chargeDescription(this.settings.merchantName, payment.tipo),
-      });
+      made = await this.makeCharge(id, amount.text, payment);
     } catch (error) {
+      if (payment.cupom !== null) await this.repository.releaseCouponUse(id);
       if (!(error instanceof ProviderUnavailable)) throw error;
       this.events.providerFailed({ operation: 'charge', reason: error.message });
       return { ok: false, reason: 'provider_unavailable' };
     }
+    const { pixCode, qrCode, now } = made;
+    return {
+      ok: true,
+      paymentId: id,
+      pixCode,
+      qrCode,
+      totalCentavos: amount.cents,
+      deadline: chargeDeadline(now),
+    };
+  }
+
+  /** Has the provider create the charge, then stores it: a failure leaves nothing behind. */
+  private async makeCharge(
+    id: string,
+    amount: string,
+    payment: Omit<NewPayment, 'id' | 'pixCode' | 'qrCode' | 'now' | 'pixTxid'>,
+  ): Promise<{ pixCode: string; qrCode: string; now: number }> {
+    const charge: CreatedCharge = await this.provider.createCharge({
+      paymentId: id,
+      amount,
+      expiresInSeconds: pixDeadlineMs / 1000,
+      description: chargeDescription(this.settings.merchantName, payment.tipo),
+    });
     const pixCode = charge.pixCode;
     const qrCode = await QRCode.toDataURL(pixCode, {
       errorCorrectionLevel: 'M',
       margin: 2,
       width: 320,
     });
-    // Only a charge the provider accepted is stored, so a failure leaves nothing behind.
     const now = this.now();
     await this.repository.createPayment({
       ...payment,
@@ -125,14 +158,7 @@ export class Checkout {
       pixTxid: charge.txid,
       now,
     });
-    return {
-      ok: true,
-      paymentId: id,
-      pixCode,
-      qrCode,
-      totalCentavos: amount.cents,
-      deadline: chargeDeadline(now),
-    };
+    return { pixCode, qrCode, now };
   }
 
   private async priceCartCharge(
@@ -158,8 +184,14 @@ export class Checkout {
     let desconto = 0;
     let cupom: string | null = null;
     if (request.cupom !== null) {
-      const coupon = await this.repository.findActiveCoupon(request.cupom);
-      if (!coupon) return { ok: false, reason: 'coupon_invalid' };
+      const coupon = await this.repository.findCoupon(request.cupom);
+      if (!coupon?.ativo) return { ok: false, reason: 'coupon_invalid' };
+      const buyer =
+        request.userId === null
+          ? null
+          : await this.repository.buyerRecord(request.userId, coupon.codigo);
+      const verdict = judgeCoupon(coupon, this.now(), buyer);
+      if (!verdict.ok) return { ok: false, reason: 'coupon_refused', message: verdict.message };
       desconto = coupon.desconto;
       cupom = coupon.codigo;
     }

@@ -91,7 +91,14 @@ export function judgeCoupon(
   if (coupon.maxUses !== null && othersHold >= coupon.maxUses) {
     return refuse('exhausted', 'Este cupom esgotou.');
   }
-  if (buyer === null) return { ok: true };
+  return buyer === null ? { ok: true } : buyerMayUse(coupon, buyer);
+}
+
+/**
+ * The rules that depend on who buys: judged when the charge is made, and again when it is paid,
+ * since another purchase of the same buyer may have been paid in between.
+ */
+export function buyerMayUse(coupon: CouponRules, buyer: BuyerRecord): CouponVerdict {
   if (coupon.firstPurchaseOnly && buyer.paidPurchases > 0) {
     return refuse('first_purchase', 'Este cupom vale só na primeira compra.');
   }

@@ -76,11 +76,21 @@ export function sqlLifecycle(engine: Engine): StoreLifecycle {
         }
 
         for (const coupon of seed.coupons) {
-          await tx.run('INSERT INTO coupons (codigo, desconto, ativo) VALUES (?, ?, ?)', [
-            coupon.codigo,
-            coupon.desconto,
-            coupon.ativo ? 1 : 0,
-          ]);
+          await tx.run(
+            `INSERT INTO coupons (codigo, desconto, ativo, first_purchase_only, max_uses_per_buyer,
+               max_uses, valid_from, valid_until)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            [
+              coupon.codigo,
+              coupon.desconto,
+              coupon.ativo ? 1 : 0,
+              coupon.firstPurchaseOnly ? 1 : 0,
+              coupon.maxUsesPerBuyer ?? null,
+              coupon.maxUses ?? null,
+              coupon.validFrom ?? null,
+              coupon.validUntil ?? null,
+            ],
+          );
         }
         for (const [index, banner] of seed.banners.entries()) {
           await tx.run('INSERT INTO banners (imagem, position) VALUES (?, ?)', [
