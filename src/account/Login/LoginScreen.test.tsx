@@ -47,6 +47,27 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('signing in and creating an account', () => {
+  it('goes back to the very cart beneath that sent the visitor here, saying why at the top', async () => {
+    fakeHttp.on(LOGIN, json(ACEITO));
+    fakeHttp.on(DISPOSITIVO, json({ ok: true }));
+    const { calls } = await renderScreen(LoginScreen, {
+      route: 'Login',
+      params: { voltarPara: 'Carrinho' },
+      stack: [
+        { name: 'MarketplaceHome' },
+        { name: 'Carrinho' },
+        { name: 'Login', params: { voltarPara: 'Carrinho' } },
+      ],
+    });
+    await act(async () => {});
+    expect(screen.getByTestId('login-motivo')).toHaveTextContent(
+      'Entre na sua conta para finalizar a compra.',
+    );
+    await preencher('ana@exemplo.com', SENHA);
+    await pressionar('Entrar');
+    expect(calls).toEqual([{ op: 'goBack' }]);
+  });
+
   it.each([
     ['signing in', 'Entrar', LOGIN, false],
     ['creating an account', 'Criar conta', REGISTRAR, true],

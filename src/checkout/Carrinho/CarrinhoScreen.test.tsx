@@ -284,9 +284,18 @@ describe('the coupon', () => {
 });
 
 describe('"Finalizar compra"', () => {
+  const usuario = { usuario_id: 7, email: 'ana@exemplo.com' };
+
+  it('sends a visitor to sign in first, to come back to this cart, and opens no payment', async () => {
+    const { calls } = await abrir({ carrinho: [linha(1, 50)] });
+    await fireEvent.press(screen.getByText('Finalizar compra'));
+    await passar();
+    expect(calls).toEqual([{ op: 'navigate', route: 'Login', params: { voltarPara: 'Carrinho' } }]);
+  });
+
   it('opens the payment with the lines, the total, the percentage and the applied code', async () => {
     fakeHttp.on(CUPOM, json({ valido: true, desconto: '10' }));
-    const { calls } = await abrir({ carrinho: [linha(1, 50)] });
+    const { calls } = await abrir({ carrinho: [linha(1, 50)], usuario });
     await fireEvent.changeText(screen.getByPlaceholderText('Inserir cupom de desconto'), 'X');
     await fireEvent.press(screen.getByText('Aplicar'));
     await passar();
@@ -294,6 +303,7 @@ describe('"Finalizar compra"', () => {
     // Typing after the coupon was applied changes nothing: the payment names the validated code.
     await fireEvent.changeText(screen.getByPlaceholderText('Inserir cupom de desconto'), 'XY');
     await fireEvent.press(screen.getByText('Finalizar compra'));
+    await passar();
     expect(calls).toEqual([
       {
         op: 'navigate',
@@ -307,7 +317,7 @@ describe('"Finalizar compra"', () => {
     fakeHttp
       .once(CUPOM, json({ valido: true, desconto: '10' }))
       .once(CUPOM, json({ valido: false }));
-    const { calls } = await abrir({ carrinho: [linha(1, 50)] });
+    const { calls } = await abrir({ carrinho: [linha(1, 50)], usuario });
     const campo = screen.getByPlaceholderText('Inserir cupom de desconto');
     for (const codigo of ['X', 'Y']) {
       await fireEvent.changeText(campo, codigo);
@@ -316,18 +326,21 @@ describe('"Finalizar compra"', () => {
       await fireEvent.press(screen.getByText('OK'));
     }
     await fireEvent.press(screen.getByText('Finalizar compra'));
+    await passar();
     expect(calls[0]).toMatchObject({ params: { total: 50, desconto: 0 } });
     expect(calls[0]).not.toHaveProperty('params.cupom');
   });
 
   it('opens one payment for a double tap, and another once the cart is back on top', async () => {
-    const { calls, focus } = await abrir({ carrinho: [linha(1, 10)] });
+    const { calls, focus } = await abrir({ carrinho: [linha(1, 10)], usuario });
     const botao = screen.getByText('Finalizar compra');
     await fireEvent.press(botao);
     await fireEvent.press(botao);
+    await passar();
     expect(calls).toHaveLength(1);
     await act(async () => focus());
     await fireEvent.press(botao);
+    await passar();
     expect(calls).toHaveLength(2);
     expect(calls[1]).toMatchObject({ route: 'Pagamento', params: { total: 10, desconto: 0 } });
   });

@@ -9,7 +9,7 @@ import type { Navigator, Params, ScreenProps } from '../../core/navigation/navig
 import { emReais, valorDoCarrinho } from '../../core/money';
 import { addRelacionado, alterarQtd, type ItemCarrinho } from '../../core/store/carrinho';
 import { useSharedRecord } from '../../core/store/sharedRecord';
-import { carrinhoGuardado } from '../../core/store/storedRecords';
+import { carrinhoGuardado, usuarioGuardado } from '../../core/store/storedRecords';
 import { Screen } from '../../ui/Screen';
 import { space } from '../../ui/tokens';
 import { recomendacoes } from './carrinho';
@@ -140,7 +140,11 @@ function useQuantidades() {
   return { pulso, mudarQuantidade };
 }
 
-/** Opens one payment per tap: a second tap before the payment shows is dropped, until the cart is back on top. */
+/**
+ * Opens one payment per tap: a second tap before the payment shows is dropped, until the cart
+ * is back on top. A paid order must have its buyer, so a visitor signs in first, and sign-in
+ * leads back to this very cart.
+ */
 function useUmPagamento(navigator: Navigator) {
   const abrindo = useRef(false);
   useEffect(
@@ -150,10 +154,12 @@ function useUmPagamento(navigator: Navigator) {
       }),
     [navigator],
   );
-  return (params: Params<'Pagamento'>) => {
+  return async (params: Params<'Pagamento'>) => {
     if (abrindo.current) return;
     abrindo.current = true;
-    navigator.navigate('Pagamento', params);
+    const usuario = await usuarioGuardado.get();
+    if (usuario.kind === 'ok') navigator.navigate('Pagamento', params);
+    else navigator.navigate('Login', { voltarPara: 'Carrinho' });
   };
 }
 

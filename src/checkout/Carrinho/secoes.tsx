@@ -259,7 +259,13 @@ export function MensagemDoCupom({
 export const PAINEL_ALTURA = 76;
 
 /** The bar over the bottom menu that holds "Finalizar compra". */
-export function Painel({ pronto, aoFinalizar }: { pronto: boolean; aoFinalizar: () => void }) {
+export function Painel({
+  pronto,
+  aoFinalizar,
+}: {
+  pronto: boolean;
+  aoFinalizar: () => Promise<void>;
+}) {
   const theme = useAppTheme();
   return (
     <View style={[styles.painel, { backgroundColor: theme.card }]} pointerEvents="box-none">

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import { ehDestaque } from '../destaques';
-import type { RootStackParamList, RouteName } from './routes';
+import { ROTAS_DE_VOLTA, type RootStackParamList, type RouteName } from './routes';
 
 // Every screen has an address: the browser's back and forward buttons move through the stack,
 // a reload opens the same screen, and a phone link (vitrine://produto/12) opens it from outside.
@@ -103,7 +103,18 @@ const simples = (caminho: string): Endereco => ({
  */
 export const ENDERECOS: Record<Exclude<RouteName, 'Splash'>, Endereco> = {
   MarketplaceHome: simples(''),
-  Login: simples('entrar'),
+  Login: {
+    // Where sign-in leads back to, by that screen's own address: a reload keeps it.
+    caminho: 'entrar',
+    ler: ({ voltar }) => {
+      const rota = ROTAS_DE_VOLTA.find((nome) => ENDERECOS[nome].caminho === voltar);
+      return rota === undefined ? {} : { voltarPara: rota };
+    },
+    escrever: (params): Record<string, string> => {
+      const rota = ROTAS_DE_VOLTA.find((nome) => nome === params.voltarPara);
+      return rota === undefined ? {} : { voltar: ENDERECOS[rota].caminho };
+    },
+  },
   ProdutoDetalhe: { caminho: 'produto/:id', ...porId },
   Carrinho: simples('carrinho'),
   MinhasVendas: simples('minhas-vendas'),

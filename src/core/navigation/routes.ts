@@ -51,7 +51,8 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 /** The screens that send a visitor to sign in, and are opened again once signed in. */
-export type RotaDeVolta = 'MeusPedidos' | 'Conta' | 'VenderProduto';
+export const ROTAS_DE_VOLTA = ['MeusPedidos', 'Conta', 'VenderProduto', 'Carrinho'] as const;
+export type RotaDeVolta = (typeof ROTAS_DE_VOLTA)[number];
 
 /** The routes in the order the stack declares them; "Splash" opens the app. */
 export const ROUTE_ORDER: readonly RouteName[] = [
