@@ -12,6 +12,7 @@ import { useSharedRecord } from '../../core/store/sharedRecord';
 import { carrinhoGuardado, usuarioGuardado } from '../../core/store/storedRecords';
 import { Screen } from '../../ui/Screen';
 import { space } from '../../ui/tokens';
+import { conferirCobrancasGuardadas } from '../Pagamento/pagamentoDoCarrinho';
 import { recomendacoes } from './carrinho';
 import {
   CarrinhoVazio,
@@ -151,6 +152,8 @@ function useUmPagamento(navigator: Navigator) {
     () =>
       navigator.addFocusListener(() => {
         abrindo.current = false;
+        // A charge paid meanwhile (in the bank's app, from my purchases) leaves the cart.
+        void conferirCobrancasGuardadas();
       }),
     [navigator],
   );

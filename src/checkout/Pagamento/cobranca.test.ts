@@ -209,7 +209,7 @@ describe('each event in each state where it can arrive', () => {
       [
         { tipo: 'contar' },
         { tipo: 'nomear', paymentId: 'pay-1', tipoPagamento: 'carrinho' },
-        { tipo: 'vincular', paymentId: 'pay-1' },
+        { tipo: 'vincular', paymentId: 'pay-1', cobrados: CARRINHO },
         { tipo: 'acompanhar' },
       ],
     ],
@@ -221,7 +221,7 @@ describe('each event in each state where it can arrive', () => {
       [
         { tipo: 'contar' },
         { tipo: 'nomear', paymentId: 'pay-1', tipoPagamento: 'carrinho' },
-        { tipo: 'vincular', paymentId: 'pay-1' },
+        { tipo: 'vincular', paymentId: 'pay-1', cobrados: CARRINHO },
         { tipo: 'acompanhar' },
       ],
     ],

@@ -51,6 +51,19 @@ export const linha = objectOf({
  */
 export const carrinho = validItems(linha);
 
+/**
+ * The cart charges this phone made and that are not settled yet: each with the lines it
+ * charged, so those leave the cart once it is paid, however and whenever that is seen.
+ */
+export const cobrancasDoCarrinho = validItems(
+  objectOf({
+    payment_id: id,
+    linhas: v.array(linha),
+    /** Seen paid or expired, its lines already settled: kept a while so none is settled twice. */
+    liquidada: booleanOrFalse,
+  }),
+);
+
 /** A picture the listing keeps: its file's address, name and type. */
 export const foto = objectOf({ uri: v.string(), name: text, type: text });
 

@@ -24,3 +24,6 @@ export type Mensagem = Lido<typeof esquemas.mensagem>;
 export type Conversa = Lido<typeof esquemas.conversa>;
 
 export type CfgNotificacoes = Lido<typeof esquemas.cfgNotificacoes>;
+
+/** A cart charge this phone made, with the lines it charged. */
+export type CobrancaDoCarrinho = Lido<typeof esquemas.cobrancasDoCarrinho>[number];

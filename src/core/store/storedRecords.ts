@@ -1,7 +1,14 @@
 import { parseWith, type Schema } from '../api/fields';
 import * as esquemas from './esquemas';
 import * as keyValueStore from '../../platform/store';
-import type { CfgNotificacoes, Conversa, AnuncioPendente, ItemCarrinho, Usuario } from './records';
+import type {
+  AnuncioPendente,
+  CfgNotificacoes,
+  CobrancaDoCarrinho,
+  Conversa,
+  ItemCarrinho,
+  Usuario,
+} from './records';
 import { createSharedRecord, type Read } from './sharedRecord';
 
 export type { Read } from './sharedRecord';
@@ -13,6 +20,7 @@ export const KEYS = {
   carrinho: 'carrinho',
   anuncioPendente: 'draft_anuncio',
   cfgNotificacoes: 'cfg_notificacoes',
+  cobrancasDoCarrinho: 'cobrancas_carrinho',
   conversa: (nomeProduto: string) => `conversa_${nomeProduto}`,
 } as const;
 
@@ -136,6 +144,13 @@ export async function removerCarrinho(): Promise<boolean> {
   if (feito) carrinhoGuardado.publish({ kind: 'ok', value: [] });
   return feito;
 }
+
+// ---- The cart charges this phone made and has not seen settled ----
+
+export const lerCobrancasDoCarrinho = () =>
+  readJson(KEYS.cobrancasDoCarrinho, esquemas.cobrancasDoCarrinho);
+export const salvarCobrancasDoCarrinho = (cobrancas: CobrancaDoCarrinho[]) =>
+  write(KEYS.cobrancasDoCarrinho, JSON.stringify(cobrancas));
 
 // ---- The listing that waits for its fee ----
 
