@@ -62,6 +62,7 @@ const lidos = (carrinho: ItemCarrinho[] = CARRINHO): Extract<Evento, { tipo: 'li
     nome: '',
     whatsapp: '',
     foto: '',
+    perfil_conhecido: false,
   }),
   carrinho: ok(carrinho),
 });

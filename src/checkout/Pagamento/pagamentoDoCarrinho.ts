@@ -1,5 +1,4 @@
 import { verificarPagamento } from '../../core/api/client';
-import { depoisDe } from '../../core/api/cache';
 import { pagamentoAprovado, type TratadorDePagamento } from '../../core/pagamentos';
 import { guardarCobranca, liquidarCobranca, listarCobrancas } from '../../core/store/carrinho';
 
@@ -34,7 +33,6 @@ export function conferirCobrancasGuardadas(): Promise<void> {
         const pago = pagamentoAprovado(status.data.status);
         if (pago || status.data.status === 'expired' || status.data.status === 'not_found') {
           await liquidarCobranca(cobranca.payment_id, pago);
-          if (pago) void depoisDe.pagamentoAprovado();
         }
       }
     } finally {

@@ -18,6 +18,7 @@ import type {
   Id,
   ImagemReply,
   LoginReply,
+  PerfilReply,
   Localizacao,
   OkReply,
   PaginaDeCategorias,
@@ -245,6 +246,11 @@ export function getMeusPedidos(usuarioId: Id): Promise<Result<Pedido[]>> {
   return chamar(get(withQuery(ApiRoutes.meusPedidos, 'usuario_id', usuarioId)), respostas.pedidos);
 }
 
+/** The signed-in user's profile as the server keeps it. */
+export function getPerfil(usuarioId: Id): Promise<Result<PerfilReply>> {
+  return chamar(get(withQuery(ApiRoutes.perfil, 'usuario_id', usuarioId)), respostas.perfil);
+}
+
 export function getMinhasVendas(usuarioId: Id): Promise<Result<Produto[]>> {
   return chamar(
     get(withQuery(ApiRoutes.minhasVendas, 'usuario_id', usuarioId)),
@@ -312,8 +318,9 @@ export function encerrarSessao(token: string): void {
 
 export type AtualizacaoUsuario = {
   usuario_id: string;
-  nome: string;
-  telefone: string;
+  /** Left out, the server keeps what it has. */
+  nome?: string;
+  telefone?: string;
   senha: string;
   foto?: FilePart;
 };
@@ -323,8 +330,8 @@ export async function atualizarUsuario(
 ): Promise<Result<AtualizacaoReply>> {
   const fields: FormField[] = [
     field('usuario_id', dados.usuario_id),
-    field('nome', dados.nome),
-    field('telefone', dados.telefone),
+    ...(dados.nome === undefined ? [] : [field('nome', dados.nome)]),
+    ...(dados.telefone === undefined ? [] : [field('telefone', dados.telefone)]),
     field('senha', dados.senha),
   ];
   if (dados.foto) fields.push({ name: 'foto', file: dados.foto });

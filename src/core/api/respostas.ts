@@ -1,5 +1,6 @@
 import * as v from '../libs/valibot';
 import {
+  textIfGiven,
   count,
   addresses,
   flag,
@@ -181,6 +182,19 @@ export const acesso = objectOf({
   limitado: readWith(() => false),
   /** A refusal's reason in the server's words for people ('' when it gives none). */
   message: text,
+  /** The profile as last saved; null where the server tells none (servers that predate it). */
+  nome: textIfGiven,
+  telefone: textIfGiven,
+  foto: textIfGiven,
+});
+
+/** The signed-in user's own profile, as the account screen reads it when it opens. */
+export const perfil = objectOf({
+  ok: truthy,
+  nome: text,
+  telefone: text,
+  /** The photo's address, '' for none. */
+  foto: text,
 });
 
 export const ok = objectOf({ ok: truthy });

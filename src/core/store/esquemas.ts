@@ -20,6 +20,11 @@ export const usuario = objectOf({
   whatsapp: text,
   /** The profile photo's address after the last save, '' before any. */
   foto: text,
+  /**
+   * Whether name and WhatsApp came from the server (the sign-in, or the account's read): empty,
+   * they are then empty there too, and a save may send them as they stand.
+   */
+  perfil_conhecido: booleanOrFalse,
 });
 
 /** A whole count of one or more; a line stored without one (or with 0) counts one. */

@@ -83,6 +83,7 @@ function usuarioParaGuardar(usuario: Usuario): Record<string, unknown> {
   if (usuario.nome !== '') guardado.nome = usuario.nome;
   if (usuario.whatsapp !== '') guardado.whatsapp = usuario.whatsapp;
   if (usuario.foto !== '') guardado.foto = usuario.foto;
+  if (usuario.perfil_conhecido) guardado.perfil_conhecido = true;
   return guardado;
 }
 
