@@ -2,10 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
 import { fakeStore } from '../../test/fakes/platform';
-import { produtoDoServidor, umProduto } from '../../test/builders';
+import { produtoDoServidor, umProduto, umUsuario } from '../../test/builders';
 import { renderScreen } from '../../test/renderScreen';
 import { servirCatalogoPaginado } from '../../test/servidorPaginado';
 import { addCarrinho } from '../../core/store/carrinho';
+import { salvarUsuario } from '../../core/store/storedRecords';
 import { CarrinhoScreen } from './CarrinhoScreen';
 
 const PRODUTOS = '/api/listar_produtos.php';
@@ -202,6 +203,12 @@ describe('the coupon', () => {
       'R$ 50.00',
     ],
     ['a refused coupon', json({ valido: false }), 'Cupom inválido', 'R$ 50.00'],
+    [
+      "a coupon refused with the server's reason",
+      json({ valido: false, mensagem: 'Este cupom vale só na primeira compra.' }),
+      'Este cupom vale só na primeira compra.',
+      'R$ 50.00',
+    ],
     ['no connection', networkError(), 'Erro ao validar cupom', 'R$ 50.00'],
     ['a reply that is not JSON', text('erro'), 'Erro ao validar cupom', 'R$ 50.00'],
     [
@@ -280,6 +287,47 @@ describe('the coupon', () => {
     await fireEvent.press(screen.getByLabelText('Aumentar quantidade de Produto 1'));
     await passar(300);
     expect(total()).toHaveTextContent('R$ 90.00');
+  });
+});
+
+describe("a visitor's coupon, once someone signs in", () => {
+  const aplicarComo = async (codigo: string) => {
+    await fireEvent.changeText(screen.getByPlaceholderText('Inserir cupom de desconto'), codigo);
+    await fireEvent.press(screen.getByRole('button', { name: 'Aplicar' }));
+    await passar();
+    await fireEvent.press(screen.getByText('OK'));
+  };
+  const entrar = () =>
+    act(async () => {
+      await salvarUsuario(umUsuario({ usuario_id: 7, email: 'ana@exemplo.com' }));
+    });
+
+  it('is judged again for them, and taken off with the reason when they may not use it', async () => {
+    fakeHttp
+      .once(CUPOM, json({ valido: true, desconto: 10 }))
+      .once(CUPOM, json({ valido: false, mensagem: 'Este cupom vale só na primeira compra.' }));
+    await abrir({ carrinho: [linha(1, 50)] });
+    await aplicarComo('BEMVINDO10');
+    expect(screen.getByTestId('carrinho-total')).toHaveTextContent('R$ 45.00');
+    await entrar();
+    await passar();
+    expect(fakeHttp.to(CUPOM).map((r) => r.query.codigo)).toEqual(['BEMVINDO10', 'BEMVINDO10']);
+    expect(
+      within(screen.getByTestId('carrinho-mensagem')).getByText(
+        'Este cupom vale só na primeira compra.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('carrinho-total')).toHaveTextContent('R$ 50.00');
+  });
+
+  it('stays applied when it holds for them too', async () => {
+    fakeHttp.on(CUPOM, json({ valido: true, desconto: 10 }));
+    await abrir({ carrinho: [linha(1, 50)] });
+    await aplicarComo('BEMVINDO10');
+    await entrar();
+    await passar();
+    expect(screen.queryByTestId('carrinho-mensagem')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('carrinho-total')).toHaveTextContent('R$ 45.00');
   });
 });
 

@@ -229,7 +229,14 @@ describe('replies are parsed into clean records', () => {
       '/api/validar_cupom.php',
       () => api.validarCupom('X'),
       { valido: 'sim', desconto: '12.5' },
-      { valido: true, desconto: 12.5 },
+      { valido: true, desconto: 12.5, mensagem: '' },
+    ],
+    [
+      'a coupon refused with its reason',
+      '/api/validar_cupom.php',
+      () => api.validarCupom('X'),
+      { valido: false, mensagem: 'Este cupom esgotou.' },
+      { valido: false, desconto: NaN, mensagem: 'Este cupom esgotou.' },
     ],
     [
       'a payment status',

@@ -160,6 +160,8 @@ export const cupom = objectOf({
   valido: truthy,
   /** The discount percentage; NaN when the reply holds none that reads as a number. */
   desconto: numeric,
+  /** Why a refused coupon does not hold, in the server's words ('' when it gives none). */
+  mensagem: text,
 });
 
 export const statusDoPagamento = objectOf({
