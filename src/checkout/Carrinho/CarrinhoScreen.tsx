@@ -22,7 +22,6 @@ import {
   PAINEL_ALTURA,
   Painel,
   Recomendacoes,
-  Resumo,
 } from './secoes';
 import { useCupom } from './useCupom';
 
@@ -63,7 +62,9 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
       header={<AppHeader navigator={navigator} />}
       menu={<BottomMenu navigator={navigator} />}
       // An empty cart has nothing to pay for: the button stays, disabled, under the message.
-      footer={<Painel pronto={carregado && linhas.length > 0} aoFinalizar={finalizar} />}
+      footer={
+        <Painel total={total} pronto={carregado && linhas.length > 0} aoFinalizar={finalizar} />
+      }
       contentStyle={styles.lista}
       refresh={{ refreshing: atualizando, onRefresh: () => void atualizar() }}
       overlays={
@@ -97,7 +98,6 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
                 aoAplicar={cupom.aplicar}
                 validando={cupom.validando}
               />
-              <Resumo total={total} />
             </>
           }
         />

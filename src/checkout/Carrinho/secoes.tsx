@@ -6,7 +6,7 @@ import type { ItemCarrinho } from '../../core/store/records';
 import { textoSobre } from '../../core/theme/contraste';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Button, IconButton } from '../../ui/Button';
-import { Card, OnSurface } from '../../ui/Card';
+import { OnSurface } from '../../ui/Card';
 import { Notice } from '../../ui/Notice';
 import { Picture } from '../../ui/Picture';
 import { EmptyState } from '../../ui/states';
@@ -212,17 +212,6 @@ export function Cupom({
   );
 }
 
-export function Resumo({ total }: { total: number }) {
-  return (
-    <Card style={styles.resumo}>
-      <Text variant="section">Total</Text>
-      <Text variant="subtitle" tone="brand" testID="carrinho-total">
-        {formatar(total, 'padrao')}
-      </Text>
-    </Card>
-  );
-}
-
 /** An empty cart says so in place of the lines. */
 export function CarrinhoVazio() {
   return (
@@ -256,13 +245,18 @@ export function MensagemDoCupom({
   );
 }
 
-export const PAINEL_ALTURA = 76;
+export const PAINEL_ALTURA = 84;
 
-/** The bar over the bottom menu that holds "Finalizar compra". */
+/**
+ * The bar over the bottom menu: what will be charged and "Finalizar compra". The total rides in
+ * the bar, so it reads whole at any width and with any number of lines, at rest or scrolled.
+ */
 export function Painel({
+  total,
   pronto,
   aoFinalizar,
 }: {
+  total: number;
   pronto: boolean;
   aoFinalizar: () => Promise<void>;
 }) {
@@ -270,12 +264,23 @@ export function Painel({
   return (
     <View style={[styles.painel, { backgroundColor: theme.card }]} pointerEvents="box-none">
       <OnSurface color={theme.card}>
-        <Button
-          testID="carrinho-finalizar"
-          label="Finalizar compra"
-          disabled={!pronto}
-          onPress={aoFinalizar}
-        />
+        <View style={styles.painelLinha}>
+          <View style={styles.resumo} testID="carrinho-resumo">
+            <Text variant="small" tone="muted">
+              Total
+            </Text>
+            <Text variant="subtitle" tone="brand" numberOfLines={1} testID="carrinho-total">
+              {formatar(total, 'padrao')}
+            </Text>
+          </View>
+          <Button
+            testID="carrinho-finalizar"
+            label="Finalizar compra"
+            disabled={!pronto}
+            onPress={aoFinalizar}
+            style={styles.finalizar}
+          />
+        </View>
       </OnSurface>
     </View>
   );
@@ -318,12 +323,9 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
   },
   aplicar: { minWidth: 92 },
-  resumo: {
-    marginTop: space.lg,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
+  painelLinha: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  resumo: { flexShrink: 1 },
+  finalizar: { flexGrow: 1 },
   painel: {
     position: 'absolute',
     left: 0,
