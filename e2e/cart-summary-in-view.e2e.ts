@@ -50,7 +50,6 @@ async function rolarAteOFim(page: Page) {
 test('the cart shows its total clear of the floating bar, at rest and scrolled to the end, at every phone width', async ({
   marketplace,
 }) => {
-  test.fail(true, 'The summary still scrolls under the floating bar.');
   const { page } = marketplace;
   await marketplace.open();
   await closeWelcome(page);

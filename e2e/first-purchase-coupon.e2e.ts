@@ -11,7 +11,6 @@ import {
 test('a new buyer takes the welcome coupon on the first purchase, and on the second the cart says it is for the first one only', async ({
   marketplace,
 }) => {
-  test.fail(true, 'Coupons carry no rules yet: the welcome coupon works forever.');
   const { page } = marketplace;
   await marketplace.open();
   await closeWelcome(page);

@@ -34,7 +34,6 @@ async function approvedAndContinue(page: Page) {
 test('a buyer reloads on the Pix screen, pays, and the paid line leaves the cart', async ({
   marketplace,
 }) => {
-  test.fail(true, 'A resumed charge removes no line from the cart yet.');
   const { page } = marketplace;
   await signInFromMyPurchases(marketplace);
   const [id] = await homeProductIds(page);
@@ -59,7 +58,6 @@ test('a buyer charged for one product adds another, pays from my purchases and k
   browser,
   acessibilidade,
 }) => {
-  test.fail(true, 'A resumed charge removes no line from the cart yet.');
   const { page } = marketplace;
   await signInFromMyPurchases(marketplace);
   const [pago, depois] = await homeProductIds(page);
@@ -93,9 +91,9 @@ test('a buyer charged for one product adds another, pays from my purchases and k
   await closeWelcome(page);
   expect(await cartLines(page)).toEqual([depois]);
 
-  // The second phone did not make that charge: its cart is its own.
+  // The second phone did not make that charge: its cart is its own, after a reload too.
+  expect(await cartLines(phone)).toEqual([pago]);
   await phone.reload();
-  await closeWelcome(phone);
   expect(await cartLines(phone)).toEqual([pago]);
   await close();
 });
@@ -103,7 +101,6 @@ test('a buyer charged for one product adds another, pays from my purchases and k
 test('a buyer pays while the app is closed and finds the paid line gone on return', async ({
   marketplace,
 }) => {
-  test.fail(true, 'An approval seen only at the next start removes no line yet.');
   const { page } = marketplace;
   await signInFromMyPurchases(marketplace);
   const [id] = await homeProductIds(page);

@@ -14,10 +14,6 @@ test('a buyer saves name and WhatsApp, signs out and in, changes only the passwo
   browser,
   acessibilidade,
 }) => {
-  test.fail(
-    true,
-    'The sign-in reply carries no profile yet, and a save blanks what it was not given.',
-  );
   const { page } = marketplace;
   const email = newEmail('ana');
   await marketplace.open();

@@ -13,7 +13,6 @@ import {
 test('a visitor who finishes the purchase creates an account first, comes back to the same cart and finds the paid order in my purchases', async ({
   marketplace,
 }) => {
-  test.fail(true, 'Checkout asks a visitor for no sign-in yet: the paid order belongs to nobody.');
   const { page } = marketplace;
   const email = newEmail('visitante');
   await marketplace.open();

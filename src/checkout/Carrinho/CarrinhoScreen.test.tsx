@@ -5,7 +5,7 @@ import { fakeStore } from '../../test/fakes/platform';
 import { produtoDoServidor, umProduto, umUsuario } from '../../test/builders';
 import { renderScreen } from '../../test/renderScreen';
 import { servirCatalogoPaginado } from '../../test/servidorPaginado';
-import { addCarrinho } from '../../core/store/carrinho';
+import { addCarrinho, removerPagos } from '../../core/store/carrinho';
 import { salvarUsuario } from '../../core/store/storedRecords';
 import { CarrinhoScreen } from './CarrinhoScreen';
 
@@ -287,6 +287,26 @@ describe('the coupon', () => {
     await fireEvent.press(screen.getByLabelText('Aumentar quantidade de Produto 1'));
     await passar(300);
     expect(total()).toHaveTextContent('R$ 90.00');
+  });
+});
+
+describe('a coupon used by a paid charge', () => {
+  it('goes with the lines it was taken off: the next cart starts without it', async () => {
+    fakeHttp.on(CUPOM, json({ valido: true, desconto: 10 }));
+    await abrir({ carrinho: [linha(1, 50)] });
+    await fireEvent.changeText(screen.getByPlaceholderText('Inserir cupom de desconto'), 'X');
+    await fireEvent.press(screen.getByRole('button', { name: 'Aplicar' }));
+    await passar();
+    await fireEvent.press(screen.getByText('OK'));
+    // The charge was paid: its lines leave the cart; then the buyer adds another product.
+    await act(async () => {
+      await removerPagos([{ ...linha(1, 50), quantidade: 1 }]);
+    });
+    await act(async () => {
+      await addCarrinho(umProduto({ id: 2, nome: 'Outro', preco: 20 }));
+    });
+    expect(screen.getByTestId('carrinho-total')).toHaveTextContent('R$ 20.00');
+    expect(screen.getByPlaceholderText('Inserir cupom de desconto').props.value).toBe('');
   });
 });
 

@@ -62,6 +62,13 @@ export function useCupom() {
   );
   useCupomDeQuemEntrou(aplicado, recusar);
 
+  // An empty cart has nothing to take a coupon off: one used by a paid charge goes with it.
+  const esquecer = useCallback(() => {
+    setDesconto(0);
+    setAplicado(null);
+    setCodigo('');
+  }, []);
+
   return {
     codigo,
     setCodigo,
@@ -73,5 +80,6 @@ export function useCupom() {
     mensagemAberta: mensagem !== null,
     mensagem: mensagem ?? '',
     fecharMensagem: () => setMensagem(null),
+    esquecer,
   };
 }
