@@ -10,6 +10,8 @@ import { Picture } from '../ui/Picture';
 import { Text } from '../ui/Text';
 import { colors, elevation, radius, space } from '../ui/tokens';
 import { precoDe } from './catalogo';
+import { Selos } from './Selos';
+import { nomeDoCartao } from './selos';
 
 const FOTO_ALTURA = 130;
 /** Room between rows of the two-column grids. */
@@ -27,7 +29,8 @@ type Props = {
 };
 
 /**
- * A product in a two-column grid: picture, name, price and, on the home grid, its counts.
+ * A product in a two-column grid: picture with its highlights' badges, name, price and, on the
+ * home grid, its counts.
  * A card redraws only when its own product or size changes, not when its grid gets a page.
  */
 export const ProdutoCard = memo(function ProdutoCard({
@@ -45,7 +48,7 @@ export const ProdutoCard = memo(function ProdutoCard({
     <Pressable
       testID={`produto-${String(produto.id)}`}
       accessibilityRole="button"
-      accessibilityLabel={`${nome}, ${preco}`}
+      accessibilityLabel={nomeDoCartao(produto, preco, contagens)}
       onPress={() => onPress(produto)}
       style={({ pressed }) => [
         styles.cartao,
@@ -74,13 +77,17 @@ export const ProdutoCard = memo(function ProdutoCard({
           {contagens ? (
             <View style={styles.contagens}>
               <View style={styles.contagem}>
-                <Ionicons name="cube-outline" size={12} color={iconeMudo} />
+                <View aria-hidden>
+                  <Ionicons name="cube-outline" size={12} color={iconeMudo} />
+                </View>
                 <Text variant="micro" tone="muted" numberOfLines={1} style={styles.contagemTexto}>
                   {`${produto.total_vendas} vendidos`}
                 </Text>
               </View>
               <View style={styles.contagem}>
-                <Ionicons name="eye-outline" size={12} color={iconeMudo} />
+                <View aria-hidden>
+                  <Ionicons name="eye-outline" size={12} color={iconeMudo} />
+                </View>
                 <Text variant="micro" tone="muted" numberOfLines={1} style={styles.contagemTexto}>
                   {`${produto.visitas} acessos`}
                 </Text>
@@ -88,6 +95,8 @@ export const ProdutoCard = memo(function ProdutoCard({
             </View>
           ) : null}
         </View>
+        {/* Over the picture, read after the card's other words. */}
+        <Selos produto={produto} style={[styles.selos, { maxWidth: largura - 2 * space.sm }]} />
       </OnSurface>
     </Pressable>
   );
@@ -107,4 +116,5 @@ const styles = StyleSheet.create({
   },
   contagem: { flexDirection: 'row', alignItems: 'center', gap: space.xxs, flexShrink: 1 },
   contagemTexto: { flexShrink: 1 },
+  selos: { position: 'absolute', top: space.sm, left: space.sm },
 });

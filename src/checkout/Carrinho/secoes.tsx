@@ -98,7 +98,7 @@ function Recomendado({
         <Pressable
           testID={`recomendado-${String(produto.id)}`}
           accessibilityRole="button"
-          accessibilityLabel={`Ver ${nome}`}
+          accessibilityLabel={`Ver ${nome}, ${formatar(produto.preco, 'padrao')}`}
           onPress={aoAbrir}
         >
           <Picture
