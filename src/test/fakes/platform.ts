@@ -122,6 +122,8 @@ export const fakeSession = new FakeSession();
 /** The push service of a phone: device check, permission, token and channels. */
 class FakePush {
   physical = true;
+  /** False for the browser build, which receives no notification. */
+  supported = true;
   permission: PermissionStatus = 'granted';
   afterRequest: PermissionStatus = 'granted';
   token: string | Error = 'fcm-token-123';
@@ -139,6 +141,7 @@ class FakePush {
 
   reset() {
     this.physical = true;
+    this.supported = true;
     this.permission = 'granted';
     this.afterRequest = 'granted';
     this.token = 'fcm-token-123';
@@ -154,6 +157,7 @@ class FakePush {
       this.calls.push('isPhysicalDevice');
       return this.physical;
     },
+    notificationsSupported: () => this.supported,
     getPermission: async () => {
       this.calls.push('getPermission');
       return this.permission;
