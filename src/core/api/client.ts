@@ -368,7 +368,8 @@ export type NovoProduto = {
  * `success: false` or `ok: false`, so the caller can tell a refusal (`status`,
  * with the server's message) from a lost connection.
  */
-export async function adicionarProduto(produto: NovoProduto): Promise<Result<null>> {
+/** Publishes a listing; the reply names the new listing's id when the server tells it. */
+export async function adicionarProduto(produto: NovoProduto): Promise<Result<{ id: Id | null }>> {
   const flag = (on: boolean) => (on ? '1' : '0');
   const fields: FormField[] = [
     field('nome', produto.nome),
@@ -398,12 +399,13 @@ export async function adicionarProduto(produto: NovoProduto): Promise<Result<nul
     typeof json === 'object' &&
     json !== null &&
     ((json as { success?: unknown }).success === false || (json as { ok?: unknown }).ok === false);
+  const lida = parseWith(respostas.publicacao, json);
   if (reply.status < 200 || reply.status > 299 || recusou) {
-    const mensagem = parseWith(respostas.publicacao, json)?.message;
+    const mensagem = lida?.message;
     return failure('status', mensagem ? mensagem : undefined);
   }
   void depoisDe.anuncioAlterado();
-  return success(null);
+  return success({ id: lida?.id ?? null });
 }
 
 export type EdicaoProduto = { produto_id: Id; nome: string; preco: string; descricao: string };

@@ -229,4 +229,5 @@ export const descricao = objectOf({ descricao: text });
 export const respostaDoAssistente = objectOf({ resposta: text });
 
 /** What a refused publication says, when it says anything. */
-export const publicacao = objectOf({ message: text });
+/** A publication's reply: the new listing's id when the server names it, null otherwise. */
+export const publicacao = objectOf({ message: text, id: usableId });

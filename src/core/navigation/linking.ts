@@ -156,7 +156,20 @@ export const ENDERECOS: Record<Exclude<RouteName, 'Splash'>, Endereco> = {
       return semVazios(campos) as Record<string, string>;
     },
   },
-  VenderProduto: simples('vender'),
+  VenderProduto: {
+    // A step past the first is in the address: a reload opens it again, with the kept draft.
+    caminho: 'vender',
+    ler: ({ passo }) => {
+      const n = passo === undefined ? null : Number(passo);
+      return n === 2 || n === 3 || n === 4 || n === 5 ? { passo: n } : {};
+    },
+    escrever: (params): Record<string, string> => {
+      const { passo } = params;
+      return passo === 2 || passo === 3 || passo === 4 || passo === 5
+        ? { passo: String(passo) }
+        : {};
+    },
+  },
   MeusPedidos: simples('minhas-compras'),
   ConfigNotificacoes: simples('notificacoes'),
   EditarProduto: { caminho: 'editar-anuncio/:id', ...porId, abre: 'MinhasVendas' },

@@ -40,7 +40,11 @@ export type RootStackParamList = {
         produto_categoria?: string;
       }
     | undefined;
-  VenderProduto: { anuncioCriado?: boolean } | undefined;
+  /**
+   * The sell wizard: each step past the first is a screen of its own (`passo`), so back goes to
+   * the step before; `anuncio` is the listing just published, when the server told its id.
+   */
+  VenderProduto: { anuncioCriado?: boolean; anuncio?: Id; passo?: 2 | 3 | 4 | 5 } | undefined;
   MeusPedidos: undefined;
   ConfigNotificacoes: undefined;
   EditarProduto: { produto: Produto };

@@ -18,6 +18,9 @@ export type FotoAnuncio = Lido<typeof esquemas.foto>;
 /** The listing that waits for its publication fee. */
 export type AnuncioPendente = Lido<typeof esquemas.anuncioPendente>;
 
+/** What the seller has filled in the sell wizard so far. */
+export type RascunhoDoAnuncio = Lido<typeof esquemas.rascunhoDoAnuncio>;
+
 /** `tipo`: "enviada" for the buyer's messages, "recebida" for the greeting and the answers. */
 export type Mensagem = Lido<typeof esquemas.mensagem>;
 

@@ -7,6 +7,7 @@ import type {
   CobrancaDoCarrinho,
   Conversa,
   ItemCarrinho,
+  RascunhoDoAnuncio,
   Usuario,
 } from './records';
 import { createSharedRecord, type Read } from './sharedRecord';
@@ -21,6 +22,7 @@ export const KEYS = {
   anuncioPendente: 'draft_anuncio',
   cfgNotificacoes: 'cfg_notificacoes',
   cobrancasDoCarrinho: 'cobrancas_carrinho',
+  rascunhoDoAnuncio: 'rascunho_anuncio',
   conversa: (nomeProduto: string) => `conversa_${nomeProduto}`,
 } as const;
 
@@ -152,6 +154,35 @@ export const lerCobrancasDoCarrinho = () =>
   readJson(KEYS.cobrancasDoCarrinho, esquemas.cobrancasDoCarrinho);
 export const salvarCobrancasDoCarrinho = (cobrancas: CobrancaDoCarrinho[]) =>
   write(KEYS.cobrancasDoCarrinho, JSON.stringify(cobrancas));
+
+// ---- The sell wizard's draft, until it is published or discarded ----
+
+export const lerRascunhoDoAnuncio = () =>
+  readJson(KEYS.rascunhoDoAnuncio, esquemas.rascunhoDoAnuncio);
+
+/** The draft every step of the wizard shows; each change shows on all of them at once. */
+export const rascunhoGuardado = createSharedRecord(lerRascunhoDoAnuncio);
+
+// Writes in the order they were asked for: a keystroke's write never lands after the next one's.
+let filaDoRascunho: Promise<unknown> = Promise.resolve();
+
+/**
+ * Keeps the draft as the seller changes it: every step shows the change at once, and the store
+ * takes it right after. False when the store failed.
+ */
+export function salvarRascunhoDoAnuncio(rascunho: RascunhoDoAnuncio): Promise<boolean> {
+  rascunhoGuardado.publish({ kind: 'ok', value: rascunho });
+  const feito = filaDoRascunho.then(() => write(KEYS.rascunhoDoAnuncio, JSON.stringify(rascunho)));
+  filaDoRascunho = feito;
+  return feito;
+}
+
+export function removerRascunhoDoAnuncio(): Promise<boolean> {
+  rascunhoGuardado.publish(ABSENT);
+  const feito = filaDoRascunho.then(() => remove(KEYS.rascunhoDoAnuncio));
+  filaDoRascunho = feito;
+  return feito;
+}
 
 // ---- The listing that waits for its fee ----
 
