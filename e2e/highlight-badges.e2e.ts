@@ -15,7 +15,6 @@ const marcado = (valor: unknown) => Number(valor) === 1 || valor === true;
 test('products show a badge for each highlight they have, on the cards and on their page, and none they lack', async ({
   marketplace,
 }) => {
-  test.fail(true, 'No catalogue screen draws the highlights yet.');
   const { page } = marketplace;
   const catalogo: Produto[] = await (
     await page.request.get(`${marketplace.baseURL}/api/listar_produtos.php`)

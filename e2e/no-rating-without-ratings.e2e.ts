@@ -4,7 +4,6 @@ import { closeWelcome, openMenuEntry, openSignedInAs, visible } from './journeyS
 test("a product page claims no rating nobody gave, a new seller's first listing included", async ({
   marketplace,
 }) => {
-  test.fail(true, 'Every product page still shows four stars.');
   const { page } = marketplace;
   await marketplace.open();
   await closeWelcome(page);

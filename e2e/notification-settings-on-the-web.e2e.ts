@@ -8,7 +8,6 @@ for (const permissao of ['recusada', 'concedida'] as const) {
     marketplace,
     context,
   }) => {
-    test.fail(true, "On the web the switch still reads on beside 'Bloqueadas'.");
     const { page } = marketplace;
     if (permissao === 'concedida') {
       await context.grantPermissions(['notifications'], { origin: marketplace.baseURL });

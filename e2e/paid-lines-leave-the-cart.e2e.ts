@@ -88,7 +88,6 @@ test('a buyer charged for one product adds another, pays from my purchases and k
   await approvedAndContinue(page);
   expect(await cartLines(page)).toEqual([depois]);
   await page.reload();
-  await closeWelcome(page);
   expect(await cartLines(page)).toEqual([depois]);
 
   // The second phone did not make that charge: its cart is its own, after a reload too.

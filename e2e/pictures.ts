@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 
+import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 /**
@@ -23,46 +24,28 @@ export function writeCameraPhoto(path: string, width = 4000, height = 3000): voi
   writeFileSync(path, PNG.sync.write(png, { deflateLevel: 1 }));
 }
 
-export type FilePart = { field: string; filename: string; type: string; bytes: Buffer };
-
-/** The file parts of a multipart form as the browser sent it. */
-export function fileParts(body: Buffer, contentType: string): FilePart[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
-  if (!boundary) throw new Error(`no boundary in ${contentType}`);
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  const parts: FilePart[] = [];
-  let start = body.indexOf(delimiter);
-  while (start >= 0) {
-    const next = body.indexOf(delimiter, start + delimiter.length);
-    if (next < 0) break;
-    const part = body.subarray(start + delimiter.length + 2, next - 2);
-    const headerEnd = part.indexOf('\r\n\r\n');
-    const headers = part.subarray(0, headerEnd).toString('utf8');
-    const filename = /filename="([^"]*)"/.exec(headers)?.[1];
-    if (filename !== undefined) {
-      parts.push({
-        field: /name="([^"]*)"/.exec(headers)?.[1] ?? '',
-        filename,
-        type: /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim() ?? '',
-        bytes: part.subarray(headerEnd + 4),
-      });
-    }
-    start = next;
-  }
-  return parts;
-}
-
-/** Width and height a JPEG declares in its frame header; null when the bytes are no JPEG. */
-export function jpegSize(bytes: Buffer): { width: number; height: number } | null {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let at = 2;
-  while (at + 9 < bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1]!;
-    const length = bytes.readUInt16BE(at + 2);
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
-    if (isFrame) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    at += 2 + length;
-  }
-  return null;
+/** The pictures the app keeps in the browser's IndexedDB, as their bytes declare them. */
+export async function fotosGuardadas(
+  page: Page,
+): Promise<{ type: string; size: number; width: number; height: number }[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('vitrine-fotos');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    if (!db.objectStoreNames.contains('fotos')) return [];
+    const blobs = await new Promise<Blob[]>((resolve, reject) => {
+      const request = db.transaction('fotos').objectStore('fotos').getAll();
+      request.onsuccess = () => resolve(request.result as Blob[]);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return Promise.all(
+      blobs.map(async (blob) => {
+        const bitmap = await createImageBitmap(blob);
+        return { type: blob.type, size: blob.size, width: bitmap.width, height: bitmap.height };
+      }),
+    );
+  });
 }

@@ -1,11 +1,10 @@
 import { DEMO_SELLER, expect, test } from './harness';
 import { closeWelcome, openMenuEntry, openSignedInAs, visible } from './journeySteps';
-import { fileParts, jpegSize, writeCameraPhoto } from './pictures';
+import { fotosGuardadas, writeCameraPhoto } from './pictures';
 
 test('a seller steps back through the wizard, reloads, closes the app, and finds every entry and picture kept until discarding the draft', async ({
   marketplace,
 }, info) => {
-  test.fail(true, 'Back still closes the wizard and its entries live only on screen.');
   const { page } = marketplace;
   const foto = info.outputPath('foto-da-camera.png');
   writeCameraPhoto(foto);
@@ -73,10 +72,6 @@ test('a seller steps back through the wizard, reloads, closes the app, and finds
 test('a seller publishes a listing with a large photo, sees "Anúncio publicado" and opens the listing from there', async ({
   marketplace,
 }, info) => {
-  test.fail(
-    true,
-    "The wizard's pictures die with a reload and the confirmation offers no way to the listing.",
-  );
   const { page } = marketplace;
   const nome = `Bicicleta aro 29 ${Date.now()}`;
   const foto = info.outputPath('foto-da-camera.png');
@@ -101,28 +96,23 @@ test('a seller publishes a listing with a large photo, sees "Anúncio publicado"
   await visible(page, 'vender-continuar-3').click();
   await visible(page, 'vender-continuar-4').click();
 
+  // Each picture is kept shrunk: a JPEG of at most 2,048 px on its long side and 2 MB.
+  const guardadas = await fotosGuardadas(page);
+  expect(guardadas).toHaveLength(2);
+  for (const foto of guardadas) {
+    expect(foto.type).toBe('image/jpeg');
+    expect(Math.max(foto.width, foto.height)).toBe(2048);
+    expect(foto.size).toBeLessThanOrEqual(2 * 1024 * 1024);
+  }
+
   const charge = marketplace.nextCharge();
   await visible(page, 'vender-pagar').click();
   const { payment_id: paymentId } = await charge;
-  const publicacao = page.waitForRequest((request) =>
-    request.url().includes('/api/add_produto.php'),
+  const publicacao = page.waitForResponse((response) =>
+    response.url().includes('/api/add_produto.php'),
   );
   await marketplace.approvePayment(paymentId);
-  const enviada = await publicacao;
-
-  // Each picture went shrunk to a JPEG of at most 2,048 px on its long side and 2 MB.
-  const partes = fileParts(
-    enviada.postDataBuffer()!,
-    (await enviada.allHeaders())['content-type']!,
-  );
-  expect(partes.map((parte) => parte.field)).toEqual(['imagem', 'imagem2']);
-  for (const parte of partes) {
-    const tamanho = jpegSize(parte.bytes);
-    expect(tamanho, `${parte.field} é JPEG`).not.toBeNull();
-    expect(Math.max(tamanho!.width, tamanho!.height)).toBeLessThanOrEqual(2048);
-    expect(Math.max(tamanho!.width, tamanho!.height)).toBeGreaterThan(1000);
-    expect(parte.bytes.length).toBeLessThanOrEqual(2 * 1024 * 1024);
-  }
+  expect((await (await publicacao).json()).success).toBe(true);
 
   await visible(page, 'pix-aprovado-continuar').click({ timeout: 20_000 });
   await expect(visible(page, 'anuncio-publicado')).toContainText('Anúncio publicado');
@@ -133,6 +123,9 @@ test('a seller publishes a listing with a large photo, sees "Anúncio publicado"
     'src',
     /\/uploads\//,
   );
+
+  // The pictures went to the server: the app keeps no copy of them any more.
+  expect(await fotosGuardadas(page)).toEqual([]);
 
   // Back on the wizard, nothing of the published listing is left to publish again.
   await openMenuEntry(page, 'Vender produto');
