@@ -15,7 +15,6 @@ test('every screen a buyer and a seller open names what it shows and has nothing
   marketplace,
   acessibilidade,
 }) => {
-  test.fail(true, 'Product and recommendation cards are not yet named by all they show.');
   const { page } = marketplace;
   await signInFromMyPurchases(marketplace);
 

@@ -65,9 +65,6 @@ export class Marketplace {
   }
 }
 
-/** Whether a serious or critical finding of axe-core fails the journey that showed it. */
-const REPROVA_ACHADOS_GRAVES = false;
-
 type WorkerFixtures = { server: RunningServer; payments: Payments; catalogue: Catalogue };
 type TestFixtures = { marketplace: Marketplace; acessibilidade: ObservadorDeAcessibilidade };
 
@@ -97,9 +94,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await use(observador);
       await observador.concluir();
       await observador.guardar(info);
-      if (REPROVA_ACHADOS_GRAVES) {
-        expect(observador.graves(), 'axe-core: achados graves').toEqual([]);
-      }
+      expect(observador.graves(), 'axe-core: achados graves').toEqual([]);
     },
     { auto: true },
   ],

@@ -11,7 +11,6 @@ import { Text } from '../ui/Text';
 import { colors, elevation, radius, space } from '../ui/tokens';
 import { precoDe } from './catalogo';
 import { Selos } from './Selos';
-import { nomeDoCartao } from './selos';
 
 const FOTO_ALTURA = 130;
 /** Room between rows of the two-column grids. */
@@ -48,7 +47,6 @@ export const ProdutoCard = memo(function ProdutoCard({
     <Pressable
       testID={`produto-${String(produto.id)}`}
       accessibilityRole="button"
-      accessibilityLabel={nomeDoCartao(produto, preco, contagens)}
       onPress={() => onPress(produto)}
       style={({ pressed }) => [
         styles.cartao,
@@ -61,12 +59,9 @@ export const ProdutoCard = memo(function ProdutoCard({
       ]}
     >
       <OnSurface color={theme.card}>
-        <Picture
-          uri={produto.imagem}
-          largura={largura}
-          style={styles.foto}
-          accessibilityLabel={produto.nome}
-        />
+        {/* The card is named by what it shows, word for word (its name, price, counts and
+            badges): the picture adds no word to it. */}
+        <Picture uri={produto.imagem} largura={largura} style={styles.foto} accessibilityLabel="" />
         <View style={styles.corpo}>
           <Text variant="small" weight="semibold" numberOfLines={2} style={styles.nome}>
             {nome}

@@ -8,10 +8,10 @@ import { selosDe } from './selos';
 
 /** Each highlight in a colour of its own, so two badges side by side read apart. */
 const TOM: Record<Destaque, BadgeTone> = {
-  promocao: 'danger',
-  frete_gratis: 'success',
-  novidade: 'info',
-  mais_vendido: 'highlight',
+  promocao: 'red',
+  frete_gratis: 'green',
+  novidade: 'blue',
+  mais_vendido: 'purple',
 };
 
 /** The badges of a product's own highlight flags; nothing for a product without any. */

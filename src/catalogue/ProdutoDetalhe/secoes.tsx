@@ -49,6 +49,7 @@ export function Galeria({ produto }: { produto: Produto }) {
         pagingEnabled
         // The keyboard's way to the pictures: the arrow keys scroll the focused gallery.
         tabIndex={0}
+        role="region"
         accessibilityLabel={`Fotos de ${produto.nome}`}
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
@@ -188,7 +189,6 @@ function Relacionado({ produto, onPress }: { produto: Produto; onPress: () => vo
     <Pressable
       testID={`relacionado-${String(produto.id)}`}
       accessibilityRole="button"
-      accessibilityLabel={`${nome}, ${preco}`}
       onPress={onPress}
       style={[styles.relacionado, { backgroundColor: theme.background }]}
     >
@@ -196,7 +196,7 @@ function Relacionado({ produto, onPress }: { produto: Produto; onPress: () => vo
         uri={produto.imagem}
         largura={RELACIONADO_LARGURA}
         style={styles.relacionadoFoto}
-        accessibilityLabel={produto.nome}
+        accessibilityLabel=""
       />
       <Text variant="caption" numberOfLines={2} style={styles.relacionadoNome}>
         {nome}

@@ -98,12 +98,12 @@ function Recomendado({
         <Pressable
           testID={`recomendado-${String(produto.id)}`}
           accessibilityRole="button"
-          accessibilityLabel={`Ver ${nome}, ${formatar(produto.preco, 'padrao')}`}
           onPress={aoAbrir}
         >
+          {/* Named by its name and price as shown: the picture adds no word. */}
           <Picture
             uri={produto.imagem}
-            accessibilityLabel={produto.nome}
+            accessibilityLabel=""
             largura={RECOMENDADO_LARGURA}
             style={styles.recomendadoImagem}
           />

@@ -183,14 +183,14 @@ export function PassoCategoria({
       <Pressable
         testID="vender-categoria"
         accessibilityRole="button"
-        accessibilityLabel={`Categoria: ${rascunho.categoria || 'nenhuma escolhida'}`}
+        accessibilityLabel={`Categoria: ${rascunho.categoria || 'Selecionar categoria'}`}
         onPress={aoAbrirCategorias}
         style={styles.seletor}
       >
         <Text
           variant="large"
           weight="semibold"
-          color={rascunho.categoria ? undefined : colors.placeholder}
+          color={rascunho.categoria ? undefined : colors.muted}
         >
           {rascunho.categoria || 'Selecionar categoria'}
         </Text>
