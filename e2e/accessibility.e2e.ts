@@ -47,7 +47,8 @@ test('every screen a buyer and a seller open names what it shows and has nothing
   await expect(visible(page, 'resumo-pendentes')).toHaveText('1');
   await visible(page, 'menu-conta').click();
   await expect(visible(page, 'conta-salvar')).toBeVisible();
-  await visible(page, 'menu-inicio').click();
+  // The account has no bottom menu: back leads out of it.
+  await page.goBack();
   await openMenuEntry(page, 'Notificações');
   await expect(visible(page, 'notificacoes-ativo')).toBeVisible();
   await openMenuEntry(page, 'Vender produto');

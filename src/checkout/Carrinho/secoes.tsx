@@ -262,7 +262,13 @@ export function Painel({
 }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.painel, { backgroundColor: theme.card }]} pointerEvents="box-none">
+    <View
+      style={[styles.painel, { backgroundColor: theme.card }]}
+      pointerEvents="box-none"
+      // Outside the scrolling list, a landmark of its own that a screen reader can jump to.
+      role="region"
+      aria-label="Total da compra"
+    >
       <OnSurface color={theme.card}>
         <View style={styles.painelLinha}>
           <View style={styles.resumo} testID="carrinho-resumo">
