@@ -350,6 +350,19 @@ async function main(): Promise<void> {
       }
       out.push('');
     }
+    /** A size of the app, the blank stack app and the bare template, with the app's ratios. */
+    const sizes = <T>(
+      label: string,
+      of: Record<'app' | 'stack' | 'bare', T>,
+      pick: (t: T) => number,
+    ) => [
+      label,
+      size(pick(of.app)),
+      size(pick(of.stack)),
+      ratio(pick(of.app), pick(of.stack)),
+      size(pick(of.bare)),
+      ratio(pick(of.app), pick(of.bare)),
+    ];
     out.push(
       table([
         ['', 'app', 'blank stack app', 'ratio', 'bare template', 'ratio'],
@@ -364,38 +377,10 @@ async function main(): Promise<void> {
         ['  at 4× CPU, network unthrottled', '', ms(stackCpu!.ms), '', '', ''],
         ['  phone', '', ms(stackPhone!.ms), '', '', ''],
         ['JS heap at first screen', '', mb(stackFast!.heap), '', mb(bareFast!.heap), ''],
-        [
-          'web JS (all chunks)',
-          size(web.app.js),
-          size(web.stack.js),
-          ratio(web.app.js, web.stack.js),
-          size(web.bare.js),
-          ratio(web.app.js, web.bare.js),
-        ],
-        [
-          'web export, everything else',
-          size(web.app.other),
-          size(web.stack.other),
-          ratio(web.app.other, web.stack.other),
-          size(web.bare.other),
-          ratio(web.app.other, web.bare.other),
-        ],
-        [
-          'Android Hermes bundle',
-          size(android.app.hermes),
-          size(android.stack.hermes),
-          ratio(android.app.hermes, android.stack.hermes),
-          size(android.bare.hermes),
-          ratio(android.app.hermes, android.bare.hermes),
-        ],
-        [
-          'Android assets',
-          size(android.app.assets),
-          size(android.stack.assets),
-          ratio(android.app.assets, android.stack.assets),
-          size(android.bare.assets),
-          '',
-        ],
+        sizes('web JS (all chunks)', web, (w) => w.js),
+        sizes('web export, everything else', web, (w) => w.other),
+        sizes('Android Hermes bundle', android, (a) => a.hermes),
+        sizes('Android assets', android, (a) => a.assets),
         ['Lighthouse performance', String(appAudit.score), String(stackAudit.score), '', '', ''],
         ['  first contentful paint', ms(appAudit.fcp), ms(stackAudit.fcp), '', '', ''],
         ['  largest contentful paint', ms(appAudit.lcp), ms(stackAudit.lcp), '', '', ''],
@@ -435,7 +420,10 @@ async function main(): Promise<void> {
       const pagedDemo = of('paged', demo, UNTHROTTLED);
       checks.push([
         `${big}, paging: JS heap after both lists' end ≤ 1.5× the demo size (${ratio(paged.browse.heapAtEnds, pagedDemo.browse.heapAtEnds)})`,
-        paged.browse.heapAtEnds <= 1.5 * pagedDemo.browse.heapAtEnds,
+        paged.browse.categories.reachedEnd &&
+          paged.browse.filter.reachedEnd &&
+          pagedDemo.browse.filter.reachedEnd &&
+          paged.browse.heapAtEnds <= 1.5 * pagedDemo.browse.heapAtEnds,
       ]);
       const within = (value: number, demoValue: number) =>
         value <= Math.max(1.5 * demoValue, demoValue + 100);
