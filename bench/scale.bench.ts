@@ -119,6 +119,8 @@ async function measure(
           for (let run = 0; run < HOME_RUNS; run++) {
             home.push((await homeFirstCard(browser, app.url, profile)).ms);
             home0.push(await homeFirstCard(browser, app0.url, profile));
+            // A card that never came (a download cut by its time limit) comes no sooner again.
+            if (!Number.isFinite(home[run]!) && !Number.isFinite(home0[run]!.ms)) break;
           }
           const middle = median(home0.map((r) => r.ms));
           // The splash adds nothing the browse and the cold visit measure: the quick build serves.
