@@ -23,8 +23,8 @@ function run(
 
 /**
  * The app's web export as `npm run export:web` makes it (icon fonts preloaded); `splashMs` builds
- * it with the benchmarks' splash setting. Settings are written into the bundle, so each export
- * is checked to carry its own, and made again from a cleared cache if it does not.
+ * it with the benchmarks' splash setting. Settings are written into the bundle as it is built,
+ * so each export is checked to carry its own.
  */
 export function exportAppWeb(out: string, splashMs?: number): void {
   const env: Record<string, string | undefined> = {
@@ -37,7 +37,6 @@ export function exportAppWeb(out: string, splashMs?: number): void {
       .some((file) => readFileSync(file, 'utf8').includes(expected));
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', out];
   run(ROOT, 'npx', args, env);
-  if (!built()) run(ROOT, 'npx', [...args, '--clear'], env);
   if (!built()) throw new Error(`the export in ${out} does not carry ${expected}`);
   run(ROOT, 'npx', ['tsx', 'scripts/web/preloadFonts.ts', out]);
 }
