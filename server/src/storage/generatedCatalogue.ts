@@ -671,7 +671,9 @@ export function generatedSeed(count: number): SeedData {
     const medida = categoria.medidas.length > 0 && next() < 0.7 ? pick(categoria.medidas) : null;
     const nome = nomeDoProduto(categoria, variante, medida);
     const [menor, maior] = tipo.preco;
-    const cents = Math.round((menor + next() * (maior - menor)) * 100) - (next() < 0.7 ? 10 : 0);
+    // Shop prices: whole reais, most of them ending in ,90 and some in ,99.
+    const reais = Math.round(menor + next() * (maior - menor));
+    const cents = reais * 100 - (next() < 0.7 ? 10 : next() < 0.5 ? 1 : 0);
     const pictureCount = 1 + Math.floor(next() * 3);
     const first = 1 + Math.floor(next() * 3);
     const pictures = Array.from(
