@@ -9,13 +9,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ler } from '../src/core/api/campos';
+import { parseWith } from '../src/core/api/fields';
 import * as respostas from '../src/core/api/respostas';
 import type { Produto } from '../src/core/api/types';
-import { categoriasDe } from '../src/catalogue/catalogo';
-import { filtrarProdutos } from '../src/catalogue/CategoriaFiltro/filtro';
-import { chipsDe, rankingDe } from '../src/catalogue/MarketplaceHome/vitrine';
-import { relacionadosDe } from '../src/catalogue/ProdutoDetalhe/detalhe';
+import {
+  categoriasDe,
+  filtrarProdutos,
+  rankingDe,
+  relacionadosDe,
+} from '../src/core/api/catalogoInteiro';
+import { chipsDe } from '../src/catalogue/MarketplaceHome/vitrine';
 import { seed, startServer } from './scale/servers';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -104,7 +107,7 @@ const DERIVACOES: Derivacao[] = [
 async function main(): Promise<void> {
   const replies = new Map<number, string>();
   for (const n of new Set([YARDSTICK_SIZE, ...SIZES])) replies.set(n, await replyFor(n));
-  const read = (text: string): Produto[] => ler(respostas.produtos, JSON.parse(text))!;
+  const read = (text: string): Produto[] => parseWith(respostas.produtos, JSON.parse(text))!;
   const yardstickList = read(replies.get(YARDSTICK_SIZE)!);
   const perProduct = medir(() => umaPassada(yardstickList)) / YARDSTICK_SIZE;
   console.log(
@@ -128,7 +131,7 @@ async function main(): Promise<void> {
       (ms / n / perProduct).toFixed(1),
     ];
     const parse = medir(() => JSON.parse(texto));
-    const schema = medir(() => ler(respostas.produtos, bruto));
+    const schema = medir(() => parseWith(respostas.produtos, bruto));
     linhas.push(
       linha(
         'one plain pass',

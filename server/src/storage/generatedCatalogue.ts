@@ -8,7 +8,7 @@
  * categories hold many products and most hold a few (sizes fall as 1/rank), and the same count
  * always gives the same catalogue.
  */
-import type { Destaques, SeedData } from './repository.ts';
+import type { Destaques, SeedData } from '../domain/repository.ts';
 import { demoSeed } from './seed.ts';
 type Genero = 'f' | 'm';
 
