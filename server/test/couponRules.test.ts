@@ -78,9 +78,10 @@ async function comprar(server: TestServer, quem: Session, produto: any, codigo: 
 describe('the welcome coupon is for a first purchase only', () => {
   let server: TestServer;
   let produto: any;
+  let outro: any;
   before(async () => {
     server = await startServer();
-    produto = (await catalogue(server))[0];
+    [produto, outro] = await catalogue(server);
   });
   after(() => server.close());
 
@@ -119,13 +120,25 @@ describe('the welcome coupon is for a first purchase only', () => {
     });
   });
 
+  it('hands out the same charge again for the same cart, holding the coupon once', async () => {
+    const bruno = await register(server);
+    const [uma, outraVez] = await Promise.all([
+      cobrar(server, bruno, produto, 'BEMVINDO10').then(json),
+      cobrar(server, bruno, produto, 'BEMVINDO10').then(json),
+    ]);
+    assert.equal(uma.payment_id, outraVez.payment_id);
+    assert.equal((await aprovar(server, uma.payment_id)).status, 'approved');
+  });
+
   it('cannot pay two pending charges of one buyer, approved in the same instant', async () => {
     const caio = await register(server);
+    // Two carts, each with the welcome coupon: both charges are made while neither is paid.
     const [primeira, segunda] = await Promise.all([
       cobrar(server, caio, produto, 'BEMVINDO10').then(json),
-      cobrar(server, caio, produto, 'BEMVINDO10').then(json),
+      cobrar(server, caio, outro, 'BEMVINDO10').then(json),
     ]);
     assert.equal(primeira.success && segunda.success, true, 'both charges are made');
+    assert.notEqual(primeira.payment_id, segunda.payment_id);
     const resultados = await Promise.all([
       aprovar(server, primeira.payment_id),
       aprovar(server, segunda.payment_id),

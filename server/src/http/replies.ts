@@ -58,7 +58,6 @@ export const pedidoReply = z
 export const okReply = z.object({ ok: z.literal(true) });
 export const successReply = z.object({ success: z.literal(true) });
 
-/** A session started: the account and the token to send as `Authorization: Bearer`. */
 /** The profile as the account screen shows it; `foto` only once a photo was saved. */
 const profileFields = {
   nome: z.string(),
@@ -66,12 +65,18 @@ const profileFields = {
   foto: z.string().optional().describe('Endereço da foto de perfil'),
 };
 
+/** A session started: the account and the token to send as `Authorization: Bearer`. */
 export const sessionReply = z.object({
   ok: z.literal(true),
   usuario_id: z.number().int(),
   email: z.string(),
   user_type: z.string(),
   token: z.string(),
+  token_dispositivo: z
+    .string()
+    .describe(
+      'Uma adição: o aparelho o envia no próximo login nesta conta, e passa quando a conta está sob uma enxurrada de tentativas',
+    ),
   ...profileFields,
 });
 

@@ -1,4 +1,5 @@
 import { buyerMayUse, type BuyerRecord } from '../../domain/coupons.ts';
+import { couponKey } from '../../domain/lookalikes.ts';
 import { pushesOfPaidOrder } from '../../domain/notifications.ts';
 import type {
   ApprovalResult,
@@ -6,6 +7,7 @@ import type {
   OrderRecord,
   PaymentRecord,
   PaymentTipo,
+  PaymentCreation,
   Payments,
 } from '../../domain/ports/payments.ts';
 import type { Dialect, Engine, Row, Sql, SqlValue } from '../sql.ts';
@@ -88,7 +90,6 @@ export function toPayment(row: Row): PaymentRecord {
     tipo: row.tipo as PaymentTipo,
     totalCentavos: row.total_centavos as number,
     pixCode: row.pix_code as string,
-    qrCode: row.qr_code as string,
     // The table keeps an expired charge as pending with its expiry time beside it.
     status: approved ? 'approved' : row.expired_at != null ? 'expired' : 'pending',
     createdAt: row.created_at as number,
@@ -96,6 +97,20 @@ export function toPayment(row: Row): PaymentRecord {
     refundDue: row.refund_due_at != null,
     pixTxid: (row.pix_txid as string | null) ?? null,
   };
+}
+
+/** A buyer's pending charges created after `since`: how many, and since when. */
+async function pendingOf(
+  sql: Sql,
+  userId: number,
+  since: number,
+): Promise<{ count: number; oldestCreatedAt: number | null }> {
+  const row = await sql.get(
+    `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM payments
+     WHERE user_id = ? AND status = 'pending' AND expired_at IS NULL AND created_at > ?`,
+    [userId, since],
+  );
+  return { count: Number(row!.n), oldestCreatedAt: (row!.oldest as number | null) ?? null };
 }
 
 /** Money that arrives for an expired charge is never dropped: it is owed back. */
@@ -183,10 +198,11 @@ export async function approveWithin(
 }
 
 export function sqlPayments(engine: Engine): Payments {
+  const d = engine.dialect;
   return {
     async findCoupon(codigo) {
-      const row = await engine.get(`SELECT ${couponColumns} FROM coupons WHERE codigo = ?`, [
-        codigo,
+      const row = await engine.get(`SELECT ${couponColumns} FROM coupons WHERE code_key = ?`, [
+        couponKey(codigo),
       ]);
       return row ? toCoupon(row) : undefined;
     },
@@ -200,9 +216,9 @@ export function sqlPayments(engine: Engine): Payments {
         // The guard checks the uses left and takes one in the same step.
         const taken = await tx.get(
           `UPDATE coupons SET uses_taken = uses_taken + 1
-           WHERE codigo = ? AND ativo = 1 AND (max_uses IS NULL OR uses_taken < max_uses)
+           WHERE code_key = ? AND ativo = 1 AND (max_uses IS NULL OR uses_taken < max_uses)
            RETURNING codigo`,
-          [codigo],
+          [couponKey(codigo)],
         );
         if (!taken) return false;
         await tx.run(
@@ -226,9 +242,9 @@ export function sqlPayments(engine: Engine): Payments {
     async addCoupon(coupon) {
       const changed = await engine.run(
         `INSERT INTO coupons (codigo, desconto, ativo, first_purchase_only, max_uses_per_buyer,
-           max_uses, valid_from, valid_until)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (codigo) DO NOTHING`,
+           max_uses, valid_from, valid_until, code_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
         [
           coupon.codigo,
           coupon.desconto,
@@ -238,6 +254,7 @@ export function sqlPayments(engine: Engine): Payments {
           coupon.maxUses,
           coupon.validFrom,
           coupon.validUntil,
+          couponKey(coupon.codigo),
         ],
       );
       return changed === 1;
@@ -260,29 +277,47 @@ export function sqlPayments(engine: Engine): Payments {
       const assignments = columns.map(([column]) => `${column} = ?`).join(', ');
       const row = await engine.get(
         columns.length === 0
-          ? `SELECT ${couponColumns} FROM coupons WHERE codigo = ?`
-          : `UPDATE coupons SET ${assignments} WHERE codigo = ? RETURNING ${couponColumns}`,
-        [...columns.map(([, value]) => value), codigo],
+          ? `SELECT ${couponColumns} FROM coupons WHERE code_key = ?`
+          : `UPDATE coupons SET ${assignments} WHERE code_key = ? RETURNING ${couponColumns}`,
+        [...columns.map(([, value]) => value), couponKey(codigo)],
       );
       return row ? toCoupon(row) : undefined;
     },
 
-    async createPayment(payment) {
-      await engine.transaction(async (tx) => {
+    async createPayment(payment, limit) {
+      return engine.transaction(async (tx): Promise<PaymentCreation> => {
+        if (payment.cartKey !== null && payment.userId !== null) {
+          // One buyer's charges are decided one at a time: their user row is held (PostgreSQL);
+          // SQLite's transaction already holds the whole database.
+          await tx.get(`SELECT id FROM users WHERE id = ?${d.lockRow}`, [payment.userId]);
+          const same = await tx.get(
+            `SELECT * FROM payments WHERE user_id = ? AND cart_key = ?
+               AND status = 'pending' AND expired_at IS NULL`,
+            [payment.userId, payment.cartKey],
+          );
+          if (same) return { created: false, existing: toPayment(same) };
+          if (limit) {
+            const pending = await pendingOf(tx, payment.userId, limit.pendingSince);
+            if (pending.count >= limit.maxPending) {
+              return { created: false, tooManySince: pending.oldestCreatedAt ?? payment.now };
+            }
+          }
+        }
+        // The QR picture is drawn from the code when asked for: the row keeps the code only.
         await tx.run(
           `INSERT INTO payments (id, user_id, tipo, total_centavos, pix_code, qr_code, created_at,
-             cupom, pix_txid)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             cupom, pix_txid, cart_key)
+           VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
           [
             payment.id,
             payment.userId,
             payment.tipo,
             payment.totalCentavos,
             payment.pixCode,
-            payment.qrCode,
             payment.now,
             payment.cupom,
             payment.pixTxid,
+            payment.cartKey,
           ],
         );
         const order = await tx.get(
@@ -304,7 +339,38 @@ export function sqlPayments(engine: Engine): Payments {
             [order!.id as number, item.productId, item.quantidade, item.precoCentavos],
           );
         }
+        return { created: true };
       });
+    },
+
+    async pendingChargesOf(userId, cartKey, since) {
+      const pending = await pendingOf(engine, userId, since);
+      const same = await engine.get(
+        `SELECT * FROM payments WHERE user_id = ? AND cart_key = ?
+           AND status = 'pending' AND expired_at IS NULL`,
+        [userId, cartKey],
+      );
+      return { ...pending, sameCart: same ? toPayment(same) : undefined };
+    },
+
+    async expireCharge(id, now) {
+      return engine.transaction(async (tx) => {
+        const changed = await tx.run(
+          `UPDATE payments SET expired_at = ?
+           WHERE id = ? AND status = 'pending' AND expired_at IS NULL`,
+          [now, id],
+        );
+        if (changed === 1) await releaseWithin(tx, id);
+        return changed === 1;
+      });
+    },
+
+    async pruneExpiredCharges(expiredBefore) {
+      return engine.run(
+        `UPDATE payments SET pix_code = '', qr_code = ''
+         WHERE expired_at IS NOT NULL AND expired_at < ? AND pix_code <> ''`,
+        [expiredBefore],
+      );
     },
 
     async findPayment(id) {
@@ -313,7 +379,7 @@ export function sqlPayments(engine: Engine): Payments {
     },
 
     async approvePayment(id, now) {
-      return engine.transaction((tx) => approveWithin(tx, engine.dialect, id, now));
+      return engine.transaction((tx) => approveWithin(tx, d, id, now));
     },
 
     async pendingPaymentsCreatedBefore(time) {
