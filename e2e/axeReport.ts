@@ -7,7 +7,8 @@ const PASTA = join(__dirname, 'artifacts', 'axe');
 
 /**
  * After every journey: what axe-core found on each screen, over all journeys, counted by impact
- * (each rule and element once per screen), then each finding once with the screens it was on.
+ * (each rule and element once per screen; AAA findings apart), then each finding once with the
+ * screens it was on.
  */
 export default function relatorioDeAcessibilidade(): void {
   if (!existsSync(PASTA)) return;
@@ -23,7 +24,9 @@ export default function relatorioDeAcessibilidade(): void {
       const vistos = porTela.get(tela) ?? new Map<string, string>();
       porTela.set(tela, vistos);
       for (const achado of achados) {
-        for (const { alvo } of achado.onde) vistos.set(`${achado.regra} ${alvo}`, achado.impacto);
+        // AAA findings in a column of their own: they are reported and fail no journey.
+        const coluna = achado.aaa ? 'AAA' : achado.impacto;
+        for (const { alvo } of achado.onde) vistos.set(`${achado.regra} ${alvo}`, coluna);
         const chave = `${achado.regra} (${achado.impacto}${achado.aaa ? ', AAA' : ''})`;
         regras.set(chave, (regras.get(chave) ?? new Set()).add(tela));
       }
@@ -31,9 +34,10 @@ export default function relatorioDeAcessibilidade(): void {
   }
   const linhas = [...porTela].sort(([a], [b]) => a.localeCompare(b));
   const largura = Math.max(4, ...linhas.map(([tela]) => tela.length));
-  const cabecalho = `${'tela'.padEnd(largura)}  ${IMPACTOS.map((i) => i.padStart(8)).join(' ')}`;
+  const colunas = [...IMPACTOS, 'AAA'];
+  const cabecalho = `${'tela'.padEnd(largura)}  ${colunas.map((i) => i.padStart(8)).join(' ')}`;
   const corpo = linhas.map(([tela, vistos]) => {
-    const contagens = IMPACTOS.map((impacto) =>
+    const contagens = colunas.map((impacto) =>
       String([...vistos.values()].filter((v) => v === impacto).length).padStart(8),
     );
     return `${tela.padEnd(largura)}  ${contagens.join(' ')}`;

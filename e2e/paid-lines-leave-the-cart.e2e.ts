@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_BUYER, expect, test } from './harness';
 import {
+  buyFirstProductByPix,
   buyFromHome,
   closeWelcome,
   homeProductIds,
@@ -36,12 +37,7 @@ test('a buyer reloads on the Pix screen, pays, and the paid line leaves the cart
 }) => {
   const { page } = marketplace;
   await signInFromMyPurchases(marketplace);
-  const [id] = await homeProductIds(page);
-  await buyFromHome(page, id!);
-  const charge = marketplace.nextCharge();
-  await visible(page, 'carrinho-finalizar').click();
-  const { payment_id: paymentId, pix_code: pixCode } = await charge;
-  await expect(visible(page, 'pagamento-codigo')).toHaveText(pixCode);
+  const { payment_id: paymentId, pix_code: pixCode } = await buyFirstProductByPix(marketplace);
 
   // The reload resumes the same charge from its address; the bank approves it.
   await page.reload();
@@ -102,11 +98,7 @@ test('a buyer pays while the app is closed and finds the paid line gone on retur
 }) => {
   const { page } = marketplace;
   await signInFromMyPurchases(marketplace);
-  const [id] = await homeProductIds(page);
-  await buyFromHome(page, id!);
-  const charge = marketplace.nextCharge();
-  await visible(page, 'carrinho-finalizar').click();
-  const { payment_id: paymentId } = await charge;
+  const { payment_id: paymentId } = await buyFirstProductByPix(marketplace);
 
   // The phone ends the app while the buyer pays in the bank's app.
   await page.goto('about:blank');
