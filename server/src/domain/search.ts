@@ -1,0 +1,319 @@
+/**
+ * The catalogue search: which products a query finds and in what order. The storage engines'
+ * indexes only hand in candidates (the `SearchIndex` port); this rule decides and ranks them, so
+ * SQLite and PostgreSQL give the same results.
+ *
+ * A query is its words, folded, without the little words ("de", "para"). Each word must be found
+ * in the product's name or its category: the same word, the same stem (plural, feminine), a word
+ * it begins (three letters or more), or, for words of five letters or more that no product has,
+ * a word one typo away.
+ * When a query of three words or more finds nothing, products that have all its words but one
+ * are found instead. A name weighs more than a category, and a whole word more than a stem, a
+ * stem more than a beginning, a beginning more than a typo; ties go to sales, then visits.
+ */
+import { isStopWord, stem, typoMinLength, withinOneEdit, words } from './searchText.ts';
+
+/** The orders a search can be listed in; the first is the default. */
+export const ordens = ['relevancia', 'menor_preco', 'maior_preco', 'mais_vendidos'] as const;
+export type Ordem = (typeof ordens)[number];
+
+/** A query keeps this many words; a longer one is cut, its first words kept. */
+export const maxQueryWords = 8;
+/** A word is looked for as the beginning of longer words from this length on. */
+export const prefixMinLength = 3;
+/** A query of this many words or more falls back to all its words but one. */
+export const fallbackMinWords = 3;
+
+/** What the index keeps of one product: folded words and their stems, space-separated. */
+export interface SearchDocument {
+  nomeTermos: string;
+  nomeRaizes: string;
+  categoriaTermos: string;
+  categoriaRaizes: string;
+  /** Every word and stem of the document, for the index of words that typos are matched in. */
+  vocabulary: string[];
+}
+
+/** A product the index found, with what the rule needs to judge and order it. */
+export interface SearchCandidate {
+  id: number;
+  /** The document's `nomeTermos` and `categoriaTermos`, as stored. */
+  nomeTermos: string;
+  categoriaTermos: string;
+  precoCentavos: number;
+  totalVendas: number;
+  visitas: number;
+}
+
+/** One query word as the index is asked for it: a document term equal to one of `terms`, or
+ * beginning with one of `prefixes`. */
+export interface TermGroup {
+  terms: string[];
+  prefixes: string[];
+}
+
+/** What the storage engines provide: candidates, never fewer than the rule would find. */
+export interface SearchIndex {
+  /**
+   * Terms of listed products that share at least one padded trigram with `word` (see
+   * `paddedTrigrams`): every such term one edit away, and perhaps others.
+   */
+  termsNear(word: string): Promise<string[]>;
+  /** Every listed product whose document matches at least `atLeast` of the groups. */
+  candidates(groups: TermGroup[], atLeast: number): Promise<SearchCandidate[]>;
+}
+
+function unique(list: readonly string[]): string[] {
+  return [...new Set(list)];
+}
+
+/** The document the index keeps for a product with this name and category. */
+export function searchDocument(nome: string, categoria: string): SearchDocument {
+  const nomeTermos = unique(words(nome));
+  const categoriaTermos = unique(words(categoria));
+  const raizesOf = (termos: string[]) =>
+    unique(termos.map(stem).filter((raiz) => !termos.includes(raiz)));
+  const nomeRaizes = raizesOf(nomeTermos);
+  const categoriaRaizes = raizesOf(categoriaTermos);
+  return {
+    nomeTermos: nomeTermos.join(' '),
+    nomeRaizes: nomeRaizes.join(' '),
+    categoriaTermos: categoriaTermos.join(' '),
+    categoriaRaizes: categoriaRaizes.join(' '),
+    vocabulary: unique([...nomeTermos, ...nomeRaizes, ...categoriaTermos, ...categoriaRaizes]),
+  };
+}
+
+/** The words a query asks for: folded, each once, the little words left out unless it is all. */
+export function queryWords(text: string): string[] {
+  const all = words(text);
+  const meaningful = all.filter((word) => !isStopWord(word));
+  return unique(meaningful.length > 0 ? meaningful : all).slice(0, maxQueryWords);
+}
+
+/** How a query word was found in a product, best first. */
+export type Level = 'palavra' | 'raiz' | 'inicio' | 'digitacao';
+
+const points: Record<'nome' | 'categoria', Record<Level, number>> = {
+  nome: { palavra: 12, raiz: 10, inicio: 6, digitacao: 3 },
+  categoria: { palavra: 4, raiz: 4, inicio: 2, digitacao: 1 },
+};
+
+interface WordPlan {
+  word: string;
+  stem: string;
+  /** The forms a typo is measured against: the word and its stem, if long enough. */
+  typoForms: string[];
+}
+
+function planOf(word: string): WordPlan {
+  const raiz = stem(word);
+  return {
+    word,
+    stem: raiz,
+    typoForms: unique([word, raiz]).filter((form) => form.length >= typoMinLength),
+  };
+}
+
+/** Stems of document words, kept: a catalogue has far fewer distinct words than products. */
+const stems = new Map<string, string>();
+const maxKeptStems = 100_000;
+
+function stemOf(term: string): string {
+  let found = stems.get(term);
+  if (found === undefined) {
+    if (stems.size >= maxKeptStems) stems.clear();
+    found = stem(term);
+    stems.set(term, found);
+  }
+  return found;
+}
+
+/** How one query word is found among a field's words, or null. */
+export function levelIn(plan: WordPlan, termos: readonly string[]): Level | null {
+  let best: Level | null = null;
+  for (const termo of termos) {
+    if (termo === plan.word) return 'palavra';
+    const raiz = stemOf(termo);
+    if (raiz === plan.stem) {
+      best = 'raiz';
+      continue;
+    }
+    if (best === 'raiz' || best === 'inicio') continue;
+    if (
+      plan.word.length >= prefixMinLength &&
+      (termo.startsWith(plan.word) || raiz.startsWith(plan.word))
+    ) {
+      best = 'inicio';
+      continue;
+    }
+    if (
+      best === null &&
+      plan.typoForms.some((form) => withinOneEdit(form, termo) || withinOneEdit(form, raiz))
+    ) {
+      best = 'digitacao';
+    }
+  }
+  return best;
+}
+
+function split(termos: string): string[] {
+  return termos === '' ? [] : termos.split(' ');
+}
+
+/** A product the rule found: how many query words it has, and its score. */
+export interface Match {
+  candidate: SearchCandidate;
+  found: number;
+  score: number;
+}
+
+/** Judges one candidate: the words it has and the points they give; null when it has none. */
+export function judge(plans: readonly WordPlan[], candidate: SearchCandidate): Match | null {
+  const nome = split(candidate.nomeTermos);
+  const categoria = split(candidate.categoriaTermos);
+  let found = 0;
+  let score = 0;
+  for (const plan of plans) {
+    const inName = levelIn(plan, nome);
+    const inCategory = levelIn(plan, categoria);
+    const best = Math.max(
+      inName ? points.nome[inName] : 0,
+      inCategory ? points.categoria[inCategory] : 0,
+    );
+    if (best > 0) {
+      found++;
+      score += best;
+    }
+  }
+  return found > 0 ? { candidate, found, score } : null;
+}
+
+/**
+ * Where a product stands in an order, as numbers compared from the first, larger first; the
+ * product's id is last, so no two products tie. A cursor is such a key.
+ */
+export type OrderKey = number[];
+
+const keyOf: Record<Ordem, (match: Match) => OrderKey> = {
+  relevancia: ({ score, candidate: c }) => [score, c.totalVendas, c.visitas, c.id],
+  menor_preco: ({ score, candidate: c }) => [-c.precoCentavos, score, c.id],
+  maior_preco: ({ score, candidate: c }) => [c.precoCentavos, score, c.id],
+  mais_vendidos: ({ score, candidate: c }) => [c.totalVendas, score, c.visitas, c.id],
+};
+
+/** How many numbers a key of each order has, for reading a cursor back. */
+export const keyLength: Record<Ordem, number> = {
+  relevancia: 4,
+  menor_preco: 3,
+  maior_preco: 3,
+  mais_vendidos: 4,
+};
+
+/** Negative when `a` comes first. */
+export function compareKeys(a: OrderKey, b: OrderKey): number {
+  for (let i = 0; i < a.length; i++) {
+    const difference = (b[i] ?? 0) - (a[i] ?? 0);
+    if (difference !== 0) return difference;
+  }
+  return 0;
+}
+
+/** Every product a search found, in its order. */
+export interface Ranked {
+  ordem: Ordem;
+  ids: number[];
+  keys: OrderKey[];
+  /** Whether these products lack one of the query's words, since none had them all. */
+  parcial: boolean;
+}
+
+/** Judges candidates and keeps those with at least `atLeast` of the words, in order. */
+export function rank(
+  plans: readonly WordPlan[],
+  candidates: readonly SearchCandidate[],
+  atLeast: number,
+  ordem: Ordem,
+): { ids: number[]; keys: OrderKey[] } {
+  const entries: { id: number; key: OrderKey }[] = [];
+  for (const candidate of candidates) {
+    const match = judge(plans, candidate);
+    if (match && match.found >= atLeast) {
+      entries.push({ id: candidate.id, key: keyOf[ordem](match) });
+    }
+  }
+  entries.sort((a, b) => compareKeys(a.key, b.key));
+  return { ids: entries.map((entry) => entry.id), keys: entries.map((entry) => entry.key) };
+}
+
+/**
+ * The index's terms for one query word, and the word's plan as judged: a word the catalogue has
+ * (itself or its stem, as the index's near terms show) is not looked for with typos, so "botao"
+ * finds buttons and not a boot ("bota") one letter away.
+ */
+async function groupOf(index: SearchIndex, plan: WordPlan): Promise<[TermGroup, WordPlan]> {
+  const near = new Set<string>();
+  for (const form of plan.typoForms) {
+    for (const term of await index.termsNear(form)) {
+      if (withinOneEdit(form, term)) near.add(term);
+    }
+  }
+  const known = near.has(plan.word) || near.has(plan.stem);
+  const terms = known ? [plan.word, plan.stem] : [plan.word, plan.stem, ...near];
+  const group = {
+    terms: unique(terms),
+    prefixes: plan.word.length >= prefixMinLength ? [plan.word] : [],
+  };
+  return [group, known ? { ...plan, typoForms: [] } : plan];
+}
+
+/** Runs a search: candidates from the index, judged and ordered here. */
+export async function search(index: SearchIndex, text: string, ordem: Ordem): Promise<Ranked> {
+  const asked = queryWords(text).map(planOf);
+  if (asked.length === 0) return { ordem, ids: [], keys: [], parcial: false };
+  const judged = await Promise.all(asked.map((plan) => groupOf(index, plan)));
+  const groups = judged.map(([group]) => group);
+  const plans = judged.map(([, plan]) => plan);
+  const all = rank(plans, await index.candidates(groups, plans.length), plans.length, ordem);
+  if (all.ids.length > 0 || plans.length < fallbackMinWords) {
+    return { ordem, ...all, parcial: false };
+  }
+  const almost = plans.length - 1;
+  const some = rank(plans, await index.candidates(groups, almost), almost, ordem);
+  return { ordem, ...some, parcial: some.ids.length > 0 };
+}
+
+/** Where a page of a search ended: the order and the last product's key. */
+export interface SearchCursor {
+  ordem: Ordem;
+  key: OrderKey;
+}
+
+/**
+ * One page of a search: the products after the cursor's key. A key is a place in the order,
+ * not a count, so products listed or removed meanwhile never shift a page.
+ */
+export function pageOf(
+  ranked: Ranked,
+  after: SearchCursor | null,
+  limit: number,
+): { ids: number[]; next: SearchCursor | null } {
+  let start = 0;
+  if (after) {
+    // The first key that comes after the cursor's: a binary search over the ordered keys.
+    let low = 0;
+    let high = ranked.keys.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (compareKeys(ranked.keys[middle]!, after.key) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    start = low;
+  }
+  const end = Math.min(start + limit, ranked.ids.length);
+  const lastKey = ranked.keys[end - 1];
+  return {
+    ids: ranked.ids.slice(start, end),
+    next: end < ranked.ids.length && lastKey ? { ordem: ranked.ordem, key: lastKey } : null,
+  };
+}
