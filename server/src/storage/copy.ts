@@ -72,8 +72,9 @@ export async function copySqliteToPostgres(
     const sourceDb = source.db;
     // Tables a reset keeps (the catalogue version) belong to the target database itself: its
     // version only grows, moved by the copy's own writes, so no running cache mistakes the copy
-    // for a list it built before.
-    const copied = tables.filter((table) => !table.kept);
+    // for a list it built before. Derived tables (the search index) are built anew from the
+    // copied rows instead.
+    const copied = tables.filter((table) => !table.kept && !table.derived);
     await target.transaction(async (tx) => {
       const held: string[] = [];
       for (const { name } of copied) {
