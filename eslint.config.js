@@ -123,6 +123,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // The server's domain holds its rules and the ports storage implements; storage, HTTP, the
+    // plugins and the routes depend on it, never the reverse.
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/domain',
+              from: [
+                './server/src/storage',
+                './server/src/http',
+                './server/src/plugins',
+                './server/src/routes',
+                './server/src/app.ts',
+              ],
+              message:
+                'The domain imports no storage, HTTP or routes: declare what it needs as a port in domain/ports/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The one place that names the libraries the phone bundle slims down (see metro.config.js).
     files: ['src/core/libs/**'],
     rules: { 'no-restricted-imports': 'off' },

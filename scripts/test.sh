@@ -34,6 +34,9 @@ npx tsx scripts/android/checkManifest.ts
 if [ -f server/package.json ]; then
   say "Server tests (SQLite, then PostgreSQL)"
   npm --prefix server test
+
+  say "The API reference (server/openapi.json) matches the routes' schemas"
+  npm --prefix server run --silent openapi -- --check
 fi
 
 say "Web export"

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { serverDir } from '../src/settings.ts';
-import type { SeedData } from '../src/storage/repository.ts';
+import type { SeedData } from '../src/domain/repository.ts';
 import { demoSeed } from '../src/storage/seed.ts';
 
 /** The demo store with this many products, copies of the demo's under numbered names. */

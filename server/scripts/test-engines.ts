@@ -1,7 +1,8 @@
 /**
  * Runs the server's tests once on each engine: SQLite, then PostgreSQL on a throwaway cluster
  * that is removed afterwards. `VITRINE_TEST_ENGINES=postgres npm test` runs one of them; file
- * arguments run only those files.
+ * arguments run only those files. With VITRINE_RECORD_REPLIES set, every reply is recorded in
+ * that folder (scripts/replies.ts).
  */
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -30,7 +31,14 @@ function runTests(engine: string, extra: Record<string, string>): Promise<number
   console.log(`\n== Server tests on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-reporter=dot', ...files],
+    [
+      '--import',
+      'tsx',
+      ...(process.env.VITRINE_RECORD_REPLIES ? ['--import', './test/replies/record.ts'] : []),
+      '--test',
+      '--test-reporter=dot',
+      ...files,
+    ],
     {
       cwd: serverDir,
       stdio: 'inherit',

@@ -7,7 +7,7 @@ import type {
   PaymentTipo,
   PixReceipt,
   Repository,
-} from './storage/repository.ts';
+} from './domain/repository.ts';
 
 /**
  * Payment approval. A payment provider reports that a Pix was paid (its webhook, a status check

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { sessionLifetimeMs } from '../src/routes/accounts.ts';
+import { sessionLifetimeMs } from '../src/domain/signIn.ts';
 import {
   bearer,
   demoPassword,

@@ -9,7 +9,7 @@ import { clusterAt } from '../scripts/throwaway-postgres.ts';
 import { generatedSeed } from '../src/storage/generatedCatalogue.ts';
 import { migrations, migrationsFor } from '../src/storage/migrations.ts';
 import { PostgresRepository } from '../src/storage/postgres.ts';
-import type { SeedData } from '../src/storage/repository.ts';
+import type { SeedData } from '../src/domain/repository.ts';
 import { numberedPlaceholders } from '../src/storage/sql.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
 import type { SqlRepository } from '../src/storage/sqlRepository.ts';

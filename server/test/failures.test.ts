@@ -11,6 +11,8 @@ import { buildApp } from '../src/app.ts';
 import { loadSettings, serverDir } from '../src/settings.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
 import {
+  bearer,
+  chargeFee,
   formWithToken,
   json,
   multipart,
@@ -51,6 +53,46 @@ describe('malformed forms answer 400', () => {
       });
     }
   }
+});
+
+describe('a reply that breaks its own schema is refused, not sent', () => {
+  it('answers 500 in the route’s failure shape and logs the route', async () => {
+    const server = await startServer();
+    try {
+      const seller = await register(server);
+      const { payment_id } = await chargeFee(server, seller);
+      // A row no version of the server writes: an order of a kind the replies do not know.
+      await server.repository.query(
+        "UPDATE orders SET tipo = 'brinde' WHERE payment_id = ? RETURNING id",
+        [payment_id],
+      );
+      const orders = await server.inject({
+        method: 'GET',
+        url: `/api/meus_pedidos.php?usuario_id=${seller.usuario_id}`,
+        headers: bearer(seller.token),
+      });
+      assert.equal(orders.statusCode, 500);
+      assert.deepEqual(json(orders), []);
+      const logged = server
+        .logRecords()
+        .filter((line) => line.msg === 'resposta fora do esquema da rota');
+      assert.equal(logged.length, 1);
+      assert.equal(logged[0]!.level, 50);
+      assert.equal(logged[0]!.route, '/api/meus_pedidos.php');
+      assert.equal(logged[0]!.method, 'GET');
+      assert.doesNotMatch(JSON.stringify(logged[0]), new RegExp(seller.token));
+
+      // Only that reply is refused: the charge itself still answers.
+      const status = await server.inject({
+        method: 'GET',
+        url: `/api/verificar_pagamento.php?payment_id=${payment_id}`,
+      });
+      assert.equal(status.statusCode, 200);
+      assert.equal(json(status).status, 'pending');
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('a full disk answers 507 and reads keep working', () => {

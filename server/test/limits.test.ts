@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { tooManyMessage } from '../src/http/failure.ts';
-import { defaultSignInLimits } from '../src/http/signInLimiter.ts';
+import { defaultSignInLimits } from '../src/domain/signInLimits.ts';
 import { passwordHashing } from '../src/domain/secrets.ts';
 import {
   demoPassword,

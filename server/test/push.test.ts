@@ -7,7 +7,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { contentOf } from '../src/domain/notifications.ts';
 import { retryAfterMs } from '../src/push/fcm.ts';
 import { loadSettings, type Environment } from '../src/settings.ts';
-import type { PushEvent } from '../src/storage/repository.ts';
+import type { PushEvent } from '../src/domain/repository.ts';
 import { startFakeFcm, type FakeFcm } from './fakeFcm.ts';
 import {
   bearer,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { maxLiveSessions, sessionLifetimeMs } from '../src/routes/accounts.ts';
+import { maxLiveSessions, sessionLifetimeMs } from '../src/domain/signIn.ts';
 import {
   bearer,
   json,

@@ -237,6 +237,10 @@ describe('request limits and failure replies', () => {
         headers: { origin: 'http://elsewhere.example' },
       });
       assert.equal(other.headers['access-control-allow-origin'], undefined);
+      // Whether the header comes depends on the origin, so a cache must keep the two apart.
+      assert.match(String(other.headers.vary), /Origin/);
+      assert.equal(allowed.headers['access-control-allow-methods'], 'GET, POST, OPTIONS');
+      assert.equal(allowed.headers['access-control-max-age'], '600');
     } finally {
       await dev.close();
     }

@@ -19,7 +19,7 @@ import { refundReceivedPix } from '../pixApi/refunds.ts';
 import { loadSettings, type Environment, type Settings } from '../settings.ts';
 import { openRepository } from '../storage/open.ts';
 import { FolderPictureStore } from '../storage/pictureStore.ts';
-import type { Branding, Location, Repository } from '../storage/repository.ts';
+import type { Branding, Location, Repository } from '../domain/repository.ts';
 
 /** How the commands talk to the operator; tests replace it. */
 export interface AdminIo {

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import type { ServerEvents } from '../events.ts';
-import type { NewPayment, PaymentRecord, PaymentTipo, Repository } from '../storage/repository.ts';
+import type { NewPayment, PaymentRecord, PaymentTipo, Repository } from './repository.ts';
 import { amountAsShown } from './money.ts';
 import {
   chargeDescription,

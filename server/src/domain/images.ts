@@ -4,6 +4,15 @@ import sharp from 'sharp';
 
 export type ImageKind = 'png' | 'jpg' | 'webp' | 'gif';
 
+/** A picture as a form brought it, its type read from its bytes. */
+export interface UploadedImage {
+  kind: ImageKind;
+  bytes: Buffer;
+}
+
+/** The picture a product without any of its own is listed with. */
+export const defaultProductPicture = '/static/produto-padrao.webp';
+
 export function sniffImage(bytes: Buffer): ImageKind | null {
   if (
     bytes.length >= 8 &&

@@ -1,4 +1,4 @@
-import type { PushEvent, PushFor } from '../storage/repository.ts';
+import type { PushEvent, PushFor } from './ports/notifications.ts';
 import { formatReais } from './money.ts';
 
 /** The Android channel the app creates; every notification of the marketplace arrives on it. */

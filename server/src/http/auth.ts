@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { hashToken } from '../domain/secrets.ts';
-import type { Repository } from '../storage/repository.ts';
+import type { Repository } from '../domain/repository.ts';
 import { HttpFailure } from './failure.ts';
 
 const bearer = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i;

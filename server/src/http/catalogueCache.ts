@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Repository } from '../storage/repository.ts';
+import type { Repository } from '../domain/repository.ts';
 import { acceptedEncodings, clientHas, etagOf } from './conditional.ts';
 
 const gzipAsync = promisify(gzip);
@@ -31,7 +31,8 @@ export class CatalogueCache {
 
   constructor(
     private readonly repository: Repository,
-    private readonly buildList: () => Promise<unknown[]>,
+    /** The list as JSON, written through the route's reply schema. */
+    private readonly buildJson: () => Promise<string>,
     private readonly origin: () => string,
     private readonly now: () => number,
   ) {}
@@ -61,7 +62,7 @@ export class CatalogueCache {
 
   private async build(key: string, visits: number): Promise<Entry> {
     const builtAt = this.now();
-    const json = Buffer.from(JSON.stringify(await this.buildList()));
+    const json = Buffer.from(await this.buildJson());
     return { key, visits, builtAt, json, etag: etagOf(json), encoded: new Map() };
   }
 

@@ -33,14 +33,20 @@ export function acceptedEncodings(request: FastifyRequest): Set<string> {
   return accepted;
 }
 
+/** 304: the client's copy holds; no body. */
+export function notModified(reply: FastifyReply) {
+  return reply.code(304).send();
+}
+
 /**
  * Sends a small JSON reply with its tag, or 304 without a body when the client has it. The
  * browser and the app revalidate each time (no-cache), so a change shows at the next request.
+ * The body is written through the route's reply schema, as any reply is.
  */
 export function sendTagged(request: FastifyRequest, reply: FastifyReply, value: unknown) {
-  const json = JSON.stringify(value);
+  const json = reply.serialize(value) as string;
   const etag = etagOf(json);
   reply.header('etag', etag).header('cache-control', 'no-cache');
-  if (clientHas(request, etag)) return reply.code(304).send();
+  if (clientHas(request, etag)) return notModified(reply);
   return reply.type('application/json; charset=utf-8').send(json);
 }

@@ -2,10 +2,11 @@ import type { Approvals } from '../approvals.ts';
 import type { Checkout } from '../domain/checkout.ts';
 import type { ServerEvents } from '../events.ts';
 import type { Settings } from '../settings.ts';
-import type { Repository } from '../storage/repository.ts';
+import type { Repository } from '../domain/repository.ts';
 import type { CatalogueCache } from './catalogueCache.ts';
 import type { Pictures } from './pictures.ts';
-import type { SignInLimiter } from './signInLimiter.ts';
+import type { Publication } from '../domain/publication.ts';
+import type { SignIn } from '../domain/signIn.ts';
 import type { PushDispatcher } from '../push/dispatcher.ts';
 import type { Metrics } from './metrics.ts';
 import type { PixCollection } from '../pixApi/collection.ts';
@@ -18,10 +19,11 @@ export interface AppContext {
   approvals: Approvals;
   metrics: Metrics;
   checkout: Checkout;
+  signIn: SignIn;
+  publication: Publication;
   events: ServerEvents;
   /** Waits; tests replace it to see the delays without waiting them. */
   sleep: (ms: number) => Promise<void>;
-  signInLimiter: SignInLimiter;
   pictures: Pictures;
   catalogue: CatalogueCache;
   /** Sends queued notifications; woken after a commit that queued some. */

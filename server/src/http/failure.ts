@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import type { z } from 'zod';
 
 /**
  * Each route reports failure in the field its caller reads: `ok`, `success`, `valido`, an empty
@@ -57,18 +56,8 @@ export function tooMany(retryAfterS: number): HttpFailure {
   return new HttpFailure(429, tooManyMessage, { 'retry-after': String(retryAfterS) });
 }
 
-function describeIssue(issue: z.core.$ZodIssue): string {
-  const field = issue.path.map(String).join('.');
+/** The message of a refusal of input, naming the field ('' for the input as a whole). */
+export function describeField(field: string): string {
   if (field === '') return 'Dados inválidos';
   return `Campo inválido: ${field}`;
-}
-
-/** Validates input against a schema, refusing it with a 400 that names the first bad field. */
-export function validate<T extends z.ZodType>(schema: T, input: unknown): z.output<T> {
-  const result = schema.safeParse(input);
-  if (!result.success) {
-    const issue = result.error.issues[0];
-    throw new HttpFailure(400, issue ? describeIssue(issue) : 'Dados inválidos');
-  }
-  return result.data;
 }

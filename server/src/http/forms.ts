@@ -1,10 +1,13 @@
 import type { FastifyRequest } from 'fastify';
-import { sniffImage, type ImageKind } from '../domain/images.ts';
+import type { z } from 'zod';
+import { sniffImage, type UploadedImage } from '../domain/images.ts';
 import { HttpFailure } from './failure.ts';
 
-export interface UploadedImage {
-  kind: ImageKind;
-  bytes: Buffer;
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The pictures of a form route's request, by field (see readsForm). */
+    images: Record<string, UploadedImage>;
+  }
 }
 
 export interface FormData {
@@ -88,4 +91,31 @@ async function readMultipart(
   }
   if (refusal) throw refusal;
   return { fields, images };
+}
+
+/**
+ * A form route's preValidation hook: reads the form (multipart or urlencoded) so that the
+ * route's body schema checks its text fields like any JSON body, and keeps its pictures in
+ * `request.images`. Refusals of the form itself (not a form, too large, not a picture) come
+ * before any field is checked, as they always did.
+ */
+export function readsForm(fileFields: readonly string[] = []) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const form = await readForm(request, fileFields);
+    request.body = form.fields;
+    request.images = form.images;
+  };
+}
+
+/**
+ * The body part of a form route's schema: its text fields, read by `readsForm`, with the
+ * picture fields named for the reference (each a PNG, JPEG, WebP or GIF file part).
+ */
+export function formBody<T extends z.ZodType>(fields: T, fileFields: readonly string[] = []) {
+  const pictures = fileFields.length > 0 ? ` Arquivos de imagem: ${fileFields.join(', ')}.` : '';
+  return {
+    body: fields,
+    consumes: ['multipart/form-data', 'application/x-www-form-urlencoded'],
+    description: `Formulário (multipart ou urlencoded).${pictures}`,
+  };
 }

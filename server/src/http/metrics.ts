@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
-import type { PaymentTipo } from '../storage/repository.ts';
+import type { PaymentTipo } from '../domain/repository.ts';
 
 let processRegistry: Registry | null = null;
 

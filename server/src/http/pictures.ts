@@ -8,11 +8,11 @@ import {
   nearestWidth,
   NotAPicture,
   type PictureWidth,
+  type UploadedImage,
 } from '../domain/images.ts';
 import { newUploadName } from '../domain/secrets.ts';
 import type { PictureStore } from '../storage/pictureStore.ts';
 import { HttpFailure } from './failure.ts';
-import type { UploadedImage } from './forms.ts';
 
 /** An upload's plain name; older uploads kept their detected type, new ones are all WebP. */
 const uploadName = /^([0-9a-f]{32})\.(png|jpg|webp|gif)$/;

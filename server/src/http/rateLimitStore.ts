@@ -1,6 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { hashToken } from '../domain/secrets.ts';
-import type { Repository } from '../storage/repository.ts';
+import type { Repository } from '../domain/repository.ts';
 
 type Callback = Parameters<FastifyRateLimitStore['incr']>[1];
 

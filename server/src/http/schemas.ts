@@ -31,3 +31,11 @@ export const phoneSchema = z
 
 /** A highlight flag of the sell form: "1" or "0". */
 export const flagSchema = z.enum(['1', '0']).optional();
+
+/** A text a client may leave out or send as null: read as the empty text. */
+export const optionalText = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .nullish()
+    .transform((value) => value ?? '');

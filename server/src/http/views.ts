@@ -1,6 +1,6 @@
 import { formatOrderDate } from '../domain/dates.ts';
-import { defaultProductPicture } from '../storage/seed.ts';
-import type { OrderRecord, ProductRecord } from '../storage/repository.ts';
+import { defaultProductPicture } from '../domain/images.ts';
+import type { OrderRecord, ProductRecord } from '../domain/repository.ts';
 
 export const defaultAvatar = '/static/avatar-padrao.webp';
 

@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { Branding } from '../storage/repository.ts';
+import type { Branding } from '../domain/repository.ts';
 
 /**
  * A colour the page may take as written: #rgb, #rrggbb (with or without alpha) or a CSS colour

@@ -1,7 +1,7 @@
 import type { Approvals } from '../approvals.ts';
 import type { PixSource, ReceivedPix } from '../domain/payments.ts';
 import type { ServerEvents, UnconfirmedReason } from '../events.ts';
-import type { PaymentRecord, PixReceipt, Repository } from '../storage/repository.ts';
+import type { PaymentRecord, PixReceipt, Repository } from '../domain/repository.ts';
 import type { PixApiProvider } from './provider.ts';
 
 export interface CollectionTiming {

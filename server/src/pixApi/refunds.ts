@@ -1,5 +1,5 @@
 import { newRefundId } from '../domain/secrets.ts';
-import type { RefundDue, Repository } from '../storage/repository.ts';
+import type { RefundDue, Repository } from '../domain/repository.ts';
 import { PixApiFailure } from './client.ts';
 import type { PixApiProvider } from './provider.ts';
 

@@ -1,5 +1,5 @@
 import { contentOf, eventKey } from '../domain/notifications.ts';
-import type { QueuedPush, Repository } from '../storage/repository.ts';
+import type { QueuedPush, Repository } from '../domain/repository.ts';
 import type { PushSender, SendOutcome } from './sender.ts';
 
 export interface PushTiming {

@@ -1,21 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { hashPassword, hashToken, newSessionToken, verifyPassword } from '../domain/secrets.ts';
-import type { AppContext } from '../http/context.ts';
+import { hashPassword, hashToken } from '../domain/secrets.ts';
+import type { SignedIn } from '../domain/signIn.ts';
 import { bearerToken, requireUser, sessionUser } from '../http/auth.ts';
-import { HttpFailure, tooMany, validate } from '../http/failure.ts';
-import { readForm } from '../http/forms.ts';
+import { HttpFailure, tooMany } from '../http/failure.ts';
+import { formBody, readsForm } from '../http/forms.ts';
+import { okReply, sessionReply } from '../http/replies.ts';
 import {
   emailSchema,
   idSchema,
   newPasswordSchema,
+  optionalText,
   personNameSchema,
   phoneSchema,
 } from '../http/schemas.ts';
-
-export const sessionLifetimeMs = 90 * 24 * 60 * 60 * 1000;
-/** Live sessions one user may hold; a new sign-in past this ends the oldest. */
-export const maxLiveSessions = 20;
+import { signedIn, tagRoutes } from '../http/reference.ts';
 
 // Sign-in only looks the e-mail up, so any text is a fair question: it just finds nobody.
 const credentials = z.object({
@@ -23,198 +22,209 @@ const credentials = z.object({
   senha: z.string().min(1).max(256),
 });
 
-/** Accounts, sessions, profile, push tokens and device records. */
-export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { repository, settings } = ctx;
+/** A started session as the app reads it. */
+function sessionJson(session: SignedIn) {
+  return {
+    ok: true as const,
+    usuario_id: session.userId,
+    email: session.email,
+    user_type: session.userType,
+    token: session.token,
+  };
+}
 
-  async function startSession(userId: number): Promise<string> {
-    const token = newSessionToken();
-    const now = ctx.now();
-    await repository.createSession({
-      tokenHash: hashToken(token),
-      userId,
-      now,
-      expiresAt: now + sessionLifetimeMs,
-      maxLive: maxLiveSessions,
-    });
-    return token;
-  }
+/** Accounts, sessions, profile, push tokens and device records. */
+export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
+  tagRoutes(app, 'Contas');
+  const ctx = app.ctx;
+  const { repository, settings, signIn } = ctx;
 
   // Both routes hash a password, so each has a generous cap per address: past it, 429 comes
   // before any form is read or any hashing is queued.
-  const signInRoute = {
-    failure: 'ok' as const,
-    rateLimit:
-      settings.signInPerMinute === 0
-        ? (false as const)
-        : { max: settings.signInPerMinute, timeWindow: 60_000 },
-  };
+  const rateLimit =
+    settings.signInPerMinute === 0
+      ? (false as const)
+      : { max: settings.signInPerMinute, timeWindow: 60_000 };
 
-  app.post('/api/login.php', { config: signInRoute }, async (request) => {
-    const { fields } = await readForm(request);
-    const parsed = credentials.safeParse(fields);
-    if (!parsed.success) throw new HttpFailure(400, 'Informe e-mail e senha');
-    const { email, senha } = parsed.data;
-    const limiter = ctx.signInLimiter;
-    const verdict = await limiter.check(email, request.ip);
-    if (verdict.blocked) {
-      ctx.events.rateLimited({ route: '/api/login.php', scope: 'account' });
-      throw tooMany(verdict.retryAfterS);
-    }
-    const user = await repository.findUserByEmail(email);
-    const valid = await verifyPassword(senha, user?.passwordHash ?? null);
-    if (!user || !valid) {
-      ctx.metrics.signInFailed();
-      const delay = await limiter.failed(email, request.ip);
-      if (delay > 0) await ctx.sleep(delay);
-      throw new HttpFailure(401, 'E-mail ou senha incorretos');
-    }
-    await limiter.succeeded(email, request.ip);
-    return {
-      ok: true,
-      usuario_id: user.id,
-      email: user.email,
-      user_type: user.userType,
-      token: await startSession(user.id),
-    };
-  });
+  app.post(
+    '/api/login.php',
+    {
+      config: { failure: 'ok', rateLimit, invalidInput: 'Informe e-mail e senha' },
+      preValidation: readsForm(),
+      schema: { ...formBody(credentials), response: { 200: sessionReply } },
+    },
+    async (request) => {
+      const { email, senha } = request.body;
+      const outcome = await signIn.signIn(email, senha, request.ip);
+      if (!outcome.ok && outcome.reason === 'blocked') {
+        ctx.events.rateLimited({ route: '/api/login.php', scope: 'account' });
+        throw tooMany(outcome.retryAfterS);
+      }
+      if (!outcome.ok) {
+        ctx.metrics.signInFailed();
+        if (outcome.delayMs > 0) await ctx.sleep(outcome.delayMs);
+        throw new HttpFailure(401, 'E-mail ou senha incorretos');
+      }
+      return sessionJson(outcome);
+    },
+  );
 
-  app.post('/api/registrar.php', { config: signInRoute }, async (request) => {
-    const { fields } = await readForm(request);
-    const parsed = z.object({ email: emailSchema, senha: z.string() }).safeParse(fields);
-    if (!parsed.success) throw new HttpFailure(400, 'Informe um e-mail válido');
-    if (!newPasswordSchema.safeParse(parsed.data.senha).success) {
-      throw new HttpFailure(400, 'A senha precisa ter pelo menos 6 caracteres');
-    }
-    const userType = 'comprador';
-    const id = await repository.createUser({
-      email: parsed.data.email,
-      passwordHash: await hashPassword(parsed.data.senha),
-      userType,
-      now: ctx.now(),
-    });
-    if (id === null) throw new HttpFailure(409, 'Este e-mail já está cadastrado');
-    return {
-      ok: true,
-      usuario_id: id,
-      email: parsed.data.email,
-      user_type: userType,
-      token: await startSession(id),
-    };
-  });
+  app.post(
+    '/api/registrar.php',
+    {
+      config: { failure: 'ok', rateLimit, invalidInput: 'Informe um e-mail válido' },
+      preValidation: readsForm(),
+      schema: {
+        ...formBody(z.object({ email: emailSchema, senha: z.string() })),
+        response: { 200: sessionReply },
+      },
+    },
+    async (request) => {
+      const { email, senha } = request.body;
+      if (!newPasswordSchema.safeParse(senha).success) {
+        throw new HttpFailure(400, 'A senha precisa ter pelo menos 6 caracteres');
+      }
+      const outcome = await signIn.register(email, senha);
+      if (!outcome.ok) throw new HttpFailure(409, 'Este e-mail já está cadastrado');
+      return sessionJson(outcome);
+    },
+  );
 
-  app.post('/api/atualizar_usuario.php', { config: { failure: 'ok' } }, async (request) => {
-    const { fields, images } = await readForm(request, ['foto']);
-    const input = validate(
-      z.object({
-        usuario_id: idSchema,
-        nome: personNameSchema.default(''),
-        telefone: phoneSchema.default(''),
-        senha: z.string().max(256).default(''),
-      }),
-      fields,
-    );
-    await requireUser(repository, request, input.usuario_id, ctx.now());
-    const currentSession = hashToken(bearerToken(request)!);
-    if (input.senha !== '' && !newPasswordSchema.safeParse(input.senha).success) {
-      throw new HttpFailure(400, 'A senha precisa ter pelo menos 6 caracteres');
-    }
-    const user = await repository.findUser(input.usuario_id);
-    if (!user) throw new HttpFailure(404, 'Usuário não encontrado');
+  app.post(
+    '/api/atualizar_usuario.php',
+    {
+      config: { failure: 'ok' },
+      preValidation: readsForm(['foto']),
+      schema: {
+        security: signedIn,
+        ...formBody(
+          z.object({
+            usuario_id: idSchema,
+            nome: personNameSchema.default(''),
+            telefone: phoneSchema.default(''),
+            senha: z.string().max(256).default('').describe('A nova senha; vazia mantém a atual'),
+          }),
+          ['foto'],
+        ),
+        response: {
+          200: z.object({
+            ok: z.literal(true),
+            foto: z.string().optional().describe('Endereço da foto guardada'),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      await requireUser(repository, request, input.usuario_id, ctx.now());
+      const currentSession = hashToken(bearerToken(request)!);
+      if (input.senha !== '' && !newPasswordSchema.safeParse(input.senha).success) {
+        throw new HttpFailure(400, 'A senha precisa ter pelo menos 6 caracteres');
+      }
+      const user = await repository.findUser(input.usuario_id);
+      if (!user) throw new HttpFailure(404, 'Usuário não encontrado');
 
-    const password =
-      input.senha !== ''
-        ? { hash: await hashPassword(input.senha), keepSession: currentSession }
-        : undefined;
-    const [foto] = images.foto ? await ctx.pictures.store([images.foto]) : [];
-    // A new password ends the user's other sessions in the same step: a stolen token stops
-    // working once its owner changes the password.
-    const updated = await repository.updateUser(user.id, {
-      nome: input.nome,
-      telefone: input.telefone,
-      ...(password ? { password } : {}),
-      ...(foto ? { foto } : {}),
-    });
-    if (!updated) {
-      if (foto) await ctx.pictures.discard([foto]);
-      throw new HttpFailure(404, 'Usuário não encontrado');
-    }
-    if (foto && user.foto) await ctx.pictures.discard([user.foto]);
-    const current = foto ?? user.foto;
-    return { ok: true, ...(current ? { foto: ctx.urlFor(current) } : {}) };
-  });
+      const password =
+        input.senha !== ''
+          ? { hash: await hashPassword(input.senha), keepSession: currentSession }
+          : undefined;
+      const picked = request.images.foto;
+      const [foto] = picked ? await ctx.pictures.store([picked]) : [];
+      // A new password ends the user's other sessions in the same step: a stolen token stops
+      // working once its owner changes the password.
+      const updated = await repository.updateUser(user.id, {
+        nome: input.nome,
+        telefone: input.telefone,
+        ...(password ? { password } : {}),
+        ...(foto ? { foto } : {}),
+      });
+      if (!updated) {
+        if (foto) await ctx.pictures.discard([foto]);
+        throw new HttpFailure(404, 'Usuário não encontrado');
+      }
+      if (foto && user.foto) await ctx.pictures.discard([user.foto]);
+      const current = foto ?? user.foto;
+      return { ok: true as const, ...(current ? { foto: ctx.urlFor(current) } : {}) };
+    },
+  );
 
-  app.post('/api/logout.php', { config: { failure: 'ok' } }, async (request) => {
-    const token = bearerToken(request);
-    if (!token || !(await repository.revokeSession(hashToken(token), ctx.now()))) {
-      throw new HttpFailure(401, 'Sessão inválida ou expirada');
-    }
-    return { ok: true };
-  });
+  app.post(
+    '/api/logout.php',
+    { config: { failure: 'ok' }, schema: { security: signedIn, response: { 200: okReply } } },
+    async (request) => {
+      const token = bearerToken(request);
+      if (!token || !(await signIn.signOut(token))) {
+        throw new HttpFailure(401, 'Sessão inválida ou expirada');
+      }
+      return { ok: true as const };
+    },
+  );
 
   // Push tokens are device addresses for notifications, kept to send them; never logged. A token
   // sent with a live session belongs to that user, so only phones its owner signed in on receive
   // their notifications; without one (a guest, a signed-out phone) it belongs to nobody.
-  app.post('/api/salvar_push_token.php', { config: { failure: 'ok' } }, async (request) => {
-    const input = validate(
-      z.object({
-        token: z.string().trim().min(1).max(512),
-        plataforma: z.string().trim().min(1).max(20).default('android'),
-        // A token that names its user is taken only from that user's own session.
-        usuario_id: idSchema.optional(),
-      }),
-      request.body,
-    );
-    if (input.usuario_id !== undefined) {
-      await requireUser(repository, request, input.usuario_id, ctx.now());
-    }
-    const userId = await sessionUser(repository, request, ctx.now());
-    await repository.savePushToken({
-      token: input.token,
-      plataforma: input.plataforma,
-      userId: userId ?? null,
-      now: ctx.now(),
-    });
-    return { ok: true };
-  });
+  app.post(
+    '/api/salvar_push_token.php',
+    {
+      config: { failure: 'ok' },
+      schema: {
+        description: 'Com sessão, o token passa a ser do usuário dela; sem, de ninguém.',
+        security: [{}, ...signedIn],
+        body: z.object({
+          token: z.string().trim().min(1).max(512),
+          plataforma: z.string().trim().min(1).max(20).default('android'),
+          // A token that names its user is taken only from that user's own session.
+          usuario_id: idSchema.optional(),
+        }),
+        response: { 200: okReply },
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      if (input.usuario_id !== undefined) {
+        await requireUser(repository, request, input.usuario_id, ctx.now());
+      }
+      const userId = await sessionUser(repository, request, ctx.now());
+      await repository.savePushToken({
+        token: input.token,
+        plataforma: input.plataforma,
+        userId: userId ?? null,
+        now: ctx.now(),
+      });
+      return { ok: true as const };
+    },
+  );
 
-  const deviceText = z
-    .string()
-    .max(200)
-    .nullish()
-    .transform((value) => value ?? '');
-
-  app.post('/api/registrar_dispositivo.php', { config: { failure: 'ok' } }, async (request) => {
-    const input = validate(
-      z.object({
-        usuario_id: z.union([z.number().int(), z.string().trim().min(1).max(64)]),
-        device_name: deviceText,
-        device_model: deviceText,
-        android_id: deviceText,
-        push_token: z
-          .string()
-          .max(512)
-          .nullish()
-          .transform((value) => value ?? ''),
-        ip: z
-          .string()
-          .max(64)
-          .nullish()
-          .transform((value) => value ?? ''),
-        ultima_atividade: z.string().max(64),
-      }),
-      request.body,
-    );
-    await repository.saveDevice({
-      usuarioId: String(input.usuario_id),
-      deviceName: input.device_name,
-      deviceModel: input.device_model,
-      androidId: input.android_id,
-      pushToken: input.push_token,
-      ip: input.ip,
-      ultimaAtividade: input.ultima_atividade,
-      now: ctx.now(),
-    });
-    return { ok: true };
-  });
-}
+  app.post(
+    '/api/registrar_dispositivo.php',
+    {
+      config: { failure: 'ok' },
+      schema: {
+        body: z.object({
+          usuario_id: z.union([z.number().int(), z.string().trim().min(1).max(64)]),
+          device_name: optionalText(200),
+          device_model: optionalText(200),
+          android_id: optionalText(200),
+          push_token: optionalText(512),
+          ip: optionalText(64),
+          ultima_atividade: z.string().max(64),
+        }),
+        response: { 200: okReply },
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      await repository.saveDevice({
+        usuarioId: String(input.usuario_id),
+        deviceName: input.device_name,
+        deviceModel: input.device_model,
+        androidId: input.android_id,
+        pushToken: input.push_token,
+        ip: input.ip,
+        ultimaAtividade: input.ultima_atividade,
+        now: ctx.now(),
+      });
+      return { ok: true as const };
+    },
+  );
+};

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { inCategoryOrder } from '../domain/categories.ts';
 import { sendTagged } from '../http/conditional.ts';
-import type { AppContext } from '../http/context.ts';
-import { HttpFailure, validate } from '../http/failure.ts';
+import { HttpFailure } from '../http/failure.ts';
+import { pageReply, produtoReply, produtosReply } from '../http/replies.ts';
 import { idSchema } from '../http/schemas.ts';
 import { produtoJson } from '../http/views.ts';
 import {
@@ -14,8 +14,9 @@ import {
   type ListingCursor,
   type ProductFilter,
   type ProductPage,
-} from '../storage/repository.ts';
-import { defaultProductPicture } from '../storage/seed.ts';
+} from '../domain/repository.ts';
+import { defaultProductPicture } from '../domain/images.ts';
+import { tagRoutes } from '../http/reference.ts';
 
 /** The most items one page may hold; announced in app_config so clients never ask for more. */
 export const maxPageSize = 50;
@@ -89,7 +90,9 @@ function isDestaque(name: string | undefined): name is Destaque {
  * the home ranking, the categories with their covers, the products of a category or a highlight,
  * related products and search suggestions. Every product is in the shape of listar_produtos.
  */
-export function catalogueQueryRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const catalogueQueryRoutes: FastifyPluginAsyncZod = async (app) => {
+  tagRoutes(app, 'Catálogo em páginas');
+  const ctx = app.ctx;
   const { repository } = ctx;
   const produto = (record: Parameters<typeof produtoJson>[1]) => produtoJson(ctx.urlFor, record);
   const pageJson = (page: ProductPage) => ({
@@ -114,106 +117,147 @@ export function catalogueQueryRoutes(app: FastifyInstance, ctx: AppContext): voi
     return categories.list;
   }
 
-  app.get('/api/catalogo_produto.php', async (request, reply) => {
-    const { id } = validate(z.object({ id: idSchema }), request.query);
-    const [found] = await repository.findProducts([id]);
-    if (!found) throw new HttpFailure(404, 'Produto não encontrado');
-    return sendTagged(request, reply, produto(found));
-  });
+  app.get(
+    '/api/catalogo_produto.php',
+    { schema: { querystring: z.object({ id: idSchema }), response: { 200: produtoReply } } },
+    async (request, reply) => {
+      const [found] = await repository.findProducts([request.query.id]);
+      if (!found) throw new HttpFailure(404, 'Produto não encontrado');
+      return sendTagged(request, reply, produto(found));
+    },
+  );
 
-  app.get('/api/catalogo_ranking.php', async (request, reply) => {
-    const query = validate(
-      z.object({
-        categoria: categoriaSchema.optional(),
-        limite: limitSchema(rankingSize, maxPageSize),
-      }),
-      request.query,
-    );
-    // The chip "Todos" is the empty name: no category filter.
-    const categoria = query.categoria ? query.categoria : null;
-    const ranked = await repository.rankProducts(categoria, query.limite);
-    return sendTagged(request, reply, ranked.map(produto));
-  });
+  app.get(
+    '/api/catalogo_ranking.php',
+    {
+      schema: {
+        querystring: z.object({
+          categoria: categoriaSchema.optional(),
+          limite: limitSchema(rankingSize, maxPageSize),
+        }),
+        response: { 200: produtosReply },
+      },
+    },
+    async (request, reply) => {
+      const query = request.query;
+      // The chip "Todos" is the empty name: no category filter.
+      const categoria = query.categoria ? query.categoria : null;
+      const ranked = await repository.rankProducts(categoria, query.limite);
+      return sendTagged(request, reply, ranked.map(produto));
+    },
+  );
 
-  app.get('/api/catalogo_categorias.php', async (request, reply) => {
-    const query = validate(
-      z.object({ cursor: categoryCursor, limite: limitSchema(defaultPageSize, maxPageSize) }),
-      request.query,
-    );
-    const all = await orderedCategories();
-    let start = 0;
-    if (query.cursor) {
-      const { depois, posicao } = query.cursor;
-      // Where the last page's final category is now; if it left the list, the same position.
-      const at = all.findIndex((category) => category.nome === depois);
-      start = at >= 0 ? at + 1 : Math.min(posicao + 1, all.length);
-    }
-    const page = all.slice(start, start + query.limite);
-    const last = page[page.length - 1];
-    const more = start + page.length < all.length;
-    return sendTagged(request, reply, {
-      categorias: page.map((category) => ({
-        nome: category.nome,
-        imagem: ctx.urlFor(category.cover ?? defaultProductPicture),
-      })),
-      proximo:
-        more && last
-          ? encodeCursor(JSON.stringify({ depois: last.nome, posicao: start + page.length - 1 }))
-          : null,
-    });
-  });
+  app.get(
+    '/api/catalogo_categorias.php',
+    {
+      schema: {
+        querystring: z.object({
+          cursor: categoryCursor,
+          limite: limitSchema(defaultPageSize, maxPageSize),
+        }),
+        response: {
+          200: z.object({
+            categorias: z.array(z.object({ nome: z.string(), imagem: z.string() })),
+            proximo: z.string().nullable(),
+          }),
+        },
+      },
+    },
+    async (request, reply) => {
+      const query = request.query;
+      const all = await orderedCategories();
+      let start = 0;
+      if (query.cursor) {
+        const { depois, posicao } = query.cursor;
+        // Where the last page's final category is now; if it left the list, the same position.
+        const at = all.findIndex((category) => category.nome === depois);
+        start = at >= 0 ? at + 1 : Math.min(posicao + 1, all.length);
+      }
+      const page = all.slice(start, start + query.limite);
+      const last = page[page.length - 1];
+      const more = start + page.length < all.length;
+      return sendTagged(request, reply, {
+        categorias: page.map((category) => ({
+          nome: category.nome,
+          imagem: ctx.urlFor(category.cover ?? defaultProductPicture),
+        })),
+        proximo:
+          more && last
+            ? encodeCursor(JSON.stringify({ depois: last.nome, posicao: start + page.length - 1 }))
+            : null,
+      });
+    },
+  );
 
-  app.get('/api/catalogo_produtos.php', async (request, reply) => {
-    const query = validate(
-      z.object({
-        categoria: categoriaSchema.optional(),
-        filtro: filtroSchema.optional(),
-        // Added to the protocol: every product whose name contains q, page by page.
-        q: z.string().max(200).optional(),
-        cursor: listingCursor,
-        limite: limitSchema(defaultPageSize, maxPageSize),
-      }),
-      request.query,
-    );
-    const filter: ProductFilter = {};
-    if (query.categoria !== undefined) filter.categoria = query.categoria;
-    if (query.q !== undefined && query.q !== '') filter.nomeContem = searchKey(query.q);
-    // A filter that names no highlight tests none, as the app's own filter always did.
-    if (isDestaque(query.filtro)) filter.destaque = query.filtro;
-    const page = await repository.pageProducts(filter, query.cursor ?? null, query.limite);
-    return sendTagged(request, reply, pageJson(page));
-  });
+  app.get(
+    '/api/catalogo_produtos.php',
+    {
+      schema: {
+        querystring: z.object({
+          categoria: categoriaSchema.optional(),
+          filtro: filtroSchema.optional(),
+          // Added to the protocol: every product whose name contains q, page by page.
+          q: z.string().max(200).optional(),
+          cursor: listingCursor,
+          limite: limitSchema(defaultPageSize, maxPageSize),
+        }),
+        response: { 200: pageReply },
+      },
+    },
+    async (request, reply) => {
+      const query = request.query;
+      const filter: ProductFilter = {};
+      if (query.categoria !== undefined) filter.categoria = query.categoria;
+      if (query.q !== undefined && query.q !== '') filter.nomeContem = searchKey(query.q);
+      // A filter that names no highlight tests none, as the app's own filter always did.
+      if (isDestaque(query.filtro)) filter.destaque = query.filtro;
+      const page = await repository.pageProducts(filter, query.cursor ?? null, query.limite);
+      return sendTagged(request, reply, pageJson(page));
+    },
+  );
 
-  app.get('/api/catalogo_relacionados.php', async (request, reply) => {
-    const query = validate(
-      z.object({
-        id: idSchema,
-        cursor: listingCursor,
-        limite: limitSchema(rankingSize, maxPageSize),
-      }),
-      request.query,
-    );
-    const [found] = await repository.findProducts([query.id]);
-    if (!found) throw new HttpFailure(404, 'Produto não encontrado');
-    const page = await repository.pageProducts(
-      { categoria: found.categoria, exceptId: found.id },
-      query.cursor ?? null,
-      query.limite,
-    );
-    return sendTagged(request, reply, pageJson(page));
-  });
+  app.get(
+    '/api/catalogo_relacionados.php',
+    {
+      schema: {
+        querystring: z.object({
+          id: idSchema,
+          cursor: listingCursor,
+          limite: limitSchema(rankingSize, maxPageSize),
+        }),
+        response: { 200: pageReply },
+      },
+    },
+    async (request, reply) => {
+      const query = request.query;
+      const [found] = await repository.findProducts([query.id]);
+      if (!found) throw new HttpFailure(404, 'Produto não encontrado');
+      const page = await repository.pageProducts(
+        { categoria: found.categoria, exceptId: found.id },
+        query.cursor ?? null,
+        query.limite,
+      );
+      return sendTagged(request, reply, pageJson(page));
+    },
+  );
 
-  app.get('/api/catalogo_sugestoes.php', async (request, reply) => {
-    const query = validate(
-      z.object({
-        q: z.string().max(200).default(''),
-        limite: limitSchema(suggestionsSize, suggestionsSize),
-      }),
-      request.query,
-    );
-    // An empty text suggests nothing, as the search box shows nothing for it.
-    const found =
-      query.q === '' ? [] : await repository.searchProducts(searchKey(query.q), query.limite);
-    return sendTagged(request, reply, found.map(produto));
-  });
-}
+  app.get(
+    '/api/catalogo_sugestoes.php',
+    {
+      schema: {
+        querystring: z.object({
+          q: z.string().max(200).default(''),
+          limite: limitSchema(suggestionsSize, suggestionsSize),
+        }),
+        response: { 200: produtosReply },
+      },
+    },
+    async (request, reply) => {
+      const query = request.query;
+      // An empty text suggests nothing, as the search box shows nothing for it.
+      const found =
+        query.q === '' ? [] : await repository.searchProducts(searchKey(query.q), query.limite);
+      return sendTagged(request, reply, found.map(produto));
+    },
+  );
+};

@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { chargeDeadline, type ChargeRefusal } from '../domain/checkout.ts';
 import { maxUnitsPerProduct } from '../domain/pricing.ts';
-import type { AppContext } from '../http/context.ts';
 import { requireUser } from '../http/auth.ts';
-import { HttpFailure, validate } from '../http/failure.ts';
+import { HttpFailure } from '../http/failure.ts';
+import { chargeReply, paymentStatusReply, pedidoReply } from '../http/replies.ts';
 import { idSchema } from '../http/schemas.ts';
 import { pedidoJson } from '../http/views.ts';
+import { signedIn, tagRoutes } from '../http/reference.ts';
 
 /** A cart line as the app stores it; only id, quantidade and the price it holds are read. */
 const cartLine = z.looseObject({
@@ -45,13 +46,24 @@ const gerarPixBody = z.object({
 
 const paymentIdQuery = z.object({ payment_id: z.string().regex(/^[A-Za-z0-9]{1,64}$/) });
 
+/** A refusal of a charge; `precos` lists current prices when the app held old ones. */
+const refusal = z.object({
+  success: z.literal(false),
+  message: z.string(),
+  mensagem: z.string().optional(),
+  precos: z
+    .array(z.object({ id: z.number().int(), preco: z.number() }))
+    .optional()
+    .describe('Os preços atuais, quando a app guardava outros'),
+});
+
 /** Each refusal of the checkout as the app reads it: a status and a message for people. */
-function refusalReply(refusal: ChargeRefusal): { status: number; body: Record<string, unknown> } {
+function refusalReply(refused: ChargeRefusal): { status: number; body: z.input<typeof refusal> } {
   const fail = (status: number, message: string) => ({
     status,
-    body: { success: false, message } as Record<string, unknown>,
+    body: { success: false as const, message },
   });
-  switch (refusal.reason) {
+  switch (refused.reason) {
     case 'invalid_total':
       return fail(400, 'Total inválido: informe um valor positivo');
     case 'empty_cart':
@@ -61,11 +73,11 @@ function refusalReply(refusal: ChargeRefusal): { status: number; body: Record<st
     case 'wrong_fee':
       return fail(400, 'Valor da taxa de publicação incorreto');
     case 'unavailable':
-      return fail(409, `Produto indisponível no carrinho (id ${refusal.productId})`);
+      return fail(409, `Produto indisponível no carrinho (id ${refused.productId})`);
     case 'too_many':
       return fail(
         400,
-        `Quantidade acima do limite de ${maxUnitsPerProduct} unidades (id ${refusal.productId})`,
+        `Quantidade acima do limite de ${maxUnitsPerProduct} unidades (id ${refused.productId})`,
       );
     case 'coupon_invalid':
       return fail(409, 'Cupom inválido ou fora de validade: aplique o cupom de novo no carrinho');
@@ -75,22 +87,43 @@ function refusalReply(refusal: ChargeRefusal): { status: number; body: Record<st
       return fail(503, 'Não foi possível gerar o Pix agora. Tente de novo em instantes.');
     case 'prices_changed': {
       const reply = fail(409, 'Alguns preços mudaram. Confira o total antes de pagar.');
-      reply.body.precos = refusal.precos.map((p) => ({ id: p.id, preco: p.precoCentavos / 100 }));
-      return reply;
+      return {
+        ...reply,
+        body: {
+          ...reply.body,
+          precos: refused.precos.map((p) => ({ id: p.id, preco: p.precoCentavos / 100 })),
+        },
+      };
     }
   }
 }
 
 /** Coupons, Pix charges, payment status and the buyer's orders. */
-export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
+  tagRoutes(app, 'Compra e Pix');
+  const ctx = app.ctx;
   const { repository, settings, checkout } = ctx;
 
-  app.get('/api/validar_cupom.php', { config: { failure: 'valido' } }, async (request) => {
-    // The code is compared whole, as typed: spaces are part of it.
-    const { codigo } = validate(z.object({ codigo: z.string().max(64) }), request.query);
-    const coupon = await repository.findActiveCoupon(codigo);
-    return coupon === undefined ? { valido: false } : { valido: true, desconto: coupon.desconto };
-  });
+  app.get(
+    '/api/validar_cupom.php',
+    {
+      config: { failure: 'valido' },
+      schema: {
+        // The code is compared whole, as typed: spaces are part of it.
+        querystring: z.object({ codigo: z.string().max(64) }),
+        response: {
+          200: z.object({
+            valido: z.boolean(),
+            desconto: z.number().optional().describe('Porcentagem de desconto'),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const coupon = await repository.findActiveCoupon(request.query.codigo);
+      return coupon === undefined ? { valido: false } : { valido: true, desconto: coupon.desconto };
+    },
+  );
 
   app.post(
     '/api/gerar_pix.php',
@@ -98,8 +131,9 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
       config: {
         failure: 'success',
         // Guests are limited per address; a charge that names a user is checked by its token.
+        // Counted before the body is checked, so a malformed request counts as well.
         rateLimit: {
-          hook: 'preHandler',
+          hook: 'preValidation',
           max: settings.guestChargesPerHour,
           timeWindow: 60 * 60 * 1000,
           groupId: 'guest-charges',
@@ -109,9 +143,15 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
           },
         },
       },
+      schema: {
+        description: 'Um visitante paga sem conta; com usuario_id, a sessão desse usuário.',
+        security: [{}, ...signedIn],
+        body: gerarPixBody,
+        response: { 200: chargeReply, '4xx': refusal, '5xx': refusal },
+      },
     },
     async (request, reply) => {
-      const body = validate(gerarPixBody, request.body);
+      const body = request.body;
       if (typeof body.total !== 'number') {
         throw new HttpFailure(400, 'Total inválido: informe um valor positivo');
       }
@@ -132,12 +172,12 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
         cupom: body.cupom,
       });
       if (!outcome.ok) {
-        const refusal = refusalReply(outcome);
-        return reply.code(refusal.status).send(refusal.body);
+        const refused = refusalReply(outcome);
+        return reply.code(refused.status).send(refused.body);
       }
       ctx.metrics.chargeCreated(body.tipo_pagamento);
       return {
-        success: true,
+        success: true as const,
         payment_id: outcome.paymentId,
         pix_code: outcome.pixCode,
         qr_code_base64: outcome.qrCode,
@@ -150,9 +190,18 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/api/verificar_pagamento.php',
-    { config: { failure: 'status' } },
+    {
+      config: { failure: 'status' },
+      schema: {
+        querystring: paymentIdQuery,
+        response: {
+          200: paymentStatusReply,
+          404: z.object({ status: z.literal('not_found') }),
+        },
+      },
+    },
     async (request, reply) => {
-      const { payment_id } = validate(paymentIdQuery, request.query);
+      const { payment_id } = request.query;
       let payment = await checkout.findPayment(payment_id);
       if (payment && ctx.approvals.isDue(payment)) {
         await ctx.approvals.approve(payment.id);
@@ -162,7 +211,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (payment && ctx.collection && (await ctx.collection.checkPending(payment))) {
         payment = await checkout.findPayment(payment_id);
       }
-      if (!payment) return reply.code(404).send({ status: 'not_found' });
+      if (!payment) return reply.code(404).send({ status: 'not_found' as const });
       return {
         status: payment.status,
         payment_id: payment.id,
@@ -175,12 +224,23 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get('/api/meus_pedidos.php', { config: { failure: 'list' } }, async (request) => {
-    const { usuario_id } = validate(z.object({ usuario_id: idSchema }), request.query);
-    await requireUser(repository, request, usuario_id, ctx.now());
-    if (settings.autoApproveSeconds !== null) await ctx.approvals.sweep();
-    await checkout.expireOverdue();
-    const orders = await repository.listOrdersOfUser(usuario_id);
-    return orders.map((order) => pedidoJson(ctx.urlFor, order));
-  });
-}
+  app.get(
+    '/api/meus_pedidos.php',
+    {
+      config: { failure: 'list' },
+      schema: {
+        security: signedIn,
+        querystring: z.object({ usuario_id: idSchema }),
+        response: { 200: z.array(pedidoReply) },
+      },
+    },
+    async (request) => {
+      const { usuario_id } = request.query;
+      await requireUser(repository, request, usuario_id, ctx.now());
+      if (settings.autoApproveSeconds !== null) await ctx.approvals.sweep();
+      await checkout.expireOverdue();
+      const orders = await repository.listOrdersOfUser(usuario_id);
+      return orders.map((order) => pedidoJson(ctx.urlFor, order));
+    },
+  );
+};

@@ -1,6 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { sameSecret } from '../domain/secrets.ts';
-import type { AppContext } from '../http/context.ts';
+import { failureReply } from '../http/replies.ts';
+import { tagRoutes } from '../http/reference.ts';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -24,44 +27,73 @@ async function check(probe: () => Promise<unknown>): Promise<'ok' | 'falhou'> {
   }
 }
 
+const readiness = z.object({
+  status: z.enum(['ok', 'indisponivel']),
+  checks: z.object({ database: z.enum(['ok', 'falhou']), uploads: z.enum(['ok', 'falhou']) }),
+});
+
 /** Probes for a supervisor or a load balancer, and the metrics for a Prometheus scraper. */
-export function operationsRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const operationsRoutes: FastifyPluginAsyncZod = async (app) => {
+  tagRoutes(app, 'Operação');
+  const ctx = app.ctx;
   const noStore = { 'cache-control': 'no-store' };
 
   // Alive: the process answers. Nothing is read, so a slow database never makes it restart.
-  app.get('/healthz', async (_request, reply) => reply.headers(noStore).send({ status: 'ok' }));
+  app.get(
+    '/healthz',
+    { schema: { response: { 200: z.object({ status: z.literal('ok') }) } } },
+    async (_request, reply) => reply.headers(noStore).send({ status: 'ok' }),
+  );
 
   // Ready: the database answers a read and pictures can be stored. Names of checks only, no data.
-  app.get('/readyz', async (_request, reply) => {
-    const checks = {
-      database: await check(() => ctx.repository.ping()),
-      uploads: await check(() => ctx.pictures.uploads.checkWritable()),
-    };
-    const ready = Object.values(checks).every((result) => result === 'ok');
-    return reply
-      .code(ready ? 200 : 503)
-      .headers(noStore)
-      .send({ status: ready ? 'ok' : 'indisponivel', checks });
-  });
+  app.get(
+    '/readyz',
+    { schema: { response: { 200: readiness, 503: readiness } } },
+    async (_request, reply) => {
+      const checks = {
+        database: await check(() => ctx.repository.ping()),
+        uploads: await check(() => ctx.pictures.uploads.checkWritable()),
+      };
+      const ready = Object.values(checks).every((result) => result === 'ok');
+      return reply
+        .code(ready ? 200 : 503)
+        .headers(noStore)
+        .send({ status: ready ? 'ok' : 'indisponivel', checks });
+    },
+  );
 
-  app.get('/metrics', async (request, reply) => {
-    const token = ctx.settings.metricsToken;
-    if (token !== null) {
-      const header = request.headers.authorization ?? '';
-      const sent = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
-      if (!sameSecret(sent, token)) {
-        return reply
-          .code(401)
-          .header('www-authenticate', 'Bearer')
-          .send({ message: 'Token de métricas inválido' });
+  app.get(
+    '/metrics',
+    {
+      schema: {
+        description: 'Métricas no formato de texto do Prometheus',
+        produces: ['text/plain'],
+        response: {
+          200: z.string(),
+          401: failureReply('plain'),
+          404: failureReply('plain'),
+        },
+      },
+    },
+    async (request, reply) => {
+      const token = ctx.settings.metricsToken;
+      if (token !== null) {
+        const header = request.headers.authorization ?? '';
+        const sent = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+        if (!sameSecret(sent, token)) {
+          return reply
+            .code(401)
+            .header('www-authenticate', 'Bearer')
+            .send({ message: 'Token de métricas inválido' });
+        }
+      } else if (!isLocal(request)) {
+        // Answered as an unknown path, so the route is not advertised to the outside.
+        return reply.code(404).send({ message: 'Rota não encontrada' });
       }
-    } else if (!isLocal(request)) {
-      // Answered as an unknown path, so the route is not advertised to the outside.
-      return reply.code(404).send({ message: 'Rota não encontrada' });
-    }
-    return reply
-      .headers(noStore)
-      .type(ctx.metrics.contentType)
-      .send(await ctx.metrics.text());
-  });
-}
+      return reply
+        .headers(noStore)
+        .type(ctx.metrics.contentType)
+        .send(await ctx.metrics.text());
+    },
+  );
+};

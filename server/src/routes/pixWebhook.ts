@@ -1,9 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { AppContext } from '../http/context.ts';
-import type { PixCollection } from '../pixApi/collection.ts';
+import { failureReply } from '../http/replies.ts';
 import { readPixItems } from '../pixApi/provider.ts';
+import { tagRoutes } from '../http/reference.ts';
 
 const webhookBody = z.looseObject({ pix: z.array(z.unknown()).max(5000) });
 
@@ -19,12 +20,14 @@ function digest(text: string): Buffer {
  * answered 200 once handled, whatever it held, so that the provider does not send it forever;
  * only a failure of our own storage answers 500, for the provider to try again.
  */
-export function pixWebhookRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  collection: PixCollection,
-  secret: string,
-): void {
+export const pixWebhookRoutes: FastifyPluginAsyncZod<{ secret: string }> = async (
+  app,
+  { secret },
+) => {
+  tagRoutes(app, 'Provedor Pix');
+  const ctx = app.ctx;
+  const collection = ctx.collection;
+  if (!collection) throw new Error('webhook Pix sem provedor de pagamento');
   const expected = digest(secret);
   // Digests of equal length make the comparison take the same time whatever was sent.
   const authentic = (sent: string) => timingSafeEqual(digest(sent), expected);
@@ -33,30 +36,42 @@ export function pixWebhookRoutes(
     return reply.code(404).send({ message: 'Não encontrado' });
   };
   const config = { failure: 'plain' as const, secretPath: true };
-  const params = z.object({ secret: z.string().max(200) });
+  const params = z.object({ secret: z.string().describe('O segredo do endereço registrado') });
+  const answered = { 200: z.object({}), 404: failureReply('plain') };
 
-  app.post('/api/pix/webhook/:secret/pix', { config }, async (request, reply) => {
-    const { secret: sent } = params.parse(request.params);
-    if (!authentic(sent)) return refuse(reply);
-    const body = webhookBody.safeParse(request.body);
-    if (!body.success) {
-      ctx.log('Webhook Pix fora do padrão: ignorado');
+  app.post(
+    '/api/pix/webhook/:secret/pix',
+    {
+      config,
+      // A report that breaks the standard is answered 200 all the same, below: the provider
+      // would otherwise send it forever.
+      attachValidation: true,
+      schema: { params, body: webhookBody, response: answered },
+    },
+    async (request, reply) => {
+      if (!authentic(request.params.secret)) return refuse(reply);
+      if (request.validationError) {
+        ctx.log('Webhook Pix fora do padrão: ignorado');
+        return reply.code(200).send({});
+      }
+      const batch = readPixItems(request.body.pix);
+      if (batch.unreadable > 0) {
+        ctx.log(`Webhook Pix: ${batch.unreadable} Pix fora do padrão, ignorados`);
+      }
+      // Each Pix is confirmed with the provider before it settles anything; whatever the
+      // answer, the provider gets its 200, so that it does not send the report forever.
+      await collection.receiveReported(batch.pix);
       return reply.code(200).send({});
-    }
-    const batch = readPixItems(body.data.pix);
-    if (batch.unreadable > 0) {
-      ctx.log(`Webhook Pix: ${batch.unreadable} Pix fora do padrão, ignorados`);
-    }
-    // Each Pix is confirmed with the provider before it settles anything; whatever the answer,
-    // the provider gets its 200, so that it does not send the report forever.
-    await collection.receiveReported(batch.pix);
-    return reply.code(200).send({});
-  });
+    },
+  );
 
   // Some providers post to the registered address itself to check it when it is registered.
-  app.post('/api/pix/webhook/:secret', { config }, async (request, reply) => {
-    const { secret: sent } = params.parse(request.params);
-    if (!authentic(sent)) return refuse(reply);
-    return reply.code(200).send({});
-  });
-}
+  app.post(
+    '/api/pix/webhook/:secret',
+    { config, schema: { params, response: answered } },
+    async (request, reply) => {
+      if (!authentic(request.params.secret)) return refuse(reply);
+      return reply.code(200).send({});
+    },
+  );
+};

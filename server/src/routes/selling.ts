@@ -1,14 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { escreverDescricao, responderPergunta } from '../domain/assistant.ts';
-import { centsToText, parsePriceCents } from '../domain/money.ts';
-import type { AppContext } from '../http/context.ts';
+import { parsePriceCents } from '../domain/money.ts';
+import type { ListingChange } from '../domain/publication.ts';
+import type { Destaques } from '../domain/repository.ts';
 import { requireSession, requireUser } from '../http/auth.ts';
-import { HttpFailure, validate } from '../http/failure.ts';
-import { readForm } from '../http/forms.ts';
-import { flagSchema, idSchema } from '../http/schemas.ts';
-import { defaultProductPicture } from '../storage/seed.ts';
-import type { Destaques, Repository } from '../storage/repository.ts';
+import { HttpFailure } from '../http/failure.ts';
+import { formBody, readsForm } from '../http/forms.ts';
+import { failureReply, okReply, successReply } from '../http/replies.ts';
+import { flagSchema, idSchema, optionalText } from '../http/schemas.ts';
+import { signedIn, tagRoutes } from '../http/reference.ts';
 
 const pictureFields = ['imagem', 'imagem2', 'imagem3'] as const;
 
@@ -20,140 +21,160 @@ const precoSchema = z
   .refine((cents) => cents !== null, 'preço inválido')
   .transform((cents) => cents as number);
 
-/** Refuses unless the request's session belongs to the seller of this listed product. */
-async function requireOwner(
-  repository: Repository,
-  request: Parameters<typeof requireSession>[1],
-  productId: number,
-  now: number,
-): Promise<void> {
-  const userId = await requireSession(repository, request, now);
-  const seller = await repository.findProductSeller(productId);
-  if (seller === undefined) throw new HttpFailure(404, 'Produto não encontrado');
-  if (seller !== userId) throw new HttpFailure(403, 'Só o vendedor pode alterar este produto');
+/** What a seller's change of a listing came to, as the app reads it. */
+function refuseUnlessDone(change: ListingChange): void {
+  if (change === 'not_found') throw new HttpFailure(404, 'Produto não encontrado');
+  if (change === 'not_owner') throw new HttpFailure(403, 'Só o vendedor pode alterar este produto');
 }
 
 /** Listings: publication, edit, deletion, and the writing helpers for sellers. */
-export function sellingRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { repository } = ctx;
+export const sellingRoutes: FastifyPluginAsyncZod = async (app) => {
+  tagRoutes(app, 'Venda');
+  const ctx = app.ctx;
+  const { repository, publication } = ctx;
 
-  app.post('/api/add_produto.php', { config: { failure: 'success' } }, async (request, reply) => {
-    const { fields, images } = await readForm(request, pictureFields);
-    const input = validate(
-      z.object({
-        nome: nomeSchema,
-        preco: precoSchema,
-        categoria: z.string().trim().max(60).default(''),
-        descricao: descricaoSchema,
-        usuario_id: idSchema,
-        promocao: flagSchema,
-        frete_gratis: flagSchema,
-        mais_vendido: flagSchema,
-        novidade: flagSchema,
-      }),
-      fields,
-    );
-    await requireUser(repository, request, input.usuario_id, ctx.now());
+  app.post(
+    '/api/add_produto.php',
+    {
+      config: { failure: 'success' },
+      preValidation: readsForm(pictureFields),
+      schema: {
+        security: signedIn,
+        ...formBody(
+          z.object({
+            nome: nomeSchema,
+            preco: precoSchema,
+            categoria: z.string().trim().max(60).default(''),
+            descricao: descricaoSchema,
+            usuario_id: idSchema,
+            promocao: flagSchema,
+            frete_gratis: flagSchema,
+            mais_vendido: flagSchema,
+            novidade: flagSchema,
+          }),
+          pictureFields,
+        ),
+        response: {
+          200: z.object({ success: z.literal(true), id: z.number().int() }),
+          402: failureReply('success').describe('Sem taxa de publicação paga e ainda não usada'),
+        },
+      },
+    },
+    async (request, reply) => {
+      const input = request.body;
+      await requireUser(repository, request, input.usuario_id, ctx.now());
 
-    const destaques: Destaques = {};
-    for (const flag of ['promocao', 'frete_gratis', 'mais_vendido', 'novidade'] as const) {
-      if (input[flag] !== undefined) destaques[flag] = input[flag];
-    }
-    const uploaded = await ctx.pictures.store(
-      pictureFields.flatMap((field) => (images[field] ? [images[field]] : [])),
-    );
-    let id: number | null;
-    try {
-      id = await repository.publishWithFee({
-        sellerId: input.usuario_id,
-        nome: input.nome,
-        precoCentavos: input.preco,
-        precoTexto: centsToText(input.preco),
-        categoria: input.categoria,
-        descricao: input.descricao,
-        pictures: uploaded.length > 0 ? uploaded : [defaultProductPicture],
-        destaques,
-        now: ctx.now(),
-      });
-    } catch (error) {
-      await ctx.pictures.discard(uploaded);
-      throw error;
-    }
-    if (id === null) {
-      await ctx.pictures.discard(uploaded);
-      return reply
-        .code(402)
-        .send({ success: false, message: 'Pagamento da taxa de publicação não encontrado' });
-    }
-    ctx.metrics.published();
-    // The publication queued the seller's notification; sending it waits for nothing here.
-    ctx.push.wake();
-    return { success: true, id };
-  });
+      const destaques: Destaques = {};
+      for (const flag of ['promocao', 'frete_gratis', 'mais_vendido', 'novidade'] as const) {
+        if (input[flag] !== undefined) destaques[flag] = input[flag];
+      }
+      const outcome = await publication.publish(
+        {
+          sellerId: input.usuario_id,
+          nome: input.nome,
+          precoCentavos: input.preco,
+          categoria: input.categoria,
+          descricao: input.descricao,
+          destaques,
+        },
+        pictureFields.flatMap((field) => (request.images[field] ? [request.images[field]] : [])),
+      );
+      if (!outcome.ok) {
+        return reply.code(402).send({
+          success: false,
+          message: 'Pagamento da taxa de publicação não encontrado',
+        });
+      }
+      ctx.metrics.published();
+      return { success: true as const, id: outcome.id };
+    },
+  );
 
-  app.post('/api/editar_produto.php', { config: { failure: 'ok' } }, async (request) => {
-    const { fields } = await readForm(request);
-    const input = validate(
-      z.object({
-        produto_id: idSchema,
-        nome: nomeSchema,
-        preco: precoSchema,
-        descricao: descricaoSchema,
-      }),
-      fields,
-    );
-    await requireOwner(repository, request, input.produto_id, ctx.now());
-    const updated = await repository.updateProduct(input.produto_id, {
-      nome: input.nome,
-      precoCentavos: input.preco,
-      precoTexto: centsToText(input.preco),
-      descricao: input.descricao,
-    });
-    if (!updated) throw new HttpFailure(404, 'Produto não encontrado');
-    return { ok: true };
-  });
+  app.post(
+    '/api/editar_produto.php',
+    {
+      config: { failure: 'ok' },
+      preValidation: readsForm(),
+      schema: {
+        security: signedIn,
+        ...formBody(
+          z.object({
+            produto_id: idSchema,
+            nome: nomeSchema,
+            preco: precoSchema,
+            descricao: descricaoSchema,
+          }),
+        ),
+        response: { 200: okReply },
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      const sellerId = await requireSession(repository, request, ctx.now());
+      refuseUnlessDone(
+        await publication.edit(sellerId, input.produto_id, {
+          nome: input.nome,
+          precoCentavos: input.preco,
+          descricao: input.descricao,
+        }),
+      );
+      return { ok: true as const };
+    },
+  );
 
-  app.post('/api/excluir_produto.php', { config: { failure: 'success' } }, async (request) => {
-    const { id } = validate(z.object({ id: idSchema }), request.body);
-    await requireOwner(repository, request, id, ctx.now());
-    // Deletion only hides the listing: orders that name it keep their history.
-    if (!(await repository.deleteProduct(id, ctx.now()))) {
-      throw new HttpFailure(404, 'Produto não encontrado');
-    }
-    return { success: true };
-  });
+  app.post(
+    '/api/excluir_produto.php',
+    {
+      config: { failure: 'success' },
+      schema: {
+        security: signedIn,
+        body: z.object({ id: idSchema }),
+        response: { 200: successReply },
+      },
+    },
+    async (request) => {
+      const sellerId = await requireSession(repository, request, ctx.now());
+      // Deletion only hides the listing: orders that name it keep their history.
+      refuseUnlessDone(await publication.withdraw(sellerId, request.body.id));
+      return { success: true as const };
+    },
+  );
 
-  const optionalText = (max: number) =>
-    z
-      .string()
-      .max(max)
-      .nullish()
-      .transform((value) => value ?? '');
+  app.post(
+    '/api/gerar_descricao.php',
+    {
+      schema: {
+        body: z.object({ nome: optionalText(200), categoria: optionalText(60) }),
+        response: { 200: z.object({ descricao: z.string() }) },
+      },
+    },
+    async (request) => ({
+      descricao: escreverDescricao(request.body.nome, request.body.categoria),
+    }),
+  );
 
-  app.post('/api/gerar_descricao.php', async (request) => {
-    const input = validate(
-      z.object({ nome: optionalText(200), categoria: optionalText(60) }),
-      request.body,
-    );
-    return { descricao: escreverDescricao(input.nome, input.categoria) };
-  });
-
-  app.post('/api/chat_produto_ia.php', async (request) => {
-    const input = validate(
-      z.object({
-        pergunta: z.string().trim().min(1).max(1000),
-        nome: optionalText(200),
-        preco: z.union([z.number(), z.string().max(32), z.null()]).optional(),
-        categoria: optionalText(60),
-      }),
-      request.body,
-    );
-    return {
-      resposta: responderPergunta(input.pergunta, {
-        nome: input.nome,
-        preco: input.preco,
-        categoria: input.categoria,
-      }),
-    };
-  });
-}
+  app.post(
+    '/api/chat_produto_ia.php',
+    {
+      schema: {
+        body: z.object({
+          pergunta: z.string().trim().min(1).max(1000),
+          nome: optionalText(200),
+          preco: z.union([z.number(), z.string().max(32), z.null()]).optional(),
+          categoria: optionalText(60),
+        }),
+        response: { 200: z.object({ resposta: z.string() }) },
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      return {
+        resposta: responderPergunta(input.pergunta, {
+          nome: input.nome,
+          preco: input.preco,
+          categoria: input.categoria,
+        }),
+      };
+    },
+  );
+};

@@ -1,14 +1,15 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { randomBytes } from 'node:crypto';
 import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { z } from 'zod';
-import { clientHas, etagOf } from '../http/conditional.ts';
-import type { AppContext } from '../http/context.ts';
-import { HttpFailure, validate } from '../http/failure.ts';
+import { clientHas, etagOf, notModified } from '../http/conditional.ts';
+import { HttpFailure } from '../http/failure.ts';
 import { pageWithBranding, WebPage } from '../http/webPage.ts';
 
 const apiPrefixes = ['/api/', '/static/', '/uploads/', '/__test__/'];
@@ -105,95 +106,127 @@ function sendPictureHeaders(reply: FastifyReply, maxAgeS: number, immutable = fa
  * Pictures under /static/ (shipped) and /uploads/ (stored), and the app's web export at /, from
  * the same origin as the API so that the web build needs no CORS.
  */
-export async function webRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  log: (line: string) => void,
-): Promise<void> {
-  const { pictures } = ctx;
-  // Registered only for its sendFile, which keeps ranges, dates and traversal checks.
-  await app.register(fastifyStatic, {
-    root: ctx.settings.staticDir,
-    serve: false,
-    dotfiles: 'deny',
-    index: false,
-  });
-
-  app.get('/static/*', async (request, reply) => {
-    const relative = (request.params as { '*': string })['*'];
-    const { w } = validate(widthQuery, request.query);
-    if (!staticPath.test(relative) || relative.split('/').some((part) => part.startsWith('.'))) {
-      throw new HttpFailure(404, 'Não encontrado');
-    }
-    // A seeded picture is listed as .webp and drawn as the PNG of the same name.
-    if (relative.endsWith('.webp')) {
-      const picture = await pictures.staticPicture(relative, w ?? null);
-      if (picture) {
-        sendPictureHeaders(reply, 86_400);
-        reply.header('etag', picture.etag);
-        if (clientHas(request, picture.etag)) return reply.code(304).send();
-        return reply.type('image/webp').send(picture.bytes);
-      }
-    }
-    return reply.sendFile(relative);
-  });
-
-  app.get('/uploads/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
-    const { w } = validate(widthQuery, request.query);
-    const picture = await pictures.upload(name, w ?? null);
-    if (!picture) throw new HttpFailure(404, 'Não encontrado');
-    // Upload names are random and never reused, so a client may keep a picture for good.
-    sendPictureHeaders(reply, 31_536_000, true);
-    const etag = `"${picture.name}"`;
-    reply.header('etag', etag);
-    if (clientHas(request, etag)) return reply.code(304).send();
-    return reply.type(pictureTypes[picture.type]).send(picture.bytes);
-  });
-
-  const webDir = ctx.settings.webDir;
-  const page = webDir ? new WebPage(webDir) : null;
-  if (webDir) {
-    await precompressFolder(webDir, log);
+export const webRoutes = fp(
+  async (app) => {
+    const ctx = app.ctx;
+    const { pictures, log } = ctx;
+    // Registered only for its sendFile, which keeps ranges, dates and traversal checks.
     await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
+      root: ctx.settings.staticDir,
+      serve: false,
       dotfiles: 'deny',
-      decorateReply: false,
-      preCompressed: true,
-      // The page itself is written with the store's branding below, never sent as the file.
       index: false,
-      cacheControl: false,
-      setHeaders: (reply, filePath) => reply.header('cache-control', webCacheControl(filePath)),
     });
-  }
 
-  /** The app's page, its opening screen in the store's colour and logo. */
-  async function sendPage(request: FastifyRequest, reply: FastifyReply) {
-    const branding = await ctx.repository.branding();
-    const html = pageWithBranding(
-      await page!.template(),
-      branding,
-      branding.logo ? ctx.urlFor(branding.logo) : null,
+    const api = app.withTypeProvider<ZodTypeProvider>();
+    const picture = (description: string) => ({
+      description,
+      tags: ['Imagens'],
+      produces: ['image/webp', 'image/png', 'image/jpeg', 'image/gif'],
+      querystring: widthQuery,
+      response: { 200: z.any().describe('Os bytes da imagem') },
+    });
+
+    api.get(
+      '/static/*',
+      {
+        schema: {
+          ...picture('Imagens da loja e dos produtos de demonstração'),
+          params: z.object({ '*': z.string() }),
+        },
+      },
+      async (request, reply) => {
+        const relative = request.params['*'];
+        const { w } = request.query;
+        if (
+          !staticPath.test(relative) ||
+          relative.split('/').some((part) => part.startsWith('.'))
+        ) {
+          throw new HttpFailure(404, 'Não encontrado');
+        }
+        // A seeded picture is listed as .webp and drawn as the PNG of the same name.
+        if (relative.endsWith('.webp')) {
+          const picture = await pictures.staticPicture(relative, w ?? null);
+          if (picture) {
+            sendPictureHeaders(reply, 86_400);
+            reply.header('etag', picture.etag);
+            if (clientHas(request, picture.etag)) return notModified(reply);
+            return reply.type('image/webp').send(picture.bytes);
+          }
+        }
+        return reply.sendFile(relative);
+      },
     );
-    const etag = etagOf(html);
-    reply.header('etag', etag).header('cache-control', 'no-cache');
-    if (clientHas(request, etag)) return reply.code(304).send();
-    return reply.type('text/html; charset=utf-8').send(html);
-  }
 
-  if (page) {
-    app.get('/', sendPage);
-    app.get('/index.html', sendPage);
-  }
+    api.get(
+      '/uploads/:name',
+      {
+        schema: {
+          ...picture('Imagens enviadas, em WebP, em cada largura guardada'),
+          params: z.object({ name: z.string() }),
+        },
+      },
+      async (request, reply) => {
+        const { name } = request.params;
+        const { w } = request.query;
+        const picture = await pictures.upload(name, w ?? null);
+        if (!picture) throw new HttpFailure(404, 'Não encontrado');
+        // Upload names are random and never reused, so a client may keep a picture for good.
+        sendPictureHeaders(reply, 31_536_000, true);
+        const etag = `"${picture.name}"`;
+        reply.header('etag', etag);
+        if (clientHas(request, etag)) return notModified(reply);
+        return reply.type(pictureTypes[picture.type]).send(picture.bytes);
+      },
+    );
 
-  app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !apiPrefixes.some((prefix) => path.startsWith(prefix));
-    // A single-page app routes on the client: every unknown page gets index.html.
-    if (page && isPage) return sendPage(request, reply);
-    return reply.code(404).send({ message: 'Rota não encontrada' });
-  });
-}
+    const webDir = ctx.settings.webDir;
+    const page = webDir ? new WebPage(webDir) : null;
+    if (webDir) {
+      await precompressFolder(webDir, log);
+      await app.register(fastifyStatic, {
+        root: webDir,
+        prefix: '/',
+        dotfiles: 'deny',
+        decorateReply: false,
+        preCompressed: true,
+        // The page itself is written with the store's branding below, never sent as the file.
+        index: false,
+        cacheControl: false,
+        setHeaders: (reply, filePath) => reply.header('cache-control', webCacheControl(filePath)),
+      });
+    }
+
+    /** The app's page, its opening screen in the store's colour and logo. */
+    async function sendPage(request: FastifyRequest, reply: FastifyReply) {
+      const branding = await ctx.repository.branding();
+      const html = pageWithBranding(
+        await page!.template(),
+        branding,
+        branding.logo ? ctx.urlFor(branding.logo) : null,
+      );
+      const etag = etagOf(html);
+      reply.header('etag', etag).header('cache-control', 'no-cache');
+      if (clientHas(request, etag)) return reply.code(304).send();
+      return reply.type('text/html; charset=utf-8').send(html);
+    }
+
+    if (page) {
+      // The app's own pages are left out of the API reference.
+      app.get('/', { schema: { hide: true } }, sendPage);
+      app.get('/index.html', { schema: { hide: true } }, sendPage);
+    }
+
+    app.setNotFoundHandler(async (request, reply) => {
+      const path = request.url.split('?')[0] ?? '/';
+      const isPage =
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !apiPrefixes.some((prefix) => path.startsWith(prefix));
+      // A single-page app routes on the client: every unknown page gets index.html.
+      if (page && isPage) return sendPage(request, reply);
+      return reply.code(404).send({ message: 'Rota não encontrada' });
+    });
+  },
+  // On the root, not encapsulated: its not-found handler answers every unknown path.
+  { name: 'vitrine-web', dependencies: ['vitrine-context'] },
+);

@@ -4,7 +4,7 @@
  * marketplace's, each product has one to three of its category's seeded pictures, about 30 % of
  * the products are in one category, and the same count always gives the same catalogue.
  */
-import type { Destaques, SeedData } from './repository.ts';
+import type { Destaques, SeedData } from '../domain/repository.ts';
 import { categorySlug, demoSeed } from './seed.ts';
 
 interface Kind {

@@ -3,9 +3,7 @@
  * Prices and highlight flags deliberately mix numbers and numeric texts, as real stores send
  * them, so that the app meets both forms.
  */
-import type { Destaques, FlagValue, SeedData } from './repository.ts';
-
-export const defaultProductPicture = '/static/produto-padrao.webp';
+import type { Destaques, FlagValue, SeedData } from '../domain/repository.ts';
 
 type Flags = Partial<Record<'p' | 'f' | 'm' | 'n', FlagValue>>;
 

@@ -1,5 +1,5 @@
-import { hashToken } from '../domain/secrets.ts';
-import type { Repository } from '../storage/repository.ts';
+import { hashToken } from './secrets.ts';
+import type { Limits } from './ports/limits.ts';
 
 /**
  * Wrong passwords per account *and* address. Keyed on both, so someone elsewhere cannot lock a
@@ -35,7 +35,7 @@ export const defaultSignInLimits: SignInLimits = {
 
 export type SignInVerdict = { blocked: false } | { blocked: true; retryAfterS: number };
 
-type Store = Pick<Repository, 'countSignInFailure' | 'signInBlockedUntil' | 'clearSignInFailures'>;
+type Store = Pick<Limits, 'countSignInFailure' | 'signInBlockedUntil' | 'clearSignInFailures'>;
 
 export class SignInLimiter {
   constructor(

@@ -1,0 +1,58 @@
+/** Accounts and their sessions, as storage keeps them. */
+
+export interface UserRecord {
+  id: number;
+  email: string;
+  nome: string;
+  telefone: string;
+  /** Picture path under /static/ or /uploads/, or null for the default picture. */
+  foto: string | null;
+  userType: string;
+  /** Null when the account cannot sign in (a demo account without a configured password). */
+  passwordHash: string | null;
+}
+
+export interface Accounts {
+  /** Creates an account; null when the e-mail is already taken. */
+  createUser(user: {
+    email: string;
+    passwordHash: string;
+    userType: string;
+    nome?: string;
+    telefone?: string;
+    now: number;
+  }): Promise<number | null>;
+  findUserByEmail(email: string): Promise<UserRecord | undefined>;
+  findUser(id: number): Promise<UserRecord | undefined>;
+  /**
+   * Changes a profile. A new password ends every other session of the user in the same step,
+   * keeping only the session that changed it.
+   */
+  updateUser(
+    id: number,
+    changes: {
+      nome: string;
+      telefone: string;
+      foto?: string;
+      password?: { hash: string; keepSession: string };
+    },
+  ): Promise<boolean>;
+  /** Gives every seeded demo account this password hash (null: they cannot sign in). */
+  setDemoPasswordHash(hash: string | null): Promise<void>;
+  /**
+   * Starts a session. In the same step expired sessions are purged and, beyond `maxLive` live
+   * sessions of the user, the oldest are ended.
+   */
+  createSession(session: {
+    tokenHash: string;
+    userId: number;
+    now: number;
+    expiresAt: number;
+    maxLive: number;
+  }): Promise<void>;
+  /** Ends one session; false when the token had no live session. */
+  revokeSession(tokenHash: string, now: number): Promise<boolean>;
+  purgeExpiredSessions(now: number): Promise<number>;
+  /** The user of a live session, or undefined when the token is unknown or expired. */
+  findSessionUser(tokenHash: string, now: number): Promise<number | undefined>;
+}

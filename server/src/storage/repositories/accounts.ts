@@ -1,0 +1,113 @@
+import type { Accounts, UserRecord } from '../../domain/ports/accounts.ts';
+import type { Engine, Row } from '../sql.ts';
+
+function toUser(row: Row): UserRecord {
+  return {
+    id: row.id as number,
+    email: row.email as string,
+    nome: row.nome as string,
+    telefone: row.telefone as string,
+    foto: (row.foto as string | null) ?? null,
+    userType: row.user_type as string,
+    passwordHash: (row.password_hash as string | null) ?? null,
+  };
+}
+
+export function sqlAccounts(engine: Engine): Accounts {
+  return {
+    async createUser(user) {
+      const row = await engine.get(
+        `INSERT INTO users (email, password_hash, user_type, nome, telefone, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (email) DO NOTHING RETURNING id`,
+        [
+          user.email,
+          user.passwordHash,
+          user.userType,
+          user.nome ?? '',
+          user.telefone ?? '',
+          user.now,
+        ],
+      );
+      return row ? (row.id as number) : null;
+    },
+
+    async findUserByEmail(email) {
+      const row = await engine.get('SELECT * FROM users WHERE email = ?', [email]);
+      return row ? toUser(row) : undefined;
+    },
+
+    async findUser(id) {
+      const row = await engine.get('SELECT * FROM users WHERE id = ?', [id]);
+      return row ? toUser(row) : undefined;
+    },
+
+    async updateUser(id, changes) {
+      return engine.transaction(async (tx): Promise<boolean> => {
+        const changed = await tx.run(
+          `UPDATE users SET nome = ?, telefone = ?,
+             password_hash = COALESCE(?, password_hash), foto = COALESCE(?, foto)
+           WHERE id = ?`,
+          [
+            changes.nome,
+            changes.telefone,
+            changes.password?.hash ?? null,
+            changes.foto ?? null,
+            id,
+          ],
+        );
+        if (changed !== 1) return false;
+        // Sessions live in the database, so every instance refuses the old tokens at once.
+        if (changes.password) {
+          await tx.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [
+            id,
+            changes.password.keepSession,
+          ]);
+        }
+        return true;
+      });
+    },
+
+    async setDemoPasswordHash(hash) {
+      await engine.run('UPDATE users SET password_hash = ? WHERE demo = 1', [hash]);
+    },
+
+    async createSession(session) {
+      await engine.transaction(async (tx) => {
+        // Expired sessions are swept whenever a new one starts, so the table never grows unbounded.
+        await tx.run('DELETE FROM sessions WHERE expires_at <= ?', [session.now]);
+        await tx.run(
+          'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          [session.tokenHash, session.userId, session.now, session.expiresAt],
+        );
+        // The new session always stays; among the others the newest are kept.
+        await tx.run(
+          `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
+             SELECT token_hash FROM sessions WHERE user_id = ?
+             ORDER BY token_hash = ? DESC, created_at DESC, token_hash DESC LIMIT ?)`,
+          [session.userId, session.userId, session.tokenHash, session.maxLive],
+        );
+      });
+    },
+
+    async revokeSession(tokenHash, now) {
+      const changed = await engine.run(
+        'DELETE FROM sessions WHERE token_hash = ? AND expires_at > ?',
+        [tokenHash, now],
+      );
+      return changed === 1;
+    },
+
+    async purgeExpiredSessions(now) {
+      return engine.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
+    },
+
+    async findSessionUser(tokenHash, now) {
+      const row = await engine.get(
+        'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+        [tokenHash, now],
+      );
+      return row ? (row.user_id as number) : undefined;
+    },
+  };
+}

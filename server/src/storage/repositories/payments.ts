@@ -1,0 +1,240 @@
+import { pushesOfPaidOrder } from '../../domain/notifications.ts';
+import type {
+  ApprovalResult,
+  CouponRecord,
+  OrderRecord,
+  PaymentRecord,
+  PaymentTipo,
+  Payments,
+} from '../../domain/ports/payments.ts';
+import type { Engine, Row, Sql } from '../sql.ts';
+import { queuePushes } from './notifications.ts';
+
+function toCoupon(row: Row): CouponRecord {
+  return {
+    codigo: row.codigo as string,
+    desconto: row.desconto as number,
+    ativo: row.ativo === 1,
+  };
+}
+
+export function toPayment(row: Row): PaymentRecord {
+  const approved = row.status === 'approved';
+  return {
+    id: row.id as string,
+    userId: (row.user_id as number | null) ?? null,
+    tipo: row.tipo as PaymentTipo,
+    totalCentavos: row.total_centavos as number,
+    pixCode: row.pix_code as string,
+    qrCode: row.qr_code as string,
+    // The table keeps an expired charge as pending with its expiry time beside it.
+    status: approved ? 'approved' : row.expired_at != null ? 'expired' : 'pending',
+    createdAt: row.created_at as number,
+    cupom: (row.cupom as string | null) ?? null,
+    refundDue: row.refund_due_at != null,
+    pixTxid: (row.pix_txid as string | null) ?? null,
+  };
+}
+
+/** Money that arrives for an expired charge is never dropped: it is owed back. */
+export async function flagRefundDue(tx: Sql, paymentId: string, now: number): Promise<void> {
+  await tx.run('UPDATE payments SET refund_due_at = COALESCE(refund_due_at, ?) WHERE id = ?', [
+    now,
+    paymentId,
+  ]);
+}
+
+/** The steps of an approval; runs inside the caller's transaction. */
+export async function approveWithin(tx: Sql, id: string, now: number): Promise<ApprovalResult> {
+  // The status guard makes this the single moment a payment turns paid, however many approvals
+  // race for it: on PostgreSQL a second one waits for the first to commit, then finds the
+  // payment no longer pending and changes nothing.
+  const changed = await tx.run(
+    `UPDATE payments SET status = 'approved', approved_at = ?
+     WHERE id = ? AND status = 'pending' AND expired_at IS NULL`,
+    [now, id],
+  );
+  if (changed === 0) {
+    const row = await tx.get('SELECT status FROM payments WHERE id = ?', [id]);
+    if (!row) return 'not_found';
+    if (row.status === 'approved') return 'already_approved';
+    await flagRefundDue(tx, id, now);
+    return 'refund_due';
+  }
+  await tx.run(`UPDATE orders SET status = 'aprovado' WHERE payment_id = ?`, [id]);
+  await tx.run(
+    `UPDATE products SET total_vendas = total_vendas + (
+       SELECT i.quantidade FROM order_items i JOIN orders o ON o.id = i.order_id
+       WHERE o.payment_id = ? AND i.product_id = products.id)
+     WHERE id IN (SELECT i.product_id FROM order_items i JOIN orders o ON o.id = i.order_id
+                  WHERE o.payment_id = ?)`,
+    [id, id],
+  );
+  const order = (await tx.get(
+    'SELECT id, user_id, tipo, total_centavos FROM orders WHERE payment_id = ?',
+    [id],
+  ))!;
+  const items = await tx.all(
+    `SELECT i.product_id, i.quantidade, p.nome, p.seller_id
+     FROM order_items i JOIN products p ON p.id = i.product_id
+     WHERE i.order_id = ? ORDER BY i.product_id`,
+    [order.id as number],
+  );
+  await queuePushes(
+    tx,
+    pushesOfPaidOrder({
+      id: order.id as number,
+      userId: (order.user_id as number | null) ?? null,
+      tipo: order.tipo as PaymentTipo,
+      totalCentavos: order.total_centavos as number,
+      items: items.map((item) => ({
+        productId: item.product_id as number,
+        nome: item.nome as string,
+        quantidade: item.quantidade as number,
+        sellerId: (item.seller_id as number | null) ?? null,
+      })),
+    }),
+    now,
+  );
+  return 'approved';
+}
+
+export function sqlPayments(engine: Engine): Payments {
+  return {
+    async findActiveCoupon(codigo) {
+      return engine.get<{ codigo: string; desconto: number }>(
+        'SELECT codigo, desconto FROM coupons WHERE codigo = ? AND ativo = 1',
+        [codigo],
+      );
+    },
+
+    async listCoupons() {
+      const rows = await engine.all('SELECT codigo, desconto, ativo FROM coupons ORDER BY codigo');
+      return rows.map(toCoupon);
+    },
+
+    async addCoupon(coupon) {
+      const changed = await engine.run(
+        `INSERT INTO coupons (codigo, desconto, ativo) VALUES (?, ?, ?)
+         ON CONFLICT (codigo) DO NOTHING`,
+        [coupon.codigo, coupon.desconto, coupon.ativo ? 1 : 0],
+      );
+      return changed === 1;
+    },
+
+    async updateCoupon(codigo, changes) {
+      const row = await engine.get(
+        `UPDATE coupons SET desconto = COALESCE(?, desconto), ativo = COALESCE(?, ativo)
+         WHERE codigo = ? RETURNING codigo, desconto, ativo`,
+        [
+          changes.desconto ?? null,
+          changes.ativo === undefined ? null : changes.ativo ? 1 : 0,
+          codigo,
+        ],
+      );
+      return row ? toCoupon(row) : undefined;
+    },
+
+    async createPayment(payment) {
+      await engine.transaction(async (tx) => {
+        await tx.run(
+          `INSERT INTO payments (id, user_id, tipo, total_centavos, pix_code, qr_code, created_at,
+             cupom, pix_txid)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            payment.id,
+            payment.userId,
+            payment.tipo,
+            payment.totalCentavos,
+            payment.pixCode,
+            payment.qrCode,
+            payment.now,
+            payment.cupom,
+            payment.pixTxid,
+          ],
+        );
+        const order = await tx.get(
+          `INSERT INTO orders (payment_id, user_id, tipo, nome, imagem, total_centavos, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [
+            payment.id,
+            payment.userId,
+            payment.tipo,
+            payment.order.nome,
+            payment.order.imagem,
+            payment.totalCentavos,
+            payment.now,
+          ],
+        );
+        for (const item of payment.items) {
+          await tx.run(
+            'INSERT INTO order_items (order_id, product_id, quantidade, preco_centavos) VALUES (?, ?, ?, ?)',
+            [order!.id as number, item.productId, item.quantidade, item.precoCentavos],
+          );
+        }
+      });
+    },
+
+    async findPayment(id) {
+      const row = await engine.get('SELECT * FROM payments WHERE id = ?', [id]);
+      return row ? toPayment(row) : undefined;
+    },
+
+    async approvePayment(id, now) {
+      return engine.transaction((tx) => approveWithin(tx, id, now));
+    },
+
+    async pendingPaymentsCreatedBefore(time) {
+      const rows = await engine.all(
+        `SELECT id FROM payments WHERE status = 'pending' AND expired_at IS NULL AND created_at <= ?`,
+        [time],
+      );
+      return rows.map((row) => row.id as string);
+    },
+
+    async listPendingPayments() {
+      const rows = await engine.all(
+        `SELECT id, user_id, tipo, total_centavos, created_at FROM payments
+         WHERE status = 'pending' AND expired_at IS NULL ORDER BY created_at, id`,
+      );
+      return rows.map((row) => ({
+        id: row.id as string,
+        userId: (row.user_id as number | null) ?? null,
+        tipo: row.tipo as PaymentTipo,
+        totalCentavos: row.total_centavos as number,
+        createdAt: row.created_at as number,
+      }));
+    },
+
+    async expirePendingPayments(createdBefore, now) {
+      // The guard makes each charge expire once, whichever instance's sweep gets there first.
+      const rows = await engine.all(
+        `UPDATE payments SET expired_at = ?
+         WHERE status = 'pending' AND expired_at IS NULL AND created_at <= ? RETURNING id`,
+        [now, createdBefore],
+      );
+      return rows.map((row) => row.id as string);
+    },
+
+    async listOrdersOfUser(userId) {
+      const rows = await engine.all(
+        `SELECT o.*, p.expired_at FROM orders o JOIN payments p ON p.id = o.payment_id
+         WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+        [userId],
+      );
+      return rows.map((row): OrderRecord => ({
+        id: row.id as number,
+        paymentId: row.payment_id as string,
+        tipo: row.tipo as PaymentTipo,
+        nome: row.nome as string,
+        imagem: (row.imagem as string | null) ?? null,
+        totalCentavos: row.total_centavos as number,
+        status:
+          row.status === 'pendente' && row.expired_at != null
+            ? 'expirado'
+            : (row.status as OrderRecord['status']),
+        createdAt: row.created_at as number,
+      }));
+    },
+  };
+}

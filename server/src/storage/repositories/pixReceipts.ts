@@ -1,0 +1,118 @@
+import { judgeReceivedPix } from '../../domain/payments.ts';
+import type { PixReceipt, PixReceipts, RefundDue } from '../../domain/ports/pixReceipts.ts';
+import type { Engine, Row } from '../sql.ts';
+import { approveWithin, flagRefundDue, toPayment } from './payments.ts';
+
+function toRefundDue(row: Row): RefundDue {
+  return {
+    endToEndId: row.end_to_end_id as string,
+    txid: (row.txid as string | null) ?? null,
+    valorCentavos: row.valor_centavos as number,
+    reason: row.outcome as RefundDue['reason'],
+    paymentId: (row.payment_id as string | null) ?? null,
+    receivedAt: row.received_at as number,
+    refundId: (row.refund_id as string | null) ?? null,
+    refundStatus: (row.refund_status as string | null) ?? null,
+  };
+}
+
+export function sqlPixReceipts(engine: Engine): PixReceipts {
+  const d = engine.dialect;
+  return {
+    async receivePix(pix, source, now) {
+      return engine.transaction(async (tx): Promise<PixReceipt> => {
+        // The charge is read locked: a second Pix for it, reported through another instance at
+        // the same moment, waits here and is then judged against the charge as the first left
+        // it (already paid), never both as the one that paid it.
+        const charge = pix.txid
+          ? await tx.get(`SELECT * FROM payments WHERE pix_txid = ?${d.lockRow}`, [pix.txid])
+          : undefined;
+        const outcome = judgeReceivedPix(pix, charge && toPayment(charge));
+        const paymentId = charge ? (charge.id as string) : null;
+        // The unique endToEndId decides: only the first report of a Pix goes past this insert.
+        const inserted = await tx.run(
+          `INSERT INTO pix_received (end_to_end_id, txid, valor_centavos, horario, payment_id,
+             outcome, source, received_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (end_to_end_id) DO NOTHING`,
+          [
+            pix.endToEndId,
+            pix.txid,
+            pix.valorCentavos,
+            pix.horario,
+            paymentId,
+            outcome,
+            source,
+            now,
+          ],
+        );
+        if (inserted === 0) {
+          const seen = (await tx.get(
+            'SELECT payment_id FROM pix_received WHERE end_to_end_id = ?',
+            [pix.endToEndId],
+          ))!;
+          return { outcome: 'duplicate', paymentId: (seen.payment_id as string | null) ?? null };
+        }
+        if (outcome === 'approved') await approveWithin(tx, paymentId!, now);
+        if (outcome === 'expired_charge') await flagRefundDue(tx, paymentId!, now);
+        return { outcome, paymentId };
+      });
+    },
+
+    async hasReceivedPix(endToEndId) {
+      const row = await engine.get('SELECT 1 AS found FROM pix_received WHERE end_to_end_id = ?', [
+        endToEndId,
+      ]);
+      return row !== undefined;
+    },
+
+    async reconciledUntil() {
+      const row = await engine.get('SELECT covered_until FROM pix_reconciliation WHERE id = 1');
+      return row ? (row.covered_until as number) : null;
+    },
+
+    async saveReconciledUntil(time) {
+      // Only forward: an instance that read less never takes back what another one covered.
+      await engine.run(
+        `INSERT INTO pix_reconciliation (id, covered_until) VALUES (1, ?)
+         ON CONFLICT (id) DO UPDATE SET covered_until = ${d.greatest(
+           'pix_reconciliation.covered_until',
+           'excluded.covered_until',
+         )}`,
+        [time],
+      );
+    },
+
+    async refundsDue() {
+      const rows = await engine.all(
+        `SELECT * FROM pix_received
+         WHERE outcome <> 'approved' AND (refund_status IS NULL OR refund_status <> 'DEVOLVIDO')
+         ORDER BY received_at, end_to_end_id`,
+      );
+      return rows.map(toRefundDue);
+    },
+
+    async beginRefund(endToEndId, refundId, now) {
+      return engine.transaction(async (tx): Promise<RefundDue | undefined> => {
+        // The guard gives a Pix one refund id, whoever asks first; later asks reuse it.
+        await tx.run(
+          `UPDATE pix_received SET refund_id = ?, refund_requested_at = ?
+           WHERE end_to_end_id = ? AND outcome <> 'approved' AND refund_id IS NULL`,
+          [refundId, now, endToEndId],
+        );
+        const row = await tx.get(
+          `SELECT * FROM pix_received WHERE end_to_end_id = ? AND outcome <> 'approved'`,
+          [endToEndId],
+        );
+        return row ? toRefundDue(row) : undefined;
+      });
+    },
+
+    async recordRefundStatus(endToEndId, status, now) {
+      await engine.run(
+        'UPDATE pix_received SET refund_status = ?, refund_updated_at = ? WHERE end_to_end_id = ?',
+        [status, now, endToEndId],
+      );
+    },
+  };
+}
