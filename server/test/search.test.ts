@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import {
+  ordens,
   pageOf,
   queryWords,
   search,
@@ -17,7 +18,20 @@ import {
   withinOneEdit,
   words,
 } from '../src/domain/searchText.ts';
-import { relevance, relevanceFaults, shop, type ShopProduct } from './searchCatalogue.ts';
+import {
+  bearer,
+  formWithToken,
+  json,
+  listing,
+  multipart,
+  payFee,
+  publish,
+  register,
+  startServer,
+  type Session,
+  type TestServer,
+} from './helpers.ts';
+import { relevance, relevanceFaults, shop, shopSeed, type ShopProduct } from './searchCatalogue.ts';
 
 /** The rule applied to every product: no index narrows the candidates. */
 function everyProduct(products: readonly (ShopProduct & { id: number })[]): SearchIndex {
@@ -300,5 +314,212 @@ describe('paging through a search', () => {
     const index = everyProduct(products.slice(0, 3));
     assert.equal(pageOf(await search(index, 'caneca', 'relevancia'), null, 3).next, null);
     assert.notEqual(pageOf(await search(index, 'caneca', 'relevancia'), null, 2).next, null);
+  });
+});
+
+describe('searching the catalogue through the storage engine', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+    await server.repository.loadSeed(shopSeed(), server.now());
+  });
+  after(() => server.close());
+
+  const busca = async (query: string) => {
+    const response = await server.inject({
+      method: 'GET',
+      url: `/api/catalogo_busca.php?${query}`,
+    });
+    assert.equal(response.statusCode, 200, response.body);
+    return json(response) as {
+      produtos: any[];
+      proximo: string | null;
+      total: number;
+      parcial: boolean;
+    };
+  };
+
+  it('finds what the rule finds, in its order, for every query of the relevance table', async () => {
+    const rule = everyProduct(numbered);
+    const faults: string[] = [];
+    for (const expected of relevance) {
+      const page = await busca(`q=${encodeURIComponent(expected.q)}&limite=50`);
+      const names = page.produtos.map((p) => p.nome as string);
+      for (const fault of relevanceFaults(expected, names, page.parcial)) {
+        faults.push(`${expected.q}: ${fault}`);
+      }
+      // The engine's candidates never lose a product the rule finds among them all.
+      const all = await search(rule, expected.q, 'relevancia');
+      assert.deepEqual(
+        page.produtos.map((p) => p.id),
+        all.ids,
+        expected.q,
+      );
+      assert.equal(page.total, all.ids.length, expected.q);
+    }
+    assert.deepEqual(faults, []);
+  });
+
+  it('pages each order to its end with the count of everything found', async () => {
+    for (const ordem of ordens) {
+      const seen: number[] = [];
+      let cursor: string | null = null;
+      let total = -1;
+      let pages = 0;
+      do {
+        assert.ok(++pages < 100, 'too many pages');
+        const page = await busca(
+          `q=de&ordem=${ordem}&limite=2${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`,
+        );
+        total = page.total;
+        seen.push(...page.produtos.map((p) => p.id as number));
+        cursor = page.proximo;
+      } while (cursor !== null);
+      const expected = (await search(everyProduct(numbered), 'de', ordem)).ids;
+      assert.ok(expected.length > 4);
+      assert.deepEqual(seen, expected, ordem);
+      assert.equal(total, expected.length);
+    }
+  });
+
+  it('answers each product in the shape of listar_produtos', async () => {
+    const list = json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }));
+    const [found] = (await busca('q=fone%20bluetooth')).produtos;
+    assert.deepEqual(
+      found,
+      list.find((p: any) => p.id === found.id),
+    );
+  });
+
+  it('refuses an unknown order and a cursor it did not give, never reading them as the start', async () => {
+    const next = (await busca('q=a&limite=1')).proximo!;
+    for (const query of [
+      'q=a&ordem=barato',
+      'q=a&cursor=bm9wZQ',
+      `q=a&cursor=${Buffer.from('relevancia:1.2').toString('base64url')}`,
+      `q=a&ordem=menor_preco&cursor=${encodeURIComponent(next)}`,
+      `q=${'a'.repeat(201)}`,
+      'ordem=relevancia',
+    ]) {
+      const response = await server.inject({
+        method: 'GET',
+        url: `/api/catalogo_busca.php?${query}`,
+      });
+      assert.equal(response.statusCode, 400, query);
+    }
+  });
+
+  it('says a query without words finds nothing', async () => {
+    assert.deepEqual(await busca('q=%20%21'), {
+      produtos: [],
+      proximo: null,
+      total: 0,
+      parcial: false,
+    });
+  });
+});
+
+describe('the search index following the catalogue', () => {
+  let server: TestServer;
+  let seller: Session;
+  before(async () => {
+    server = await startServer();
+    await server.repository.loadSeed(shopSeed(), server.now());
+    seller = await register(server);
+  });
+  after(() => server.close());
+
+  const names = async (q: string) =>
+    json(
+      await server.inject({
+        method: 'GET',
+        url: `/api/catalogo_busca.php?q=${encodeURIComponent(q)}`,
+      }),
+    ).produtos.map((p: any) => p.nome);
+
+  async function publishNamed(nome: string, categoria = 'Casa e Cozinha'): Promise<number> {
+    await payFee(server, seller);
+    const reply = json(await publish(server, seller, listing(seller, { nome, categoria })));
+    assert.equal(reply.success, true);
+    return reply.id as number;
+  }
+
+  const edit = (id: number, nome: string) =>
+    server.inject({
+      method: 'POST',
+      url: '/api/editar_produto.php',
+      ...formWithToken(seller.token, {
+        produto_id: String(id),
+        nome,
+        preco: '10,00',
+        descricao: 'Editado.',
+      }),
+    });
+
+  const remove = (id: number) =>
+    server.inject({
+      method: 'POST',
+      url: '/api/excluir_produto.php',
+      headers: bearer(seller.token),
+      payload: { id },
+    });
+
+  /** The index as stored, and as a rebuild from the products would write it. */
+  async function indexAndRebuild() {
+    const read = async () => ({
+      documents: await server.repository.query('SELECT * FROM product_search ORDER BY product_id'),
+      terms: await server.repository.query(
+        'SELECT term, products FROM search_terms WHERE products > 0 ORDER BY term',
+      ),
+    });
+    const stored = await read();
+    await server.repository.rebuildSearch();
+    return { stored, rebuilt: await read() };
+  }
+
+  it('finds a product once it is listed, by its new name once edited, and never once deleted', async () => {
+    const id = await publishNamed('Chaleira Elétrica Vermelha');
+    assert.deepEqual(await names('chaleira eletrica'), ['Chaleira Elétrica Vermelha']);
+    assert.equal((await edit(id, 'Cafeteira Italiana')).statusCode, 200);
+    assert.deepEqual(await names('chaleira'), []);
+    assert.deepEqual(await names('cafeteira'), ['Cafeteira Italiana']);
+    assert.equal((await remove(id)).statusCode, 200);
+    assert.deepEqual(await names('cafeteira'), []);
+    // Nor by a typo of a word that only the deleted product had.
+    assert.deepEqual(await names('cafetiera'), []);
+  });
+
+  it('keeps the index equal to a rebuild after a burst of listings, edits and deletions', async () => {
+    const ids = await Promise.all(
+      ['Panela de Pressão', 'Frigideira Funda', 'Panela Elétrica', 'Assadeira Funda'].map((nome) =>
+        publishNamed(nome),
+      ),
+    );
+    await Promise.all([
+      edit(ids[0]!, 'Panela Inox Grande'),
+      edit(ids[0]!, 'Panela de Barro'),
+      edit(ids[1]!, 'Frigideira Rasa'),
+      remove(ids[2]!),
+      edit(ids[3]!, 'Assadeira Retangular'),
+      remove(ids[3]!),
+      server.inject({
+        method: 'POST',
+        url: '/api/registrar_visita.php',
+        ...multipart({ produto_id: String(ids[1]) }),
+      }),
+    ]);
+    const { stored, rebuilt } = await indexAndRebuild();
+    assert.deepEqual(stored, rebuilt);
+    assert.deepEqual(await names('panela eletrica'), []);
+    assert.deepEqual(await names('assadeira'), []);
+  });
+
+  it('rebuilds an index written by another version of the rule when the server starts', async () => {
+    await server.repository.query('UPDATE search_state SET rule_version = 0 RETURNING id');
+    await server.repository.query('DELETE FROM product_search RETURNING product_id');
+    server = await server.restart();
+    assert.deepEqual(await names('tenis'), ['Tênis Casual Branco', 'Tênis Esportivo Preto']);
+    const { stored, rebuilt } = await indexAndRebuild();
+    assert.deepEqual(stored, rebuilt);
   });
 });

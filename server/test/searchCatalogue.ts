@@ -2,6 +2,8 @@
  * A small shop to search in, with what people type into it and what they should find. The
  * names are the kind a Brazilian marketplace lists; each product is here for a query below.
  */
+import type { SeedData } from '../src/domain/repository.ts';
+import { demoSeed } from '../src/storage/seed.ts';
 
 export interface ShopProduct {
   nome: string;
@@ -490,4 +492,23 @@ export function relevanceFaults(
   }
   if (parcial !== (expected.parcial ?? false)) faults.push(`parcial is ${parcial}`);
   return faults;
+}
+
+/** The demo store with the small shop in place of its products, in the shop's order. */
+export function shopSeed(): SeedData {
+  const seed = demoSeed();
+  seed.products = shop.map((product, i) => ({
+    seller: 'loja',
+    nome: product.nome,
+    precoCentavos: Math.round(product.preco * 100),
+    precoTexto: null,
+    categoria: product.categoria,
+    descricao: `${product.nome}, novo.`,
+    pictures: [],
+    visitas: product.visitas,
+    totalVendas: product.vendas,
+    destaques: {},
+    ageDays: 1 + (i % 30),
+  }));
+  return seed;
 }

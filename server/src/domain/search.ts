@@ -11,11 +11,17 @@
  * are found instead. A name weighs more than a category, and a whole word more than a stem, a
  * stem more than a beginning, a beginning more than a typo; ties go to sales, then visits.
  */
+import type { SearchCandidate, SearchIndex, TermGroup } from './ports/search.ts';
 import { isStopWord, stem, typoMinLength, withinOneEdit, words } from './searchText.ts';
+
+export type { SearchCandidate, SearchIndex, TermGroup } from './ports/search.ts';
 
 /** The orders a search can be listed in; the first is the default. */
 export const ordens = ['relevancia', 'menor_preco', 'maior_preco', 'mais_vendidos'] as const;
 export type Ordem = (typeof ordens)[number];
+
+/** Stored documents name the rule they were written by; a new rule rebuilds the index. */
+export const searchRuleVersion = 1;
 
 /** A query keeps this many words; a longer one is cut, its first words kept. */
 export const maxQueryWords = 8;
@@ -32,35 +38,6 @@ export interface SearchDocument {
   categoriaRaizes: string;
   /** Every word and stem of the document, for the index of words that typos are matched in. */
   vocabulary: string[];
-}
-
-/** A product the index found, with what the rule needs to judge and order it. */
-export interface SearchCandidate {
-  id: number;
-  /** The document's `nomeTermos` and `categoriaTermos`, as stored. */
-  nomeTermos: string;
-  categoriaTermos: string;
-  precoCentavos: number;
-  totalVendas: number;
-  visitas: number;
-}
-
-/** One query word as the index is asked for it: a document term equal to one of `terms`, or
- * beginning with one of `prefixes`. */
-export interface TermGroup {
-  terms: string[];
-  prefixes: string[];
-}
-
-/** What the storage engines provide: candidates, never fewer than the rule would find. */
-export interface SearchIndex {
-  /**
-   * Terms of listed products that share at least one padded trigram with `word` (see
-   * `paddedTrigrams`): every such term one edit away, and perhaps others.
-   */
-  termsNear(word: string): Promise<string[]>;
-  /** Every listed product whose document matches at least `atLeast` of the groups. */
-  candidates(groups: TermGroup[], atLeast: number): Promise<SearchCandidate[]>;
 }
 
 function unique(list: readonly string[]): string[] {

@@ -120,6 +120,7 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     );
   if (await repository.isEmpty()) await repository.loadSeed(demoSeed(), now());
   await applyDemoPassword();
+  await repository.prepareSearch();
 
   const origin = new PublicOrigin(settings);
   const urlFor = (picturePath: string) => origin.origin + picturePath;

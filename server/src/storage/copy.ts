@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { tables } from './migrations.ts';
 import { describeUrl, PostgresEngine } from './postgres.ts';
+import { rebuildSearchIndex } from './repositories/search.ts';
 import type { Row, Sql, SqlValue } from './sql.ts';
 import { SqliteEngine } from './sqlite.ts';
 
@@ -102,6 +103,8 @@ export async function copySqliteToPostgres(
       )) {
         await tx.get(statement);
       }
+      await rebuildSearchIndex(tx, target!.dialect);
+      log('Índice de busca construído a partir dos produtos copiados');
       // Counted again inside the transaction, so a copy that lost a row never commits.
       for (const { table, rows } of result) {
         const row = await tx.get(`SELECT COUNT(*) AS n FROM ${table}`);

@@ -8,6 +8,7 @@ import {
   type Sql,
   type SqlValue,
 } from './sql.ts';
+import { postgresSearchOptions } from './repositories/search.ts';
 import { SqlRepository } from './sqlRepository.ts';
 
 export interface PostgresOptions {
@@ -120,6 +121,8 @@ export class PostgresEngine implements Engine {
       max: options.poolSize,
       types,
       application_name: options.applicationName ?? 'vitrine',
+      // The search's typo threshold, set as each connection starts (see PostgresSearchIndex).
+      options: postgresSearchOptions,
       // Every request ends: no wait for a connection, a lock or a query lasts forever.
       connectionTimeoutMillis: 10_000,
       statement_timeout: 30_000,

@@ -6,6 +6,7 @@ import { sqlLimits } from './repositories/limits.ts';
 import { sqlNotifications } from './repositories/notifications.ts';
 import { sqlPayments } from './repositories/payments.ts';
 import { sqlPixReceipts } from './repositories/pixReceipts.ts';
+import { sqlSearch } from './repositories/search.ts';
 import { sqlStoreFront } from './repositories/storeFront.ts';
 import type { Dialect, Engine, Row, SqlValue } from './sql.ts';
 
@@ -43,6 +44,7 @@ export class SqlRepository {
       ...sqlNotifications(engine),
       ...sqlStoreFront(engine),
       ...sqlLimits(engine),
+      ...sqlSearch(engine),
       ...sqlLifecycle(engine),
     };
     Object.assign(this, parts);
