@@ -68,13 +68,21 @@ export function queryWords(text: string): string[] {
   return unique(meaningful.length > 0 ? meaningful : all).slice(0, maxQueryWords);
 }
 
-/** How a query word was found in a product, best first. */
-export type Level = 'palavra' | 'raiz' | 'inicio' | 'digitacao';
+/**
+ * How a query word is found in a product's word, worst to best: not at all, one typo away, as
+ * its beginning, with the same stem, as the same word.
+ */
+const enum Found {
+  No = 0,
+  Typo = 1,
+  Beginning = 2,
+  Stem = 3,
+  Word = 4,
+}
 
-const points: Record<'nome' | 'categoria', Record<Level, number>> = {
-  nome: { palavra: 12, raiz: 10, inicio: 6, digitacao: 3 },
-  categoria: { palavra: 4, raiz: 4, inicio: 2, digitacao: 1 },
-};
+/** The points a word found in the name, or only in the category, gives, by how it was found. */
+const namePoints = [0, 3, 6, 10, 12];
+const categoryPoints = [0, 1, 2, 4, 4];
 
 interface WordPlan {
   word: string;
@@ -106,36 +114,21 @@ function stemOf(term: string): string {
   return found;
 }
 
-/** How one query word is found among a field's words, or null. */
-export function levelIn(plan: WordPlan, termos: readonly string[]): Level | null {
-  let best: Level | null = null;
-  for (const termo of termos) {
-    if (termo === plan.word) return 'palavra';
-    const raiz = stemOf(termo);
-    if (raiz === plan.stem) {
-      best = 'raiz';
-      continue;
-    }
-    if (best === 'raiz' || best === 'inicio') continue;
-    if (
-      plan.word.length >= prefixMinLength &&
-      (termo.startsWith(plan.word) || raiz.startsWith(plan.word))
-    ) {
-      best = 'inicio';
-      continue;
-    }
-    if (
-      best === null &&
-      plan.typoForms.some((form) => withinOneEdit(form, termo) || withinOneEdit(form, raiz))
-    ) {
-      best = 'digitacao';
-    }
+/** How one query word is found in one word of a product. */
+function foundIn(plan: WordPlan, termo: string): Found {
+  if (termo === plan.word) return Found.Word;
+  const raiz = stemOf(termo);
+  if (raiz === plan.stem) return Found.Stem;
+  if (
+    plan.word.length >= prefixMinLength &&
+    (termo.startsWith(plan.word) || raiz.startsWith(plan.word))
+  ) {
+    return Found.Beginning;
   }
-  return best;
-}
-
-function split(termos: string): string[] {
-  return termos === '' ? [] : termos.split(' ');
+  if (plan.typoForms.some((form) => withinOneEdit(form, termo) || withinOneEdit(form, raiz))) {
+    return Found.Typo;
+  }
+  return Found.No;
 }
 
 /** A product the rule found: how many query words it has, and its score. */
@@ -145,25 +138,51 @@ export interface Match {
   score: number;
 }
 
-/** Judges one candidate: the words it has and the points they give; null when it has none. */
-export function judge(plans: readonly WordPlan[], candidate: SearchCandidate): Match | null {
-  const nome = split(candidate.nomeTermos);
-  const categoria = split(candidate.categoriaTermos);
-  let found = 0;
-  let score = 0;
-  for (const plan of plans) {
-    const inName = levelIn(plan, nome);
-    const inCategory = levelIn(plan, categoria);
-    const best = Math.max(
-      inName ? points.nome[inName] : 0,
-      inCategory ? points.categoria[inCategory] : 0,
-    );
-    if (best > 0) {
-      found++;
-      score += best;
+/**
+ * The judge of one search: the words each candidate has and the points they give (null when it
+ * has none). A catalogue repeats its words across many products, so each word of a document is
+ * judged once per query word and kept for the rest of the search.
+ */
+function judgeFor(plans: readonly WordPlan[]): (candidate: SearchCandidate) => Match | null {
+  const judged = plans.map(() => new Map<string, Found>());
+  const fields = new Map<string, string[]>();
+  const wordsOf = (termos: string) => {
+    let list = fields.get(termos);
+    if (!list) {
+      list = termos === '' ? [] : termos.split(' ');
+      fields.set(termos, list);
     }
-  }
-  return found > 0 ? { candidate, found, score } : null;
+    return list;
+  };
+  const best = (index: number, termos: string[]) => {
+    const plan = plans[index]!;
+    const memo = judged[index]!;
+    let found: Found = Found.No;
+    for (const termo of termos) {
+      let here = memo.get(termo);
+      if (here === undefined) {
+        here = foundIn(plan, termo);
+        memo.set(termo, here);
+      }
+      if (here > found) found = here;
+      if (found === Found.Word) break;
+    }
+    return found;
+  };
+  return (candidate) => {
+    const nome = wordsOf(candidate.nomeTermos);
+    const categoria = wordsOf(candidate.categoriaTermos);
+    let found = 0;
+    let score = 0;
+    for (let i = 0; i < plans.length; i++) {
+      const points = Math.max(namePoints[best(i, nome)]!, categoryPoints[best(i, categoria)]!);
+      if (points > 0) {
+        found++;
+        score += points;
+      }
+    }
+    return found > 0 ? { candidate, found, score } : null;
+  };
 }
 
 /**
@@ -212,9 +231,10 @@ export function rank(
   atLeast: number,
   ordem: Ordem,
 ): { ids: number[]; keys: OrderKey[] } {
+  const judge = judgeFor(plans);
   const entries: { id: number; key: OrderKey }[] = [];
   for (const candidate of candidates) {
-    const match = judge(plans, candidate);
+    const match = judge(candidate);
     if (match && match.found >= atLeast) {
       entries.push({ id: candidate.id, key: keyOf[ordem](match) });
     }
