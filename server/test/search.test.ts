@@ -9,7 +9,9 @@ import {
   type Ordem,
   type SearchCandidate,
   type SearchIndex,
+  type TermGroup,
 } from '../src/domain/search.ts';
+import { defaultSearchResultsLimits, SearchResults } from '../src/http/searchResults.ts';
 import {
   nearTermSimilarity,
   paddedTrigrams,
@@ -521,5 +523,86 @@ describe('the search index following the catalogue', () => {
     assert.deepEqual(await names('tenis'), ['Tênis Casual Branco', 'Tênis Esportivo Preto']);
     const { stored, rebuilt } = await indexAndRebuild();
     assert.deepEqual(stored, rebuilt);
+  });
+});
+
+describe('what recent searches found, kept until the catalogue changes', () => {
+  function counted(entries = 3) {
+    const index = everyProduct(numbered);
+    const version = { products: 1, visits: 1 };
+    let clock = 0;
+    const calls = { candidates: 0 };
+    const repository = {
+      catalogueVersion: async () => ({ ...version }),
+      searchIndex: {
+        termsNear: index.termsNear,
+        candidates: async (groups: TermGroup[], atLeast: number) => {
+          calls.candidates++;
+          return index.candidates(groups, atLeast);
+        },
+      },
+      prepareSearch: async () => {},
+      rebuildSearch: async () => {},
+    };
+    const results = new SearchResults(repository, () => clock, {
+      ...defaultSearchResultsLimits,
+      entries,
+    });
+    return { results, version, calls, tick: (ms: number) => (clock += ms) };
+  }
+
+  it('judges the same words once, however they were typed and however many ask at once', async () => {
+    const { results, calls } = counted();
+    const all = await Promise.all(
+      ['Tênis', 'tenis', 'TENIS ', 'o tenis'].map((q) => results.find(q, 'relevancia')),
+    );
+    assert.equal(calls.candidates, 1);
+    for (const found of all) assert.deepEqual(found.ranked.ids, all[0]!.ranked.ids);
+    await results.find('tenis', 'menor_preco');
+    assert.equal(calls.candidates, 2);
+  });
+
+  it('searches again once a product changed, and once visits changed a minute ago', async () => {
+    const { results, version, calls, tick } = counted();
+    await results.find('fone', 'relevancia');
+    version.visits++;
+    await results.find('fone', 'relevancia');
+    assert.equal(calls.candidates, 1);
+    tick(60_000);
+    await results.find('fone', 'relevancia');
+    assert.equal(calls.candidates, 2);
+    version.products++;
+    await results.find('fone', 'relevancia');
+    assert.equal(calls.candidates, 3);
+  });
+
+  it('sends a page asked again as it was, until the catalogue changes', async () => {
+    const { results, version } = counted();
+    let built = 0;
+    const build = async () => ({ json: `página ${++built}`, etag: 'x' });
+    const first = await (await results.find('fone', 'relevancia')).page('/20', build);
+    const again = await (await results.find('fone', 'relevancia')).page('/20', build);
+    assert.equal(again, first);
+    await (await results.find('fone', 'relevancia')).page('/50', build);
+    assert.equal(built, 2);
+    version.products++;
+    await (await results.find('fone', 'relevancia')).page('/20', build);
+    assert.equal(built, 3);
+  });
+
+  it('keeps nothing when told to keep no search', async () => {
+    const { results, calls } = counted(0);
+    await results.find('fone', 'relevancia');
+    await results.find('fone', 'relevancia');
+    assert.equal(calls.candidates, 2);
+  });
+
+  it('keeps only the searches used last, within its limits', async () => {
+    const { results, calls } = counted();
+    for (const q of ['fone', 'tenis', 'mesa', 'bola']) await results.find(q, 'relevancia');
+    await results.find('bola', 'relevancia');
+    assert.equal(calls.candidates, 4);
+    await results.find('fone', 'relevancia');
+    assert.equal(calls.candidates, 5);
   });
 });

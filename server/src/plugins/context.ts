@@ -14,6 +14,7 @@ import { SignIn } from '../domain/signIn.ts';
 import { SignInLimiter } from '../domain/signInLimits.ts';
 import { loggedEvents, type ServerEvents } from '../events.ts';
 import { CatalogueCache } from '../http/catalogueCache.ts';
+import { defaultSearchResultsLimits, SearchResults } from '../http/searchResults.ts';
 import { PublicOrigin, type AppContext } from '../http/context.ts';
 import { createLogger } from '../http/logging.ts';
 import { Metrics } from '../http/metrics.ts';
@@ -182,6 +183,10 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
       () => origin.origin,
       now,
     ),
+    searchResults: new SearchResults(repository, now, {
+      ...defaultSearchResultsLimits,
+      entries: settings.searchesKept,
+    }),
     urlFor,
   };
   const resetStore = async () => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { inCategoryOrder } from '../domain/categories.ts';
 import { keyLength, ordens, pageOf, search, type SearchCursor } from '../domain/search.ts';
-import { sendTagged } from '../http/conditional.ts';
+import { etagOf, sendTagged, sendTaggedJson } from '../http/conditional.ts';
 import { HttpFailure } from '../http/failure.ts';
 import { pageReply, produtoReply, produtosReply, searchPageReply } from '../http/replies.ts';
 import { idSchema } from '../http/schemas.ts';
@@ -263,19 +263,25 @@ export const catalogueQueryRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const { q, ordem, cursor, limite } = request.query;
       if (cursor && cursor.ordem !== ordem) throw new HttpFailure(400, 'cursor de outra ordem');
-      const ranked = await search(repository.searchIndex, q, ordem);
-      const page = pageOf(ranked, cursor ?? null, limite);
-      const found = new Map((await repository.findProducts(page.ids)).map((p) => [p.id, p]));
-      return sendTagged(request, reply, {
-        // A product deleted since the search ran is left out.
-        produtos: page.ids.flatMap((id) => {
-          const record = found.get(id);
-          return record ? [produto(record)] : [];
-        }),
-        proximo: searchNextOf(page.next),
-        total: ranked.ids.length,
-        parcial: ranked.parcial,
+      const found = await ctx.searchResults.find(q, ordem);
+      const pageKey = `${cursor ? cursor.key.join('.') : ''}/${limite}`;
+      const sent = await found.page(pageKey, async () => {
+        const page = pageOf(found.ranked, cursor ?? null, limite);
+        const records = await repository.findProducts(page.ids);
+        const byId = new Map(records.map((record) => [record.id, record]));
+        const json = reply.serialize({
+          // A product deleted since the search ran is left out.
+          produtos: page.ids.flatMap((id) => {
+            const record = byId.get(id);
+            return record ? [produto(record)] : [];
+          }),
+          proximo: searchNextOf(page.next),
+          total: found.ranked.ids.length,
+          parcial: found.ranked.parcial,
+        }) as string;
+        return { json, etag: etagOf(json) };
       });
+      return sendTaggedJson(request, reply, sent);
     },
   );
 
