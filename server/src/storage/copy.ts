@@ -103,6 +103,8 @@ export async function copySqliteToPostgres(
       )) {
         await tx.get(statement);
       }
+      // A table just filled has no statistics for the planner yet.
+      for (const { name } of copied) await tx.run(`ANALYZE ${name}`);
       await rebuildSearchIndex(tx, target!.dialect);
       log('Índice de busca construído a partir dos produtos copiados');
       // Counted again inside the transaction, so a copy that lost a row never commits.

@@ -121,8 +121,10 @@ export class PostgresEngine implements Engine {
       max: options.poolSize,
       types,
       application_name: options.applicationName ?? 'vitrine',
-      // The search's typo threshold, set as each connection starts (see PostgresSearchIndex).
-      options: postgresSearchOptions,
+      // Set as each connection starts: the search's typo threshold (see PostgresSearchIndex),
+      // and no JIT compilation, which costs a short query like ours ten milliseconds whenever
+      // the planner's estimate of it crosses jit_above_cost (as it does at 100,000 products).
+      options: `${postgresSearchOptions} -c jit=off`,
       // Every request ends: no wait for a connection, a lock or a query lasts forever.
       connectionTimeoutMillis: 10_000,
       statement_timeout: 30_000,

@@ -143,6 +143,9 @@ export async function rebuildSearchIndex(tx: Sql, dialect: Dialect): Promise<voi
      ON CONFLICT (id) DO UPDATE SET rule_version = excluded.rule_version`,
     [searchRuleVersion],
   );
+  // PostgreSQL plans a search from the tables' statistics; a table just filled has none yet,
+  // and without them it reads every document instead of asking the index.
+  if (dialect.name === 'postgres') await tx.run('ANALYZE products, product_search, search_terms');
 }
 
 /**
