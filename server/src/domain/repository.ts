@@ -6,6 +6,7 @@ import type { Notifications } from './ports/notifications.ts';
 import type { Payments } from './ports/payments.ts';
 import type { PixReceipts } from './ports/pixReceipts.ts';
 import type { Search } from './ports/search.ts';
+import type { RefundAttempts } from './ports/refundAttempts.ts';
 import type { StoreFront } from './ports/storeFront.ts';
 
 export * from './ports/accounts.ts';
@@ -16,6 +17,7 @@ export * from './ports/notifications.ts';
 export * from './ports/payments.ts';
 export * from './ports/pixReceipts.ts';
 export * from './ports/search.ts';
+export * from './ports/refundAttempts.ts';
 export * from './ports/storeFront.ts';
 
 /**
@@ -29,6 +31,7 @@ export type Repository = Accounts &
   Catalogue &
   Payments &
   PixReceipts &
+  RefundAttempts &
   Notifications &
   StoreFront &
   Limits &

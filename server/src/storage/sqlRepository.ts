@@ -7,6 +7,7 @@ import { sqlNotifications } from './repositories/notifications.ts';
 import { sqlPayments } from './repositories/payments.ts';
 import { sqlPixReceipts } from './repositories/pixReceipts.ts';
 import { sqlSearch } from './repositories/search.ts';
+import { sqlRefundAttempts } from './repositories/refundAttempts.ts';
 import { sqlStoreFront } from './repositories/storeFront.ts';
 import type { Dialect, Engine, Row, SqlValue } from './sql.ts';
 
@@ -41,6 +42,7 @@ export class SqlRepository {
       ...sqlCatalogue(engine),
       ...sqlPayments(engine),
       ...sqlPixReceipts(engine),
+      ...sqlRefundAttempts(engine),
       ...sqlNotifications(engine),
       ...sqlStoreFront(engine),
       ...sqlLimits(engine),
