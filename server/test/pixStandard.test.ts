@@ -10,7 +10,7 @@ import { PNG } from 'pngjs';
 import { readPixCode } from '../src/domain/pix.ts';
 import { paymentRef } from '../src/events.ts';
 import { loadSettings } from '../src/settings.ts';
-import { migrations, migrationsFor } from '../src/storage/migrations.ts';
+import { migrationsFor } from '../src/storage/migrations.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
 import { testEngine } from './helpers.ts';
 import {
@@ -484,7 +484,10 @@ describe(
     it('are carried over as first attempts, so none is asked again under a new id', async () => {
       const dir = mkdtempSync(path.join(tmpdir(), 'vitrine-old-'));
       const file = path.join(dir, 'vitrine.db');
-      const step = migrations.length - 1;
+      // The store as it was just before the step that gave each refund attempt its own row.
+      const step = migrationsFor('sqlite').findIndex((sql) =>
+        sql.includes('CREATE TABLE pix_refunds'),
+      );
       const db = new Database(file);
       for (const sql of migrationsFor('sqlite').slice(0, step)) db.exec(sql);
       db.pragma(`user_version = ${step}`);
