@@ -18,6 +18,8 @@ export function catalogueSeed(size: number): SeedData {
 
 export interface Running {
   url: string;
+  /** The server's process, whose CPU a benchmark may read. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export async function startServer(env: Record<string, string>): Promise<Running>
   });
   return {
     url,
+    pid: child.pid!,
     async stop() {
       child.kill('SIGTERM');
       await exited;

@@ -527,7 +527,7 @@ describe('the search index following the catalogue', () => {
 });
 
 describe('what recent searches found, kept until the catalogue changes', () => {
-  function counted(entries = 3) {
+  function counted(entries = 3, productsPerSearch = 1000) {
     const index = everyProduct(numbered);
     const version = { products: 1, visits: 1 };
     let clock = 0;
@@ -547,6 +547,7 @@ describe('what recent searches found, kept until the catalogue changes', () => {
     const results = new SearchResults(repository, () => clock, {
       ...defaultSearchResultsLimits,
       entries,
+      productsPerSearch,
     });
     return { results, version, calls, tick: (ms: number) => (clock += ms) };
   }
@@ -557,7 +558,8 @@ describe('what recent searches found, kept until the catalogue changes', () => {
       ['Tênis', 'tenis', 'TENIS ', 'o tenis'].map((q) => results.find(q, 'relevancia')),
     );
     assert.equal(calls.candidates, 1);
-    for (const found of all) assert.deepEqual(found.ranked.ids, all[0]!.ranked.ids);
+    const firstPages = await Promise.all(all.map((found) => found.pageOf(null, 50)));
+    for (const page of firstPages) assert.deepEqual(page.ids, firstPages[0]!.ids);
     await results.find('tenis', 'menor_preco');
     assert.equal(calls.candidates, 2);
   });
@@ -588,6 +590,25 @@ describe('what recent searches found, kept until the catalogue changes', () => {
     version.products++;
     await (await results.find('fone', 'relevancia')).page('/20', build);
     assert.equal(built, 3);
+  });
+
+  it('keeps the first products of a search, and finds the rest again when a page reaches them', async () => {
+    const { results, calls } = counted(3, 4);
+    const all = (await search(everyProduct(numbered), 'de', 'menor_preco')).ids;
+    const paged: number[] = [];
+    let cursor = null;
+    for (let pages = 0; pages < 50; pages++) {
+      const found = await results.find('de', 'menor_preco');
+      assert.equal(found.total, all.length);
+      const page = await found.pageOf(cursor, 3);
+      paged.push(...page.ids);
+      cursor = page.next;
+      if (!cursor) break;
+    }
+    assert.ok(all.length > 6);
+    assert.deepEqual(paged, all);
+    // The first page came from what was kept; each page after the fourth product searched again.
+    assert.equal(calls.candidates, 1 + Math.ceil((all.length - 3) / 3));
   });
 
   it('keeps nothing when told to keep no search', async () => {

@@ -1,6 +1,13 @@
 import type { Catalogue, CatalogueVersion } from '../domain/ports/catalogue.ts';
 import type { Search } from '../domain/ports/search.ts';
-import { queryWords, search, type Ordem, type Ranked } from '../domain/search.ts';
+import {
+  pageOf,
+  queryWords,
+  search,
+  type Ordem,
+  type Ranked,
+  type SearchCursor,
+} from '../domain/search.ts';
 import { visitsLagMs } from './catalogueCache.ts';
 
 /** A page as it was sent: its JSON and its tag. */
@@ -9,9 +16,12 @@ export interface SentPage {
   etag: string;
 }
 
-/** One search, found: its products in order, and the pages of it sent lately. */
+/** One search, found: how many products, a page of them, and the pages of it sent lately. */
 export interface FoundSearch {
-  ranked: Ranked;
+  total: number;
+  parcial: boolean;
+  /** The products after the cursor, from what is kept, or found again past its end. */
+  pageOf(after: SearchCursor | null, limit: number): Promise<ReturnType<typeof pageOf>>;
   /** Pages by the cursor and size they were asked with. */
   page(key: string, build: () => Promise<SentPage>): Promise<SentPage>;
 }
@@ -29,7 +39,9 @@ interface Entry {
 export interface SearchResultsLimits {
   /** Searches kept; 0 keeps none. */
   entries: number;
-  /** Products found by the kept searches. */
+  /** Products kept of one search, its first ones; a page past them searches again. */
+  productsPerSearch: number;
+  /** Products kept of all searches. */
   products: number;
   /** Bytes of the kept pages. */
   bytes: number;
@@ -39,6 +51,7 @@ export interface SearchResultsLimits {
 
 export const defaultSearchResultsLimits: SearchResultsLimits = {
   entries: 1000,
+  productsPerSearch: 1000,
   products: 500_000,
   bytes: 32 * 1024 * 1024,
   pagesPerSearch: 4,
@@ -76,12 +89,13 @@ export class SearchResults {
       return entry.found;
     }
     if (entry) this.forget(key, entry);
-    const ranked = search(this.repository.searchIndex, text, ordem);
+    const again = () => search(this.repository.searchIndex, text, ordem);
+    const ranked = again();
     if (this.limits.entries === 0) return ranked.then((done) => this.unkept(done));
     const fresh: Entry = {
       version,
       builtAt: this.now(),
-      found: ranked.then((done) => this.kept(key, fresh, done)),
+      found: ranked.then((done) => this.kept(key, fresh, done, again)),
       products: 0,
       bytes: 0,
     };
@@ -94,10 +108,20 @@ export class SearchResults {
   }
 
   private unkept(ranked: Ranked): FoundSearch {
-    return { ranked, page: (_key, build) => build() };
+    return {
+      total: ranked.ids.length,
+      parcial: ranked.parcial,
+      pageOf: async (after, limit) => pageOf(ranked, after, limit),
+      page: (_key, build) => build(),
+    };
   }
 
-  private kept(key: string, entry: Entry, ranked: Ranked): FoundSearch {
+  private kept(key: string, entry: Entry, all: Ranked, again: () => Promise<Ranked>): FoundSearch {
+    const size = this.limits.productsPerSearch;
+    const complete = all.ids.length <= size;
+    const ranked = complete
+      ? all
+      : { ...all, ids: all.ids.slice(0, size), keys: all.keys.slice(0, size) };
     const pages = new Map<string, { sent: Promise<SentPage>; bytes: number }>();
     const held = () => this.entries.get(key) === entry;
     const drop = (pageKey: string) => {
@@ -108,7 +132,13 @@ export class SearchResults {
       if (held()) this.bytes -= page.bytes;
     };
     const found: FoundSearch = {
-      ranked,
+      total: all.ids.length,
+      parcial: all.parcial,
+      pageOf: async (after, limit) => {
+        const page = pageOf(ranked, after, limit);
+        // A page that reaches past the kept products is found again in full.
+        return page.next !== null || complete ? page : pageOf(await again(), after, limit);
+      },
       page: (pageKey, build) => {
         const known = pages.get(pageKey);
         if (known) return known.sent;

@@ -266,7 +266,7 @@ export const catalogueQueryRoutes: FastifyPluginAsyncZod = async (app) => {
       const found = await ctx.searchResults.find(q, ordem);
       const pageKey = `${cursor ? cursor.key.join('.') : ''}/${limite}`;
       const sent = await found.page(pageKey, async () => {
-        const page = pageOf(found.ranked, cursor ?? null, limite);
+        const page = await found.pageOf(cursor ?? null, limite);
         const records = await repository.findProducts(page.ids);
         const byId = new Map(records.map((record) => [record.id, record]));
         const json = reply.serialize({
@@ -276,8 +276,8 @@ export const catalogueQueryRoutes: FastifyPluginAsyncZod = async (app) => {
             return record ? [produto(record)] : [];
           }),
           proximo: searchNextOf(page.next),
-          total: found.ranked.ids.length,
-          parcial: found.ranked.parcial,
+          total: found.total,
+          parcial: found.parcial,
         }) as string;
         return { json, etag: etagOf(json) };
       });

@@ -1,0 +1,352 @@
+/**
+ * catalogo_busca at 100,000 products against a lookup by id (catalogo_produto) on the same
+ * instance, on SQLite and on PostgreSQL, measured on loopback in one run so the ratios hold on
+ * any machine. Bounded: phases of a few seconds, ten connections, a throwaway PostgreSQL cluster
+ * removed at the end; each server is a process of its own, never the generator's.
+ *
+ * Each engine gets two instances on the same database: one that keeps what recent searches found
+ * (the default) and one told to keep none (VITRINE_SEARCHES_KEPT=0), whose every search judges its
+ * candidates anew. The searches are what people type, made from the catalogue's names: one to
+ * three words, often without accents, sometimes in the plural or with two letters swapped.
+ *
+ * - lookup: one product by id, ids spread over the catalogue;
+ * - search, first time: searches never asked before, on the instance that keeps none;
+ * - search, asked again: the same 400 searches over and over, as many people typing the same
+ *   words, on the instance that keeps them (the first pass fills what it keeps);
+ *
+ * The load generator is wrk (Debian's), driven with a Lua script that walks a list of
+ * addresses. That it is not what limits a figure is shown three ways: the CPU it used, the
+ * server's CPU, and a bare twin that writes a search's reply from memory, which the same
+ * settings must drive at least twice as fast as the fastest figure measured.
+ *
+ * Goal: a search within 3× the lookup at p50. The bench exits non-zero when the generator
+ * proof fails; the goal is printed as met or not for each row, never hidden.
+ */
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startThrowawayPostgres } from '../scripts/throwaway-postgres.ts';
+import { isStopWord } from '../src/domain/searchText.ts';
+import { copySqliteToPostgres } from '../src/storage/copy.ts';
+import { generatedSeed } from '../src/storage/generatedCatalogue.ts';
+import { SqliteRepository } from '../src/storage/sqlite.ts';
+import { startServer, type Running } from './support.ts';
+
+const CATALOGUE_SIZE = Number(process.env.BENCH_CATALOGUE_SIZE ?? 100_000);
+const PHASE_S = 8;
+const CONNECTIONS = 10;
+const THREADS = 2;
+const REPEATED_SEARCHES = 400;
+const GOAL = 3;
+
+/** A small deterministic generator, so every run asks the same things. */
+function random(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const unaccented = (text: string) => text.normalize('NFD').replace(/\p{M}+/gu, '');
+
+/** What a person types for a product: some of its words, as a phone keyboard lets them out. */
+function typedFor(nome: string, next: () => number): string {
+  const words = nome
+    .split(/\s+/)
+    .filter((word) => /\p{L}/u.test(word) && !isStopWord(word.toLowerCase()));
+  const count = 1 + Math.floor(next() * Math.min(3, words.length));
+  const start = Math.floor(next() * (words.length - count + 1));
+  const typed = words.slice(start, start + count).map((word) => {
+    let out = next() < 0.6 ? unaccented(word) : word;
+    out = next() < 0.5 ? out.toLowerCase() : out;
+    if (next() < 0.15 && !out.endsWith('s')) out += 's';
+    if (next() < 0.1 && out.length >= 5) {
+      const at = 1 + Math.floor(next() * (out.length - 2));
+      out = out.slice(0, at) + out[at + 1] + out[at] + out.slice(at + 2);
+    }
+    return out;
+  });
+  return typed.join(' ');
+}
+
+function searchPaths(names: string[], count: number, seed: number): string[] {
+  const next = random(seed);
+  const seen = new Set<string>();
+  const paths: string[] = [];
+  for (let tries = 0; paths.length < count && tries < count * 20; tries++) {
+    const q = typedFor(names[Math.floor(next() * names.length)]!, next);
+    if (seen.has(q.toLowerCase())) continue;
+    seen.add(q.toLowerCase());
+    paths.push(`/api/catalogo_busca.php?q=${encodeURIComponent(q)}`);
+  }
+  return paths;
+}
+
+// wrk walks the list of addresses in its file, each thread from its own place in it.
+const WALK = `
+local paths = {}
+for line in io.lines(os.getenv("WRK_PATHS")) do table.insert(paths, line) end
+local counter = 0
+function setup(thread)
+  thread:set("start", counter * 7919)
+  counter = counter + 1
+end
+function init(args)
+  i = start
+end
+request = function()
+  i = i + 1
+  return wrk.format("GET", paths[(i % #paths) + 1])
+end
+function done(summary, latency, requests)
+  io.write(string.format('WRK {"requests":%d,"duration_us":%d,"errors":%d,"non2xx":%d,' ..
+    '"p50_us":%d,"p99_us":%d}\\n', summary.requests, summary.duration,
+    summary.errors.connect + summary.errors.read + summary.errors.write + summary.errors.timeout,
+    summary.errors.status, latency:percentile(50), latency:percentile(99)))
+end
+`;
+
+interface Figure {
+  rps: number;
+  p50Ms: number;
+  p99Ms: number;
+  errors: number;
+  /** CPU seconds wrk used, as a share of its threads' time. */
+  generatorShare: number;
+  /** CPU seconds the server used, as a share of one core's time. */
+  serverShare: number | null;
+}
+
+function cpuSecondsOf(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  // utime and stime, fields 14 and 15 of the whole line, in clock ticks.
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+function ensureWrk(): void {
+  if (spawnSync('sh', ['-c', 'command -v wrk']).status === 0) return;
+  if (process.getuid?.() !== 0) throw new Error('wrk is missing: apt-get install -y wrk');
+  console.error('· installing wrk from Debian');
+  execFileSync(
+    'sh',
+    ['-c', 'apt-get install -y wrk || (apt-get update && apt-get install -y wrk)'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+}
+
+function load(
+  folder: string,
+  url: string,
+  paths: string[],
+  serverPid: number | null,
+  durationS = PHASE_S,
+): Figure {
+  const list = path.join(folder, `paths-${Math.random().toString(36).slice(2)}.txt`);
+  writeFileSync(list, paths.join('\n') + '\n');
+  const script = path.join(folder, 'walk.lua');
+  writeFileSync(script, WALK);
+  const before = serverPid === null ? 0 : cpuSecondsOf(serverPid);
+  const run = spawnSync(
+    '/usr/bin/time',
+    [
+      '-f',
+      'CPU %U %S',
+      'wrk',
+      `-t${THREADS}`,
+      `-c${CONNECTIONS}`,
+      `-d${durationS}s`,
+      '--latency',
+      '-s',
+      script,
+      url,
+    ],
+    { env: { ...process.env, WRK_PATHS: list }, encoding: 'utf8' },
+  );
+  const after = serverPid === null ? 0 : cpuSecondsOf(serverPid);
+  const summary = /WRK (\{.*\})/.exec(run.stdout);
+  const cpu = /CPU ([\d.]+) ([\d.]+)/.exec(run.stderr);
+  if (!summary || !cpu) throw new Error(`wrk: ${run.stdout}\n${run.stderr}`);
+  const s = JSON.parse(summary[1]!) as Record<string, number>;
+  const seconds = s.duration_us! / 1e6;
+  return {
+    rps: s.requests! / seconds,
+    p50Ms: s.p50_us! / 1000,
+    p99Ms: s.p99_us! / 1000,
+    errors: s.errors! + s.non2xx!,
+    generatorShare: (Number(cpu[1]) + Number(cpu[2])) / (seconds * THREADS),
+    serverShare: serverPid === null ? null : (after - before) / seconds,
+  };
+}
+
+/**
+ * The same bytes as a search's reply, written from memory by a bare HTTP server in a process of
+ * its own (this one waits for wrk and answers nothing meanwhile).
+ */
+async function twin(folder: string, body: string): Promise<{ url: string; stop: () => void }> {
+  const file = path.join(folder, 'twin.json');
+  writeFileSync(file, body);
+  const child = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const body = require('fs').readFileSync(${JSON.stringify(file)});
+       require('http').createServer((q, r) => {
+         r.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+         r.end(body);
+       }).listen(0, '127.0.0.1', function () { console.log(this.address().port); });`,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await new Promise<string>((resolve) =>
+    child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim())),
+  );
+  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
+}
+
+const row = (label: string, f: Figure, anchor?: Figure) =>
+  `${label.padEnd(34)} ${f.rps.toFixed(0).padStart(7)} req/s  p50 ${f.p50Ms
+    .toFixed(2)
+    .padStart(7)} ms  p99 ${f.p99Ms.toFixed(2).padStart(7)} ms` +
+  (anchor ? `  p50 ${(f.p50Ms / anchor.p50Ms).toFixed(2)}× the lookup` : '') +
+  `  (wrk CPU ${(f.generatorShare * 100).toFixed(0)}%, server CPU ${
+    f.serverShare === null ? '–' : `${(f.serverShare * 100).toFixed(0)}%`
+  }${f.errors ? `, ${f.errors} errors` : ''})`;
+
+interface EngineFigures {
+  lookup: Figure;
+  cold: Figure;
+  repeated: Figure;
+}
+
+async function measure(
+  label: string,
+  folder: string,
+  env: Record<string, string>,
+  ids: string[],
+  cold: string[],
+  repeated: string[],
+): Promise<EngineFigures> {
+  const kept = await startServer({ ...env, VITRINE_WEB_DIR: '' });
+  const unkept = await startServer({ ...env, VITRINE_WEB_DIR: '', VITRINE_SEARCHES_KEPT: '0' });
+  try {
+    // Warm both: the engines' caches and the code paths, not the searches measured cold.
+    load(folder, kept.url, ids, null, 2);
+    load(folder, unkept.url, searchPaths(['Aquecimento Rápido'], 1, 1), null, 1);
+    const lookup = load(folder, kept.url, ids, pidOf(kept));
+    const first = load(folder, unkept.url, cold, pidOf(unkept));
+    load(folder, kept.url, repeated, null, 3);
+    const again = load(folder, kept.url, repeated, pidOf(kept));
+    console.log(`\n${label}`);
+    console.log(row('lookup by id (catalogo_produto)', lookup));
+    console.log(row('search, first time', first, lookup));
+    console.log(row('search, asked again', again, lookup));
+    return { lookup, cold: first, repeated: again };
+  } finally {
+    await kept.stop();
+    await unkept.stop();
+  }
+}
+
+function pidOf(server: Running): number {
+  return server.pid;
+}
+
+ensureWrk();
+const folder = mkdtempSync(path.join(tmpdir(), 'vitrine-bench-busca-'));
+const cluster = await startThrowawayPostgres({
+  settings: { fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off' },
+});
+let failed = false;
+try {
+  const seed = generatedSeed(CATALOGUE_SIZE);
+  const names = seed.products.map((product) => product.nome);
+  const sqliteDir = path.join(folder, 'sqlite');
+  mkdirSync(sqliteDir);
+  let started = Date.now();
+  const seeded = new SqliteRepository(path.join(sqliteDir, 'vitrine.db'));
+  await seeded.loadSeed(seed, Date.now());
+  await seeded.close();
+  console.log(
+    `${CATALOGUE_SIZE.toLocaleString('en')} products, ${
+      new Set(names).size
+    } distinct names; SQLite seeded with its search index in ${Date.now() - started} ms`,
+  );
+  const url = await cluster.createDatabase();
+  started = Date.now();
+  await copySqliteToPostgres(path.join(sqliteDir, 'vitrine.db'), url);
+  console.log(`copied to PostgreSQL, which builds its index, in ${Date.now() - started} ms`);
+
+  const next = random(CATALOGUE_SIZE);
+  const ids = Array.from(
+    { length: 5000 },
+    () => `/api/catalogo_produto.php?id=${1 + Math.floor(next() * CATALOGUE_SIZE)}`,
+  );
+  // More searches than a phase asks, so none is asked twice.
+  const cold = searchPaths(names, 20_000, 7);
+  const repeated = cold.slice(0, REPEATED_SEARCHES);
+  console.log(
+    `${cold.length} distinct searches, e.g. ${cold
+      .slice(0, 5)
+      .map((p) => `“${decodeURIComponent(p.split('q=')[1]!)}”`)
+      .join(', ')}`,
+  );
+
+  const figures = {
+    SQLite: await measure('SQLite', folder, { VITRINE_DATA_DIR: sqliteDir }, ids, cold, repeated),
+    PostgreSQL: await measure(
+      'PostgreSQL (one instance, pool of 10)',
+      folder,
+      { VITRINE_DATA_DIR: path.join(folder, 'pg'), VITRINE_DATABASE_URL: url },
+      ids,
+      cold,
+      repeated,
+    ),
+  };
+
+  // The generator proof: a reply of a search page, written from memory.
+  const sample = await startServer({ VITRINE_DATA_DIR: sqliteDir, VITRINE_WEB_DIR: '' });
+  const body = await (await fetch(`${sample.url}${repeated[0]}`)).text();
+  await sample.stop();
+  const bare = await twin(folder, body);
+  const twinFigure = load(folder, bare.url, ['/'], null);
+  bare.stop();
+  const fastest = Math.max(
+    ...Object.values(figures).flatMap((f) => [f.lookup.rps, f.cold.rps, f.repeated.rps]),
+  );
+  console.log(`\n${row(`bare twin, ${body.length} bytes from memory`, twinFigure)}`);
+  const generatorFree = twinFigure.rps >= 2 * fastest;
+  console.log(
+    `the same wrk settings drive the twin ${(twinFigure.rps / fastest).toFixed(1)}× the fastest figure: ${
+      generatorFree ? 'the generator is not what limits them' : 'THE GENERATOR MAY LIMIT THEM'
+    }`,
+  );
+  if (!generatorFree) failed = true;
+  const errors = Object.values(figures).some(
+    (f) => f.lookup.errors + f.cold.errors + f.repeated.errors > 0,
+  );
+  if (errors) {
+    console.log('some requests failed');
+    failed = true;
+  }
+
+  console.log(`\nGoal: a search within ${GOAL}× the lookup at p50`);
+  for (const [engine, f] of Object.entries(figures)) {
+    for (const [what, figure] of [
+      ['first time', f.cold],
+      ['asked again', f.repeated],
+    ] as const) {
+      const ratio = figure.p50Ms / f.lookup.p50Ms;
+      console.log(
+        `  ${engine.padEnd(11)} ${what.padEnd(12)} ${ratio.toFixed(2)}× ${ratio <= GOAL ? 'met' : 'NOT met'}`,
+      );
+    }
+  }
+} finally {
+  await cluster.stop();
+  rmSync(folder, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
