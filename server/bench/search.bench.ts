@@ -12,7 +12,7 @@
  * - lookup: one product by id, ids spread over the catalogue;
  * - search, first time: searches never asked before, on the instance that keeps none;
  * - search, asked again: the same 400 searches over and over, as many people typing the same
- *   words, on the instance that keeps them (the first pass fills what it keeps);
+ *   words, on the instance that keeps them, after one pass has asked each once;
  *
  * The load generator is wrk (Debian's), driven with a Lua script that walks a list of
  * addresses. That it is not what limits a figure is shown three ways: the CPU it used, the
@@ -31,7 +31,7 @@ import { isStopWord } from '../src/domain/searchText.ts';
 import { copySqliteToPostgres } from '../src/storage/copy.ts';
 import { generatedSeed } from '../src/storage/generatedCatalogue.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
-import { startServer, type Running } from './support.ts';
+import { startServer } from './support.ts';
 
 const CATALOGUE_SIZE = Number(process.env.BENCH_CATALOGUE_SIZE ?? 100_000);
 const PHASE_S = 8;
@@ -236,10 +236,11 @@ async function measure(
     // Warm both: the engines' caches and the code paths, not the searches measured cold.
     load(folder, kept.url, ids, null, 2);
     load(folder, unkept.url, searchPaths(['Aquecimento Rápido'], 1, 1), null, 1);
-    const lookup = load(folder, kept.url, ids, pidOf(kept));
-    const first = load(folder, unkept.url, cold, pidOf(unkept));
-    load(folder, kept.url, repeated, null, 3);
-    const again = load(folder, kept.url, repeated, pidOf(kept));
+    const lookup = load(folder, kept.url, ids, kept.pid);
+    const first = load(folder, unkept.url, cold, unkept.pid);
+    // One pass asks each of the repeated searches once, as their first askers would.
+    for (const address of repeated) await (await fetch(`${kept.url}${address}`)).arrayBuffer();
+    const again = load(folder, kept.url, repeated, kept.pid);
     console.log(`\n${label}`);
     console.log(row('lookup by id (catalogo_produto)', lookup));
     console.log(row('search, first time', first, lookup));
@@ -249,10 +250,6 @@ async function measure(
     await kept.stop();
     await unkept.stop();
   }
-}
-
-function pidOf(server: Running): number {
-  return server.pid;
 }
 
 ensureWrk();
