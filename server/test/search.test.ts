@@ -491,6 +491,33 @@ describe('the search index following the catalogue', () => {
     assert.deepEqual(await names('cafetiera'), []);
   });
 
+  it('orders by the visits, sales and prices of now, a visit within a minute', async () => {
+    const first = await publishNamed('Vaso Cerâmica Listrado');
+    const second = await publishNamed('Vaso Cerâmica Liso');
+    const order = async (ordem: string) =>
+      json(
+        await server.inject({
+          method: 'GET',
+          url: `/api/catalogo_busca.php?q=vaso%20ceramica&ordem=${ordem}`,
+        }),
+      ).produtos.map((p: any) => p.id);
+    // The same words, no sales, no visits: the newer first.
+    assert.deepEqual(await order('relevancia'), [second, first]);
+    for (let i = 0; i < 3; i++) {
+      await server.inject({
+        method: 'POST',
+        url: '/api/registrar_visita.php',
+        ...multipart({ produto_id: String(first) }),
+      });
+    }
+    server.advance(61_000);
+    assert.deepEqual(await order('relevancia'), [first, second]);
+    assert.equal((await edit(second, 'Vaso Cerâmica Liso')).statusCode, 200);
+    assert.deepEqual(await order('maior_preco'), [first, second]);
+    await remove(first);
+    await remove(second);
+  });
+
   it('keeps the index equal to a rebuild after a burst of listings, edits and deletions', async () => {
     const ids = await Promise.all(
       ['Panela de Pressão', 'Frigideira Funda', 'Panela Elétrica', 'Assadeira Funda'].map((nome) =>

@@ -63,7 +63,8 @@ const catalogueQueryIndexes = `
 /**
  * The search index's tables, alike on both engines: what the search rule reads of each listed
  * product (folded words and stems, written by the server from the rule, since no SQL function
- * folds and stems as it does), every word of the listed products with how many have it (typos
+ * folds and stems as it does, and the price, sales and visits it orders by, kept by triggers so
+ * a search reads no product row), every word of the listed products with how many have it (typos
  * are matched among these), and the version of the rule the rows were written by.
  */
 const searchIndexTables = `
@@ -72,7 +73,10 @@ const searchIndexTables = `
     nome_termos TEXT NOT NULL,
     nome_raizes TEXT NOT NULL,
     categoria_termos TEXT NOT NULL,
-    categoria_raizes TEXT NOT NULL
+    categoria_raizes TEXT NOT NULL,
+    preco_centavos INTEGER NOT NULL,
+    total_vendas INTEGER NOT NULL,
+    visitas INTEGER NOT NULL
   );
 
   CREATE TABLE search_terms (
@@ -456,12 +460,21 @@ export const migrations: Migration[] = [
       (product_search_fts, rowid, nome_termos, nome_raizes, categoria_termos, categoria_raizes)
       VALUES ('delete', OLD.product_id, OLD.nome_termos, OLD.nome_raizes, OLD.categoria_termos, OLD.categoria_raizes);
   END;
-  CREATE TRIGGER product_search_changed AFTER UPDATE ON product_search BEGIN
+  CREATE TRIGGER product_search_changed
+    AFTER UPDATE OF nome_termos, nome_raizes, categoria_termos, categoria_raizes ON product_search
+  BEGIN
     INSERT INTO product_search_fts
       (product_search_fts, rowid, nome_termos, nome_raizes, categoria_termos, categoria_raizes)
       VALUES ('delete', OLD.product_id, OLD.nome_termos, OLD.nome_raizes, OLD.categoria_termos, OLD.categoria_raizes);
     INSERT INTO product_search_fts (rowid, nome_termos, nome_raizes, categoria_termos, categoria_raizes)
       VALUES (NEW.product_id, NEW.nome_termos, NEW.nome_raizes, NEW.categoria_termos, NEW.categoria_raizes);
+  END;
+
+  CREATE TRIGGER product_search_ordered AFTER UPDATE OF preco_centavos, total_vendas, visitas ON products
+  BEGIN
+    UPDATE product_search SET preco_centavos = NEW.preco_centavos, total_vendas = NEW.total_vendas,
+      visitas = NEW.visitas
+    WHERE product_id = NEW.id;
   END;
 
   -- Each word with two spaces before and one after, as pg_trgm pads it, so a word's first and
@@ -486,6 +499,17 @@ export const migrations: Migration[] = [
   CREATE INDEX product_search_document ON product_search USING gin (to_tsvector('simple',
     nome_termos || ' ' || nome_raizes || ' ' || categoria_termos || ' ' || categoria_raizes));
   CREATE INDEX search_terms_trigram ON search_terms USING gin (term gin_trgm_ops);
+
+  CREATE FUNCTION product_search_ordered() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE product_search SET preco_centavos = NEW.preco_centavos,
+        total_vendas = NEW.total_vendas, visitas = NEW.visitas
+      WHERE product_id = NEW.id;
+      RETURN NULL;
+    END $$;
+  CREATE TRIGGER product_search_ordered
+    AFTER UPDATE OF preco_centavos, total_vendas, visitas ON products
+    FOR EACH ROW EXECUTE FUNCTION product_search_ordered();
     `,
   },
 ];

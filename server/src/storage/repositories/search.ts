@@ -5,14 +5,18 @@ import { ftsMatch, trigramMatch, tsQuery } from '../searchQueries.ts';
 import type { Dialect, Engine, Row, Sql, SqlValue } from '../sql.ts';
 
 /*
- * The search index on either engine: the rule's documents in `product_search`, the words of the
- * listed products with how many have each in `search_terms`. Every write of a product's name,
+ * The search index on either engine: the rule's documents in `product_search` (with the price,
+ * sales and visits it orders by, which triggers on products keep, so a search reads no product
+ * row; a deleted product's row is taken out), the words of the listed products with how many
+ * have each in `search_terms`. Every write of a product's name,
  * category or listing calls `indexProduct` or `unindexProduct` in its own transaction, after
  * writing the product's row: that row's lock (PostgreSQL) or the one writer (SQLite) keeps two
  * changes of one product from both reading the same old document.
  */
 
 const documentColumns = 'nome_termos, nome_raizes, categoria_termos, categoria_raizes';
+/** What the rule orders by, copied from the product and kept by triggers on products. */
+const orderColumns = 'preco_centavos, total_vendas, visitas';
 
 /** The words and stems a stored document holds, as `searchDocument` listed them. */
 function vocabularyOf(row: Row): string[] {
@@ -82,11 +86,12 @@ export async function indexProduct(
     1,
   );
   await tx.run(
-    `INSERT INTO product_search (product_id, ${documentColumns}) VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO product_search (product_id, ${documentColumns}, ${orderColumns})
+     SELECT ?, ?, ?, ?, ?, ${orderColumns} FROM products WHERE id = ?
      ON CONFLICT (product_id) DO UPDATE SET nome_termos = excluded.nome_termos,
        nome_raizes = excluded.nome_raizes, categoria_termos = excluded.categoria_termos,
        categoria_raizes = excluded.categoria_raizes`,
-    documentValues(id, document),
+    [...documentValues(id, document), id],
   );
 }
 
@@ -112,8 +117,15 @@ export async function rebuildSearchIndex(tx: Sql, dialect: Dialect): Promise<voi
   }
   await tx.run('DELETE FROM product_search');
   await tx.run('DELETE FROM search_terms');
-  const products = await tx.all<{ id: number; nome: string; categoria: string }>(
-    'SELECT id, nome, categoria FROM products WHERE deleted_at IS NULL ORDER BY id',
+  const products = await tx.all<{
+    id: number;
+    nome: string;
+    categoria: string;
+    preco_centavos: number;
+    total_vendas: number;
+    visitas: number;
+  }>(
+    `SELECT id, nome, categoria, ${orderColumns} FROM products WHERE deleted_at IS NULL ORDER BY id`,
   );
   const counts = new Map<string, number>();
   for (let start = 0; start < products.length; start += batchRows) {
@@ -121,12 +133,17 @@ export async function rebuildSearchIndex(tx: Sql, dialect: Dialect): Promise<voi
     const values: SqlValue[] = [];
     for (const product of batch) {
       const document = searchDocument(product.nome, product.categoria);
-      values.push(...documentValues(product.id, document));
+      values.push(
+        ...documentValues(product.id, document),
+        product.preco_centavos,
+        product.total_vendas,
+        product.visitas,
+      );
       for (const term of document.vocabulary) counts.set(term, (counts.get(term) ?? 0) + 1);
     }
     await tx.run(
-      `INSERT INTO product_search (product_id, ${documentColumns})
-       VALUES ${batch.map(() => '(?, ?, ?, ?, ?)').join(', ')}`,
+      `INSERT INTO product_search (product_id, ${documentColumns}, ${orderColumns})
+       VALUES ${batch.map(() => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
       values,
     );
   }
@@ -177,7 +194,7 @@ function toCandidate(row: Row): SearchCandidate {
 }
 
 const candidateColumns = `s.product_id AS id, s.nome_termos, s.categoria_termos,
-  p.preco_centavos, p.total_vendas, p.visitas`;
+  s.preco_centavos, s.total_vendas, s.visitas`;
 
 /** The search rule's port on SQLite: FTS5 for words and beginnings, the trigram table for typos. */
 export class SqliteSearchIndex implements SearchIndex {
@@ -195,10 +212,8 @@ export class SqliteSearchIndex implements SearchIndex {
   async candidates(groups: TermGroup[], atLeast: number): Promise<SearchCandidate[]> {
     const rows = await this.sql.all(
       `SELECT ${candidateColumns}
-       FROM product_search_fts f
-       JOIN product_search s ON s.product_id = f.rowid
-       JOIN products p ON p.id = s.product_id
-       WHERE product_search_fts MATCH ? AND p.deleted_at IS NULL`,
+       FROM product_search_fts f JOIN product_search s ON s.product_id = f.rowid
+       WHERE product_search_fts MATCH ?`,
       [ftsMatch(groups, atLeast)],
     );
     return rows.map(toCandidate);
@@ -224,11 +239,10 @@ export class PostgresSearchIndex implements SearchIndex {
   async candidates(groups: TermGroup[], atLeast: number): Promise<SearchCandidate[]> {
     const rows = await this.sql.all(
       `SELECT ${candidateColumns}
-       FROM product_search s JOIN products p ON p.id = s.product_id
+       FROM product_search s
        WHERE to_tsvector('simple',
            s.nome_termos || ' ' || s.nome_raizes || ' ' || s.categoria_termos || ' ' || s.categoria_raizes)
-         @@ to_tsquery('simple', ?)
-         AND p.deleted_at IS NULL`,
+         @@ to_tsquery('simple', ?)`,
       [tsQuery(groups, atLeast)],
     );
     return rows.map(toCandidate);
