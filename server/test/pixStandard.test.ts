@@ -10,7 +10,7 @@ import { PNG } from 'pngjs';
 import { readPixCode } from '../src/domain/pix.ts';
 import { paymentRef } from '../src/events.ts';
 import { loadSettings } from '../src/settings.ts';
-import { migrationsFor } from '../src/storage/migrations.ts';
+import { migrations, migrationsFor } from '../src/storage/migrations.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
 import { testEngine } from './helpers.ts';
 import {
@@ -484,9 +484,9 @@ describe(
     it('are carried over as first attempts, so none is asked again under a new id', async () => {
       const dir = mkdtempSync(path.join(tmpdir(), 'vitrine-old-'));
       const file = path.join(dir, 'vitrine.db');
-      // The store as it was just before the step that gave each refund attempt its own row.
-      const step = migrationsFor('sqlite').findIndex((sql) =>
-        sql.includes('CREATE TABLE pix_refunds'),
+      // The database as it stood before the step that gave each attempt its row.
+      const step = migrations.findIndex(
+        (sql) => typeof sql === 'string' && sql.includes('CREATE TABLE pix_refunds'),
       );
       const db = new Database(file);
       for (const sql of migrationsFor('sqlite').slice(0, step)) db.exec(sql);

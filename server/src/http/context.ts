@@ -7,6 +7,7 @@ import type { CatalogueCache } from './catalogueCache.ts';
 import type { SearchResults } from './searchResults.ts';
 import type { Pictures } from './pictures.ts';
 import type { Publication } from '../domain/publication.ts';
+import type { VisitBook } from '../domain/visits.ts';
 import type { SignIn } from '../domain/signIn.ts';
 import type { PushDispatcher } from '../push/dispatcher.ts';
 import type { Metrics } from './metrics.ts';
@@ -29,6 +30,8 @@ export interface AppContext {
   catalogue: CatalogueCache;
   /** What recent searches found, until the catalogue changes. */
   searchResults: SearchResults;
+  /** Visits counted once per product, visitor and hour, written in batches. */
+  visits: VisitBook;
   /** Sends queued notifications; woken after a commit that queued some. */
   push: PushDispatcher;
   /** Settles what a provider reports as paid; null when there is no provider. */

@@ -5,7 +5,7 @@ import { keyLength, ordens, pageOf, search, type SearchCursor } from '../domain/
 import { etagOf, sendTagged, sendTaggedJson } from '../http/conditional.ts';
 import { HttpFailure } from '../http/failure.ts';
 import { pageReply, produtoReply, produtosReply, searchPageReply } from '../http/replies.ts';
-import { idSchema } from '../http/schemas.ts';
+import { idSchema, lineText } from '../http/schemas.ts';
 import { produtoJson } from '../http/views.ts';
 import {
   destaques,
@@ -107,8 +107,8 @@ const categoryCursor = z
   })
   .optional();
 
-const categoriaSchema = z.string().max(200);
-const filtroSchema = z.string().max(40);
+const categoriaSchema = lineText().max(200);
+const filtroSchema = lineText().max(40);
 
 function isDestaque(name: string | undefined): name is Destaque {
   return (destaques as readonly string[]).includes(name ?? '');
@@ -226,7 +226,7 @@ export const catalogueQueryRoutes: FastifyPluginAsyncZod = async (app) => {
           categoria: categoriaSchema.optional(),
           filtro: filtroSchema.optional(),
           // Added to the protocol: every product whose name contains q, page by page.
-          q: z.string().max(200).optional(),
+          q: lineText().max(200).optional(),
           cursor: listingCursor,
           limite: limitSchema(defaultPageSize, maxPageSize),
         }),
@@ -252,7 +252,7 @@ export const catalogueQueryRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         querystring: z.object({
-          q: z.string().max(200),
+          q: lineText().max(200),
           ordem: z.enum(ordens).default('relevancia'),
           cursor: searchCursor,
           limite: limitSchema(defaultPageSize, maxPageSize),
@@ -315,7 +315,7 @@ export const catalogueQueryRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         querystring: z.object({
-          q: z.string().max(200).default(''),
+          q: lineText().max(200).default(''),
           limite: limitSchema(suggestionsSize, suggestionsSize),
         }),
         response: { 200: produtosReply },

@@ -47,6 +47,8 @@ export class SqlRepository {
       ...sqlStoreFront(engine),
       ...sqlLimits(engine),
       ...sqlSearch(engine),
+      // Counts that need not survive a power cut, written without waiting for the disk.
+      ...sqlLimits(engine.relaxed()),
       ...sqlLifecycle(engine),
     };
     Object.assign(this, parts);
