@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { inCategoryOrder } from '../domain/categories.ts';
-import { keyLength, ordens, pageOf, search, type SearchCursor } from '../domain/search.ts';
+import { keyLength, ordens, type SearchCursor } from '../domain/search.ts';
 import { etagOf, sendTagged, sendTaggedJson } from '../http/conditional.ts';
 import { HttpFailure } from '../http/failure.ts';
 import { pageReply, produtoReply, produtosReply, searchPageReply } from '../http/replies.ts';
