@@ -22,8 +22,7 @@
  * Goal: a search within 3× the lookup at p50. The bench exits non-zero when the generator
  * proof fails; the goal is printed as met or not for each row, never hidden.
  */
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startThrowawayPostgres } from '../scripts/throwaway-postgres.ts';
@@ -31,7 +30,8 @@ import { isStopWord } from '../src/domain/searchText.ts';
 import { copySqliteToPostgres } from '../src/storage/copy.ts';
 import { generatedSeed } from '../src/storage/generatedCatalogue.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
-import { startServer } from './support.ts';
+import { generatorHadRoom, startTwin, withCpu, wrk, type LoadResult } from './load.ts';
+import { startServer, type Running } from './support.ts';
 
 const CATALOGUE_SIZE = Number(process.env.BENCH_CATALOGUE_SIZE ?? 100_000);
 const PHASE_S = 8;
@@ -84,137 +84,33 @@ function searchPaths(names: string[], count: number, seed: number): string[] {
   return paths;
 }
 
-// wrk walks the list of addresses in its file, each thread from its own place in it.
-const WALK = `
-local paths = {}
-for line in io.lines(os.getenv("WRK_PATHS")) do table.insert(paths, line) end
-local counter = 0
-function setup(thread)
-  thread:set("start", counter * 7919)
-  counter = counter + 1
-end
-function init(args)
-  i = start
-end
-request = function()
-  i = i + 1
-  return wrk.format("GET", paths[(i % #paths) + 1])
-end
-function done(summary, latency, requests)
-  io.write(string.format('WRK {"requests":%d,"duration_us":%d,"errors":%d,"non2xx":%d,' ..
-    '"p50_us":%d,"p99_us":%d}\\n', summary.requests, summary.duration,
-    summary.errors.connect + summary.errors.read + summary.errors.write + summary.errors.timeout,
-    summary.errors.status, latency:percentile(50), latency:percentile(99)))
-end
-`;
-
 interface Figure {
-  rps: number;
-  p50Ms: number;
-  p99Ms: number;
-  errors: number;
-  /** CPU seconds wrk used, as a share of its threads' time. */
-  generatorShare: number;
-  /** CPU seconds the server used, as a share of one core's time. */
-  serverShare: number | null;
+  result: LoadResult;
+  /** The share of one core the server used meanwhile. */
+  serverShare: number;
 }
 
-function cpuSecondsOf(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  // utime and stime, fields 14 and 15 of the whole line, in clock ticks.
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
-
-function ensureWrk(): void {
-  if (spawnSync('sh', ['-c', 'command -v wrk']).status === 0) return;
-  if (process.getuid?.() !== 0) throw new Error('wrk is missing: apt-get install -y wrk');
-  console.error('· installing wrk from Debian');
-  execFileSync(
-    'sh',
-    ['-c', 'apt-get install -y wrk || (apt-get update && apt-get install -y wrk)'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-}
-
-function load(
-  folder: string,
-  url: string,
+async function measureLoad(
+  server: Pick<Running, 'url' | 'pid'>,
   paths: string[],
-  serverPid: number | null,
   durationS = PHASE_S,
-): Figure {
-  const list = path.join(folder, `paths-${Math.random().toString(36).slice(2)}.txt`);
-  writeFileSync(list, paths.join('\n') + '\n');
-  const script = path.join(folder, 'walk.lua');
-  writeFileSync(script, WALK);
-  const before = serverPid === null ? 0 : cpuSecondsOf(serverPid);
-  const run = spawnSync(
-    '/usr/bin/time',
-    [
-      '-f',
-      'CPU %U %S',
-      'wrk',
-      `-t${THREADS}`,
-      `-c${CONNECTIONS}`,
-      `-d${durationS}s`,
-      '--latency',
-      '-s',
-      script,
-      url,
-    ],
-    { env: { ...process.env, WRK_PATHS: list }, encoding: 'utf8' },
+): Promise<Figure> {
+  const { result, coreShare } = await withCpu(server.pid, () =>
+    wrk({ url: server.url, connections: CONNECTIONS, threads: THREADS, durationS, paths }),
   );
-  const after = serverPid === null ? 0 : cpuSecondsOf(serverPid);
-  const summary = /WRK (\{.*\})/.exec(run.stdout);
-  const cpu = /CPU ([\d.]+) ([\d.]+)/.exec(run.stderr);
-  if (!summary || !cpu) throw new Error(`wrk: ${run.stdout}\n${run.stderr}`);
-  const s = JSON.parse(summary[1]!) as Record<string, number>;
-  const seconds = s.duration_us! / 1e6;
-  return {
-    rps: s.requests! / seconds,
-    p50Ms: s.p50_us! / 1000,
-    p99Ms: s.p99_us! / 1000,
-    errors: s.errors! + s.non2xx!,
-    generatorShare: (Number(cpu[1]) + Number(cpu[2])) / (seconds * THREADS),
-    serverShare: serverPid === null ? null : (after - before) / seconds,
-  };
+  return { result, serverShare: coreShare };
 }
 
-/**
- * The same bytes as a search's reply, written from memory by a bare HTTP server in a process of
- * its own (this one waits for wrk and answers nothing meanwhile).
- */
-async function twin(folder: string, body: string): Promise<{ url: string; stop: () => void }> {
-  const file = path.join(folder, 'twin.json');
-  writeFileSync(file, body);
-  const child = spawn(
-    process.execPath,
-    [
-      '-e',
-      `const body = require('fs').readFileSync(${JSON.stringify(file)});
-       require('http').createServer((q, r) => {
-         r.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-         r.end(body);
-       }).listen(0, '127.0.0.1', function () { console.log(this.address().port); });`,
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const port = await new Promise<string>((resolve) =>
-    child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim())),
-  );
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
-}
+const errorsOf = ({ errors }: LoadResult) => errors.status + errors.socket;
 
-const row = (label: string, f: Figure, anchor?: Figure) =>
-  `${label.padEnd(34)} ${f.rps.toFixed(0).padStart(7)} req/s  p50 ${f.p50Ms
+const row = (label: string, { result: r, serverShare }: Figure, anchor?: Figure) =>
+  `${label.padEnd(34)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${r.latencyP50Ms
     .toFixed(2)
-    .padStart(7)} ms  p99 ${f.p99Ms.toFixed(2).padStart(7)} ms` +
-  (anchor ? `  p50 ${(f.p50Ms / anchor.p50Ms).toFixed(2)}× the lookup` : '') +
-  `  (wrk CPU ${(f.generatorShare * 100).toFixed(0)}%, server CPU ${
-    f.serverShare === null ? '–' : `${(f.serverShare * 100).toFixed(0)}%`
-  }${f.errors ? `, ${f.errors} errors` : ''})`;
+    .padStart(7)} ms  p99 ${r.latencyP99Ms.toFixed(2).padStart(7)} ms` +
+  (anchor ? `  p50 ${(r.latencyP50Ms / anchor.result.latencyP50Ms).toFixed(2)}× the lookup` : '') +
+  `  (wrk ${(r.generatorShare * 100).toFixed(0)}% of its threads, server ${(
+    serverShare * 100
+  ).toFixed(0)}% of a core${errorsOf(r) ? `, ${errorsOf(r)} errors` : ''})`;
 
 interface EngineFigures {
   lookup: Figure;
@@ -234,13 +130,13 @@ async function measure(
   const unkept = await startServer({ ...env, VITRINE_WEB_DIR: '', VITRINE_SEARCHES_KEPT: '0' });
   try {
     // Warm both: the engines' caches and the code paths, not the searches measured cold.
-    load(folder, kept.url, ids, null, 2);
-    load(folder, unkept.url, searchPaths(['Aquecimento Rápido'], 1, 1), null, 1);
-    const lookup = load(folder, kept.url, ids, kept.pid);
-    const first = load(folder, unkept.url, cold, unkept.pid);
+    await measureLoad(kept, ids, 2);
+    await measureLoad(unkept, searchPaths(['Aquecimento Rápido'], 1, 1), 1);
+    const lookup = await measureLoad(kept, ids);
+    const first = await measureLoad(unkept, cold);
     // One pass asks each of the repeated searches once, as their first askers would.
     for (const address of repeated) await (await fetch(`${kept.url}${address}`)).arrayBuffer();
-    const again = load(folder, kept.url, repeated, kept.pid);
+    const again = await measureLoad(kept, repeated);
     console.log(`\n${label}`);
     console.log(row('lookup by id (catalogo_produto)', lookup));
     console.log(row('search, first time', first, lookup));
@@ -252,7 +148,6 @@ async function measure(
   }
 }
 
-ensureWrk();
 const folder = mkdtempSync(path.join(tmpdir(), 'vitrine-bench-busca-'));
 const cluster = await startThrowawayPostgres({
   settings: { fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off' },
@@ -304,28 +199,26 @@ try {
     ),
   };
 
-  // The generator proof: a reply of a search page, written from memory.
+  // The generator proof: a search page's bytes, written from memory by a bare twin.
   const sample = await startServer({ VITRINE_DATA_DIR: sqliteDir, VITRINE_WEB_DIR: '' });
-  const body = await (await fetch(`${sample.url}${repeated[0]}`)).text();
+  const body = Buffer.from(await (await fetch(`${sample.url}${repeated[0]}`)).arrayBuffer());
   await sample.stop();
-  const bare = await twin(folder, body);
-  const twinFigure = load(folder, bare.url, ['/'], null);
-  bare.stop();
-  const fastest = Math.max(
-    ...Object.values(figures).flatMap((f) => [f.lookup.rps, f.cold.rps, f.repeated.rps]),
-  );
+  const twin = await startTwin(body, { 'content-type': 'application/json; charset=utf-8' });
+  const twinFigure = await measureLoad(twin, ['/']);
+  await twin.stop();
+  const rows = Object.values(figures).flatMap((f) => [f.lookup, f.cold, f.repeated]);
+  const fastest = rows.reduce((best, f) => (f.result.rps > best.result.rps ? f : best));
   console.log(`\n${row(`bare twin, ${body.length} bytes from memory`, twinFigure)}`);
-  const generatorFree = twinFigure.rps >= 2 * fastest;
+  const generatorFree = rows.every((f) => generatorHadRoom(f.result, twinFigure.result));
   console.log(
-    `the same wrk settings drive the twin ${(twinFigure.rps / fastest).toFixed(1)}× the fastest figure: ${
+    `the same wrk settings drive the twin ${(twinFigure.result.rps / fastest.result.rps).toFixed(
+      1,
+    )}× the fastest row: ${
       generatorFree ? 'the generator is not what limits them' : 'THE GENERATOR MAY LIMIT THEM'
     }`,
   );
   if (!generatorFree) failed = true;
-  const errors = Object.values(figures).some(
-    (f) => f.lookup.errors + f.cold.errors + f.repeated.errors > 0,
-  );
-  if (errors) {
+  if (rows.some((f) => errorsOf(f.result) > 0)) {
     console.log('some requests failed');
     failed = true;
   }
@@ -336,7 +229,7 @@ try {
       ['first time', f.cold],
       ['asked again', f.repeated],
     ] as const) {
-      const ratio = figure.p50Ms / f.lookup.p50Ms;
+      const ratio = figure.result.latencyP50Ms / f.lookup.result.latencyP50Ms;
       console.log(
         `  ${engine.padEnd(11)} ${what.padEnd(12)} ${ratio.toFixed(2)}× ${ratio <= GOAL ? 'met' : 'NOT met'}`,
       );
