@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { checkScreen } from './accessibilityCheck';
 import { expect, test } from './harness';
 import { closeWelcome, visible } from './journeySteps';
 
@@ -38,6 +39,7 @@ test('a buyer who types without accents, in the plural or with a slip finds what
   await expect(visible(page, 'header-busca')).toHaveValue('camiseta basica');
   await expect.poll(() => address(page)).toBe('/busca?q=camiseta basica');
   await page.screenshot({ path: testInfo.outputPath('resultados.png') });
+  expect((await checkScreen(page, 'busca', testInfo)).serious).toEqual([]);
 
   // A plural and a letter left out.
   await search(page, 'fones bluetoth');
@@ -89,6 +91,7 @@ test('a search that finds nothing says so and leads to every category; “Limpar
     'Nenhum produto encontrado para “xyzzy”',
   );
   await page.screenshot({ path: testInfo.outputPath('nada-encontrado.png') });
+  expect((await checkScreen(page, 'busca-vazia', testInfo)).serious).toEqual([]);
 
   await visible(page, 'header-limpar').click();
   await expect(visible(page, 'header-busca')).toHaveValue('');

@@ -442,7 +442,7 @@ describe('the search index following the catalogue', () => {
   async function publishNamed(nome: string, categoria = 'Casa e Cozinha'): Promise<number> {
     await payFee(server, seller);
     const reply = json(await publish(server, seller, listing(seller, { nome, categoria })));
-    assert.equal(reply.success, true);
+    assert.equal(reply.success, true, JSON.stringify(reply));
     return reply.id as number;
   }
 
@@ -503,13 +503,12 @@ describe('the search index following the catalogue', () => {
       ).produtos.map((p: any) => p.id);
     // The same words, no sales, no visits: the newer first.
     assert.deepEqual(await order('relevancia'), [second, first]);
-    for (let i = 0; i < 3; i++) {
-      await server.inject({
-        method: 'POST',
-        url: '/api/registrar_visita.php',
-        ...multipart({ produto_id: String(first) }),
-      });
-    }
+    await server.inject({
+      method: 'POST',
+      url: '/api/registrar_visita.php',
+      ...multipart({ produto_id: String(first) }),
+    });
+    await server.visits.flush();
     server.advance(61_000);
     assert.deepEqual(await order('relevancia'), [first, second]);
     assert.equal((await edit(second, 'Vaso Cerâmica Liso')).statusCode, 200);
@@ -519,11 +518,16 @@ describe('the search index following the catalogue', () => {
   });
 
   it('keeps the index equal to a rebuild after a burst of listings, edits and deletions', async () => {
-    const ids = await Promise.all(
-      ['Panela de Pressão', 'Frigideira Funda', 'Panela Elétrica', 'Assadeira Funda'].map((nome) =>
-        publishNamed(nome),
-      ),
-    );
+    // A seller pays one fee at a time; the edits and deletions are the burst.
+    const ids: number[] = [];
+    for (const nome of [
+      'Panela de Pressão',
+      'Frigideira Funda',
+      'Panela Elétrica',
+      'Assadeira Funda',
+    ]) {
+      ids.push(await publishNamed(nome));
+    }
     await Promise.all([
       edit(ids[0]!, 'Panela Inox Grande'),
       edit(ids[0]!, 'Panela de Barro'),
