@@ -219,7 +219,7 @@ describe('what counts as the same charge', () => {
     }
   });
 
-  it('is never shared by two guests with the same cart', async () => {
+  it('is never shared by two buyers with the same cart', async () => {
     const server = await startServer();
     try {
       const produto = json(

@@ -1,5 +1,11 @@
 import { umUsuario } from '../../test/builders';
-import { comSufixoDeCache, parteDaFoto, pedidoDeAtualizacao, usuarioAtualizado } from './conta';
+import {
+  comSufixoDeCache,
+  parteDaFoto,
+  pedidoDeAtualizacao,
+  usuarioAtualizado,
+  usuarioComPerfil,
+} from './conta';
 
 const AGORA = 1_700_000_000_123;
 
@@ -117,5 +123,57 @@ describe('a save', () => {
     expect(usuarioAtualizado(usuario, campos, '', '', AGORA).foto).toBe(
       'https://cdn.test/a.png?t=1',
     );
+  });
+});
+
+describe('a profile the app never read', () => {
+  // A field shown empty because the profile was never read is not sent; only a save of both
+  // fields makes the whole profile known, so a later save never blanks the other one.
+  it.each([
+    ['the name alone', { nome: 'Ana', whatsapp: '' }, false],
+    ['the number alone', { nome: '', whatsapp: '11 99999-0000' }, false],
+    ['both', { nome: 'Ana', whatsapp: '11 99999-0000' }, true],
+  ])('is known after a save of %s: %s', (_caso, campos, conhecido) => {
+    const usuario = umUsuario({ usuario_id: 7 });
+    const salvo = usuarioAtualizado(usuario, { ...campos, senha: '' }, '', '', AGORA);
+    expect(salvo.perfil_conhecido).toBe(conhecido);
+  });
+
+  it('keeps out of the next save the number it never read, after a save of the name', () => {
+    const usuario = umUsuario({ usuario_id: 7 });
+    const campos = { nome: 'Ana', whatsapp: '', senha: '' };
+    const salvo = usuarioAtualizado(usuario, campos, '', '', AGORA);
+    const proximo = pedidoDeAtualizacao(salvo, { ...campos, nome: 'Ana Lima' }, '');
+    expect(proximo).toEqual({ usuario_id: '7', nome: 'Ana Lima', senha: '' });
+  });
+
+  it('stays known once it was, whatever the fields', () => {
+    const usuario = umUsuario({ usuario_id: 7, perfil_conhecido: true });
+    const salvo = usuarioAtualizado(usuario, { nome: '', whatsapp: '', senha: '' }, '', '', AGORA);
+    expect(salvo.perfil_conhecido).toBe(true);
+  });
+});
+
+describe('the profile the server answers', () => {
+  const usuario = umUsuario({ usuario_id: 7, nome: 'Velho', whatsapp: '1', foto: 'file:///a.jpg' });
+
+  it('replaces name and number, even blank ones, and makes the profile known', () => {
+    const lido = usuarioComPerfil(usuario, {
+      nome: '',
+      telefone: '',
+      foto: 'https://cdn.test/b.png',
+    });
+    expect(lido).toEqual({
+      ...usuario,
+      nome: '',
+      whatsapp: '',
+      foto: 'https://cdn.test/b.png',
+      perfil_conhecido: true,
+    });
+  });
+
+  it('keeps the photo the phone holds when the server has none', () => {
+    const lido = usuarioComPerfil(usuario, { nome: 'Ana', telefone: '2', foto: '' });
+    expect(lido.foto).toBe('file:///a.jpg');
   });
 });

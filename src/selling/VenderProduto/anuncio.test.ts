@@ -2,7 +2,9 @@ import {
   anuncioDoRascunho,
   podeSairDoPasso1,
   podeSairDoPasso3,
+  fotoEscolhida,
   RASCUNHO_VAZIO,
+  temRascunho,
   type Rascunho,
 } from './anuncio';
 
@@ -45,5 +47,25 @@ describe('a new listing', () => {
     ['😀😀a', true],
   ])('leaves step 3 with the description %j: %s', (descricao, esperado) => {
     expect(podeSairDoPasso3(comCampos({ descricao }))).toBe(esperado);
+  });
+});
+
+describe('a draft worth keeping', () => {
+  const { destaques } = RASCUNHO_VAZIO;
+  // Any one thing the seller filled in or changed is enough to ask before it is thrown away.
+  it.each<[string, Partial<Rascunho>]>([
+    ['a name', { nome: 'Camiseta' }],
+    ['a price', { preco: '10' }],
+    ['a category', { categoria: 'ROUPAS' }],
+    ['a description', { descricao: 'Algodão' }],
+    ['the third photo only', { fotos: [null, null, fotoEscolhida('file:///c.jpg')] }],
+    ['a highlight turned on', { destaques: { ...destaques, freteGratis: true } }],
+    ['"Produto novo" turned off', { destaques: { ...destaques, novidade: false } }],
+  ])('holds %s', (_caso, campos) => {
+    expect(temRascunho(comCampos(campos))).toBe(true);
+  });
+
+  it('is not the empty form', () => {
+    expect(temRascunho(RASCUNHO_VAZIO)).toBe(false);
   });
 });
