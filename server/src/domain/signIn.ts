@@ -1,4 +1,4 @@
-import type { Accounts } from './ports/accounts.ts';
+import type { Accounts, UserRecord } from './ports/accounts.ts';
 import { hashPassword, hashToken, newSessionToken, verifyPassword } from './secrets.ts';
 import type { SignInLimiter } from './signInLimits.ts';
 
@@ -24,6 +24,11 @@ export type SignInOutcome =
   /** No such account, or not its password; `delayMs` is how long to hold the answer. */
   | { ok: false; reason: 'wrong'; delayMs: number };
 
+/** A password checked: the account it opens, or why not (as for a sign-in). */
+export type PasswordCheck =
+  | { ok: true; user: UserRecord }
+  | Extract<SignInOutcome, { ok: false }>;
+
 export type RegistrationOutcome = ({ ok: true } & SignedIn) | { ok: false; reason: 'taken' };
 
 /**
@@ -43,6 +48,23 @@ export class SignIn {
 
   /** `address` is where the attempt comes from: the limits count per account and address. */
   async signIn(email: string, senha: string, address: string): Promise<SignInOutcome> {
+    const checked = await this.checkPassword(email, senha, address);
+    if (!checked.ok) return checked;
+    const { user } = checked;
+    return {
+      ok: true,
+      userId: user.id,
+      email: user.email,
+      userType: user.userType,
+      token: await this.startSession(user.id),
+    };
+  }
+
+  /**
+   * Checks an account's password under the same limits as a sign-in, starting no session: for
+   * a signed-in person confirming who they are before something that cannot be undone.
+   */
+  async checkPassword(email: string, senha: string, address: string): Promise<PasswordCheck> {
     const verdict = await this.limiter.check(email, address);
     if (verdict.blocked) return { ok: false, reason: 'blocked', retryAfterS: verdict.retryAfterS };
     const user = await this.accounts.findUserByEmail(email);
@@ -52,13 +74,7 @@ export class SignIn {
       return { ok: false, reason: 'wrong', delayMs: await this.limiter.failed(email, address) };
     }
     await this.limiter.succeeded(email, address);
-    return {
-      ok: true,
-      userId: user.id,
-      email: user.email,
-      userType: user.userType,
-      token: await this.startSession(user.id),
-    };
+    return { ok: true, user };
   }
 
   /** Creates an account with this e-mail and password (already checked) and signs it in. */

@@ -22,6 +22,12 @@ const credentials = z.object({
   senha: z.string().min(1).max(256),
 });
 
+export const resetAnswer =
+  'Se houver uma conta com este e-mail, enviamos um link para redefinir a senha.';
+const deadLink = 'Este link não vale mais: ele serve uma vez e por 30 minutos. Peça um novo.';
+// A reset token is 32 random bytes in base64url, as the mailed link carries it.
+const resetTokenSchema = z.string().regex(/^[A-Za-z0-9_-]{43}$/);
+
 /** A started session as the app reads it. */
 function sessionJson(session: SignedIn) {
   return {
@@ -87,6 +93,63 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       const outcome = await signIn.register(email, senha);
       if (!outcome.ok) throw new HttpFailure(409, 'Este e-mail já está cadastrado');
       return sessionJson(outcome);
+    },
+  );
+
+  // The same words whatever was found: the reply never tells whether the account exists.
+  app.post(
+    '/api/esqueci_senha.php',
+    {
+      config: { failure: 'ok', rateLimit, invalidInput: 'Informe um e-mail válido' },
+      schema: {
+        description:
+          'Envia, se houver conta com o e-mail, um link para definir uma nova senha; a resposta é sempre a mesma.',
+        body: z.object({ email: emailSchema }),
+        response: { 200: z.object({ ok: z.literal(true), mensagem: z.string() }) },
+      },
+    },
+    async (request) => {
+      ctx.passwordReset.request(request.body.email);
+      return { ok: true as const, mensagem: resetAnswer };
+    },
+  );
+
+  app.post(
+    '/api/conferir_link_senha.php',
+    {
+      config: { failure: 'ok', rateLimit, invalidInput: deadLink },
+      schema: {
+        description: 'Diz se um link de redefinição ainda vale, e de que conta.',
+        body: z.object({ token: resetTokenSchema }),
+        response: { 200: z.object({ ok: z.literal(true), email: z.string() }) },
+      },
+    },
+    async (request) => {
+      const found = await ctx.passwordReset.check(request.body.token);
+      if (!found.ok) throw new HttpFailure(404, deadLink);
+      return { ok: true as const, email: found.email };
+    },
+  );
+
+  app.post(
+    '/api/redefinir_senha.php',
+    {
+      config: { failure: 'ok', rateLimit, invalidInput: deadLink },
+      schema: {
+        description:
+          'Define a nova senha com um link ainda válido, uma vez; encerra todas as sessões da conta.',
+        body: z.object({ token: resetTokenSchema, senha: z.string().max(256) }),
+        response: { 200: okReply },
+      },
+    },
+    async (request) => {
+      const { token, senha } = request.body;
+      if (!newPasswordSchema.safeParse(senha).success) {
+        throw new HttpFailure(400, 'A senha precisa ter pelo menos 6 caracteres');
+      }
+      const outcome = await ctx.passwordReset.complete(token, senha);
+      if (!outcome.ok) throw new HttpFailure(404, deadLink);
+      return { ok: true as const };
     },
   );
 

@@ -406,6 +406,35 @@ export const migrations: Migration[] = [
       refund_requested_at, COALESCE(refund_updated_at, refund_requested_at)
     FROM pix_received WHERE refund_id IS NOT NULL;
   `,
+  `
+  -- A link to set a new password: only the token's hash is kept, it lasts a short while, and
+  -- taking it deletes it, so it serves once.
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX password_resets_by_user ON password_resets(user_id);
+  CREATE INDEX password_resets_by_expiry ON password_resets(expires_at);
+
+  -- A deleted account keeps its row without a single personal field, so the paid orders and
+  -- payments the law requires to keep still name one (former) customer and their keys hold; its
+  -- e-mail is free for a new account.
+  ALTER TABLE users ADD COLUMN deleted_at INTEGER;
+
+  -- Each deletion done, for the operator, with what was kept and removed counted and nothing of
+  -- the person.
+  CREATE TABLE account_deletions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    origem TEXT NOT NULL CHECK (origem IN ('titular', 'operador')),
+    deleted_at INTEGER NOT NULL,
+    pedidos_mantidos INTEGER NOT NULL,
+    pagamentos_mantidos INTEGER NOT NULL,
+    anuncios_retirados INTEGER NOT NULL
+  );
+  `,
 ];
 
 /**
@@ -436,6 +465,8 @@ export const tables: readonly { name: string; id: boolean; kept?: true }[] = [
   { name: 'pix_reconciliation', id: true },
   { name: 'rate_limits', id: false },
   { name: 'sign_in_failures', id: false },
+  { name: 'password_resets', id: false },
+  { name: 'account_deletions', id: true },
 ];
 
 /**
