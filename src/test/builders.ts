@@ -1,4 +1,4 @@
-import { ler } from '../core/api/campos';
+import { parseWith } from '../core/api/fields';
 import * as respostas from '../core/api/respostas';
 import type { Pedido, Produto } from '../core/api/types';
 import type { Usuario } from '../core/store/records';
@@ -53,7 +53,7 @@ export function umUsuario(campos: Partial<Usuario> = {}): Usuario {
 
 /** A product record as the server sent it, read through the app's own reply schema. */
 export function produtoDoServidor(campos: Record<string, unknown>): Produto {
-  const lido = ler(respostas.produto, campos);
+  const lido = parseWith(respostas.produto, campos);
   if (lido === undefined) throw new Error(`not a product: ${JSON.stringify(campos)}`);
   return lido;
 }

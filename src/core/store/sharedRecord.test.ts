@@ -1,4 +1,4 @@
-import { criarRegistro, type Read } from './registro';
+import { createSharedRecord, type Read } from './sharedRecord';
 
 function leitor() {
   const pendentes: ((valor: Read<number>) => void)[] = [];
@@ -11,48 +11,48 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 describe('a stored record shared by every screen', () => {
   it('is loading, never absent, until its one read ends, however many screens ask', async () => {
     const { ler, responder } = leitor();
-    const registro = criarRegistro(ler);
+    const record = createSharedRecord(ler);
     const ouvinte = jest.fn();
-    registro.subscribe(ouvinte);
-    registro.subscribe(ouvinte);
-    expect(registro.getSnapshot()).toEqual({ kind: 'loading' });
+    record.subscribe(ouvinte);
+    record.subscribe(ouvinte);
+    expect(record.getSnapshot()).toEqual({ kind: 'loading' });
     responder({ kind: 'absent' });
     await flush();
-    expect(registro.getSnapshot()).toEqual({ kind: 'absent' });
+    expect(record.getSnapshot()).toEqual({ kind: 'absent' });
     expect(ler).toHaveBeenCalledTimes(1);
     expect(ouvinte).toHaveBeenCalled();
   });
 
   it('lets a write made during the first read win over what that read brings', async () => {
     const { ler, responder } = leitor();
-    const registro = criarRegistro(ler);
-    registro.subscribe(() => undefined);
-    registro.publicar({ kind: 'ok', value: 2 });
+    const record = createSharedRecord(ler);
+    record.subscribe(() => undefined);
+    record.publish({ kind: 'ok', value: 2 });
     responder({ kind: 'ok', value: 1 });
     await flush();
-    expect(registro.getSnapshot()).toEqual({ kind: 'ok', value: 2 });
-    expect(await registro.obter()).toEqual({ kind: 'ok', value: 2 });
+    expect(record.getSnapshot()).toEqual({ kind: 'ok', value: 2 });
+    expect(await record.get()).toEqual({ kind: 'ok', value: 2 });
   });
 
   it('keeps a readable value when a later read finds the store unreadable', async () => {
     const { ler, responder } = leitor();
-    const registro = criarRegistro(ler);
-    registro.subscribe(() => undefined);
+    const record = createSharedRecord(ler);
+    record.subscribe(() => undefined);
     responder({ kind: 'ok', value: 1 });
     await flush();
-    const relida = registro.recarregar();
+    const relida = record.reload();
     responder({ kind: 'unreadable' });
     expect(await relida).toEqual({ kind: 'unreadable' });
-    expect(registro.getSnapshot()).toEqual({ kind: 'ok', value: 1 });
+    expect(record.getSnapshot()).toEqual({ kind: 'ok', value: 1 });
   });
 
   it('gives the loaded value to a caller that must not act before the record has loaded', async () => {
     const { ler, responder } = leitor();
-    const registro = criarRegistro(ler);
-    const obtido = registro.obter();
+    const record = createSharedRecord(ler);
+    const obtido = record.get();
     responder({ kind: 'ok', value: 5 });
     expect(await obtido).toEqual({ kind: 'ok', value: 5 });
-    expect(await registro.obter()).toEqual({ kind: 'ok', value: 5 });
+    expect(await record.get()).toEqual({ kind: 'ok', value: 5 });
     expect(ler).toHaveBeenCalledTimes(1);
   });
 });

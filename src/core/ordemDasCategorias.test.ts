@@ -1,4 +1,4 @@
-import { isCanonicalWholeNumber, orderCategories } from './categoryOrder';
+import { isCanonicalWholeNumber, ordenarCategorias } from './ordemDasCategorias';
 
 describe('category order', () => {
   it.each([
@@ -24,7 +24,7 @@ describe('category order', () => {
     ],
     [[], []],
   ])('%j is listed as %j', (names, ordered) => {
-    expect(orderCategories(names)).toEqual(ordered);
+    expect(ordenarCategorias(names)).toEqual(ordered);
   });
 
   it.each([

@@ -9,7 +9,7 @@ export function isCanonicalWholeNumber(name: string): boolean {
  * Orders distinct category names: whole-number names first in rising numeric
  * order, then the others in the order given (their first appearance).
  */
-export function orderCategories(namesInFirstAppearance: readonly string[]): string[] {
+export function ordenarCategorias(namesInFirstAppearance: readonly string[]): string[] {
   const numeric: string[] = [];
   const others: string[] = [];
   for (const name of namesInFirstAppearance) {

@@ -1,15 +1,15 @@
 import { useCallback } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { useCatalogoPaginado } from '../core/api/catalogoPaginado';
-import { GRADE_ESPACO } from './ProdutoCard';
+import { space } from '../ui/tokens';
+import { GRID_GAP } from './ProdutoCard';
 
 /** Side margin of the two-column grids. */
-export const GRADE_MARGEM = 16;
+export const GRID_MARGIN = space.lg;
 
 /** The width of one card of a two-column grid in a window this wide. */
-export function larguraDoCartao(larguraDaJanela: number): number {
-  return Math.max(0, Math.floor((larguraDaJanela - 2 * GRADE_MARGEM - GRADE_ESPACO) / 2));
+export function gridCardWidth(windowWidth: number): number {
+  return Math.max(0, Math.floor((windowWidth - 2 * GRID_MARGIN - GRID_GAP) / 2));
 }
 
 /**
@@ -17,7 +17,7 @@ export function larguraDoCartao(larguraDaJanela: number): number {
  * screens each way drawn), in small batches, so that a page arriving or a fast fling never
  * makes one long task of hundreds of cards.
  */
-export const GRADE_LEVE = {
+export const LIGHT_GRID = {
   initialNumToRender: 8,
   maxToRenderPerBatch: 8,
   windowSize: 7,
@@ -25,33 +25,32 @@ export const GRADE_LEVE = {
 } as const;
 
 /**
- * Where row `linha` of a grid of fixed-height rows lies, below a header `cabecalho` high: the
+ * Where row `row` of a grid of fixed-height rows lies, below a header `header` high: the
  * list places rows without measuring them.
  */
-export function linhaDaGrade(altura: number, cabecalho: number, linha: number) {
-  return { length: altura, offset: cabecalho + altura * linha, index: linha };
+export function gridRowLayout(height: number, header: number, row: number) {
+  return { length: height, offset: header + height * row, index: row };
 }
 
 /** How near its end, in screens, a paged grid asks for its next page. */
-export const FIM_DA_GRADE = 0.5;
+export const GRID_END_SCREENS = 0.5;
 
 /**
- * On a server that pages the catalogue, a scroll handler that asks for the next page when a
- * scroll leaves the grid within FIM_DA_GRADE screens of its end. The browser's list sends
+ * For pages asked of the server (`fromServer`), a scroll handler that asks for the next page
+ * when a scroll leaves the grid within GRID_END_SCREENS screens of its end. The browser's list sends
  * onEndReached only once its last cell is drawn, and a grid placed by getItemLayout can be
  * flung to its end before that: it would then sit at its bottom, asking nothing, until it was
  * scrolled again. A call while a page is on its way joins that page. Lists held whole keep
  * onEndReached alone, so a reveal happens once per end.
  */
-export function useFimDaGrade(carregarMais: () => void) {
-  const paginado = useCatalogoPaginado();
-  const aoRolar = useCallback(
+export function useGridEnd(loadMore: () => void, fromServer: boolean) {
+  const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-      const resta = contentSize.height - layoutMeasurement.height - contentOffset.y;
-      if (resta <= FIM_DA_GRADE * layoutMeasurement.height) carregarMais();
+      const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (left <= GRID_END_SCREENS * layoutMeasurement.height) loadMore();
     },
-    [carregarMais],
+    [loadMore],
   );
-  return paginado ? aoRolar : undefined;
+  return fromServer ? onScroll : undefined;
 }

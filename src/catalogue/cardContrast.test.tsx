@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { contraste } from '../core/theme/contraste';
 import { DEFAULT_THEME, type AppTheme } from '../core/theme/theme';
-import { umProduto } from '../test/registros';
+import { umProduto } from '../test/builders';
 import { withProviders } from '../test/renderScreen';
 import { CategoriaCard } from './Categorias/CategoriaCard';
 import { ProdutoCard } from './ProdutoCard';

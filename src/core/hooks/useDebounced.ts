@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { after, cancel } from '../../platform/timers';
 
 /** The value once it has stayed the same for `ms`: typing asks the server once it pauses. */
-export function useAdiado<T>(valor: T, ms: number): T {
-  const [adiado, setAdiado] = useState(valor);
+export function useDebounced<T>(value: T, ms: number): T {
+  const [debounced, setDebounced] = useState(value);
   useEffect(() => {
-    const timer = after(ms, () => setAdiado(valor));
+    const timer = after(ms, () => setDebounced(value));
     return () => cancel(timer);
-  }, [valor, ms]);
-  return adiado;
+  }, [value, ms]);
+  return debounced;
 }
