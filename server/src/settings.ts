@@ -316,7 +316,10 @@ const environmentSchema = z.object({
     z
       .string()
       .max(254)
-      .regex(/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/, 'precisa ser um endereço de e-mail, como nao-responda@loja.example')
+      .regex(
+        /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/,
+        'precisa ser um endereço de e-mail, como nao-responda@loja.example',
+      )
       .optional(),
   ),
 });

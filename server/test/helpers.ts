@@ -397,7 +397,9 @@ export async function mailbox(server: TestServer): Promise<Received[]> {
   const folder = path.join(server.settings.dataDir, 'mail');
   let names: string[] = [];
   try {
-    names = readdirSync(folder).filter((name) => name.endsWith('.eml')).sort();
+    names = readdirSync(folder)
+      .filter((name) => name.endsWith('.eml'))
+      .sort();
   } catch {
     return [];
   }

@@ -70,7 +70,10 @@ describe('password reset: a link by mail sets a new password once', () => {
     assert.equal(mail.subject, 'Vitrine: redefinir sua senha');
     assert.match(mail.text ?? '', /vale por 30 minutos e pode ser usado uma única vez/);
     assert.ok(mail.html && mail.html.includes(`/redefinir-senha?token=${token}`), 'HTML link');
-    assert.match(mail.text ?? '', new RegExp(`^http://127\\.0\\.0\\.1:\\d+/redefinir-senha\\?token=`, 'm'));
+    assert.match(
+      mail.text ?? '',
+      new RegExp(`^http://127\\.0\\.0\\.1:\\d+/redefinir-senha\\?token=`, 'm'),
+    );
 
     const rows = await server.repository.query('SELECT * FROM password_resets');
     assert.equal(rows.length, 1);
@@ -130,10 +133,10 @@ describe('password reset: a link by mail sets a new password once', () => {
     await register(server, 'corrida@teste.example');
     const token = await mailedToken(server, 'corrida@teste.example');
     const short = await setPassword(server, token, '12345');
-    assert.deepEqual([short.statusCode, json(short).message], [
-      400,
-      'A senha precisa ter pelo menos 6 caracteres',
-    ]);
+    assert.deepEqual(
+      [short.statusCode, json(short).message],
+      [400, 'A senha precisa ter pelo menos 6 caracteres'],
+    );
     const race = await Promise.all(
       ['primeira-senha', 'segunda-senha', 'terceira-senha', 'quarta-senha'].map((senha) =>
         setPassword(server, token, senha),
@@ -235,21 +238,31 @@ describe('password reset: limits per address and per account', () => {
     await register(server, 'alvo@teste.example');
     // From many addresses, so the per-address limit is not what stops them.
     const burst = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => forgotPassword(server, 'alvo@teste.example', `10.0.0.${i + 1}`)),
+      Array.from({ length: 12 }, (_, i) =>
+        forgotPassword(server, 'alvo@teste.example', `10.0.0.${i + 1}`),
+      ),
     );
-    assert.ok(burst.every((reply) => reply.statusCode === 200), 'every asker gets the same answer');
+    assert.ok(
+      burst.every((reply) => reply.statusCode === 200),
+      'every asker gets the same answer',
+    );
     const mailed = (await mailbox(server)).filter((m) => m.raw.includes('alvo@teste.example'));
     assert.equal(mailed.length, 3);
     assert.equal((await server.repository.query('SELECT * FROM password_resets')).length, 3);
 
     server.advance(60 * minute);
     await forgotPassword(server, 'alvo@teste.example', '10.0.1.1');
-    assert.equal((await mailbox(server)).filter((m) => m.raw.includes('alvo@teste.example')).length, 4);
+    assert.equal(
+      (await mailbox(server)).filter((m) => m.raw.includes('alvo@teste.example')).length,
+      4,
+    );
   });
 
   it('answers 429 past the per-address limit, sent as one burst', async () => {
     const burst = await Promise.all(
-      Array.from({ length: 9 }, (_, i) => forgotPassword(server, `x${i}@teste.example`, '10.9.9.9')),
+      Array.from({ length: 9 }, (_, i) =>
+        forgotPassword(server, `x${i}@teste.example`, '10.9.9.9'),
+      ),
     );
     const statuses = burst.map((reply) => reply.statusCode).sort();
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429, 429]);

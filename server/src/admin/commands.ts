@@ -527,7 +527,8 @@ const commands: Record<string, Command> = {
   },
   'contas exclusoes': {
     args: [],
-    summary: 'lista as exclusões de conta feitas, da mais nova à mais antiga, sem os dados apagados',
+    summary:
+      'lista as exclusões de conta feitas, da mais nova à mais antiga, sem os dados apagados',
     async run(_input, ctx) {
       const deletions = await ctx.repository.listAccountDeletions();
       if (deletions.length === 0) ctx.io.out('Nenhuma conta excluída.');

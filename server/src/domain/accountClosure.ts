@@ -17,7 +17,8 @@ export type ClosureOutcome =
   /** No such live account (deleted meanwhile). */
   | { ok: false; reason: 'gone' };
 
-export type DataCopyOutcome = { ok: true; email: string } | { ok: false; reason: 'gone' | 'unsent' };
+export type DataCopyOutcome =
+  { ok: true; email: string } | { ok: false; reason: 'gone' | 'unsent' };
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 const reais = (cents: number) => Number(centsToText(cents));

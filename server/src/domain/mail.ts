@@ -51,7 +51,10 @@ function escapeHtml(text: string): string {
 }
 
 /** A short HTML page of paragraphs; every text is escaped, links are given apart. */
-function htmlOf(store: string, blocks: ({ p: string } | { link: string; label: string })[]): string {
+function htmlOf(
+  store: string,
+  blocks: ({ p: string } | { link: string; label: string })[],
+): string {
   const body = blocks
     .map((block) =>
       'p' in block
@@ -98,8 +101,7 @@ export function dataExportMail(input: { store: string; to: string; json: string 
   const intro = `Você pediu uma cópia dos seus dados no ${store}.`;
   const what =
     'Ela vai em anexo, no arquivo meus-dados.json: seu perfil, seus pedidos e pagamentos, seus anúncios, seus aparelhos e as notificações que você autorizou, como os guardamos hoje.';
-  const notYou =
-    'Se não foi você quem pediu, troque sua senha: alguém entrou na sua conta.';
+  const notYou = 'Se não foi você quem pediu, troque sua senha: alguém entrou na sua conta.';
   return {
     to: input.to,
     subject: `${store}: seus dados`,

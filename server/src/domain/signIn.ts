@@ -25,9 +25,7 @@ export type SignInOutcome =
   | { ok: false; reason: 'wrong'; delayMs: number };
 
 /** A password checked: the account it opens, or why not (as for a sign-in). */
-export type PasswordCheck =
-  | { ok: true; user: UserRecord }
-  | Extract<SignInOutcome, { ok: false }>;
+export type PasswordCheck = { ok: true; user: UserRecord } | Extract<SignInOutcome, { ok: false }>;
 
 export type RegistrationOutcome = ({ ok: true } & SignedIn) | { ok: false; reason: 'taken' };
 

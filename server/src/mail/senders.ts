@@ -70,7 +70,9 @@ export class FileMailSender implements MailSender {
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 
 /** The transport's options from the settings: STARTTLS required unless the server is this machine. */
-export function smtpOptions(settings: Extract<MailSettings, { kind: 'smtp' }>): SMTPTransportOptions {
+export function smtpOptions(
+  settings: Extract<MailSettings, { kind: 'smtp' }>,
+): SMTPTransportOptions {
   const url = new URL(settings.url);
   const secure = url.protocol === 'smtps:';
   const loopback = loopbackHosts.has(url.hostname);

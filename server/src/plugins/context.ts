@@ -174,8 +174,7 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
   const pictures = new Pictures(new FolderPictureStore(uploadsDir), settings.staticDir);
   const storeName = async () => (await repository.branding()).nome;
   const mail = new MailDispatch(
-    options.mailSender ??
-      mailSenderFor(settings.mail, settings.dataDir, storeName, log, now),
+    options.mailSender ?? mailSenderFor(settings.mail, settings.dataDir, storeName, log, now),
     log,
     { ...defaultMailTiming, ...options.mailTiming },
   );

@@ -75,7 +75,10 @@ export const personalDataRoutes: FastifyPluginAsyncZod = async (app) => {
       const outcome = await accountClosure.sendData(usuario_id);
       if (outcome.ok) return { ok: true as const, email: outcome.email };
       if (outcome.reason === 'unsent') {
-        throw new HttpFailure(503, 'Não foi possível enviar o e-mail agora. Tente de novo mais tarde.');
+        throw new HttpFailure(
+          503,
+          'Não foi possível enviar o e-mail agora. Tente de novo mais tarde.',
+        );
       }
       throw new HttpFailure(404, 'Usuário não encontrado');
     },

@@ -66,7 +66,10 @@ export interface Accounts {
     expiresAt: number;
   }): Promise<void>;
   /** The account a live (unused, unexpired) reset token opens, or undefined. */
-  findPasswordReset(tokenHash: string, now: number): Promise<{ userId: number; email: string } | undefined>;
+  findPasswordReset(
+    tokenHash: string,
+    now: number,
+  ): Promise<{ userId: number; email: string } | undefined>;
   /**
    * Takes a live reset token, once however many ask at the same time, and in the same step sets
    * the new password, ends every session of the user, forgets the push tokens of their phones

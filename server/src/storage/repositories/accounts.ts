@@ -33,10 +33,9 @@ export function sqlAccounts(engine: Engine): Accounts {
     },
 
     async findUserByEmail(email) {
-      const row = await engine.get(
-        'SELECT * FROM users WHERE email = ? AND deleted_at IS NULL',
-        [email],
-      );
+      const row = await engine.get('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL', [
+        email,
+      ]);
       return row ? toUser(row) : undefined;
     },
 

@@ -192,10 +192,10 @@ export function sqlPersonalData(engine: Engine): PersonalData {
           `DELETE FROM orders WHERE payment_id IN (SELECT p.id FROM payments p WHERE ${spentCharge})`,
           [userId, payableSince],
         );
-        await tx.run(`DELETE FROM payments WHERE id IN (SELECT p.id FROM payments p WHERE ${spentCharge})`, [
-          userId,
-          payableSince,
-        ]);
+        await tx.run(
+          `DELETE FROM payments WHERE id IN (SELECT p.id FROM payments p WHERE ${spentCharge})`,
+          [userId, payableSince],
+        );
         const pedidosMantidos = await count(
           tx,
           'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?',
@@ -221,7 +221,9 @@ export function sqlPersonalData(engine: Engine): PersonalData {
     },
 
     async listAccountDeletions() {
-      const rows = await engine.all('SELECT * FROM account_deletions ORDER BY deleted_at DESC, id DESC');
+      const rows = await engine.all(
+        'SELECT * FROM account_deletions ORDER BY deleted_at DESC, id DESC',
+      );
       return rows.map(toDeletion);
     },
   };
