@@ -46,12 +46,17 @@ export type RootStackParamList = {
   EditarProduto: { produto: Produto };
   /** A category, a highlight, or a search's every match (`q`). */
   CategoriaFiltro: { filtro?: string; categoria?: string; q?: string } | undefined;
+  /** `email`: what the sign-in form held, to start from; never part of the address. */
+  EsqueciSenha: { email?: string } | undefined;
+  /** `token`: the mailed link's; without it the screen asks for a new link. */
+  RedefinirSenha: { token?: string } | undefined;
+  ExcluirConta: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
 
 /** The screens that send a visitor to sign in, and are opened again once signed in. */
-export type RotaDeVolta = 'MeusPedidos' | 'Conta' | 'VenderProduto';
+export type RotaDeVolta = 'MeusPedidos' | 'Conta' | 'VenderProduto' | 'ExcluirConta';
 
 /** The routes in the order the stack declares them; "Splash" opens the app. */
 export const ROUTE_ORDER: readonly RouteName[] = [
@@ -70,6 +75,9 @@ export const ROUTE_ORDER: readonly RouteName[] = [
   'ConfigNotificacoes',
   'EditarProduto',
   'CategoriaFiltro',
+  'EsqueciSenha',
+  'RedefinirSenha',
+  'ExcluirConta',
 ];
 
 /**
