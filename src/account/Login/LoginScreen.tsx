@@ -8,7 +8,7 @@ import { Field } from '../../ui/Field';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { leading, space } from '../../ui/tokens';
-import { Banda, MarketplaceIntegrado } from './secoes';
+import { Banda, EsqueciMinhaSenha, MarketplaceIntegrado } from './secoes';
 import { useAcesso } from './useAcesso';
 
 export function LoginScreen({ navigator, route }: ScreenProps<'Login'>) {
@@ -69,6 +69,12 @@ export function LoginScreen({ navigator, route }: ScreenProps<'Login'>) {
           onPress={acesso.enviar}
           style={styles.enviar}
         />
+        {entrar ? (
+          <EsqueciMinhaSenha
+            disabled={enviando}
+            aoTocar={() => navigator.navigate('EsqueciSenha', { email: acesso.email.trim() })}
+          />
+        ) : null}
         <Button
           testID="login-alternar"
           variant="link"

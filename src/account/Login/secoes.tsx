@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { BrandLogo } from '../../ui/BrandLogo';
+import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Text } from '../../ui/Text';
 import { leading, space } from '../../ui/tokens';
@@ -32,6 +33,20 @@ export function Banda() {
   );
 }
 
+/** The way back in for someone who forgot the password: a link mailed to the account. */
+export function EsqueciMinhaSenha(props: { disabled: boolean; aoTocar: () => void }) {
+  return (
+    <Button
+      testID="login-esqueci"
+      variant="link"
+      label="Esqueci minha senha"
+      disabled={props.disabled}
+      onPress={props.aoTocar}
+      style={styles.esqueci}
+    />
+  );
+}
+
 export function MarketplaceIntegrado() {
   return (
     <Card elevation="raised" radius="xxl" padding="xl" style={styles.cartao}>
@@ -57,4 +72,5 @@ const styles = StyleSheet.create({
   bandaLinha: { lineHeight: leading.normal, marginTop: space.sm },
   cartao: { marginHorizontal: space.lg, marginTop: space.lg },
   linha: { lineHeight: leading.normal, marginTop: space.sm },
+  esqueci: { marginTop: space.xs, alignSelf: 'center' },
 });
