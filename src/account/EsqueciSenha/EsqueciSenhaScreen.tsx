@@ -78,7 +78,7 @@ export function EsqueciSenhaScreen({ navigator, route }: ScreenProps<'EsqueciSen
 }
 
 const styles = StyleSheet.create({
-  conteudo: { paddingBottom: space.xxxl },
+  conteudo: { padding: space.xl, paddingBottom: space.xxxl },
   linha: { lineHeight: leading.normal, marginTop: space.sm },
   cartao: { marginTop: space.lg },
   botao: { marginTop: space.lg },

@@ -45,13 +45,28 @@ describe('deleting the account', () => {
     expect(fakeHttp.to(ROTA).map((r) => [r.json, r.headers.Authorization])).toEqual([
       [{ usuario_id: 7, senha: 'minha-senha' }, 'Bearer sessao-de-ana'],
     ]);
-    expect(screen.getByTestId('excluir-concluido')).toBeOnTheScreen();
+    // Only home beneath: no screen of the account is left to ask for a sign-in.
+    expect(calls).toEqual([
+      {
+        op: 'resetToStack',
+        params: [{ name: 'MarketplaceHome' }, { name: 'ExcluirConta', params: { excluida: true } }],
+      },
+    ]);
     expect(fakeStore.data.has('usuario')).toBe(false);
     expect(fakeStore.data.has('fotoPerfil')).toBe(false);
     expect(fakeSession.token).toBeNull();
-    expect(calls).toEqual([]);
+  });
+
+  it('tells that the account was deleted, signed out as it now is, and leads home', async () => {
+    const view = await renderScreen(ExcluirContaScreen, {
+      route: 'ExcluirConta',
+      params: { excluida: true },
+      store: {},
+    });
+    await act(async () => {});
+    expect(screen.getByTestId('excluir-concluido')).toHaveTextContent(/Conta excluída/);
     await fireEvent.press(screen.getByRole('button', { name: 'Voltar ao início' }));
-    expect(calls).toEqual([{ op: 'resetTo', route: 'MarketplaceHome' }]);
+    expect(view.calls).toEqual([{ op: 'resetTo', route: 'MarketplaceHome' }]);
   });
 
   it.each([

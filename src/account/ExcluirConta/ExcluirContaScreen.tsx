@@ -10,8 +10,9 @@ import { space } from '../../ui/tokens';
 import { ConfirmarExclusao, ContaExcluida } from './secoes';
 import { useExclusao } from './useExclusao';
 
-export function ExcluirContaScreen({ navigator }: ScreenProps<'ExcluirConta'>) {
-  const exclusao = useExclusao(navigator);
+export function ExcluirContaScreen({ navigator, route }: ScreenProps<'ExcluirConta'>) {
+  const excluida = route.params?.excluida === true;
+  const exclusao = useExclusao(navigator, excluida);
 
   return (
     <Screen
@@ -25,7 +26,7 @@ export function ExcluirContaScreen({ navigator }: ScreenProps<'ExcluirConta'>) {
       <Text variant="title" accessibilityRole="header">
         Excluir conta
       </Text>
-      {exclusao.excluida ? (
+      {excluida ? (
         <ContaExcluida aoVoltar={() => navigator.resetTo('MarketplaceHome')} />
       ) : exclusao.usuario === null ? (
         <View style={styles.carregando}>
@@ -46,6 +47,6 @@ export function ExcluirContaScreen({ navigator }: ScreenProps<'ExcluirConta'>) {
 }
 
 const styles = StyleSheet.create({
-  conteudo: { paddingBottom: space.xxxl },
+  conteudo: { padding: space.xl, paddingBottom: space.xxxl },
   carregando: { alignItems: 'center', paddingVertical: space.xxxl },
 });

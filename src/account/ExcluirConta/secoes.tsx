@@ -67,7 +67,7 @@ export function ContaExcluida(props: { aoVoltar: () => void }) {
       <Text variant="large" weight="heavy" accessibilityRole="alert">
         Conta excluída
       </Text>
-      <Text variant="small" style={styles.linha}>
+      <Text variant="small" style={styles.corpo}>
         Sua conta e seus dados pessoais foram apagados. Enviamos uma confirmação para o seu e-mail.
       </Text>
       <Button
@@ -82,6 +82,7 @@ export function ContaExcluida(props: { aoVoltar: () => void }) {
 
 const styles = StyleSheet.create({
   linha: { lineHeight: leading.normal, marginBottom: space.sm },
+  corpo: { lineHeight: leading.normal, marginTop: space.sm },
   item: { lineHeight: leading.normal, marginBottom: space.xs },
   cartao: { marginTop: space.lg },
   botao: { marginTop: space.lg },

@@ -15,12 +15,11 @@ import { depoisDeExcluir } from './exclusao';
  * The deletion of the signed-in account, confirmed with its password. Signed out, the screen
  * gives way to "Login", which brings the person back here.
  */
-export function useExclusao(navigator: Navigator) {
+export function useExclusao(navigator: Navigator, excluida: boolean) {
   const ifMounted = useIfMounted();
   const guardado = useSharedRecord(usuarioGuardado);
   const [senha, setSenha] = useState('');
   const [excluindo, setExcluindo] = useState(false);
-  const [excluida, setExcluida] = useState(false);
   const emCurso = useRef(false);
   const usuario = guardado.kind === 'ok' ? guardado.value : null;
 
@@ -42,19 +41,25 @@ export function useExclusao(navigator: Navigator) {
     setExcluindo(true);
     const mostrado = depoisDeExcluir(desfechoDe(await excluirConta(id, senha)));
     if (mostrado === 'excluida') {
-      // The server ended every session already; this phone forgets the account too.
+      // Only home stays beneath, so no screen of the account (which would ask for a sign-in
+      // as soon as the user is forgotten) outlives it; then this phone forgets the account too,
+      // as the server already ended every session.
+      navigator.resetToStack([
+        { name: 'MarketplaceHome' },
+        { name: 'ExcluirConta', params: { excluida: true } },
+      ]);
       await sair();
-      ifMounted(() => setExcluida(true));
+      return;
     }
     emCurso.current = false;
     ifMounted(() => {
       setExcluindo(false);
       setSenha('');
     });
-    if (mostrado !== null && mostrado !== 'excluida') {
+    if (mostrado !== null) {
       showAlert(mostrado.titulo, mostrado.mensagem);
     }
   };
 
-  return { usuario, senha, setSenha, excluindo, excluida, excluir };
+  return { usuario, senha, setSenha, excluindo, excluir };
 }

@@ -74,6 +74,6 @@ export function RedefinirSenhaScreen({ navigator, route }: ScreenProps<'Redefini
 }
 
 const styles = StyleSheet.create({
-  conteudo: { paddingBottom: space.xxxl },
+  conteudo: { padding: space.xl, paddingBottom: space.xxxl },
   carregando: { alignItems: 'center', paddingVertical: space.xxxl },
 });

@@ -70,7 +70,7 @@ export function Aviso(props: {
       <Text variant="large" weight="heavy" accessibilityRole="alert">
         {props.titulo}
       </Text>
-      <Text variant="small" style={styles.linha}>
+      <Text variant="small" style={styles.corpo}>
         {props.texto}
       </Text>
       <Button
@@ -85,6 +85,7 @@ export function Aviso(props: {
 
 const styles = StyleSheet.create({
   linha: { lineHeight: leading.normal, marginBottom: space.sm },
+  corpo: { lineHeight: leading.normal, marginTop: space.sm },
   cartao: { marginTop: space.lg },
   botao: { marginTop: space.lg },
 });

@@ -50,7 +50,8 @@ export type RootStackParamList = {
   EsqueciSenha: { email?: string } | undefined;
   /** `token`: the mailed link's; without it the screen asks for a new link. */
   RedefinirSenha: { token?: string } | undefined;
-  ExcluirConta: undefined;
+  /** `excluida`: the account was just deleted here; never part of the address. */
+  ExcluirConta: { excluida?: boolean } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
