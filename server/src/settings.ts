@@ -402,6 +402,18 @@ function readPem(name: string, file: string): Buffer {
   }
 }
 
+/** Certificate authorities (PEM) a setting names, or null when it names none. */
+function readAuthorities(name: string, file: string | undefined): Buffer | null {
+  if (!file) return null;
+  const ca = readPem(name, path.resolve(file));
+  try {
+    new X509Certificate(ca);
+  } catch {
+    throw new Error(`Configuração inválida: ${name} (${file}) não é um certificado PEM`);
+  }
+  return ca;
+}
+
 /** Reads the client certificate and its key, refusing a pair that cannot make a TLS session. */
 function readClientCertificate(
   certFile: string,
@@ -453,18 +465,7 @@ function paymentsSettings(e: z.infer<typeof environmentSchema>, now: number): Pa
       'Configuração inválida: VITRINE_AUTO_APPROVE_S não vale com VITRINE_PAYMENTS=pix-api: quem aprova é o provedor',
     );
   }
-  const ca = e.VITRINE_PIX_CA_FILE
-    ? readPem('VITRINE_PIX_CA_FILE', path.resolve(e.VITRINE_PIX_CA_FILE))
-    : null;
-  if (ca) {
-    try {
-      new X509Certificate(ca);
-    } catch {
-      throw new Error(
-        `Configuração inválida: VITRINE_PIX_CA_FILE (${e.VITRINE_PIX_CA_FILE}) não é um certificado PEM`,
-      );
-    }
-  }
+  const ca = readAuthorities('VITRINE_PIX_CA_FILE', e.VITRINE_PIX_CA_FILE);
   return {
     kind: 'pix-api',
     apiUrl: e.VITRINE_PIX_API_URL!.replace(/\/+$/, ''),
@@ -496,18 +497,7 @@ function mailSettings(e: z.infer<typeof environmentSchema>): MailSettings {
   if (missing.length > 0) {
     throw new Error(`Configuração inválida: VITRINE_MAIL=smtp precisa de ${missing.join(', ')}`);
   }
-  const ca = e.VITRINE_SMTP_CA_FILE
-    ? readPem('VITRINE_SMTP_CA_FILE', path.resolve(e.VITRINE_SMTP_CA_FILE))
-    : null;
-  if (ca) {
-    try {
-      new X509Certificate(ca);
-    } catch {
-      throw new Error(
-        `Configuração inválida: VITRINE_SMTP_CA_FILE (${e.VITRINE_SMTP_CA_FILE}) não é um certificado PEM`,
-      );
-    }
-  }
+  const ca = readAuthorities('VITRINE_SMTP_CA_FILE', e.VITRINE_SMTP_CA_FILE);
   return { kind: 'smtp', from: e.VITRINE_MAIL_FROM!, url: e.VITRINE_SMTP_URL!, ca };
 }
 

@@ -1,31 +1,19 @@
 import { StyleSheet } from 'react-native';
 
-import { AppHeader } from '../../chrome/AppHeader';
-import { BottomMenu } from '../../chrome/BottomMenu';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
-import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { leading, space } from '../../ui/tokens';
+import { PaginaDaConta } from '../pagina';
 import { useEsqueciSenha } from './useEsqueciSenha';
 
 export function EsqueciSenhaScreen({ navigator, route }: ScreenProps<'EsqueciSenha'>) {
   const pedido = useEsqueciSenha(route.params?.email ?? '');
 
   return (
-    <Screen
-      variant="scroll"
-      contentTestID="esqueci-senha"
-      header={<AppHeader navigator={navigator} />}
-      menu={<BottomMenu navigator={navigator} />}
-      keyboard
-      contentStyle={styles.conteudo}
-    >
-      <Text variant="title" accessibilityRole="header">
-        Esqueci minha senha
-      </Text>
+    <PaginaDaConta navigator={navigator} testID="esqueci-senha" titulo="Esqueci minha senha">
       <Text variant="small" tone="muted" style={styles.linha}>
         Informe o e-mail da sua conta. Enviaremos um link para você escolher uma nova senha; ele
         vale por 30 minutos.
@@ -73,12 +61,11 @@ export function EsqueciSenhaScreen({ navigator, route }: ScreenProps<'EsqueciSen
           />
         </Card>
       ) : null}
-    </Screen>
+    </PaginaDaConta>
   );
 }
 
 const styles = StyleSheet.create({
-  conteudo: { padding: space.xl, paddingBottom: space.xxxl },
   linha: { lineHeight: leading.normal, marginTop: space.sm },
   cartao: { marginTop: space.lg },
   botao: { marginTop: space.lg },

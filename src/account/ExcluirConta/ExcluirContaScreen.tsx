@@ -1,13 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppHeader } from '../../chrome/AppHeader';
-import { BottomMenu } from '../../chrome/BottomMenu';
 import type { ScreenProps } from '../../core/navigation/navigator';
-import { Screen } from '../../ui/Screen';
 import { LoadingState } from '../../ui/states';
-import { Text } from '../../ui/Text';
 import { space } from '../../ui/tokens';
-import { ConfirmarExclusao, ContaExcluida } from './secoes';
+import { Aviso, PaginaDaConta } from '../pagina';
+import { ConfirmarExclusao } from './secoes';
 import { useExclusao } from './useExclusao';
 
 export function ExcluirContaScreen({ navigator, route }: ScreenProps<'ExcluirConta'>) {
@@ -15,19 +12,15 @@ export function ExcluirContaScreen({ navigator, route }: ScreenProps<'ExcluirCon
   const exclusao = useExclusao(navigator, excluida);
 
   return (
-    <Screen
-      variant="scroll"
-      contentTestID="excluir-conta"
-      header={<AppHeader navigator={navigator} />}
-      menu={<BottomMenu navigator={navigator} />}
-      keyboard
-      contentStyle={styles.conteudo}
-    >
-      <Text variant="title" accessibilityRole="header">
-        Excluir conta
-      </Text>
+    <PaginaDaConta navigator={navigator} testID="excluir-conta" titulo="Excluir conta">
       {excluida ? (
-        <ContaExcluida aoVoltar={() => navigator.resetTo('MarketplaceHome')} />
+        <Aviso
+          testID="excluir-concluido"
+          titulo="Conta excluída"
+          texto="Sua conta e seus dados pessoais foram apagados. Enviamos uma confirmação para o seu e-mail."
+          botao="Voltar ao início"
+          aoTocar={() => navigator.resetTo('MarketplaceHome')}
+        />
       ) : exclusao.usuario === null ? (
         <View style={styles.carregando}>
           <LoadingState size="large" label="Carregando sua conta" testID="excluir-carregando" />
@@ -42,11 +35,10 @@ export function ExcluirContaScreen({ navigator, route }: ScreenProps<'ExcluirCon
           aoCancelar={() => navigator.goBack()}
         />
       )}
-    </Screen>
+    </PaginaDaConta>
   );
 }
 
 const styles = StyleSheet.create({
-  conteudo: { padding: space.xl, paddingBottom: space.xxxl },
   carregando: { alignItems: 'center', paddingVertical: space.xxxl },
 });

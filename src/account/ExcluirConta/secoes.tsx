@@ -61,28 +61,8 @@ export function ConfirmarExclusao(props: {
   );
 }
 
-export function ContaExcluida(props: { aoVoltar: () => void }) {
-  return (
-    <Card style={styles.cartao} testID="excluir-concluido">
-      <Text variant="large" weight="heavy" accessibilityRole="alert">
-        Conta excluída
-      </Text>
-      <Text variant="small" style={styles.corpo}>
-        Sua conta e seus dados pessoais foram apagados. Enviamos uma confirmação para o seu e-mail.
-      </Text>
-      <Button
-        testID="excluir-inicio"
-        label="Voltar ao início"
-        onPress={props.aoVoltar}
-        style={styles.botao}
-      />
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   linha: { lineHeight: leading.normal, marginBottom: space.sm },
-  corpo: { lineHeight: leading.normal, marginTop: space.sm },
   item: { lineHeight: leading.normal, marginBottom: space.xs },
   cartao: { marginTop: space.lg },
   botao: { marginTop: space.lg },

@@ -1,13 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppHeader } from '../../chrome/AppHeader';
-import { BottomMenu } from '../../chrome/BottomMenu';
 import type { ScreenProps } from '../../core/navigation/navigator';
-import { Screen } from '../../ui/Screen';
 import { LoadingState } from '../../ui/states';
-import { Text } from '../../ui/Text';
 import { space } from '../../ui/tokens';
-import { Aviso, FormularioNovaSenha } from './secoes';
+import { Aviso, PaginaDaConta } from '../pagina';
+import { FormularioNovaSenha } from './secoes';
 import { useRedefinicao } from './useRedefinicao';
 
 export function RedefinirSenhaScreen({ navigator, route }: ScreenProps<'RedefinirSenha'>) {
@@ -15,17 +12,7 @@ export function RedefinirSenhaScreen({ navigator, route }: ScreenProps<'Redefini
   const { estado } = pagina;
 
   return (
-    <Screen
-      variant="scroll"
-      contentTestID="redefinir-senha"
-      header={<AppHeader navigator={navigator} />}
-      menu={<BottomMenu navigator={navigator} />}
-      keyboard
-      contentStyle={styles.conteudo}
-    >
-      <Text variant="title" accessibilityRole="header">
-        Nova senha
-      </Text>
+    <PaginaDaConta navigator={navigator} testID="redefinir-senha" titulo="Nova senha">
       {estado.kind === 'conferindo' ? (
         <View style={styles.carregando}>
           <LoadingState size="large" label="Conferindo o link" testID="redefinir-conferindo" />
@@ -69,11 +56,10 @@ export function RedefinirSenhaScreen({ navigator, route }: ScreenProps<'Redefini
           aoTocar={() => navigator.replace('Login')}
         />
       ) : null}
-    </Screen>
+    </PaginaDaConta>
   );
 }
 
 const styles = StyleSheet.create({
-  conteudo: { padding: space.xl, paddingBottom: space.xxxl },
   carregando: { alignItems: 'center', paddingVertical: space.xxxl },
 });

@@ -57,35 +57,8 @@ export function FormularioNovaSenha(props: {
   );
 }
 
-/** Where the page stands when there is no form: its words and the one way on. */
-export function Aviso(props: {
-  testID: string;
-  titulo: string;
-  texto: string;
-  botao: string;
-  aoTocar: () => void;
-}) {
-  return (
-    <Card style={styles.cartao} testID={props.testID}>
-      <Text variant="large" weight="heavy" accessibilityRole="alert">
-        {props.titulo}
-      </Text>
-      <Text variant="small" style={styles.corpo}>
-        {props.texto}
-      </Text>
-      <Button
-        testID={`${props.testID}-acao`}
-        label={props.botao}
-        onPress={props.aoTocar}
-        style={styles.botao}
-      />
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   linha: { lineHeight: leading.normal, marginBottom: space.sm },
-  corpo: { lineHeight: leading.normal, marginTop: space.sm },
   cartao: { marginTop: space.lg },
   botao: { marginTop: space.lg },
 });
