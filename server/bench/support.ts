@@ -18,6 +18,8 @@ export function catalogueSeed(size: number): SeedData {
 
 export interface Running {
   url: string;
+  /** The server's process id, for reading its memory and CPU from /proc. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export async function startServer(env: Record<string, string>): Promise<Running>
   });
   return {
     url,
+    pid: child.pid!,
     async stop() {
       child.kill('SIGTERM');
       await exited;

@@ -11,6 +11,8 @@ import type { MailSender } from '../src/domain/mail.ts';
 import type { MailDispatch } from '../src/mail/dispatch.ts';
 import type { PixCollection } from '../src/pixApi/collection.ts';
 import type { PushDispatcher, PushTiming } from '../src/push/dispatcher.ts';
+import type { VisitBook } from '../src/domain/visits.ts';
+import type { Checkout } from '../src/domain/checkout.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
 import type { SqlRepository } from '../src/storage/sqlRepository.ts';
@@ -67,6 +69,10 @@ export interface TestServer {
   collection: PixCollection | null;
   /** The mail sent beside the requests: `drain()` waits for every job given so far. */
   mail: MailDispatch;
+  /** The visits counted but not yet written: `flush()` writes them. */
+  visits: VisitBook;
+  /** The checkout service, for what its sweeps do. */
+  checkout: Checkout;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   now(): number;
@@ -113,6 +119,9 @@ export async function startServer(
     // The limits have tests of their own; elsewhere many requests come from one address.
     signInPerMinute: 0,
     guestChargesPerHour: 0,
+    addressLimits: false,
+    // Tests read the metrics from this machine; who may read them has tests of its own.
+    metricsLocal: true,
     ...overrides,
   };
   let clock = options.clock ?? start;
@@ -156,6 +165,8 @@ export async function startServer(
     push: context.push,
     collection: context.collection,
     mail: context.mail,
+    visits: context.visits,
+    checkout: context.checkout,
     advance(ms) {
       clock += ms;
     },
@@ -263,6 +274,8 @@ export interface Session {
   usuario_id: number;
   token: string;
   email: string;
+  /** What the phone that signed in keeps for its next sign-in to the account. */
+  dispositivo: string;
 }
 
 let counter = 0;
@@ -278,7 +291,12 @@ export async function register(server: TestServer, email?: string): Promise<Sess
   });
   const body = json(response);
   if (!body.ok) throw new Error(`registro falhou: ${response.body}`);
-  return { usuario_id: body.usuario_id, token: body.token, email: body.email };
+  return {
+    usuario_id: body.usuario_id,
+    token: body.token,
+    email: body.email,
+    dispositivo: body.token_dispositivo,
+  };
 }
 
 /** Signs in one of the seeded demo accounts. */
@@ -293,7 +311,12 @@ export async function signInDemo(
   });
   const body = json(response);
   if (!body.ok) throw new Error(`login falhou: ${response.body}`);
-  return { usuario_id: body.usuario_id, token: body.token, email: body.email };
+  return {
+    usuario_id: body.usuario_id,
+    token: body.token,
+    email: body.email,
+    dispositivo: body.token_dispositivo,
+  };
 }
 
 /** Creates a payment through the route and returns its reply. */

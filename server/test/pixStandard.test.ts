@@ -484,7 +484,7 @@ describe(
     it('are carried over as first attempts, so none is asked again under a new id', async () => {
       const dir = mkdtempSync(path.join(tmpdir(), 'vitrine-old-'));
       const file = path.join(dir, 'vitrine.db');
-      // The step that gave each refund attempt its row, wherever later steps put it.
+      // The database as it stood before the step that gave each attempt its row.
       const step = migrations.findIndex(
         (sql) => typeof sql === 'string' && sql.includes('CREATE TABLE pix_refunds'),
       );

@@ -9,8 +9,6 @@ import { formatOrderDate } from '../domain/dates.ts';
 import { sniffImage } from '../domain/images.ts';
 import { formatReais } from '../domain/money.ts';
 import { hashPassword } from '../domain/secrets.ts';
-import { SignIn } from '../domain/signIn.ts';
-import { SignInLimiter } from '../domain/signInLimits.ts';
 import { MailDispatch } from '../mail/dispatch.ts';
 import { mailSenderFor } from '../mail/senders.ts';
 import { uploadLimits } from '../http/forms.ts';
@@ -227,6 +225,21 @@ async function currentLocation(
 }
 
 const commands: Record<string, Command> = {
+  'contas parecidas': {
+    args: [],
+    summary:
+      'lista as contas cujo e-mail só difere de um mais antigo por maiúsculas, largura ou caracteres invisíveis: elas não entram até que se decida',
+    async run(_input, ctx) {
+      const accounts = await ctx.repository.lookalikeAccounts();
+      if (accounts.length === 0) ctx.io.out('Nenhuma conta com e-mail parecido com o de outra.');
+      for (const account of accounts) {
+        // JSON shows the invisible characters that make two e-mails look the same.
+        ctx.io.out(
+          `usuário ${account.id} ${JSON.stringify(account.email)} · parecido com o usuário ${account.of.id} ${JSON.stringify(account.of.email)} · não entra`,
+        );
+      }
+    },
+  },
   'cupons listar': {
     args: [],
     summary: 'lista os cupons, ativos e inativos',
@@ -681,7 +694,8 @@ export async function runAdmin(
       closure: new AccountClosure(
         repository,
         repository,
-        new SignIn(repository, new SignInLimiter(repository, now), now),
+        // The operator deletes on the holder's request, never by a password typed here.
+        { checkPassword: async () => ({ ok: false, reason: 'wrong', delayMs: 0 }) },
         pictures,
         mail,
         storeName,

@@ -1,3 +1,4 @@
+import { emailKey } from './lookalikes.ts';
 import { resetMail, type MailOut, type ResetLinks } from './mail.ts';
 import type { Accounts } from './ports/accounts.ts';
 import type { Limits } from './ports/limits.ts';
@@ -58,10 +59,10 @@ export class PasswordReset {
 
   private async prepare(email: string) {
     const now = this.now();
-    // Counted before any work, whether or not the account exists: a burst of requests for one
-    // address mails it at most the limit, and nobody learns more from the count.
+    // Counted before any work, whether or not the account exists, by the e-mail's one spelling:
+    // a burst for one address, however it is written, mails it at most the limit.
     const { count } = await this.limits.countRequest(
-      hashToken(`redefinicao\n${email.trim().toLowerCase()}`),
+      hashToken(`redefinicao\n${emailKey(email)}`),
       resetMailLimit.windowMs,
       now,
     );

@@ -19,7 +19,8 @@ export const personalDataRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/excluir_conta.php',
     {
-      config: { failure: 'ok', invalidInput: 'Informe sua senha' },
+      // It checks a password, so it waits in that line like a sign-in.
+      config: { failure: 'ok', checksPassword: true, invalidInput: 'Informe sua senha' },
       schema: {
         description:
           'Exclui a conta da sessão, confirmada com a senha: encerra as sessões, apaga os dados pessoais e retira os anúncios; dos pedidos pagos ficam só valores, datas e referências do Pix.',

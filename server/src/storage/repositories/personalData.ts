@@ -165,8 +165,8 @@ export function sqlPersonalData(engine: Engine): PersonalData {
         );
         // The guarded update decides: of two deletions at once, one finds the account live.
         const erased = await tx.run(
-          `UPDATE users SET deleted_at = ?, email = ?, password_hash = NULL, nome = '',
-             telefone = '', foto = NULL, demo = 0
+          `UPDATE users SET deleted_at = ?, email = ?, email_key = NULL, password_hash = NULL,
+             nome = '', telefone = '', foto = NULL, demo = 0
            WHERE id = ? AND deleted_at IS NULL`,
           [now, `excluida:${userId}`, userId],
         );
