@@ -234,12 +234,19 @@ describe('password reset: limits per address and per account', () => {
   before(async () => (server = await startServer({ signInPerMinute: 5 })));
   after(() => server.close());
 
-  it('mails one account at most three links an hour, however many ask at once', async () => {
+  it('mails one account at most three links an hour, however many ask at once and however they spell it', async () => {
     await register(server, 'alvo@teste.example');
-    // From many addresses, so the per-address limit is not what stops them.
+    // From many addresses, so the per-address limit is not what stops them, and in spellings
+    // that all fold to the one e-mail: full-width letters, capitals, a soft hyphen.
+    const spellings = [
+      'alvo@teste.example',
+      'ＡＬＶＯ@teste.example',
+      'Alvo@Teste.Example',
+      'al\u00advo@teste.example',
+    ];
     const burst = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
-        forgotPassword(server, 'alvo@teste.example', `10.0.0.${i + 1}`),
+        forgotPassword(server, spellings[i % spellings.length]!, `10.0.0.${i + 1}`),
       ),
     );
     assert.ok(

@@ -276,6 +276,18 @@ describe('account deletion: what is kept and what goes', () => {
     assert.equal(json(await signIn(server, 'cuidado@teste.example')).ok, true, 'still there');
   });
 
+  it('judges at most the limit’s worth of passwords from a burst, each counted before its hash', async () => {
+    const person = await register(server, 'rajada@teste.example');
+    const burst = await Promise.all(
+      Array.from({ length: 16 }, () => deleteAccount(server, person, 'nao-e-a-senha')),
+    );
+    const statuses = burst.map((reply) => reply.statusCode);
+    assert.equal(statuses.filter((status) => status === 403).length, 10, statuses.join(','));
+    assert.equal(statuses.filter((status) => status === 429).length, 6);
+    server.advance(60_001);
+    assert.equal(json(await signIn(server, 'rajada@teste.example')).ok, true, 'nothing deleted');
+  });
+
   it('deletes only the session’s own account', async () => {
     const owner = await register(server);
     const intruder = await register(server);
