@@ -19,8 +19,8 @@ export const defaultMailTiming: MailTiming = {
 };
 
 /**
- * Sends mail beside the requests: a job given to `later` runs after its request was answered,
- * so the reply never waits for, nor tells anything about, what the job found or sent. Messages
+ * Sends mail beside the requests: a job given to `later` runs on its own, so the reply never
+ * waits for, nor tells anything about, what the job found or sent. Messages
  * are kept in memory only (a password link must never be stored in clear), so a message still
  * waiting when the server stops is lost: the person asks again.
  */
@@ -65,7 +65,7 @@ export class MailDispatch {
   }
 
   private async run(ref: string, job: () => Promise<MailMessage | null>): Promise<void> {
-    // Always after the current request's reply is written, never inside it.
+    // Never inside the caller's own step: the job begins once the caller has moved on.
     await new Promise<void>((resolve) => setImmediate(resolve));
     if (this.running >= this.timing.parallel) {
       await new Promise<void>((resolve) => this.waiting.push(resolve));

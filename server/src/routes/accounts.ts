@@ -136,11 +136,13 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         body: z.object({ email: emailSchema }),
         response: { 200: z.object({ ok: z.literal(true), mensagem: z.string() }) },
       },
+      // Only once the answer has left does the work that depends on the address begin, so
+      // none of it can delay the answer.
+      onResponse: async (request, reply) => {
+        if (reply.statusCode === 200) ctx.passwordReset.request(request.body.email);
+      },
     },
-    async (request) => {
-      ctx.passwordReset.request(request.body.email);
-      return { ok: true as const, mensagem: resetAnswer };
-    },
+    async () => ({ ok: true as const, mensagem: resetAnswer }),
   );
 
   app.post(
