@@ -75,8 +75,12 @@ test('a person who forgot the password gets a link by mail, sets a new one, and 
   await expect(visible(other, 'login-titulo')).toHaveText('Entrar');
   await otherPhone.close();
 
-  // The link served once.
+  // The link served once, whether opened again or reached by back and forward.
   await page.goto(link![1]!);
+  await expect(visible(page, 'redefinir-sem-link')).toContainText('Este link não vale mais');
+  await page.goBack();
+  await expect(visible(page, 'home')).toBeVisible();
+  await page.goForward();
   await expect(visible(page, 'redefinir-sem-link')).toContainText('Este link não vale mais');
   await page.getByRole('button', { name: 'Pedir um novo link' }).click();
   await expect(visible(page, 'esqueci-email')).toBeVisible();
