@@ -204,8 +204,13 @@ describe('account deletion: what is kept and what goes', () => {
     const late = json(await approve(server, a.payable));
     assert.equal(late.refund_due, true);
 
-    // The listing leaves the catalogue; the buyer's order of it stays whole.
+    // The listing leaves the catalogue and its search; the buyer's order of it stays whole.
     assert.ok(!(await catalogue(server)).some((p) => p.id === a.produtoId));
+    const [indexed] = await server.repository.query(
+      'SELECT COUNT(*) AS n FROM product_search WHERE product_id = ?',
+      [a.produtoId],
+    );
+    assert.equal(Number(indexed!.n), 0);
     const buyerOrders = json(
       await server.inject({
         method: 'GET',

@@ -6,6 +6,7 @@ import type { Notifications } from './ports/notifications.ts';
 import type { Payments } from './ports/payments.ts';
 import type { PersonalData } from './ports/personalData.ts';
 import type { PixReceipts } from './ports/pixReceipts.ts';
+import type { Search } from './ports/search.ts';
 import type { RefundAttempts } from './ports/refundAttempts.ts';
 import type { StoreFront } from './ports/storeFront.ts';
 
@@ -17,6 +18,7 @@ export * from './ports/notifications.ts';
 export * from './ports/payments.ts';
 export * from './ports/personalData.ts';
 export * from './ports/pixReceipts.ts';
+export * from './ports/search.ts';
 export * from './ports/refundAttempts.ts';
 export * from './ports/storeFront.ts';
 
@@ -36,4 +38,5 @@ export type Repository = Accounts &
   Notifications &
   StoreFront &
   Limits &
+  Search &
   StoreLifecycle;

@@ -7,6 +7,7 @@ import type {
   PersonalDataRecord,
 } from '../../domain/ports/personalData.ts';
 import type { Engine, Row, Sql } from '../sql.ts';
+import { unindexProduct } from './search.ts';
 
 /** A charge that was never paid, nothing is owed back for, and can no longer be paid. */
 const spentCharge = `p.user_id = ? AND p.status <> 'approved' AND p.refund_due_at IS NULL
@@ -177,10 +178,15 @@ export function sqlPersonalData(engine: Engine): PersonalData {
         await tx.run('DELETE FROM push_outbox WHERE user_id = ?', [userId]);
         await tx.run('DELETE FROM push_tokens WHERE user_id = ?', [userId]);
         await tx.run('DELETE FROM devices WHERE usuario_id = ?', [String(userId)]);
-        const anunciosRetirados = await tx.run(
-          'UPDATE products SET deleted_at = ? WHERE seller_id = ? AND deleted_at IS NULL',
+        const withdrawn = await tx.all(
+          'UPDATE products SET deleted_at = ? WHERE seller_id = ? AND deleted_at IS NULL RETURNING id',
           [now, userId],
         );
+        // Out of the search too, as a listing its seller withdraws.
+        for (const product of withdrawn) {
+          await unindexProduct(tx, engine.dialect, product.id as number);
+        }
+        const anunciosRetirados = withdrawn.length;
         // A charge that may still be paid is closed instead, so money that arrives for it is
         // owed back to the payer rather than lost.
         await tx.run(
