@@ -1,5 +1,6 @@
 import { test as base, expect, type Page, type Response } from '@playwright/test';
 
+import { ObservadorDeAcessibilidade } from './axeOnEveryScreen';
 import { mailOf, rowsOf } from './records';
 import {
   startServer,
@@ -89,7 +90,7 @@ export class Marketplace {
 export type WorkerOptions = { payments: Payments; catalogue: Catalogue; engine: Engine };
 
 type WorkerFixtures = WorkerOptions & { server: RunningServer };
-type TestFixtures = { marketplace: Marketplace };
+type TestFixtures = { marketplace: Marketplace; acessibilidade: ObservadorDeAcessibilidade };
 
 /**
  * Each worker runs its own server on a fresh database; each journey resets the
@@ -109,6 +110,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await server.stop();
     },
     { scope: 'worker' },
+  ],
+  // axe-core judges every screen of every journey, on every phone the journey opens; a serious
+  // or critical finding fails the journey that showed it.
+  acessibilidade: [
+    async ({ context }, use, info) => {
+      const observador = new ObservadorDeAcessibilidade();
+      await observador.observar(context);
+      await use(observador);
+      await observador.concluir();
+      await observador.guardar(info);
+      expect(observador.graves(), 'axe-core: achados graves').toEqual([]);
+    },
+    { auto: true },
   ],
   marketplace: async ({ page, server }, use) => {
     const marketplace = new Marketplace(page, server);

@@ -8,7 +8,7 @@ import { Field } from '../../ui/Field';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { leading, space } from '../../ui/tokens';
-import { Banda, EsqueciMinhaSenha, MarketplaceIntegrado } from './secoes';
+import { Banda, EsqueciMinhaSenha, MarketplaceIntegrado, MotivoDeEntrar } from './secoes';
 import { useAcesso } from './useAcesso';
 
 export function LoginScreen({ navigator, route }: ScreenProps<'Login'>) {
@@ -33,6 +33,7 @@ export function LoginScreen({ navigator, route }: ScreenProps<'Login'>) {
         <Text variant="small" tone="muted" style={styles.linha}>
           {textos.linha}
         </Text>
+        <MotivoDeEntrar voltarPara={route.params?.voltarPara} />
         <Field
           testID="login-email"
           label="E-mail"

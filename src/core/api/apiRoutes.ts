@@ -22,6 +22,8 @@ const PATHS = {
   chatProdutoIA: '/api/chat_produto_ia.php',
   editarProduto: '/api/editar_produto.php',
   logout: '/api/logout.php',
+  // The signed-in user's profile, read by the account screen; servers without it answer 404.
+  perfil: '/api/perfil.php',
   // The way back in and the way out: not in the servers of before, which answer them 404.
   esqueciSenha: '/api/esqueci_senha.php',
   conferirLinkSenha: '/api/conferir_link_senha.php',
