@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { simpleParser, type ParsedMail } from 'mailparser';
 import { tmpdir } from 'node:os';
@@ -6,6 +7,7 @@ import { Writable } from 'node:stream';
 import { PNG } from 'pngjs';
 import type { LightMyRequestResponse } from 'fastify';
 import { clusterAt } from '../scripts/throwaway-postgres.ts';
+import { runAdmin, type AdminIo } from '../src/admin/commands.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import type { MailSender } from '../src/domain/mail.ts';
 import type { MailDispatch } from '../src/mail/dispatch.ts';
@@ -198,6 +200,19 @@ export function storageEnvironment(server: TestServer): Record<string, string> {
     VITRINE_DATA_DIR: dataDir,
     ...(databaseUrl ? { VITRINE_DATABASE_URL: databaseUrl } : {}),
   };
+}
+
+/** Runs one operator's command on this server's storage, which must succeed; its output. */
+export async function admin(server: TestServer, ...argv: string[]): Promise<string> {
+  const out: string[] = [];
+  const io: AdminIo = {
+    out: (line) => out.push(line),
+    err: (line) => out.push(line),
+    readSecret: async () => '',
+  };
+  const code = await runAdmin(argv, io, storageEnvironment(server), () => server.now());
+  assert.equal(code, 0, out.join('\n'));
+  return out.join('\n');
 }
 
 /** The SQLite database itself, for the tests of what only SQLite has. */

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { expiryMarginMs, pixDeadlineMs } from '../src/domain/checkout.ts';
 import {
+  admin,
   bearer,
   gerarPix,
   json,
@@ -56,23 +57,34 @@ async function catalogue(server: TestServer): Promise<any[]> {
   return json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }));
 }
 
-/** Buys one unit of a product as this buyer; approved unless told otherwise. */
-async function buy(server: TestServer, buyer: Session, produto: any, approved = true) {
-  const charge = json(
-    await gerarPix(
-      server,
-      {
-        usuario_id: buyer.usuario_id,
-        produtos: [{ id: produto.id, nome: produto.nome, preco: Number(produto.preco) }],
-        total: Number(produto.preco),
-        tipo_pagamento: 'carrinho',
-      },
-      buyer.token,
-    ),
+/** A one-unit cart of this product, with a coupon of this discount (in %) if given. */
+function charge(server: TestServer, buyer: Session, produto: any, cupom?: [string, number]) {
+  const preco = Number(produto.preco);
+  return gerarPix(
+    server,
+    {
+      usuario_id: buyer.usuario_id,
+      produtos: [{ id: produto.id, nome: produto.nome, preco }],
+      total: cupom ? preco - (preco * cupom[1]) / 100 : preco,
+      tipo_pagamento: 'carrinho',
+      ...(cupom ? { cupom: cupom[0] } : {}),
+    },
+    buyer.token,
   );
-  assert.equal(charge.success, true, JSON.stringify(charge));
-  if (approved) await approve(server, charge.payment_id);
-  return charge.payment_id as string;
+}
+
+/** Buys one unit of a product as this buyer; approved unless told otherwise. */
+async function buy(
+  server: TestServer,
+  buyer: Session,
+  produto: any,
+  approved = true,
+  cupom?: [string, number],
+) {
+  const made = json(await charge(server, buyer, produto, cupom));
+  assert.equal(made.success, true, JSON.stringify(made));
+  if (approved) await approve(server, made.payment_id);
+  return made.payment_id as string;
 }
 
 /**
@@ -239,6 +251,29 @@ describe('account deletion: what is kept and what goes', () => {
       goodbye.map((m) => m.mail.subject),
       ['Vitrine: conta excluída'],
     );
+  });
+
+  it('gives back the coupon uses its open charges held, and keeps the one its paid order used', async () => {
+    await admin(server, 'cupons', 'adicionar', 'DOISUSOS', '10', '--usos', '2');
+    const cupom: [string, number] = ['DOISUSOS', 10];
+    const [produto] = await catalogue(server);
+    const person = await register(server);
+    const paid = await buy(server, person, produto, true, cupom);
+    const open = await buy(server, person, produto, false, cupom);
+    const others = [await register(server), await register(server)];
+    assert.equal((await charge(server, others[0]!, produto, cupom)).statusCode, 409, 'sold out');
+
+    assert.equal((await deleteAccount(server, person)).statusCode, 200);
+
+    // The open charge's use is free again; the paid one still counts, so only one more is given.
+    const after = await Promise.all(others.map((buyer) => charge(server, buyer, produto, cupom)));
+    assert.deepEqual(after.map((reply) => reply.statusCode).sort(), [200, 409]);
+    const uses = await server.repository.query(
+      'SELECT payment_id, status FROM coupon_uses WHERE user_id = ?',
+      [person.usuario_id],
+    );
+    assert.deepEqual(uses, [{ payment_id: paid, status: 'used' }]);
+    assert.equal(json(await approve(server, open)).refund_due, true, 'a late Pix is owed back');
   });
 
   it('refuses sign-in afterwards, ends the sessions, and lets the e-mail register anew', async () => {

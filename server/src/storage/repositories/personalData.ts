@@ -7,6 +7,7 @@ import type {
   PersonalDataRecord,
 } from '../../domain/ports/personalData.ts';
 import type { Engine, Row, Sql } from '../sql.ts';
+import { releaseWithin } from './payments.ts';
 import { unindexProduct } from './search.ts';
 
 /** A charge that was never paid, nothing is owed back for, and can no longer be paid. */
@@ -188,12 +189,14 @@ export function sqlPersonalData(engine: Engine): PersonalData {
         }
         const anunciosRetirados = withdrawn.length;
         // A charge that may still be paid is closed instead, so money that arrives for it is
-        // owed back to the payer rather than lost.
-        await tx.run(
+        // owed back to the payer rather than lost; the coupon use it held is given back, as at
+        // any expiry.
+        const closed = await tx.all(
           `UPDATE payments SET expired_at = ?
-           WHERE user_id = ? AND status = 'pending' AND expired_at IS NULL`,
+           WHERE user_id = ? AND status = 'pending' AND expired_at IS NULL RETURNING id`,
           [now, userId],
         );
+        for (const charge of closed) await releaseWithin(tx, charge.id as string);
         await tx.run(
           `DELETE FROM orders WHERE payment_id IN (SELECT p.id FROM payments p WHERE ${spentCharge})`,
           [userId, payableSince],
@@ -201,6 +204,12 @@ export function sqlPersonalData(engine: Engine): PersonalData {
         await tx.run(
           `DELETE FROM payments WHERE id IN (SELECT p.id FROM payments p WHERE ${spentCharge})`,
           [userId, payableSince],
+        );
+        // Uses given back tie the person to nothing kept; a paid charge's use stays with it, so
+        // the coupon's count of uses holds.
+        await tx.run(
+          `DELETE FROM coupon_uses WHERE user_id = ? AND status = 'released'`,
+          [userId],
         );
         const pedidosMantidos = await count(
           tx,
