@@ -36,14 +36,31 @@ describe('asking for a link to set a new password', () => {
     expect(screen.getByTestId('esqueci-enviado')).toHaveTextContent(new RegExp(RESPOSTA));
   });
 
-  it('starts from the e-mail the sign-in form held, and leads back to it', async () => {
-    fakeHttp.on(ROTA, json({ ok: true, mensagem: RESPOSTA }));
-    const { calls } = await abrir({ email: 'bia@exemplo.com' });
-    expect(screen.getByLabelText('E-mail').props.value).toBe('bia@exemplo.com');
-    await pedir();
-    await fireEvent.press(screen.getByRole('button', { name: 'Voltar para o login' }));
-    expect(calls).toEqual([{ op: 'replace', route: 'Login' }]);
-  });
+  it.each([
+    // The sign-in beneath keeps where it leads back to (the cart, say) and what it held.
+    [
+      'back to the sign-in beneath',
+      [{ name: 'Login', params: { voltarPara: 'Carrinho' } }],
+      [{ op: 'goBack' }],
+    ],
+    ['to a new sign-in when the link was opened alone', [], [{ op: 'replace', route: 'Login' }]],
+  ] as const)(
+    'starts from the e-mail the sign-in form held, and leads %s',
+    async (_caso, abaixo, esperado) => {
+      fakeHttp.on(ROTA, json({ ok: true, mensagem: RESPOSTA }));
+      const params = { email: 'bia@exemplo.com' };
+      const { calls } = await renderScreen(EsqueciSenhaScreen, {
+        route: 'EsqueciSenha',
+        params,
+        stack: [...abaixo, { name: 'EsqueciSenha', params }],
+      });
+      await act(async () => {});
+      expect(screen.getByLabelText('E-mail').props.value).toBe('bia@exemplo.com');
+      await pedir();
+      await fireEvent.press(screen.getByRole('button', { name: 'Voltar para o login' }));
+      expect(calls).toEqual(esperado);
+    },
+  );
 
   it('sends one request for a double tap', async () => {
     const segurado = fakeHttp.hold(ROTA);

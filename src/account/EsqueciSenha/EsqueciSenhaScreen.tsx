@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '../../core/navigation/navigator';
+import { voltarOuAbrir, type ScreenProps } from '../../core/navigation/navigator';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
@@ -56,7 +56,7 @@ export function EsqueciSenhaScreen({ navigator, route }: ScreenProps<'EsqueciSen
             testID="esqueci-voltar"
             variant="outline"
             label="Voltar para o login"
-            onPress={() => navigator.replace('Login')}
+            onPress={() => voltarOuAbrir(navigator, 'Login')}
             style={styles.botao}
           />
         </Card>
