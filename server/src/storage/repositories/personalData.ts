@@ -207,10 +207,7 @@ export function sqlPersonalData(engine: Engine): PersonalData {
         );
         // Uses given back tie the person to nothing kept; a paid charge's use stays with it, so
         // the coupon's count of uses holds.
-        await tx.run(
-          `DELETE FROM coupon_uses WHERE user_id = ? AND status = 'released'`,
-          [userId],
-        );
+        await tx.run(`DELETE FROM coupon_uses WHERE user_id = ? AND status = 'released'`, [userId]);
         const pedidosMantidos = await count(
           tx,
           'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?',
