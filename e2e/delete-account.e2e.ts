@@ -1,6 +1,6 @@
 import { answerDialog, openAccountSignedIn, registerAccount, signInOnForm } from './accountSteps';
 import { expect, test, type Marketplace } from './harness';
-import { closeWelcome, openMenuEntry, visible } from './journeySteps';
+import { buyFirstProductByPix, closeWelcome, openMenuEntry, visible } from './journeySteps';
 
 const SENHA = 'minha-senha-9';
 
@@ -33,18 +33,19 @@ async function keptOf(marketplace: Marketplace, id: number) {
     [id],
   );
   const orders = await marketplace.rows(
-    'SELECT payment_id, status, total_centavos FROM orders WHERE user_id = ?',
+    'SELECT payment_id, status, total_centavos FROM orders WHERE user_id = ? ORDER BY created_at, id',
     [id],
   );
   const payments = await marketplace.rows(
-    'SELECT id, status, total_centavos, pix_code FROM payments WHERE user_id = ?',
+    `SELECT id, status, total_centavos, pix_code, expired_at FROM payments WHERE user_id = ?
+     ORDER BY created_at, id`,
     [id],
   );
   const sessions = await marketplace.rows('SELECT * FROM sessions WHERE user_id = ?', [id]);
   return { user, orders, payments, sessions };
 }
 
-test('a buyer mails herself her data, deletes the account in the app, and only the paid order stays, naming nobody', async ({
+test('a buyer mails herself her data, deletes the account in the app, and only the paid order and the closed charge stay, naming nobody', async ({
   marketplace,
 }) => {
   const { page } = marketplace;
@@ -85,6 +86,13 @@ test('a buyer mails herself her data, deletes the account in the app, and only t
   ]);
   expect(data.sessoes.length).toBeGreaterThanOrEqual(1);
 
+  // A cart charged on this phone and left unpaid: the deletion closes the charge.
+  await page.goBack();
+  const { payment_id: unpaid } = await buyFirstProductByPix(marketplace);
+  await visible(page, 'pagamento-voltar').click();
+  const cartLine = await page.evaluate(() => localStorage.getItem('carrinho'));
+  await openMenuEntry(page, 'Minha Conta');
+
   // "Excluir conta": what happens, the password, and the account is gone from this phone.
   await page.getByRole('button', { name: 'Excluir conta' }).click();
   await expect(visible(page, 'excluir-conta-email')).toContainText(email);
@@ -99,6 +107,14 @@ test('a buyer mails herself her data, deletes the account in the app, and only t
   await page.getByRole('button', { name: 'Voltar ao início' }).click();
   await closeWelcome(page);
 
+  // Nothing was paid, so the cart keeps its line; the closed charge is settled, never paid.
+  await visible(page, 'menu-carrinho').click();
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('cobrancas_carrinho') ?? '[]')))
+    .toEqual([expect.objectContaining({ payment_id: unpaid, liquidada: true })]);
+  expect(await page.evaluate(() => localStorage.getItem('carrinho'))).toBe(cartLine);
+  await visible(page, 'menu-inicio').click();
+
   // Signing in again is refused.
   await openMenuEntry(page, 'Sair');
   await signInOnForm(page, email, SENHA);
@@ -112,15 +128,20 @@ test('a buyer mails herself her data, deletes the account in the app, and only t
     foto: null,
     password_hash: null,
   });
+  // The paid order stays; so does the charge closed by the deletion, while a late Pix for it
+  // may still come and must be given back.
   expect(kept.orders).toEqual([
     { payment_id: bought.paymentId, status: 'aprovado', total_centavos: bought.cents },
+    { payment_id: unpaid, status: 'pendente', total_centavos: expect.any(Number) },
   ]);
   expect(kept.payments).toEqual([
     expect.objectContaining({
       id: bought.paymentId,
       status: 'approved',
       total_centavos: bought.cents,
+      expired_at: null,
     }),
+    expect.objectContaining({ id: unpaid, status: 'pending', expired_at: expect.any(Number) }),
   ]);
   expect(kept.payments[0]!.pix_code).toMatch(/^000201/);
   expect(kept.sessions).toEqual([]);
@@ -137,7 +158,8 @@ test('a visitor opens the deletion page from the web, signs in, deletes, and the
   const account = await registerAccount(marketplace, email, SENHA);
 
   await page.goto(`${marketplace.baseURL}/excluir-conta`);
-  // Signed out, the page asks for the sign-in and comes back once it is done.
+  // Signed out, the page asks for the sign-in, says why, and comes back once it is done.
+  await expect(visible(page, 'login-motivo')).toHaveText('Entre na conta que você quer excluir.');
   await signInOnForm(page, email, SENHA);
   await expect(visible(page, 'excluir-conta-email')).toContainText(email);
   await expect(page).toHaveURL(/\/excluir-conta$/);

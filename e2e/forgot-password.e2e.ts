@@ -1,23 +1,29 @@
 import { createHash } from 'node:crypto';
 
-import { answerDialog, openAccountSignedIn, registerAccount, signInOnForm } from './accountSteps';
+import { answerDialog, registerAccount, signInOnForm } from './accountSteps';
 import { expect, test } from './harness';
-import { closeWelcome, visible } from './journeySteps';
+import { closeWelcome, openSecondPhone, visible } from './journeySteps';
 
 const RESPOSTA = 'Se houver uma conta com este e-mail, enviamos um link para redefinir a senha.';
 
 test('a person who forgot the password gets a link by mail, sets a new one, and every other session ends', async ({
   marketplace,
   browser,
+  acessibilidade,
 }) => {
   const { page } = marketplace;
   const email = `esqueci.${marketplace.engine}.${Date.now()}@exemplo.com.br`;
   await registerAccount(marketplace, email, 'senha-antiga-1');
 
   // Signed in on a second phone, which should lose the account with the reset.
-  const otherPhone = await browser.newContext();
-  const other = await otherPhone.newPage();
-  await openAccountSignedIn(marketplace, other, email, 'senha-antiga-1');
+  const { phone: other, close: closeOther } = await openSecondPhone(
+    browser,
+    marketplace,
+    acessibilidade,
+  );
+  await visible(other, 'menu-conta').click();
+  await signInOnForm(other, email, 'senha-antiga-1');
+  await expect(visible(other, 'conta-email')).toHaveText(email);
 
   await marketplace.open();
   await closeWelcome(page);
@@ -27,6 +33,11 @@ test('a person who forgot the password gets a link by mail, sets a new one, and 
   await expect(visible(page, 'esqueci-email')).toHaveValue(email);
   await page.getByRole('button', { name: 'Enviar link' }).click();
   await expect(visible(page, 'esqueci-enviado')).toContainText(RESPOSTA);
+
+  // Back on the very sign-in it came from, and forward to the page again.
+  await page.getByRole('button', { name: 'Voltar para o login' }).click();
+  await expect(visible(page, 'login-email')).toHaveValue(email);
+  await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
 
   // Somebody trying an address without an account reads the very same words, and no mail.
   const nobody = `ninguem.${Date.now()}@exemplo.com.br`;
@@ -73,7 +84,7 @@ test('a person who forgot the password gets a link by mail, sets a new one, and 
   await other.getByRole('button', { name: 'Salvar dados' }).click();
   await answerDialog(other, /Sua sessão expirou/);
   await expect(visible(other, 'login-titulo')).toHaveText('Entrar');
-  await otherPhone.close();
+  await closeOther();
 
   // The link served once, whether opened again or reached by back and forward.
   await page.goto(link![1]!);
