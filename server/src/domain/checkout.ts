@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerEvents } from '../events.ts';
 import type { NewPayment, PaymentRecord, PaymentTipo, Repository } from './repository.ts';
-import { judgeCoupon } from './coupons.ts';
+import { judgeCoupon, type CouponRules } from './coupons.ts';
 import { amountAsShown } from './money.ts';
 import {
   chargeDescription,
@@ -248,7 +248,7 @@ export class Checkout {
     let desconto = 0;
     let cupom: string | null = null;
     if (request.cupom !== null) {
-      const coupon = await this.repository.findCoupon(request.cupom);
+      const coupon = await this.findCoupon(request.cupom);
       if (!coupon?.ativo) return { ok: false, reason: 'coupon_invalid' };
       const buyer = await this.repository.buyerRecord(userId, coupon.codigo);
       const verdict = judgeCoupon(coupon, this.now(), buyer);
@@ -286,6 +286,16 @@ export class Checkout {
         order: { nome: priced.orderName, imagem: priced.orderPicture },
       },
     };
+  }
+
+  /**
+   * A coupon as it stands now: the uses held by charges past their time are given back before
+   * it is called spent, whether or not anything read a status since they ran out.
+   */
+  async findCoupon(codigo: string): Promise<CouponRules | undefined> {
+    const coupon = await this.repository.findCoupon(codigo);
+    if (coupon?.maxUses == null || coupon.usesTaken < coupon.maxUses) return coupon;
+    return (await this.expireOverdue()) > 0 ? this.repository.findCoupon(coupon.codigo) : coupon;
   }
 
   /** A payment as the status route reports it, expiring it first when its time is up. */
