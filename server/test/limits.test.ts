@@ -270,6 +270,73 @@ describe('the sign-in limiter in front of its counts', () => {
     }
   });
 
+  it('refuses a pair that failed on another instance, which holds no memory of it', async () => {
+    const server = await startServer();
+    try {
+      const one = counted(server).limiter;
+      for (let i = 0; i < 10; i++) {
+        const reservation = await one.reserve('dora@teste.example', '10.0.0.4', true);
+        assert.ok(reservation.ok, `tentativa ${i + 1}`);
+        one.failed(reservation);
+      }
+      const other = counted(server);
+      assert.deepEqual(await other.limiter.reserve('dora@teste.example', '10.0.0.4', true), {
+        ok: false,
+        retryAfterS: 60,
+        scope: 'account',
+      });
+      // Once refused there, it is refused from that instance's memory too.
+      const writes = other.writes.length;
+      await other.limiter.reserve('dora@teste.example', '10.0.0.4', true);
+      assert.equal(other.writes.length, writes);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('closes an account to new addresses at its tenth attempt, on this instance and another', async () => {
+    const server = await startServer();
+    try {
+      const { limiter, writes } = counted(server);
+      for (let i = 1; i <= 10; i++) {
+        const reservation = await limiter.reserve('edu@teste.example', `10.1.0.${i}`, false);
+        assert.ok(reservation.ok, `endereço ${i}`);
+        limiter.failed(reservation);
+      }
+      const before = writes.length;
+      const refused = { ok: false, retryAfterS: 60, scope: 'account_wide' };
+      assert.deepEqual(await limiter.reserve('edu@teste.example', '10.1.0.11', false), refused);
+      assert.equal(writes.length, before, 'refused from memory');
+      const other = counted(server).limiter;
+      assert.deepEqual(await other.reserve('edu@teste.example', '10.1.0.12', false), refused);
+      // The owner's phone is not held by the account's count.
+      assert.equal((await other.reserve('edu@teste.example', '10.1.0.13', true)).ok, true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps at most 50,000 blocks in memory, dropping the oldest first', async () => {
+    const asked: string[] = [];
+    const blocked = {
+      reserveSignInAttempt: async (key: string, now: number) => {
+        asked.push(key);
+        return { count: 10, endsAt: now + 60_000 };
+      },
+      releaseSignInAttempt: async () => {},
+      clearSignInFailures: async () => {},
+    };
+    const limiter = new SignInLimiter(blocked, () => 0);
+    for (let i = 0; i <= 50_000; i++) {
+      await limiter.reserve(`p${i}@teste.example`, '10.2.0.1', true);
+    }
+    asked.length = 0;
+    await limiter.reserve('p1@teste.example', '10.2.0.1', true);
+    assert.equal(asked.length, 0, 'the second oldest is still held');
+    await limiter.reserve('p0@teste.example', '10.2.0.1', true);
+    assert.equal(asked.length, 1, 'the oldest went');
+  });
+
   it('counts an attempt whose password could not be checked for nothing', async () => {
     const server = await startServer();
     try {
