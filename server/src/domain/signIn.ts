@@ -36,7 +36,9 @@ export type SignInOutcome =
    */
   | { ok: false; reason: 'blocked'; retryAfterS: number; scope: 'account' | 'account_wide' }
   /** No such account, or not its password; `delayMs` is how long to hold the answer. */
-  | { ok: false; reason: 'wrong'; delayMs: number };
+  | { ok: false; reason: 'wrong'; delayMs: number }
+  /** The right password of an account an operator suspended. */
+  | { ok: false; reason: 'suspended' };
 
 export type RegistrationOutcome = ({ ok: true } & SignedIn) | { ok: false; reason: 'taken' };
 
@@ -98,6 +100,8 @@ export class SignIn {
       return { ok: false, reason: 'wrong', delayMs: this.limiter.failed(reservation) };
     }
     await this.limiter.succeeded(reservation);
+    // Said only to whoever knows the password, so it tells a guesser nothing.
+    if (user.suspended) return { ok: false, reason: 'suspended' };
     return this.signedIn(user.id, user.email, user.userType);
   }
 

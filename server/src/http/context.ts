@@ -11,6 +11,10 @@ import type { SignIn } from '../domain/signIn.ts';
 import type { PushDispatcher } from '../push/dispatcher.ts';
 import type { Metrics } from './metrics.ts';
 import type { PixCollection } from '../pixApi/collection.ts';
+import type { Moderation } from '../domain/backOffice/moderation.ts';
+import type { OperatorAccess } from '../domain/backOffice/operatorAccess.ts';
+import type { PaymentsDesk } from '../domain/backOffice/paymentsDesk.ts';
+import type { StoreAdmin } from '../domain/backOffice/storeAdmin.ts';
 
 /** What every route module receives: settings, storage, the clock and shared services. */
 export interface AppContext {
@@ -35,6 +39,11 @@ export interface AppContext {
   collection: PixCollection | null;
   /** The server's log: one plain line each, never a secret or personal data. */
   log: (line: string) => void;
+  /** The back-office: operators' sign-in, the store front, listings and accounts, payments. */
+  operatorAccess: OperatorAccess;
+  storeAdmin: StoreAdmin;
+  moderation: Moderation;
+  paymentsDesk: PaymentsDesk;
   /** The absolute address of a stored picture path, as native apps need it. */
   urlFor: (picturePath: string) => string;
 }

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants as fsConstants, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { backOfficeServices, operatorKey } from './backOfficeWiring.ts';
 import path from 'node:path';
 import type { AppOptions } from '../app.ts';
 import { Approvals } from '../approvals.ts';
@@ -179,7 +180,18 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     url: '/api/listar_produtos.php',
   }) as (list: unknown) => string;
   const pictures = new Pictures(new FolderPictureStore(uploadsDir), settings.staticDir);
+  const backOffice = backOfficeServices({
+    repository,
+    settings,
+    now,
+    sealer: await operatorKey(settings, repository),
+    limiter: new SignInLimiter(repository, now, options.signInLimits),
+    approve: payments.kind === 'local' ? (id) => approvals.approve(id) : null,
+    pixApi,
+    expireOverdue: () => checkout.expireOverdue(),
+  });
   const context: AppContext = {
+    ...backOffice,
     settings,
     repository,
     now,
@@ -243,6 +255,7 @@ export const contextPlugin = fp<{ wiring: Wiring }>(
         context.checkout.pruneExpired(),
         repository.purgeExpiredSessions(now()),
         repository.purgeLimits(now()),
+        context.operatorAccess.purge(),
       ]).catch((error: unknown) => app.log.error({ err: error }, 'erro na manutenção periódica'));
     }, 60_000);
     upkeep.unref();
