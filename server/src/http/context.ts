@@ -13,6 +13,7 @@ import type { Metrics } from './metrics.ts';
 import type { PixCollection } from '../pixApi/collection.ts';
 import type { Moderation } from '../domain/backOffice/moderation.ts';
 import type { OperatorAccess } from '../domain/backOffice/operatorAccess.ts';
+import type { OperatorAccounts } from '../domain/backOffice/operatorAccounts.ts';
 import type { PaymentsDesk } from '../domain/backOffice/paymentsDesk.ts';
 import type { StoreAdmin } from '../domain/backOffice/storeAdmin.ts';
 
@@ -41,6 +42,7 @@ export interface AppContext {
   log: (line: string) => void;
   /** The back-office: operators' sign-in, the store front, listings and accounts, payments. */
   operatorAccess: OperatorAccess;
+  operatorAccounts: OperatorAccounts;
   storeAdmin: StoreAdmin;
   moderation: Moderation;
   paymentsDesk: PaymentsDesk;

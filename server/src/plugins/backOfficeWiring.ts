@@ -3,6 +3,7 @@ import { linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Moderation } from '../domain/backOffice/moderation.ts';
 import { OperatorAccess } from '../domain/backOffice/operatorAccess.ts';
+import { OperatorAccounts } from '../domain/backOffice/operatorAccounts.ts';
 import { PaymentsDesk } from '../domain/backOffice/paymentsDesk.ts';
 import { SecretSealer } from '../domain/backOffice/secondFactor.ts';
 import { StoreAdmin } from '../domain/backOffice/storeAdmin.ts';
@@ -49,13 +50,31 @@ export async function operatorKey(
   return sealer;
 }
 
-/** The back-office's services, on the same storage and rules as everything else. */
-export function backOfficeServices(deps: {
+/** The operators' sign-in and sessions, which only the server runs. */
+export function operatorAccess(deps: {
   repository: Repository;
   settings: Settings;
   now: () => number;
   sealer: SecretSealer;
   limiter: SignInLimiter;
+}): OperatorAccess {
+  return new OperatorAccess(
+    deps.repository,
+    deps.limiter,
+    deps.sealer,
+    deps.now,
+    deps.settings.adminIdleMinutes * 60_000,
+  );
+}
+
+/**
+ * The services the back-office and the command line share, on the same storage and rules as
+ * everything else.
+ */
+export function backOfficeServices(deps: {
+  repository: Repository;
+  settings: Settings;
+  now: () => number;
   /** Approves a charge by hand, where no provider collects; null with one. */
   approve: ((paymentId: string) => Promise<ApprovalResult>) | null;
   pixApi: PixApiProvider | null;
@@ -63,13 +82,7 @@ export function backOfficeServices(deps: {
 }) {
   const { repository, settings, now, pixApi } = deps;
   return {
-    operatorAccess: new OperatorAccess(
-      repository,
-      deps.limiter,
-      deps.sealer,
-      now,
-      settings.adminIdleMinutes * 60_000,
-    ),
+    operatorAccounts: new OperatorAccounts(repository, now),
     storeAdmin: new StoreAdmin(
       repository,
       { cidade: settings.cidade, estado: settings.estado, pais: settings.pais },

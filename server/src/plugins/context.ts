@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants as fsConstants, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { backOfficeServices, operatorKey } from './backOfficeWiring.ts';
+import { backOfficeServices, operatorAccess, operatorKey } from './backOfficeWiring.ts';
 import path from 'node:path';
 import type { AppOptions } from '../app.ts';
 import { Approvals } from '../approvals.ts';
@@ -184,14 +184,19 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     repository,
     settings,
     now,
-    sealer: await operatorKey(settings, repository),
-    limiter: new SignInLimiter(repository, now, options.signInLimits),
     approve: payments.kind === 'local' ? (id) => approvals.approve(id) : null,
     pixApi,
     expireOverdue: () => checkout.expireOverdue(),
   });
   const context: AppContext = {
     ...backOffice,
+    operatorAccess: operatorAccess({
+      repository,
+      settings,
+      now,
+      sealer: await operatorKey(settings, repository),
+      limiter: new SignInLimiter(repository, now, options.signInLimits),
+    }),
     settings,
     repository,
     now,

@@ -1,10 +1,9 @@
 import { createHmac } from 'node:crypto';
 import { emailKey } from '../lookalikes.ts';
 import type { Actor, AuditLog } from '../ports/audit.ts';
-import type { OperatorRecord, Operators, Papel } from '../ports/operators.ts';
+import type { OperatorRecord, Operators } from '../ports/operators.ts';
 import {
   HashingBusy,
-  hashPassword,
   hashToken,
   newSessionToken,
   passwordHashing,
@@ -186,40 +185,6 @@ export class OperatorAccess {
       },
     );
     return ended;
-  }
-
-  /** A new operator; the password is already checked. Null when the e-mail is taken. */
-  async create(
-    input: { email: string; nome: string; papel: Papel; senha: string },
-    actor: Actor,
-  ): Promise<number | null> {
-    const key = emailKey(input.email);
-    return this.operators.createOperator(
-      {
-        email: key,
-        emailKey: key,
-        nome: input.nome,
-        papel: input.papel,
-        passwordHash: await hashPassword(input.senha),
-      },
-      { actor, at: this.now() },
-    );
-  }
-
-  change(
-    id: number,
-    changes: { papel?: Papel; active?: boolean; totpSecret?: null },
-    actor: Actor,
-  ) {
-    return this.operators.updateOperator(id, changes, { actor, at: this.now() });
-  }
-
-  list(): Promise<OperatorRecord[]> {
-    return this.operators.listOperators();
-  }
-
-  findByEmail(email: string): Promise<OperatorRecord | undefined> {
-    return this.operators.findOperatorByEmail(emailKey(email));
   }
 
   purge(): Promise<number> {
