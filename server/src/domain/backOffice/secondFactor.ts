@@ -1,9 +1,10 @@
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
-import { generateSecret, generateURI, TOTP } from 'otplib';
+import { generateSecret, generateURI, NobleCryptoPlugin, ScureBase32Plugin, TOTP } from 'otplib';
 
 /** Codes of the step before and after the current one are taken too: clocks drift. */
 const toleranceSeconds = 30;
 const periodSeconds = 30;
+const plugins = { crypto: new NobleCryptoPlugin(), base32: new ScureBase32Plugin() };
 
 /**
  * Seals the operators' second-factor secrets (AES-256-GCM under a key derived from the
@@ -63,7 +64,7 @@ export function newEnrolment(email: string, issuer: string): Enrolment {
  */
 export async function codeStep(secret: string, code: string, now: number): Promise<number | null> {
   if (!/^\d{6}$/.test(code)) return null;
-  const result = await new TOTP({ secret, period: periodSeconds }).verify(code, {
+  const result = await new TOTP({ secret, period: periodSeconds, ...plugins }).verify(code, {
     epoch: Math.floor(now / 1000),
     epochTolerance: toleranceSeconds,
   });
