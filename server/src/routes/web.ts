@@ -249,6 +249,14 @@ export const webRoutes = fp(
       return reply.type('text/html; charset=utf-8').send(html);
     }
 
+    if (adminPage) {
+      // Its folder itself is the page, not a listing the static files would refuse.
+      app.get(backOfficePrefix, { schema: { hide: true } }, (_request, reply) => sendAdminPage(reply));
+      app.get(`${backOfficePrefix}/`, { schema: { hide: true } }, (_request, reply) =>
+        sendAdminPage(reply),
+      );
+    }
+
     if (page) {
       // The app's own pages are left out of the API reference.
       app.get('/', { schema: { hide: true } }, sendPage);
