@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page, TestInfo } from '@playwright/test';
 
 /** What a person who cannot see the screen, or cannot use a mouse, is stopped by. */
@@ -24,10 +25,17 @@ export async function checkScreen(
   page: Page,
   screen: string,
   info?: TestInfo,
+  /** Every rule axe-core has, experimental ones included, instead of the WCAG and best-practice tags. */
+  { everyRule = false }: { everyRule?: boolean } = {},
 ): Promise<ScreenCheck> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
+  const builder = new AxeBuilder({ page });
+  const result = await (
+    everyRule
+      ? builder.options({
+          rules: Object.fromEntries(axe.getRules().map((rule) => [rule.ruleId, { enabled: true }])),
+        })
+      : builder.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+  ).analyze();
   const violations: Violation[] = result.violations.map((v) => ({
     rule: v.id,
     impact: v.impact ?? 'unknown',

@@ -18,6 +18,11 @@ export class Marketplace {
     return this.server.baseURL;
   }
 
+  /** The server's data folder, for the operator's command line. */
+  get dataDir(): string {
+    return this.server.dataDir;
+  }
+
   get demoPassword(): string {
     return this.server.demoPassword;
   }

@@ -19,6 +19,8 @@ export type Catalogue = 'paged' | 'whole';
 
 export type RunningServer = {
   baseURL: string;
+  /** The server's data folder, which the operator's command line works on too. */
+  dataDir: string;
   /** Password of the seeded demo accounts, made up for this run. */
   demoPassword: string;
   /** With a provider: where the simulator takes its test calls (a payer paying a code). */
@@ -160,6 +162,7 @@ export async function startServer(
           VITRINE_PORT: port,
           VITRINE_DATA_DIR: dataDir,
           VITRINE_WEB_DIR: join(ROOT, 'dist'),
+          VITRINE_ADMIN_DIR: join(ROOT, 'admin', 'dist'),
           VITRINE_TEST_API: '1',
           VITRINE_DEMO_PASSWORD: demoPassword,
           VITRINE_AUTO_APPROVE_S: '',
@@ -172,6 +175,7 @@ export async function startServer(
     );
     return {
       baseURL: match[1]!,
+      dataDir,
       demoPassword,
       simulatorURL,
       async stop() {

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { api, setCsrf } from './api.ts';
+import { api } from './api.ts';
 import { papelLabel } from './format.ts';
 import { base, Link, routeOf, useNavigation, type Route } from './router.tsx';
 import { AuditoriaScreen } from './screens/Auditoria.tsx';
@@ -15,7 +15,7 @@ import { PainelScreen } from './screens/Painel.tsx';
 import { PedidoScreen } from './screens/Pedido.tsx';
 import { PedidosScreen } from './screens/Pedidos.tsx';
 import { ProdutosScreen } from './screens/Produtos.tsx';
-import { areas, sessionKey, useSession } from './session.ts';
+import { areas, forgetSession, useSession } from './session.ts';
 import { ActionButton, Failure, Loading, Screen } from './ui.tsx';
 
 function screenFor(route: Route) {
@@ -89,9 +89,7 @@ export function App() {
   const { operador } = session.data;
   const signOut = async (everywhere: boolean) => {
     await api.post(everywhere ? 'sair-de-todos' : 'sair');
-    setCsrf(null);
-    client.clear();
-    client.setQueryData(sessionKey, null);
+    forgetSession(client);
   };
 
   return (

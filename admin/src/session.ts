@@ -1,9 +1,19 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { api, ApiError, setCsrf, whenSignedOut } from './api.ts';
 import type { Papel, Sessao } from './types.ts';
 
 export const sessionKey = ['sessao'] as const;
+
+/**
+ * Forgets the session and everything read with it. The session's own entry is set, not removed:
+ * the screen that watches it must see it turn null.
+ */
+export function forgetSession(client: QueryClient): void {
+  setCsrf(null);
+  client.setQueryData(sessionKey, null);
+  client.removeQueries({ predicate: (entry) => entry.queryKey[0] !== sessionKey[0] });
+}
 
 /** Who is signed in; null once the server says nobody is. */
 export function useSession() {
@@ -27,11 +37,7 @@ export function useSession() {
   });
   useEffect(() => {
     // A refused call anywhere means the session ended: everything cached goes with it.
-    whenSignedOut(() => {
-      setCsrf(null);
-      client.removeQueries({ predicate: (entry) => entry.queryKey[0] !== sessionKey[0] });
-      client.setQueryData(sessionKey, null);
-    });
+    whenSignedOut(() => forgetSession(client));
   }, [client]);
   return query;
 }
