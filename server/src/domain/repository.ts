@@ -8,6 +8,7 @@ import type { Notifications } from './ports/notifications.ts';
 import type { Operators } from './ports/operators.ts';
 import type { Payments } from './ports/payments.ts';
 import type { PixReceipts } from './ports/pixReceipts.ts';
+import type { Search } from './ports/search.ts';
 import type { RefundAttempts } from './ports/refundAttempts.ts';
 import type { StoreFront } from './ports/storeFront.ts';
 
@@ -21,6 +22,7 @@ export * from './ports/notifications.ts';
 export * from './ports/operators.ts';
 export * from './ports/payments.ts';
 export * from './ports/pixReceipts.ts';
+export * from './ports/search.ts';
 export * from './ports/refundAttempts.ts';
 export * from './ports/storeFront.ts';
 
@@ -42,4 +44,5 @@ export type Repository = Accounts &
   Operators &
   AuditLog &
   BackOffice &
+  Search &
   StoreLifecycle;

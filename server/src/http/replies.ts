@@ -48,6 +48,16 @@ export const pageReply = z.object({
   proximo: z.string().nullable(),
 });
 
+/** A page of a search, with how many products it found in all. */
+export const searchPageReply = z.object({
+  produtos: produtosReply,
+  proximo: z.string().nullable(),
+  total: z.number().int().describe('Quantos produtos a busca achou, em todas as páginas'),
+  parcial: z
+    .boolean()
+    .describe('Verdadeiro quando nenhum produto tem todas as palavras e estes têm todas menos uma'),
+});
+
 export const pedidoReply = z
   .object({
     id: z.number().int(),

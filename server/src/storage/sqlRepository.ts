@@ -9,6 +9,7 @@ import { sqlNotifications } from './repositories/notifications.ts';
 import { sqlOperators } from './repositories/operators.ts';
 import { sqlPayments } from './repositories/payments.ts';
 import { sqlPixReceipts } from './repositories/pixReceipts.ts';
+import { sqlSearch } from './repositories/search.ts';
 import { sqlRefundAttempts } from './repositories/refundAttempts.ts';
 import { sqlStoreFront } from './repositories/storeFront.ts';
 import type { Dialect, Engine, Row, SqlValue } from './sql.ts';
@@ -50,6 +51,8 @@ export class SqlRepository {
       ...sqlOperators(engine),
       ...sqlAuditLog(engine),
       ...sqlBackOffice(engine),
+      ...sqlLimits(engine),
+      ...sqlSearch(engine),
       // Counts that need not survive a power cut, written without waiting for the disk.
       ...sqlLimits(engine.relaxed()),
       ...sqlLifecycle(engine),

@@ -29,6 +29,8 @@ const PATHS = {
   catalogoProdutos: '/api/catalogo_produtos.php',
   catalogoRelacionados: '/api/catalogo_relacionados.php',
   catalogoSugestoes: '/api/catalogo_sugestoes.php',
+  // A search's results, on servers that announce it (app_config's catalogo.busca).
+  catalogoBusca: '/api/catalogo_busca.php',
   // Part of the marketplace server's protocol, though the app never calls them (nor does the
   // reference server serve them): kept so this table names the whole protocol, spelled as it is.
   listarProdutosVendedor: '/api/produtos_vendedor.php',

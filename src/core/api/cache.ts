@@ -66,6 +66,7 @@ export const chaves = {
     relacionados: (id: Id) => [...CATALOGO, 'relacionados', String(id)] as const,
     produto: (id: Id) => [...CATALOGO, 'produto', String(id)] as const,
     sugestoes: (texto: string) => [...CATALOGO, 'sugestoes', texto] as const,
+    busca: (q: string, ordem: string) => [...CATALOGO, 'busca', q, ordem] as const,
   },
   /** Everything that belongs to one signed-in user, removed at sign-out. */
   doUsuario: DO_USUARIO,

@@ -196,7 +196,7 @@ describe('replies are parsed into clean records', () => {
         text: '',
         logo: '',
         nome: 'Vitrine',
-        catalogo: { paginado: false, limite_maximo: 20 },
+        catalogo: { paginado: false, limite_maximo: 20, busca: null },
         imagens: { larguras: [] },
       },
     ],

@@ -8,6 +8,7 @@ import { failure, success, type Failure, type Result } from './result';
 import { ApiRoutes, DEVICE_REGISTRATION_URL } from './apiRoutes';
 import { depoisDe } from './cache';
 import { avisarSessaoRecusada } from './sessaoRecusada';
+import type { OrdemDaBusca } from '../ordemDaBusca';
 import type {
   AppConfig,
   AtualizacaoReply,
@@ -20,6 +21,7 @@ import type {
   LoginReply,
   Localizacao,
   OkReply,
+  PaginaDaBusca,
   PaginaDeCategorias,
   PaginaDeProdutos,
   PagamentoStatusReply,
@@ -201,6 +203,19 @@ export function getPaginaDeProdutos(
       }),
     ),
     respostas.paginaDeProdutos,
+    paginado,
+  );
+}
+
+/** A search's results in one order, a page at a time. */
+export function getBusca(
+  busca: { q: string; ordem: OrdemDaBusca },
+  cursor: string | null,
+  limite: number,
+): Promise<Result<PaginaDaBusca>> {
+  return chamar(
+    get(withParams(ApiRoutes.catalogoBusca, { q: busca.q, ordem: busca.ordem, cursor, limite })),
+    respostas.paginaDaBusca,
     paginado,
   );
 }

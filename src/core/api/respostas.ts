@@ -1,4 +1,5 @@
 import * as v from '../libs/valibot';
+import { ORDENS_DA_BUSCA } from '../ordemDaBusca';
 import {
   count,
   addresses,
@@ -87,10 +88,16 @@ export const PAGINA_PADRAO = 20;
  */
 const catalogo = readWith((valor) => {
   const limite = campo(valor, 'limite_maximo');
+  const ordens = campo(campo(valor, 'busca'), 'ordens');
   return {
     paginado: campo(valor, 'paginado') === true,
     limite_maximo:
       typeof limite === 'number' && Number.isInteger(limite) && limite > 0 ? limite : PAGINA_PADRAO,
+    /**
+     * The orders catalogo_busca lists a search in, those the app knows; null when the server
+     * does not search (the app then filters as it always did).
+     */
+    busca: Array.isArray(ordens) ? ORDENS_DA_BUSCA.filter((ordem) => ordens.includes(ordem)) : null,
   };
 });
 
@@ -127,6 +134,19 @@ const proximo = readWith((valor) => (typeof valor === 'string' && valor !== '' ?
 export const paginaDeProdutos = objectOf({
   produtos: listOf(produto),
   proximo,
+});
+
+/**
+ * A page of a search: `total` counts every product found, in all pages (null when the reply
+ * holds no count); `parcial`, that none had every word and these have all but one.
+ */
+export const paginaDaBusca = objectOf({
+  produtos: listOf(produto),
+  proximo,
+  total: readWith((valor) =>
+    typeof valor === 'number' && Number.isInteger(valor) && valor >= 0 ? valor : null,
+  ),
+  parcial: readWith((valor) => valor === true),
 });
 
 /** A category with the picture of its first product. */

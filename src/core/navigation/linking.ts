@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import { ehDestaque } from '../destaques';
+import { ehOrdemDaBusca, ORDEM_PADRAO } from '../ordemDaBusca';
 import type { RootStackParamList, RouteName } from './routes';
 
 // Every screen has an address: the browser's back and forward buttons move through the stack,
@@ -152,11 +153,13 @@ export const ENDERECOS: Record<Exclude<RouteName, 'Splash'>, Endereco> = {
   CategoriaFiltro: {
     caminho: 'categoria/:categoria',
     outros: ['destaques/:filtro', 'busca'],
-    ler: ({ categoria, filtro, q }) => {
+    ler: ({ categoria, filtro, q, ordem }) => {
       if (filtro !== undefined) return ehDestaque(filtro) ? { filtro } : null;
       if (q !== undefined) {
         const texto = lerTexto(q, 200);
-        return texto === null ? null : { q: texto };
+        if (texto === null) return null;
+        // An order the app does not know lists the search in its default order.
+        return ehOrdemDaBusca(ordem) && ordem !== ORDEM_PADRAO ? { q: texto, ordem } : { q: texto };
       }
       const nome = lerTexto(categoria);
       return nome === null ? null : { categoria: nome };
@@ -166,7 +169,9 @@ export const ENDERECOS: Record<Exclude<RouteName, 'Splash'>, Endereco> = {
       if (categoria !== null) return { categoria };
       if (ehDestaque(params.filtro)) return { filtro: params.filtro };
       const q = textoDe(params.q);
-      return q === null ? null : { q };
+      if (q === null) return null;
+      const { ordem } = params;
+      return ehOrdemDaBusca(ordem) && ordem !== ORDEM_PADRAO ? { q, ordem } : { q };
     },
   },
 };

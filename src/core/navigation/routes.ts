@@ -1,4 +1,5 @@
 import type { Id, Produto } from '../api/types';
+import type { OrdemDaBusca } from '../ordemDaBusca';
 import type { ItemCarrinho } from '../store/records';
 
 /** Every route of the one stack and the parameters each is opened with. */
@@ -45,7 +46,8 @@ export type RootStackParamList = {
   ConfigNotificacoes: undefined;
   EditarProduto: { produto: Produto };
   /** A category, a highlight, or a search's every match (`q`). */
-  CategoriaFiltro: { filtro?: string; categoria?: string; q?: string } | undefined;
+  CategoriaFiltro:
+    { filtro?: string; categoria?: string; q?: string; ordem?: OrdemDaBusca } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

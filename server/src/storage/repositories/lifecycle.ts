@@ -4,6 +4,7 @@ import type { SeedData, StoreLifecycle } from '../../domain/ports/lifecycle.ts';
 import { tables } from '../migrations.ts';
 import type { Engine, Sql } from '../sql.ts';
 import { flagColumnList, flagValues } from './catalogue.ts';
+import { rebuildSearchIndex } from './search.ts';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -135,6 +136,7 @@ export function sqlLifecycle(engine: Engine): StoreLifecycle {
         for (const statement of d.resyncIds(['pictures', 'branding'])) {
           await tx.get(statement);
         }
+        await rebuildSearchIndex(tx, d);
       });
     },
 
