@@ -339,3 +339,29 @@ describe('every back-office route checks its caller on the server', () => {
     }
   });
 });
+
+describe('the key that seals the authenticators’ secrets', () => {
+  it('must be the same on every instance once a secret was sealed with it', async () => {
+    const first = await startServer({ adminKey: 'a'.repeat(40) });
+    try {
+      // Before any operator enrolled, any key is taken.
+      const before = await startServer(
+        { adminKey: 'b'.repeat(40) },
+        { sharedDataDir: first.settings.dataDir },
+      );
+      await before.close();
+      await signedInOperator(first, 'operacao');
+      await assert.rejects(
+        startServer({ adminKey: 'b'.repeat(40) }, { sharedDataDir: first.settings.dataDir }),
+        /VITRINE_ADMIN_KEY/,
+      );
+      const same = await startServer(
+        { adminKey: 'a'.repeat(40) },
+        { sharedDataDir: first.settings.dataDir },
+      );
+      await same.close();
+    } finally {
+      await first.close();
+    }
+  });
+});

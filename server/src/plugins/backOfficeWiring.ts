@@ -16,10 +16,13 @@ import type { Settings } from '../settings.ts';
 /** The key file made in the data folder when no key is configured. */
 export const operatorKeyFile = 'chave-operadores';
 
+export const wrongKeyMessage = `VITRINE_ADMIN_KEY não é a chave com que os segredos dos operadores deste banco foram guardados: use a mesma chave em todas as instâncias (a do arquivo ${operatorKeyFile} da pasta de dados da primeira, se nenhuma foi configurada; ao copiar o banco, copie também esse arquivo).`;
+
 /**
  * The key that seals the operators' secrets: the setting, else the data folder's key file, made
  * at first start (instances starting together on one folder make it once). An instance whose key
- * is not the one the database's secrets were sealed with stops here, naming the cure.
+ * is not the one the database's secrets were sealed with stops here, naming the cure; a
+ * database where no operator enrolled yet takes any key.
  */
 export async function operatorKey(
   settings: Settings,
@@ -41,12 +44,8 @@ export async function operatorKey(
     secret = readFileSync(file, 'utf8').trim();
   }
   const sealer = new SecretSealer(secret);
-  const stored = await repository.operatorKeyFingerprint(sealer.fingerprint);
-  if (stored !== sealer.fingerprint) {
-    throw new Error(
-      `VITRINE_ADMIN_KEY não é a chave com que os segredos dos operadores deste banco foram guardados: use a mesma chave em todas as instâncias (a do arquivo ${operatorKeyFile} da pasta de dados da primeira, se nenhuma foi configurada).`,
-    );
-  }
+  const stored = await repository.operatorKeyFingerprint();
+  if (stored !== null && stored !== sealer.fingerprint) throw new Error(wrongKeyMessage);
   return sealer;
 }
 
@@ -64,6 +63,7 @@ export function operatorAccess(deps: {
     deps.sealer,
     deps.now,
     deps.settings.adminIdleMinutes * 60_000,
+    wrongKeyMessage,
   );
 }
 

@@ -251,7 +251,9 @@ export const webRoutes = fp(
 
     if (adminPage) {
       // Its folder itself is the page, not a listing the static files would refuse.
-      app.get(backOfficePrefix, { schema: { hide: true } }, (_request, reply) => sendAdminPage(reply));
+      app.get(backOfficePrefix, { schema: { hide: true } }, (_request, reply) =>
+        sendAdminPage(reply),
+      );
       app.get(`${backOfficePrefix}/`, { schema: { hide: true } }, (_request, reply) =>
         sendAdminPage(reply),
       );

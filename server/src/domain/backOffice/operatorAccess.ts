@@ -44,7 +44,7 @@ export interface SignedInOperator {
   stage: 'senha' | 'ativa';
 }
 
-type OperatorPorts = Omit<Operators, 'operatorKeyFingerprint'> & Pick<AuditLog, 'recordAudit'>;
+type OperatorPorts = Operators & Pick<AuditLog, 'recordAudit'>;
 
 /**
  * The operators' sign-in: a password, then a code of their authenticator app, under the same
@@ -60,6 +60,8 @@ export class OperatorAccess {
     private readonly now: () => number,
     /** How long a session lasts without use. */
     readonly idleMs: number,
+    /** What an instance with another key says when it meets a secret it cannot open. */
+    private readonly wrongKey = 'segredo de operador guardado com outra chave',
   ) {}
 
   async signIn(email: string, senha: string, address: string): Promise<PasswordOutcome> {
@@ -113,13 +115,21 @@ export class OperatorAccess {
     );
     if (!reservation.ok) return { ok: false, reason: 'blocked', ...pick(reservation) };
     const sealed = session.pendingSecret ?? operator.totpSecret!;
-    const step = await codeStep(this.sealer.unseal(sealed), code.replace(/\s/g, ''), now);
+    const step = await codeStep(this.unseal(sealed), code.replace(/\s/g, ''), now);
     // Each step's code is taken once: a code someone saw over a shoulder is spent.
     const taken =
       step !== null &&
       (enrolling
-        ? await this.operators.enrollTotp(operator.id, sealed, step)
+        ? await this.operators.enrollTotp(operator.id, sealed, step, this.sealer.fingerprint)
         : await this.operators.takeTotpStep(operator.id, step));
+    if (
+      step !== null &&
+      enrolling &&
+      !taken &&
+      (await this.operators.operatorKeyFingerprint()) !== this.sealer.fingerprint
+    ) {
+      throw new Error(this.wrongKey);
+    }
     if (!taken) return { ok: false, reason: 'wrong', delayMs: this.limiter.failed(reservation) };
     await this.limiter.succeeded(reservation);
     await this.operators.endOperatorSession(pendingHash);
@@ -143,6 +153,15 @@ export class OperatorAccess {
       },
     );
     return { ok: true, token, operator };
+  }
+
+  /** A secret this server sealed; another instance's key cannot open it, which says the cure. */
+  private unseal(sealed: string): string {
+    try {
+      return this.sealer.unseal(sealed);
+    } catch {
+      throw new Error(this.wrongKey);
+    }
   }
 
   /** Who a cookie's token signs in, if anyone; a use of an active session keeps it alive. */

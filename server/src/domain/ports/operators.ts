@@ -54,9 +54,16 @@ export interface Operators {
   takeTotpStep(operatorId: number, step: number): Promise<boolean>;
   /**
    * Enrolls the secret a session held and makes it active, in one step: true only when the
-   * operator had no secret yet (a second enrolment of the same secret loses).
+   * operator had no secret yet (a second enrolment of the same secret loses). The fingerprint
+   * of the key that sealed it is stored with the first secret ever enrolled; false, and nothing
+   * enrolled, when the database holds secrets of another key.
    */
-  enrollTotp(operatorId: number, sealedSecret: string, step: number): Promise<boolean>;
+  enrollTotp(
+    operatorId: number,
+    sealedSecret: string,
+    step: number,
+    keyFingerprint: string,
+  ): Promise<boolean>;
 
   createOperatorSession(session: {
     tokenHash: string;
@@ -80,9 +87,6 @@ export interface Operators {
   endOperatorSessions(operatorId: number): Promise<number>;
   purgeOperatorSessions(now: number, idleMs: number): Promise<number>;
 
-  /**
-   * The fingerprint of the key that seals the secrets: the one stored, or this one when none
-   * was (it is stored then).
-   */
-  operatorKeyFingerprint(fingerprint: string): Promise<string>;
+  /** The fingerprint of the key the enrolled secrets were sealed with; null before the first. */
+  operatorKeyFingerprint(): Promise<string | null>;
 }

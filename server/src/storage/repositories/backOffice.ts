@@ -89,7 +89,10 @@ async function bannerIds(tx: Sql): Promise<number[]> {
   return (await tx.all('SELECT id FROM banners ORDER BY position, id')).map((r) => r.id as number);
 }
 
-/** A count over rows of one day range, per São Paulo day. */
+/**
+ * A count over rows of one day range, per São Paulo day. The day's number is cast: SQLite takes
+ * the bound time as a real number, so its division would not be whole.
+ */
 async function perDay(
   tx: Sql,
   sql: string,
@@ -109,14 +112,15 @@ export function sqlBackOffice(engine: Engine): BackOffice {
       const from = todayStart - (days - 1) * day;
       const ordersPerDay = await perDay(
         engine,
-        `SELECT (created_at - ?) / ${day} AS d, COUNT(*) AS n FROM orders
+        `SELECT CAST((created_at - ?) / ${day} AS INTEGER) AS d, COUNT(*) AS n FROM orders
          WHERE created_at >= ? GROUP BY 1`,
         [from],
         from,
       );
       const revenuePerDay = await perDay(
         engine,
-        `SELECT (approved_at - ?) / ${day} AS d, SUM(total_centavos) AS n FROM payments
+        `SELECT CAST((approved_at - ?) / ${day} AS INTEGER) AS d, SUM(total_centavos) AS n
+         FROM payments
          WHERE status = 'approved' AND approved_at >= ? GROUP BY 1`,
         [from],
         from,

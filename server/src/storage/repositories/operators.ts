@@ -116,13 +116,21 @@ export function sqlOperators(engine: Engine): Operators {
       return changed === 1;
     },
 
-    async enrollTotp(operatorId, sealedSecret, step) {
-      const changed = await engine.run(
-        `UPDATE operators SET totp_secret = ?, totp_last_step = ?
-         WHERE id = ? AND totp_secret IS NULL`,
-        [sealedSecret, step, operatorId],
-      );
-      return changed === 1;
+    async enrollTotp(operatorId, sealedSecret, step, keyFingerprint) {
+      return engine.transaction(async (tx) => {
+        await tx.run(
+          'INSERT INTO operator_key (id, fingerprint) VALUES (1, ?) ON CONFLICT (id) DO NOTHING',
+          [keyFingerprint],
+        );
+        const key = await tx.get('SELECT fingerprint FROM operator_key WHERE id = 1');
+        if (key!.fingerprint !== keyFingerprint) return false;
+        const changed = await tx.run(
+          `UPDATE operators SET totp_secret = ?, totp_last_step = ?
+           WHERE id = ? AND totp_secret IS NULL`,
+          [sealedSecret, step, operatorId],
+        );
+        return changed === 1;
+      });
     },
 
     async createOperatorSession(session) {
@@ -186,13 +194,9 @@ export function sqlOperators(engine: Engine): Operators {
       );
     },
 
-    async operatorKeyFingerprint(fingerprint) {
-      await engine.run(
-        'INSERT INTO operator_key (id, fingerprint) VALUES (1, ?) ON CONFLICT (id) DO NOTHING',
-        [fingerprint],
-      );
+    async operatorKeyFingerprint() {
       const row = await engine.get('SELECT fingerprint FROM operator_key WHERE id = 1');
-      return row!.fingerprint as string;
+      return row ? (row.fingerprint as string) : null;
     },
   };
 }
