@@ -54,6 +54,17 @@ export class Marketplace {
     expect((await reply.json()).webhook).toBe(200);
   }
 
+  /** The payment provider carries out a refund it was asked for, and reports it by webhook. */
+  async settleRefundAtProvider(refundId: string): Promise<void> {
+    if (!this.server.simulatorURL) throw new Error('this server has no payment provider');
+    const reply = await this.page.request.post(
+      `${this.server.simulatorURL}/devolucoes/${refundId}/concluir`,
+      { data: {} },
+    );
+    expect(reply.ok()).toBe(true);
+    expect((await reply.json()).webhook).toBe(200);
+  }
+
   /** Opens the app at its start, as a person launching it would, and waits past the splash. */
   async open(): Promise<void> {
     await this.page.goto(this.baseURL);

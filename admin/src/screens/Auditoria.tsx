@@ -83,6 +83,8 @@ export function AuditoriaScreen() {
                         ))}
                       </tbody>
                     </table>
+                  ) : entry.depois !== null && entry.depois !== undefined ? (
+                    <p className="dica">Nada mudou: {JSON.stringify(entry.depois)}</p>
                   ) : null}
                 </li>
               );
