@@ -27,9 +27,11 @@ function HeaderPreview({
   local: Local;
 }) {
   return (
-    <figure className="previa" aria-label="Prévia do cabeçalho do app">
-      <figcaption>Prévia do app</figcaption>
-      <div className="previa-telefone" style={{ background: marca.background }}>
+    <figure className="previa">
+      <figcaption>Prévia do app, com os valores do formulário</figcaption>
+      {/* A picture of the phone in the store's own colours, which the form beside it names in
+          words; its contrast is the store's, and the warning under the colours tells it. */}
+      <div className="previa-telefone" style={{ background: marca.background }} aria-hidden="true">
         <div className="previa-faixa" style={{ background: marca.cor }}>
           <span className="previa-menu" aria-hidden="true">
             ☰
