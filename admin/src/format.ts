@@ -1,4 +1,4 @@
-import type { Papel, Situacao, StatusPedido } from './types.ts';
+import type { Cupom, Papel, Situacao, StatusPedido } from './types.ts';
 
 const reais = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 const dateTime = new Intl.DateTimeFormat('pt-BR', {
@@ -44,6 +44,44 @@ export function parseDiscount(text: string): number | null {
   if (!match) return null;
   const value = Number(`${match[1]}.${match[2] ?? '0'}`);
   return value > 0 && value < 100 ? value : null;
+}
+
+/** A limit of uses as typed: empty for none, or a whole number from 1; 'invalid' otherwise. */
+export function parseUsesLimit(text: string): number | null | 'invalid' {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (!/^\d{1,9}$/.test(trimmed) || Number(trimmed) === 0) return 'invalid';
+  return Number(trimmed);
+}
+
+/** "2027-01-31" as people read it: "31/01/2027". */
+export function dayAsRead(day: string): string {
+  const [year, month, date] = day.split('-');
+  return `${date}/${month}/${year}`;
+}
+
+/** A coupon's rules in words, one per rule; empty when it holds for any purchase, always. */
+export function rulesInWords(coupon: Cupom): string[] {
+  const words: string[] = [];
+  if (coupon.primeiraCompra) words.push('Só na primeira compra');
+  if (coupon.usosPorComprador !== null) {
+    words.push(
+      coupon.usosPorComprador === 1
+        ? '1 uso por comprador'
+        : `${coupon.usosPorComprador} usos por comprador`,
+    );
+  }
+  if (coupon.usosNoTotal !== null) {
+    words.push(`${coupon.usosTomados} de ${coupon.usosNoTotal} usos tomados`);
+  }
+  if (coupon.primeiroDia !== null && coupon.ultimoDia !== null) {
+    words.push(`De ${dayAsRead(coupon.primeiroDia)} a ${dayAsRead(coupon.ultimoDia)}`);
+  } else if (coupon.primeiroDia !== null) {
+    words.push(`A partir de ${dayAsRead(coupon.primeiroDia)}`);
+  } else if (coupon.ultimoDia !== null) {
+    words.push(`Até ${dayAsRead(coupon.ultimoDia)}`);
+  }
+  return words;
 }
 
 export const papelLabel: Record<Papel, string> = {

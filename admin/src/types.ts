@@ -102,10 +102,22 @@ export interface Pagamentos {
   }[];
 }
 
-export interface Cupom {
+/** A coupon's rules; each null (or false) for none. Days are São Paulo days, "AAAA-MM-DD". */
+export interface RegrasDoCupom {
+  primeiraCompra: boolean;
+  usosPorComprador: number | null;
+  usosNoTotal: number | null;
+  primeiroDia: string | null;
+  ultimoDia: string | null;
+}
+
+export interface Cupom extends RegrasDoCupom {
   codigo: string;
   desconto: number;
   ativo: boolean;
+  /** Uses held by pending and paid charges: what the limit in all counts. */
+  usosTomados: number;
+  /** Paid purchases made with it. */
   usos: number;
 }
 

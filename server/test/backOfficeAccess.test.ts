@@ -5,7 +5,6 @@ import {
   cookieName,
   createOperator,
   enterPassword,
-  operatorPassword,
   readAs,
   sessionCookieOf,
   signedInOperator,

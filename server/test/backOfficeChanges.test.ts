@@ -9,6 +9,7 @@ import {
   json,
   multipart,
   pngBytes,
+  register,
   signInDemo,
   startServer,
   storageEnvironment,
@@ -41,7 +42,7 @@ describe('every change an operator makes is in the audit log, with the values be
   it('records coupons, banners, branding and location with their author', async () => {
     const changes: [string, string, unknown][] = [
       ['POST', '/admin/api/cupons', { codigo: 'VERAO15', desconto: 15, ativo: true }],
-      ['PATCH', '/admin/api/cupons/verao15', { desconto: 12.5 }],
+      ['PATCH', '/admin/api/cupons/verao15', { desconto: 12.5, usosNoTotal: 100 }],
       ['PUT', '/admin/api/banners/ordem', { ids: [3, 1, 2] }],
       ['DELETE', '/admin/api/banners/2', undefined],
       ['PATCH', '/admin/api/marca', { nome: 'Loja Nova', cor: '#123456' }],
@@ -53,17 +54,32 @@ describe('every change an operator makes is in the audit log, with the values be
     }
     const entries = (await audit(server, admin)).filter((entry) => entry.autor === ops.email);
     const byAction = (acao: string) => entries.filter((entry) => entry.acao === acao);
+    const noRules = {
+      firstPurchaseOnly: false,
+      maxUsesPerBuyer: null,
+      maxUses: null,
+      validFrom: null,
+      validUntil: null,
+    };
     assert.deepEqual(byAction('cupom.criar')[0]!.depois, {
       codigo: 'VERAO15',
       desconto: 15,
       ativo: true,
+      ...noRules,
     });
     // Found by the code's one spelling, recorded as the store lists it.
     assert.deepEqual(byAction('cupom.alterar')[0], {
       ...byAction('cupom.alterar')[0],
       alvo: 'cupom VERAO15',
-      antes: { codigo: 'VERAO15', desconto: 15, ativo: true },
-      depois: { codigo: 'VERAO15', desconto: 12.5, ativo: true },
+      antes: { codigo: 'VERAO15', desconto: 15, ativo: true, ...noRules, usesTaken: 0 },
+      depois: {
+        codigo: 'VERAO15',
+        desconto: 12.5,
+        ativo: true,
+        ...noRules,
+        maxUses: 100,
+        usesTaken: 0,
+      },
     });
     assert.deepEqual(byAction('banner.ordenar')[0]!.antes, { ordem: [1, 2, 3] });
     assert.deepEqual(byAction('banner.ordenar')[0]!.depois, { ordem: [3, 1, 2] });
@@ -103,6 +119,19 @@ describe('every change an operator makes is in the audit log, with the values be
       ['POST', '/admin/api/cupons', { codigo: 'bemvindo10', desconto: 5, ativo: true }, 409],
       ['PUT', '/admin/api/banners/ordem', { ids: [1] }, 409],
       ['PATCH', '/admin/api/cupons/NAOEXISTE', { ativo: false }, 404],
+      [
+        'POST',
+        '/admin/api/cupons',
+        {
+          codigo: 'AVESSO',
+          desconto: 5,
+          ativo: true,
+          primeiroDia: '2027-02-01',
+          ultimoDia: '2027-01-31',
+        },
+        400,
+      ],
+      ['PATCH', '/admin/api/cupons/BEMVINDO10', { ultimoDia: '2027-02-30' }, 400],
       ['PATCH', '/admin/api/marca', { cor: 'vermelho' }, 400],
     ];
     for (const [method, url, payload, status] of refusals) {
@@ -123,7 +152,18 @@ describe('every change an operator makes is in the audit log, with the values be
     const [latest] = await audit(server, admin);
     assert.equal(latest!.acao, 'cupom.alterar');
     assert.match(latest!.autor, /^linha de comando \(.+\)$/);
-    assert.deepEqual(latest!.depois, { codigo: 'VITRINE25', desconto: 25, ativo: false });
+    const stored = {
+      codigo: 'VITRINE25',
+      desconto: 25,
+      firstPurchaseOnly: false,
+      maxUsesPerBuyer: null,
+      maxUses: null,
+      validFrom: null,
+      validUntil: null,
+      usesTaken: 0,
+    };
+    assert.deepEqual(latest!.antes, { ...stored, ativo: true });
+    assert.deepEqual(latest!.depois, { ...stored, ativo: false });
   });
 
   it('cannot be changed or emptied, not even by SQL', async () => {
@@ -145,6 +185,96 @@ describe('every change an operator makes is in the audit log, with the values be
     // The reset also removed the operators; the record of what they did stays.
     const rows = await server.repository.query('SELECT COUNT(*) AS n FROM audit_log');
     assert.equal(Number(rows[0]!.n), before.length);
+  });
+});
+
+describe('a coupon’s rules set at the back-office hold at the cart', () => {
+  let server: TestServer;
+  let ops: Operator;
+  before(async () => {
+    server = await startServer();
+    ops = await signedInOperator(server, 'operacao');
+  });
+  after(() => server.close());
+
+  const validar = async (codigo: string, token: string) =>
+    json(
+      await server.inject({
+        method: 'GET',
+        url: `/api/validar_cupom.php?codigo=${codigo}`,
+        headers: bearer(token),
+      }),
+    );
+
+  it('judges a first-purchase coupon by what the buyer paid, and lists its uses', async () => {
+    const created = await writeAs(server, ops, 'POST', '/admin/api/cupons', {
+      codigo: 'ESTREIA20',
+      desconto: 20,
+      ativo: true,
+      primeiraCompra: true,
+      usosNoTotal: 5,
+    });
+    assert.equal(created.statusCode, 200, created.body);
+    const buyer = await register(server);
+    assert.deepEqual(await validar('estreia20', buyer.token), { valido: true, desconto: 20 });
+
+    const charge = json(
+      await gerarPix(
+        server,
+        {
+          usuario_id: buyer.usuario_id,
+          produtos: [{ id: 1, quantidade: 1 }],
+          total:
+            Number(
+              json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' })).find(
+                (item: { id: number }) => item.id === 1,
+              ).preco,
+            ) * 0.8,
+          tipo_pagamento: 'carrinho',
+          cupom: 'ESTREIA20',
+        },
+        buyer.token,
+      ),
+    );
+    assert.ok(charge.success, JSON.stringify(charge));
+    const listed = async () =>
+      (json(await readAs(server, ops, '/admin/api/cupons')) as { codigo: string }[]).find(
+        (coupon) => coupon.codigo === 'ESTREIA20',
+      );
+    // A pending charge holds a use but has paid for none.
+    assert.deepEqual(
+      { ...(await listed()) },
+      {
+        codigo: 'ESTREIA20',
+        desconto: 20,
+        ativo: true,
+        primeiraCompra: true,
+        usosPorComprador: null,
+        usosNoTotal: 5,
+        primeiroDia: null,
+        ultimoDia: null,
+        usosTomados: 1,
+        usos: 0,
+      },
+    );
+    await server.inject({
+      method: 'POST',
+      url: '/__test__/approve',
+      payload: { payment_id: charge.payment_id },
+    });
+    assert.deepEqual(await validar('ESTREIA20', buyer.token), {
+      valido: false,
+      mensagem: 'Este cupom vale só na primeira compra.',
+    });
+    assert.equal(((await listed()) as unknown as { usos: number }).usos, 1);
+
+    // Taken away at the back-office, the rule no longer refuses.
+    const changed = await writeAs(server, ops, 'PATCH', '/admin/api/cupons/estreia20', {
+      primeiraCompra: false,
+      usosNoTotal: null,
+    });
+    assert.equal(changed.statusCode, 200, changed.body);
+    assert.deepEqual(await validar('ESTREIA20', buyer.token), { valido: true, desconto: 20 });
   });
 });
 

@@ -65,9 +65,16 @@ describe('what every engine gives back', () => {
 
   it('compares e-mails and coupon codes without regard to letter case', async () => {
     assert.equal((await server.repository.findUserByEmail('COMPRADOR@Vitrine.Example'))?.id, 3);
-    assert.deepEqual(await server.repository.findActiveCoupon('vitrine25'), {
+    assert.deepEqual(await server.repository.findCoupon('vitrine25'), {
       codigo: 'VITRINE25',
       desconto: 25,
+      ativo: true,
+      firstPurchaseOnly: false,
+      maxUsesPerBuyer: null,
+      maxUses: null,
+      validFrom: null,
+      validUntil: null,
+      usesTaken: 0,
     });
     const taken = await server.repository.createUser({
       email: 'Comprador@VITRINE.example',

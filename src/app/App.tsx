@@ -1,10 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '../core/api/cache';
 import { ImagensNaLargura } from '../core/ImagensNaLargura';
 import { QueryClientProvider } from '../core/libs/query';
+import { conferirCobrancasGuardadas } from '../checkout/Pagamento/pagamentoDoCarrinho';
 import { registrarPagamentos } from './pagamentos';
 import { RootStack } from './RootStack';
 import { RootErrorBoundary } from './ScreenErrorBoundary';
@@ -43,6 +45,8 @@ const pilha: PilhaDeRotas = {
 export default function App() {
   // A tapped notification opens the screen it is about.
   useAberturaPorNotificacao(navigation);
+  // A cart charge paid while the app was closed takes its lines out of the cart now.
+  useEffect(() => void conferirCobrancasGuardadas(), []);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>

@@ -604,6 +604,29 @@ export const migrations: Migration[] = [
     FOR EACH ROW EXECUTE FUNCTION product_search_ordered();
     `,
   },
+  `
+  -- Coupon rules: a buyer's first purchase only, uses per buyer and in all, first and last day
+  -- (calendar days in São Paulo, "AAAA-MM-DD", both included). uses_taken counts the uses held
+  -- by pending and paid charges, so one guarded UPDATE both checks and takes the last use.
+  ALTER TABLE coupons ADD COLUMN first_purchase_only INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE coupons ADD COLUMN max_uses_per_buyer INTEGER;
+  ALTER TABLE coupons ADD COLUMN max_uses INTEGER;
+  ALTER TABLE coupons ADD COLUMN valid_from TEXT;
+  ALTER TABLE coupons ADD COLUMN valid_until TEXT;
+  ALTER TABLE coupons ADD COLUMN uses_taken INTEGER NOT NULL DEFAULT 0;
+
+  -- One use of a coupon per charge made with it: held while the charge is pending, used once it
+  -- is paid, given back when it expires or is refused. Taken before the charge exists, so its
+  -- payment_id names a payment that may never be stored (the provider failed).
+  CREATE TABLE coupon_uses (
+    payment_id TEXT PRIMARY KEY,
+    codigo TEXT NOT NULL COLLATE NOCASE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('held', 'used', 'released')),
+    taken_at INTEGER NOT NULL
+  );
+  CREATE INDEX coupon_uses_by_buyer ON coupon_uses(codigo, user_id, status);
+  `,
   // The back-office: its operators, their sessions, listings and accounts set aside by them,
   // and the record of every change they make, which nothing may edit or remove.
   {
@@ -646,6 +669,7 @@ export const tables: readonly {
   { name: 'products', id: true },
   { name: 'product_pictures', id: false },
   { name: 'coupons', id: false },
+  { name: 'coupon_uses', id: false },
   { name: 'payments', id: false },
   { name: 'pix_received', id: false },
   { name: 'pix_refunds', id: false },

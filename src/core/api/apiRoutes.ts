@@ -22,6 +22,8 @@ const PATHS = {
   chatProdutoIA: '/api/chat_produto_ia.php',
   editarProduto: '/api/editar_produto.php',
   logout: '/api/logout.php',
+  // The signed-in user's profile, read by the account screen; servers without it answer 404.
+  perfil: '/api/perfil.php',
   // The catalogue one page at a time, on servers that announce it (app_config's catalogo).
   catalogoProduto: '/api/catalogo_produto.php',
   catalogoRanking: '/api/catalogo_ranking.php',

@@ -1,6 +1,7 @@
 import * as v from '../libs/valibot';
 import { ORDENS_DA_BUSCA } from '../ordemDaBusca';
 import {
+  textIfGiven,
   count,
   addresses,
   flag,
@@ -179,6 +180,8 @@ export const cupom = objectOf({
   valido: truthy,
   /** The discount percentage; NaN when the reply holds none that reads as a number. */
   desconto: numeric,
+  /** Why a refused coupon does not hold, in the server's words ('' when it gives none). */
+  mensagem: text,
 });
 
 export const statusDoPagamento = objectOf({
@@ -206,6 +209,19 @@ export const acesso = objectOf({
   limitado: readWith(() => false),
   /** A refusal's reason in the server's words for people ('' when it gives none). */
   message: text,
+  /** The profile as last saved; null where the server tells none (servers that predate it). */
+  nome: textIfGiven,
+  telefone: textIfGiven,
+  foto: textIfGiven,
+});
+
+/** The signed-in user's own profile, as the account screen reads it when it opens. */
+export const perfil = objectOf({
+  ok: truthy,
+  nome: text,
+  telefone: text,
+  /** The photo's address, '' for none. */
+  foto: text,
 });
 
 export const ok = objectOf({ ok: truthy });
@@ -238,4 +254,5 @@ export const descricao = objectOf({ descricao: text });
 export const respostaDoAssistente = objectOf({ resposta: text });
 
 /** What a refused publication says, when it says anything. */
-export const publicacao = objectOf({ message: text });
+/** A publication's reply: the new listing's id when the server names it, null otherwise. */
+export const publicacao = objectOf({ message: text, id: usableId });

@@ -42,6 +42,7 @@ export type PagamentoStatusReply = Lido<typeof respostas.statusDoPagamento>;
 
 /** `limitado`: the server refused the attempt for too many tries (HTTP 429). */
 export type LoginReply = Lido<typeof respostas.acesso>;
+export type PerfilReply = Lido<typeof respostas.perfil>;
 
 export type OkReply = Lido<typeof respostas.ok>;
 

@@ -47,6 +47,10 @@ describe('an address opens its screen with home beneath it', () => {
     ['/categorias', { name: 'Categorias' }],
     ['/conta', { name: 'Conta' }],
     ['/entrar', { name: 'Login' }],
+    // Where sign-in leads back to survives a reload; a screen it cannot lead to is dropped.
+    ['/entrar?voltar=carrinho', { name: 'Login', params: { voltarPara: 'Carrinho' } }],
+    ['/entrar?voltar=minhas-compras', { name: 'Login', params: { voltarPara: 'MeusPedidos' } }],
+    ['/entrar?voltar=pagamento', { name: 'Login' }],
     ['/vender', { name: 'VenderProduto' }],
     ['/notificacoes', { name: 'ConfigNotificacoes' }],
     // The form needs the listing as the seller's list holds it: the list opens instead.

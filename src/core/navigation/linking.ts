@@ -8,7 +8,7 @@ import {
 
 import { ehDestaque } from '../destaques';
 import { ehOrdemDaBusca, ORDEM_PADRAO } from '../ordemDaBusca';
-import type { RootStackParamList, RouteName } from './routes';
+import { ROTAS_DE_VOLTA, type RootStackParamList, type RouteName } from './routes';
 
 // Every screen has an address: the browser's back and forward buttons move through the stack,
 // a reload opens the same screen, and a phone link (vitrine://produto/12) opens it from outside.
@@ -104,7 +104,18 @@ const simples = (caminho: string): Endereco => ({
  */
 export const ENDERECOS: Record<Exclude<RouteName, 'Splash'>, Endereco> = {
   MarketplaceHome: simples(''),
-  Login: simples('entrar'),
+  Login: {
+    // Where sign-in leads back to, by that screen's own address: a reload keeps it.
+    caminho: 'entrar',
+    ler: ({ voltar }) => {
+      const rota = ROTAS_DE_VOLTA.find((nome) => ENDERECOS[nome].caminho === voltar);
+      return rota === undefined ? {} : { voltarPara: rota };
+    },
+    escrever: (params): Record<string, string> => {
+      const rota = ROTAS_DE_VOLTA.find((nome) => nome === params.voltarPara);
+      return rota === undefined ? {} : { voltar: ENDERECOS[rota].caminho };
+    },
+  },
   ProdutoDetalhe: { caminho: 'produto/:id', ...porId },
   Carrinho: simples('carrinho'),
   MinhasVendas: simples('minhas-vendas'),
@@ -146,7 +157,20 @@ export const ENDERECOS: Record<Exclude<RouteName, 'Splash'>, Endereco> = {
       return semVazios(campos) as Record<string, string>;
     },
   },
-  VenderProduto: simples('vender'),
+  VenderProduto: {
+    // A step past the first is in the address: a reload opens it again, with the kept draft.
+    caminho: 'vender',
+    ler: ({ passo }) => {
+      const n = passo === undefined ? null : Number(passo);
+      return n === 2 || n === 3 || n === 4 || n === 5 ? { passo: n } : {};
+    },
+    escrever: (params): Record<string, string> => {
+      const { passo } = params;
+      return passo === 2 || passo === 3 || passo === 4 || passo === 5
+        ? { passo: String(passo) }
+        : {};
+    },
+  },
   MeusPedidos: simples('minhas-compras'),
   ConfigNotificacoes: simples('notificacoes'),
   EditarProduto: { caminho: 'editar-anuncio/:id', ...porId, abre: 'MinhasVendas' },

@@ -1,6 +1,7 @@
+import { daysInOrder } from '../coupons.ts';
 import type { Actor } from '../ports/audit.ts';
 import type { BackOffice, CouponWithUses } from '../ports/backOffice.ts';
-import type { CouponRecord } from '../ports/payments.ts';
+import type { CouponChanges, NewCoupon } from '../ports/payments.ts';
 import type { BannerRecord, Branding, Location, StoreFront } from '../ports/storeFront.ts';
 
 type Ports = Pick<
@@ -37,11 +38,15 @@ export class StoreAdmin {
     return this.store.couponsWithUses();
   }
 
-  async addCoupon(coupon: CouponRecord, actor: Actor): Promise<'done' | 'taken'> {
+  async addCoupon(
+    coupon: NewCoupon,
+    actor: Actor,
+  ): Promise<'done' | 'taken' | 'days_out_of_order'> {
+    if (!daysInOrder(coupon)) return 'days_out_of_order';
     return (await this.store.addCouponAudited(coupon, this.note(actor))) ? 'done' : 'taken';
   }
 
-  changeCoupon(codigo: string, changes: { desconto?: number; ativo?: boolean }, actor: Actor) {
+  changeCoupon(codigo: string, changes: CouponChanges, actor: Actor) {
     return this.store.updateCouponAudited(codigo, changes, this.note(actor));
   }
 

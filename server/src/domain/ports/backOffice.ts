@@ -1,5 +1,11 @@
 import type { AuditNote } from './audit.ts';
-import type { CouponRecord, PaymentStatus, PaymentTipo } from './payments.ts';
+import type {
+  CouponChanges,
+  CouponRecord,
+  NewCoupon,
+  PaymentStatus,
+  PaymentTipo,
+} from './payments.ts';
 import type { BannerRecord, Branding, Location } from './storeFront.ts';
 
 /**
@@ -132,12 +138,16 @@ export interface BackOffice {
   couponsWithUses(): Promise<CouponWithUses[]>;
 
   /** Adds a coupon; false when its code (its one spelling) is taken. */
-  addCouponAudited(coupon: CouponRecord, note: AuditNote): Promise<boolean>;
+  addCouponAudited(coupon: NewCoupon, note: AuditNote): Promise<boolean>;
+  /**
+   * Changes a coupon found by its code; undefined when there is none, and 'days_out_of_order'
+   * (nothing changed) when its first day would come after its last.
+   */
   updateCouponAudited(
     codigo: string,
-    changes: { desconto?: number; ativo?: boolean },
+    changes: CouponChanges,
     note: AuditNote,
-  ): Promise<{ before: CouponRecord; after: CouponRecord } | undefined>;
+  ): Promise<{ before: CouponRecord; after: CouponRecord } | 'days_out_of_order' | undefined>;
   addBannerAudited(imagem: string, note: AuditNote): Promise<BannerRecord>;
   /** The new order, naming every banner once; false (nothing changed) otherwise. */
   orderBannersAudited(ids: number[], note: AuditNote): Promise<boolean>;

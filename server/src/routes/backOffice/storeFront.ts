@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { daysOutOfOrder, parseDay } from '../../domain/coupons.ts';
 import type { UploadedImage } from '../../domain/images.ts';
+import type { CouponChanges, CouponWithUses } from '../../domain/repository.ts';
 import { HttpFailure } from '../../http/failure.ts';
 import { formBody, readsForm } from '../../http/forms.ts';
 import { lineText } from '../../http/schemas.ts';
@@ -18,12 +20,72 @@ const colorSchema = z.string().regex(/^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-f
 
 const placeText = (max: number) => lineText().trim().min(1).max(max);
 
+/** A calendar day in São Paulo, "AAAA-MM-DD", as a coupon's first or last day. */
+const couponDaySchema = z
+  .string()
+  .refine((text) => parseDay(text) === text, 'uma data como 2027-01-31');
+
+const usesLimitSchema = z.number().int().min(1).max(999_999_999);
+
+/** The rules a coupon may hold, each null for none. */
+const couponRulesBody = {
+  primeiraCompra: z.boolean().describe('Vale só na primeira compra de quem compra'),
+  usosPorComprador: usesLimitSchema.nullable(),
+  usosNoTotal: usesLimitSchema.nullable().describe('Cobranças pendentes contam'),
+  primeiroDia: couponDaySchema.nullable(),
+  ultimoDia: couponDaySchema.nullable(),
+};
+
 const couponJson = z.object({
   codigo: z.string(),
   desconto: z.number(),
   ativo: z.boolean(),
+  primeiraCompra: z.boolean(),
+  usosPorComprador: z.number().int().nullable(),
+  usosNoTotal: z.number().int().nullable(),
+  primeiroDia: z.string().nullable(),
+  ultimoDia: z.string().nullable(),
+  usosTomados: z.number().int().describe('Usos de cobranças pendentes e pagas'),
   usos: z.number().int().describe('Compras pagas com ele'),
 });
+
+type CouponBody = Partial<{
+  desconto: number;
+  ativo: boolean;
+  primeiraCompra: boolean;
+  usosPorComprador: number | null;
+  usosNoTotal: number | null;
+  primeiroDia: string | null;
+  ultimoDia: string | null;
+}>;
+
+/** The form's names for a coupon's fields, in the services' terms; a field left out stays. */
+function couponChanges(body: CouponBody): CouponChanges {
+  const changes: CouponChanges = {};
+  if (body.desconto !== undefined) changes.desconto = body.desconto;
+  if (body.ativo !== undefined) changes.ativo = body.ativo;
+  if (body.primeiraCompra !== undefined) changes.firstPurchaseOnly = body.primeiraCompra;
+  if (body.usosPorComprador !== undefined) changes.maxUsesPerBuyer = body.usosPorComprador;
+  if (body.usosNoTotal !== undefined) changes.maxUses = body.usosNoTotal;
+  if (body.primeiroDia !== undefined) changes.validFrom = body.primeiroDia;
+  if (body.ultimoDia !== undefined) changes.validUntil = body.ultimoDia;
+  return changes;
+}
+
+function couponView(coupon: CouponWithUses) {
+  return {
+    codigo: coupon.codigo,
+    desconto: coupon.desconto,
+    ativo: coupon.ativo,
+    primeiraCompra: coupon.firstPurchaseOnly,
+    usosPorComprador: coupon.maxUsesPerBuyer,
+    usosNoTotal: coupon.maxUses,
+    primeiroDia: coupon.validFrom,
+    ultimoDia: coupon.validUntil,
+    usosTomados: coupon.usesTaken,
+    usos: coupon.usos,
+  };
+}
 
 const bannerJson = z.object({ id: z.number().int(), imagem: z.string(), url: z.string() });
 
@@ -52,6 +114,10 @@ export const storeFrontRoutes: FastifyPluginAsyncZod = async (app) => {
   const admin = ctx.storeAdmin;
   const config = { papeis: operations };
 
+  async function couponsJson() {
+    return (await admin.coupons()).map(couponView);
+  }
+
   async function bannersJson() {
     return (await admin.banners()).map((banner) => ({ ...banner, url: ctx.urlFor(banner.imagem) }));
   }
@@ -79,7 +145,7 @@ export const storeFrontRoutes: FastifyPluginAsyncZod = async (app) => {
       config,
       schema: { security: operatorSession, response: { 200: z.array(couponJson) } },
     },
-    async () => admin.coupons(),
+    async () => couponsJson(),
   );
 
   app.post(
@@ -88,15 +154,39 @@ export const storeFrontRoutes: FastifyPluginAsyncZod = async (app) => {
       config,
       schema: {
         security: operatorSession,
-        body: z.object({ codigo: couponCodeSchema, desconto: discountSchema, ativo: z.boolean() }),
+        body: z.object({
+          codigo: couponCodeSchema,
+          desconto: discountSchema,
+          ativo: z.boolean(),
+          primeiraCompra: couponRulesBody.primeiraCompra.default(false),
+          usosPorComprador: couponRulesBody.usosPorComprador.default(null),
+          usosNoTotal: couponRulesBody.usosNoTotal.default(null),
+          primeiroDia: couponRulesBody.primeiroDia.default(null),
+          ultimoDia: couponRulesBody.ultimoDia.default(null),
+        }),
         response: { 200: z.array(couponJson) },
       },
     },
     async (request) => {
-      if ((await admin.addCoupon(request.body, actorOfRequest(request))) === 'taken') {
-        throw new HttpFailure(409, `Já existe um cupom com o código ${request.body.codigo}`);
+      const body = request.body;
+      const added = await admin.addCoupon(
+        {
+          codigo: body.codigo,
+          desconto: body.desconto,
+          ativo: body.ativo,
+          firstPurchaseOnly: body.primeiraCompra,
+          maxUsesPerBuyer: body.usosPorComprador,
+          maxUses: body.usosNoTotal,
+          validFrom: body.primeiroDia,
+          validUntil: body.ultimoDia,
+        },
+        actorOfRequest(request),
+      );
+      if (added === 'days_out_of_order') throw new HttpFailure(400, daysOutOfOrder);
+      if (added === 'taken') {
+        throw new HttpFailure(409, `Já existe um cupom com o código ${body.codigo}`);
       }
-      return admin.coupons();
+      return couponsJson();
     },
   );
 
@@ -108,8 +198,16 @@ export const storeFrontRoutes: FastifyPluginAsyncZod = async (app) => {
         security: operatorSession,
         params: z.object({ codigo: couponCodeSchema }),
         body: z
-          .object({ desconto: discountSchema.optional(), ativo: z.boolean().optional() })
-          .refine((body) => body.desconto !== undefined || body.ativo !== undefined, {
+          .object({
+            desconto: discountSchema.optional(),
+            ativo: z.boolean().optional(),
+            primeiraCompra: couponRulesBody.primeiraCompra.optional(),
+            usosPorComprador: couponRulesBody.usosPorComprador.optional(),
+            usosNoTotal: couponRulesBody.usosNoTotal.optional(),
+            primeiroDia: couponRulesBody.primeiroDia.optional(),
+            ultimoDia: couponRulesBody.ultimoDia.optional(),
+          })
+          .refine((body) => Object.values(body).some((value) => value !== undefined), {
             message: 'nada a alterar',
           }),
         response: { 200: z.array(couponJson) },
@@ -118,11 +216,12 @@ export const storeFrontRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const changed = await admin.changeCoupon(
         request.params.codigo,
-        request.body,
+        couponChanges(request.body),
         actorOfRequest(request),
       );
+      if (changed === 'days_out_of_order') throw new HttpFailure(400, daysOutOfOrder);
       if (!changed) throw new HttpFailure(404, 'Cupom não encontrado');
-      return admin.coupons();
+      return couponsJson();
     },
   );
 

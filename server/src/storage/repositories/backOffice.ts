@@ -1,3 +1,4 @@
+import { daysInOrder } from '../../domain/coupons.ts';
 import { couponKey } from '../../domain/lookalikes.ts';
 import type {
   AccountSummary,
@@ -6,16 +7,13 @@ import type {
   OrderSummary,
   ProductSummary,
 } from '../../domain/ports/backOffice.ts';
-import type { CouponRecord, PaymentStatus, PaymentTipo } from '../../domain/ports/payments.ts';
+import type { PaymentStatus, PaymentTipo } from '../../domain/ports/payments.ts';
 import type { BannerRecord, Branding, Location } from '../../domain/ports/storeFront.ts';
 import type { Engine, Row, Sql, SqlValue } from '../sql.ts';
 import { likePattern, writeAudit } from './audit.ts';
+import { changeCoupon, couponColumns, insertCoupon, toCoupon } from './payments.ts';
 
 const day = 24 * 60 * 60 * 1000;
-
-function toCoupon(row: Row): CouponRecord {
-  return { codigo: row.codigo as string, desconto: row.desconto as number, ativo: row.ativo === 1 };
-}
 
 function orderStatus(row: Row): OrderSummary['status'] {
   if (row.status === 'pendente' && row.expired_at !== null) return 'expirado';
@@ -336,7 +334,7 @@ export function sqlBackOffice(engine: Engine): BackOffice {
 
     async couponsWithUses() {
       const rows = await engine.all(
-        `SELECT c.codigo, c.desconto, c.ativo,
+        `SELECT ${couponColumns},
            (SELECT COUNT(*) FROM payments p WHERE p.status = 'approved' AND p.cupom = c.codigo) AS usos
          FROM coupons c ORDER BY c.codigo`,
       );
@@ -345,12 +343,7 @@ export function sqlBackOffice(engine: Engine): BackOffice {
 
     async addCouponAudited(coupon, note) {
       return engine.transaction(async (tx) => {
-        const changed = await tx.run(
-          `INSERT INTO coupons (codigo, desconto, ativo, code_key) VALUES (?, ?, ?, ?)
-           ON CONFLICT DO NOTHING`,
-          [coupon.codigo, coupon.desconto, coupon.ativo ? 1 : 0, couponKey(coupon.codigo)],
-        );
-        if (changed !== 1) return false;
+        if (!(await insertCoupon(tx, coupon))) return false;
         await writeAudit(tx, note, {
           acao: 'cupom.criar',
           alvo: `cupom ${coupon.codigo}`,
@@ -364,21 +357,18 @@ export function sqlBackOffice(engine: Engine): BackOffice {
     async updateCouponAudited(codigo, changes, note) {
       return engine.transaction(async (tx) => {
         const row = await tx.get(
-          `SELECT codigo, desconto, ativo FROM coupons WHERE code_key = ?${d.lockRow}`,
+          `SELECT ${couponColumns} FROM coupons WHERE code_key = ?${d.lockRow}`,
           [couponKey(codigo)],
         );
         if (!row) return undefined;
         const before = toCoupon(row);
-        const after: CouponRecord = {
-          ...before,
-          ...(changes.desconto !== undefined ? { desconto: changes.desconto } : {}),
-          ...(changes.ativo !== undefined ? { ativo: changes.ativo } : {}),
-        };
-        await tx.run('UPDATE coupons SET desconto = ?, ativo = ? WHERE codigo = ?', [
-          after.desconto,
-          after.ativo ? 1 : 0,
-          before.codigo,
-        ]);
+        // Only a change of the days is held to their order, so a coupon stored out of order can
+        // still be deactivated.
+        const touchesDays = changes.validFrom !== undefined || changes.validUntil !== undefined;
+        if (touchesDays && !daysInOrder({ ...before, ...changes })) {
+          return 'days_out_of_order' as const;
+        }
+        const after = (await changeCoupon(tx, codigo, changes))!;
         await writeAudit(tx, note, {
           acao: 'cupom.alterar',
           alvo: `cupom ${before.codigo}`,

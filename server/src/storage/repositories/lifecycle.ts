@@ -58,12 +58,22 @@ async function insertSeed(tx: Sql, seed: SeedData, now: number): Promise<void> {
   }
 
   for (const coupon of seed.coupons) {
-    await tx.run('INSERT INTO coupons (codigo, desconto, ativo, code_key) VALUES (?, ?, ?, ?)', [
-      coupon.codigo,
-      coupon.desconto,
-      coupon.ativo ? 1 : 0,
-      couponKey(coupon.codigo),
-    ]);
+    await tx.run(
+      `INSERT INTO coupons (codigo, desconto, ativo, code_key, first_purchase_only,
+         max_uses_per_buyer, max_uses, valid_from, valid_until)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        coupon.codigo,
+        coupon.desconto,
+        coupon.ativo ? 1 : 0,
+        couponKey(coupon.codigo),
+        coupon.firstPurchaseOnly ? 1 : 0,
+        coupon.maxUsesPerBuyer ?? null,
+        coupon.maxUses ?? null,
+        coupon.validFrom ?? null,
+        coupon.validUntil ?? null,
+      ],
+    );
   }
   for (const [index, banner] of seed.banners.entries()) {
     await tx.run('INSERT INTO banners (imagem, position) VALUES (?, ?)', [
