@@ -71,9 +71,11 @@ export class Marketplace {
     await this.page.goto(this.baseURL);
   }
 
-  /** Waits for the next Pix charge the app creates and gives its reply. */
-  async nextCharge(): Promise<{ payment_id: string; pix_code: string; qr_code_base64: string }> {
-    const reply: Response = await this.page.waitForResponse(
+  /** Waits for the next Pix charge the app creates, on this page or another phone's, and gives its reply. */
+  async nextCharge(
+    page: Page = this.page,
+  ): Promise<{ payment_id: string; pix_code: string; qr_code_base64: string }> {
+    const reply: Response = await page.waitForResponse(
       (response) =>
         response.url().includes('/api/gerar_pix.php') && response.request().method() === 'POST',
     );

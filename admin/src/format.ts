@@ -130,6 +130,16 @@ export function actionLabel(acao: string): string {
   return actions[acao] ?? acao;
 }
 
+/** What the audit log calls the fields whose stored names are the server's own. */
+const fieldNames: Record<string, string> = {
+  firstPurchaseOnly: 'só na primeira compra',
+  maxUsesPerBuyer: 'usos por comprador',
+  maxUses: 'usos no total',
+  validFrom: 'primeiro dia',
+  validUntil: 'último dia',
+  usesTaken: 'usos tomados',
+};
+
 /**
  * The fields a change touched, each with its value before and after; for a record created or
  * removed, every field of what it held.
@@ -146,10 +156,20 @@ export function changedFields(
   const after = record(depois);
   const fields = [...new Set([...Object.keys(before), ...Object.keys(after)])];
   const show = (value: unknown) =>
-    value === undefined ? '—' : typeof value === 'string' ? value : JSON.stringify(value);
+    value === undefined
+      ? '—'
+      : value === null
+        ? 'nenhum'
+        : typeof value === 'string'
+          ? value
+          : JSON.stringify(value);
   return fields
     .filter((campo) => JSON.stringify(before[campo]) !== JSON.stringify(after[campo]))
-    .map((campo) => ({ campo, antes: show(before[campo]), depois: show(after[campo]) }));
+    .map((campo) => ({
+      campo: fieldNames[campo] ?? campo,
+      antes: show(before[campo]),
+      depois: show(after[campo]),
+    }));
 }
 
 /** The relative luminance of a colour written #rgb, #rrggbb or #rrggbbaa; null for another text. */
