@@ -5,19 +5,21 @@ import type { Page } from '@playwright/test';
 
 import { summarize, type ScreenCheck } from './accessibilityCheck';
 import {
+  appSession,
   checkEveryRule,
   createOperator,
   enrollAndSignIn,
   enterPassword,
   openArea,
 } from './backOffice';
-import { expect, test } from './harness';
+import { DEMO_BUYER, expect, test, type Marketplace } from './harness';
 
 /** Where the journey leaves a picture of each screen, for people to look at. */
 const SHOTS = join(__dirname, 'artifacts', 'painel-telas');
 
 /** Sets up what the screens show through the API, as an operator with the session's token would. */
-async function storeWithHistory(page: Page, baseURL: string) {
+async function storeWithHistory(marketplace: Marketplace) {
+  const { page, baseURL } = marketplace;
   const api = `${baseURL}/admin/api`;
   const { csrf } = await (await page.request.get(`${api}/sessao`)).json();
   const write = (method: 'post' | 'patch', path: string, data: unknown) =>
@@ -28,9 +30,12 @@ async function storeWithHistory(page: Page, baseURL: string) {
     id: number;
     preco: number | string;
   }[];
-  // A guest's charge, waiting to be paid.
+  // A buyer's charge, waiting to be paid.
+  const buyer = await appSession(marketplace, DEMO_BUYER);
   const charge = await page.request.post(`${baseURL}/api/gerar_pix.php`, {
+    headers: { authorization: `Bearer ${buyer.token}` },
     data: {
+      usuario_id: buyer.usuario_id,
       produtos: [{ id: products[0]!.id, quantidade: 2 }],
       total: Number(products[0]!.preco) * 2,
       tipo_pagamento: 'carrinho',
@@ -91,7 +96,7 @@ for (const [device, viewport] of [
       await check('cadastro-do-autenticador');
       await page.getByRole('button', { name: 'Voltar e usar outro e-mail' }).click();
       await enrollAndSignIn(marketplace, 'chefe@loja.example', 'administrador');
-      await storeWithHistory(page, marketplace.baseURL);
+      await storeWithHistory(marketplace);
       await page.reload();
       await expect(page.getByText('Cobranças pendentes')).toBeVisible();
       await check('painel');
@@ -135,7 +140,11 @@ for (const [device, viewport] of [
           'contas',
           () => expect(page.getByText('Suspensa', { exact: true })).toBeVisible(),
         ],
-        ['Auditoria', 'auditoria', () => expect(page.getByText('Suspendeu conta')).toBeVisible()],
+        [
+          'Auditoria',
+          'auditoria',
+          () => expect(page.getByText('Suspendeu conta').first()).toBeVisible(),
+        ],
         [
           'Operadores',
           'operadores',
@@ -174,7 +183,7 @@ for (const [device, viewport] of [
           checks
             .map(
               (c) =>
-                `  ${c.screen}: ${c.serious.length} serious or critical, ${c.others.length} minor or moderate`,
+                `  ${c.screen}: ${c.serious.length} serious or critical, ${c.others.length} minor or moderate, ${c.beyondAA.length} AAA`,
             )
             .join('\n') +
           (summarize(checks) ? `\n${summarize(checks)}` : ''),

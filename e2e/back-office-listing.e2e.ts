@@ -1,6 +1,6 @@
 import type { Produto } from '../src/core/api/types';
 
-import { auditEntries, enrollAndSignIn, field, openArea } from './backOffice';
+import { appSession, auditEntries, enrollAndSignIn, field, openArea } from './backOffice';
 import { DEMO_SELLER, expect, test } from './harness';
 import { closeWelcome, visible } from './journeySteps';
 
@@ -52,10 +52,7 @@ test('an operator hides a listing: it leaves the catalogue, its seller reads why
   await expect(results.getByTestId(`produto-${listing.id}`)).toHaveCount(0);
 
   // Its seller still sees it, with the reason.
-  const login = await page.request.post(`${marketplace.baseURL}/api/login.php`, {
-    multipart: { email: DEMO_SELLER, senha: marketplace.demoPassword },
-  });
-  const seller = await login.json();
+  const seller = await appSession(marketplace, DEMO_SELLER);
   const own = await page.request.get(
     `${marketplace.baseURL}/api/minhas_vendas.php?usuario_id=${seller.usuario_id}`,
     { headers: { authorization: `Bearer ${seller.token}` } },

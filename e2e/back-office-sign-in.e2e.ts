@@ -1,5 +1,13 @@
-import { enrollAndSignIn, enterPassword, field, openArea, signInAgain, totp } from './backOffice';
-import { expect, test } from './harness';
+import {
+  appSession,
+  enrollAndSignIn,
+  enterPassword,
+  field,
+  openArea,
+  signInAgain,
+  totp,
+} from './backOffice';
+import { DEMO_BUYER, expect, test } from './harness';
 
 // Operators work at a laptop; the phone's layout has a journey of its own.
 test.use({ viewport: { width: 1280, height: 860 } });
@@ -78,11 +86,7 @@ test('a write without the CSRF token is refused, and the app user’s token open
   expect(accepted.status()).toBe(200);
 
   // A buyer of the app, with a live session of theirs, tries the back-office with it.
-  const login = await page.request.post(`${marketplace.baseURL}/api/login.php`, {
-    multipart: { email: 'comprador@vitrine.example', senha: marketplace.demoPassword },
-  });
-  const { token } = await login.json();
-  expect(token).toBeTruthy();
+  const { token } = await appSession(marketplace, DEMO_BUYER);
   const reference = await (await page.request.get(`${marketplace.baseURL}/api/docs/json`)).json();
   const routes = Object.entries(reference.paths as Record<string, Record<string, unknown>>)
     .filter(([path]) => path.startsWith('/admin/api/') && !path.startsWith('/admin/api/entrar'))

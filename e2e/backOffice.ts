@@ -64,6 +64,19 @@ export function createOperator(
   });
 }
 
+/** Signs a marketplace user in through the app's own route, as the app does: their session. */
+export async function appSession(
+  marketplace: Marketplace,
+  email: string,
+): Promise<{ usuario_id: number; token: string }> {
+  const login = await marketplace.page.request.post(`${marketplace.baseURL}/api/login.php`, {
+    multipart: { email, senha: marketplace.demoPassword },
+  });
+  const session = await login.json();
+  expect(session.token, `sessão de ${email}`).toBeTruthy();
+  return session;
+}
+
 /** The page's field of this label, whatever else mentions the words. */
 export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
