@@ -43,7 +43,15 @@ async function storeWithHistory(marketplace: Marketplace) {
   });
   expect((await charge.json()).success).toBe(true);
   expect(
-    (await write('post', 'cupons', { codigo: 'PRIMEIRACOMPRA', desconto: 15, ativo: true })).ok(),
+    (
+      await write('post', 'cupons', {
+        codigo: 'PRIMEIRACOMPRA',
+        desconto: 15,
+        ativo: true,
+        primeiraCompra: true,
+        usosNoTotal: 100,
+      })
+    ).ok(),
   ).toBe(true);
   expect(
     (
@@ -153,6 +161,10 @@ for (const [device, viewport] of [
       ];
       for (const [label, screen, ready] of areas) {
         await openArea(page, label);
+        if (device === 'celular') {
+          // The menu folds away once an area is chosen, so the phone shows the screen.
+          await expect(page.getByRole('navigation', { name: 'Áreas do painel' })).toBeHidden();
+        }
         await ready();
         await check(screen);
       }

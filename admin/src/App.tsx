@@ -75,6 +75,12 @@ export function App() {
   const { route, pathname } = useNavigation();
   const [menuOpen, setMenuOpen] = useState(false);
   const main = useRef<HTMLElement>(null);
+  // On a new screen the phone's menu folds away, so the screen chosen is what shows.
+  const [menuPath, setMenuPath] = useState(pathname);
+  if (menuPath !== pathname) {
+    setMenuPath(pathname);
+    setMenuOpen(false);
+  }
 
   useEffect(() => {
     document.title = `${titles[routeOf(pathname).name]} · Painel da Vitrine`;

@@ -32,6 +32,7 @@ export function Empty({ children }: { children: ReactNode }) {
  */
 export function ActionButton({
   label,
+  of,
   busyLabel,
   onPress,
   kind = 'primario',
@@ -39,6 +40,8 @@ export function ActionButton({
   disabled = false,
 }: {
   label: string;
+  /** Whom or what it acts on, read with the label but not shown: the row already shows it. */
+  of?: string;
   busyLabel?: string;
   onPress: () => Promise<unknown>;
   kind?: 'primario' | 'secundario' | 'perigo';
@@ -75,6 +78,7 @@ export function ActionButton({
         }}
       >
         {busy ? (busyLabel ?? `${label}…`) : label}
+        {of ? <span className="oculto"> {of}</span> : null}
       </button>
       {error ? (
         <span id={errorId} className="erro" role="alert">

@@ -93,7 +93,8 @@ export function ContasScreen() {
                   <td className="acoes">
                     {account.suspensa ? (
                       <ActionButton
-                        label={`Restaurar ${account.email}`}
+                        label="Restaurar"
+                        of={account.email}
                         kind="secundario"
                         onPress={async () => {
                           await api.post(`contas/${account.id}/restaurar`);
@@ -129,11 +130,12 @@ export function ContasScreen() {
                         className="perigo"
                         onClick={() => setSuspending(account.id)}
                       >
-                        Suspender {account.email}
+                        Suspender<span className="oculto"> {account.email}</span>
                       </button>
                     )}
                     <ActionButton
-                      label={`Encerrar as sessões de ${account.email}`}
+                      label="Encerrar as sessões"
+                      of={`de ${account.email}`}
                       kind="secundario"
                       onPress={async () => {
                         await api.post(`contas/${account.id}/encerrar-sessoes`);

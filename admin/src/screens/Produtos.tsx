@@ -132,12 +132,13 @@ export function ProdutosScreen() {
                           className="perigo"
                           onClick={() => setHiding(listing.id)}
                         >
-                          Ocultar {listing.nome}
+                          Ocultar<span className="oculto"> {listing.nome}</span>
                         </button>
                       )
                     ) : listing.situacao === 'oculto' ? (
                       <ActionButton
-                        label={`Restaurar ${listing.nome}`}
+                        label="Restaurar"
+                        of={listing.nome}
                         kind="secundario"
                         onPress={async () => {
                           await api.post(`produtos/${listing.id}/restaurar`);
