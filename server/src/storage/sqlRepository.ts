@@ -8,6 +8,7 @@ import { sqlLimits } from './repositories/limits.ts';
 import { sqlNotifications } from './repositories/notifications.ts';
 import { sqlOperators } from './repositories/operators.ts';
 import { sqlPayments } from './repositories/payments.ts';
+import { sqlPersonalData } from './repositories/personalData.ts';
 import { sqlPixReceipts } from './repositories/pixReceipts.ts';
 import { sqlSearch } from './repositories/search.ts';
 import { sqlRefundAttempts } from './repositories/refundAttempts.ts';
@@ -44,6 +45,7 @@ export class SqlRepository {
       ...sqlAccounts(engine),
       ...sqlCatalogue(engine),
       ...sqlPayments(engine),
+      ...sqlPersonalData(engine),
       ...sqlPixReceipts(engine),
       ...sqlRefundAttempts(engine),
       ...sqlNotifications(engine),
