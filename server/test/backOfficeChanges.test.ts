@@ -469,6 +469,63 @@ describe('an operator hides a listing or suspends an account', () => {
     assert.equal((await orders(buyer)).statusCode, 401);
     assert.equal((await orders(other)).statusCode, 200);
   });
+
+  it('deletes an account on its holder’s request once its e-mail is typed again, and records counts only', async () => {
+    const holder = await register(server, 'adeus@teste.example');
+    const erase = (operator: Operator, confirmacao: string) =>
+      writeAs(server, operator, 'POST', `/admin/api/contas/${holder.usuario_id}/excluir`, {
+        confirmacao,
+      });
+    assert.equal((await erase(ops, 'adeus@teste.example')).statusCode, 403);
+    assert.equal((await erase(admin, 'adeus@teste')).statusCode, 400);
+
+    const done = await erase(admin, ' ADEUS@teste.example ');
+    assert.equal(done.statusCode, 200, done.body);
+    assert.deepEqual(json(done), {
+      pedidosMantidos: 0,
+      pagamentosMantidos: 0,
+      anunciosRetirados: 0,
+    });
+    // Gone: its session, its sign-in, its place in the list; asking again finds nothing.
+    const orders = await server.inject({
+      method: 'GET',
+      url: `/api/meus_pedidos.php?usuario_id=${holder.usuario_id}`,
+      headers: bearer(holder.token),
+    });
+    assert.equal(orders.statusCode, 401);
+    const signIn = json(
+      await server.inject({
+        method: 'POST',
+        url: '/api/login.php',
+        ...multipart({ email: 'adeus@teste.example', senha: 'segredo-forte' }),
+      }),
+    );
+    assert.equal(signIn.ok, false);
+    assert.deepEqual(json(await readAs(server, admin, '/admin/api/contas?texto=adeus')), []);
+    assert.equal((await erase(admin, 'adeus@teste.example')).statusCode, 404);
+
+    // The command line deletes the same way, and both are in the log without the person.
+    const other = await register(server, 'tchau@teste.example');
+    const code = await runAdmin(
+      ['contas', 'excluir', String(other.usuario_id)],
+      { out: () => undefined, err: () => undefined, readSecret: async () => '' },
+      storageEnvironment(server),
+      () => server.now(),
+    );
+    assert.equal(code, 0);
+    const deletions = (await audit(server, admin)).filter(
+      (entry) => entry.acao === 'conta.excluir',
+    );
+    assert.deepEqual(
+      deletions.map((entry) => [entry.alvo, entry.autor.startsWith('linha de comando')]),
+      [
+        [`usuário ${other.usuario_id}`, true],
+        [`usuário ${holder.usuario_id}`, false],
+      ],
+    );
+    assert.equal(deletions[1]!.autor, admin.email);
+    assert.doesNotMatch(JSON.stringify(deletions), /adeus|tchau/);
+  });
 });
 
 describe('payments at the back-office', () => {

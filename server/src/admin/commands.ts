@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { z } from 'zod';
 import { Approvals } from '../approvals.ts';
 import { AccountClosure } from '../domain/accountClosure.ts';
+import { AccountDeletion } from '../domain/backOffice/accountDeletion.ts';
 import { Checkout } from '../domain/checkout.ts';
 import { daysOutOfOrder, describeRules, parseDay } from '../domain/coupons.ts';
 import { formatOrderDate } from '../domain/dates.ts';
@@ -45,8 +46,8 @@ export interface AdminIo {
 
 interface AdminContext {
   repository: Repository;
-  /** Deletes accounts as the server does, saying goodbye by mail. */
-  closure: AccountClosure;
+  /** Deletes accounts as the server does, saying goodbye by mail, and records who asked. */
+  accountDeletion: AccountDeletion;
   settings: Settings;
   /** The payment provider's Pix API, with `VITRINE_PAYMENTS=pix-api`; null otherwise. */
   pixApi: PixApiProvider | null;
@@ -617,7 +618,7 @@ const commands: Record<string, Command> = {
       const id = /^\d+$/.test(named)
         ? parseField('usuario', positiveId, named)
         : (await ctx.repository.findUserByEmail(parseField('usuario', emailSchema, named)))?.id;
-      const outcome = id === undefined ? null : await ctx.closure.erase(id, 'operador');
+      const outcome = id === undefined ? null : await ctx.accountDeletion.erase(id, ctx.actor);
       if (!outcome?.ok) throw new AdminFailure(`Conta não encontrada (ou já excluída): ${named}`);
       ctx.io.out(`Conta excluída: ${describeDeletion(outcome.erasure)}`);
     },
@@ -890,19 +891,20 @@ export async function runAdmin(
       log,
     );
     const approvals = new Approvals(repository, now, null, events, checkout);
+    const closure = new AccountClosure(
+      repository,
+      repository,
+      // The operator deletes on the holder's request, never by a password typed here.
+      { checkPassword: async () => ({ ok: false, reason: 'wrong', delayMs: 0 }) },
+      pictures,
+      mail,
+      storeName,
+      (picturePath) => (settings.publicUrl ?? '') + picturePath,
+      now,
+    );
     const ctx: AdminContext = {
       repository,
-      closure: new AccountClosure(
-        repository,
-        repository,
-        // The operator deletes on the holder's request, never by a password typed here.
-        { checkPassword: async () => ({ ok: false, reason: 'wrong', delayMs: 0 }) },
-        pictures,
-        mail,
-        storeName,
-        (picturePath) => (settings.publicUrl ?? '') + picturePath,
-        now,
-      ),
+      accountDeletion: new AccountDeletion(closure, repository, now),
       settings,
       pixApi,
       pictures,

@@ -13,6 +13,7 @@ import type { PushDispatcher } from '../push/dispatcher.ts';
 import type { Metrics } from './metrics.ts';
 import type { PixCollection } from '../pixApi/collection.ts';
 import type { AccountClosure } from '../domain/accountClosure.ts';
+import type { AccountDeletion } from '../domain/backOffice/accountDeletion.ts';
 import type { PasswordReset } from '../domain/passwordReset.ts';
 import type { MailDispatch } from '../mail/dispatch.ts';
 import type { Moderation } from '../domain/backOffice/moderation.ts';
@@ -32,6 +33,8 @@ export interface AppContext {
   signIn: SignIn;
   passwordReset: PasswordReset;
   accountClosure: AccountClosure;
+  /** An operator's deletion of an account, on its holder's request, recorded. */
+  accountDeletion: AccountDeletion;
   /** Mail beside the requests: messages made after a reply, and sent with retries. */
   mail: MailDispatch;
   publication: Publication;

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { AppOptions } from '../app.ts';
 import { Approvals } from '../approvals.ts';
 import { AccountClosure } from '../domain/accountClosure.ts';
+import { AccountDeletion } from '../domain/backOffice/accountDeletion.ts';
 import { Checkout } from '../domain/checkout.ts';
 import { DeviceTokens } from '../domain/deviceTokens.ts';
 import type { PaymentProvider } from '../domain/payments.ts';
@@ -211,6 +212,16 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     web: `${origin.origin}/redefinir-senha?token=${encodeURIComponent(token)}`,
     app: `vitrine://redefinir-senha?token=${encodeURIComponent(token)}`,
   });
+  const accountClosure = new AccountClosure(
+    repository,
+    repository,
+    signIn,
+    pictures,
+    mail,
+    storeName,
+    urlFor,
+    now,
+  );
   const context: AppContext = {
     ...backOffice,
     operatorAccess: operatorAccess({
@@ -231,16 +242,8 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     checkout,
     signIn,
     passwordReset: new PasswordReset(repository, repository, mail, storeName, resetLinks, log, now),
-    accountClosure: new AccountClosure(
-      repository,
-      repository,
-      signIn,
-      pictures,
-      mail,
-      storeName,
-      urlFor,
-      now,
-    ),
+    accountClosure,
+    accountDeletion: new AccountDeletion(accountClosure, repository, now),
     mail,
     publication: new Publication(repository, pictures, now, () => push.wake()),
     events,

@@ -187,4 +187,41 @@ export const moderationRoutes: FastifyPluginAsyncZod = async (app) => {
       return account(request.params.id);
     },
   );
+
+  app.post(
+    '/admin/api/contas/:id/excluir',
+    {
+      config: { papeis: administration },
+      schema: {
+        security: operatorSession,
+        params: idParams,
+        body: z.object({
+          confirmacao: lineText()
+            .max(320)
+            .describe('O e-mail da conta, digitado de novo: a exclusão não se desfaz'),
+        }),
+        response: {
+          200: z.object({
+            pedidosMantidos: z.number().int(),
+            pagamentosMantidos: z.number().int(),
+            anunciosRetirados: z.number().int(),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const found = await moderation.account(request.params.id);
+      if (!found) throw new HttpFailure(404, 'Conta não encontrada (ou já excluída)');
+      if (request.body.confirmacao.trim().toLowerCase() !== found.email.toLowerCase()) {
+        throw new HttpFailure(
+          400,
+          'Para excluir, digite o e-mail da conta exatamente como aparece',
+        );
+      }
+      const outcome = await app.ctx.accountDeletion.erase(found.id, actorOfRequest(request));
+      if (!outcome.ok) throw new HttpFailure(404, 'Conta não encontrada (ou já excluída)');
+      const { pedidosMantidos, pagamentosMantidos, anunciosRetirados } = outcome.erasure;
+      return { pedidosMantidos, pagamentosMantidos, anunciosRetirados };
+    },
+  );
 };

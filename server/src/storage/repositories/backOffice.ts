@@ -313,10 +313,11 @@ export function sqlBackOffice(engine: Engine): BackOffice {
     async searchAccounts(filter) {
       const [columns, columnParams] = accountColumns(filter.now);
       const params: SqlValue[] = [...columnParams];
-      let where = '';
+      // A deleted account names nobody any more: it is no one to find.
+      let where = 'WHERE u.deleted_at IS NULL';
       if (filter.texto) {
         const pattern = likePattern(filter.texto);
-        where = `WHERE u.email_key LIKE ? ESCAPE '\\' OR LOWER(u.nome) LIKE ? ESCAPE '\\' OR CAST(u.id AS TEXT) = ?`;
+        where += ` AND (u.email_key LIKE ? ESCAPE '\\' OR LOWER(u.nome) LIKE ? ESCAPE '\\' OR CAST(u.id AS TEXT) = ?)`;
         params.push(pattern, pattern, filter.texto.trim());
       }
       const rows = await engine.all(`SELECT ${columns} ${where} ORDER BY u.id DESC LIMIT ?`, [
@@ -328,7 +329,10 @@ export function sqlBackOffice(engine: Engine): BackOffice {
 
     async findAccount(id, now) {
       const [columns, params] = accountColumns(now);
-      const row = await engine.get(`SELECT ${columns} WHERE u.id = ?`, [...params, id]);
+      const row = await engine.get(`SELECT ${columns} WHERE u.id = ? AND u.deleted_at IS NULL`, [
+        ...params,
+        id,
+      ]);
       return row ? toAccount(row) : undefined;
     },
 
