@@ -116,6 +116,7 @@ const actions: Record<string, string> = {
   'conta.suspender': 'Suspendeu conta',
   'conta.restaurar': 'Restaurou conta',
   'conta.encerrar_sessoes': 'Encerrou as sessões de uma conta',
+  'conta.excluir': 'Excluiu conta a pedido de quem a tinha',
   'pagamento.aprovar': 'Aprovou pagamento à mão',
   'pix.devolver': 'Pediu a devolução de um Pix',
   'operador.criar': 'Criou operador',
@@ -138,6 +139,11 @@ const fieldNames: Record<string, string> = {
   validFrom: 'primeiro dia',
   validUntil: 'último dia',
   usesTaken: 'usos tomados',
+  excluida: 'excluída',
+  exclusao: 'exclusão nº',
+  pedidosMantidos: 'pedidos pagos mantidos',
+  pagamentosMantidos: 'pagamentos mantidos',
+  anunciosRetirados: 'anúncios retirados',
 };
 
 /**

@@ -12,7 +12,24 @@ const typeLabel: Record<string, string> = {
   loja: 'A loja',
 };
 
-/** Sellers and buyers: search, suspend or restore, end their sessions. */
+/** What a deletion kept and took, as the server counted it. */
+interface Exclusao {
+  pedidosMantidos: number;
+  pagamentosMantidos: number;
+  anunciosRetirados: number;
+}
+
+function deletionSummary(email: string, counts: Exclusao): string {
+  const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+  return (
+    `Conta ${email} excluída: ` +
+    `${plural(counts.pedidosMantidos, 'pedido pago mantido', 'pedidos pagos mantidos')}, ` +
+    `${plural(counts.pagamentosMantidos, 'pagamento mantido', 'pagamentos mantidos')}, ` +
+    `${plural(counts.anunciosRetirados, 'anúncio retirado', 'anúncios retirados')}.`
+  );
+}
+
+/** Sellers and buyers: search, suspend or restore, end their sessions, delete on request. */
 export function ContasScreen() {
   const client = useQueryClient();
   const { search, go } = useNavigation();
@@ -22,12 +39,14 @@ export function ContasScreen() {
     queryFn: () => api.get<Conta[]>(`contas${texto ? `?texto=${encodeURIComponent(texto)}` : ''}`),
   });
   const [suspending, setSuspending] = useState<number | null>(null);
+  const [deleting, setDeleting] = useState<number | null>(null);
+  const [deleted, setDeleted] = useState<string | null>(null);
   const refresh = () => client.invalidateQueries({ queryKey: ['contas'] });
 
   return (
     <Screen
       title="Vendedores e usuários"
-      intro="Suspender encerra as sessões da conta, impede que ela entre e tira os anúncios dela do catálogo até que seja restaurada."
+      intro="Suspender encerra as sessões da conta, impede que ela entre e tira os anúncios dela do catálogo até que seja restaurada. Excluir, só a pedido de quem tem a conta, apaga os dados pessoais dela de vez: ficam os pedidos pagos, sem nome."
     >
       <form
         key={texto}
@@ -46,6 +65,11 @@ export function ContasScreen() {
           </button>
         </div>
       </form>
+      {deleted ? (
+        <p className="aviso-ok" role="status">
+          {deleted}
+        </p>
+      ) : null}
       {query.isPending ? (
         <Loading what="as contas" />
       ) : query.isError ? (
@@ -142,6 +166,53 @@ export function ContasScreen() {
                         await refresh();
                       }}
                     />
+                    {deleting === account.id ? (
+                      <Form
+                        label={`Excluir ${account.email}`}
+                        submitLabel="Excluir de vez"
+                        className="em-linha"
+                        onSubmit={async (form) => {
+                          const confirmacao = valueOf(form, 'confirmacao');
+                          if (confirmacao.toLowerCase() !== account.email.toLowerCase()) {
+                            throw new ApiError(
+                              400,
+                              'Para excluir, digite o e-mail da conta exatamente como aparece',
+                            );
+                          }
+                          const counts = await api.post<Exclusao>(`contas/${account.id}/excluir`, {
+                            confirmacao,
+                          });
+                          setDeleting(null);
+                          setDeleted(deletionSummary(account.email, counts));
+                          await refresh();
+                        }}
+                      >
+                        <Field
+                          label="Digite o e-mail da conta para confirmar"
+                          name="confirmacao"
+                          autoComplete="off"
+                          maxLength={320}
+                        />
+                        <button
+                          type="button"
+                          className="secundario"
+                          onClick={() => setDeleting(null)}
+                        >
+                          Cancelar
+                        </button>
+                      </Form>
+                    ) : (
+                      <button
+                        type="button"
+                        className="perigo"
+                        onClick={() => {
+                          setDeleted(null);
+                          setDeleting(account.id);
+                        }}
+                      >
+                        Excluir conta<span className="oculto"> {account.email}</span>
+                      </button>
+                    )}
                   </td>
                 </tr>
               ))}
