@@ -52,6 +52,7 @@ function everyProduct(products: readonly (ShopProduct & { id: number })[]): Sear
     products.flatMap((p) => searchDocument(p.nome, p.categoria).vocabulary),
   );
   return {
+    listedTerms: async (terms) => terms.filter((term) => vocabulary.has(term)),
     termsNear: async () => [...vocabulary],
     candidates: async () => candidates,
   };
@@ -421,6 +422,40 @@ describe('searching the catalogue through the storage engine', () => {
   });
 });
 
+describe('a beginning many words share', () => {
+  let server: TestServer;
+  // More words begin with "lum" than the engine names one by one: it asks for the beginning.
+  const many = Array.from({ length: 70 }, (_, i) => `Abajur Modelo Lumen${i + 1}`);
+  before(async () => {
+    server = await startServer();
+    const seed = shopSeed();
+    const [model] = seed.products;
+    seed.products = [
+      ...seed.products,
+      ...many.map((nome) => ({ ...model!, nome, categoria: 'Iluminação', descricao: nome })),
+    ];
+    await server.repository.loadSeed(seed, server.now());
+  });
+  after(() => server.close());
+
+  it('finds every product with a word it begins, whether the words are few or many', async () => {
+    for (const [q, expected] of [
+      // and the shop's "Luminária de Mesa LED"
+      ['lum', many.length + 1],
+      ['lumen', many.length],
+      ['lumen7', 2],
+      ['lumen1', 11],
+    ] as const) {
+      const response = await server.inject({
+        method: 'GET',
+        url: `/api/catalogo_busca.php?q=${q}`,
+      });
+      assert.equal(response.statusCode, 200, response.body);
+      assert.equal(json(response).total, expected, q);
+    }
+  });
+});
+
 describe('the search index following the catalogue', () => {
   let server: TestServer;
   let seller: Session;
@@ -489,6 +524,19 @@ describe('the search index following the catalogue', () => {
     assert.deepEqual(await names('cafeteira'), []);
     // Nor by a typo of a word that only the deleted product had.
     assert.deepEqual(await names('cafetiera'), []);
+  });
+
+  it('forgives a typo of a word once no listed product has the word itself', async () => {
+    const mug = await publishNamed('Caneca Esmaltada');
+    const pen = await publishNamed('Caneta Esferográfica');
+    assert.deepEqual(await names('caneca'), ['Caneca Esmaltada']);
+    assert.equal((await remove(mug)).statusCode, 200);
+    // "caneca" is one letter from "caneta" (and from the puzzle's "cabeca"), and is no longer listed.
+    assert.deepEqual((await names('caneca')).sort(), [
+      'Caneta Esferográfica',
+      'Quebra-Cabeça 1000 Peças',
+    ]);
+    await remove(pen);
   });
 
   it('orders by the visits, sales and prices of now, a visit within a minute', async () => {
@@ -566,6 +614,7 @@ describe('what recent searches found, kept until the catalogue changes', () => {
     const repository = {
       catalogueVersion: async () => ({ ...version }),
       searchIndex: {
+        listedTerms: index.listedTerms,
         termsNear: index.termsNear,
         candidates: async (groups: TermGroup[], atLeast: number) => {
           calls.candidates++;

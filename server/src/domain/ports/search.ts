@@ -22,6 +22,8 @@ export interface TermGroup {
 
 /** Where the rule takes its candidates from: never fewer than the rule would find. */
 export interface SearchIndex {
+  /** Those of `terms` that some listed product has among its words and stems. */
+  listedTerms(terms: string[]): Promise<string[]>;
   /**
    * Terms of listed products that share at least one padded trigram with `word` (see
    * `paddedTrigrams`): every such term one edit away, and perhaps others.
