@@ -11,7 +11,12 @@ import {
   type SearchIndex,
   type TermGroup,
 } from '../src/domain/search.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { defaultSearchResultsLimits, SearchResults } from '../src/http/searchResults.ts';
+import { SearchThreads } from '../src/storage/searchThreads.ts';
+import { SqliteRepository } from '../src/storage/sqlite.ts';
 import {
   nearTermSimilarity,
   paddedTrigrams,
@@ -456,6 +461,36 @@ describe('a beginning many words share', () => {
   });
 });
 
+describe('searches on threads of their own', () => {
+  it('answers every order as the rule does here, and a thread that cannot start fails its search, not the next', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vitrine-busca-'));
+    const file = path.join(dir, 'vitrine.db');
+    const threads = new SearchThreads({ engine: 'sqlite', file }, 2);
+    try {
+      // No database yet: the thread cannot open it, and the search ends with an error.
+      await assert.rejects(threads.search('tenis', 'relevancia'));
+      const repository = new SqliteRepository(file);
+      try {
+        await repository.loadSeed(shopSeed(), Date.now());
+        for (const ordem of ordens) {
+          for (const { q } of relevance) {
+            assert.deepEqual(
+              await threads.search(q, ordem),
+              await search(repository.searchIndex, q, ordem),
+              `${q} ${ordem}`,
+            );
+          }
+        }
+      } finally {
+        await repository.close();
+      }
+    } finally {
+      await threads.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the search index following the catalogue', () => {
   let server: TestServer;
   let seller: Session;
@@ -611,16 +646,18 @@ describe('what recent searches found, kept until the catalogue changes', () => {
     const version = { products: 1, visits: 1 };
     let clock = 0;
     const calls = { candidates: 0 };
+    const searchIndex: SearchIndex = {
+      listedTerms: index.listedTerms,
+      termsNear: index.termsNear,
+      candidates: async (groups: TermGroup[], atLeast: number) => {
+        calls.candidates++;
+        return index.candidates(groups, atLeast);
+      },
+    };
     const repository = {
       catalogueVersion: async () => ({ ...version }),
-      searchIndex: {
-        listedTerms: index.listedTerms,
-        termsNear: index.termsNear,
-        candidates: async (groups: TermGroup[], atLeast: number) => {
-          calls.candidates++;
-          return index.candidates(groups, atLeast);
-        },
-      },
+      searchIndex,
+      searchCatalogue: (text: string, ordem: Ordem) => search(searchIndex, text, ordem),
       prepareSearch: async () => {},
       rebuildSearch: async () => {},
     };

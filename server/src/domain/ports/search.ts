@@ -1,4 +1,5 @@
 /** The search index, as the search rule (domain/search.ts) asks it for candidates. */
+import type { Ordem, Ranked } from '../search.ts';
 
 /** A product the index found, with what the rule needs to judge and order it. */
 export interface SearchCandidate {
@@ -35,6 +36,8 @@ export interface SearchIndex {
 
 export interface Search {
   readonly searchIndex: SearchIndex;
+  /** The search rule over `searchIndex`, run where the storage chooses (a thread of its own). */
+  searchCatalogue(text: string, ordem: Ordem): Promise<Ranked>;
   /**
    * Builds the index anew when another version of the rule wrote it (or none did); run at start.
    * Every change of a product's name, category or listing keeps it current in its own step.

@@ -1,5 +1,11 @@
 import type { Search, SearchCandidate, SearchIndex, TermGroup } from '../../domain/ports/search.ts';
-import { searchDocument, searchRuleVersion, type SearchDocument } from '../../domain/search.ts';
+import {
+  search,
+  searchDocument,
+  searchRuleVersion,
+  type SearchDocument,
+} from '../../domain/search.ts';
+import type { SearchThreads } from '../searchThreads.ts';
 import { nearTermSimilarity } from '../../domain/searchText.ts';
 import { ftsMatch, trigramMatch, tsQuery } from '../searchQueries.ts';
 import type { Dialect, Engine, Row, Sql, SqlValue } from '../sql.ts';
@@ -311,12 +317,15 @@ export class PostgresSearchIndex implements SearchIndex {
 /** The settings a PostgreSQL connection needs for `PostgresSearchIndex`, at its start. */
 export const postgresSearchOptions = `-c pg_trgm.similarity_threshold=${nearTermSimilarity}`;
 
-export function sqlSearch(engine: Engine): Search {
+export function sqlSearch(engine: Engine, threads: SearchThreads | null = null): Search {
+  const searchIndex =
+    engine.dialect.name === 'postgres'
+      ? new PostgresSearchIndex(engine)
+      : new SqliteSearchIndex(engine);
   return {
-    searchIndex:
-      engine.dialect.name === 'postgres'
-        ? new PostgresSearchIndex(engine)
-        : new SqliteSearchIndex(engine),
+    searchIndex,
+    searchCatalogue: (text, ordem) =>
+      threads ? threads.search(text, ordem) : search(searchIndex, text, ordem),
     async prepareSearch() {
       await ensureSearchIndex(engine);
     },
