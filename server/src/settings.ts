@@ -49,6 +49,15 @@ export interface Settings {
    * so the tokens end with it and other instances do not take them.
    */
   deviceKey: string | null;
+  /**
+   * Key that seals the operators' second-factor secrets in the database. Null: the key kept in
+   * the data folder's `chave-operadores` file, made at first start.
+   */
+  adminKey: string | null;
+  /** Minutes an operator's session lasts without use. */
+  adminIdleMinutes: number;
+  /** Folder of the back-office's build, served at /admin; null when there is none. */
+  adminDir: string | null;
   /** Seconds that requests in flight get to finish when the server is told to stop. */
   shutdownGraceSeconds: number;
   /**
@@ -278,6 +287,11 @@ const environmentSchema = z.object({
   VITRINE_DEVICE_KEY: optionalText.pipe(
     z.string().min(32, 'precisa ter pelo menos 32 caracteres').max(512).optional(),
   ),
+  VITRINE_ADMIN_KEY: optionalText.pipe(
+    z.string().min(32, 'precisa ter pelo menos 32 caracteres').max(512).optional(),
+  ),
+  VITRINE_ADMIN_IDLE_MIN: optionalNumber(1, 720, true),
+  VITRINE_ADMIN_DIR: optionalText,
   VITRINE_SHUTDOWN_GRACE_S: optionalNumber(0, 600, false),
   VITRINE_TRUST_PROXY: optionalText.pipe(
     z
@@ -565,6 +579,7 @@ export function loadSettings(env: Environment = process.env, now = Date.now()): 
   }
   const e = parsed.data;
   const defaultWebDir = path.resolve(serverDir, '..', 'dist');
+  const defaultAdminDir = path.resolve(serverDir, '..', 'admin', 'dist');
   const webDir = e.VITRINE_WEB_DIR
     ? path.resolve(e.VITRINE_WEB_DIR)
     : existsSync(path.join(defaultWebDir, 'index.html'))
@@ -596,6 +611,13 @@ export function loadSettings(env: Environment = process.env, now = Date.now()): 
     metricsToken: e.VITRINE_METRICS_TOKEN ?? null,
     metricsLocal: e.VITRINE_METRICS_LOCAL === '1',
     deviceKey: e.VITRINE_DEVICE_KEY ?? null,
+    adminKey: e.VITRINE_ADMIN_KEY ?? null,
+    adminIdleMinutes: e.VITRINE_ADMIN_IDLE_MIN ?? 30,
+    adminDir: e.VITRINE_ADMIN_DIR
+      ? path.resolve(e.VITRINE_ADMIN_DIR)
+      : existsSync(path.join(defaultAdminDir, 'index.html'))
+        ? defaultAdminDir
+        : null,
     shutdownGraceSeconds: e.VITRINE_SHUTDOWN_GRACE_S ?? 10,
     trustProxy: trustProxyFrom(e.VITRINE_TRUST_PROXY, e.VITRINE_TRUST_PROXY_BY_HOPS === '1'),
     // Generous: many buyers may share one carrier address.

@@ -1,9 +1,12 @@
 import type { Repository } from '../domain/repository.ts';
 import { sqlAccounts } from './repositories/accounts.ts';
+import { sqlAuditLog } from './repositories/audit.ts';
+import { sqlBackOffice } from './repositories/backOffice.ts';
 import { sqlCatalogue } from './repositories/catalogue.ts';
 import { sqlLifecycle } from './repositories/lifecycle.ts';
 import { sqlLimits } from './repositories/limits.ts';
 import { sqlNotifications } from './repositories/notifications.ts';
+import { sqlOperators } from './repositories/operators.ts';
 import { sqlPayments } from './repositories/payments.ts';
 import { sqlPersonalData } from './repositories/personalData.ts';
 import { sqlPixReceipts } from './repositories/pixReceipts.ts';
@@ -51,6 +54,9 @@ export class SqlRepository {
       ...sqlRefundAttempts(engine),
       ...sqlNotifications(engine),
       ...sqlStoreFront(engine),
+      ...sqlOperators(engine),
+      ...sqlAuditLog(engine),
+      ...sqlBackOffice(engine),
       ...sqlLimits(engine),
       ...sqlSearch(engine, threads),
       // Counts that need not survive a power cut, written without waiting for the disk.
