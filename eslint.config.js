@@ -57,6 +57,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-android/*',
+      'admin/dist/*',
       'server/node_modules/*',
       'server/data/*',
       'server/build/*',

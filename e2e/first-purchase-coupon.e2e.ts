@@ -1,5 +1,6 @@
 import { expect, test } from './harness';
 import {
+  applyCoupon,
   buyFromHome,
   closeWelcome,
   createAccountHere,
@@ -24,10 +25,7 @@ test('a new buyer takes the welcome coupon on the first purchase, and on the sec
   // The first purchase takes the 10 % the welcome picture promises.
   await buyFromHome(page, primeiro!);
   const preco = Number((await visible(page, 'carrinho-total').innerText()).replace('R$ ', ''));
-  await visible(page, 'carrinho-cupom').fill('BEMVINDO10');
-  await visible(page, 'carrinho-aplicar').click();
-  await expect(visible(page, 'carrinho-mensagem')).toContainText('Cupom aplicado! 10% de desconto');
-  await visible(page, 'carrinho-mensagem-ok').click();
+  await applyCoupon(page, 'BEMVINDO10', 'Cupom aplicado! 10% de desconto');
   const charge = marketplace.nextCharge();
   await visible(page, 'carrinho-finalizar').click();
   const { payment_id: paymentId } = await charge;
@@ -39,12 +37,7 @@ test('a new buyer takes the welcome coupon on the first purchase, and on the sec
   // The second purchase: the cart tells why the coupon does not apply, and the total stays.
   await buyFromHome(page, segundo!);
   const total = await visible(page, 'carrinho-total').innerText();
-  await visible(page, 'carrinho-cupom').fill('BEMVINDO10');
-  await visible(page, 'carrinho-aplicar').click();
-  await expect(visible(page, 'carrinho-mensagem')).toContainText(
-    'Este cupom vale só na primeira compra.',
-  );
-  await visible(page, 'carrinho-mensagem-ok').click();
+  await applyCoupon(page, 'BEMVINDO10', 'Este cupom vale só na primeira compra.');
   await expect(visible(page, 'carrinho-total')).toHaveText(total);
 
   // A coupon that does not exist still reads as invalid.

@@ -26,6 +26,11 @@ export class Marketplace {
     return this.server.baseURL;
   }
 
+  /** The server's data folder, for the operator's command line. */
+  get dataDir(): string {
+    return this.server.dataDir;
+  }
+
   get demoPassword(): string {
     return this.server.demoPassword;
   }
@@ -71,14 +76,27 @@ export class Marketplace {
     expect((await reply.json()).webhook).toBe(200);
   }
 
+  /** The payment provider carries out a refund it was asked for, and reports it by webhook. */
+  async settleRefundAtProvider(refundId: string): Promise<void> {
+    if (!this.server.simulatorURL) throw new Error('this server has no payment provider');
+    const reply = await this.page.request.post(
+      `${this.server.simulatorURL}/devolucoes/${refundId}/concluir`,
+      { data: {} },
+    );
+    expect(reply.ok()).toBe(true);
+    expect((await reply.json()).webhook).toBe(200);
+  }
+
   /** Opens the app at its start, as a person launching it would, and waits past the splash. */
   async open(): Promise<void> {
     await this.page.goto(this.baseURL);
   }
 
-  /** Waits for the next Pix charge the app creates and gives its reply. */
-  async nextCharge(): Promise<{ payment_id: string; pix_code: string; qr_code_base64: string }> {
-    const reply: Response = await this.page.waitForResponse(
+  /** Waits for the next Pix charge the app creates, on this page or another phone's, and gives its reply. */
+  async nextCharge(
+    page: Page = this.page,
+  ): Promise<{ payment_id: string; pix_code: string; qr_code_base64: string }> {
+    const reply: Response = await page.waitForResponse(
       (response) =>
         response.url().includes('/api/gerar_pix.php') && response.request().method() === 'POST',
     );

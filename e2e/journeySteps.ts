@@ -166,6 +166,14 @@ export async function buyFromHome(page: Page, id: number) {
   await expect(visible(page, `carrinho-linha-${id}`)).toBeVisible();
 }
 
+/** Types a coupon in the cart on top, applies it and reads what the cart answers. */
+export async function applyCoupon(page: Page, codigo: string, answer: string) {
+  await visible(page, 'carrinho-cupom').fill(codigo);
+  await visible(page, 'carrinho-aplicar').click();
+  await expect(visible(page, 'carrinho-mensagem')).toContainText(answer);
+  await visible(page, 'carrinho-mensagem-ok').click();
+}
+
 /** A second phone: a browser of its own, nothing stored, on the same marketplace; judged by axe too. */
 export async function openSecondPhone(
   browser: Browser,

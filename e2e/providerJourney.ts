@@ -5,12 +5,12 @@ import { closeWelcome, openMyPurchasesAt, signInFromMyPurchases, visible } from 
  * A buyer pays a cart with the Pix code the app shows, at the payment provider, and sees it
  * approved: no test approval, only the provider's report. `merchant` is the name the code on
  * screen carries: the provider's, or the store's when the server built the code from the
- * charge's location.
+ * charge's location. Gives the code paid.
  */
 export async function payACartThroughTheProvider(
   marketplace: Marketplace,
   merchant: string,
-): Promise<void> {
+): Promise<string> {
   const { page } = marketplace;
   await signInFromMyPurchases(marketplace);
 
@@ -40,4 +40,5 @@ export async function payACartThroughTheProvider(
   const order = await openMyPurchasesAt(page, paymentId);
   await expect(visible(page, `pedido-${order.id}`)).not.toContainText('Toque para pagar');
   await expect(visible(page, 'resumo-concluidos')).toHaveText('1');
+  return pixCode;
 }

@@ -26,7 +26,10 @@ export type RunningServer = {
   demoPassword: string;
   /** With a provider: where the simulator takes its test calls (a payer paying a code). */
   simulatorURL: string | null;
-  /** The server's data folder: its database on SQLite, and the mail it writes (`mail/`). */
+  /**
+   * The server's data folder: its database on SQLite, and the mail it writes (`mail/`); the
+   * operator's command line works on it too.
+   */
   dataDir: string;
   /** The PostgreSQL database it keeps everything in; null on SQLite. */
   databaseUrl: string | null;
@@ -189,6 +192,7 @@ export async function startServer(
           VITRINE_PORT: port,
           VITRINE_DATA_DIR: dataDir,
           VITRINE_WEB_DIR: join(ROOT, 'dist'),
+          VITRINE_ADMIN_DIR: join(ROOT, 'admin', 'dist'),
           VITRINE_TEST_API: '1',
           VITRINE_DEMO_PASSWORD: demoPassword,
           VITRINE_AUTO_APPROVE_S: '',

@@ -103,3 +103,23 @@ ensure_web_export() {
   (cd "$ROOT" && npm run --silent export:web)
   echo "$want" >"$ROOT/dist/.sources-hash"
 }
+
+# The back-office (admin/) is built with esbuild from the root's packages, again only when its
+# sources or the packages changed; the server serves it at /admin.
+admin_sources_hash() {
+  (cd "$ROOT" && {
+    cat package-lock.json admin/build.mts admin/tsconfig.json
+    find admin/src -type f ! -name '*.test.ts' -print0 | sort -z | xargs -0 cat
+  } | sha256sum | cut -d' ' -f1)
+}
+
+ensure_admin_build() {
+  local want
+  want="$(admin_sources_hash)"
+  if [ -f "$ROOT/admin/dist/index.html" ] && [ "$(cat "$ROOT/admin/dist/.sources-hash" 2>/dev/null)" = "$want" ]; then
+    return 0
+  fi
+  say "Building the back-office"
+  (cd "$ROOT" && npx tsx admin/build.mts)
+  echo "$want" >"$ROOT/admin/dist/.sources-hash"
+}

@@ -15,8 +15,10 @@ fi
 
 ensure_npm "$ROOT/server"
 ensure_server_build
+ensure_admin_build
 say "Starting the marketplace server (Ctrl-C stops it)"
 export VITRINE_WEB_DIR="${VITRINE_WEB_DIR:-$ROOT/dist}"
+export VITRINE_ADMIN_DIR="${VITRINE_ADMIN_DIR:-$ROOT/admin/dist}"
 export VITRINE_AUTO_APPROVE_S="${VITRINE_AUTO_APPROVE_S:-8}"
 # A person at a terminal reads log lines; anything else (a file, a supervisor) gets JSON lines.
 if [ -t 1 ] && [ -z "${VITRINE_LOG_FORMAT:-}" ] && [ -d server/node_modules/pino-pretty ]; then

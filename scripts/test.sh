@@ -15,6 +15,7 @@ fi
 
 say "Type check"
 npx tsc --noEmit
+npx tsc --noEmit -p admin
 
 say "Lint"
 npx eslint . --max-warnings 0
@@ -41,6 +42,9 @@ fi
 
 say "Web export"
 ensure_web_export
+
+say "Back-office build"
+ensure_admin_build
 
 say "Android export (Hermes bundle)"
 rm -rf dist-android

@@ -17,6 +17,7 @@ import { loggingPlugin } from './plugins/logging.ts';
 import { schemasPlugin } from './plugins/schemas.ts';
 import type { PushTiming } from './push/dispatcher.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { backOfficeRoutes } from './routes/backOffice/index.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { catalogueQueryRoutes } from './routes/catalogueQueries.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
@@ -103,6 +104,7 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   await app.register(personalDataRoutes);
   await app.register(checkoutRoutes);
   await app.register(sellingRoutes);
+  await app.register(backOfficeRoutes);
   const { payments } = settings;
   if (context.collection && payments.kind === 'pix-api') {
     await app.register(pixWebhookRoutes, { secret: payments.webhookSecret });

@@ -1,5 +1,6 @@
 import { createPrivateKey, X509Certificate, type KeyObject } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -48,6 +49,15 @@ export interface Settings {
    * so the tokens end with it and other instances do not take them.
    */
   deviceKey: string | null;
+  /**
+   * Key that seals the operators' second-factor secrets in the database. Null: the key kept in
+   * the data folder's `chave-operadores` file, made at first start.
+   */
+  adminKey: string | null;
+  /** Minutes an operator's session lasts without use. */
+  adminIdleMinutes: number;
+  /** Folder of the back-office's build, served at /admin; null when there is none. */
+  adminDir: string | null;
   /** Seconds that requests in flight get to finish when the server is told to stop. */
   shutdownGraceSeconds: number;
   /**
@@ -74,6 +84,8 @@ export interface Settings {
   cataloguePaging: boolean;
   /** How many searches' results are kept until the catalogue changes; 0 keeps none. */
   searchesKept: number;
+  /** Threads that run searches beside the event loop; 0 runs them on it. */
+  searchThreads: number;
   /** A postgres:// address to keep everything in PostgreSQL; null for SQLite in the data folder. */
   databaseUrl: string | null;
   /** Connections to PostgreSQL this instance keeps at most. */
@@ -160,6 +172,11 @@ const optionalText = z
   .string()
   .optional()
   .transform((value) => (value === undefined || value.trim() === '' ? undefined : value.trim()));
+
+/** Search threads unless told: one core left to the event loop, four at most. */
+function defaultSearchThreads(): number {
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
 
 function optionalNumber(min: number, max: number, integer: boolean) {
   return optionalText.transform((text, context) => {
@@ -270,6 +287,11 @@ const environmentSchema = z.object({
   VITRINE_DEVICE_KEY: optionalText.pipe(
     z.string().min(32, 'precisa ter pelo menos 32 caracteres').max(512).optional(),
   ),
+  VITRINE_ADMIN_KEY: optionalText.pipe(
+    z.string().min(32, 'precisa ter pelo menos 32 caracteres').max(512).optional(),
+  ),
+  VITRINE_ADMIN_IDLE_MIN: optionalNumber(1, 720, true),
+  VITRINE_ADMIN_DIR: optionalText,
   VITRINE_SHUTDOWN_GRACE_S: optionalNumber(0, 600, false),
   VITRINE_TRUST_PROXY: optionalText.pipe(
     z
@@ -292,6 +314,7 @@ const environmentSchema = z.object({
     z.enum(['0', '1'], { error: 'precisa ser 0 ou 1' }).optional(),
   ),
   VITRINE_SEARCHES_KEPT: optionalNumber(0, 100000, true),
+  VITRINE_SEARCH_THREADS: optionalNumber(0, 64, true),
   VITRINE_PUSH: optionalText.pipe(
     z.enum(['log', 'fcm'], { error: 'precisa ser log ou fcm' }).optional(),
   ),
@@ -556,6 +579,7 @@ export function loadSettings(env: Environment = process.env, now = Date.now()): 
   }
   const e = parsed.data;
   const defaultWebDir = path.resolve(serverDir, '..', 'dist');
+  const defaultAdminDir = path.resolve(serverDir, '..', 'admin', 'dist');
   const webDir = e.VITRINE_WEB_DIR
     ? path.resolve(e.VITRINE_WEB_DIR)
     : existsSync(path.join(defaultWebDir, 'index.html'))
@@ -587,6 +611,13 @@ export function loadSettings(env: Environment = process.env, now = Date.now()): 
     metricsToken: e.VITRINE_METRICS_TOKEN ?? null,
     metricsLocal: e.VITRINE_METRICS_LOCAL === '1',
     deviceKey: e.VITRINE_DEVICE_KEY ?? null,
+    adminKey: e.VITRINE_ADMIN_KEY ?? null,
+    adminIdleMinutes: e.VITRINE_ADMIN_IDLE_MIN ?? 30,
+    adminDir: e.VITRINE_ADMIN_DIR
+      ? path.resolve(e.VITRINE_ADMIN_DIR)
+      : existsSync(path.join(defaultAdminDir, 'index.html'))
+        ? defaultAdminDir
+        : null,
     shutdownGraceSeconds: e.VITRINE_SHUTDOWN_GRACE_S ?? 10,
     trustProxy: trustProxyFrom(e.VITRINE_TRUST_PROXY, e.VITRINE_TRUST_PROXY_BY_HOPS === '1'),
     // Generous: many buyers may share one carrier address.
@@ -596,6 +627,7 @@ export function loadSettings(env: Environment = process.env, now = Date.now()): 
     push: pushSettings(e),
     cataloguePaging: e.VITRINE_CATALOGUE_PAGING !== '0',
     searchesKept: e.VITRINE_SEARCHES_KEPT ?? 1000,
+    searchThreads: e.VITRINE_SEARCH_THREADS ?? defaultSearchThreads(),
     databaseUrl: e.VITRINE_DATABASE_URL ?? null,
     databasePoolSize: e.VITRINE_DATABASE_POOL ?? 10,
     uploadsDir: e.VITRINE_UPLOADS_DIR ? path.resolve(e.VITRINE_UPLOADS_DIR) : null,

@@ -73,10 +73,10 @@ interface Case {
 const cases: Case[] = [
   // Coupons
   {
-    label: 'lists every coupon with its state',
+    label: 'lists every coupon with its state and how often it was used',
     argv: ['cupons', 'listar'],
     code: 0,
-    out: /^BEMVINDO10 · 10% · ativo · só na primeira compra\nNATAL30 · 30% · inativo\nVITRINE25 · 25% · ativo$/,
+    out: /^BEMVINDO10 · 10% · ativo · só na primeira compra · 0 usos\nNATAL30 · 30% · inativo · 0 usos\nVITRINE25 · 25% · ativo · 0 usos$/,
   },
   {
     label: 'adds a coupon the cart accepts at once',

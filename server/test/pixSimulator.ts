@@ -649,6 +649,13 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
     const { pix, delivered } = await pay(charge.txid);
     return { ok: true, endToEndId: pix.endToEndId, webhook: delivered };
   });
+  // The provider carries a refund out, as a bank does some time after it was asked.
+  control.post('/devolucoes/:id/concluir', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    if (refunds.get(id)?.status !== 'EM_PROCESSAMENTO') return reply.code(404).send({ ok: false });
+    const { delivered } = await settleRefund(id, 'DEVOLVIDO');
+    return { ok: true, webhook: delivered };
+  });
   await control.listen({ host: '127.0.0.1', port: 0 });
   const controlPort = (control.server.address() as AddressInfo).port;
 

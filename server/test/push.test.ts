@@ -414,10 +414,11 @@ describe('when the provider fails', () => {
     assert.equal(json(poll).status, 'approved');
     await fake.received(1);
     assert.equal(fake.hanging(), 1);
-    // Shutting down cuts the hanging send short and leaves it due for the next start.
+    // Shutting down cuts the hanging send short and leaves it due for the next start, which may
+    // send it as soon as it is up: the provider answers again by then.
+    fake.answerAll(null);
     server = await server.restart();
     assert.equal((await server.repository.pushOutbox())[0]!.last_error, 'interrompido ao encerrar');
-    fake.answerAll(null);
     await server.push.drain();
     assert.deepEqual(
       fake.messages.map((m) => m.token),

@@ -1,11 +1,13 @@
 import { readFile } from 'node:fs/promises';
+import { userInfo } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { z } from 'zod';
 import { Approvals } from '../approvals.ts';
 import { AccountClosure } from '../domain/accountClosure.ts';
+import { AccountDeletion } from '../domain/backOffice/accountDeletion.ts';
 import { Checkout } from '../domain/checkout.ts';
-import { describeRules, parseDay } from '../domain/coupons.ts';
+import { daysOutOfOrder, describeRules, parseDay } from '../domain/coupons.ts';
 import { formatOrderDate } from '../domain/dates.ts';
 import { sniffImage } from '../domain/images.ts';
 import { formatReais } from '../domain/money.ts';
@@ -19,19 +21,20 @@ import { Pictures } from '../http/pictures.ts';
 import { loggedEvents } from '../events.ts';
 import { refundReasons, type PaymentProvider } from '../domain/payments.ts';
 import { paymentProviderFor, type PixApiProvider } from '../pixApi/provider.ts';
-import { refundReceivedPix } from '../pixApi/refunds.ts';
 import { loadSettings, type Environment, type Settings } from '../settings.ts';
 import { openRepository } from '../storage/open.ts';
 import { FolderPictureStore } from '../storage/pictureStore.ts';
 import type {
   AccountDeletionRecord,
+  Actor,
   Branding,
   CouponChanges,
   CouponRecord,
-  Location,
   RefundAttempt,
   Repository,
 } from '../domain/repository.ts';
+import { papeis } from '../domain/ports/operators.ts';
+import { backOfficeServices } from '../plugins/backOfficeWiring.ts';
 
 /** How the commands talk to the operator; tests replace it. */
 export interface AdminIo {
@@ -43,8 +46,8 @@ export interface AdminIo {
 
 interface AdminContext {
   repository: Repository;
-  /** Deletes accounts as the server does, saying goodbye by mail. */
-  closure: AccountClosure;
+  /** Deletes accounts as the server does, saying goodbye by mail, and records who asked. */
+  accountDeletion: AccountDeletion;
   settings: Settings;
   /** The payment provider's Pix API, with `VITRINE_PAYMENTS=pix-api`; null otherwise. */
   pixApi: PixApiProvider | null;
@@ -52,6 +55,10 @@ interface AdminContext {
   uploadsDir: string;
   checkout: Checkout;
   approvals: Approvals;
+  /** The services the back-office uses too, so a rule holds the same in both. */
+  services: ReturnType<typeof backOfficeServices>;
+  /** How the audit log names whoever runs the command. */
+  actor: Actor;
   now: () => number;
   io: AdminIo;
 }
@@ -272,15 +279,6 @@ async function pictureFrom(
   return undefined;
 }
 
-async function currentLocation(
-  ctx: AdminContext,
-): Promise<{ location: Location; stored: boolean }> {
-  const stored = await ctx.repository.location();
-  if (stored) return { location: stored, stored: true };
-  const { cidade, estado, pais } = ctx.settings;
-  return { location: { cidade, estado, pais }, stored: false };
-}
-
 const commands: Record<string, Command> = {
   'contas parecidas': {
     args: [],
@@ -301,9 +299,13 @@ const commands: Record<string, Command> = {
     args: [],
     summary: 'lista os cupons, ativos e inativos',
     async run(_input, ctx) {
-      const coupons = await ctx.repository.listCoupons();
+      const coupons = await ctx.services.storeAdmin.coupons();
       if (coupons.length === 0) ctx.io.out('Nenhum cupom cadastrado.');
-      for (const coupon of coupons) ctx.io.out(describeCoupon(coupon));
+      for (const coupon of coupons) {
+        ctx.io.out(
+          `${describeCoupon(coupon)} · ${coupon.usos} ${coupon.usos === 1 ? 'uso' : 'usos'}`,
+        );
+      }
     },
   },
   'cupons adicionar': {
@@ -327,7 +329,9 @@ const commands: Record<string, Command> = {
         validFrom: rules.validFrom ?? null,
         validUntil: rules.validUntil ?? null,
       };
-      if (!(await ctx.repository.addCoupon(coupon))) {
+      const added = await ctx.services.storeAdmin.addCoupon(coupon, ctx.actor);
+      if (added === 'days_out_of_order') throw new AdminFailure(daysOutOfOrder);
+      if (added === 'taken') {
         throw new AdminFailure(`Já existe um cupom com o código ${input.codigo}`);
       }
       ctx.io.out(`Cupom criado: ${describeCoupon({ ...coupon, usesTaken: 0 })}`);
@@ -364,9 +368,10 @@ const commands: Record<string, Command> = {
           'Nada a alterar: informe --desconto, --ativo, --inativo ou uma das regras',
         );
       }
-      const updated = await ctx.repository.updateCoupon(input.codigo, changes);
+      const updated = await ctx.services.storeAdmin.changeCoupon(input.codigo, changes, ctx.actor);
+      if (updated === 'days_out_of_order') throw new AdminFailure(daysOutOfOrder);
       if (!updated) throw new AdminFailure(`Cupom não encontrado: ${input.codigo}`);
-      ctx.io.out(`Cupom alterado: ${describeCoupon(updated)}`);
+      ctx.io.out(`Cupom alterado: ${describeCoupon(updated.after)}`);
     },
   },
   'cupons desativar': {
@@ -374,9 +379,14 @@ const commands: Record<string, Command> = {
     summary: 'desativa um cupom: ele deixa de valer, mas continua guardado',
     async run({ args }, ctx) {
       const codigo = parseField('codigo', couponCode, args[0]);
-      const updated = await ctx.repository.updateCoupon(codigo, { ativo: false });
+      const updated = await ctx.services.storeAdmin.changeCoupon(
+        codigo,
+        { ativo: false },
+        ctx.actor,
+      );
+      if (updated === 'days_out_of_order') throw new AdminFailure(daysOutOfOrder);
       if (!updated) throw new AdminFailure(`Cupom não encontrado: ${codigo}`);
-      ctx.io.out(`Cupom desativado: ${describeCoupon(updated)}`);
+      ctx.io.out(`Cupom desativado: ${describeCoupon(updated.after)}`);
     },
   },
 
@@ -384,7 +394,7 @@ const commands: Record<string, Command> = {
     args: [],
     summary: 'lista os banners na ordem em que a tela inicial os mostra',
     async run(_input, ctx) {
-      const banners = await ctx.repository.banners();
+      const banners = await ctx.services.storeAdmin.banners();
       if (banners.length === 0) ctx.io.out('Nenhum banner cadastrado.');
       banners.forEach((banner, index) =>
         ctx.io.out(`${index + 1}. banner ${banner.id}: ${banner.imagem}`),
@@ -403,8 +413,8 @@ const commands: Record<string, Command> = {
         'imagem',
       );
       if (!imagem) throw new AdminFailure('Informe --imagem ou --arquivo');
-      const id = await ctx.repository.addBanner(imagem);
-      const count = (await ctx.repository.banners()).length;
+      const { id } = await ctx.services.storeAdmin.addBanner(imagem, ctx.actor);
+      const count = (await ctx.services.storeAdmin.banners()).length;
       ctx.io.out(`Banner ${id} adicionado na posição ${count}: ${imagem}`);
     },
   },
@@ -413,8 +423,8 @@ const commands: Record<string, Command> = {
     summary: 'define a ordem dos banners: todos os ids, do primeiro ao último',
     async run({ args }, ctx) {
       const ids = args.map((arg) => parseField('id', positiveId, arg));
-      if (!(await ctx.repository.orderBanners(ids))) {
-        const stored = (await ctx.repository.banners()).map((banner) => banner.id);
+      if (!(await ctx.services.storeAdmin.orderBanners(ids, ctx.actor))) {
+        const stored = (await ctx.services.storeAdmin.banners()).map((banner) => banner.id);
         throw new AdminFailure(
           `Informe cada banner uma vez, todos eles: os ids cadastrados são ${stored.join(', ') || 'nenhum'}`,
         );
@@ -427,7 +437,7 @@ const commands: Record<string, Command> = {
     summary: 'tira um banner da tela inicial',
     async run({ args }, ctx) {
       const id = parseField('id', positiveId, args[0]);
-      const removed = await ctx.repository.removeBanner(id);
+      const removed = await ctx.services.storeAdmin.removeBanner(id, ctx.actor);
       if (!removed) throw new AdminFailure(`Banner não encontrado: ${id}`);
       ctx.io.out(`Banner ${removed.id} removido: ${removed.imagem}`);
     },
@@ -437,7 +447,7 @@ const commands: Record<string, Command> = {
     args: [],
     summary: 'mostra o nome, as cores e o logo da loja',
     async run(_input, ctx) {
-      const branding = await ctx.repository.branding();
+      const branding = await ctx.services.storeAdmin.branding();
       for (const [field, value] of Object.entries(branding)) ctx.io.out(`${field}: ${value}`);
     },
   },
@@ -475,8 +485,7 @@ const commands: Record<string, Command> = {
       if (Object.keys(changes).length === 0) {
         throw new AdminFailure('Nada a alterar: informe ao menos um campo da marca');
       }
-      const before = await ctx.repository.branding();
-      await ctx.repository.setBranding({ ...before, ...changes });
+      const { before } = await ctx.services.storeAdmin.setBranding(changes, ctx.actor);
       for (const [field, value] of Object.entries(changes)) {
         ctx.io.out(`${field}: ${before[field as keyof Branding]} → ${value}`);
       }
@@ -487,7 +496,7 @@ const commands: Record<string, Command> = {
     args: [],
     summary: 'mostra a localização que o cabeçalho do app exibe',
     async run(_input, ctx) {
-      const { location, stored } = await currentLocation(ctx);
+      const { location, stored } = await ctx.services.storeAdmin.location();
       const source = stored ? 'definida pelo operador' : 'das configurações do servidor';
       ctx.io.out(`${location.cidade}, ${location.estado}, ${location.pais} (${source})`);
     },
@@ -508,9 +517,7 @@ const commands: Record<string, Command> = {
       if (Object.keys(input).length === 0) {
         throw new AdminFailure('Nada a alterar: informe --cidade, --estado ou --pais');
       }
-      const { location } = await currentLocation(ctx);
-      const next = { ...location, ...input };
-      await ctx.repository.setLocation(next);
+      const { after: next } = await ctx.services.storeAdmin.setLocation(input, ctx.actor);
       ctx.io.out(`Localização: ${next.cidade}, ${next.estado}, ${next.pais}`);
     },
   },
@@ -519,9 +526,7 @@ const commands: Record<string, Command> = {
     args: [],
     summary: 'lista as cobranças que aguardam pagamento, da mais antiga à mais nova',
     async run(_input, ctx) {
-      // Charges past their deadline are marked first, as the server does every minute.
-      await ctx.checkout.expireOverdue();
-      const pending = await ctx.repository.listPendingPayments();
+      const pending = await ctx.services.paymentsDesk.pending();
       if (pending.length === 0) ctx.io.out('Nenhum pagamento pendente.');
       for (const payment of pending) {
         const who = payment.userId === null ? 'visitante' : `usuário ${payment.userId}`;
@@ -536,11 +541,11 @@ const commands: Record<string, Command> = {
     args: ['payment_id'],
     summary: 'aprova um pagamento pendente (só no modo de pagamento local)',
     async run({ args }, ctx) {
-      if (ctx.settings.payments.kind !== 'local') {
+      const id = parseField('payment_id', paymentId, args[0]);
+      const result = await ctx.services.paymentsDesk.approve(id, ctx.actor);
+      if (result === 'not_local') {
         throw new AdminFailure('A aprovação manual só existe no modo de pagamento local');
       }
-      const id = parseField('payment_id', paymentId, args[0]);
-      const result = await ctx.approvals.approve(id);
       if (result === 'not_found') throw new AdminFailure(`Pagamento não encontrado: ${id}`);
       if (result === 'refund_due') {
         throw new AdminFailure(
@@ -562,7 +567,7 @@ const commands: Record<string, Command> = {
     summary:
       'lista os Pix recebidos que não venderam nada e devem voltar a quem pagou, com cada tentativa de devolução',
     async run(_input, ctx) {
-      const owed = await ctx.repository.owedPixes();
+      const owed = await ctx.services.paymentsDesk.owed();
       if (owed.length === 0) ctx.io.out('Nenhum Pix a devolver.');
       for (const pix of owed) {
         const last = pix.attempts.at(-1);
@@ -581,13 +586,13 @@ const commands: Record<string, Command> = {
     summary:
       'devolve inteiro, pelo provedor, um Pix da lista acima; pedir de novo acompanha a mesma devolução e nunca devolve duas vezes',
     async run({ args }, ctx) {
-      if (!ctx.pixApi) {
+      const id = parseField('endToEndId', endToEndId, args[0]);
+      const outcome = await ctx.services.paymentsDesk.refund(id, ctx.actor);
+      if (!outcome.ok && outcome.reason === 'no_provider') {
         throw new AdminFailure(
           'Devolver pede VITRINE_PAYMENTS=pix-api e as configurações do provedor',
         );
       }
-      const id = parseField('endToEndId', endToEndId, args[0]);
-      const outcome = await refundReceivedPix(ctx.repository, ctx.pixApi, id, ctx.now());
       if (!outcome.ok) {
         const pending = outcome.attempt
           ? `; a tentativa ${outcome.attempt.id} segue ${outcome.attempt.status} e será conferida no próximo pedido`
@@ -613,7 +618,7 @@ const commands: Record<string, Command> = {
       const id = /^\d+$/.test(named)
         ? parseField('usuario', positiveId, named)
         : (await ctx.repository.findUserByEmail(parseField('usuario', emailSchema, named)))?.id;
-      const outcome = id === undefined ? null : await ctx.closure.erase(id, 'operador');
+      const outcome = id === undefined ? null : await ctx.accountDeletion.erase(id, ctx.actor);
       if (!outcome?.ok) throw new AdminFailure(`Conta não encontrada (ou já excluída): ${named}`);
       ctx.io.out(`Conta excluída: ${describeDeletion(outcome.erasure)}`);
     },
@@ -664,6 +669,122 @@ const commands: Record<string, Command> = {
     },
   },
 };
+
+/** Who runs the command, as the system names them; the audit log records it. */
+function commandLineUser(env: Environment): string {
+  try {
+    return userInfo().username;
+  } catch {
+    return env.USER ?? env.LOGNAME ?? 'desconhecido';
+  }
+}
+
+const papel = z.enum(papeis, { error: `um destes: ${papeis.join(', ')}` });
+
+/** An operator found by e-mail, or a refusal naming it. */
+async function operatorNamed(ctx: AdminContext, email: string | undefined) {
+  const operator = email ? await ctx.services.operatorAccounts.findByEmail(email) : undefined;
+  if (!operator) throw new AdminFailure(`Operador não encontrado: ${email ?? ''}`);
+  return operator;
+}
+
+function describeOperator(operator: {
+  id: number;
+  email: string;
+  nome: string;
+  papel: string;
+  active: boolean;
+  totpSecret: string | null;
+}): string {
+  return (
+    `operador ${operator.id} · ${operator.email}${operator.nome ? ` (${operator.nome})` : ''} · ${operator.papel} · ` +
+    `${operator.active ? 'ativo' : 'desativado'} · ${operator.totpSecret ? 'autenticador cadastrado' : 'autenticador a cadastrar no primeiro acesso'}`
+  );
+}
+
+const operatorCommands: Record<string, Command> = {
+  'operadores criar': {
+    args: ['email'],
+    options: { papel: 'string', nome: 'string' },
+    summary: `cria um operador do painel (--papel ${papeis.join(' | ')}); a senha é pedida no terminal ou lida da entrada padrão, e o autenticador é cadastrado no primeiro acesso`,
+    async run({ args, values }, ctx) {
+      const input = parse(
+        z.object({ email: emailSchema, papel, nome: personNameSchema.default('') }),
+        { email: args[0], papel: values.papel, nome: values.nome },
+        { email: 'precisa ser um e-mail válido', nome: 'no máximo 100 caracteres' },
+      );
+      const senha = await ctx.io.readSecret('Senha do novo operador: ');
+      if (senha.length < 12) throw new AdminFailure('senha: precisa ter pelo menos 12 caracteres');
+      const id = await ctx.services.operatorAccounts.create({ ...input, senha }, ctx.actor);
+      if (id === null) throw new AdminFailure(`Já existe um operador com o e-mail ${input.email}`);
+      ctx.io.out(
+        `Operador criado: operador ${id}, ${input.email}, ${input.papel}. No primeiro acesso a /admin ele cadastra o autenticador.`,
+      );
+    },
+  },
+  'operadores listar': {
+    args: [],
+    summary: 'lista os operadores do painel, seus papéis e se estão ativos',
+    async run(_input, ctx) {
+      const operators = await ctx.services.operatorAccounts.list();
+      if (operators.length === 0) ctx.io.out('Nenhum operador cadastrado.');
+      for (const operator of operators) ctx.io.out(describeOperator(operator));
+    },
+  },
+  'operadores papel': {
+    args: ['email', 'papel'],
+    summary: 'muda o papel de um operador; as sessões dele terminam',
+    async run({ args }, ctx) {
+      const operator = await operatorNamed(ctx, args[0]);
+      const next = parseField('papel', papel, args[1]);
+      const changed = await ctx.services.operatorAccounts.change(
+        operator.id,
+        { papel: next },
+        ctx.actor,
+      );
+      ctx.io.out(`Operador alterado: ${describeOperator(changed!.after)}`);
+    },
+  },
+  'operadores desativar': {
+    args: ['email'],
+    summary: 'impede um operador de entrar; as sessões dele terminam',
+    async run({ args }, ctx) {
+      const operator = await operatorNamed(ctx, args[0]);
+      const changed = await ctx.services.operatorAccounts.change(
+        operator.id,
+        { active: false },
+        ctx.actor,
+      );
+      ctx.io.out(`Operador desativado: ${describeOperator(changed!.after)}`);
+    },
+  },
+  'operadores ativar': {
+    args: ['email'],
+    summary: 'deixa um operador desativado entrar de novo',
+    async run({ args }, ctx) {
+      const operator = await operatorNamed(ctx, args[0]);
+      const changed = await ctx.services.operatorAccounts.change(
+        operator.id,
+        { active: true },
+        ctx.actor,
+      );
+      ctx.io.out(`Operador ativado: ${describeOperator(changed!.after)}`);
+    },
+  },
+  'operadores redefinir-autenticador': {
+    args: ['email'],
+    summary:
+      'esquece o autenticador de um operador (celular perdido): ele cadastra outro no próximo acesso',
+    async run({ args }, ctx) {
+      const operator = await operatorNamed(ctx, args[0]);
+      await ctx.services.operatorAccounts.change(operator.id, { totpSecret: null }, ctx.actor);
+      ctx.io.out(
+        `Autenticador de ${operator.email} esquecido: ele cadastra um novo no próximo acesso.`,
+      );
+    },
+  },
+};
+Object.assign(commands, operatorCommands);
 
 /** The list of commands, for "ajuda" and for a command line that names none. */
 function help(): string[] {
@@ -769,25 +890,36 @@ export async function runAdmin(
       mailSenderFor(settings.mail, settings.dataDir, storeName, log, now),
       log,
     );
+    const approvals = new Approvals(repository, now, null, events, checkout);
+    const closure = new AccountClosure(
+      repository,
+      repository,
+      // The operator deletes on the holder's request, never by a password typed here.
+      { checkPassword: async () => ({ ok: false, reason: 'wrong', delayMs: 0 }) },
+      pictures,
+      mail,
+      storeName,
+      (picturePath) => (settings.publicUrl ?? '') + picturePath,
+      now,
+    );
     const ctx: AdminContext = {
       repository,
-      closure: new AccountClosure(
-        repository,
-        repository,
-        // The operator deletes on the holder's request, never by a password typed here.
-        { checkPassword: async () => ({ ok: false, reason: 'wrong', delayMs: 0 }) },
-        pictures,
-        mail,
-        storeName,
-        (picturePath) => (settings.publicUrl ?? '') + picturePath,
-        now,
-      ),
+      accountDeletion: new AccountDeletion(closure, repository, now),
       settings,
       pixApi,
       pictures,
       uploadsDir,
       checkout,
-      approvals: new Approvals(repository, now, null, events, checkout),
+      approvals,
+      services: backOfficeServices({
+        repository,
+        settings,
+        now,
+        approve: settings.payments.kind === 'local' ? (id) => approvals.approve(id) : null,
+        pixApi,
+        expireOverdue: () => checkout.expireOverdue(),
+      }),
+      actor: { operatorId: null, autor: `linha de comando (${commandLineUser(env)})` },
       now,
       io,
     };

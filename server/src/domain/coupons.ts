@@ -64,6 +64,16 @@ export function parseDay(text: string): string | null {
   return valid ? text.trim() : null;
 }
 
+/** Whether a coupon's first day is not after its last: one that is could never be used. */
+export function daysInOrder(coupon: Pick<CouponRules, 'validFrom' | 'validUntil'>): boolean {
+  return (
+    coupon.validFrom === null || coupon.validUntil === null || coupon.validFrom <= coupon.validUntil
+  );
+}
+
+/** Why a coupon's days were refused, in the words of a form. */
+export const daysOutOfOrder = 'O primeiro dia do cupom vem depois do último.';
+
 function refuse(reason: CouponRefusal, message: string): CouponVerdict {
   return { ok: false, reason, message };
 }

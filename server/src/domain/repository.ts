@@ -1,8 +1,11 @@
 import type { Accounts } from './ports/accounts.ts';
+import type { AuditLog } from './ports/audit.ts';
+import type { BackOffice } from './ports/backOffice.ts';
 import type { Catalogue } from './ports/catalogue.ts';
 import type { StoreLifecycle } from './ports/lifecycle.ts';
 import type { Limits } from './ports/limits.ts';
 import type { Notifications } from './ports/notifications.ts';
+import type { Operators } from './ports/operators.ts';
 import type { Payments } from './ports/payments.ts';
 import type { PersonalData } from './ports/personalData.ts';
 import type { PixReceipts } from './ports/pixReceipts.ts';
@@ -11,10 +14,13 @@ import type { RefundAttempts } from './ports/refundAttempts.ts';
 import type { StoreFront } from './ports/storeFront.ts';
 
 export * from './ports/accounts.ts';
+export * from './ports/audit.ts';
+export * from './ports/backOffice.ts';
 export * from './ports/catalogue.ts';
 export * from './ports/lifecycle.ts';
 export * from './ports/limits.ts';
 export * from './ports/notifications.ts';
+export * from './ports/operators.ts';
 export * from './ports/payments.ts';
 export * from './ports/personalData.ts';
 export * from './ports/pixReceipts.ts';
@@ -38,5 +44,8 @@ export type Repository = Accounts &
   Notifications &
   StoreFront &
   Limits &
+  Operators &
+  AuditLog &
+  BackOffice &
   Search &
   StoreLifecycle;

@@ -41,7 +41,9 @@ export type SignInOutcome =
    */
   | { ok: false; reason: 'blocked'; retryAfterS: number; scope: 'account' | 'account_wide' }
   /** No such account, or not its password; `delayMs` is how long to hold the answer. */
-  | { ok: false; reason: 'wrong'; delayMs: number };
+  | { ok: false; reason: 'wrong'; delayMs: number }
+  /** The right password of an account an operator suspended. */
+  | { ok: false; reason: 'suspended' };
 
 /** A password checked: the account it opens, or why not (as for a sign-in). */
 export type PasswordCheck = { ok: true; user: UserRecord } | Extract<SignInOutcome, { ok: false }>;
@@ -78,6 +80,8 @@ export class SignIn {
     const checked = await this.checkPassword(email, senha, address, deviceToken);
     if (!checked.ok) return checked;
     const { user } = checked;
+    // Said only to whoever knows the password, so it tells a guesser nothing.
+    if (user.suspended) return { ok: false, reason: 'suspended' };
     return this.signedIn(user.id, user.email, user.userType, user);
   }
 

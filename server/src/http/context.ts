@@ -13,8 +13,14 @@ import type { PushDispatcher } from '../push/dispatcher.ts';
 import type { Metrics } from './metrics.ts';
 import type { PixCollection } from '../pixApi/collection.ts';
 import type { AccountClosure } from '../domain/accountClosure.ts';
+import type { AccountDeletion } from '../domain/backOffice/accountDeletion.ts';
 import type { PasswordReset } from '../domain/passwordReset.ts';
 import type { MailDispatch } from '../mail/dispatch.ts';
+import type { Moderation } from '../domain/backOffice/moderation.ts';
+import type { OperatorAccess } from '../domain/backOffice/operatorAccess.ts';
+import type { OperatorAccounts } from '../domain/backOffice/operatorAccounts.ts';
+import type { PaymentsDesk } from '../domain/backOffice/paymentsDesk.ts';
+import type { StoreAdmin } from '../domain/backOffice/storeAdmin.ts';
 
 /** What every route module receives: settings, storage, the clock and shared services. */
 export interface AppContext {
@@ -27,6 +33,8 @@ export interface AppContext {
   signIn: SignIn;
   passwordReset: PasswordReset;
   accountClosure: AccountClosure;
+  /** An operator's deletion of an account, on its holder's request, recorded. */
+  accountDeletion: AccountDeletion;
   /** Mail beside the requests: messages made after a reply, and sent with retries. */
   mail: MailDispatch;
   publication: Publication;
@@ -45,6 +53,12 @@ export interface AppContext {
   collection: PixCollection | null;
   /** The server's log: one plain line each, never a secret or personal data. */
   log: (line: string) => void;
+  /** The back-office: operators' sign-in, the store front, listings and accounts, payments. */
+  operatorAccess: OperatorAccess;
+  operatorAccounts: OperatorAccounts;
+  storeAdmin: StoreAdmin;
+  moderation: Moderation;
+  paymentsDesk: PaymentsDesk;
   /** The absolute address of a stored picture path, as native apps need it. */
   urlFor: (picturePath: string) => string;
 }

@@ -31,6 +31,12 @@ export const produtoReply = z
     frete_gratis: flag,
     mais_vendido: flag,
     novidade: flag,
+    oculto_motivo: z
+      .string()
+      .optional()
+      .describe(
+        'Só na lista do próprio vendedor: o anúncio foi ocultado pela equipe, por este motivo',
+      ),
   })
   .meta({ id: 'Produto' });
 

@@ -25,6 +25,7 @@ export function produtoJson(url: UrlFor, product: ProductRecord) {
     vendedor_avatar: url(product.vendedorFoto ?? defaultAvatar),
     vendedor_id: product.vendedorId,
     ...product.destaques,
+    ...(product.ocultoMotivo !== undefined ? { oculto_motivo: product.ocultoMotivo } : {}),
   };
 }
 

@@ -3,10 +3,12 @@ import fp from 'fastify-plugin';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants as fsConstants, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { backOfficeServices, operatorAccess, operatorKey } from './backOfficeWiring.ts';
 import path from 'node:path';
 import type { AppOptions } from '../app.ts';
 import { Approvals } from '../approvals.ts';
 import { AccountClosure } from '../domain/accountClosure.ts';
+import { AccountDeletion } from '../domain/backOffice/accountDeletion.ts';
 import { Checkout } from '../domain/checkout.ts';
 import { DeviceTokens } from '../domain/deviceTokens.ts';
 import type { PaymentProvider } from '../domain/payments.ts';
@@ -185,6 +187,14 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     url: '/api/listar_produtos.php',
   }) as (list: unknown) => string;
   const pictures = new Pictures(new FolderPictureStore(uploadsDir), settings.staticDir);
+  const backOffice = backOfficeServices({
+    repository,
+    settings,
+    now,
+    approve: payments.kind === 'local' ? (id) => approvals.approve(id) : null,
+    pixApi,
+    expireOverdue: () => checkout.expireOverdue(),
+  });
   const storeName = async () => (await repository.branding()).nome;
   const mail = new MailDispatch(
     options.mailSender ?? mailSenderFor(settings.mail, settings.dataDir, storeName, log, now),
@@ -202,7 +212,25 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     web: `${origin.origin}/redefinir-senha?token=${encodeURIComponent(token)}`,
     app: `vitrine://redefinir-senha?token=${encodeURIComponent(token)}`,
   });
+  const accountClosure = new AccountClosure(
+    repository,
+    repository,
+    signIn,
+    pictures,
+    mail,
+    storeName,
+    urlFor,
+    now,
+  );
   const context: AppContext = {
+    ...backOffice,
+    operatorAccess: operatorAccess({
+      repository,
+      settings,
+      now,
+      sealer: await operatorKey(settings, repository),
+      limiter: new SignInLimiter(repository, now, options.signInLimits),
+    }),
     settings,
     repository,
     now,
@@ -214,16 +242,8 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     checkout,
     signIn,
     passwordReset: new PasswordReset(repository, repository, mail, storeName, resetLinks, log, now),
-    accountClosure: new AccountClosure(
-      repository,
-      repository,
-      signIn,
-      pictures,
-      mail,
-      storeName,
-      urlFor,
-      now,
-    ),
+    accountClosure,
+    accountDeletion: new AccountDeletion(accountClosure, repository, now),
     mail,
     publication: new Publication(repository, pictures, now, () => push.wake()),
     events,
@@ -278,6 +298,7 @@ export const contextPlugin = fp<{ wiring: Wiring }>(
         repository.purgeExpiredSessions(now()),
         repository.purgePasswordResets(now()),
         repository.purgeLimits(now()),
+        context.operatorAccess.purge(),
       ]).catch((error: unknown) => app.log.error({ err: error }, 'erro na manutenção periódica'));
     }, 60_000);
     upkeep.unref();

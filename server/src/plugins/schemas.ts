@@ -55,6 +55,13 @@ export const schemasPlugin = fp(
               scheme: 'bearer',
               description: 'O token que login.php e registrar.php devolvem',
             },
+            painel: {
+              type: 'apiKey',
+              in: 'cookie',
+              name: '__Host-vitrine_painel',
+              description:
+                'A sessão de um operador do painel, depois da senha e do código; toda escrita leva também o cabeçalho X-CSRF-Token que /admin/api/sessao informa',
+            },
           },
         },
       },

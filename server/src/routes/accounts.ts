@@ -100,6 +100,9 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         ctx.events.rateLimited({ route: '/api/login.php', scope: outcome.scope });
         throw tooMany(outcome.retryAfterS);
       }
+      if (!outcome.ok && outcome.reason === 'suspended') {
+        throw new HttpFailure(403, 'Esta conta está suspensa. Fale com o atendimento da loja.');
+      }
       if (!outcome.ok) {
         ctx.metrics.signInFailed();
         if (outcome.delayMs > 0) await ctx.sleep(outcome.delayMs);

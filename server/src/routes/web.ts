@@ -12,7 +12,17 @@ import { clientHas, etagOf, notModified } from '../http/conditional.ts';
 import { HttpFailure } from '../http/failure.ts';
 import { pageWithBranding, WebPage } from '../http/webPage.ts';
 
-const apiPrefixes = ['/api/', '/static/', '/uploads/', '/__test__/'];
+const apiPrefixes = ['/api/', '/static/', '/uploads/', '/__test__/', '/admin/api/'];
+
+/** The back-office's pages: a page of its own, never the app's. */
+const backOfficePrefix = '/admin';
+/** The back-office runs only its own script, is framed nowhere and sends no referrer away. */
+const backOfficeHeaders = {
+  'content-security-policy':
+    "default-src 'self'; img-src 'self' data: blob:; style-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'same-origin',
+};
 
 /** `?w=N`: the width a client wants; the nearest kept width answers. */
 const widthQuery = z.object({
@@ -197,6 +207,34 @@ export const webRoutes = fp(
       });
     }
 
+    const adminDir = ctx.settings.adminDir;
+    const adminPage = adminDir ? path.join(adminDir, 'index.html') : null;
+    if (adminDir) {
+      await precompressFolder(adminDir, log);
+      await app.register(fastifyStatic, {
+        root: adminDir,
+        prefix: `${backOfficePrefix}/`,
+        dotfiles: 'deny',
+        decorateReply: false,
+        preCompressed: true,
+        index: false,
+        cacheControl: false,
+        setHeaders: (reply, filePath) => {
+          reply.header('cache-control', webCacheControl(filePath));
+          for (const [name, value] of Object.entries(backOfficeHeaders)) reply.header(name, value);
+        },
+      });
+    }
+
+    /** The back-office's page for any of its addresses: it routes on the client. */
+    async function sendAdminPage(reply: FastifyReply) {
+      const html = await readFile(adminPage!, 'utf8');
+      return reply
+        .headers({ ...backOfficeHeaders, 'cache-control': 'no-cache' })
+        .type('text/html; charset=utf-8')
+        .send(html);
+    }
+
     /** The app's page, its opening screen in the store's colour and logo. */
     async function sendPage(request: FastifyRequest, reply: FastifyReply) {
       const branding = await ctx.repository.branding();
@@ -216,6 +254,16 @@ export const webRoutes = fp(
       return reply.type('text/html; charset=utf-8').send(html);
     }
 
+    if (adminPage) {
+      // Its folder itself is the page, not a listing the static files would refuse.
+      app.get(backOfficePrefix, { schema: { hide: true } }, (_request, reply) =>
+        sendAdminPage(reply),
+      );
+      app.get(`${backOfficePrefix}/`, { schema: { hide: true } }, (_request, reply) =>
+        sendAdminPage(reply),
+      );
+    }
+
     if (page) {
       // The app's own pages are left out of the API reference.
       app.get('/', { schema: { hide: true } }, sendPage);
@@ -227,8 +275,10 @@ export const webRoutes = fp(
       const isPage =
         (request.method === 'GET' || request.method === 'HEAD') &&
         !apiPrefixes.some((prefix) => path.startsWith(prefix));
+      const backOffice = path === backOfficePrefix || path.startsWith(`${backOfficePrefix}/`);
+      if (backOffice && adminPage && isPage) return sendAdminPage(reply);
       // A single-page app routes on the client: every unknown page gets index.html.
-      if (page && isPage) return sendPage(request, reply);
+      if (page && isPage && !backOffice) return sendPage(request, reply);
       return reply.code(404).send({ message: 'Rota não encontrada' });
     });
   },

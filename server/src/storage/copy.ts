@@ -112,7 +112,10 @@ export async function copySqliteToPostgres(
           `O banco de destino já tem dados: ${held.join(', ')}. Use --replace para apagá-los e copiar por cima (um servidor iniciado nele o preenche com a loja de demonstração).`,
         );
       }
-      for (const { name } of [...copied].reverse()) await tx.run(`DELETE FROM ${name}`);
+      for (const { name, record } of [...copied].reverse()) {
+        // The audit log takes no DELETE; TRUNCATE, a statement of its own, empties it.
+        await tx.run(record ? `TRUNCATE ${name}` : `DELETE FROM ${name}`);
+      }
 
       for (const { name } of copied) {
         // Table names come from the schema's list; column names from the snapshot's own schema.

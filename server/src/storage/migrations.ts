@@ -92,6 +92,71 @@ const searchIndexTables = `
   INSERT INTO search_state (id, rule_version) VALUES (1, 0);
 `;
 
+/** The tables of the back-office's step, alike on both engines. */
+const backOfficeStep = `
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    -- the one spelling of the e-mail, as for the marketplace's users
+    email_key TEXT NOT NULL UNIQUE,
+    nome TEXT NOT NULL DEFAULT '',
+    papel TEXT NOT NULL CHECK (papel IN ('administrador', 'operacao', 'financeiro')),
+    password_hash TEXT NOT NULL,
+    -- the second factor's secret, sealed with the server's key; null until enrolled
+    totp_secret TEXT,
+    -- the last time step whose code was taken: a code is never taken twice
+    totp_last_step INTEGER NOT NULL DEFAULT 0,
+    active INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+
+  -- A session is 'senha' after the password (waiting for the code or the enrolment, whose
+  -- secret it holds, sealed), then 'ativa'. Only hashes of the tokens are kept.
+  CREATE TABLE operator_sessions (
+    token_hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+    stage TEXT NOT NULL CHECK (stage IN ('senha', 'ativa')),
+    pending_secret TEXT,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX operator_sessions_by_operator ON operator_sessions(operator_id);
+  CREATE INDEX operator_sessions_by_expiry ON operator_sessions(expires_at);
+
+  -- Which key seals the secrets: every instance must hold the same one.
+  CREATE TABLE operator_key (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    fingerprint TEXT NOT NULL
+  );
+
+  -- A listing an operator took out of the catalogue (its deleted_at set), and why; the row goes
+  -- when it is restored. 'vendedor' marks those that left with their suspended seller.
+  CREATE TABLE product_moderation (
+    product_id INTEGER PRIMARY KEY REFERENCES products(id),
+    motivo TEXT NOT NULL,
+    causa TEXT NOT NULL CHECK (causa IN ('anuncio', 'vendedor')),
+    hidden_at INTEGER NOT NULL
+  );
+
+  ALTER TABLE users ADD COLUMN suspended_at INTEGER;
+  ALTER TABLE users ADD COLUMN suspended_reason TEXT;
+
+  -- Who changed what, when, with the values before and after (JSON texts). Operators are named
+  -- by e-mail as well as id, so the record reads the same after an operator is gone.
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    operator_id INTEGER,
+    autor TEXT NOT NULL,
+    acao TEXT NOT NULL,
+    alvo TEXT NOT NULL,
+    antes TEXT,
+    depois TEXT
+  );
+  CREATE INDEX audit_log_by_time ON audit_log(at);
+`;
+
 export const migrations: Migration[] = [
   `
   CREATE TABLE users (
@@ -591,15 +656,43 @@ export const migrations: Migration[] = [
     anuncios_retirados INTEGER NOT NULL
   );
   `,
+  // The back-office: its operators, their sessions, listings and accounts set aside by them,
+  // and the record of every change they make, which nothing may edit or remove.
+  {
+    sqlite:
+      backOfficeStep +
+      `
+  CREATE TRIGGER audit_log_kept_update BEFORE UPDATE ON audit_log
+    BEGIN SELECT RAISE(ABORT, 'o registro de auditoria não pode ser alterado'); END;
+  CREATE TRIGGER audit_log_kept_delete BEFORE DELETE ON audit_log
+    BEGIN SELECT RAISE(ABORT, 'o registro de auditoria não pode ser apagado'); END;
+    `,
+    postgres:
+      toPostgres(backOfficeStep) +
+      `
+  CREATE FUNCTION audit_log_kept() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN RAISE EXCEPTION 'o registro de auditoria não pode ser alterado nem apagado'; END $$;
+  CREATE TRIGGER audit_log_kept BEFORE UPDATE OR DELETE ON audit_log
+    FOR EACH ROW EXECUTE FUNCTION audit_log_kept();
+    `,
+  },
 ];
 
 /**
  * Every table, each after the tables it refers to: the copy between engines fills them in this
  * order and a reset empties them in the reverse one. `id` marks a table whose key is an
- * `id INTEGER PRIMARY KEY` counter; `kept` one that a reset leaves alone; `derived` one rebuilt
- * from the others (the copy writes it anew rather than copying it).
+ * `id INTEGER PRIMARY KEY` counter; `kept` one that a reset leaves alone and a copy does not
+ * carry; `record` one that a reset leaves alone but a copy carries (the audit log, whose rows
+ * no statement may delete: a copy over it truncates it); `derived` one rebuilt from the others
+ * (the copy writes it anew rather than copying it).
  */
-export const tables: readonly { name: string; id: boolean; kept?: true; derived?: true }[] = [
+export const tables: readonly {
+  name: string;
+  id: boolean;
+  kept?: true;
+  record?: true;
+  derived?: true;
+}[] = [
   { name: 'users', id: true },
   { name: 'sessions', id: false },
   { name: 'products', id: true },
@@ -629,6 +722,12 @@ export const tables: readonly { name: string; id: boolean; kept?: true; derived?
   { name: 'search_state', id: true, derived: true },
   { name: 'password_resets', id: false },
   { name: 'account_deletions', id: true },
+  { name: 'operators', id: true },
+  { name: 'operator_sessions', id: false },
+  { name: 'operator_key', id: true, record: true },
+  { name: 'product_moderation', id: false },
+  // Never emptied by a reset, and copied whole: nothing removes what it recorded.
+  { name: 'audit_log', id: true, record: true },
 ];
 
 /**

@@ -1,15 +1,19 @@
 import type { Repository } from '../domain/repository.ts';
 import { sqlAccounts } from './repositories/accounts.ts';
+import { sqlAuditLog } from './repositories/audit.ts';
+import { sqlBackOffice } from './repositories/backOffice.ts';
 import { sqlCatalogue } from './repositories/catalogue.ts';
 import { sqlLifecycle } from './repositories/lifecycle.ts';
 import { sqlLimits } from './repositories/limits.ts';
 import { sqlNotifications } from './repositories/notifications.ts';
+import { sqlOperators } from './repositories/operators.ts';
 import { sqlPayments } from './repositories/payments.ts';
 import { sqlPersonalData } from './repositories/personalData.ts';
 import { sqlPixReceipts } from './repositories/pixReceipts.ts';
 import { sqlSearch } from './repositories/search.ts';
 import { sqlRefundAttempts } from './repositories/refundAttempts.ts';
 import { sqlStoreFront } from './repositories/storeFront.ts';
+import type { SearchThreads } from './searchThreads.ts';
 import type { Dialect, Engine, Row, SqlValue } from './sql.ts';
 
 /*
@@ -37,7 +41,10 @@ import type { Dialect, Engine, Row, SqlValue } from './sql.ts';
 export interface SqlRepository extends Repository {}
 
 export class SqlRepository {
-  constructor(protected readonly engine: Engine) {
+  constructor(
+    protected readonly engine: Engine,
+    threads: SearchThreads | null = null,
+  ) {
     const parts: Repository = {
       ...sqlAccounts(engine),
       ...sqlCatalogue(engine),
@@ -47,12 +54,22 @@ export class SqlRepository {
       ...sqlRefundAttempts(engine),
       ...sqlNotifications(engine),
       ...sqlStoreFront(engine),
+      ...sqlOperators(engine),
+      ...sqlAuditLog(engine),
+      ...sqlBackOffice(engine),
       ...sqlLimits(engine),
-      ...sqlSearch(engine),
+      ...sqlSearch(engine, threads),
       // Counts that need not survive a power cut, written without waiting for the disk.
       ...sqlLimits(engine.relaxed()),
       ...sqlLifecycle(engine),
     };
+    if (threads) {
+      const closeEngine = parts.close;
+      parts.close = async () => {
+        await threads.close();
+        await closeEngine();
+      };
+    }
     Object.assign(this, parts);
   }
 

@@ -10,6 +10,8 @@ export interface UserRecord {
   userType: string;
   /** Null when the account cannot sign in (a demo account without a configured password). */
   passwordHash: string | null;
+  /** Suspended by an operator: it cannot sign in, and its sessions count for nothing. */
+  suspended: boolean;
 }
 
 export interface LookalikeAccount {

@@ -39,6 +39,8 @@ export interface ProductRecord {
   destaques: Destaques;
   /** When it was listed; with the id, its place in the listing order (newest first). */
   listedAt: number;
+  /** Why an operator took it out of the catalogue; only in its seller's own list. */
+  ocultoMotivo?: string;
 }
 
 /** Where a page in listing order ended: the last product's listing time and id. */
@@ -126,6 +128,7 @@ export interface Catalogue {
    */
   searchProducts(text: string, limit: number): Promise<ProductRecord[]>;
   catalogueVersion(): Promise<CatalogueVersion>;
+  /** The seller's listed products, and those an operator hid, with the reason. */
   listProductsOfSeller(sellerId: number): Promise<ProductRecord[]>;
   /** Listed (not deleted) products among these ids. */
   findProducts(ids: number[]): Promise<ProductRecord[]>;

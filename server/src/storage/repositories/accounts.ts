@@ -11,6 +11,7 @@ function toUser(row: Row): UserRecord {
     foto: (row.foto as string | null) ?? null,
     userType: row.user_type as string,
     passwordHash: (row.password_hash as string | null) ?? null,
+    suspended: row.suspended_at !== null && row.suspended_at !== undefined,
   };
 }
 
@@ -124,7 +125,9 @@ export function sqlAccounts(engine: Engine): Accounts {
 
     async findSessionUser(tokenHash, now) {
       const row = await engine.get(
-        'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+        // A suspended account's sessions count for nothing, even one started as it was suspended.
+        `SELECT s.user_id FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.token_hash = ? AND s.expires_at > ? AND u.suspended_at IS NULL`,
         [tokenHash, now],
       );
       return row ? (row.user_id as number) : undefined;

@@ -197,12 +197,22 @@ export function sqlCatalogue(engine: Engine): Catalogue {
     },
 
     async listProductsOfSeller(sellerId) {
+      // A listing an operator hid stays in its seller's list, with the reason they must read.
       const rows = await engine.all(
-        `SELECT ${productColumns} WHERE p.deleted_at IS NULL AND p.seller_id = ?
+        `SELECT ${productColumns.replace(
+          'FROM products p LEFT JOIN users u ON u.id = p.seller_id',
+          `, m.motivo AS oculto_motivo
+           FROM products p LEFT JOIN users u ON u.id = p.seller_id
+             LEFT JOIN product_moderation m ON m.product_id = p.id`,
+        )}
+         WHERE (p.deleted_at IS NULL OR m.product_id IS NOT NULL) AND p.seller_id = ?
          ORDER BY p.created_at DESC, p.id DESC`,
         [sellerId],
       );
-      return rows.map(toProduct);
+      return rows.map((row) => ({
+        ...toProduct(row),
+        ...(typeof row.oculto_motivo === 'string' ? { ocultoMotivo: row.oculto_motivo } : {}),
+      }));
     },
 
     async findProducts(ids) {

@@ -132,7 +132,7 @@ export function sqlLifecycle(engine: Engine): StoreLifecycle {
 
     async loadSeed(seed, now) {
       await engine.transaction(async (tx) => {
-        const emptied = tables.filter((table) => !table.kept);
+        const emptied = tables.filter((table) => !table.kept && !table.record);
         for (const table of [...emptied].reverse()) {
           // Table names come from the schema's fixed list, never from input.
           await tx.run(`DELETE FROM ${table.name}`);

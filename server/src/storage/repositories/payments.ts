@@ -3,7 +3,9 @@ import { couponKey } from '../../domain/lookalikes.ts';
 import { pushesOfPaidOrder } from '../../domain/notifications.ts';
 import type {
   ApprovalResult,
+  CouponChanges,
   CouponRecord,
+  NewCoupon,
   OrderRecord,
   PaymentRecord,
   PaymentTipo,
@@ -13,10 +15,10 @@ import type {
 import type { Dialect, Engine, Row, Sql, SqlValue } from '../sql.ts';
 import { queuePushes } from './notifications.ts';
 
-const couponColumns = `codigo, desconto, ativo, first_purchase_only, max_uses_per_buyer, max_uses,
+export const couponColumns = `codigo, desconto, ativo, first_purchase_only, max_uses_per_buyer, max_uses,
   valid_from, valid_until, uses_taken`;
 
-function toCoupon(row: Row): CouponRecord {
+export function toCoupon(row: Row): CouponRecord {
   return {
     codigo: row.codigo as string,
     desconto: row.desconto as number,
@@ -28,6 +30,57 @@ function toCoupon(row: Row): CouponRecord {
     validUntil: (row.valid_until as string | null) ?? null,
     usesTaken: row.uses_taken as number,
   };
+}
+
+/** Adds a coupon; false when one with this code (letter case ignored) exists. */
+export async function insertCoupon(sql: Sql, coupon: NewCoupon): Promise<boolean> {
+  const changed = await sql.run(
+    `INSERT INTO coupons (codigo, desconto, ativo, first_purchase_only, max_uses_per_buyer,
+       max_uses, valid_from, valid_until, code_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
+    [
+      coupon.codigo,
+      coupon.desconto,
+      coupon.ativo ? 1 : 0,
+      coupon.firstPurchaseOnly ? 1 : 0,
+      coupon.maxUsesPerBuyer,
+      coupon.maxUses,
+      coupon.validFrom,
+      coupon.validUntil,
+      couponKey(coupon.codigo),
+    ],
+  );
+  return changed === 1;
+}
+
+/** Changes a coupon found by its code (letter case ignored); undefined when there is none. */
+export async function changeCoupon(
+  sql: Sql,
+  codigo: string,
+  changes: CouponChanges,
+): Promise<CouponRecord | undefined> {
+  // Each column is set only when named in the changes; a rule named as null is taken away.
+  const columns: [string, SqlValue][] = [];
+  const set = (column: string, value: SqlValue) => columns.push([column, value]);
+  if (changes.desconto !== undefined) set('desconto', changes.desconto);
+  if (changes.ativo !== undefined) set('ativo', changes.ativo ? 1 : 0);
+  if (changes.firstPurchaseOnly !== undefined) {
+    set('first_purchase_only', changes.firstPurchaseOnly ? 1 : 0);
+  }
+  if (changes.maxUsesPerBuyer !== undefined) set('max_uses_per_buyer', changes.maxUsesPerBuyer);
+  if (changes.maxUses !== undefined) set('max_uses', changes.maxUses);
+  if (changes.validFrom !== undefined) set('valid_from', changes.validFrom);
+  if (changes.validUntil !== undefined) set('valid_until', changes.validUntil);
+  // Column names come from the fixed list above, never from input.
+  const assignments = columns.map(([column]) => `${column} = ?`).join(', ');
+  const row = await sql.get(
+    columns.length === 0
+      ? `SELECT ${couponColumns} FROM coupons WHERE code_key = ?`
+      : `UPDATE coupons SET ${assignments} WHERE code_key = ? RETURNING ${couponColumns}`,
+    [...columns.map(([, value]) => value), couponKey(codigo)],
+  );
+  return row ? toCoupon(row) : undefined;
 }
 
 /** What the buyer already paid, as a coupon's rules count it. */
@@ -239,49 +292,12 @@ export function sqlPayments(engine: Engine): Payments {
       return rows.map(toCoupon);
     },
 
-    async addCoupon(coupon) {
-      const changed = await engine.run(
-        `INSERT INTO coupons (codigo, desconto, ativo, first_purchase_only, max_uses_per_buyer,
-           max_uses, valid_from, valid_until, code_key)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT DO NOTHING`,
-        [
-          coupon.codigo,
-          coupon.desconto,
-          coupon.ativo ? 1 : 0,
-          coupon.firstPurchaseOnly ? 1 : 0,
-          coupon.maxUsesPerBuyer,
-          coupon.maxUses,
-          coupon.validFrom,
-          coupon.validUntil,
-          couponKey(coupon.codigo),
-        ],
-      );
-      return changed === 1;
+    addCoupon(coupon) {
+      return insertCoupon(engine, coupon);
     },
 
-    async updateCoupon(codigo, changes) {
-      // Each column is set only when named in the changes; a rule named as null is taken away.
-      const columns: [string, SqlValue][] = [];
-      const set = (column: string, value: SqlValue) => columns.push([column, value]);
-      if (changes.desconto !== undefined) set('desconto', changes.desconto);
-      if (changes.ativo !== undefined) set('ativo', changes.ativo ? 1 : 0);
-      if (changes.firstPurchaseOnly !== undefined) {
-        set('first_purchase_only', changes.firstPurchaseOnly ? 1 : 0);
-      }
-      if (changes.maxUsesPerBuyer !== undefined) set('max_uses_per_buyer', changes.maxUsesPerBuyer);
-      if (changes.maxUses !== undefined) set('max_uses', changes.maxUses);
-      if (changes.validFrom !== undefined) set('valid_from', changes.validFrom);
-      if (changes.validUntil !== undefined) set('valid_until', changes.validUntil);
-      // Column names come from the fixed list above, never from input.
-      const assignments = columns.map(([column]) => `${column} = ?`).join(', ');
-      const row = await engine.get(
-        columns.length === 0
-          ? `SELECT ${couponColumns} FROM coupons WHERE code_key = ?`
-          : `UPDATE coupons SET ${assignments} WHERE code_key = ? RETURNING ${couponColumns}`,
-        [...columns.map(([, value]) => value), couponKey(codigo)],
-      );
-      return row ? toCoupon(row) : undefined;
+    updateCoupon(codigo, changes) {
+      return changeCoupon(engine, codigo, changes);
     },
 
     async createPayment(payment, limit) {
