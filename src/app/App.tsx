@@ -10,6 +10,7 @@ import { RootStack } from './RootStack';
 import { criarLinking } from '../core/navigation/linking';
 import type { RootStackParamList, RouteName } from '../core/navigation/routes';
 import { useAberturaPorNotificacao } from './useAberturaPorNotificacao';
+import { NovaVersao } from './NovaVersao';
 import { SessaoExpirada, type PilhaDeRotas } from './SessaoExpirada';
 import { ThemeProvider, useAppTheme } from '../core/theme/ThemeProvider';
 import { corLegivelSobre, textoSobre } from '../core/theme/contraste';
@@ -53,6 +54,7 @@ export default function App() {
               </NavigationContainer>
             </ImagensNaLargura>
             <SessaoExpirada pilha={pilha} />
+            <NovaVersao />
             <ThemedDialogHost />
           </ThemeProvider>
         </QueryClientProvider>
