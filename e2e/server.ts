@@ -114,6 +114,13 @@ function freePort(): Promise<number> {
 }
 
 /**
+ * Where a server runs, for a journey that stops its server and starts it again as it was: the
+ * same port (the browser's origin), database and password; and the web export it serves. A
+ * database given here outlives the server.
+ */
+export type Where = { port?: number; dataDir?: string; demoPassword?: string; webDir?: string };
+
+/**
  * Starts the reference server on a free loopback port with a fresh database,
  * the test-only endpoints on and the app's web export, and waits until it listens.
  * With `pix-api` it first starts the payment provider simulator and points the server at it.
@@ -121,13 +128,15 @@ function freePort(): Promise<number> {
 export async function startServer(
   payments: Payments = 'local',
   catalogue: Catalogue = 'paged',
+  where: Where = {},
 ): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vitrine-e2e-'));
-  const demoPassword = randomBytes(12).toString('hex');
+  const dataDir = where.dataDir ?? mkdtempSync(join(tmpdir(), 'vitrine-e2e-'));
+  const ownData = where.dataDir === undefined;
+  const demoPassword = where.demoPassword ?? randomBytes(12).toString('hex');
   let simulator: Child | null = null;
   let simulatorURL: string | null = null;
   let providerEnv: Record<string, string> = {};
-  let port = '0';
+  let port = where.port === undefined ? '0' : String(where.port);
   if (payments === 'pix-api') {
     const started = await spawnUntil(
       join(ROOT, 'server', 'node_modules', '.bin', 'tsx'),
@@ -155,7 +164,7 @@ export async function startServer(
           VITRINE_HOST: '127.0.0.1',
           VITRINE_PORT: port,
           VITRINE_DATA_DIR: dataDir,
-          VITRINE_WEB_DIR: join(ROOT, 'dist'),
+          VITRINE_WEB_DIR: where.webDir ?? join(ROOT, 'dist'),
           VITRINE_TEST_API: '1',
           VITRINE_DEMO_PASSWORD: demoPassword,
           VITRINE_AUTO_APPROVE_S: '',
@@ -175,13 +184,13 @@ export async function startServer(
           stopChild(child),
           ...(simulator ? [stopChild(simulator)] : []),
         ]);
-        rmSync(dataDir, { recursive: true, force: true });
+        if (ownData) rmSync(dataDir, { recursive: true, force: true });
         for (const outcome of stopped) if (outcome.status === 'rejected') throw outcome.reason;
       },
     };
   } catch (error) {
     if (simulator) await stopChild(simulator).catch(() => {});
-    rmSync(dataDir, { recursive: true, force: true });
+    if (ownData) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
 }
