@@ -10,6 +10,18 @@ const THROUGH_LIBS =
 // The floors of src/, from the bottom: each imports only from the floors below it. The
 // features share one floor and never import each other: they meet through a shared domain
 // module below them or through the wiring in app/.
+const NOT_APP_CODE = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
+const NO_HEX_COLOUR = {
+  selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+  message: 'Take the colour from src/ui/tokens.ts (or the branding in core/theme).',
+};
+// A number written in a margin, a padding or a gap, alone or in a sum (0 is no room at all).
+const NO_RAW_SPACING = {
+  selector:
+    'Property[key.name=/^(margin|padding)|^(gap|rowGap|columnGap)$/] Literal[raw=/^[0-9.]+$/][raw!="0"]',
+  message: 'Take the room from the kit’s scale: space.* in src/ui/tokens.ts.',
+};
+
 const FEATURES = ['catalogue', 'checkout', 'selling', 'account'];
 const FLOORS = ['platform', 'core', 'ui', 'chrome', FEATURES, 'app'];
 
@@ -103,24 +115,24 @@ module.exports = defineConfig([
   },
   {
     // A screen is its layout and wiring: sections live beside it as components, effects in
-    // named hooks, styles in the kit.
-    files: ['src/**/*Screen.tsx'],
-    rules: { 'max-lines-per-function': ['error', { max: 120 }] },
+    // named hooks, styles in the kit; a hook runs one concern, its rules in a pure model. Every
+    // line of a function counts, blank lines and comments included.
+    files: ['src/**/*Screen.tsx', 'src/**/use*.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 80 }] },
   },
   {
     // Colours come from the kit's tokens or the store's branding (its defaults and the contrast
     // arithmetic on them in core/theme), nowhere else.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/tokens.ts', 'src/core/theme/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
-          message: 'Take the colour from src/ui/tokens.ts (or the branding in core/theme).',
-        },
-      ],
-    },
+    ignores: ['src/ui/tokens.ts', 'src/core/theme/**', ...NOT_APP_CODE],
+    rules: { 'no-restricted-syntax': ['error', NO_HEX_COLOUR] },
+  },
+  {
+    // Room between and inside things comes from the kit's scale (space.*) outside the kit
+    // itself; the platform seams sit below the kit and draw with what they are handed.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**', 'src/core/theme/**', 'src/platform/**', ...NOT_APP_CODE],
+    rules: { 'no-restricted-syntax': ['error', NO_HEX_COLOUR, NO_RAW_SPACING] },
   },
   {
     // The server's domain holds its rules and the ports storage implements; storage, HTTP, the

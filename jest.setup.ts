@@ -1,8 +1,8 @@
 // Every test runs against fakes at the platform seams: no test reaches a
 // network, a real store or a device service by accident.
-import { queryClient } from './src/core/api/consultas';
+import { queryClient } from './src/core/api/cache';
 import { notifyManager } from './src/core/libs/query';
-import { reiniciarRegistros } from './src/core/store/registro';
+import { resetSharedRecords } from './src/core/store/sharedRecord';
 import { fakeHttp } from './src/test/fakes/http';
 import { resetPlatformFakes } from './src/test/fakes/platform';
 
@@ -28,5 +28,5 @@ beforeEach(() => {
   resetPlatformFakes();
   // Every test opens the app afresh: nothing cached from the server, nothing read from the store.
   queryClient.clear();
-  reiniciarRegistros();
+  resetSharedRecords();
 });

@@ -3,13 +3,16 @@
 // same run. Ratios hold on any machine, and a ratio that grows with the size of the list means
 // a derivation costs more per product as lists grow (more than one pass, or memory it waits
 // on). The plain pass at each size is printed too, to tell memory's share of that growth.
-import { ler } from '../src/core/api/campos';
+import { parseWith } from '../src/core/api/fields';
 import * as respostas from '../src/core/api/respostas';
 import type { Produto } from '../src/core/api/types';
-import { categoriasDe } from '../src/catalogue/catalogo';
-import { filtrarProdutos } from '../src/catalogue/CategoriaFiltro/filtro';
-import { chipsDe, rankingDe } from '../src/catalogue/MarketplaceHome/vitrine';
-import { relacionadosDe } from '../src/catalogue/ProdutoDetalhe/detalhe';
+import {
+  categoriasDe,
+  filtrarProdutos,
+  rankingDe,
+  relacionadosDe,
+} from '../src/core/api/catalogoInteiro';
+import { chipsDe } from '../src/catalogue/MarketplaceHome/vitrine';
 
 const SIZES = [1_000, 10_000, 100_000];
 /** The yardstick's list: one size for every row, so it never shrinks as lists grow. */
@@ -66,7 +69,7 @@ function gerarProdutos(n: number): Produto[] {
       novidade: pick(FLAG_VALUES),
     });
   }
-  return ler(respostas.produtos, produtos)!;
+  return parseWith(respostas.produtos, produtos)!;
 }
 
 let sink = 0;
@@ -108,7 +111,7 @@ type Derivacao = { nome: string; run: (produtos: Produto[]) => unknown };
 const DERIVACOES: Derivacao[] = [
   { nome: 'ranking (Todos)', run: (produtos) => rankingDe(produtos, '') },
   { nome: 'ranking (one category)', run: (produtos) => rankingDe(produtos, 'Livros') },
-  { nome: 'category chips', run: (produtos) => chipsDe(produtos) },
+  { nome: 'category chips', run: (produtos) => chipsDe(categoriasDe(produtos)) },
   { nome: 'category covers', run: (produtos) => categoriasDe(produtos) },
   {
     // A category nobody else has makes the pass cover the whole list.

@@ -1,7 +1,7 @@
 import { expect, test } from './harness';
 import { closeWelcome, visible } from './journeySteps';
 
-// The one shared copy of the whole list, on a server that lists only that (catalogo.e2e.ts
+// The one shared copy of the whole list, on a server that lists only that (browse-a-category.e2e.ts
 // walks the paged catalogue).
 test.use({ catalogue: 'whole' });
 

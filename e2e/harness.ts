@@ -38,7 +38,7 @@ export class Marketplace {
 
   /**
    * A payer pays this Pix code at the payment provider (the simulator), which then posts its
-   * webhook to the server, as a real provider would. Only with `payments: 'pix-api'`.
+   * webhook to the server, as a real provider would. Only with a provider (`payments: 'pix-api'` or `'pix-api-location'`).
    */
   async payAtProvider(pixCode: string): Promise<void> {
     if (!this.server.simulatorURL) throw new Error('this server has no payment provider');

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { analisarTela } from './acessibilidade';
+import { checkScreen } from './accessibilityCheck';
 import { DEMO_SELLER, expect, test } from './harness';
 import { openMenuEntry, openSignedInAs } from './journeySteps';
 
@@ -37,7 +37,7 @@ test('a seller publishes a listing for the fee, finds it, changes its price and 
     'aria-checked',
     'true',
   );
-  expect((await analisarTela(page, 'vender-passo-4', info)).graves).toEqual([]);
+  expect((await checkScreen(page, 'vender-passo-4', info)).serious).toEqual([]);
   await page.getByTestId('vender-continuar-4').click();
   await expect(page.getByText('R$ 1,00')).toBeVisible();
 

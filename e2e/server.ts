@@ -7,8 +7,12 @@ import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 
-/** Who collects the Pix: the server alone, or the payment provider simulator. */
-export type Payments = 'local' | 'pix-api';
+/**
+ * Who collects the Pix: the server alone, or the payment provider simulator, whose charges carry
+ * its own Pix code (`pix-api`) or only their location (`pix-api-location`, the code then built
+ * by the server).
+ */
+export type Payments = 'local' | 'pix-api' | 'pix-api-location';
 
 /** Whether the server announces its paged catalogue, or lists only the whole one. */
 export type Catalogue = 'paged' | 'whole';
@@ -17,7 +21,7 @@ export type RunningServer = {
   baseURL: string;
   /** Password of the seeded demo accounts, made up for this run. */
   demoPassword: string;
-  /** With `pix-api`: where the simulator takes its test calls (a payer paying a code). */
+  /** With a provider: where the simulator takes its test calls (a payer paying a code). */
   simulatorURL: string | null;
   stop(): Promise<void>;
 };
@@ -123,7 +127,7 @@ export type Where = { port?: number; dataDir?: string; demoPassword?: string; we
 /**
  * Starts the reference server on a free loopback port with a fresh database,
  * the test-only endpoints on and the app's web export, and waits until it listens.
- * With `pix-api` it first starts the payment provider simulator and points the server at it.
+ * With a provider it first starts the payment provider simulator and points the server at it.
  */
 export async function startServer(
   payments: Payments = 'local',
@@ -137,10 +141,10 @@ export async function startServer(
   let simulatorURL: string | null = null;
   let providerEnv: Record<string, string> = {};
   let port = where.port === undefined ? '0' : String(where.port);
-  if (payments === 'pix-api') {
+  if (payments !== 'local') {
     const started = await spawnUntil(
       join(ROOT, 'server', 'node_modules', '.bin', 'tsx'),
-      ['test/pixSimulatorMain.ts'],
+      ['test/pixSimulatorMain.ts', ...(payments === 'pix-api-location' ? ['--location-only'] : [])],
       { cwd: join(ROOT, 'server'), env: process.env },
       /Simulador Pix pronto (\{.*\})\n/,
       'the Pix simulator',
@@ -151,7 +155,7 @@ export async function startServer(
       controlUrl: string;
     };
     simulatorURL = ready.controlUrl;
-    port = String(await freePort());
+    if (where.port === undefined) port = String(await freePort());
     providerEnv = { ...ready.env, VITRINE_PIX_PUBLIC_URL: `http://127.0.0.1:${port}` };
   }
   try {

@@ -59,6 +59,16 @@ class Shooter {
     }
   }
 
+  /** Waits, moving the clock, until a control takes presses. */
+  async enabled(locator: Locator, timeoutMs = 20_000): Promise<void> {
+    const end = Date.now() + timeoutMs;
+    while (!(await locator.isEnabled().catch(() => false))) {
+      if (Date.now() > end) throw new Error(`not enabled in time: ${locator.toString()}`);
+      await this.page.clock.runFor(50);
+      await sleep(20);
+    }
+  }
+
   /** Waits for a promise while the clock moves: a screen whose code is fetched on first opening
    * (the browser's lazy routes) sends its requests only after timers the paused clock holds. */
   async during<T>(pending: Promise<T>, timeoutMs = 30_000): Promise<T> {
@@ -78,6 +88,9 @@ class Shooter {
   async tap(testID: string): Promise<void> {
     const target = this.visible(testID);
     await this.until(target);
+    // A control takes no press for a moment after its screen comes up, a timer the paused
+    // clock holds: the clock moves until the control is enabled.
+    await this.enabled(target);
     await target.click();
     // The pointer leaves, so no hover style lingers into the next picture.
     await this.page.mouse.move(0, 0);
@@ -285,7 +298,9 @@ async function buyer(s: Shooter, server: RunningServer) {
   await openDrawerEntry(s, 'drawer-notificacoes');
   await s.until(s.visible('notificacoes'));
   await s.shot('notificacoes');
-  await page.getByRole('button', { name: 'OK' }).click();
+  // Blocked notifications are said beside the switch; an older build said so in a dialog.
+  const ok = page.getByRole('button', { name: 'OK' });
+  if (await ok.isVisible()) await ok.click();
 
   // The account screen has no way out in the browser, so it comes last.
   await s.tap('menu-conta');

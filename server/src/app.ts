@@ -23,7 +23,7 @@ import { pixWebhookRoutes } from './routes/pixWebhook.ts';
 import { sellingRoutes } from './routes/selling.ts';
 import { testingRoutes } from './routes/testing.ts';
 import { webRoutes } from './routes/web.ts';
-import type { Settings } from './settings.ts';
+import { webhookSecretMaxLength, type Settings } from './settings.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -69,6 +69,8 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: newRequestId,
     bodyLimit: jsonBodyLimit,
+    // The longest path segment is the webhook's secret.
+    routerOptions: { maxParamLength: webhookSecretMaxLength },
     // A hop count trusts that many proxies nearest to the server, whatever their addresses.
     trustProxy:
       typeof settings.trustProxy === 'number'

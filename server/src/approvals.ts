@@ -46,17 +46,26 @@ export class Approvals {
 
   /** Settles a Pix a provider reported; it approves its charge only when it pays it in full. */
   async receivePix(pix: ReceivedPix, source: PixSource): Promise<PixReceipt> {
+    return (await this.receivePixes([pix], source))[0]!;
+  }
+
+  /** Settles several reported Pix in order, one step each; a storage failure stops there. */
+  async receivePixes(pixes: ReceivedPix[], source: PixSource): Promise<PixReceipt[]> {
     // As for any approval: a charge past its deadline is expired first, and the Pix owed back.
-    await this.checkout.expireOverdue();
-    const receipt = await this.repository.receivePix(pix, source, this.now());
-    if (receipt.outcome === 'expired_charge')
-      this.events.paymentForExpiredCharge(receipt.paymentId!);
-    if (receipt.outcome === 'approved') {
-      this.afterApproval();
-      const payment = await this.repository.findPayment(receipt.paymentId!);
-      if (payment) this.onApproved(payment.tipo);
+    if (pixes.length > 0) await this.checkout.expireOverdue();
+    const receipts: PixReceipt[] = [];
+    for (const pix of pixes) {
+      const receipt = await this.repository.receivePix(pix, source, this.now());
+      if (receipt.outcome === 'expired_charge')
+        this.events.paymentForExpiredCharge(receipt.paymentId!);
+      if (receipt.outcome === 'approved') {
+        this.afterApproval();
+        const payment = await this.repository.findPayment(receipt.paymentId!);
+        if (payment) this.onApproved(payment.tipo);
+      }
+      receipts.push(receipt);
     }
-    return receipt;
+    return receipts;
   }
 
   /** Whether the demo setting says this pending payment is already due. */

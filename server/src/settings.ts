@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { defaultPixScopes } from './pixApi/scopes.ts';
 
 /** Folder of this package (server/), whatever the working directory. */
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,6 +86,8 @@ export interface PixApiSettings {
   webhookSecret: string;
   /** The address registered at the provider, which appends /pix to it when it posts. */
   webhookUrl: string;
+  /** The OAuth2 scopes asked for every access token. */
+  scopes: string[];
 }
 
 export type PushSettings =
@@ -105,6 +108,12 @@ export interface ServiceAccount {
   /** Held as a key object, which never prints its material. */
   privateKey: KeyObject;
 }
+
+/**
+ * The webhook's secret is a path segment of the address the provider posts to: the router is
+ * told to take segments this long (its default stops at 100, answering 414 beyond).
+ */
+export const webhookSecretMaxLength = 128;
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -255,7 +264,20 @@ const environmentSchema = z.object({
   VITRINE_PIX_WEBHOOK_SECRET: optionalText.pipe(
     z
       .string()
-      .regex(/^[A-Za-z0-9_-]{32,128}$/, 'precisa ter de 32 a 128 letras, dígitos, _ ou -')
+      .regex(
+        new RegExp(`^[A-Za-z0-9_-]{32,${webhookSecretMaxLength}}$`),
+        `precisa ter de 32 a ${webhookSecretMaxLength} letras, dígitos, _ ou -`,
+      )
+      .optional(),
+  ),
+  // Scope tokens as OAuth2 writes them (RFC 6749 §3.3), separated by spaces.
+  VITRINE_PIX_SCOPES: optionalText.pipe(
+    z
+      .string()
+      .regex(
+        /^[\x21\x23-\x5b\x5d-\x7e]+( +[\x21\x23-\x5b\x5d-\x7e]+)*$/,
+        'precisa ser uma lista de escopos separados por espaço, como cob.write cob.read',
+      )
       .optional(),
   ),
   VITRINE_PIX_PUBLIC_URL: optionalText.pipe(publicUrl.optional()),
@@ -416,6 +438,9 @@ function paymentsSettings(e: z.infer<typeof environmentSchema>, now: number): Pa
     ca,
     webhookSecret: e.VITRINE_PIX_WEBHOOK_SECRET!,
     webhookUrl: `${e.VITRINE_PIX_PUBLIC_URL!.replace(/\/+$/, '')}/api/pix/webhook/${e.VITRINE_PIX_WEBHOOK_SECRET!}`,
+    scopes: e.VITRINE_PIX_SCOPES
+      ? [...new Set(e.VITRINE_PIX_SCOPES.trim().split(/ +/))]
+      : [...defaultPixScopes],
   };
 }
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { clusterAt } from '../scripts/throwaway-postgres.ts';
 import { serverDir } from '../src/settings.ts';
+import type { OwedPix } from '../src/domain/repository.ts';
 import { copySqliteToPostgres } from '../src/storage/copy.ts';
 import {
   bearer,
@@ -39,6 +40,7 @@ describe('copying a SQLite database into PostgreSQL', { skip: testEngine !== 'po
   let buyer: Session;
   let seller: Session;
   let seen: Awaited<ReturnType<typeof view>>;
+  let owedBefore: OwedPix[];
   let file: string;
 
   before(async () => {
@@ -66,6 +68,22 @@ describe('copying a SQLite database into PostgreSQL', { skip: testEngine !== 'po
       ),
     );
     await sqlite.inject({ method: 'POST', url: '/__test__/approve', payload: charge });
+    // A Pix a provider reported that sold nothing, with a refund that failed and its retry.
+    const e2e = `E${'1'.repeat(31)}`;
+    await sqlite.repository.receivePix(
+      { endToEndId: e2e, txid: 'Z'.repeat(32), valorCentavos: 50, horario: '2026-12-23T17:05:00Z' },
+      'reconciliation',
+      sqlite.now(),
+    );
+    await sqlite.repository.beginRefundAttempt(e2e, 'PRIMEIRA', sqlite.now());
+    await sqlite.repository.recordRefundAttempt(
+      'PRIMEIRA',
+      'NAO_REALIZADO',
+      'Negado',
+      sqlite.now(),
+    );
+    await sqlite.repository.beginRefundAttempt(e2e, 'SEGUNDA', sqlite.now());
+    owedBefore = await sqlite.repository.owedPixes();
     seen = await view(sqlite, buyer, seller);
     await sqlite.close();
   });
@@ -84,6 +102,8 @@ describe('copying a SQLite database into PostgreSQL', { skip: testEngine !== 'po
     );
     try {
       assert.deepEqual(await view(server, buyer, seller), seen);
+      assert.deepEqual(await server.repository.owedPixes(), owedBefore);
+      assert.equal(owedBefore[0]?.attempts.length, 2);
       const signIn = await server.inject({
         method: 'POST',
         url: '/api/login.php',

@@ -1,8 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { createDynamicPix, createStaticPix, parsePix, hasError } from 'pix-utils';
+import { createDynamicPix, createStaticPix, parsePix, hasError, isDynamicPix } from 'pix-utils';
 import { amountAsShown, centsToText, parsePriceCents } from '../src/domain/money.ts';
-import { buildPixCode, crc16, plainAscii, readPixCode } from '../src/domain/pix.ts';
+import {
+  buildDynamicPixCode,
+  buildPixCode,
+  crc16,
+  pixLocation,
+  plainAscii,
+  readPixCode,
+} from '../src/domain/pix.ts';
 import { judgeReceivedPix, pixAmountCents, type ReceivedPix } from '../src/domain/payments.ts';
 import { chargeableCents, orderName } from '../src/domain/pricing.ts';
 import { sniffImage } from '../src/domain/images.ts';
@@ -71,6 +78,55 @@ describe('Pix codes read back by an independent parser', () => {
     assert.equal(plainAscii('Açaí & Cia — Ltda', 25), 'Acai & Cia Ltda');
     assert.equal(plainAscii('Florianópolis do Sul', 15), 'Florianopolis d');
   });
+});
+
+describe('the dynamic BR Code built from a provider’s charge location', () => {
+  // The location of the standard's own example reply, and one as long as a code may carry.
+  const locations = [
+    'pix.example.com/qr/9d36b84fc70b478fb95c12729b90ca25',
+    `qr.psp.example/v2/${'a'.repeat(77 - 'qr.psp.example/v2/'.length)}`,
+  ];
+  const merchants: [string, string][] = [
+    ['Vitrine Marketplace', 'Sao Paulo'],
+    ['Um nome muito comprido para caber no campo', 'Florianópolis do Sul'],
+  ];
+  for (const location of locations) {
+    for (const [name, city] of merchants) {
+      it(`is read by an independent parser as a charge at ${location.length} characters of location for ${name.slice(0, 12)}`, () => {
+        const code = buildDynamicPixCode({ location, merchantName: name, merchantCity: city });
+        const parsed = parsePix(code);
+        assert.ok(!hasError(parsed) && isDynamicPix(parsed), code);
+        assert.equal(parsed.url, location);
+        assert.equal(parsed.merchantName, plainAscii(name, 25));
+        assert.equal(parsed.merchantCity, plainAscii(city, 15));
+        // Paid once (01 = 12), no amount of its own (the payload at the location names it).
+        assert.match(code, /^00020101021226\d{2}0014br\.gov\.bcb\.pix25\d{2}/);
+        assert.ok(!/5303986540/.test(code));
+        assert.match(code, /52040000530398658/);
+        assert.match(code, /62070503\*\*\*6304[0-9A-F]{4}$/);
+        assert.deepEqual(readPixCode(code), { key: null, url: location, amount: null, txid: null });
+      });
+    }
+  }
+
+  const given: [string, string, string | null][] = [
+    [
+      'a location as the standard writes it',
+      'pix.example.com/qr/v2/abc',
+      'pix.example.com/qr/v2/abc',
+    ],
+    ['one with its https scheme', 'https://pix.example.com/qr/abc', 'pix.example.com/qr/abc'],
+    ['one over plain http', 'http://pix.example.com/qr/abc', null],
+    ['one of 78 characters', `pix.example.com/${'a'.repeat(62)}`, null],
+    ['a host without a path', 'pix.example.com', null],
+    ['one with a space', 'pix.example.com/qr/a b', null],
+    ['one with accents', 'pix.example.com/qr/ação', null],
+  ];
+  for (const [label, text, expected] of given) {
+    it(`takes ${label} as ${expected ?? 'no location'}`, () => {
+      assert.equal(pixLocation(text), expected);
+    });
+  }
 });
 
 describe('a provider’s BR Code is checked before a buyer sees it', () => {

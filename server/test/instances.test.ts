@@ -127,7 +127,7 @@ describe('two instances on one database', () => {
     ]);
     const now = json(await catalogue(other)).find((p: any) => p.id === produto.id);
     assert.equal(now.total_vendas, produto.total_vendas + 1);
-    const owed = await other.repository.refundsDue();
+    const owed = await other.repository.owedPixes();
     assert.deepEqual(
       owed.map((refund) => refund.reason),
       ['already_paid'],

@@ -9,59 +9,30 @@ import {
   json,
   multipart,
   register,
-  storageEnvironment,
   type Session,
   type TestServer,
 } from './helpers.ts';
-import { makeTestCertificates, type TestCertificates } from './pixCertificates.ts';
-import { startPixServer, type PixRun } from './pixHelpers.ts';
+import {
+  chargeCart,
+  certificatesForThisFile,
+  poll,
+  reconciled,
+  rows,
+  runAdminOn,
+  salesOf,
+  startPixServer,
+  type PixRun,
+} from './pixHelpers.ts';
 import type { PixSimulator } from './pixSimulator.ts';
 import { loadSettings } from '../src/settings.ts';
-import { runAdmin, type AdminIo } from '../src/admin/commands.ts';
 
 const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
 
-let certificates: TestCertificates;
-before(() => (certificates = makeTestCertificates()));
-after(() => certificates.remove());
-
-async function catalogue(server: TestServer): Promise<any[]> {
-  return json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }));
-}
-
-/** A one-product cart charged at its catalogue price; returns the reply and the provider's txid. */
-async function chargeCart(run: PixRun, quantidade = 1) {
-  const produto = (await catalogue(run.server))[0];
-  const response = await gerarPix(run.server, {
-    produtos: [{ id: produto.id, nome: produto.nome, preco: Number(produto.preco), quantidade }],
-    total: Number(produto.preco) * quantidade,
-    tipo_pagamento: 'carrinho',
-  });
-  const body = json(response);
-  const txid = body.success ? run.sim.chargeOfCode(body.pix_code)?.txid : undefined;
-  return { response, body, txid: txid!, produto };
-}
-
-async function poll(server: TestServer, payment_id: string) {
-  return json(
-    await server.inject({
-      method: 'GET',
-      url: `/api/verificar_pagamento.php?payment_id=${payment_id}`,
-    }),
-  );
-}
-
-function rows(server: TestServer, sql: string, params: (string | number)[] = []): Promise<any[]> {
-  return server.repository.query(sql, params);
-}
-
-async function salesOf(server: TestServer, id: number): Promise<number> {
-  return (await catalogue(server)).find((p) => p.id === id).total_vendas;
-}
+const testCertificates = certificatesForThisFile();
 
 describe('a cart charged at the provider and paid through its webhook', () => {
   let run: PixRun;
-  before(async () => (run = await startPixServer(certificates)));
+  before(async () => (run = await startPixServer(testCertificates())));
   after(() => run.close());
 
   it('shows the provider’s BR Code, drawn as the QR picture, for a charge of the exact amount', async () => {
@@ -120,7 +91,7 @@ describe('a cart charged at the provider and paid through its webhook', () => {
 
 describe('reports that approve nothing', () => {
   let run: PixRun;
-  before(async () => (run = await startPixServer(certificates)));
+  before(async () => (run = await startPixServer(testCertificates())));
   after(() => run.close());
 
   const pixFor = (txid: string | null, valor: string) => ({
@@ -143,7 +114,6 @@ describe('reports that approve nothing', () => {
       'wrong_amount',
     ],
     ['an unknown txid', (_txid, valor) => ({ txid: 'Z'.repeat(32), valor }), 'unknown_charge'],
-    ['no txid at all', (_txid, valor) => ({ txid: null, valor }), 'unknown_charge'],
   ];
   for (const [label, make, reason] of genuine) {
     it(`leaves the charge pending for ${label}, flagged for refund`, async () => {
@@ -153,10 +123,23 @@ describe('reports that approve nothing', () => {
       );
       assert.equal(delivered, 200);
       assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
-      const owed = await run.server.repository.refundsDue();
+      const owed = await run.server.repository.owedPixes();
       assert.equal(owed.find((refund) => refund.endToEndId === pix.endToEndId)?.reason, reason);
     });
   }
+
+  it('never hears of a Pix without a txid, which the standard neither reports nor lists', async () => {
+    const { body, txid } = await chargeCart(run);
+    const { pix, delivered } = await run.sim.receive({
+      txid: null,
+      valor: run.sim.charges.get(txid)!.valor,
+    });
+    assert.equal(delivered, null, 'no webhook for a Pix without a txid');
+    run.server.advance(60_000);
+    await run.server.collection!.reconcile();
+    assert.equal(await run.server.repository.hasReceivedPix(pix.endToEndId), false);
+    assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
+  });
 
   const malformed: [string, (item: ReturnType<typeof pixFor>) => object][] = [
     [
@@ -173,7 +156,7 @@ describe('reports that approve nothing', () => {
       assert.equal(await run.sim.notify([change(item)]), 200);
       assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
       assert.deepEqual(run.sim.calls.slice(calls), []);
-      const owed = await run.server.repository.refundsDue();
+      const owed = await run.server.repository.owedPixes();
       assert.equal(
         owed.find((refund) => refund.endToEndId === item.endToEndId),
         undefined,
@@ -188,7 +171,7 @@ describe('reports that approve nothing', () => {
       txid,
       valor: run.sim.charges.get(txid)!.valor,
     });
-    const owed = await run.server.repository.refundsDue();
+    const owed = await run.server.repository.owedPixes();
     assert.equal(
       owed.find((refund) => refund.endToEndId === second.endToEndId)?.reason,
       'already_paid',
@@ -203,7 +186,7 @@ describe('reports that approve nothing', () => {
     assert.equal(delivered, 200);
     const reply = await poll(run.server, body.payment_id);
     assert.equal(reply.status, 'expired');
-    const owed = await run.server.repository.refundsDue();
+    const owed = await run.server.repository.owedPixes();
     assert.equal(owed.find((r) => r.endToEndId === pix.endToEndId)?.reason, 'expired_charge');
     assert.equal((await run.server.repository.findPayment(body.payment_id))?.refundDue, true);
   });
@@ -245,7 +228,7 @@ describe('reports that approve nothing', () => {
 
 describe('a webhook report confirmed with the provider before it settles anything', () => {
   let run: PixRun;
-  beforeEach(async () => (run = await startPixServer(certificates)));
+  beforeEach(async () => (run = await startPixServer(testCertificates())));
   afterEach(() => run.close());
 
   const asked = (endToEndId: string) =>
@@ -311,7 +294,7 @@ describe('a webhook report confirmed with the provider before it settles anythin
     // The reconciliation reads the provider's own list: ten cents, owed back.
     run.server.advance(60_000);
     await run.server.collection!.reconcile();
-    const owed = await run.server.repository.refundsDue();
+    const owed = await run.server.repository.owedPixes();
     assert.deepEqual(
       owed.map((refund) => [refund.endToEndId, refund.reason, refund.valorCentavos]),
       [[pix.endToEndId, 'wrong_amount', 10]],
@@ -360,10 +343,11 @@ describe('a webhook report confirmed with the provider before it settles anythin
       const two = await run.sim.pay(second.txid, { webhook: false });
       fail(run.sim);
       const started = Date.now();
+      const calls = run.sim.calls.length;
       assert.equal(await run.sim.notify([one.pix, two.pix]), 200);
       assert.ok(Date.now() - started < 5_000, 'the provider gets its answer in time');
-      // A provider that failed once is not asked about the rest of the report.
-      assert.equal(asked(one.pix.endToEndId) + asked(two.pix.endToEndId), 1);
+      // A provider that failed once is not asked again about the rest of the report.
+      assert.equal(run.sim.calls.length - calls, 1);
       assert.equal((await poll(run.server, first.body.payment_id)).status, 'pending');
       assert.equal((await poll(run.server, second.body.payment_id)).status, 'pending');
       assert.equal(await unconfirmedCount('unavailable'), 2);
@@ -374,14 +358,14 @@ describe('a webhook report confirmed with the provider before it settles anythin
       );
 
       run.server.advance(60_000);
-      assert.deepEqual(await run.server.collection!.reconcile(), { read: 2, settled: 2 });
+      assert.deepEqual(await reconciled(run), { read: 2, settled: 2 });
       assert.equal((await poll(run.server, first.body.payment_id)).status, 'approved');
       assert.equal((await poll(run.server, second.body.payment_id)).status, 'approved');
       const sold = await salesOf(run.server, first.produto.id);
 
       // Once: the next reading and the provider's report sent again change nothing.
       run.server.advance(60_000);
-      assert.deepEqual(await run.server.collection!.reconcile(), { read: 2, settled: 0 });
+      assert.deepEqual(await reconciled(run), { read: 2, settled: 0 });
       assert.equal(await run.sim.notify([one.pix, two.pix]), 200);
       assert.equal(await salesOf(run.server, first.produto.id), sold);
       const kept = await rows(run.server, 'SELECT source, outcome FROM pix_received');
@@ -400,7 +384,7 @@ describe('a publication fee paid through the provider', () => {
   let run: PixRun;
   let seller: Session;
   before(async () => {
-    run = await startPixServer(certificates);
+    run = await startPixServer(testCertificates());
     seller = await register(run.server);
   });
   after(() => run.close());
@@ -452,7 +436,7 @@ describe('a publication fee paid through the provider', () => {
 
 describe('the access token', () => {
   let run: PixRun;
-  beforeEach(async () => (run = await startPixServer(certificates)));
+  beforeEach(async () => (run = await startPixServer(testCertificates())));
   afterEach(() => run.close());
 
   it('is fetched once and shared by every call while it lasts', async () => {
@@ -479,7 +463,7 @@ describe('the provider down', () => {
   let run: PixRun;
   let sim: PixSimulator;
   beforeEach(async () => {
-    run = await startPixServer(certificates);
+    run = await startPixServer(testCertificates());
     sim = run.sim;
   });
   afterEach(() => run.close());
@@ -516,10 +500,10 @@ describe('the provider down', () => {
 
   it('refuses to talk without the client certificate its authority signed', async () => {
     await run.close();
-    run = await startPixServer(certificates, {
+    run = await startPixServer(testCertificates(), {
       env: {
-        VITRINE_PIX_CERT_FILE: certificates.strangerCert,
-        VITRINE_PIX_KEY_FILE: certificates.strangerKey,
+        VITRINE_PIX_CERT_FILE: testCertificates().strangerCert,
+        VITRINE_PIX_KEY_FILE: testCertificates().strangerKey,
       },
     });
     const { response } = await chargeCart(run);
@@ -531,7 +515,7 @@ describe('the provider down', () => {
 
 describe('when the webhook never comes', () => {
   let run: PixRun;
-  beforeEach(async () => (run = await startPixServer(certificates)));
+  beforeEach(async () => (run = await startPixServer(testCertificates())));
   afterEach(() => run.close());
 
   it('a poll asks the provider, at most every 15 seconds, and approves what it reports paid', async () => {
@@ -565,19 +549,18 @@ describe('when the webhook never comes', () => {
     await run.sim.pay(late.txid, { valor: '0.50', webhook: false });
     run.server.advance(60_000);
 
-    const first = await run.server.collection!.reconcile();
-    assert.deepEqual(first, { read: 2, settled: 2 });
+    assert.deepEqual(await reconciled(run), { read: 2, settled: 2 });
     assert.equal((await poll(run.server, paid.body.payment_id)).status, 'approved');
     assert.equal((await poll(run.server, late.body.payment_id)).status, 'pending');
     assert.equal((await poll(run.server, unpaid.body.payment_id)).status, 'pending');
-    const owed = await run.server.repository.refundsDue();
+    const owed = await run.server.repository.owedPixes();
     assert.deepEqual(
       owed.map((refund) => [refund.txid, refund.reason, refund.valorCentavos]),
       [[late.txid, 'wrong_amount', 50]],
     );
 
     run.server.advance(60_000);
-    assert.deepEqual(await run.server.collection!.reconcile(), { read: 2, settled: 0 });
+    assert.deepEqual(await reconciled(run), { read: 2, settled: 0 });
   });
 
   it('the reconciliation records how far it read, so that a restart resumes there', async () => {
@@ -590,21 +573,10 @@ describe('when the webhook never comes', () => {
 
 describe('giving back a Pix that sold nothing, by the operator’s command', () => {
   let run: PixRun;
-  before(async () => (run = await startPixServer(certificates)));
+  before(async () => (run = await startPixServer(testCertificates())));
   after(() => run.close());
 
-  /** Runs an operator command against the running server's data and its provider settings. */
-  async function admin(...argv: string[]) {
-    const lines: string[] = [];
-    const io: AdminIo = {
-      out: (line) => lines.push(line),
-      err: (line) => lines.push(line),
-      readSecret: async () => '',
-    };
-    const env = { ...run.env, ...storageEnvironment(run.server) };
-    const code = await runAdmin(argv, io, env, () => run.server.now());
-    return { code, text: lines.join('\n') };
-  }
+  const admin = (...argv: string[]) => runAdminOn(run, ...argv);
 
   it('lists what is owed back and refunds it whole, once, however often it is asked', async () => {
     const { txid } = await chargeCart(run);
@@ -658,8 +630,8 @@ describe('payment settings', () => {
     VITRINE_PIX_TOKEN_URL: 'https://pix.psp.example/oauth/token',
     VITRINE_PIX_CLIENT_ID: 'cliente',
     VITRINE_PIX_CLIENT_SECRET: 'segredo-do-cliente',
-    VITRINE_PIX_CERT_FILE: certificates.clientCert,
-    VITRINE_PIX_KEY_FILE: certificates.clientKey,
+    VITRINE_PIX_CERT_FILE: testCertificates().clientCert,
+    VITRINE_PIX_KEY_FILE: testCertificates().clientKey,
     VITRINE_PIX_WEBHOOK_SECRET: 'w'.repeat(40),
     VITRINE_PIX_PUBLIC_URL: 'https://loja.example/',
   });
@@ -676,6 +648,21 @@ describe('payment settings', () => {
     assert.equal(payments.apiUrl, 'https://pix.psp.example/api/v2');
     assert.equal(payments.webhookUrl, `https://loja.example/api/pix/webhook/${'w'.repeat(40)}`);
     assert.equal(payments.ca, null);
+    assert.deepEqual(payments.scopes, [
+      'cob.write',
+      'cob.read',
+      'pix.read',
+      'pix.write',
+      'webhook.write',
+    ]);
+    const chosen = loadSettings({
+      ...full(),
+      VITRINE_PIX_SCOPES: ' cob.write  cob.read cob.write ',
+    });
+    assert.deepEqual(chosen.payments.kind === 'pix-api' && chosen.payments.scopes, [
+      'cob.write',
+      'cob.read',
+    ]);
   });
 
   it('refuses to start without any setting, naming every one', () => {
@@ -724,18 +711,23 @@ describe('payment settings', () => {
     ],
     [
       'a key that is not the certificate’s',
-      { VITRINE_PIX_KEY_FILE: certificates.strangerKey },
+      { VITRINE_PIX_KEY_FILE: testCertificates().strangerKey },
       /não é a do certificado/,
     ],
     [
       'a key file holding a certificate',
-      { VITRINE_PIX_KEY_FILE: certificates.clientCert },
+      { VITRINE_PIX_KEY_FILE: testCertificates().clientCert },
       /não é uma chave privada/,
     ],
     [
       'approval by the clock',
       { VITRINE_AUTO_APPROVE_S: '5' },
       /VITRINE_AUTO_APPROVE_S não vale com VITRINE_PAYMENTS=pix-api/,
+    ],
+    [
+      'scopes that OAuth2 cannot carry',
+      { VITRINE_PIX_SCOPES: 'cob.write "pix.read"' },
+      /VITRINE_PIX_SCOPES: precisa ser uma lista de escopos/,
     ],
     [
       'an unknown kind',

@@ -2,11 +2,34 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { createDynamicPix, hasError } from 'pix-utils';
+import { createDynamicPix, hasError, isDynamicPix, parsePix } from 'pix-utils';
+import {
+  ConformanceTally,
+  pixApiDocument,
+  type CallbackExchange,
+  type Exchange,
+} from './pixApiDocument.ts';
 import type { TestCertificates } from './pixCertificates.ts';
 
-/** How the simulator answers the next call to its API (not to its token endpoint). */
-export type SimulatedAnswer = { status: 500 | 503 } | 'hang';
+/**
+ * How the simulator answers the next call to its API (not to its token endpoint): a failure,
+ * no answer at all, no answer after the call took effect (a refund asked, its reply lost), or
+ * the ordinary answer (to script a failure after some calls).
+ */
+export type SimulatedAnswer = { status: 500 | 503 } | 'hang' | 'hang-after' | 'pass';
+
+export type RefundStatus = 'EM_PROCESSAMENTO' | 'DEVOLVIDO' | 'NAO_REALIZADO';
+
+export interface SimulatedRefund {
+  endToEndId: string;
+  id: string;
+  rtrId: string;
+  valor: string;
+  status: RefundStatus;
+  solicitacao: string;
+  liquidacao: string | null;
+  motivo: string | null;
+}
 
 export interface SimulatedPix {
   endToEndId: string;
@@ -24,16 +47,11 @@ export interface SimulatedCharge {
   expiracao: number;
   solicitacaoPagador: string | null;
   criacao: string;
+  locId: number;
   location: string;
+  /** The BR Code the provider would give, whether or not it sends it. */
   pixCopiaECola: string;
   pix: SimulatedPix[];
-}
-
-export interface SimulatedRefund {
-  endToEndId: string;
-  id: string;
-  valor: string;
-  status: 'EM_PROCESSAMENTO' | 'DEVOLVIDO';
 }
 
 export interface SimulatorOptions {
@@ -43,6 +61,22 @@ export interface SimulatorOptions {
   now?: () => number;
   /** Seconds an access token lives. */
   tokenLifetimeS?: number;
+  /**
+   * What `PUT /cob` answers: the provider's `pixCopiaECola` and the `location`, or the
+   * `location` alone (the document makes the code optional).
+   */
+  codes?: 'provider' | 'location';
+  /** The largest page of `GET /pix` this provider serves, whatever is asked (at most 1000). */
+  pageSizeLimit?: number;
+  /** The scopes the application was granted; by default every one the store may ask. */
+  grantedScopes?: string[];
+  /**
+   * Whether a token request asking for a scope not granted is refused (RFC 6749 §5.2,
+   * `invalid_scope`) rather than answered with the granted ones alone (§3.3).
+   */
+  refuseUngrantedScopes?: boolean;
+  /** Called before each page of `GET /pix` is answered, e.g. to land a Pix mid-reading. */
+  onListPage?: (page: number) => void;
 }
 
 export interface PixSimulator {
@@ -57,12 +91,20 @@ export interface PixSimulator {
   env(publicUrl: string): Record<string, string>;
   charges: Map<string, SimulatedCharge>;
   received: SimulatedPix[];
+  /** Every refund asked, by its refund id (ours are unique across Pix). */
   refunds: Map<string, SimulatedRefund>;
   /** The address registered by `PUT /v2/webhook/{chave}`, if any. */
   webhookUrl: string | null;
   tokenRequests: number;
+  /** The scopes each token request asked, in order. */
+  scopeRequests: string[];
   /** Every API call as "METHOD /path", in order; the token endpoint excluded. */
   calls: string[];
+  /** Every API call with its reply, and every report posted to the webhook, as sent. */
+  exchanges: Exchange[];
+  callbacks: CallbackExchange[];
+  /** Validates every exchange and report so far against the Pix API document. */
+  conformance(): ConformanceTally;
   /** Resolves once a webhook has been registered. */
   webhookRegistered(): Promise<string>;
   /** Makes every access token issued so far unknown, as an early expiry would. */
@@ -79,27 +121,49 @@ export interface PixSimulator {
     options?: { valor?: string; webhook?: boolean },
   ): Promise<{ pix: SimulatedPix; delivered: number | null }>;
   /**
-   * A Pix that pays no charge of this simulator is received (a txid of another system, or none)
-   * and reported by the webhook unless `webhook` is false.
+   * A Pix that pays no charge of this simulator is received (a txid of another system, or
+   * none) and, when it has a txid, reported by the webhook unless `webhook` is false. The
+   * standard's webhook reports only Pix with a txid.
    */
   receive(
-    pix: { txid: string | null; valor: string },
+    pix: { txid: string | null; valor: string; horario?: string },
     options?: { webhook?: boolean },
   ): Promise<{ pix: SimulatedPix; delivered: number | null }>;
+  /**
+   * A refund reaches its end, and the webhook tells it when its Pix has a txid, unless
+   * `webhook` is false (a report that never arrived).
+   */
+  settleRefund(
+    id: string,
+    status: 'DEVOLVIDO' | 'NAO_REALIZADO',
+    options?: { motivo?: string; webhook?: boolean },
+  ): Promise<{ delivered: number | null }>;
   /** Posts `{ pix }` to the registered webhook as the provider would; returns the status. */
-  notify(pix: Partial<SimulatedPix>[]): Promise<number>;
+  notify(pix: object[], options?: { bare?: boolean }): Promise<number>;
   /**
    * Posts a report the provider never made, as whoever learned the webhook's secret could: the
    * Pix are not received here, so `GET /v2/pix/{e2eid}` knows none of them.
    */
-  forge(pix: Partial<SimulatedPix>[]): Promise<number>;
-  /** The charge whose BR Code this is, as a payer's bank finds it by the code's location. */
-  chargeOfCode(pixCopiaECola: string): SimulatedCharge | undefined;
+  forge(pix: Partial<SimulatedPix>[], options?: { bare?: boolean }): Promise<number>;
+  /** The charge a BR Code points at, as a payer's bank finds it by the code's location. */
+  chargeOfCode(code: string): SimulatedCharge | undefined;
+  /** The Pix as the API lists it, with its refunds. */
+  pixJson(pix: SimulatedPix): Record<string, unknown>;
   close(): Promise<void>;
 }
 
 const txidPattern = /^[A-Za-z0-9]{26,35}$/;
+const refundIdPattern = /^[A-Za-z0-9]{1,35}$/;
 const amountPattern = /^\d{1,10}\.\d{2}$/;
+/** Every scope the store may be granted at this provider. */
+const allScopes = [
+  'cob.write',
+  'cob.read',
+  'pix.write',
+  'pix.read',
+  'webhook.write',
+  'webhook.read',
+];
 
 function problem(reply: FastifyReply, status: number, type: string, title: string) {
   return reply
@@ -108,32 +172,46 @@ function problem(reply: FastifyReply, status: number, type: string, title: strin
     .send({ type: `https://pix.bcb.gov.br/api/v2/error/${type}`, title, status });
 }
 
-function endToEndId(now: number): string {
+let sequence = 0;
+
+/** An endToEndId as the scheme writes them: E, the payer's institution, the time, a tail. */
+export function endToEndId(now: number): string {
   const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 12);
-  const tail = randomBytes(16).toString('hex').slice(0, 11);
+  sequence = (sequence + 1) % 1_000_000;
+  const tail = `${randomBytes(8).toString('hex').slice(0, 5)}${String(sequence).padStart(6, '0')}`;
   return `E12345678${stamp}${tail}`;
 }
 
+const cents = (valor: string) => Math.round(Number(valor) * 100);
+
 /**
  * A payment service provider on a free loopback port, speaking the routes of the standard Pix
- * API that the store uses: `/oauth/token` (client credentials, HTTP Basic), `/v2/cob/{txid}`,
- * `/v2/webhook/{chave}`, `/v2/pix`, `/v2/pix/{e2eid}` and `/v2/pix/{e2eid}/devolucao/{id}`. It listens over HTTPS
- * and accepts only clients whose certificate its authority signed (mutual TLS). Test calls
- * pay charges, post webhooks, expire tokens and script failures.
+ * API that the store uses as the document allows them, not as the store would like: the token
+ * grants only the scopes of the application and each operation asks its own, `PUT /cob` may
+ * answer with a location alone, refund ids are used once and a refund's state moves and is
+ * read with `GET`, the list of received Pix comes in pages, and the webhook reports only Pix
+ * with a txid. It listens over HTTPS and accepts only clients whose certificate its authority
+ * signed (mutual TLS), and it keeps every exchange for the tests to validate against the
+ * document. Test calls pay charges, settle refunds, expire tokens and script failures.
  */
 export async function startPixSimulator(options: SimulatorOptions): Promise<PixSimulator> {
   const { certificates, pixKey } = options;
   const now = options.now ?? Date.now;
+  const document = pixApiDocument();
   const clientId = `vitrine-${randomUUID()}`;
   const clientSecret = randomBytes(24).toString('base64url');
-  const tokens = new Set<string>();
+  const granted = options.grantedScopes ?? allScopes;
+  const tokens = new Map<string, Set<string>>();
   const charges = new Map<string, SimulatedCharge>();
   const received: SimulatedPix[] = [];
   const refunds = new Map<string, SimulatedRefund>();
   const answers: SimulatedAnswer[] = [];
   const hanging = new Set<FastifyReply>();
+  const exchanges: Exchange[] = [];
+  const callbacks: CallbackExchange[] = [];
   let registered: (url: string) => void = () => {};
   const registration = new Promise<string>((resolve) => (registered = resolve));
+  let nextLocId = 1;
 
   const app: FastifyInstance = Fastify({
     logger: false,
@@ -156,6 +234,7 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
   const state = {
     webhookUrl: null as string | null,
     tokenRequests: 0,
+    scopeRequests: [] as string[],
     calls: [] as string[],
   };
 
@@ -173,22 +252,65 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
     if (body.grant_type !== 'client_credentials') {
       return reply.code(400).send({ error: 'unsupported_grant_type' });
     }
+    state.scopeRequests.push(body.scope ?? '');
+    const asked = body.scope === undefined ? granted : body.scope.split(' ').filter(Boolean);
+    const refused = asked.filter((scope) => !granted.includes(scope));
+    if (refused.length > 0 && options.refuseUngrantedScopes) {
+      return reply.code(400).send({
+        error: 'invalid_scope',
+        error_description: `escopo não concedido a esta aplicação: ${refused.join(' ')}`,
+      });
+    }
+    const scopes = asked.filter((scope) => granted.includes(scope));
     const token = randomBytes(24).toString('base64url');
-    tokens.add(token);
+    tokens.set(token, new Set(scopes));
     return {
       access_token: token,
       token_type: 'Bearer',
       expires_in: options.tokenLifetimeS ?? 3600,
-      scope: body.scope ?? '',
+      scope: scopes.join(' '),
     };
   });
 
-  // Every API call: a known bearer token, then any scripted answer.
+  // Every exchange with the API is kept as sent, for the tests to hold against the document.
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/v2/')) return;
+    const url = new URL(request.url, 'https://simulador');
+    const exchange: Exchange = {
+      method: request.method,
+      path: decodeURI(url.pathname.slice('/v2'.length)),
+      query: Object.fromEntries(url.searchParams),
+    };
+    exchanges.push(exchange);
+    (request as FastifyRequest & { exchange?: Exchange }).exchange = exchange;
+  });
+  app.addHook('preHandler', async (request) => {
+    const exchange = (request as FastifyRequest & { exchange?: Exchange }).exchange;
+    if (exchange && request.body !== undefined) exchange.requestBody = request.body;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const exchange = (request as FastifyRequest & { exchange?: Exchange }).exchange;
+    if (exchange) {
+      const text = typeof payload === 'string' ? payload : payload ? String(payload) : '';
+      exchange.reply = {
+        status: reply.statusCode,
+        contentType: (reply.getHeader('content-type') as string | undefined) ?? null,
+        ...(text === '' ? {} : { body: JSON.parse(text) as unknown }),
+      };
+    }
+    return payload;
+  });
+
+  // Every API call: a known bearer token with the operation's scope, then any scripted answer.
   const api = async (request: FastifyRequest, reply: FastifyReply) => {
-    state.calls.push(`${request.method} ${request.url.split('?')[0]}`);
+    const path = request.url.split('?')[0]!;
+    state.calls.push(`${request.method} ${path}`);
     const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
-    if (!token || !tokens.has(token)) {
-      return reply.code(401).send({ error: 'invalid_token' });
+    const scopes = token ? tokens.get(token) : undefined;
+    if (!scopes) return reply.code(401).send({ error: 'invalid_token' });
+    const needed = document.scopesFor(request.method, decodeURI(path.slice('/v2'.length))) ?? [];
+    if (!needed.every((scope) => scopes.has(scope))) {
+      return problem(reply, 403, 'AcessoNegado', `Requisição exige o escopo ${needed.join(' ')}`);
     }
     const answer = answers.shift();
     if (answer === 'hang') {
@@ -196,22 +318,77 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
       hanging.add(reply);
       return new Promise<never>(() => {});
     }
-    if (answer) return problem(reply, answer.status, 'ServicoIndisponivel', 'Serviço indisponível');
+    if (answer === 'hang-after') {
+      (request as FastifyRequest & { hangAfter?: boolean }).hangAfter = true;
+      return undefined;
+    }
+    if (answer && answer !== 'pass') {
+      return problem(reply, answer.status, 'ServicoIndisponivel', 'Serviço indisponível');
+    }
     return undefined;
+  };
+  /** Takes effect, then leaves the reply unsent when the script said so. */
+  const answer = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    effect: () => void,
+    send: () => unknown,
+  ) => {
+    effect();
+    if ((request as FastifyRequest & { hangAfter?: boolean }).hangAfter) {
+      hanging.add(reply);
+      return new Promise<never>(() => {});
+    }
+    return send();
+  };
+
+  const refundJson = (refund: SimulatedRefund) => ({
+    id: refund.id,
+    rtrId: refund.rtrId,
+    valor: refund.valor,
+    horario: {
+      solicitacao: refund.solicitacao,
+      ...(refund.liquidacao ? { liquidacao: refund.liquidacao } : {}),
+    },
+    status: refund.status,
+    ...(refund.motivo ? { motivo: refund.motivo } : {}),
+  });
+
+  const refundsOf = (e2eid: string) =>
+    [...refunds.values()].filter((refund) => refund.endToEndId === e2eid);
+
+  const pixJson = (pix: SimulatedPix) => {
+    const returned = refundsOf(pix.endToEndId);
+    return {
+      endToEndId: pix.endToEndId,
+      ...(pix.txid === null ? {} : { txid: pix.txid }),
+      valor: pix.valor,
+      chave: pix.chave,
+      horario: pix.horario,
+      // A payer's note: providers send it, the store must never keep it.
+      infoPagador: 'Pedido de Fulano, CPF 123.456.789-00',
+      ...(returned.length > 0 ? { devolucoes: returned.map(refundJson) } : {}),
+    };
   };
 
   const chargeJson = (charge: SimulatedCharge) => ({
     calendario: { criacao: charge.criacao, expiracao: charge.expiracao },
     txid: charge.txid,
     revisao: 0,
-    loc: { id: 1, location: charge.location, tipoCob: 'cob' },
+    loc: {
+      id: charge.locId,
+      txid: charge.txid,
+      location: charge.location,
+      tipoCob: 'cob',
+      criacao: charge.criacao,
+    },
     location: charge.location,
     status: charge.status,
     valor: { original: charge.valor },
     chave: charge.chave,
     ...(charge.solicitacaoPagador ? { solicitacaoPagador: charge.solicitacaoPagador } : {}),
-    pixCopiaECola: charge.pixCopiaECola,
-    ...(charge.pix.length > 0 ? { pix: charge.pix } : {}),
+    ...(options.codes === 'location' ? {} : { pixCopiaECola: charge.pixCopiaECola }),
+    ...(charge.pix.length > 0 ? { pix: charge.pix.map(pixJson) } : {}),
   });
 
   app.put('/v2/cob/:txid', { preHandler: api }, async (request, reply) => {
@@ -257,6 +434,7 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
       expiracao,
       solicitacaoPagador: (body.solicitacaoPagador as string | undefined) ?? null,
       criacao: new Date(now()).toISOString(),
+      locId: nextLocId++,
       location,
       pixCopiaECola: code.toBRCode(),
       pix: [],
@@ -280,34 +458,52 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
     }
     state.webhookUrl = url;
     registered(url);
-    return reply.code(204).send();
+    // The document answers 200 and describes no body.
+    return reply.code(200).send();
   });
 
   app.get('/v2/pix', { preHandler: api }, async (request, reply) => {
     const query = request.query as Record<string, string | undefined>;
     const inicio = Date.parse(query.inicio ?? '');
     const fim = Date.parse(query.fim ?? '');
-    if (Number.isNaN(inicio) || Number.isNaN(fim) || fim < inicio) {
-      return problem(reply, 400, 'ConsultaInvalida', 'período inválido');
-    }
     const page = Number(query['paginacao.paginaAtual'] ?? 0);
-    const size = Number(query['paginacao.itensPorPagina'] ?? 100);
-    const matching = received.filter((pix) => {
-      const at = Date.parse(pix.horario);
-      return at >= inicio && at <= fim && (query.txIdPresente !== 'true' || pix.txid !== null);
-    });
+    const asked = Number(query['paginacao.itensPorPagina'] ?? 100);
+    if (
+      Number.isNaN(inicio) ||
+      Number.isNaN(fim) ||
+      fim < inicio ||
+      !Number.isInteger(page) ||
+      page < 0 ||
+      !Number.isInteger(asked) ||
+      asked < 1 ||
+      asked > 1000
+    ) {
+      return problem(reply, 400, 'PixConsultaInvalida', 'consulta inválida');
+    }
+    options.onListPage?.(page);
+    const size = Math.min(asked, options.pageSizeLimit ?? 1000);
+    const matching = received
+      .filter((pix) => {
+        const at = Date.parse(pix.horario);
+        return at >= inicio && at <= fim && (query.txIdPresente !== 'true' || pix.txid !== null);
+      })
+      .sort((a, b) => Date.parse(a.horario) - Date.parse(b.horario));
     return {
       parametros: {
         inicio: query.inicio,
         fim: query.fim,
+        ...(query.txIdPresente === undefined
+          ? {}
+          : { txIdPresente: query.txIdPresente === 'true' }),
         paginacao: {
           paginaAtual: page,
           itensPorPagina: size,
-          quantidadeDePaginas: Math.ceil(matching.length / size),
+          // The document counts at least one page, empty or not.
+          quantidadeDePaginas: Math.max(1, Math.ceil(matching.length / size)),
           quantidadeTotalDeItens: matching.length,
         },
       },
-      pix: matching.slice(page * size, page * size + size),
+      pix: matching.slice(page * size, page * size + size).map(pixJson),
     };
   });
 
@@ -315,61 +511,76 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
   app.get('/v2/pix/:e2eid', { preHandler: api }, async (request, reply) => {
     const { e2eid } = request.params as { e2eid: string };
     const pix = received.find((item) => item.endToEndId === e2eid);
-    if (!pix) return problem(reply, 404, 'NaoEncontrado', 'Pix não encontrado');
-    const returned = [...refunds.values()].filter((refund) => refund.endToEndId === e2eid);
-    return {
-      endToEndId: pix.endToEndId,
-      ...(pix.txid === null ? {} : { txid: pix.txid }),
-      valor: pix.valor,
-      chave: pix.chave,
-      horario: pix.horario,
-      // A payer's note: providers send it, the store must never keep it.
-      infoPagador: 'Pedido de Fulano, CPF 123.456.789-00',
-      ...(returned.length > 0 ? { devolucoes: returned.map(refundJson) } : {}),
-    };
+    if (!pix) return problem(reply, 404, 'PixNaoEncontrado', 'Pix não encontrado');
+    return pixJson(pix);
   });
 
   app.put('/v2/pix/:e2eid/devolucao/:id', { preHandler: api }, async (request, reply) => {
     const { e2eid, id } = request.params as { e2eid: string; id: string };
     const valor = (request.body as { valor?: unknown } | null)?.valor;
     const pix = received.find((item) => item.endToEndId === e2eid);
-    if (!pix) return problem(reply, 404, 'NaoEncontrado', 'Pix não encontrado');
-    const existing = refunds.get(id);
-    if (existing) return reply.code(201).send(refundJson(existing));
+    if (!pix) return problem(reply, 404, 'PixNaoEncontrado', 'Pix não encontrado');
+    // The document: an id already used for this Pix makes the request invalid.
+    if (refundsOf(e2eid).some((refund) => refund.id === id) || !refundIdPattern.test(id)) {
+      return problem(reply, 400, 'PixDevolucaoInvalida', 'id de devolução já utilizado');
+    }
+    const given = refundsOf(e2eid)
+      .filter((refund) => refund.status !== 'NAO_REALIZADO')
+      .reduce((sum, refund) => sum + cents(refund.valor), 0);
     if (
       typeof valor !== 'string' ||
       !amountPattern.test(valor) ||
-      Number(valor) > Number(pix.valor)
+      given + cents(valor) > cents(pix.valor)
     ) {
-      return problem(reply, 400, 'DevolucaoInvalida', 'valor da devolução inválido');
+      return problem(reply, 400, 'PixDevolucaoInvalida', 'valor da devolução inválido');
     }
-    const refund: SimulatedRefund = { endToEndId: e2eid, id, valor, status: 'EM_PROCESSAMENTO' };
-    refunds.set(id, refund);
-    return reply.code(201).send(refundJson(refund));
+    const refund: SimulatedRefund = {
+      endToEndId: e2eid,
+      id,
+      rtrId: `D12345678${randomBytes(12).toString('hex').slice(0, 23)}`,
+      valor,
+      status: 'EM_PROCESSAMENTO',
+      solicitacao: new Date(now()).toISOString(),
+      liquidacao: null,
+      motivo: null,
+    };
+    return answer(
+      request,
+      reply,
+      () => refunds.set(id, refund),
+      () => reply.code(201).send(refundJson(refund)),
+    );
   });
 
-  const refundJson = (refund: SimulatedRefund) => ({
-    id: refund.id,
-    rtrId: `D12345678${randomBytes(12).toString('hex').slice(0, 23)}`,
-    valor: refund.valor,
-    horario: { solicitacao: new Date(now()).toISOString() },
-    status: refund.status,
+  app.get('/v2/pix/:e2eid/devolucao/:id', { preHandler: api }, async (request, reply) => {
+    const { e2eid, id } = request.params as { e2eid: string; id: string };
+    const refund = refunds.get(id);
+    if (!refund || refund.endToEndId !== e2eid) {
+      return problem(reply, 404, 'PixDevolucaoNaoEncontrada', 'devolução não encontrada');
+    }
+    return refundJson(refund);
   });
 
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const base = `https://127.0.0.1:${port}`;
 
-  const notify = async (pix: Partial<SimulatedPix>[]): Promise<number> => {
+  const post = async (pix: object[], bare: boolean, made: boolean) => {
     if (!state.webhookUrl) throw new Error('nenhum webhook registrado no simulador');
-    const response = await fetch(`${state.webhookUrl}/pix`, {
+    const body = { pix };
+    const response = await fetch(`${state.webhookUrl}${bare ? '' : '/pix'}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ pix }),
+      body: JSON.stringify(body),
     });
     await response.text();
+    // The reports this provider makes are held to the document; what a test posts is not.
+    if (made) callbacks.push({ body, status: response.status });
     return response.status;
   };
+  const notify = (pix: object[], notifyOptions: { bare?: boolean } = {}) =>
+    post(pix, notifyOptions.bare ?? false, false);
+  const report = (pix: SimulatedPix) => post([pixJson(pix)], false, true);
 
   const pay: PixSimulator['pay'] = async (txid, payOptions = {}) => {
     const charge = charges.get(txid);
@@ -387,12 +598,15 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
       charge.status = 'CONCLUIDA';
       charge.pix.push(pix);
     }
-    const delivered = payOptions.webhook === false ? null : await notify([pix]);
+    const delivered = payOptions.webhook === false ? null : await report(pix);
     return { pix, delivered };
   };
 
-  const receive: PixSimulator['receive'] = async ({ txid, valor }, receiveOptions = {}) => {
-    const at = now();
+  const receive: PixSimulator['receive'] = async (
+    { txid, valor, horario },
+    receiveOptions = {},
+  ) => {
+    const at = horario ? Date.parse(horario) : now();
     const pix: SimulatedPix = {
       endToEndId: endToEndId(at),
       txid,
@@ -401,12 +615,30 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
       chave: pixKey,
     };
     received.push(pix);
-    const delivered = receiveOptions.webhook === false ? null : await notify([pix]);
+    // Only Pix with a txid are reported by the webhook.
+    const delivered = receiveOptions.webhook === false || txid === null ? null : await report(pix);
     return { pix, delivered };
   };
 
-  const chargeOfCode = (code: string) =>
-    [...charges.values()].find((charge) => charge.pixCopiaECola === code);
+  const settleRefund: PixSimulator['settleRefund'] = async (id, status, settleOptions = {}) => {
+    const refund = refunds.get(id);
+    if (!refund) throw new Error(`devolução ${id} desconhecida no simulador`);
+    if (refund.status !== 'EM_PROCESSAMENTO') throw new Error(`devolução ${id} já terminou`);
+    refund.status = status;
+    refund.motivo = settleOptions.motivo ?? null;
+    if (status === 'DEVOLVIDO') refund.liquidacao = new Date(now()).toISOString();
+    const pix = received.find((item) => item.endToEndId === refund.endToEndId)!;
+    // The webhook also tells a refund's end, for a Pix with a txid.
+    const delivered =
+      pix.txid === null || settleOptions.webhook === false ? null : await report(pix);
+    return { delivered };
+  };
+
+  const chargeOfCode = (code: string) => {
+    const parsed = parsePix(code);
+    if (hasError(parsed) || !isDynamicPix(parsed)) return undefined;
+    return [...charges.values()].find((charge) => charge.location === parsed.url);
+  };
 
   // The test calls over plain HTTP on loopback, for a browser journey run in another process.
   const control = Fastify({ logger: false, forceCloseConnections: true });
@@ -448,18 +680,35 @@ export async function startPixSimulator(options: SimulatorOptions): Promise<PixS
     get tokenRequests() {
       return state.tokenRequests;
     },
+    get scopeRequests() {
+      return state.scopeRequests;
+    },
     get calls() {
       return state.calls;
+    },
+    exchanges,
+    callbacks,
+    conformance() {
+      const tally = new ConformanceTally();
+      for (const exchange of exchanges) {
+        // A 401 is the OAuth2 bearer layer's (RFC 6750), which the document leaves to others.
+        if (exchange.reply?.status === 401) continue;
+        tally.add(document.check(exchange));
+      }
+      for (const callback of callbacks) tally.add(document.checkCallback(callback));
+      return tally;
     },
     webhookRegistered: () => registration,
     expireTokens: () => tokens.clear(),
     script: (...next) => answers.push(...next),
     pay,
     receive,
+    settleRefund,
     notify,
     // Posting is the same: what makes a report forged is that nothing here was received.
-    forge: notify,
+    forge: (pix, forgeOptions) => notify(pix, forgeOptions),
     chargeOfCode,
+    pixJson,
     async close() {
       for (const reply of hanging) reply.raw.destroy();
       await Promise.all([app.close(), control.close()]);

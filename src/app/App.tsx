@@ -2,11 +2,12 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { queryClient } from '../core/api/consultas';
+import { queryClient } from '../core/api/cache';
 import { ImagensNaLargura } from '../core/ImagensNaLargura';
 import { QueryClientProvider } from '../core/libs/query';
 import { registrarPagamentos } from './pagamentos';
 import { RootStack } from './RootStack';
+import { RootErrorBoundary } from './ScreenErrorBoundary';
 import { criarLinking } from '../core/navigation/linking';
 import type { RootStackParamList, RouteName } from '../core/navigation/routes';
 import { useAberturaPorNotificacao } from './useAberturaPorNotificacao';
@@ -48,13 +49,15 @@ export default function App() {
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <ThemeProvider>
-            <ImagensNaLargura>
-              <NavigationContainer ref={navigation} linking={linking}>
-                <RootStack />
-              </NavigationContainer>
-            </ImagensNaLargura>
-            <SessaoExpirada pilha={pilha} />
-            <NovaVersao />
+            <RootErrorBoundary>
+              <ImagensNaLargura>
+                <NavigationContainer ref={navigation} linking={linking}>
+                  <RootStack />
+                </NavigationContainer>
+              </ImagensNaLargura>
+              <SessaoExpirada pilha={pilha} />
+              <NovaVersao />
+            </RootErrorBoundary>
             <ThemedDialogHost />
           </ThemeProvider>
         </QueryClientProvider>

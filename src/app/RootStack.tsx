@@ -13,6 +13,7 @@ import {
 import { ROUTE_ORDER, type RootStackParamList, type RouteName } from '../core/navigation/routes';
 import { after, cancel, type TimerHandle } from '../platform/timers';
 import { PRESS_GUARD_MS, RecemFocada } from '../ui/press';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -46,15 +47,17 @@ function withNavigator<R extends RouteName>(Screen: ComponentType<ScreenProps<R>
     // In the browser a screen's code may still be on its way (screens.web.ts).
     return (
       <RecemFocada.Provider value={recemFocada}>
-        <Suspense fallback={null}>
-          <Screen
-            navigator={navigator}
-            route={{
-              name: route.name as R,
-              params: route.params as ScreenProps<R>['route']['params'],
-            }}
-          />
-        </Suspense>
+        <ScreenErrorBoundary rota={route.name} navigator={navigator}>
+          <Suspense fallback={null}>
+            <Screen
+              navigator={navigator}
+              route={{
+                name: route.name as R,
+                params: route.params as ScreenProps<R>['route']['params'],
+              }}
+            />
+          </Suspense>
+        </ScreenErrorBoundary>
       </RecemFocada.Provider>
     );
   }

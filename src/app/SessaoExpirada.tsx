@@ -20,7 +20,7 @@ export type PilhaDeRotas = {
 async function haSessao(): Promise<boolean> {
   const token = await getToken().catch(() => null);
   if (token) return true;
-  return (await usuarioGuardado.obter()).kind !== 'absent';
+  return (await usuarioGuardado.get()).kind !== 'absent';
 }
 
 /**

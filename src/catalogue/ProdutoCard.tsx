@@ -8,12 +8,12 @@ import { Ionicons } from '../platform/icons';
 import { OnSurface } from '../ui/Card';
 import { Picture } from '../ui/Picture';
 import { Text } from '../ui/Text';
-import { colors, elevation, radius } from '../ui/tokens';
+import { colors, elevation, radius, space } from '../ui/tokens';
 import { precoDe } from './catalogo';
 
 const FOTO_ALTURA = 130;
 /** Room between rows of the two-column grids. */
-export const GRADE_ESPACO = 12;
+export const GRID_GAP = space.md;
 /** Every card has one fixed height, so lists can place rows without measuring them. */
 export const CARTAO_ALTURA = 214;
 export const CARTAO_COM_CONTAGENS_ALTURA = 242;
@@ -96,15 +96,15 @@ export const ProdutoCard = memo(function ProdutoCard({
 const styles = StyleSheet.create({
   cartao: { borderRadius: radius.xl, overflow: 'hidden', ...elevation.card },
   foto: { width: '100%', height: FOTO_ALTURA },
-  corpo: { flex: 1, paddingVertical: 10, paddingHorizontal: 9, gap: 4 },
+  corpo: { flex: 1, paddingVertical: space.md, paddingHorizontal: space.sm, gap: space.xs },
   nome: { lineHeight: 18, height: 36 },
   preco: { lineHeight: 22 },
   contagens: {
     marginTop: 'auto',
     flexDirection: 'row',
     justifyContent: 'space-between',
-    gap: 4,
+    gap: space.xs,
   },
-  contagem: { flexDirection: 'row', alignItems: 'center', gap: 2, flexShrink: 1 },
+  contagem: { flexDirection: 'row', alignItems: 'center', gap: space.xxs, flexShrink: 1 },
   contagemTexto: { flexShrink: 1 },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeHttp, json } from '../test/fakes/http';
 import { pullToRefresh } from '../test/gestures';
-import { umProduto } from '../test/registros';
+import { umProduto } from '../test/builders';
 import { renderScreen } from '../test/renderScreen';
 import { servirCatalogoPaginado, type ProdutoServido } from '../test/servidorPaginado';
 import { CategoriaFiltroScreen } from './CategoriaFiltro/CategoriaFiltroScreen';

@@ -5,8 +5,8 @@ import type { ScreenProps } from '../core/navigation/navigator';
 import { captureBackAction } from '../test/backAction';
 import { fakeHttp, json, networkError, text } from '../test/fakes/http';
 import { fakeDialogs, fakeSession, fakeStore } from '../test/fakes/platform';
-import { umProduto } from '../test/registros';
-import { renderScreen, withProviders } from '../test/renderScreen';
+import { umProduto } from '../test/builders';
+import { renderScreen } from '../test/renderScreen';
 import { settings } from '../platform/settings';
 import { AppHeader, FECHAR_MS } from './AppHeader';
 
@@ -19,10 +19,13 @@ const CATALOGO: Produto[] = [
   umProduto({ id: 3, nome: 'Café', preco: 25 }),
 ];
 
-let produtos: Produto[] | undefined;
+const PRODUTOS = '/api/listar_produtos.php';
+
+/** Whether the host's header suggests products (home's does), from the catalogue served. */
+let sugere = true;
 
 function Host({ navigator }: ScreenProps<'MarketplaceHome'>) {
-  return <AppHeader navigator={navigator} produtos={produtos} />;
+  return <AppHeader navigator={navigator} sugere={sugere} />;
 }
 
 async function abrir(store: Record<string, unknown> = {}) {
@@ -46,7 +49,7 @@ const fotoMostrada = () => [screen.getByLabelText('Foto de perfil').props.source
 
 beforeEach(() => {
   jest.useFakeTimers();
-  produtos = undefined;
+  sugere = true;
   fakeHttp.on(LOCATION, json({ cidade: 'Recife', estado: 'PE', pais: 'Brasil' }));
 });
 afterEach(() => jest.useRealTimers());
@@ -90,7 +93,7 @@ describe('the location line', () => {
 
 describe('the product search', () => {
   it('suggests matching products and opens the one tapped, clearing the search', async () => {
-    produtos = CATALOGO;
+    fakeHttp.on(PRODUTOS, json(CATALOGO));
     const { calls } = await abrir();
     await fireEvent.changeText(screen.getByLabelText('Buscar produtos'), 'mou');
     expect(screen.getByText('Mouse Gamer')).toBeOnTheScreen();
@@ -106,28 +109,26 @@ describe('the product search', () => {
   });
 
   it('hides the suggestions when the text is deleted', async () => {
-    produtos = CATALOGO;
+    fakeHttp.on(PRODUTOS, json(CATALOGO));
     await abrir();
     await fireEvent.changeText(screen.getByLabelText('Buscar produtos'), 'mou');
     await fireEvent.changeText(screen.getByLabelText('Buscar produtos'), '');
     expect(screen.queryByTestId('header-sugestoes')).not.toBeOnTheScreen();
   });
 
-  it('suggests nothing on a host that hands in no products', async () => {
+  it('suggests nothing on a host that asks for no suggestions', async () => {
+    fakeHttp.on(PRODUTOS, json(CATALOGO));
+    sugere = false;
     await abrir();
     await fireEvent.changeText(screen.getByLabelText('Buscar produtos'), 'mou');
     expect(screen.queryByTestId('header-sugestoes')).not.toBeOnTheScreen();
   });
 
   it('searches a list that arrives later only once the text changes again', async () => {
-    const view = await abrir();
+    const lista = fakeHttp.hold(PRODUTOS);
+    await abrir();
     await fireEvent.changeText(screen.getByLabelText('Buscar produtos'), 'mou');
-    produtos = CATALOGO;
-    await view.rerender(
-      withProviders(
-        <Host navigator={view.navigator} route={{ name: 'MarketplaceHome', params: undefined }} />,
-      ),
-    );
+    await act(() => lista.reply(json(CATALOGO)));
     expect(screen.queryByTestId('header-sugestoes')).not.toBeOnTheScreen();
     await fireEvent.changeText(screen.getByLabelText('Buscar produtos'), 'mous');
     expect(screen.getByText('Mouse Gamer')).toBeOnTheScreen();

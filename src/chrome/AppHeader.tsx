@@ -2,7 +2,6 @@ import { StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalizacao } from '../core/api/consultas';
-import type { Produto } from '../core/api/types';
 import type { Navigator } from '../core/navigation/navigator';
 import type { RouteName } from '../core/navigation/routes';
 import { useSair } from '../core/sessao/useSair';
@@ -10,7 +9,7 @@ import { usePerfil } from '../core/store/perfil';
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { Ionicons } from '../platform/icons';
 import { IconButton } from '../ui/Button';
-import { Picture } from '../ui/Picture';
+import { BrandLogo } from '../ui/BrandLogo';
 import { Text } from '../ui/Text';
 import { colors, space } from '../ui/tokens';
 import { HeaderSearch } from './HeaderSearch';
@@ -20,21 +19,17 @@ import { useDrawer } from './useDrawer';
 
 export { ABRIR_MS, FECHAR_MS } from './useDrawer';
 
-const SEM_PRODUTOS: Produto[] = [];
-
 /**
  * The strip at the top of most screens: the drawer button, the product search
  * with its suggestions, the store's logo and the phone's location.
  */
 export function AppHeader({
   navigator,
-  produtos = SEM_PRODUTOS,
-  buscaNoServidor = false,
+  sugere = false,
 }: {
   navigator: Navigator;
-  produtos?: Produto[];
-  /** The server searches its catalogue (it pages it): suggestions are asked of it. */
-  buscaNoServidor?: boolean;
+  /** Whether the search suggests products as the buyer types (only home's does). */
+  sugere?: boolean;
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -68,8 +63,7 @@ export function AppHeader({
         />
         <View style={styles.searchColumn}>
           <HeaderSearch
-            produtos={produtos}
-            buscaNoServidor={buscaNoServidor}
+            sugere={sugere}
             aoEscolher={(produto) => navigator.navigate('ProdutoDetalhe', { produto })}
             aoBuscar={(q) => navigator.navigate('CategoriaFiltro', { q })}
           />
@@ -86,15 +80,7 @@ export function AppHeader({
             </Text>
           </View>
         </View>
-        {theme.logo ? (
-          <Picture
-            uri={theme.logo}
-            fit="contain"
-            style={styles.logo}
-            accessibilityLabel={`Logo ${theme.nome}`}
-            testID="header-logo"
-          />
-        ) : null}
+        <BrandLogo width={70} height={90} testID="header-logo" />
       </View>
       <SideDrawer
         visible={gaveta.aberto}
@@ -111,11 +97,10 @@ export function AppHeader({
 }
 
 const styles = StyleSheet.create({
-  strip: { paddingHorizontal: space.md, paddingBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  strip: { paddingHorizontal: space.md, paddingBottom: space.md },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   menuButton: { width: 40, height: 44 },
   searchColumn: { flex: 1, paddingTop: space.xxs },
-  logo: { width: 70, height: 90, backgroundColor: 'transparent' },
   location: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { addCarrinho } from '../core/store/carrinho';
 import type { ScreenProps } from '../core/navigation/navigator';
 import { fakeStore } from '../test/fakes/platform';
-import { umProduto } from '../test/registros';
+import { umProduto } from '../test/builders';
 import { renderScreen } from '../test/renderScreen';
 import { BottomMenu } from './BottomMenu';
 

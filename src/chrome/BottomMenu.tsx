@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { contarLinhas } from '../core/store/carrinho';
 import type { Navigator } from '../core/navigation/navigator';
 import type { RouteName } from '../core/navigation/routes';
-import { useRegistro } from '../core/store/registro';
+import { useSharedRecord } from '../core/store/sharedRecord';
 import { carrinhoGuardado } from '../core/store/storedRecords';
 import { useAppTheme } from '../core/theme/ThemeProvider';
 import { Badge } from '../ui/Badge';
@@ -38,7 +38,7 @@ export function BottomMenu({ navigator }: { navigator: Navigator }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   // The cart every screen shares: a change made anywhere shows here at once, with no re-reading.
-  const carrinho = useRegistro(carrinhoGuardado);
+  const carrinho = useSharedRecord(carrinhoGuardado);
   const qtd = carrinho.kind === 'ok' ? contarLinhas(carrinho.value) : 0;
 
   const entrada = (item: Entrada) => (
@@ -61,7 +61,7 @@ export function BottomMenu({ navigator }: { navigator: Navigator }) {
     <View
       testID="bottom-menu"
       role="navigation"
-      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, space.sm) }]}
     >
       {ESQUERDA.map(entrada)}
       <View style={styles.centre}>
@@ -105,14 +105,20 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
     ...elevation.bar,
   },
-  entry: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', minHeight: 48, gap: 2 },
+  entry: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    minHeight: 48,
+    gap: space.xxs,
+  },
   pressed: { opacity: 0.6 },
   centre: { flex: 1, alignItems: 'center' },
   cart: {
     width: 62,
     height: 62,
     borderRadius: 31,
-    marginTop: -34,
+    marginTop: -(space.xxxl + space.xxs),
     marginBottom: space.xs,
     alignItems: 'center',
     justifyContent: 'center',

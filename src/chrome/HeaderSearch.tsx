@@ -1,39 +1,28 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { useSugestoes } from '../core/api/catalogo';
 import type { Produto } from '../core/api/types';
 import { Text } from '../ui/Text';
 import { colors, radius, space, type as scale } from '../ui/tokens';
-import { buscarSugestoes } from './busca';
-import { useSugestoesDoServidor } from './useSugestoesDoServidor';
 
 /** The header's product search: a box and, while it finds any, the first matching names. */
 export function HeaderSearch({
-  produtos,
-  buscaNoServidor,
+  sugere,
   aoEscolher,
   aoBuscar,
 }: {
-  produtos: readonly Produto[];
-  /** The server searches its catalogue (it pages it): suggestions are asked of it. */
-  buscaNoServidor: boolean;
+  /** Whether products are suggested as the buyer types (the home screen's header). */
+  sugere: boolean;
   aoEscolher: (produto: Produto) => void;
   /** The keyboard's search key: every match, on a screen of its own. */
   aoBuscar: (texto: string) => void;
 }) {
   const [busca, setBusca] = useState('');
-  const [daLista, setDaLista] = useState<Produto[]>([]);
-  const doServidor = useSugestoesDoServidor(busca, buscaNoServidor);
-  const sugestoes = buscaNoServidor ? doServidor : daLista;
-
-  const buscar = (texto: string) => {
-    setBusca(texto);
-    if (!buscaNoServidor) setDaLista(buscarSugestoes(produtos, texto));
-  };
+  const sugestoes = useSugestoes(busca, sugere);
 
   const escolher = (produto: Produto) => {
     setBusca('');
-    setDaLista([]);
     aoEscolher(produto);
   };
 
@@ -45,14 +34,13 @@ export function HeaderSearch({
         placeholder="Buscar produtos..."
         placeholderTextColor={colors.muted}
         value={busca}
-        onChangeText={buscar}
+        onChangeText={setBusca}
         autoCorrect={false}
         returnKeyType="search"
         onSubmitEditing={() => {
           const texto = busca.trim();
           if (texto === '') return;
           setBusca('');
-          setDaLista([]);
           aoBuscar(texto);
         }}
         style={styles.search}
@@ -91,7 +79,7 @@ const styles = StyleSheet.create({
   },
   suggestions: {
     maxHeight: 260,
-    marginTop: 6,
+    marginTop: space.sm,
     backgroundColor: colors.white,
     borderRadius: radius.lg,
     overflow: 'hidden',

@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.lg,
-    paddingVertical: 13,
+    paddingVertical: space.md,
     paddingHorizontal: space.xl,
     minHeight: 48,
   },

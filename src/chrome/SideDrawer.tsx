@@ -71,8 +71,8 @@ export function SideDrawer(props: {
           <VerticalGradient from={theme.primary} to={colors.night} style={styles.gradient}>
             <ScrollView
               contentContainerStyle={{
-                paddingTop: insets.top + 28,
-                paddingBottom: insets.bottom + 16,
+                paddingTop: insets.top + space.xxxl,
+                paddingBottom: insets.bottom + space.lg,
               }}
             >
               <View style={styles.profile}>
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: space.lg,
     paddingBottom: space.xl,
-    gap: 10,
+    gap: space.md,
   },
   avatar: {
     width: 72,

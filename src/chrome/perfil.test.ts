@@ -1,6 +1,6 @@
 import { fotoDoPerfil, type Perfil } from '../core/store/perfil';
 import { settings } from '../platform/settings';
-import { umUsuario } from '../test/registros';
+import { umUsuario } from '../test/builders';
 import { avatarDoUsuario, legendaDoUsuario } from './perfil';
 
 const ANA = umUsuario({ usuario_id: 7, email: 'ana@exemplo.com', user_type: 'comprador' });

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 
-import { useIfMounted } from '../core/hooks/useMounted';
+import { useIfMounted } from '../core/hooks/useIfMounted';
 import { useBackAction } from './useBackAction';
 
 export const ABRIR_MS = 260;

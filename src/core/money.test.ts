@@ -1,71 +1,100 @@
-import {
-  formatBrazilian,
-  formatMoney,
-  formatPixAmount,
-  formatWholeReais,
-  plainAmount,
-  roundToCents,
-} from './money';
+import { centavosDe, comDesconto, emReais, formatar, valorDoCarrinho, type Formato } from './money';
+import type { ItemCarrinho } from './store/records';
 
-describe('amounts in reais', () => {
-  it.each([
-    [10.5, 'R$ 10.50'],
-    [0, 'R$ 0.00'],
-    [0.125, 'R$ 0.13'],
-    [1.005, 'R$ 1.00'],
-    [2.675, 'R$ 2.67'],
-    [45, 'R$ 45.00'],
-    [29.997, 'R$ 30.00'],
-    [1234567.891, 'R$ 1234567.89'],
-    [NaN, 'R$ NaN'],
-  ])('%p shows as %p', (amount, shown) => {
-    expect(formatMoney(amount)).toBe(shown);
-  });
+const linha = (preco: number, quantidade = 1): ItemCarrinho => ({
+  id: preco,
+  nome: '',
+  preco,
+  imagem: '',
+  descricao: '',
+  quantidade,
+});
 
-  it('writes the Pix amount right after the symbol', () => {
-    expect(formatPixAmount(45)).toBe('R$45.00');
-  });
-
-  it.each([
-    [12.5, 'R$ 13'],
-    [13.4, 'R$ 13'],
-    [0, 'R$ 0'],
-    [NaN, 'R$ NaN'],
-  ])('%p in whole reais is %p', (amount, shown) => {
-    expect(formatWholeReais(amount)).toBe(shown);
-  });
-
-  it.each([
-    [49.9, '49.90'],
-    [50, '50'],
-    [0.1 + 0.2, '0.30'],
-    [NaN, ''],
-    [Infinity, ''],
-  ])('%p as a person types it is %j', (amount, shown) => {
-    expect(plainAmount(amount)).toBe(shown);
-  });
-
-  it.each([
-    [1250, 'R$ 1.250,00'],
-    [15.5, 'R$ 15,50'],
-    [0, 'R$ 0,00'],
-    [1234567.891, 'R$ 1.234.567,891'],
-    [999.9999, 'R$ 1.000,00'],
-    [-1250.5, 'R$ -1.250,50'],
+describe('each named format writes an amount the way its screen shows it', () => {
+  it.each<[Formato, number, string]>([
+    ['padrao', 10.5, 'R$ 10.50'],
+    ['padrao', 0, 'R$ 0.00'],
+    ['padrao', 0.125, 'R$ 0.13'],
+    ['padrao', 1.005, 'R$ 1.00'],
+    ['padrao', 2.675, 'R$ 2.67'],
+    ['padrao', 29.997, 'R$ 30.00'],
+    ['padrao', 1234567.891, 'R$ 1234567.89'],
+    ['padrao', NaN, 'R$ NaN'],
+    ['pix', 45, 'R$45.00'],
+    ['pix', 0.125, 'R$0.13'],
+    ['reaisInteiros', 12.5, 'R$ 13'],
+    ['reaisInteiros', 13.4, 'R$ 13'],
+    ['reaisInteiros', 0, 'R$ 0'],
+    ['reaisInteiros', NaN, 'R$ NaN'],
+    ['digitado', 49.9, '49.90'],
+    ['digitado', 50, '50'],
+    ['digitado', 0.1 + 0.2, '0.30'],
+    ['digitado', NaN, ''],
+    ['digitado', Infinity, ''],
+    ['brasileiro', 1250, 'R$ 1.250,00'],
+    ['brasileiro', 15.5, 'R$ 15,50'],
+    ['brasileiro', 1, 'R$ 1,00'],
+    ['brasileiro', 0, 'R$ 0,00'],
+    ['brasileiro', 1234567.891, 'R$ 1.234.567,891'],
+    ['brasileiro', 999.9999, 'R$ 1.000,00'],
+    ['brasileiro', -1250.5, 'R$ -1.250,50'],
     // A negative amount too small to show keeps no minus sign.
-    [-0.0001, 'R$ 0,00'],
-    [NaN, 'R$ NaN'],
-    [Infinity, 'R$ Infinity'],
-  ])('%p in Brazilian notation is %p', (amount, shown) => {
-    expect(formatBrazilian(amount)).toBe(shown);
+    ['brasileiro', -0.0001, 'R$ 0,00'],
+    ['brasileiro', NaN, 'R$ NaN'],
+    ['brasileiro', Infinity, 'R$ Infinity'],
+  ])('%s writes %p as %p', (formato, reais, escrito) => {
+    expect(formatar(reais, formato)).toBe(escrito);
+  });
+});
+
+describe('amounts in cents', () => {
+  it.each([
+    [29.997, 3000],
+    [0.125, 13],
+    // Stored as 1.00499…: it shows 1.00, and counts what it shows.
+    [1.005, 100],
+    [19.9, 1990],
+    [0.1 + 0.2, 30],
+    [45, 4500],
+  ])('reads %p reais as the %p cents the screen shows', (reais, centavos) => {
+    expect(centavosDe(reais)).toBe(centavos);
+    expect(formatar(emReais(centavos), 'padrao')).toBe(formatar(reais, 'padrao'));
+  });
+
+  it('keeps an amount that is no number as it is', () => {
+    expect(centavosDe(NaN)).toBeNaN();
+    expect(centavosDe(Infinity)).toBe(Infinity);
   });
 
   it.each([
-    [29.997, 30],
-    [0.125, 0.13],
-    [1.005, 1],
-    [45, 45],
-  ])('rounds %p to the %p cents it shows', (amount, cents) => {
-    expect(roundToCents(amount)).toBe(cents);
+    [5000, 10, 4500],
+    [5000, 100, 0],
+    [5000, 0, 5000],
+    // Half a cent rounds up: 0.10 less 5 % is 0.095; 9.99 less 5 % is 9.4905.
+    [10, 5, 10],
+    [999, 5, 949],
+    [1999, 12.5, 1749],
+    [5000, -10, 5000],
+    [5000, NaN, 5000],
+  ])('%p cents with %p %% off are %p', (centavos, desconto, resto) => {
+    expect(comDesconto(centavos, desconto)).toBe(resto);
+  });
+});
+
+describe("the cart's value, one rule for the cart screen and the payment", () => {
+  it.each<[string, ItemCarrinho[], number | null, number]>([
+    ['an empty cart', [], 10, 0],
+    ['units times price, summed', [linha(10.5, 2), linha(4)], null, 2500],
+    ['prices that would drift as doubles', [linha(0.1), linha(0.2), linha(0.7, 3)], null, 240],
+    ['a coupon of 10 %', [linha(50)], 10, 4500],
+    ['a coupon of 100 %', [linha(50)], 100, 0],
+    // The cart once showed 55 here while the payment charged 50: a negative coupon adds nothing.
+    ['a negative coupon, ignored', [linha(50)], -10, 5000],
+  ])('%s', (_caso, linhas, desconto, centavos) => {
+    expect(valorDoCarrinho(linhas, desconto === null ? null : { desconto })).toBe(centavos);
+  });
+
+  it('is not a number when a price could not be read', () => {
+    expect(valorDoCarrinho([linha(NaN), linha(1)], null)).toBeNaN();
   });
 });

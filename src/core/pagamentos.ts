@@ -5,13 +5,7 @@ import type { ItemCarrinho } from './store/records';
 /** What a Pix charge pays for: the cart, or the fee that publishes a listing. */
 export type TipoPagamento = 'carrinho' | 'anuncio';
 
-/**
- * Whether a status reply says the charge is paid: only these two exact words.
- * The one rule for a cart payment and for a listing's fee alike.
- */
-export function pagamentoAprovado(status: string): boolean {
-  return status === 'approved' || status === 'paid';
-}
+export { pagamentoAprovado } from './api/client';
 
 /** A charge that is still waiting: an order of my purchases, or the fee of a stored listing. */
 export type CobrancaPendente = { payment_id: Id; tipo: string; total: number };

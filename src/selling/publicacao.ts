@@ -1,5 +1,4 @@
 import { adicionarProduto, type NovoProduto } from '../core/api/client';
-import { depoisDe } from '../core/api/consultas';
 import type { Id } from '../core/api/types';
 import type { TratadorDePagamento } from '../core/pagamentos';
 import type { AnuncioPendente } from '../core/store/records';
@@ -45,11 +44,10 @@ export async function publicarAnuncioPago(paymentId?: Id): Promise<Publicacao> {
   ) {
     return 'sem-anuncio';
   }
-  const usuario = await usuarioGuardado.obter();
+  const usuario = await usuarioGuardado.get();
   if (usuario.kind !== 'ok') return 'falhou';
   const enviado = await adicionarProduto(formularioDoAnuncio(anuncio, idDoUsuario(usuario.value)));
   if (!enviado.ok) return 'falhou';
-  void depoisDe.anuncioAlterado();
   await removerAnuncioPendente();
   return 'publicado';
 }

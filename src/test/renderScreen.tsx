@@ -3,7 +3,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registrarPagamentos } from '../app/pagamentos';
-import { queryClient } from '../core/api/consultas';
+import { queryClient } from '../core/api/cache';
 import { QueryClientProvider } from '../core/libs/query';
 import type { Params, ScreenProps, StackEntry } from '../core/navigation/navigator';
 import type { RouteName } from '../core/navigation/routes';

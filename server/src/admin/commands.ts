@@ -19,7 +19,7 @@ import { refundReceivedPix } from '../pixApi/refunds.ts';
 import { loadSettings, type Environment, type Settings } from '../settings.ts';
 import { openRepository } from '../storage/open.ts';
 import { FolderPictureStore } from '../storage/pictureStore.ts';
-import type { Branding, Location, Repository } from '../domain/repository.ts';
+import type { Branding, Location, RefundAttempt, Repository } from '../domain/repository.ts';
 
 /** How the commands talk to the operator; tests replace it. */
 export interface AdminIo {
@@ -43,7 +43,7 @@ interface AdminContext {
 }
 
 // A command waits this long for the payment provider before it gives up.
-const providerTimeoutMs = 15_000;
+const defaultProviderTimeoutMs = 15_000;
 
 /** A refusal of the operator's input or of the change it asks for: exit status 1. */
 class AdminFailure extends Error {}
@@ -453,24 +453,27 @@ const commands: Record<string, Command> = {
 
   'pagamentos devolucoes': {
     args: [],
-    summary: 'lista os Pix recebidos que não venderam nada e devem voltar a quem pagou',
+    summary:
+      'lista os Pix recebidos que não venderam nada e devem voltar a quem pagou, com cada tentativa de devolução',
     async run(_input, ctx) {
-      const owed = await ctx.repository.refundsDue();
+      const owed = await ctx.repository.owedPixes();
       if (owed.length === 0) ctx.io.out('Nenhum Pix a devolver.');
       for (const pix of owed) {
-        const state = pix.refundStatus ? `devolução ${pix.refundStatus}` : 'devolução não pedida';
+        const last = pix.attempts.at(-1);
+        const state = last ? `devolução ${last.status}` : 'devolução não pedida';
         ctx.io.out(
           `${pix.endToEndId} · R$ ${formatReais(pix.valorCentavos / 100)} · ` +
             `${formatOrderDate(pix.receivedAt)} · txid ${pix.txid ?? '-'} · ` +
             `${refundReasons[pix.reason]} · ${state}`,
         );
+        for (const attempt of pix.attempts) ctx.io.out(`  ${describeAttempt(attempt)}`);
       }
     },
   },
   'pagamentos devolver': {
     args: ['endToEndId'],
     summary:
-      'devolve inteiro, pelo provedor, um Pix da lista acima; repetir o pedido não devolve duas vezes',
+      'devolve inteiro, pelo provedor, um Pix da lista acima; pedir de novo acompanha a mesma devolução e nunca devolve duas vezes',
     async run({ args }, ctx) {
       if (!ctx.pixApi) {
         throw new AdminFailure(
@@ -479,9 +482,18 @@ const commands: Record<string, Command> = {
       }
       const id = parseField('endToEndId', endToEndId, args[0]);
       const outcome = await refundReceivedPix(ctx.repository, ctx.pixApi, id, ctx.now());
-      if (!outcome.ok) throw new AdminFailure(`Não devolvido: ${outcome.message}`);
+      if (!outcome.ok) {
+        const pending = outcome.attempt
+          ? `; a tentativa ${outcome.attempt.id} segue ${outcome.attempt.status} e será conferida no próximo pedido`
+          : '';
+        throw new AdminFailure(`Não devolvido: ${outcome.message}${pending}`);
+      }
+      if (outcome.previous && outcome.previous.id !== outcome.attempt.id) {
+        ctx.io.out(`A tentativa anterior ${describeAttempt(outcome.previous)}; nova tentativa:`);
+      }
       ctx.io.out(
-        `Devolução ${outcome.refund.refundId} de R$ ${formatReais(outcome.refund.valorCentavos / 100)}: ${outcome.status}`,
+        `Devolução ${outcome.attempt.id} de R$ ${formatReais(outcome.attempt.valorCentavos / 100)}: ${outcome.attempt.status}` +
+          (outcome.attempt.motivo ? ` (${outcome.attempt.motivo})` : ''),
       );
     },
   },
@@ -575,11 +587,21 @@ function parseCommandLine(argv: string[]): { command: Command; args: string[]; v
  * Runs one operator command against the store the settings name and returns the exit status:
  * 0 done, 1 refused (bad input, nothing found, a conflict), 2 not a command.
  */
+/** One refund attempt as a line: its id, when it was asked, where it stands. */
+function describeAttempt(attempt: RefundAttempt): string {
+  return (
+    `${attempt.id} · pedida ${formatOrderDate(attempt.createdAt)} · ${attempt.status}` +
+    (attempt.motivo ? ` · ${attempt.motivo}` : '')
+  );
+}
+
 export async function runAdmin(
   argv: string[],
   io: AdminIo,
   env: Environment = process.env,
   now: () => number = Date.now,
+  /** How long a command waits for the payment provider; tests shorten it. */
+  providerTimeoutMs = defaultProviderTimeoutMs,
 ): Promise<number> {
   if (argv.length === 0 || argv[0] === 'ajuda' || argv[0] === '--help' || argv[0] === '-h') {
     for (const line of help()) io.out(line);

@@ -1,6 +1,6 @@
 /**
- * Pix copy-and-paste codes: the EMV merchant-presented format that Brazilian banks read,
- * with the fields a static-key charge needs.
+ * Pix copy-and-paste codes: the EMV merchant-presented format that Brazilian banks read, for a
+ * static charge to the store's own key, or a dynamic one that points at a provider's charge.
  */
 
 export interface PixCharge {
@@ -43,20 +43,78 @@ export function plainAscii(text: string, maxLength: number): string {
   return plain.slice(0, maxLength).trim();
 }
 
-export function buildPixCode(charge: PixCharge): string {
-  const txid = charge.txid.replace(/[^A-Za-z0-9]/g, '').slice(0, 25) || '***';
+/** The fields every BR Code of ours shares, around its merchant account; the CRC closes it. */
+function brCode(parts: {
+  /** "12" for a code paid once; absent for a code that may be paid again. */
+  initiation: '12' | null;
+  account: string;
+  amount: string | null;
+  merchantName: string;
+  merchantCity: string;
+  txid: string;
+}): string {
   const payload =
     field('00', '01') +
-    field('26', field('00', 'br.gov.bcb.pix') + field('01', charge.key)) +
+    (parts.initiation ? field('01', parts.initiation) : '') +
+    field('26', field('00', 'br.gov.bcb.pix') + parts.account) +
     field('52', '0000') +
     field('53', '986') +
-    field('54', charge.amount) +
+    (parts.amount === null ? '' : field('54', parts.amount)) +
     field('58', 'BR') +
-    field('59', plainAscii(charge.merchantName, 25) || 'Vitrine') +
-    field('60', plainAscii(charge.merchantCity, 15) || 'Sao Paulo') +
-    field('62', field('05', txid)) +
+    field('59', plainAscii(parts.merchantName, 25) || 'Vitrine') +
+    field('60', plainAscii(parts.merchantCity, 15) || 'Sao Paulo') +
+    field('62', field('05', parts.txid)) +
     '6304';
   return payload + crc16(payload);
+}
+
+export function buildPixCode(charge: PixCharge): string {
+  return brCode({
+    initiation: null,
+    account: field('01', charge.key),
+    amount: charge.amount,
+    merchantName: charge.merchantName,
+    merchantCity: charge.merchantCity,
+    txid: charge.txid.replace(/[^A-Za-z0-9]/g, '').slice(0, 25) || '***',
+  });
+}
+
+/** A charge held at a payment provider, which the payer's bank reads from its location. */
+export interface DynamicPixCharge {
+  /** Where the provider serves the charge's payload, without its scheme, at most 77 characters. */
+  location: string;
+  merchantName: string;
+  merchantCity: string;
+}
+
+/**
+ * The location a provider gave a charge, as a dynamic code carries it: without a scheme, plain
+ * printable ASCII without spaces, at most 77 characters; null when it cannot be one.
+ */
+export function pixLocation(text: string): string | null {
+  const location = text.trim().replace(/^https:\/\//i, '');
+  if (!/^[\x21-\x7e]{1,77}$/.test(location) || /^[a-z][a-z0-9+.-]*:\/\//i.test(location)) {
+    return null;
+  }
+  // A host and a path: the payer's bank fetches https://{location}.
+  if (!/^[A-Za-z0-9.-]+(:\d+)?\/\S+$/.test(location)) return null;
+  return location;
+}
+
+/**
+ * A dynamic BR Code: initiated once (12), the Pix account with the charge's location in place of
+ * a key, no amount (the payer's bank reads it from the payload at the location) and no txid of
+ * its own ("***"), the provider's payload naming both.
+ */
+export function buildDynamicPixCode(charge: DynamicPixCharge): string {
+  return brCode({
+    initiation: '12',
+    account: field('25', charge.location),
+    amount: null,
+    merchantName: charge.merchantName,
+    merchantCity: charge.merchantCity,
+    txid: '***',
+  });
 }
 
 /** What a BR Code tells about the charge it carries. */

@@ -88,6 +88,12 @@ export class Metrics {
     labelNames: ['reason'] as const,
     registers: [this.registry],
   });
+  private readonly unfinished = new Counter({
+    name: 'vitrine_pix_reconciliation_unfinished_total',
+    help: 'Leituras da lista de Pix do provedor que não terminaram, por motivo (shifted: a lista mudou e foi lida de novo; failed: o período fica para a próxima)',
+    labelNames: ['reason'] as const,
+    registers: [this.registry],
+  });
   private readonly publications = new Counter({
     name: 'vitrine_publications_total',
     help: 'Anúncios publicados',
@@ -136,8 +142,12 @@ export class Metrics {
     this.received.inc({ source, outcome });
   }
 
-  pixReportUnconfirmed(reason: string): void {
-    this.unconfirmed.inc({ reason });
+  pixReportUnconfirmed(reason: string, count: number): void {
+    if (count > 0) this.unconfirmed.inc({ reason }, count);
+  }
+
+  reconciliationUnfinished(reason: string): void {
+    this.unfinished.inc({ reason });
   }
 
   published(): void {

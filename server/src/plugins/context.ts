@@ -62,10 +62,18 @@ function withMetrics(events: ServerEvents, metrics: Metrics): ServerEvents {
       metrics.pixReceived(info.source, info.outcome);
       events.pixReceived(info);
     },
-    pixReportUnconfirmed: (info) => {
-      metrics.pixReportUnconfirmed(info.reason);
-      events.pixReportUnconfirmed(info);
+    pixReportJudged: (summary) => {
+      for (const [reason, ids] of Object.entries(summary.unconfirmed)) {
+        metrics.pixReportUnconfirmed(reason, ids.length);
+      }
+      metrics.pixReportUnconfirmed('deferred', summary.deferred);
+      events.pixReportJudged(summary);
     },
+    reconciliationUnfinished: (info) => {
+      metrics.reconciliationUnfinished(info.reason);
+      events.reconciliationUnfinished(info);
+    },
+    refundChanged: (info) => events.refundChanged(info),
   };
 }
 

@@ -3,8 +3,9 @@ import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { failureReply } from '../http/replies.ts';
-import { readPixItems } from '../pixApi/provider.ts';
 import { tagRoutes } from '../http/reference.ts';
+import { readPixItems, readRefundMentions } from '../pixApi/provider.ts';
+import { webhookSecretMaxLength } from '../settings.ts';
 
 const webhookBody = z.looseObject({ pix: z.array(z.unknown()).max(5000) });
 
@@ -36,8 +37,20 @@ export const pixWebhookRoutes: FastifyPluginAsyncZod<{ secret: string }> = async
     return reply.code(404).send({ message: 'Não encontrado' });
   };
   const config = { failure: 'plain' as const, secretPath: true };
-  const params = z.object({ secret: z.string().describe('O segredo do endereço registrado') });
+  const params = z.object({
+    secret: z.string().max(webhookSecretMaxLength).describe('O segredo do endereço registrado'),
+  });
   const answered = { 200: z.object({}), 404: failureReply('plain') };
+
+  const judge = async (pix: unknown[]) => {
+    const batch = readPixItems(pix);
+    if (batch.unreadable > 0) {
+      ctx.log(`Webhook Pix: ${batch.unreadable} Pix fora do padrão, ignorados`);
+    }
+    // Each Pix is confirmed with the provider before it settles anything; whatever the answer,
+    // the provider gets its 200, so that it does not send the report forever.
+    await collection.receiveReported(batch.pix, readRefundMentions(pix));
+  };
 
   app.post(
     '/api/pix/webhook/:secret/pix',
@@ -54,23 +67,28 @@ export const pixWebhookRoutes: FastifyPluginAsyncZod<{ secret: string }> = async
         ctx.log('Webhook Pix fora do padrão: ignorado');
         return reply.code(200).send({});
       }
-      const batch = readPixItems(request.body.pix);
-      if (batch.unreadable > 0) {
-        ctx.log(`Webhook Pix: ${batch.unreadable} Pix fora do padrão, ignorados`);
-      }
-      // Each Pix is confirmed with the provider before it settles anything; whatever the
-      // answer, the provider gets its 200, so that it does not send the report forever.
-      await collection.receiveReported(batch.pix);
+      await judge(request.body.pix);
       return reply.code(200).send({});
     },
   );
 
-  // Some providers post to the registered address itself to check it when it is registered.
+  // The registered address itself: some providers post a check there when it is registered,
+  // and some post their reports there, without the /pix the standard appends.
   app.post(
     '/api/pix/webhook/:secret',
-    { config, schema: { params, response: answered } },
+    {
+      config,
+      // Anything but a report (a provider's check, often with no body) is answered 200 too.
+      attachValidation: true,
+      schema: { params, body: webhookBody, response: answered },
+    },
     async (request, reply) => {
       if (!authentic(request.params.secret)) return refuse(reply);
+      if (request.validationError) {
+        ctx.log('Webhook Pix: aviso sem pix no endereço registrado (verificação do provedor)');
+      } else {
+        await judge(request.body.pix);
+      }
       return reply.code(200).send({});
     },
   );

@@ -376,6 +376,36 @@ export const migrations: Migration[] = [
     ` +
       catalogueQueryIndexes,
   },
+  `
+  -- Each request to give a received Pix back, under a refund id of ours that the provider lets
+  -- be used once: a new id is made only when the last attempt was refused or not carried out,
+  -- and the partial unique index keeps one live attempt per Pix, so two operators asking at once
+  -- never pay twice. pix_received.refund_* are no longer written (SQLite cannot drop a UNIQUE
+  -- column); the refunds asked before are carried over as attempts.
+  CREATE TABLE pix_refunds (
+    id TEXT PRIMARY KEY,
+    end_to_end_id TEXT NOT NULL REFERENCES pix_received(end_to_end_id),
+    -- 1 for a Pix's first attempt, 2 for the one after it, and so on
+    attempt INTEGER NOT NULL,
+    valor_centavos INTEGER NOT NULL,
+    status TEXT NOT NULL CHECK (status IN
+      ('PEDIDA', 'EM_PROCESSAMENTO', 'DEVOLVIDO', 'NAO_REALIZADO', 'RECUSADA')),
+    motivo TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    UNIQUE (end_to_end_id, attempt)
+  );
+  CREATE UNIQUE INDEX pix_refunds_live ON pix_refunds(end_to_end_id)
+    WHERE status NOT IN ('NAO_REALIZADO', 'RECUSADA');
+  CREATE INDEX pix_refunds_open ON pix_refunds(updated_at)
+    WHERE status IN ('PEDIDA', 'EM_PROCESSAMENTO');
+  INSERT INTO pix_refunds (id, end_to_end_id, attempt, valor_centavos, status, created_at, updated_at)
+    SELECT refund_id, end_to_end_id, 1, valor_centavos,
+      CASE WHEN refund_status IN ('EM_PROCESSAMENTO', 'DEVOLVIDO', 'NAO_REALIZADO')
+        THEN refund_status ELSE 'PEDIDA' END,
+      refund_requested_at, COALESCE(refund_updated_at, refund_requested_at)
+    FROM pix_received WHERE refund_id IS NOT NULL;
+  `,
 ];
 
 /**
@@ -391,6 +421,7 @@ export const tables: readonly { name: string; id: boolean; kept?: true }[] = [
   { name: 'coupons', id: false },
   { name: 'payments', id: false },
   { name: 'pix_received', id: false },
+  { name: 'pix_refunds', id: false },
   { name: 'orders', id: true },
   { name: 'order_items', id: false },
   { name: 'banners', id: true },

@@ -6,6 +6,7 @@ import { sqlLimits } from './repositories/limits.ts';
 import { sqlNotifications } from './repositories/notifications.ts';
 import { sqlPayments } from './repositories/payments.ts';
 import { sqlPixReceipts } from './repositories/pixReceipts.ts';
+import { sqlRefundAttempts } from './repositories/refundAttempts.ts';
 import { sqlStoreFront } from './repositories/storeFront.ts';
 import type { Dialect, Engine, Row, SqlValue } from './sql.ts';
 
@@ -40,6 +41,7 @@ export class SqlRepository {
       ...sqlCatalogue(engine),
       ...sqlPayments(engine),
       ...sqlPixReceipts(engine),
+      ...sqlRefundAttempts(engine),
       ...sqlNotifications(engine),
       ...sqlStoreFront(engine),
       ...sqlLimits(engine),

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Switch, View, type SwitchProps } from 'react-nati
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { lerCfgNotificacoes, salvarCfgNotificacoes } from '../../core/store/storedRecords';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
@@ -154,13 +154,13 @@ function usePreferencias() {
 
 const styles = StyleSheet.create({
   conteudo: { padding: space.xl, paddingBottom: space.xl },
-  intro: { lineHeight: leading.normal, marginTop: 6, marginBottom: space.sm },
+  intro: { lineHeight: leading.normal, marginTop: space.sm, marginBottom: space.sm },
   cartao: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: space.md,
-    paddingHorizontal: 18,
+    paddingHorizontal: space.xl,
     paddingVertical: space.lg,
     ...elevation.low,
   },

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { Field } from '../../ui/Field';
 import { Picture } from '../../ui/Picture';
 import { Text } from '../../ui/Text';
 import { colors, leading, space } from '../../ui/tokens';
@@ -22,7 +23,12 @@ export function Banda(props: {
   return (
     <>
       <StatusBar barStyle="light-content" backgroundColor={theme.primary} />
-      <View style={[styles.banda, { backgroundColor: theme.primary, paddingTop: insets.top + 12 }]}>
+      <View
+        style={[
+          styles.banda,
+          { backgroundColor: theme.primary, paddingTop: insets.top + space.md },
+        ]}
+      >
         <View style={styles.bandaTopo}>
           <Button
             testID="conta-sair"
@@ -66,6 +72,68 @@ export function Banda(props: {
   );
 }
 
+/** The form: name, WhatsApp and a new password, and "Salvar dados". */
+export function DadosDaConta(props: {
+  nome: string;
+  aoMudarNome: (nome: string) => void;
+  whatsapp: string;
+  aoMudarWhatsapp: (whatsapp: string) => void;
+  senha: string;
+  aoMudarSenha: (senha: string) => void;
+  salvando: boolean;
+  aoSalvar: () => Promise<void>;
+}) {
+  return (
+    <Card elevation="card" radius="xxl" style={styles.cartao}>
+      <Text variant="heading" accessibilityRole="header">
+        Dados da conta
+      </Text>
+      <Text variant="caption" tone="muted" style={styles.texto}>
+        Mantenha suas informações atualizadas para garantir segurança, comunicação eficiente e
+        acesso completo aos recursos do marketplace.
+      </Text>
+      <Field
+        testID="conta-nome"
+        label="Nome"
+        value={props.nome}
+        onChangeText={props.aoMudarNome}
+        editable={!props.salvando}
+        placeholder="Seu nome"
+        autoComplete="name"
+      />
+      <Field
+        testID="conta-whatsapp"
+        label="Whatsapp"
+        value={props.whatsapp}
+        onChangeText={props.aoMudarWhatsapp}
+        editable={!props.salvando}
+        placeholder="(00) 00000-0000"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+      />
+      <Field
+        testID="conta-senha"
+        label="Nova senha"
+        value={props.senha}
+        onChangeText={props.aoMudarSenha}
+        editable={!props.salvando}
+        secureTextEntry
+        placeholder="Deixe em branco para manter a atual"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        autoCapitalize="none"
+      />
+      <Button
+        testID="conta-salvar"
+        label="Salvar dados"
+        loading={props.salvando}
+        onPress={props.aoSalvar}
+        style={styles.salvar}
+      />
+    </Card>
+  );
+}
+
 export function SobreAConta() {
   return (
     <Card elevation="card" radius="xxl" style={styles.cartao}>
@@ -85,7 +153,7 @@ const styles = StyleSheet.create({
   banda: {
     alignItems: 'center',
     paddingHorizontal: space.xxl,
-    paddingBottom: 28,
+    paddingBottom: space.xxxl,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
   },
@@ -98,8 +166,9 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: colors.white,
   },
-  email: { marginTop: 14 },
-  dica: { marginTop: 6, opacity: 0.9 },
-  cartao: { marginHorizontal: space.lg, marginTop: 18 },
-  texto: { lineHeight: leading.snug, marginTop: 6 },
+  email: { marginTop: space.lg },
+  dica: { marginTop: space.sm, opacity: 0.9 },
+  cartao: { marginHorizontal: space.lg, marginTop: space.xl },
+  texto: { lineHeight: leading.snug, marginTop: space.sm },
+  salvar: { marginTop: space.xxl },
 });

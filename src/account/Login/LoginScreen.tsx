@@ -1,20 +1,17 @@
-import { Image, StatusBar, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
 import { BottomMenu } from '../../chrome/BottomMenu';
 import type { ScreenProps } from '../../core/navigation/navigator';
-import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { leading, space } from '../../ui/tokens';
+import { Banda, MarketplaceIntegrado } from './secoes';
 import { useAcesso } from './useAcesso';
 
 export function LoginScreen({ navigator, route }: ScreenProps<'Login'>) {
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const acesso = useAcesso(navigator, route.params?.voltarPara);
   const { textos, enviando } = acesso;
   const entrar = acesso.modo === 'entrar';
@@ -27,24 +24,7 @@ export function LoginScreen({ navigator, route }: ScreenProps<'Login'>) {
       keyboard
       menu={<BottomMenu navigator={navigator} />}
     >
-      <StatusBar barStyle="light-content" backgroundColor={theme.primary} />
-      <View style={[styles.banda, { backgroundColor: theme.primary, paddingTop: insets.top + 32 }]}>
-        {theme.logo ? (
-          <Image
-            source={{ uri: theme.logo }}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel={`Logo ${theme.nome}`}
-            testID="login-logo"
-          />
-        ) : null}
-        <Text variant="display" tone="inverse" align="center" accessibilityRole="header">
-          {theme.nome}
-        </Text>
-        <Text variant="small" tone="inverse" align="center" style={styles.bandaLinha}>
-          Entre ou crie sua conta para comprar, vender e acessar todos os recursos do marketplace
-        </Text>
-      </View>
+      <Banda />
 
       <Card elevation="raised" radius="xxl" padding="xl" style={[styles.cartao, styles.formulario]}>
         <Text variant="subtitle" testID="login-titulo">
@@ -99,27 +79,15 @@ export function LoginScreen({ navigator, route }: ScreenProps<'Login'>) {
         />
       </Card>
 
-      <Card elevation="raised" radius="xxl" padding="xl" style={styles.cartao}>
-        <Text variant="large" weight="heavy">
-          Marketplace integrado
-        </Text>
-        <Text variant="small" tone="muted" style={styles.linha}>
-          Dentro do aplicativo você pode anunciar produtos, encontrar ofertas exclusivas, comprar
-          serviços digitais e acompanhar todos os seus pedidos em um único lugar, de forma rápida e
-          segura.
-        </Text>
-      </Card>
+      <MarketplaceIntegrado />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  banda: { alignItems: 'center', paddingHorizontal: space.xxl, paddingBottom: 64 },
-  logo: { width: 80, height: 80, marginBottom: space.md },
-  bandaLinha: { lineHeight: leading.normal, marginTop: space.sm },
   cartao: { marginHorizontal: space.lg, marginTop: space.lg },
-  formulario: { marginTop: -40 },
-  linha: { lineHeight: leading.normal, marginTop: 6 },
-  enviar: { marginTop: 18 },
+  formulario: { marginTop: -(space.xxxl + space.sm) },
+  linha: { lineHeight: leading.normal, marginTop: space.sm },
+  enviar: { marginTop: space.xl },
   alternar: { marginTop: space.xs, alignSelf: 'center' },
 });

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { acessar, type Modo } from '../../core/login/acesso';
 import { getDeviceInfo } from '../../core/login/dispositivo';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { Navigator } from '../../core/navigation/navigator';
 import type { RotaDeVolta } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/dialogs';

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Image, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { IMAGEM_DE_BOAS_VINDAS } from '../../chrome/WelcomeModal';
 import { dismissPageSplash, pageSplashShown } from '../../platform/pageSplash';
 import { after, cancel } from '../../platform/timers';
-import { colors } from '../../ui/tokens';
-import { carregarCatalogoInicial } from '../../core/api/catalogoPaginado';
+import { BrandLogo } from '../../ui/BrandLogo';
+import { colors, space } from '../../ui/tokens';
+import { carregarCatalogoInicial } from '../../core/api/catalogo';
 import { carregarInicio } from '../../core/api/consultas';
 import { estadoDoEndereco } from '../../core/navigation/linking';
 import type { ScreenProps, StackEntry } from '../../core/navigation/navigator';
@@ -50,15 +51,7 @@ export function SplashScreen({ navigator, route }: ScreenProps<'Splash'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.primary }]} testID="splash">
       <Animated.View style={[styles.content, { opacity }]}>
-        {theme.logo ? (
-          <Image
-            source={{ uri: theme.logo }}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel={`Logo ${theme.nome}`}
-            testID="splash-logo"
-          />
-        ) : null}
+        <BrandLogo width={150} height={150} testID="splash-logo" />
         <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Carregando" />
       </Animated.View>
     </View>
@@ -67,6 +60,5 @@ export function SplashScreen({ navigator, route }: ScreenProps<'Splash'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { alignItems: 'center', gap: 24 },
-  logo: { width: 150, height: 150 },
+  content: { alignItems: 'center', gap: space.xxl },
 });

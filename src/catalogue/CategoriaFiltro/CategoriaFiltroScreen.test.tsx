@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Params } from '../../core/navigation/navigator';
 import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
 import { fakeDialogs } from '../../test/fakes/platform';
-import { produtoDoServidor } from '../../test/registros';
+import { produtoDoServidor } from '../../test/builders';
 import { renderScreen } from '../../test/renderScreen';
 import { CategoriaFiltroScreen } from './CategoriaFiltroScreen';
 

@@ -6,44 +6,37 @@ import { BottomMenu } from '../../chrome/BottomMenu';
 import type { Produto } from '../../core/api/types';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { Screen } from '../../ui/Screen';
-import { EmptyState, LoadFailure, LoadingState } from '../../ui/states';
-import { Text } from '../../ui/Text';
+import { LoadingState } from '../../ui/states';
 import { space } from '../../ui/tokens';
 import { chaveDe } from '../catalogo';
-import { CARTAO_ALTURA, GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
+import { CARTAO_ALTURA, GRID_GAP, ProdutoCard } from '../ProdutoCard';
 import {
-  FIM_DA_GRADE,
-  GRADE_LEVE,
-  GRADE_MARGEM,
-  larguraDoCartao,
-  linhaDaGrade,
-  useFimDaGrade,
-} from '../grade';
+  GRID_END_SCREENS,
+  LIGHT_GRID,
+  GRID_MARGIN,
+  gridCardWidth,
+  gridRowLayout,
+  useGridEnd,
+} from '../grid';
+import { SemProdutos, TituloDaBusca } from './secoes';
 import { useProdutosDoFiltro } from './useProdutosDoFiltro';
 
-const LINHA_ALTURA = CARTAO_ALTURA + GRADE_ESPACO;
+const LINHA_ALTURA = CARTAO_ALTURA + GRID_GAP;
 
 export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'CategoriaFiltro'>) {
   const categoria = route.params?.categoria;
   const filtro = route.params?.filtro;
   const q = route.params?.q;
   const { width } = useWindowDimensions();
-  // A failed load leaves the list empty and nothing retries.
-  const {
-    produtos: listados,
-    carregando,
-    carregandoMais,
-    carregarMais,
-    carregado,
-    falhou,
-  } = useProdutosDoFiltro({ categoria, filtro, q });
-  const aoRolar = useFimDaGrade(carregarMais);
+  const filtrados = useProdutosDoFiltro({ categoria, filtro, q });
+  const { carregando, carregarMais } = filtrados;
+  const aoRolar = useGridEnd(carregarMais, filtrados.doServidor);
 
   const abrirProduto = useCallback(
     (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),
     [navigator],
   );
-  const largura = larguraDoCartao(width);
+  const largura = gridCardWidth(width);
   const renderProduto = useCallback(
     ({ item }: { item: Produto }) => (
       <ProdutoCard produto={item} largura={largura} onPress={abrirProduto} />
@@ -70,50 +63,28 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
           ) : null}
           <FlatList
             testID="filtro-grade"
-            data={listados}
+            data={filtrados.produtos}
             numColumns={2}
             keyExtractor={chaveDe}
             // Rows have one fixed height and the grid has no header, so rows are placed unmeasured
             // (a search's title is a header: its rows are measured).
             getItemLayout={
-              q ? undefined : (_, linha) => linhaDaGrade(LINHA_ALTURA, GRADE_ESPACO, linha)
+              q ? undefined : (_, linha) => gridRowLayout(LINHA_ALTURA, GRID_GAP, linha)
             }
             ListEmptyComponent={
-              falhou ? (
-                <LoadFailure
-                  testID="filtro-falha"
-                  what="os produtos"
-                  onRetry={falhou}
-                  style={styles.vazio}
-                />
-              ) : carregado && !carregando ? (
-                <EmptyState
-                  testID="filtro-vazio"
-                  icon="cube-outline"
-                  title={q ? 'Nenhum produto encontrado' : 'Nenhum produto por aqui'}
-                  message={
-                    q
-                      ? `Nada com “${q}” no nome. Confira a grafia ou busque outra palavra.`
-                      : categoria
-                        ? `Ainda não há produtos em ${categoria}.`
-                        : 'Ainda não há produtos nesta lista.'
-                  }
-                  style={styles.vazio}
-                />
-              ) : null
+              <SemProdutos
+                falhou={filtrados.falhou}
+                vazio={filtrados.carregado && !carregando}
+                q={q}
+                categoria={categoria}
+              />
             }
-            ListHeaderComponent={
-              q ? (
-                <Text variant="section" accessibilityRole="header" style={styles.titulo}>
-                  {`Resultados para “${q}”`}
-                </Text>
-              ) : null
-            }
+            ListHeaderComponent={q ? <TituloDaBusca q={q} /> : null}
             onEndReached={carregarMais}
-            onEndReachedThreshold={FIM_DA_GRADE}
+            onEndReachedThreshold={GRID_END_SCREENS}
             onScroll={aoRolar}
             ListFooterComponent={
-              carregandoMais ? (
+              filtrados.carregandoMais ? (
                 <LoadingState
                   testID="filtro-mais"
                   label="Carregando mais produtos"
@@ -124,7 +95,7 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
             columnWrapperStyle={styles.linha}
             {...lista}
             renderItem={renderProduto}
-            {...GRADE_LEVE}
+            {...LIGHT_GRID}
           />
         </>
       )}
@@ -133,10 +104,8 @@ export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'Categor
 }
 
 const styles = StyleSheet.create({
-  conteudo: { paddingTop: GRADE_ESPACO, paddingBottom: GRADE_ESPACO },
-  linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
-  vazio: { marginTop: space.xxxl },
-  titulo: { paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
+  conteudo: { paddingTop: GRID_GAP, paddingBottom: GRID_GAP },
+  linha: { gap: GRID_GAP, paddingHorizontal: GRID_MARGIN, marginBottom: GRID_GAP },
   carregando: { marginTop: space.xxxl },
   mais: { marginVertical: space.lg },
 });

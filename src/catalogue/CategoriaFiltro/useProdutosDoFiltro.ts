@@ -1,13 +1,6 @@
-import { useMemo } from 'react';
-
-import {
-  PAGINA_DA_GRADE,
-  useCatalogoPaginado,
-  useProdutosPaginados,
-} from '../../core/api/catalogoPaginado';
+import { PAGINA_DA_GRADE, useProdutos } from '../../core/api/catalogo';
+import type { Criterio } from '../../core/api/catalogoInteiro';
 import type { Produto } from '../../core/api/types';
-import { useCatalogo } from '../useCatalogo';
-import { filtrarProdutos, type Criterio } from './filtro';
 
 export type ProdutosDoFiltro = {
   produtos: Produto[];
@@ -21,38 +14,20 @@ export type ProdutosDoFiltro = {
   carregado: boolean;
   /** The first products could not be had; asks for them again. */
   falhou: (() => Promise<void>) | null;
+  /** Whether the pages come from the server (a scroll near the end asks too). */
+  doServidor: boolean;
 };
 
-/**
- * The filtered list: a page at a time from a server that pages its catalogue, as the grid
- * reaches its end; otherwise the whole list filtered here, all of it at once.
- */
+/** The filtered list, a page at a time as the grid reaches its end where the server pages it. */
 export function useProdutosDoFiltro(criterio: Criterio): ProdutosDoFiltro {
-  const paginado = useCatalogoPaginado();
-  const inteiro = useCatalogo(paginado === false);
-  const paginas = useProdutosPaginados(criterio, paginado === true, PAGINA_DA_GRADE);
-  const { categoria, filtro, q } = criterio;
-  const filtrados = useMemo(
-    () => filtrarProdutos(inteiro.produtos, { categoria, filtro, q }),
-    [inteiro.produtos, categoria, filtro, q],
-  );
-  if (paginado) {
-    return {
-      produtos: paginas.itens,
-      carregando: paginas.carregando,
-      carregandoMais: paginas.carregandoMais,
-      carregarMais: paginas.carregarMais,
-      carregado: paginas.carregado,
-      falhou: paginas.falha !== null && !paginas.carregado ? paginas.atualizar : null,
-    };
-  }
+  const paginas = useProdutos(criterio, PAGINA_DA_GRADE);
   return {
-    produtos: filtrados,
-    carregando: inteiro.refreshing || paginado === null,
-    carregandoMais: false,
-    carregarMais: () => undefined,
-    carregado: inteiro.carregado,
-    falhou:
-      !inteiro.carregado && !inteiro.refreshing && paginado === false ? inteiro.carregar : null,
+    produtos: paginas.itens,
+    carregando: paginas.carregando,
+    carregandoMais: paginas.carregandoMais,
+    carregarMais: paginas.carregarMais,
+    carregado: paginas.carregado,
+    falhou: paginas.falha !== null && !paginas.carregado ? paginas.atualizar : null,
+    doServidor: paginas.doServidor,
   };
 }

@@ -6,7 +6,7 @@ import { OnSurface } from '../../ui/Card';
 import { Picture } from '../../ui/Picture';
 import { Text } from '../../ui/Text';
 import { leading, radius, space } from '../../ui/tokens';
-import type { Categoria } from '../catalogo';
+import type { CategoriaComCapa as Categoria } from '../../core/api/types';
 
 const CAPA_ALTURA = 140;
 /** Every card has one height, so the grid places its rows without measuring them. */
@@ -46,5 +46,5 @@ export const CategoriaCard = memo(function CategoriaCard({ categoria, largura, o
 const styles = StyleSheet.create({
   cartao: { height: CATEGORIA_ALTURA, borderRadius: radius.xl, overflow: 'hidden' },
   capa: { width: '100%', height: CAPA_ALTURA },
-  nome: { lineHeight: leading.snug, paddingHorizontal: 10, paddingTop: space.sm },
+  nome: { lineHeight: leading.snug, paddingHorizontal: space.md, paddingTop: space.sm },
 });

@@ -1,34 +1,37 @@
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { Screen } from '../../ui/Screen';
 import { EmptyState, LoadingState } from '../../ui/states';
-import { Text } from '../../ui/Text';
-import { leading, space } from '../../ui/tokens';
-import type { Categoria } from '../catalogo';
-import { GRADE_ESPACO } from '../ProdutoCard';
+import { space } from '../../ui/tokens';
+import type { CategoriaComCapa as Categoria } from '../../core/api/types';
+import { GRID_GAP } from '../ProdutoCard';
 import {
-  FIM_DA_GRADE,
-  GRADE_LEVE,
-  GRADE_MARGEM,
-  larguraDoCartao,
-  linhaDaGrade,
-  useFimDaGrade,
-} from '../grade';
+  GRID_END_SCREENS,
+  LIGHT_GRID,
+  GRID_MARGIN,
+  gridCardWidth,
+  gridRowLayout,
+  useGridEnd,
+} from '../grid';
 import { CATEGORIA_ALTURA, CategoriaCard } from './CategoriaCard';
-import { useGradeDeCategorias } from './useGradeDeCategorias';
+import { Cabecalho } from './secoes';
+import { useCategorias } from '../../core/api/catalogo';
 
-const LINHA_ALTURA = CATEGORIA_ALTURA + GRADE_ESPACO;
+const LINHA_ALTURA = CATEGORIA_ALTURA + GRID_GAP;
+
+/** From the whole list, categories are revealed ten at a time as the grid nears its end. */
+const POR_PAGINA = 10;
 
 export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
   const { width } = useWindowDimensions();
-  const { categorias, carregarMais, refreshing, carregandoMais, carregado, atualizar } =
-    useGradeDeCategorias();
-  const aoRolar = useFimDaGrade(carregarMais);
-  const largura = larguraDoCartao(width);
+  const grade = useCategorias({ porPaginaDoInteiro: POR_PAGINA });
+  const { carregarMais, carregando: refreshing } = grade;
+  const aoRolar = useGridEnd(carregarMais, grade.doServidor);
+  const largura = gridCardWidth(width);
 
   const [cabecalho, setCabecalho] = useState(0);
   const abrir = useCallback(
@@ -49,40 +52,26 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
       header={<AppHeader navigator={navigator} />}
       menu={<BottomMenu navigator={navigator} />}
       contentStyle={styles.conteudo}
-      refresh={{ refreshing, onRefresh: () => void atualizar() }}
+      refresh={{ refreshing, onRefresh: () => void grade.atualizar() }}
     >
       {(lista) => (
         <FlatList
           testID="categorias-grade"
-          data={categorias}
+          data={grade.itens}
           numColumns={2}
           keyExtractor={(categoria) => `categoria:${categoria.nome}`}
           renderItem={renderCategoria}
-          {...GRADE_LEVE}
+          {...LIGHT_GRID}
           // Rows have one height; the header's is measured once it is drawn.
-          getItemLayout={(_, linha) => linhaDaGrade(LINHA_ALTURA, cabecalho, linha)}
+          getItemLayout={(_, linha) => gridRowLayout(LINHA_ALTURA, cabecalho, linha)}
           onEndReached={carregarMais}
-          onEndReachedThreshold={FIM_DA_GRADE}
+          onEndReachedThreshold={GRID_END_SCREENS}
           onScroll={aoRolar}
           columnWrapperStyle={styles.linha}
           {...lista}
-          ListHeaderComponent={
-            <View
-              style={styles.cabecalho}
-              onLayout={(evento) => setCabecalho(evento.nativeEvent.layout.height)}
-            >
-              <Text variant="display" tone="brand" accessibilityRole="header">
-                Categorias
-              </Text>
-              <Text variant="small" style={styles.texto}>
-                Explore todas as categorias disponíveis no marketplace e encontre rapidamente os
-                produtos e serviços que você procura. Navegue por áreas específicas e descubra novas
-                oportunidades, ofertas e soluções digitais em poucos toques.
-              </Text>
-            </View>
-          }
+          ListHeaderComponent={<Cabecalho aoMedir={setCabecalho} />}
           ListFooterComponent={
-            carregandoMais ? (
+            grade.carregandoMais ? (
               <LoadingState
                 testID="categorias-mais"
                 label="Carregando mais categorias"
@@ -97,7 +86,7 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
                 label="Carregando categorias"
                 style={styles.aviso}
               />
-            ) : carregado ? (
+            ) : grade.carregado ? (
               <EmptyState message="Nenhuma categoria disponível." style={styles.aviso} />
             ) : null
           }
@@ -108,15 +97,8 @@ export function CategoriasScreen({ navigator }: ScreenProps<'Categorias'>) {
 }
 
 const styles = StyleSheet.create({
-  conteudo: { paddingBottom: GRADE_ESPACO },
-  cabecalho: {
-    paddingHorizontal: GRADE_MARGEM,
-    paddingTop: space.lg,
-    paddingBottom: space.lg,
-    gap: space.sm,
-  },
-  texto: { lineHeight: leading.normal, opacity: 0.8 },
-  linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
+  conteudo: { paddingBottom: GRID_GAP },
+  linha: { gap: GRID_GAP, paddingHorizontal: GRID_MARGIN, marginBottom: GRID_GAP },
   aviso: { marginTop: space.xxxl },
   mais: { marginVertical: space.lg },
 });

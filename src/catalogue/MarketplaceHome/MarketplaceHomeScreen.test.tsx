@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
 import { fakeDialogs } from '../../test/fakes/platform';
 import { isRefreshing, pullToRefresh } from '../../test/gestures';
-import { produtoDoServidor } from '../../test/registros';
+import { produtoDoServidor } from '../../test/builders';
 import { renderScreen } from '../../test/renderScreen';
 import { MarketplaceHomeScreen } from './MarketplaceHomeScreen';
 

@@ -12,8 +12,8 @@ import { Screen } from '../../ui/Screen';
 import { LoadingState } from '../../ui/states';
 import { space } from '../../ui/tokens';
 import { chaveDe } from '../catalogo';
-import { GRADE_ESPACO, ProdutoCard } from '../ProdutoCard';
-import { GRADE_MARGEM, larguraDoCartao } from '../grade';
+import { GRID_GAP, ProdutoCard } from '../ProdutoCard';
+import { GRID_MARGIN, gridCardWidth } from '../grid';
 import { CabecalhoDaVitrine } from './secoes';
 import { useVitrine } from './useVitrine';
 import { TODOS } from './vitrine';
@@ -29,15 +29,14 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
   const { width } = useWindowDimensions();
   // Both were asked for while the splash showed; a failed banner load keeps the pager as it was.
   const [categoria, setCategoria] = useState(TODOS);
-  const { chips, ranking, refreshing, atualizar, maisChips, produtosDaBusca } =
-    useVitrine(categoria);
+  const { chips, ranking, refreshing, atualizar, maisChips } = useVitrine(categoria);
   const { dados: banners } = useBanners();
   const [isVisible, setIsVisible] = useState(true);
   // Opened by an address, home lies under that screen: the welcome waits until home shows.
   const mostrada = useJaMostrada(navigator);
   useRegistroDePushAoAbrir();
 
-  const larguraCartao = larguraDoCartao(width);
+  const larguraCartao = gridCardWidth(width);
 
   const abrirProduto = useCallback(
     (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),
@@ -48,13 +47,7 @@ export function MarketplaceHomeScreen({ navigator }: ScreenProps<'MarketplaceHom
     <Screen
       testID="home"
       variant="list"
-      header={
-        <AppHeader
-          navigator={navigator}
-          produtos={produtosDaBusca ?? undefined}
-          buscaNoServidor={produtosDaBusca === null}
-        />
-      }
+      header={<AppHeader navigator={navigator} sugere />}
       menu={<BottomMenu navigator={navigator} />}
       contentStyle={styles.conteudo}
       refresh={{ refreshing, onRefresh: atualizar, testID: 'home-atualizar' }}
@@ -113,7 +106,7 @@ function useRegistroDePushAoAbrir() {
 }
 
 const styles = StyleSheet.create({
-  conteudo: { paddingBottom: GRADE_ESPACO },
-  linha: { gap: GRADE_ESPACO, paddingHorizontal: GRADE_MARGEM, marginBottom: GRADE_ESPACO },
+  conteudo: { paddingBottom: GRID_GAP },
+  linha: { gap: GRID_GAP, paddingHorizontal: GRID_MARGIN, marginBottom: GRID_GAP },
   carregando: { marginTop: space.xxxl },
 });

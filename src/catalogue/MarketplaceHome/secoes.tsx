@@ -7,7 +7,7 @@ import { OnSurface } from '../../ui/Card';
 import { Picture } from '../../ui/Picture';
 import { Text } from '../../ui/Text';
 import { radius, space } from '../../ui/tokens';
-import { GRADE_MARGEM } from '../grade';
+import { GRID_MARGIN } from '../grid';
 import { ATALHOS, TODOS } from './vitrine';
 
 const BANNER_ALTURA = 180;
@@ -72,7 +72,7 @@ function Chips({
 
 function Banners({ banners }: { banners: Banner[] }) {
   const { width } = useWindowDimensions();
-  const largura = Math.max(0, width - 2 * GRADE_MARGEM);
+  const largura = Math.max(0, width - 2 * GRID_MARGIN);
   return (
     <FlatList
       horizontal
@@ -173,10 +173,10 @@ export function CabecalhoDaVitrine({
 
 const styles = StyleSheet.create({
   cabecalho: { paddingTop: space.lg, paddingBottom: space.xs },
-  loja: { paddingHorizontal: GRADE_MARGEM },
-  chamada: { marginTop: space.xs, paddingHorizontal: GRADE_MARGEM + space.sm, opacity: 0.75 },
-  secao: { marginTop: space.xl, marginBottom: 10, paddingHorizontal: GRADE_MARGEM },
-  chips: { paddingHorizontal: GRADE_MARGEM, gap: space.sm },
+  loja: { paddingHorizontal: GRID_MARGIN },
+  chamada: { marginTop: space.xs, paddingHorizontal: GRID_MARGIN + space.sm, opacity: 0.75 },
+  secao: { marginTop: space.xl, marginBottom: space.md, paddingHorizontal: GRID_MARGIN },
+  chips: { paddingHorizontal: GRID_MARGIN, gap: space.sm },
   chip: {
     paddingHorizontal: space.lg,
     paddingVertical: space.sm,
@@ -187,8 +187,8 @@ const styles = StyleSheet.create({
   banner: { height: BANNER_ALTURA, borderRadius: radius.xl },
   atalhos: {
     flexDirection: 'row',
-    gap: 10,
-    paddingHorizontal: GRADE_MARGEM,
+    gap: space.md,
+    paddingHorizontal: GRID_MARGIN,
     marginBottom: space.lg,
   },
   atalho: {
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: space.sm,
     padding: space.xs,
   },
 });

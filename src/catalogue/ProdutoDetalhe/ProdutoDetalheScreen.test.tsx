@@ -8,7 +8,7 @@ import { colors } from '../../ui/tokens';
 import { fakeHttp, formEntries, json, networkError, text } from '../../test/fakes/http';
 import { fakeDialogs, fakeStore } from '../../test/fakes/platform';
 import { isRefreshing, pullToRefresh } from '../../test/gestures';
-import { produtoDoServidor } from '../../test/registros';
+import { produtoDoServidor } from '../../test/builders';
 import { renderScreen } from '../../test/renderScreen';
 import { ProdutoDetalheScreen } from './ProdutoDetalheScreen';
 

@@ -3,9 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
+import { useRelacionados } from '../../core/api/catalogo';
 import { registrarVisita } from '../../core/api/client';
 import type { Id, Produto } from '../../core/api/types';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { Navigator, ScreenProps } from '../../core/navigation/navigator';
 import { addCarrinho } from '../../core/store/carrinho';
 import { showAlert } from '../../platform/dialogs';
@@ -16,7 +17,6 @@ import { BOTTOM_BAR_SPACE, elevation, space } from '../../ui/tokens';
 import { parametrosDoChat } from './detalhe';
 import { useProdutoDaPagina } from './produtoDaPagina';
 import { Descricao, Galeria, Relacionados, Titulo, Vendedor } from './secoes';
-import { useRelacionadosDe } from './useRelacionadosDe';
 
 export function ProdutoDetalheScreen({ navigator, route }: ScreenProps<'ProdutoDetalhe'>) {
   // From a list the page has its product; from an address (a reload, a link) it asks for it.
@@ -56,8 +56,12 @@ export function ProdutoDetalheScreen({ navigator, route }: ScreenProps<'ProdutoD
 }
 
 function PaginaDoProduto({ produto, navigator }: { produto: Produto; navigator: Navigator }) {
-  // Related products come from the catalogue home already holds; nothing is downloaded again.
-  const { relacionados, refreshing, carregarRelacionados } = useRelacionadosDe(produto);
+  // Related products: the first page a paging server sends, else found in the list home holds.
+  const {
+    itens: relacionados,
+    carregando: refreshing,
+    atualizar: carregarRelacionados,
+  } = useRelacionados(produto);
   const { adicionando, comprar } = useComprar(produto, navigator);
   useVisitaUnica(produto.id);
 

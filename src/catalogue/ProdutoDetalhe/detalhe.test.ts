@@ -1,10 +1,9 @@
 import type { Produto } from '../../core/api/types';
-import { produtoDoServidor } from '../../test/registros';
-import { fotosDe, paginaDaGaleria, parametrosDoChat, relacionadosDe } from './detalhe';
+import { produtoDoServidor } from '../../test/builders';
+import { fotosDe, paginaDaGaleria, parametrosDoChat } from './detalhe';
 
 const p = (id: number | string, fields: Record<string, unknown> = {}): Produto =>
   produtoDoServidor({ id, ...fields });
-const ids = (produtos: Produto[]) => produtos.map((produto) => produto.id);
 
 describe('the gallery pictures', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
@@ -39,34 +38,6 @@ describe('the gallery page a swipe rests on', () => {
     [100, 0, 3, 0],
   ])('offset %p on pages of %p (%p pages) is page %p', (offset, width, pages, page) => {
     expect(paginaDaGaleria(offset, width, pages)).toBe(page);
-  });
-});
-
-describe('the related products', () => {
-  it('are the others of the same category, in server order, at most ten', () => {
-    const produto = p(5, { categoria: 'Livros' });
-    const produtos = [
-      ...Array.from({ length: 16 }, (_, i) => p(i, { categoria: 'Livros' })),
-      p(99, { categoria: 'livros' }),
-    ];
-    expect(ids(relacionadosDe(produtos, produto))).toEqual([0, 1, 2, 3, 4, 6, 7, 8, 9, 10]);
-  });
-
-  it('never include the product itself, whatever the kind of its id', () => {
-    const produtos = [p('7', { categoria: 'X' }), p(8, { categoria: 'X' })];
-    expect(ids(relacionadosDe(produtos, p(7, { categoria: 'X' })))).toEqual([8]);
-  });
-
-  it('relate products without a category to each other', () => {
-    const produtos = [p(1), p(2, { categoria: 'X' }), p(3)];
-    expect(ids(relacionadosDe(produtos, p(1)))).toEqual([3]);
-  });
-
-  it.each<[string, Produto[]]>([
-    ['an empty list', []],
-    ['a category with no other product', [p(1, { categoria: 'X' }), p(2, { categoria: 'Y' })]],
-  ])('are none for %s', (_, produtos) => {
-    expect(relacionadosDe(produtos, p(1, { categoria: 'X' }))).toEqual([]);
   });
 });
 

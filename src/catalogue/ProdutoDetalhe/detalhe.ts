@@ -1,9 +1,5 @@
 import type { Produto } from '../../core/api/types';
 import type { Params } from '../../core/navigation/navigator';
-import { chaveDe } from '../catalogo';
-
-/** How many related products the page offers. */
-export const RELACIONADOS = 10;
 
 /** One gallery page: its picture address ('' for a placeholder page) and a list key. */
 export type Foto = { key: string; uri: string };
@@ -27,27 +23,6 @@ export function fotosDe(produto: Produto): Foto[] {
 export function paginaDaGaleria(deslocamento: number, largura: number, paginas: number): number {
   if (!(largura > 0) || paginas <= 0 || !Number.isFinite(deslocamento)) return 0;
   return Math.min(paginas - 1, Math.max(0, Math.round(deslocamento / largura)));
-}
-
-/**
- * Products of the same category (two without one count as alike), the product
- * itself left out, in the server's order; the pass stops once the list is full.
- */
-export function relacionadosDe(
-  produtos: readonly Produto[],
-  produto: Produto,
-  limite = RELACIONADOS,
-): Produto[] {
-  const relacionados: Produto[] = [];
-  if (limite <= 0) return relacionados;
-  const chave = chaveDe(produto);
-  for (const outro of produtos) {
-    if (outro.categoria === produto.categoria && chaveDe(outro) !== chave) {
-      relacionados.push(outro);
-      if (relacionados.length === limite) break;
-    }
-  }
-  return relacionados;
 }
 
 /** What the seller chat needs to know about the product, as the page received it. */

@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { fakeHttp, json, networkError } from '../../test/fakes/http';
-import { umProduto } from '../../test/registros';
+import { umProduto } from '../../test/builders';
 import { withQueryClient } from '../../test/renderScreen';
 import { useProdutoDaPagina, type ParametrosDoProduto } from './produtoDaPagina';
 

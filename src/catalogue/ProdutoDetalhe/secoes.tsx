@@ -220,16 +220,21 @@ function Relacionado({ produto, onPress }: { produto: Produto; onPress: () => vo
 const styles = StyleSheet.create({
   paginaGaleria: { height: GALERIA_ALTURA, paddingHorizontal: space.lg },
   foto: { flex: 1, borderRadius: radius.xxl },
-  pontos: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginVertical: 10 },
+  pontos: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: space.sm,
+    marginVertical: space.md,
+  },
   ponto: { width: 8, height: 8, borderRadius: 4 },
   cartao: { marginHorizontal: space.lg, marginBottom: space.md },
   titulo: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   nome: { flex: 1 },
-  vendedor: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  vendedor: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   vendedorDados: { flex: 1, gap: space.xs },
   estrelas: { flexDirection: 'row', gap: space.xxs },
-  whatsapp: { marginTop: 6, alignSelf: 'flex-start' },
+  whatsapp: { marginTop: space.sm, alignSelf: 'flex-start' },
   secao: { marginBottom: space.sm },
   descricao: { lineHeight: leading.relaxed },
   relacionado: {
@@ -240,6 +245,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   relacionadoFoto: { width: '100%', height: 110 },
-  relacionadoNome: { lineHeight: leading.tight, height: 34, margin: space.sm, marginBottom: 2 },
+  relacionadoNome: {
+    lineHeight: leading.tight,
+    height: 34,
+    margin: space.sm,
+    marginBottom: space.xxs,
+  },
   relacionadoPreco: { marginHorizontal: space.sm },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
 import { fakeStore } from '../../test/fakes/platform';
-import { produtoDoServidor, umProduto } from '../../test/registros';
+import { produtoDoServidor, umProduto } from '../../test/builders';
 import { renderScreen } from '../../test/renderScreen';
 import { servirCatalogoPaginado } from '../../test/servidorPaginado';
 import { addCarrinho } from '../../core/store/carrinho';
@@ -193,6 +193,13 @@ describe('the coupon', () => {
       json({ valido: true, desconto: '10' }),
       'Cupom aplicado! 10% de desconto',
       'R$ 45.00',
+    ],
+    // The payment takes nothing off for a negative percentage, so the cart adds nothing either.
+    [
+      'a negative percentage',
+      json({ valido: true, desconto: -10 }),
+      'Cupom aplicado! -10% de desconto',
+      'R$ 50.00',
     ],
     ['a refused coupon', json({ valido: false }), 'Cupom inválido', 'R$ 50.00'],
     ['no connection', networkError(), 'Erro ao validar cupom', 'R$ 50.00'],

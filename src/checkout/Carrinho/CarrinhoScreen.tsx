@@ -3,48 +3,48 @@ import { Animated, FlatList, Platform, StyleSheet } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useProdutos } from '../../core/api/catalogo';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { Navigator, Params, ScreenProps } from '../../core/navigation/navigator';
+import { emReais, valorDoCarrinho } from '../../core/money';
 import { addRelacionado, alterarQtd, type ItemCarrinho } from '../../core/store/carrinho';
-import { useRegistro } from '../../core/store/registro';
+import { useSharedRecord } from '../../core/store/sharedRecord';
 import { carrinhoGuardado } from '../../core/store/storedRecords';
-import { Notice } from '../../ui/Notice';
 import { Screen } from '../../ui/Screen';
-import { EmptyState } from '../../ui/states';
 import { space } from '../../ui/tokens';
-import { recomendacoes, totalDoCarrinho } from './carrinho';
-import { Cupom, LinhaDoCarrinho, PAINEL_ALTURA, Painel, Recomendacoes, Resumo } from './secoes';
+import { recomendacoes } from './carrinho';
+import {
+  CarrinhoVazio,
+  Cupom,
+  LinhaDoCarrinho,
+  MensagemDoCupom,
+  PAINEL_ALTURA,
+  Painel,
+  Recomendacoes,
+  Resumo,
+} from './secoes';
 import { useCupom } from './useCupom';
-import { useRecomendaveis } from './useRecomendaveis';
 
 const SEM_LINHAS: ItemCarrinho[] = [];
+/** Every product: the recommendations come from its first page, or from the whole list. */
+const TODOS_OS_PRODUTOS = {};
 const PULSO_MS = 100;
 
 export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
   // The cart every screen shares: changes made here, on the product page or by a paid
   // charge show at once, without reading the store again on each return.
-  const carrinho = useRegistro(carrinhoGuardado);
+  const carrinho = useSharedRecord(carrinhoGuardado);
   const linhas = carrinho.kind === 'ok' ? carrinho.value : SEM_LINHAS;
   // The catalogue home already holds (or its first page), for the recommendations.
-  const catalogo = useRecomendaveis();
+  const catalogo = useProdutos(TODOS_OS_PRODUTOS);
   const cupom = useCupom();
   const { atualizando, atualizar } = useAtualizarCarrinho(catalogo.atualizar);
-  const { pulso, pulsar } = usePulso();
+  const { pulso, mudarQuantidade } = useQuantidades();
   const abrirPagamento = useUmPagamento(navigator);
 
-  const mudarQuantidade = useCallback(
-    (linha: ItemCarrinho, acao: 'add' | 'remove') => {
-      pulsar();
-      void alterarQtd(linha.id, acao);
-    },
-    [pulsar],
-  );
-
-  const total = totalDoCarrinho(linhas, cupom.desconto);
-  const sugeridos = useMemo(
-    () => recomendacoes(catalogo.produtos, linhas),
-    [catalogo.produtos, linhas],
-  );
+  // What the payment will charge: one rule for both screens.
+  const total = emReais(valorDoCarrinho(linhas, { desconto: cupom.desconto }));
+  const sugeridos = useMemo(() => recomendacoes(catalogo.itens, linhas), [catalogo.itens, linhas]);
   // Nothing acts on a cart before it has loaded.
   const carregado = carrinho.kind !== 'loading';
 
@@ -66,12 +66,10 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
       contentStyle={styles.lista}
       refresh={{ refreshing: atualizando, onRefresh: () => void atualizar() }}
       overlays={
-        <Notice
-          visible={cupom.mensagemAberta}
-          testID="carrinho-mensagem"
-          title={cupom.mensagem}
-          actions={[{ label: 'OK', onPress: cupom.fecharMensagem, testID: 'carrinho-mensagem-ok' }]}
-          onDismiss={cupom.fecharMensagem}
+        <MensagemDoCupom
+          aberta={cupom.mensagemAberta}
+          texto={cupom.mensagem}
+          aoFechar={cupom.fecharMensagem}
         />
       }
     >
@@ -84,16 +82,7 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
             <LinhaDoCarrinho linha={item} pulso={pulso} aoMudar={mudarQuantidade} />
           )}
           {...lista}
-          ListEmptyComponent={
-            carregado ? (
-              <EmptyState
-                testID="carrinho-vazio"
-                icon="cart-outline"
-                title="Seu carrinho está vazio"
-                message="Os produtos que você comprar aparecem aqui."
-              />
-            ) : null
-          }
+          ListEmptyComponent={carregado ? <CarrinhoVazio /> : null}
           ListFooterComponent={
             <>
               <Recomendacoes
@@ -122,15 +111,15 @@ function useAtualizarCarrinho(atualizarCatalogo: () => Promise<void>) {
   const [atualizando, setAtualizando] = useState(false);
   const atualizar = useCallback(async () => {
     setAtualizando(true);
-    const lido = await carrinhoGuardado.recarregar();
+    const lido = await carrinhoGuardado.reload();
     if (lido.kind !== 'unreadable') await atualizarCatalogo();
     ifMounted(() => setAtualizando(false));
   }, [atualizarCatalogo, ifMounted]);
   return { atualizando, atualizar };
 }
 
-/** The lines swell for a moment when a quantity changes. */
-function usePulso() {
+/** One unit more or less of a line; the lines swell for a moment when a quantity changes. */
+function useQuantidades() {
   const [pulso] = useState(() => new Animated.Value(1));
   const pulsar = useCallback(() => {
     const passo = (toValue: number) =>
@@ -141,7 +130,14 @@ function usePulso() {
       });
     Animated.sequence([passo(1.08), passo(1)]).start();
   }, [pulso]);
-  return { pulso, pulsar };
+  const mudarQuantidade = useCallback(
+    (linha: ItemCarrinho, acao: 'add' | 'remove') => {
+      pulsar();
+      void alterarQtd(linha.id, acao);
+    },
+    [pulsar],
+  );
+  return { pulso, mudarQuantidade };
 }
 
 /** Opens one payment per tap: a second tap before the payment shows is dropped, until the cart is back on top. */

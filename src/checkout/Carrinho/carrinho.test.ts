@@ -1,4 +1,4 @@
-import { umProduto } from '../../test/registros';
+import { umProduto } from '../../test/builders';
 import type { ItemCarrinho } from '../../core/store/carrinho';
 import { recomendacoes } from './carrinho';
 

@@ -1,7 +1,6 @@
 import type { Result } from '../../core/api/result';
 import type { CupomReply, Produto } from '../../core/api/types';
 import type { ItemCarrinho } from '../../core/store/records';
-import { subtotal, totalComDesconto } from '../../core/store/carrinho';
 
 export const MAX_RECOMENDACOES = 10;
 
@@ -12,11 +11,6 @@ export function recomendacoes(
 ): Produto[] {
   const noCarrinho = new Set(linhas.map((linha) => linha.id));
   return produtos.filter((produto) => !noCarrinho.has(produto.id)).slice(0, MAX_RECOMENDACOES);
-}
-
-/** The cart screen's total: every line, less the coupon's percentage. */
-export function totalDoCarrinho(linhas: readonly ItemCarrinho[], desconto: number): number {
-  return totalComDesconto(subtotal(linhas), desconto);
 }
 
 /** What a coupon validation changes: the discount in force (undefined keeps it) and the message shown. */

@@ -1,13 +1,15 @@
 import { Animated, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { Produto } from '../../core/api/types';
-import { formatMoney } from '../../core/money';
+import { formatar } from '../../core/money';
 import type { ItemCarrinho } from '../../core/store/records';
 import { textoSobre } from '../../core/theme/contraste';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Button, IconButton } from '../../ui/Button';
 import { Card, OnSurface } from '../../ui/Card';
+import { Notice } from '../../ui/Notice';
 import { Picture } from '../../ui/Picture';
+import { EmptyState } from '../../ui/states';
 import { Text } from '../../ui/Text';
 import { BOTTOM_BAR_SPACE, colors, elevation, radius, space, type as scale } from '../../ui/tokens';
 
@@ -45,7 +47,7 @@ export function LinhaDoCarrinho({
             {nome}
           </Text>
           <Text variant="large" weight="heavy" tone="brand" style={styles.preco}>
-            {formatMoney(linha.preco)}
+            {formatar(linha.preco, 'padrao')}
           </Text>
           <View style={styles.qtdLinha}>
             <IconButton
@@ -114,7 +116,7 @@ function Recomendado({
             {produto.nome}
           </Text>
           <Text variant="small" weight="heavy" tone="brand" style={styles.recomendadoPreco}>
-            {formatMoney(produto.preco)}
+            {formatar(produto.preco, 'padrao')}
           </Text>
         </Pressable>
         <IconButton
@@ -215,9 +217,42 @@ export function Resumo({ total }: { total: number }) {
     <Card style={styles.resumo}>
       <Text variant="section">Total</Text>
       <Text variant="subtitle" tone="brand" testID="carrinho-total">
-        {formatMoney(total)}
+        {formatar(total, 'padrao')}
       </Text>
     </Card>
+  );
+}
+
+/** An empty cart says so in place of the lines. */
+export function CarrinhoVazio() {
+  return (
+    <EmptyState
+      testID="carrinho-vazio"
+      icon="cart-outline"
+      title="Seu carrinho está vazio"
+      message="Os produtos que você comprar aparecem aqui."
+    />
+  );
+}
+
+/** What the coupon's validation said, until "OK". */
+export function MensagemDoCupom({
+  aberta,
+  texto,
+  aoFechar,
+}: {
+  aberta: boolean;
+  texto: string;
+  aoFechar: () => void;
+}) {
+  return (
+    <Notice
+      visible={aberta}
+      testID="carrinho-mensagem"
+      title={texto}
+      actions={[{ label: 'OK', onPress: aoFechar, testID: 'carrinho-mensagem-ok' }]}
+      onDismiss={aoFechar}
+    />
   );
 }
 
@@ -251,7 +286,7 @@ const styles = StyleSheet.create({
   linhaImagem: { width: LINHA_FOTO, height: LINHA_FOTO, borderRadius: radius.md },
   linhaInfo: { flex: 1, justifyContent: 'space-between' },
   preco: { marginTop: space.xxs },
-  qtdLinha: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: 6 },
+  qtdLinha: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: space.sm },
   qtd: { minWidth: 20, textAlign: 'center' },
   titulo: { marginTop: space.md },
   subtitulo: { marginTop: space.xxs },
@@ -263,14 +298,14 @@ const styles = StyleSheet.create({
     paddingBottom: space.md,
   },
   recomendadoImagem: { width: '100%', height: 100, borderRadius: radius.sm },
-  recomendadoTexto: { marginTop: 6, paddingRight: 28 },
-  recomendadoPreco: { marginTop: space.xxs, paddingRight: 28 },
+  recomendadoTexto: { marginTop: space.sm, paddingRight: space.xxxl },
+  recomendadoPreco: { marginTop: space.xxs, paddingRight: space.xxxl },
   recomendadoAdd: { position: 'absolute', right: space.sm, bottom: space.sm },
   cupomLinha: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
   cupomCampo: {
     flex: 1,
     borderRadius: radius.lg,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.lg,
     paddingVertical: space.md,
     fontSize: scale.body.fontSize,
     borderWidth: 1,

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { validarCupom } from '../../core/api/client';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import { resultadoCupom } from './carrinho';
 
 /** The cart's coupon: the code typed, the discount in force, the code it came with, the message. */

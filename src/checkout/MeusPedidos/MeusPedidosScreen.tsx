@@ -5,7 +5,7 @@ import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
 import { useMeusPedidos } from '../../core/api/consultas';
 import type { Navigator, ScreenProps } from '../../core/navigation/navigator';
-import { useRegistro } from '../../core/store/registro';
+import { useSharedRecord } from '../../core/store/sharedRecord';
 import { usuarioGuardado } from '../../core/store/storedRecords';
 import { idDoUsuario } from '../../core/store/usuario';
 import { Screen } from '../../ui/Screen';
@@ -15,7 +15,7 @@ import { resumir } from './meusPedidos';
 import { CabecalhoDosPedidos, CartaoDoPedido } from './secoes';
 
 export function MeusPedidosScreen({ navigator }: ScreenProps<'MeusPedidos'>) {
-  const usuario = useRegistro(usuarioGuardado);
+  const usuario = useSharedRecord(usuarioGuardado);
   const usuarioId = usuario.kind === 'ok' ? idDoUsuario(usuario.value) : null;
   // Asked each time the screen opens; a failed reload keeps the orders it showed.
   const pedidosDoUsuario = useMeusPedidos(usuarioId);

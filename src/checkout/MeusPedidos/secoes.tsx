@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Pedido } from '../../core/api/types';
-import { formatBrazilian, formatMoney } from '../../core/money';
+import { formatar } from '../../core/money';
 import type { Params } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Ionicons, type IoniconName } from '../../platform/icons';
@@ -40,7 +40,7 @@ export function CabecalhoDosPedidos({ resumo, carregado }: { resumo: Resumo; car
     },
     {
       icon: 'cash-outline',
-      figura: formatBrazilian(resumo.totalGasto),
+      figura: formatar(resumo.totalGasto, 'brasileiro'),
       rotulo: 'Total gasto',
       testID: 'resumo-total',
     },
@@ -144,7 +144,7 @@ export function CartaoDoPedido({
           </Text>
           <View style={styles.valorLinha}>
             <Text variant="large" weight="heavy" tone="brand">
-              {formatMoney(pedido.total)}
+              {formatar(pedido.total, 'padrao')}
             </Text>
             <Badge label={selo.texto} tone={selo.tom} />
           </View>
@@ -184,11 +184,11 @@ export function CartaoDoPedido({
 }
 
 const styles = StyleSheet.create({
-  blocos: { flexDirection: 'row', gap: space.sm, marginTop: 14 },
+  blocos: { flexDirection: 'row', gap: space.sm, marginTop: space.lg },
   bloco: {
     flex: 1,
     paddingVertical: space.md,
-    paddingHorizontal: 6,
+    paddingHorizontal: space.sm,
     alignItems: 'center',
     gap: space.xs,
   },
@@ -199,9 +199,9 @@ const styles = StyleSheet.create({
   imagem: { width: 64, height: 64, borderRadius: radius.md },
   info: { flex: 1, gap: space.xs },
   valorLinha: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  trilha: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  trilha: { flexDirection: 'row', alignItems: 'center', marginTop: space.lg },
   etapa: { alignItems: 'center', width: 82 },
   etapaRotulo: { marginTop: space.xxs },
-  ligacao: { flex: 1, height: 3, borderRadius: 2, marginBottom: 14 },
-  pagar: { marginTop: 10 },
+  ligacao: { flex: 1, height: 3, borderRadius: 2, marginBottom: space.lg },
+  pagar: { marginTop: space.md },
 });

@@ -1,4 +1,3 @@
-import { Ionicons } from '../../platform/icons';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -6,12 +5,10 @@ import { BottomMenu } from '../../chrome/BottomMenu';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Button, IconButton } from '../../ui/Button';
-import { Notice } from '../../ui/Notice';
 import { Screen } from '../../ui/Screen';
-import { LoadingState } from '../../ui/states';
-import { colors, space } from '../../ui/tokens';
+import { space } from '../../ui/tokens';
 import { lerAbertura, temComoPagar } from './pagamento';
-import { CodigoOuQr, Contagem, Falha, Valor } from './secoes';
+import { Avisos, CodigoOuQr, Contagem, Falha, Valor } from './secoes';
 import { usePagamentoPix } from './usePagamentoPix';
 
 export function PagamentoPixScreen({ navigator, route }: ScreenProps<'Pagamento'>) {
@@ -22,47 +19,22 @@ export function PagamentoPixScreen({ navigator, route }: ScreenProps<'Pagamento'
   const codigo = pix.cobranca?.pixCode ?? '';
   const pronta = temComoPagar(pix.cobranca);
 
-  const avisos = (
-    <>
-      <Notice
-        visible={pix.copiado}
-        testID="pix-copiado"
-        top={<Ionicons name="copy-outline" size={44} color={theme.primary} />}
-        title="PIX copiado"
-        actions={[{ label: 'Entendi', onPress: pix.fecharCopiado, testID: 'pix-copiado-entendi' }]}
-        onDismiss={pix.fecharCopiado}
-      />
-      <Notice
-        visible={pix.aprovando}
-        testID="pix-publicando"
-        top={<LoadingState size="large" label={pix.textoAprovando} />}
-        title={pix.textoAprovando}
-      />
-      {/* The approval is acknowledged only by "Continuar": the system back does not close it. */}
-      <Notice
-        visible={pix.aprovado}
-        testID="pix-aprovado"
-        top={<Ionicons name="checkmark-circle" size={64} color={colors.success} />}
-        title="Pagamento aprovado"
-        actions={[
-          {
-            label: 'Continuar',
-            onPress: pix.continuar,
-            color: colors.success,
-            testID: 'pix-aprovado-continuar',
-          },
-        ]}
-      />
-    </>
-  );
-
   return (
     <Screen
       variant="scroll"
       contentTestID="pagamento"
       contentStyle={styles.conteudo}
       menu={<BottomMenu navigator={navigator} />}
-      overlays={avisos}
+      overlays={
+        <Avisos
+          copiado={pix.copiado}
+          aoFecharCopiado={pix.fecharCopiado}
+          aprovando={pix.aprovando}
+          textoAprovando={pix.textoAprovando}
+          aprovado={pix.aprovado}
+          aoContinuar={pix.continuar}
+        />
+      }
     >
       <IconButton
         testID="pagamento-voltar"

@@ -1,8 +1,8 @@
-import { ler } from '../../core/api/campos';
+import { parseWith } from '../../core/api/fields';
 import * as respostas from '../../core/api/respostas';
 import type { PagamentoStatusReply } from '../../core/api/types';
 import type { ItemCarrinho } from '../../core/store/records';
-import { umPedido, umUsuario } from '../../test/registros';
+import { umPedido, umUsuario } from '../../test/builders';
 import { pagamentoAprovado, paraRetomar } from '../../core/pagamentos';
 import { paraPagar } from '../MeusPedidos/meusPedidos';
 import {
@@ -15,7 +15,7 @@ import {
 } from './pagamento';
 
 const status = (campos: Record<string, unknown>): PagamentoStatusReply =>
-  ler(respostas.statusDoPagamento, campos)!;
+  parseWith(respostas.statusDoPagamento, campos)!;
 
 describe('how the payment screen reads its opening', () => {
   it.each([
@@ -206,14 +206,14 @@ describe('the payment status', () => {
     ['says none was created', { success: false, payment_id: 'x', pix_code: '0002' }],
     ['gives nothing to pay with', { success: true, payment_id: 'x', pix_code: 5 }],
   ])('holds no charge from a reply that %s', (_what, campos) => {
-    expect(cobrancaDaResposta(ler(respostas.pix, campos)!)).toBeNull();
+    expect(cobrancaDaResposta(parseWith(respostas.pix, campos)!)).toBeNull();
   });
 
   it.each([
     ['a code', { success: true, payment_id: 'x', pix_code: '0002' }, '0002', ''],
     ['only a QR', { success: true, payment_id: 'x', qr_code_base64: 'data:x' }, '', 'data:x'],
   ])('holds a charge with %s', (_what, campos, pixCode, qrCode) => {
-    expect(cobrancaDaResposta(ler(respostas.pix, campos)!)).toEqual({
+    expect(cobrancaDaResposta(parseWith(respostas.pix, campos)!)).toEqual({
       paymentId: 'x',
       pixCode,
       qrCode,

@@ -1,11 +1,10 @@
 import type { LinhaCobrada, PedidoPix } from '../../core/api/client';
 import type { Id, PagamentoStatusReply, PixReply, PrecoAtual } from '../../core/api/types';
-import { roundToCents } from '../../core/money';
+import { centavosDe, comDesconto, emReais, valorDoCarrinho } from '../../core/money';
 import type { Params } from '../../core/navigation/navigator';
 import type { TipoPagamento } from '../../core/pagamentos';
 import type { ItemCarrinho, Usuario } from '../../core/store/records';
 import { idDoUsuario } from '../../core/store/usuario';
-import { subtotal, valorAPagar } from '../../core/store/carrinho';
 
 /** Ten minutes to pay, counted down once a second; the status is asked every five seconds. */
 export const PRAZO_S = 600;
@@ -71,7 +70,7 @@ export const LINHA_TAXA_NOME = 'Publicação de anúncio';
 
 /**
  * Builds the charge from what the phone holds. The amount sent is the amount
- * shown: rounded to cents by the display rule, never a fraction of a cent.
+ * shown, in whole cents: the cart's by the one rule the cart screen shows it by.
  */
 export function montarCobranca(
   abertura: { tipo: TipoPagamento; valor: number; desconto: number; cupom?: string | null },
@@ -82,8 +81,11 @@ export function montarCobranca(
     abertura.tipo === 'anuncio'
       ? [{ id: 0, nome: LINHA_TAXA_NOME, preco: abertura.valor }]
       : carrinho;
-  const base = abertura.tipo === 'anuncio' ? abertura.valor : subtotal(carrinho);
-  const valor = roundToCents(valorAPagar(base, abertura.desconto));
+  const centavos =
+    abertura.tipo === 'anuncio'
+      ? comDesconto(centavosDe(abertura.valor), abertura.desconto)
+      : valorDoCarrinho(carrinho, { desconto: abertura.desconto });
+  const valor = emReais(centavos);
   if (!Number.isFinite(valor) || valor < 0) return { valor, produtos, pedido: null };
   // Without a stored user the request carries no usuario_id field at all.
   const usuarioId = (usuario === null ? null : idDoUsuario(usuario)) ?? undefined;

@@ -1,6 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatPixAmount } from '../../core/money';
+import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { Ionicons } from '../../platform/icons';
+import { Notice } from '../../ui/Notice';
+import { formatar } from '../../core/money';
 import { settings } from '../../platform/settings';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -9,7 +12,7 @@ import { ErrorState, LoadingState } from '../../ui/states';
 import { Text } from '../../ui/Text';
 import { colors, radius, space } from '../../ui/tokens';
 import { textoContagem } from './pagamento';
-import type { EstadoCobranca } from './usePagamentoPix';
+import type { EstadoCobranca } from './cobranca';
 
 /** The line over the amount: a charge that was never made, or whose time is over, is not awaited. */
 export function tituloDoPagamento(estado: EstadoCobranca, retomada: boolean): string {
@@ -43,7 +46,7 @@ export function Valor({
         <LoadingState label="Calculando o valor" style={styles.valorCarregando} />
       ) : (
         <Text variant="hero" tone="brand" style={styles.valor} testID="pagamento-valor">
-          {valor === null ? '—' : formatPixAmount(valor)}
+          {valor === null ? '—' : formatar(valor, 'pix')}
         </Text>
       )}
     </View>
@@ -156,11 +159,63 @@ export function Contagem({ segundos }: { segundos: number }) {
   );
 }
 
+/** The dialogs over the screen: the code copied, the approval acted on, and approved. */
+export function Avisos({
+  copiado,
+  aoFecharCopiado,
+  aprovando,
+  textoAprovando,
+  aprovado,
+  aoContinuar,
+}: {
+  copiado: boolean;
+  aoFecharCopiado: () => void;
+  aprovando: boolean;
+  textoAprovando: string;
+  aprovado: boolean;
+  aoContinuar: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <>
+      <Notice
+        visible={copiado}
+        testID="pix-copiado"
+        top={<Ionicons name="copy-outline" size={44} color={theme.primary} />}
+        title="PIX copiado"
+        actions={[{ label: 'Entendi', onPress: aoFecharCopiado, testID: 'pix-copiado-entendi' }]}
+        onDismiss={aoFecharCopiado}
+      />
+      <Notice
+        visible={aprovando}
+        testID="pix-publicando"
+        top={<LoadingState size="large" label={textoAprovando} />}
+        title={textoAprovando}
+      />
+      {/* The approval is acknowledged only by "Continuar": the system back does not close it. */}
+      <Notice
+        visible={aprovado}
+        testID="pix-aprovado"
+        top={<Ionicons name="checkmark-circle" size={64} color={colors.success} />}
+        title="Pagamento aprovado"
+        actions={[
+          {
+            label: 'Continuar',
+            onPress: aoContinuar,
+            color: colors.success,
+            testID: 'pix-aprovado-continuar',
+          },
+        ]}
+      />
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   centro: { alignItems: 'center', marginTop: space.xs },
   ilustracao: { width: 150, height: 150, backgroundColor: 'transparent' },
   aguardando: { marginTop: space.md },
-  valor: { marginTop: 6 },
+  valor: { marginTop: space.sm },
   valorCarregando: { marginTop: space.lg, height: 36 },
   moldura: {
     alignSelf: 'center',
@@ -170,7 +225,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   qr: { width: 240, height: 240, backgroundColor: colors.white },
-  cartao: { marginTop: space.xl, gap: 10 },
+  cartao: { marginTop: space.xl, gap: space.md },
   caixa: { backgroundColor: colors.sunken, borderRadius: radius.md, padding: space.md },
   codigo: { color: colors.inkSoft, fontFamily: 'monospace' },
   falha: { marginTop: space.xl, gap: space.md },

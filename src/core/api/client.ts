@@ -2,10 +2,11 @@ import * as http from '../../platform/http';
 import type { FilePart, FormField, Headers, HttpReply } from '../../platform/http';
 import { getToken } from '../../platform/session';
 import { settings } from '../../platform/settings';
-import { ler, type Esquema } from './campos';
+import { parseWith, type Schema } from './fields';
 import * as respostas from './respostas';
 import { failure, success, type Failure, type Result } from './result';
-import { ApiRoutes, DEVICE_REGISTRATION_URL } from './routes';
+import { ApiRoutes, DEVICE_REGISTRATION_URL } from './apiRoutes';
+import { depoisDe } from './cache';
 import { avisarSessaoRecusada } from './sessaoRecusada';
 import type {
   AppConfig,
@@ -75,7 +76,7 @@ async function trocar(envio: Envio, opcoes: Opcoes = {}): Promise<Troca> {
 /** A call whose reply is read: JSON parsed, then checked against the reply's schema. */
 async function chamar<T>(
   envio: Envio,
-  esquema: Esquema<T>,
+  esquema: Schema<T>,
   opcoes: Opcoes = {},
   comStatus?: ComStatus<T>,
 ): Promise<Result<T>> {
@@ -92,7 +93,7 @@ async function chamar<T>(
   } catch {
     return failure('parse', opcoes.julgaStatus);
   }
-  const lido = ler(esquema, json);
+  const lido = parseWith(esquema, json);
   if (lido === undefined) return failure('shape', opcoes.julgaStatus);
   return success(comStatus ? comStatus(lido, reply.status) : lido);
 }
@@ -255,11 +256,22 @@ export function validarCupom(codigo: string): Promise<Result<CupomReply>> {
   return chamar(get(withQuery(ApiRoutes.validarCupom, 'codigo', codigo)), respostas.cupom);
 }
 
-export function verificarPagamento(paymentId: Id): Promise<Result<PagamentoStatusReply>> {
-  return chamar(
+/**
+ * Whether a status reply says the charge is paid: only these two exact words.
+ * The one rule for a cart payment and for a listing's fee alike.
+ */
+export function pagamentoAprovado(status: string): boolean {
+  return status === 'approved' || status === 'paid';
+}
+
+/** A charge's status; one that reports it paid tells every screen the order changed. */
+export async function verificarPagamento(paymentId: Id): Promise<Result<PagamentoStatusReply>> {
+  const resposta = await chamar(
     get(withQuery(ApiRoutes.verificarPagamento, 'payment_id', paymentId)),
     respostas.statusDoPagamento,
   );
+  if (resposta.ok && pagamentoAprovado(resposta.data.status)) void depoisDe.pagamentoAprovado();
+  return resposta;
 }
 
 /** Sign-in and account creation: a 429 tells a refusal for too many attempts apart. */
@@ -306,7 +318,9 @@ export type AtualizacaoUsuario = {
   foto?: FilePart;
 };
 
-export function atualizarUsuario(dados: AtualizacaoUsuario): Promise<Result<AtualizacaoReply>> {
+export async function atualizarUsuario(
+  dados: AtualizacaoUsuario,
+): Promise<Result<AtualizacaoReply>> {
   const fields: FormField[] = [
     field('usuario_id', dados.usuario_id),
     field('nome', dados.nome),
@@ -314,7 +328,12 @@ export function atualizarUsuario(dados: AtualizacaoUsuario): Promise<Result<Atua
     field('senha', dados.senha),
   ];
   if (dados.foto) fields.push({ name: 'foto', file: dados.foto });
-  return chamar(postForm(ApiRoutes.atualizarUsuario, fields), respostas.atualizacao);
+  const resposta = await chamar(
+    postForm(ApiRoutes.atualizarUsuario, fields),
+    respostas.atualizacao,
+  );
+  if (resposta.ok && resposta.data.ok) void depoisDe.perfilSalvo();
+  return resposta;
 }
 
 /** Reported and forgotten: nobody waits for it or reads its reply. */
@@ -373,16 +392,17 @@ export async function adicionarProduto(produto: NovoProduto): Promise<Result<nul
     json !== null &&
     ((json as { success?: unknown }).success === false || (json as { ok?: unknown }).ok === false);
   if (reply.status < 200 || reply.status > 299 || recusou) {
-    const mensagem = ler(respostas.publicacao, json)?.message;
+    const mensagem = parseWith(respostas.publicacao, json)?.message;
     return failure('status', mensagem ? mensagem : undefined);
   }
+  void depoisDe.anuncioAlterado();
   return success(null);
 }
 
 export type EdicaoProduto = { produto_id: Id; nome: string; preco: string; descricao: string };
 
-export function editarProduto(edicao: EdicaoProduto): Promise<Result<OkReply>> {
-  return chamar(
+export async function editarProduto(edicao: EdicaoProduto): Promise<Result<OkReply>> {
+  const resposta = await chamar(
     postForm(ApiRoutes.editarProduto, [
       field('produto_id', edicao.produto_id),
       field('nome', edicao.nome),
@@ -391,6 +411,8 @@ export function editarProduto(edicao: EdicaoProduto): Promise<Result<OkReply>> {
     ]),
     respostas.ok,
   );
+  if (resposta.ok && resposta.data.ok) void depoisDe.anuncioAlterado();
+  return resposta;
 }
 
 /** A line of what a charge pays for, as the server reads it. */
@@ -421,8 +443,11 @@ export function salvarPushToken(token: string): Promise<Result<null>> {
   return entregue(postJson(ApiRoutes.salvarPushToken, { token, plataforma: 'android' }));
 }
 
-export function excluirProduto(id: Id): Promise<Result<null>> {
-  return entregue(postJson(ApiRoutes.excluirProduto, { id }));
+/** Ends once the catalogue and the seller's list on screen have been asked again. */
+export async function excluirProduto(id: Id): Promise<Result<null>> {
+  const resposta = await entregue(postJson(ApiRoutes.excluirProduto, { id }));
+  if (resposta.ok) await depoisDe.anuncioAlterado();
+  return resposta;
 }
 
 export function gerarDescricao(nome: string, categoria: string): Promise<Result<DescricaoReply>> {

@@ -1,89 +1,76 @@
 import * as v from '../libs/valibot';
 import {
-  contagem,
-  enderecos,
+  count,
+  addresses,
   flag,
   id,
-  idOpcional,
-  idUtil,
-  instante,
-  itensValidos,
-  lido,
-  lista,
-  numero,
-  numeroOuZero,
-  registro,
-  sucesso,
-  texto,
-  type Esquema,
-} from './campos';
-import type {
-  AppConfig,
-  AtualizacaoReply,
-  Banner,
-  CupomReply,
-  DescricaoReply,
-  ImagemReply,
-  LoginReply,
-  Localizacao,
-  OkReply,
-  PaginaDeCategorias,
-  PaginaDeProdutos,
-  PagamentoStatusReply,
-  Pedido,
-  PixReply,
-  PrecoAtual,
-  Produto,
-  PublicacaoReply,
-  RespostaAssistente,
-} from './types';
+  optionalId,
+  usableId,
+  isoInstant,
+  validItems,
+  readWith,
+  listOf,
+  numeric,
+  numericOrZero,
+  objectOf,
+  truthy,
+  text,
+} from './fields';
 
 // One schema per reply. A reply that does not parse as its schema is a `shape` failure of
-// its call; inside a reply every field reads by its kind's rule (campos.ts).
+// its call; inside a reply every field reads by its kind's rule (fields.ts). The records'
+// types are what these read (types.ts): a text the server did not send as text is the empty
+// text, a number that cannot be read is NaN, a count that cannot be read is 0, and a picture
+// address is a text ('' when there is none). Replies may carry more fields; only these are read.
 
 const camposDoProduto = {
   id,
-  nome: texto,
-  preco: numero,
-  imagem: texto,
-  categoria: texto,
-  descricao: texto,
-  galeria: enderecos,
-  visitas: contagem,
-  total_vendas: contagem,
-  vendedor_nome: texto,
-  vendedor_avatar: texto,
-  vendedor_id: idOpcional,
+  nome: text,
+  /** The price in reais; NaN when the server sent none that reads as a number. */
+  preco: numeric,
+  imagem: text,
+  categoria: text,
+  descricao: text,
+  /** Picture addresses of the gallery, in order; empty when it has none. */
+  galeria: addresses,
+  visitas: count,
+  total_vendas: count,
+  vendedor_nome: text,
+  vendedor_avatar: text,
+  vendedor_id: optionalId,
   promocao: flag,
   frete_gratis: flag,
   mais_vendido: flag,
   novidade: flag,
 };
 
-export const produto: Esquema<Produto> = registro(camposDoProduto);
+/** A product as the server lists it. */
+export const produto = objectOf(camposDoProduto);
 
 /** The catalogue: `listar_produtos.php`. */
-export const produtos: Esquema<Produto[]> = lista(produto);
+export const produtos = listOf(produto);
 
 /** The seller's own listings: a listing without a price counts 0 in the dashboard's sums. */
-export const minhasVendas: Esquema<Produto[]> = lista(
-  registro({ ...camposDoProduto, preco: numeroOuZero }),
-);
+export const minhasVendas = listOf(objectOf({ ...camposDoProduto, preco: numericOrZero }));
 
-export const pedidos: Esquema<Pedido[]> = lista(
-  registro({
-    id,
-    status: texto,
-    tipo: texto,
-    nome: texto,
-    imagem: texto,
-    total: numeroOuZero,
-    data: texto,
-    payment_id: idOpcional,
-  }),
-);
+/** One order in the buyer's history. */
+export const pedido = objectOf({
+  id,
+  status: text,
+  tipo: text,
+  nome: text,
+  imagem: text,
+  /** The amount in reais: 0 when the server sent none, NaN when it cannot be read. */
+  total: numericOrZero,
+  data: text,
+  payment_id: optionalId,
+});
 
-export const banners: Esquema<Banner[]> = lista(registro({ id, imagem: texto }));
+export const pedidos = listOf(pedido);
+
+export const banner = objectOf({ id, imagem: text });
+
+export const banners = listOf(banner);
 
 function campo(valor: unknown, nome: string): unknown {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor)
@@ -98,7 +85,7 @@ export const PAGINA_PADRAO = 20;
  * The paged catalogue is used only when the server says `paginado: true` in as many words:
  * anything else, the field's absence included, keeps the whole list.
  */
-const catalogo = lido((valor) => {
+const catalogo = readWith((valor) => {
   const limite = campo(valor, 'limite_maximo');
   return {
     paginado: campo(valor, 'paginado') === true,
@@ -108,7 +95,7 @@ const catalogo = lido((valor) => {
 });
 
 /** The announced picture widths, whole and positive, smallest first; none when unreadable. */
-const imagens = lido((valor) => {
+const imagens = readWith((valor) => {
   const larguras = campo(valor, 'larguras');
   return {
     larguras: Array.isArray(larguras)
@@ -119,92 +106,111 @@ const imagens = lido((valor) => {
   };
 });
 
-export const appConfig: Esquema<AppConfig> = registro({
-  cor: texto,
-  background: texto,
-  card: texto,
-  text: texto,
-  logo: texto,
-  nome: texto,
+/** The branding reply, each field '' when the server did not send it as text. */
+export const appConfig = objectOf({
+  cor: text,
+  background: text,
+  card: text,
+  text: text,
+  logo: text,
+  nome: text,
+  /** What a server that pages its catalogue announces; not paged when it says nothing. */
   catalogo,
+  /** The widths every picture address also answers with `w`; empty when none is announced. */
   imagens,
 });
 
 /** Where the next page starts: the server's cursor as sent, or null after the last page. */
-const proximo = lido((valor) => (typeof valor === 'string' && valor !== '' ? valor : null));
+const proximo = readWith((valor) => (typeof valor === 'string' && valor !== '' ? valor : null));
 
-/** A page of products; a reply without its list of products is not a page. */
-export const paginaDeProdutos: Esquema<PaginaDeProdutos> = registro({
-  produtos: lista(produto),
+/** A page of products (`proximo` is the next page's cursor); without its products it is none. */
+export const paginaDeProdutos = objectOf({
+  produtos: listOf(produto),
   proximo,
 });
 
+/** A category with the picture of its first product. */
+export const categoriaComCapa = objectOf({ nome: text, imagem: text });
+
 /** A page of categories; a category without a name is left out, as the whole list does. */
-export const paginaDeCategorias: Esquema<PaginaDeCategorias> = registro({
-  categorias: lista(
+export const paginaDeCategorias = objectOf({
+  categorias: listOf(
     v.pipe(
-      registro({ nome: texto, imagem: texto }),
+      categoriaComCapa,
       v.check((categoria) => categoria.nome !== ''),
     ),
   ),
   proximo,
 });
 
-export const localizacao: Esquema<Localizacao> = registro({
-  cidade: texto,
-  estado: texto,
-  pais: texto,
+export const localizacao = objectOf({
+  cidade: text,
+  estado: text,
+  pais: text,
 });
 
-export const imagem: Esquema<ImagemReply> = registro({
-  success: sucesso,
-  url: texto,
-  message: texto,
+export const imagem = objectOf({
+  success: truthy,
+  url: text,
+  message: text,
 });
 
-export const cupom: Esquema<CupomReply> = registro({ valido: sucesso, desconto: numero });
-
-export const statusDoPagamento: Esquema<PagamentoStatusReply> = registro({
-  status: texto,
-  pix_code: texto,
-  qr_code_base64: texto,
-  total: numero,
-  expira_em: instante,
+export const cupom = objectOf({
+  valido: truthy,
+  /** The discount percentage; NaN when the reply holds none that reads as a number. */
+  desconto: numeric,
 });
 
-export const acesso: Esquema<LoginReply> = registro({
-  ok: sucesso,
-  usuario_id: idOpcional,
-  email: texto,
-  user_type: idOpcional,
-  token: texto,
+export const statusDoPagamento = objectOf({
+  status: text,
+  pix_code: text,
+  qr_code_base64: text,
+  total: numeric,
+  /** The deadline to pay (ms since the epoch), when the server tells it; null otherwise. */
+  expira_em: isoInstant,
+});
+
+export const acesso = objectOf({
+  ok: truthy,
+  usuario_id: optionalId,
+  email: text,
+  user_type: optionalId,
+  /** The session token; '' when the reply carries none. */
+  token: text,
   // Only the status of the reply says so (429); the client sets it.
-  limitado: lido(() => false),
-  message: texto,
+  limitado: readWith(() => false),
+  /** A refusal's reason in the server's words for people ('' when it gives none). */
+  message: text,
 });
 
-export const ok: Esquema<OkReply> = registro({ ok: sucesso });
+export const ok = objectOf({ ok: truthy });
 
-export const atualizacao: Esquema<AtualizacaoReply> = registro({ ok: sucesso, foto: texto });
+/** The account save's reply: `foto` is the stored photo's address, '' when none was sent. */
+export const atualizacao = objectOf({ ok: truthy, foto: text });
 
-/** A product's current price: entries that are not an id with a price above 0 are left out. */
-const precoAtual: Esquema<PrecoAtual> = v.pipe(
-  registro({ id, preco: numero }),
+/** A product's current price, as the server answers a charge priced with an old one: entries that are not an id with a price above 0 are left out. */
+export const precoAtual = v.pipe(
+  objectOf({ id, preco: numeric }),
   v.check((item) => Number.isFinite(item.preco) && item.preco > 0),
-) as unknown as Esquema<PrecoAtual>;
+);
 
-export const pix: Esquema<PixReply> = registro({
-  success: sucesso,
-  payment_id: idUtil,
-  pix_code: texto,
-  qr_code_base64: texto,
-  expira_em: instante,
-  message: texto,
-  precos: v.fallback(itensValidos(precoAtual), []) as unknown as Esquema<PrecoAtual[]>,
+export const pix = objectOf({
+  success: truthy,
+  /** The charge to poll; null when the reply names none that can be asked about. */
+  payment_id: usableId,
+  pix_code: text,
+  qr_code_base64: text,
+  /** The deadline to pay (ms since the epoch), when the server tells it; null otherwise. */
+  expira_em: isoInstant,
+  /** On a refusal: why, in the server's words for people; '' when it says nothing. */
+  message: text,
+  /** On a refusal because prices changed: the current price of each product charged. */
+  precos: v.fallback(validItems(precoAtual), []),
 });
 
-export const descricao: Esquema<DescricaoReply> = registro({ descricao: texto });
+export const descricao = objectOf({ descricao: text });
 
-export const respostaDoAssistente: Esquema<RespostaAssistente> = registro({ resposta: texto });
+export const respostaDoAssistente = objectOf({ resposta: text });
 
-export const publicacao: Esquema<PublicacaoReply> = registro({ message: texto });
+/** What a refused publication says, when it says anything. */
+export const publicacao = objectOf({ message: text });

@@ -16,4 +16,4 @@ export {
   union,
   unknown,
 } from 'valibot';
-export type { GenericSchema, InferOutput } from 'valibot';
+export type { GenericSchema, InferOutput, ObjectEntries } from 'valibot';

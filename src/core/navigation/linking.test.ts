@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import { umProduto } from '../../test/registros';
+import { umProduto } from '../../test/builders';
 import {
   abrindoEm,
   criarLinking,

@@ -1,4 +1,4 @@
-import { umProduto } from '../../test/registros';
+import { umProduto } from '../../test/builders';
 import { createNavigator, type StackNavigation } from './navigator';
 
 function fakeStackNavigation(focused = true) {

@@ -1,7 +1,8 @@
-import { chaves, consultas, queryClient } from '../api/consultas';
+import { chaves, queryClient } from '../api/cache';
+import { consultas } from '../api/consultas';
 import { createFakeNavigator } from '../../test/fakeNavigator';
 import { fakeHttp, json, networkError } from '../../test/fakes/http';
-import { produtoDoServidor } from '../../test/registros';
+import { produtoDoServidor } from '../../test/builders';
 import { servirCatalogoPaginado } from '../../test/servidorPaginado';
 import { abrirNotificacao, destinoDe } from './abrirNotificacao';
 

@@ -1,6 +1,5 @@
 import type { NotificationData } from '../../platform/push';
-import { chaves, consultas, queryClient } from '../api/consultas';
-import type { AppConfig, Produto } from '../api/types';
+import { buscarProduto } from '../api/catalogo';
 import type { Navigator } from '../navigation/navigator';
 
 /** The screen a notification is about, as the server names it in the message's `data`. */
@@ -25,30 +24,7 @@ export async function abrirNotificacao(navigator: Navigator, data: NotificationD
   if (destino?.tela === 'pedido') navigator.navigate('MeusPedidos');
   if (destino?.tela === 'venda') navigator.navigate('MinhasVendas');
   if (destino?.tela !== 'anuncio') return;
-  const produto = await produtoDoAnuncio(destino.id);
+  const produto = await buscarProduto(destino.id);
   if (produto) navigator.navigate('ProdutoDetalhe', { produto });
   else navigator.navigate('MinhasVendas');
-}
-
-/**
- * The record the product page opens with. A server that pages the catalogue is asked for that
- * one product; otherwise it is looked up in the catalogue the app holds, asked again only when
- * the listing is not in it (it may have been published since that list arrived). Null when the
- * listing is gone (deleted since) or cannot be loaded.
- */
-async function produtoDoAnuncio(id: string): Promise<Produto | null> {
-  // Decided as the screens decide: by the app_config that arrived during the splash.
-  const config = queryClient.getQueryData<AppConfig>(chaves.appConfig);
-  if (config?.catalogo.paginado) {
-    return queryClient
-      .fetchQuery({ ...consultas.produto(id), staleTime: 0 })
-      .catch((): Produto | null => null);
-  }
-  const noCatalogo = (produtos: Produto[]) => produtos.find((p) => String(p.id) === id) ?? null;
-  const guardado = queryClient.getQueryData<Produto[]>(chaves.produtos);
-  const achado = guardado ? noCatalogo(guardado) : null;
-  if (achado) return achado;
-  return queryClient
-    .fetchQuery({ ...consultas.produtos(), staleTime: 0 })
-    .then(noCatalogo, (): Produto | null => null);
 }

@@ -1,6 +1,6 @@
 import { clearToken, getToken } from '../../platform/session';
 import { encerrarSessao } from '../api/client';
-import { esquecerUsuario } from '../api/consultas';
+import { esquecerUsuario } from '../api/cache';
 import { removerFotoPerfil, removerUsuario } from '../store/storedRecords';
 
 /**

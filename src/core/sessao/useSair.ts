@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/dialogs';
-import { useIfMounted } from '../hooks/useMounted';
+import { useIfMounted } from '../hooks/useIfMounted';
 import type { Navigator } from '../navigation/navigator';
 import { sair } from './sair';
 

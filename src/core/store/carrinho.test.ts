@@ -1,7 +1,7 @@
 import type { Produto } from '../api/types';
 import { carrinhoGuardado } from './storedRecords';
 import { fakeStore } from '../../test/fakes/platform';
-import { umProduto } from '../../test/registros';
+import { umProduto } from '../../test/builders';
 import {
   addCarrinho,
   addRelacionado,
@@ -9,11 +9,9 @@ import {
   contarLinhas,
   lerCarrinho,
   removerPagos,
-  subtotal,
-  totalComDesconto,
-  valorAPagar,
   type ItemCarrinho,
 } from './carrinho';
+import { valorDoCarrinho } from '../money';
 
 const mouse: Produto = umProduto({
   id: 1,
@@ -176,7 +174,7 @@ describe('changes made at the same moment', () => {
 describe('the cart every screen sees', () => {
   it('shows each written change and leaves the shown cart alone when a write fails', async () => {
     fakeStore.seed({ carrinho: [linha(1)] });
-    expect(await carrinhoGuardado.obter()).toEqual({ kind: 'ok', value: [linha(1)] });
+    expect(await carrinhoGuardado.get()).toEqual({ kind: 'ok', value: [linha(1)] });
     await alterarQtd(1, 'add');
     expect(carrinhoGuardado.getSnapshot()).toEqual({ kind: 'ok', value: [linha(1, 2)] });
     fakeStore.fail('setItem', 'carrinho');
@@ -186,7 +184,7 @@ describe('the cart every screen sees', () => {
 
   it('shows an empty cart once a paid charge took everything', async () => {
     fakeStore.seed({ carrinho: [linha(1)] });
-    await carrinhoGuardado.obter();
+    await carrinhoGuardado.get();
     await removerPagos([linha(1)]);
     expect(carrinhoGuardado.getSnapshot()).toEqual({ kind: 'ok', value: [] });
   });
@@ -223,8 +221,7 @@ describe('amounts and counts', () => {
   it('reads a missing cart as empty', async () => {
     const read = await lerCarrinho();
     expect(read).toEqual({ kind: 'ok', value: [] });
-    expect(subtotal([])).toBe(0);
-    expect(totalComDesconto(0, 10)).toBe(0);
+    expect(read.kind === 'ok' && valorDoCarrinho(read.value, { desconto: 10 })).toBe(0);
   });
 
   it.each<[string, unknown[], number]>([
@@ -234,10 +231,10 @@ describe('amounts and counts', () => {
         { id: 1, preco: '10.5', quantidade: 2 },
         { id: 2, preco: 4 },
       ],
-      25,
+      2500,
     ],
-    ['a zero count as one unit', [{ id: 1, preco: 3, quantidade: 0 }], 3],
-    ['an unreadable count as one unit', [{ id: 1, preco: 3, quantidade: 'dois' }], 3],
+    ['a zero count as one unit', [{ id: 1, preco: 3, quantidade: 0 }], 300],
+    ['an unreadable count as one unit', [{ id: 1, preco: 3, quantidade: 'dois' }], 300],
     [
       'an unreadable price as NaN',
       [
@@ -246,10 +243,10 @@ describe('amounts and counts', () => {
       ],
       NaN,
     ],
-  ])('sums %s', async (_what, guardado, expected) => {
+  ])('sums %s, in cents', async (_what, guardado, expected) => {
     fakeStore.seed({ carrinho: guardado });
     const read = await lerCarrinho();
-    expect(read.kind === 'ok' && subtotal(read.value)).toBe(expected);
+    expect(read.kind === 'ok' && valorDoCarrinho(read.value, null)).toBe(expected);
   });
 
   it('leaves out a stored line without an id instead of losing the whole cart', async () => {
@@ -259,15 +256,5 @@ describe('amounts and counts', () => {
 
   it('counts lines, not units', () => {
     expect(contarLinhas([linha(1, 2), linha(2), linha(3, 5)])).toBe(3);
-  });
-
-  it.each([
-    [50, 10, 45, 45],
-    [50, 100, 0, 0],
-    [50, 0, 50, 50],
-    [50, -10, 55, 50],
-  ])('%p with %p %% off: cart %p, payment %p', (valor, desconto, cart, payment) => {
-    expect(totalComDesconto(valor, desconto)).toBe(cart);
-    expect(valorAPagar(valor, desconto)).toBe(payment);
   });
 });

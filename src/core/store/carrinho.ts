@@ -128,23 +128,6 @@ export function atualizarPrecos(precos: readonly PrecoAtual[]): Promise<boolean>
   });
 }
 
-/** The sum of unit price times units over every line; an unreadable price makes it NaN. */
-export function subtotal(linhas: readonly ItemCarrinho[]): number {
-  let soma = 0;
-  for (const linha of linhas) soma += linha.preco * linha.quantidade;
-  return soma;
-}
-
-/** The cart screen's total: the percentage applies whatever its sign. */
-export function totalComDesconto(valor: number, desconto: number): number {
-  return valor - (valor * desconto) / 100;
-}
-
-/** The payment screen's amount: only a positive percentage is taken off. */
-export function valorAPagar(valor: number, desconto: number): number {
-  return desconto > 0 ? valor - (valor * desconto) / 100 : valor;
-}
-
 /** The badge counts lines, not units. */
 export function contarLinhas(linhas: readonly ItemCarrinho[]): number {
   return linhas.length;

@@ -1,40 +1,29 @@
 import * as v from '../libs/valibot';
-import {
-  id,
-  idOpcional,
-  itensValidos,
-  numero,
-  registro,
-  simOuNao,
-  texto,
-  type Esquema,
-} from '../api/campos';
+import { booleanOrFalse, id, numeric, objectOf, optionalId, text, validItems } from '../api/fields';
+import type { Id } from '../api/types';
 import { toNumber } from '../number';
-import type {
-  CfgNotificacoes,
-  Conversa,
-  AnuncioPendente,
-  FotoAnuncio,
-  ItemCarrinho,
-  Usuario,
-} from './records';
 
 // One schema per stored record. The app writes these records itself, but a store can hold
 // a value from an older version of the app or a value cut short: what does not parse is
-// "unreadable", never an exception and never a half-typed record.
+// "unreadable", never an exception and never a half-typed record. The records' types are
+// what these read (records.ts).
 
-export const usuario: Esquema<Usuario> = registro({
-  usuario_id: idOpcional,
-  id: idOpcional,
-  email: texto,
-  user_type: idOpcional,
-  nome: texto,
-  whatsapp: texto,
-  foto: texto,
+/** The signed-in user. The session token is never part of it. */
+export const usuario = objectOf({
+  usuario_id: optionalId,
+  /** An older identifier, used only when `usuario_id` is absent, empty or zero. */
+  id: optionalId,
+  email: text,
+  /** Kept as the server sent it; no screen reads it. */
+  user_type: optionalId,
+  nome: text,
+  whatsapp: text,
+  /** The profile photo's address after the last save, '' before any. */
+  foto: text,
 });
 
 /** A whole count of one or more; a line stored without one (or with 0) counts one. */
-const quantidade: Esquema<number> = v.fallback(
+const quantidade = v.fallback(
   v.pipe(
     v.unknown(),
     v.transform((valor) => {
@@ -43,14 +32,16 @@ const quantidade: Esquema<number> = v.fallback(
     }),
   ),
   1,
-) as unknown as Esquema<number>;
+);
 
-const linha: Esquema<ItemCarrinho> = registro({
+/** A cart line: the product as it was when added, with its unit count. */
+export const linha = objectOf({
   id,
-  nome: texto,
-  preco: numero,
-  imagem: texto,
-  descricao: texto,
+  nome: text,
+  /** The unit price when the line was created; NaN when it cannot be read. */
+  preco: numeric,
+  imagem: text,
+  descricao: text,
   quantidade,
 });
 
@@ -58,52 +49,51 @@ const linha: Esquema<ItemCarrinho> = registro({
  * The stored cart: a JSON list of lines. A line without an identifier is left
  * out (it could never be matched, counted or charged); anything but a list is unreadable.
  */
-export const carrinho: Esquema<ItemCarrinho[]> = itensValidos(linha);
+export const carrinho = validItems(linha);
 
-const foto: Esquema<FotoAnuncio | null> = v.union([
-  v.nulo(),
-  registro({ uri: v.string() as Esquema<string>, name: texto, type: texto }),
-]) as unknown as Esquema<FotoAnuncio | null>;
+/** A picture the listing keeps: its file's address, name and type. */
+export const foto = objectOf({ uri: v.string(), name: text, type: text });
 
 /** A picture slot: missing or null is an empty slot; anything else must be a picture record. */
-const fotoOpcional = v.optional(foto, null) as unknown as Esquema<FotoAnuncio | null>;
+const fotoOpcional = v.optional(v.union([v.nulo(), foto]), null);
 
-export const anuncioPendente: Esquema<AnuncioPendente> = v.pipe(
-  registro({
-    nome: v.string() as Esquema<string>,
-    preco: v.string() as Esquema<string>,
-    categoria: texto,
-    descricao: texto,
-    promocao: simOuNao,
-    freteGratis: simOuNao,
-    maisVendido: simOuNao,
-    novidade: simOuNao,
-    imagem: fotoOpcional,
-    imagem2: fotoOpcional,
-    imagem3: fotoOpcional,
-    payment_id: idOpcional,
-  }),
-  v.transform(({ payment_id: paymentId, ...anuncio }) =>
-    paymentId === null ? anuncio : { ...anuncio, payment_id: paymentId },
-  ),
-) as unknown as Esquema<AnuncioPendente>;
-
-const mensagem = registro({
-  id: v.string() as Esquema<string>,
-  texto: v.string() as Esquema<string>,
-  tipo: v.string() as Esquema<string>,
+const camposDoAnuncio = objectOf({
+  nome: v.string(),
+  preco: v.string(),
+  categoria: text,
+  descricao: text,
+  promocao: booleanOrFalse,
+  freteGratis: booleanOrFalse,
+  maisVendido: booleanOrFalse,
+  novidade: booleanOrFalse,
+  imagem: fotoOpcional,
+  imagem2: fotoOpcional,
+  imagem3: fotoOpcional,
+  payment_id: optionalId,
 });
 
-export const conversa: Esquema<Conversa> = registro({
-  id: v.pipe(
-    v.union([v.string(), v.number()]),
-    v.transform((valor) => String(valor)),
-  ) as unknown as Esquema<string>,
-  mensagens: v.array(mensagem) as unknown as Esquema<Conversa['mensagens']>,
+type CamposDoAnuncio = v.InferOutput<typeof camposDoAnuncio>;
+
+/** The fee charge a listing was paid with is there once the charge exists, absent before. */
+function comPagamentoSeHouver({
+  payment_id: paymentId,
+  ...anuncio
+}: CamposDoAnuncio): Omit<CamposDoAnuncio, 'payment_id'> & { payment_id?: Id } {
+  return paymentId === null ? anuncio : { ...anuncio, payment_id: paymentId };
+}
+
+/** The listing that waits for its publication fee. */
+export const anuncioPendente = v.pipe(camposDoAnuncio, v.transform(comPagamentoSeHouver));
+
+export const mensagem = objectOf({ id: v.string(), texto: v.string(), tipo: v.string() });
+
+export const conversa = objectOf({
+  id: v.pipe(v.union([v.string(), v.number()]), v.transform(String)),
+  mensagens: v.array(mensagem),
 });
 
 /** Each preference is true or false, or absent (which counts as on); anything else is unreadable. */
-export const cfgNotificacoes: Esquema<CfgNotificacoes> = registro({
-  ativo: v.optional(v.boolean()) as unknown as Esquema<boolean | undefined>,
-  vibrar: v.optional(v.boolean()) as unknown as Esquema<boolean | undefined>,
-}) as Esquema<CfgNotificacoes>;
+export const cfgNotificacoes = objectOf({
+  ativo: v.optional(v.boolean()),
+  vibrar: v.optional(v.boolean()),
+});

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import type { Usuario } from './records';
-import { useRegistro, type Estado, type Read } from './registro';
+import { useSharedRecord, type SharedState, type Read } from './sharedRecord';
 import { fotoPerfilGuardada, salvarFotoPerfil, usuarioGuardado } from './storedRecords';
 
 /**
@@ -21,15 +21,15 @@ export function fotoDoPerfil(
 
 export type Perfil = {
   /** The stored user: loading, ok, absent or unreadable. */
-  usuario: Estado<Usuario>;
+  usuario: SharedState<Usuario>;
   /** The profile photo's address, '' when there is none. */
   foto: string;
 };
 
 /** The signed-in user and the profile photo, as the drawer and the account screen show them. */
 export function usePerfil(): Perfil {
-  const usuario = useRegistro(usuarioGuardado);
-  const fotoPerfil = useRegistro(fotoPerfilGuardada);
+  const usuario = useSharedRecord(usuarioGuardado);
+  const fotoPerfil = useSharedRecord(fotoPerfilGuardada);
   const lido = usuario.kind === 'ok' ? usuario.value : null;
   const { foto, copiar } =
     fotoPerfil.kind === 'loading' ? { foto: '', copiar: false } : fotoDoPerfil(lido, fotoPerfil);

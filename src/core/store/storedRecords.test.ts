@@ -1,5 +1,5 @@
 import { fakeStore } from '../../test/fakes/platform';
-import { umUsuario } from '../../test/registros';
+import { umUsuario } from '../../test/builders';
 import {
   lerCarrinhoGuardado,
   lerCfgNotificacoes,
@@ -88,7 +88,7 @@ describe('stored records are parsed, never trusted', () => {
   });
 
   it('writes the user record in its stored form and shows it to every reader', async () => {
-    await usuarioGuardado.obter();
+    await usuarioGuardado.get();
     const usuario = umUsuario({ usuario_id: 3, email: 'a@b.c', user_type: 'comprador' });
     expect(await salvarUsuario(usuario)).toBe(true);
     expect(fakeStore.json('usuario')).toEqual({

@@ -1,10 +1,10 @@
-import { ler, type Esquema } from '../api/campos';
+import { parseWith, type Schema } from '../api/fields';
 import * as esquemas from './esquemas';
 import * as keyValueStore from '../../platform/store';
 import type { CfgNotificacoes, Conversa, AnuncioPendente, ItemCarrinho, Usuario } from './records';
-import { criarRegistro, type Read } from './registro';
+import { createSharedRecord, type Read } from './sharedRecord';
 
-export type { Read } from './registro';
+export type { Read } from './sharedRecord';
 
 /** The keys of the phone's store. Their texts are what phones already hold: they never change. */
 export const KEYS = {
@@ -19,7 +19,7 @@ export const KEYS = {
 const ABSENT = { kind: 'absent' } as const;
 const UNREADABLE = { kind: 'unreadable' } as const;
 
-async function readJson<T>(key: string, esquema: Esquema<T>): Promise<Read<T>> {
+async function readJson<T>(key: string, esquema: Schema<T>): Promise<Read<T>> {
   let text: string | null;
   try {
     text = await keyValueStore.getItem(key);
@@ -35,7 +35,7 @@ async function readJson<T>(key: string, esquema: Esquema<T>): Promise<Read<T>> {
   }
   // JSON null is what an absent record parses to.
   if (value === null) return ABSENT;
-  const lido = ler(esquema, value);
+  const lido = parseWith(esquema, value);
   return lido === undefined ? UNREADABLE : { kind: 'ok', value: lido };
 }
 
@@ -63,7 +63,7 @@ async function remove(key: string): Promise<boolean> {
 export const lerUsuario = () => readJson(KEYS.usuario, esquemas.usuario);
 
 /** The user every screen sees; login, the account screen and sign-out keep it current. */
-export const usuarioGuardado = criarRegistro(lerUsuario);
+export const usuarioGuardado = createSharedRecord(lerUsuario);
 
 /** The stored form: the sign-in's three fields, then what the account screen added. */
 function usuarioParaGuardar(usuario: Usuario): Record<string, unknown> {
@@ -80,13 +80,13 @@ function usuarioParaGuardar(usuario: Usuario): Record<string, unknown> {
 
 export async function salvarUsuario(usuario: Usuario): Promise<boolean> {
   const feito = await write(KEYS.usuario, JSON.stringify(usuarioParaGuardar(usuario)));
-  if (feito) usuarioGuardado.publicar({ kind: 'ok', value: usuario });
+  if (feito) usuarioGuardado.publish({ kind: 'ok', value: usuario });
   return feito;
 }
 
 export async function removerUsuario(): Promise<boolean> {
   const feito = await remove(KEYS.usuario);
-  if (feito) usuarioGuardado.publicar(ABSENT);
+  if (feito) usuarioGuardado.publish(ABSENT);
   return feito;
 }
 
@@ -101,17 +101,17 @@ export async function lerFotoPerfil(): Promise<Read<string>> {
   }
 }
 
-export const fotoPerfilGuardada = criarRegistro(lerFotoPerfil);
+export const fotoPerfilGuardada = createSharedRecord(lerFotoPerfil);
 
 export async function salvarFotoPerfil(endereco: string): Promise<boolean> {
   const feito = await write(KEYS.fotoPerfil, endereco);
-  if (feito) fotoPerfilGuardada.publicar(endereco ? { kind: 'ok', value: endereco } : ABSENT);
+  if (feito) fotoPerfilGuardada.publish(endereco ? { kind: 'ok', value: endereco } : ABSENT);
   return feito;
 }
 
 export async function removerFotoPerfil(): Promise<boolean> {
   const feito = await remove(KEYS.fotoPerfil);
-  if (feito) fotoPerfilGuardada.publicar(ABSENT);
+  if (feito) fotoPerfilGuardada.publish(ABSENT);
   return feito;
 }
 
@@ -120,20 +120,20 @@ export async function removerFotoPerfil(): Promise<boolean> {
 export const lerCarrinhoGuardado = () => readJson(KEYS.carrinho, esquemas.carrinho);
 
 /** The cart every screen sees (the bottom menu's badge, the cart and payment screens). */
-export const carrinhoGuardado = criarRegistro<ItemCarrinho[]>(async () => {
+export const carrinhoGuardado = createSharedRecord<ItemCarrinho[]>(async () => {
   const lido = await lerCarrinhoGuardado();
   return lido.kind === 'absent' ? { kind: 'ok', value: [] } : lido;
 });
 
 export async function salvarCarrinho(linhas: ItemCarrinho[]): Promise<boolean> {
   const feito = await write(KEYS.carrinho, JSON.stringify(linhas));
-  if (feito) carrinhoGuardado.publicar({ kind: 'ok', value: linhas });
+  if (feito) carrinhoGuardado.publish({ kind: 'ok', value: linhas });
   return feito;
 }
 
 export async function removerCarrinho(): Promise<boolean> {
   const feito = await remove(KEYS.carrinho);
-  if (feito) carrinhoGuardado.publicar({ kind: 'ok', value: [] });
+  if (feito) carrinhoGuardado.publish({ kind: 'ok', value: [] });
   return feito;
 }
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { fakeHttp, json, networkError } from '../../test/fakes/http';
 import { withQueryClient } from '../../test/renderScreen';
-import { ler } from '../api/campos';
+import { parseWith } from '../api/fields';
 import * as respostas from '../api/respostas';
 import { themeFromReply } from './theme';
 import { ThemeProvider, useAppTheme } from './ThemeProvider';
@@ -81,6 +81,6 @@ describe('the theme built from a reply', () => {
       { primary: '#1', background: '#2', card: '#3', text: '#4', logo: 'l.png', nome: 'N' },
     ],
   ])('from %s', (_what, reply, theme) => {
-    expect(themeFromReply(ler(respostas.appConfig, reply)!)).toEqual(theme);
+    expect(themeFromReply(parseWith(respostas.appConfig, reply)!)).toEqual(theme);
   });
 });

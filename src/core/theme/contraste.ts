@@ -14,7 +14,14 @@ export function lerCor(cor: string): Rgb | null {
   const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(cor.trim())?.[1];
   if (hex === undefined) return null;
   const cheio = hex.length <= 4 ? [...hex].map((c) => c + c).join('') : hex;
-  return [0, 2, 4].map((i) => parseInt(cheio.slice(i, i + 2), 16)) as unknown as Rgb;
+  const canal = (i: number) => parseInt(cheio.slice(i, i + 2), 16);
+  return [canal(0), canal(2), canal(4)];
+}
+
+/** Each channel of `de` moved a share `t` (0 to 1) of the way to `para`. */
+function misturar(de: Rgb, para: Rgb, t: number): Rgb {
+  const canal = (i: 0 | 1 | 2) => de[i] + (para[i] - de[i]) * t;
+  return [canal(0), canal(1), canal(2)];
 }
 
 function hexDe([r, g, b]: Rgb): string {
@@ -75,8 +82,7 @@ function calcularCorLegivel(cor: string, fundo: string): string {
   // Darker over a light background, lighter over a dark one.
   const alvo: Rgb = luminancia(fundoLido) > 0.18 ? [0, 0, 0] : [255, 255, 255];
   for (let passo = 1; passo <= 20; passo++) {
-    const t = passo / 20;
-    const misturada = hexDe(rgb.map((c, i) => c + (alvo[i] - c) * t) as unknown as Rgb);
+    const misturada = hexDe(misturar(rgb, alvo, passo / 20));
     if ((contraste(misturada, fundo) ?? 0) >= CONTRASTE_MINIMO) return misturada;
   }
   return hexDe(alvo);

@@ -33,7 +33,10 @@ export function ChatVendedorScreen({ navigator, route }: ScreenProps<'ChatVended
         renderItem={({ item }) => <Balao mensagem={item} />}
       />
       <View
-        style={[styles.barra, { backgroundColor: theme.card, paddingBottom: 10 + insets.bottom }]}
+        style={[
+          styles.barra,
+          { backgroundColor: theme.card, paddingBottom: space.md + insets.bottom },
+        ]}
       >
         <TextInput
           testID="chat-texto"
@@ -83,12 +86,12 @@ function Balao({ mensagem }: { mensagem: Mensagem }) {
 }
 
 const styles = StyleSheet.create({
-  lista: { padding: 14, gap: space.sm },
+  lista: { padding: space.lg, gap: space.sm },
   balao: {
     maxWidth: '75%',
     borderRadius: radius.xxl,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
+    paddingVertical: space.md,
+    paddingHorizontal: space.lg,
   },
   balaoMeu: { alignSelf: 'flex-end', borderBottomRightRadius: radius.xs },
   balaoDele: { alignSelf: 'flex-start', borderBottomLeftRadius: radius.xs, ...elevation.low },
@@ -96,9 +99,9 @@ const styles = StyleSheet.create({
   barra: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.md,
     paddingHorizontal: space.md,
-    paddingTop: 10,
+    paddingTop: space.md,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },

@@ -1,5 +1,5 @@
 import type { RespostaAssistente } from '../../core/api/types';
-import { plainAmount } from '../../core/money';
+import { formatar } from '../../core/money';
 import type { Params } from '../../core/navigation/navigator';
 import type { Conversa, Mensagem } from '../../core/store/records';
 
@@ -26,7 +26,7 @@ export function contextoDaRota(params: Params<'ChatVendedor'>): Contexto {
   return {
     vendedor: params?.vendedor || 'Vendedor',
     nome: params?.produto_nome ?? '',
-    preco: temPreco ? plainAmount(preco) : '',
+    preco: temPreco ? formatar(preco, 'digitado') : '',
     precoRecebido: temPreco ? preco : '',
     categoria: params?.produto_categoria ?? '',
   };

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { FlatList } from 'react-native';
 
 import { chatProdutoIA } from '../../core/api/client';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { Mensagem } from '../../core/store/records';
 import { lerConversa, removerConversa, salvarConversa } from '../../core/store/storedRecords';
 import { after, cancel, now, type TimerHandle } from '../../platform/timers';
@@ -17,6 +17,63 @@ import {
   saudacao,
   type Contexto,
 } from './conversa';
+
+/** The assistant's answer to a question, or null when there is none to show. */
+async function respostaPara(contexto: Contexto, pergunta: string): Promise<string | null> {
+  const resposta = await chatProdutoIA({
+    pergunta,
+    nome: contexto.nome,
+    preco: contexto.precoRecebido,
+    categoria: contexto.categoria,
+  });
+  return resposta.ok ? respostaDoAssistente(resposta.data) : null;
+}
+
+/**
+ * The stored conversation of this product, or the greeting; a value that cannot be read
+ * starts over with the greeting, and the next save replaces it.
+ */
+async function conversaGuardada(
+  contexto: Contexto,
+): Promise<{ mensagens: Mensagem[]; id: string | null }> {
+  const guardada = await lerConversa(contexto.nome);
+  const id = guardada.kind === 'ok' ? guardada.value.id : null;
+  const mensagens =
+    guardada.kind === 'ok' && guardada.value.mensagens.length > 0
+      ? guardada.value.mensagens
+      : [saudacao(contexto)];
+  return { mensagens, id };
+}
+
+/** Stores the whole conversation under the product's name, keeping its id once it has one. */
+function guardar(nome: string, conversaId: { current: string | null }, novas: Mensagem[]) {
+  const registro = conversaParaGuardar(conversaId.current, novas, now());
+  conversaId.current = registro.id;
+  void salvarConversa(nome, registro);
+}
+
+/** Scrolls to the newest bubble once the list has laid it out; nothing after the chat closes. */
+function useRolarAoFim(
+  lista: RefObject<FlatList<Mensagem> | null>,
+  aberta: RefObject<boolean>,
+): () => void {
+  const rolagens = useRef(new Set<TimerHandle>());
+  useEffect(() => {
+    const agendadas = rolagens.current;
+    return () => {
+      agendadas.forEach(cancel);
+      agendadas.clear();
+    };
+  }, []);
+  return useCallback(() => {
+    if (!aberta.current) return;
+    const rolagem = after(ROLAGEM_MS, () => {
+      rolagens.current.delete(rolagem);
+      lista.current?.scrollToEnd({ animated: true });
+    });
+    rolagens.current.add(rolagem);
+  }, [lista, aberta]);
+}
 
 /**
  * The talk with the seller's assistant about one product: read from the phone when the chat
@@ -33,7 +90,7 @@ export function useConversa(contexto: Contexto, lista: RefObject<FlatList<Mensag
   const conversaId = useRef<string | null>(null);
   const aberta = useRef(true);
   const inatividade = useRef<TimerHandle | undefined>(undefined);
-  const rolagens = useRef(new Set<TimerHandle>());
+  const rolarAoFim = useRolarAoFim(lista, aberta);
 
   const mostrar = useCallback(
     (novas: Mensagem[]) => {
@@ -41,15 +98,6 @@ export function useConversa(contexto: Contexto, lista: RefObject<FlatList<Mensag
       ifMounted(() => setMensagens(novas));
     },
     [ifMounted],
-  );
-
-  const guardar = useCallback(
-    (novas: Mensagem[]) => {
-      const registro = conversaParaGuardar(conversaId.current, novas, now());
-      conversaId.current = registro.id;
-      void salvarConversa(contexto.nome, registro);
-    },
-    [contexto],
   );
 
   const reiniciarInatividade = useCallback(() => {
@@ -62,52 +110,28 @@ export function useConversa(contexto: Contexto, lista: RefObject<FlatList<Mensag
     });
   }, [contexto, mostrar, ifMounted]);
 
-  const rolarAoFim = useCallback(() => {
-    if (!aberta.current) return;
-    const rolagem = after(ROLAGEM_MS, () => {
-      rolagens.current.delete(rolagem);
-      lista.current?.scrollToEnd({ animated: true });
-    });
-    rolagens.current.add(rolagem);
-  }, [lista]);
-
   useEffect(() => {
     aberta.current = true;
-    const agendadas = rolagens.current;
-    void (async () => {
-      const guardada = await lerConversa(contexto.nome);
-      // A value that cannot be read starts over with the greeting; the next save replaces it.
-      const anteriores =
-        guardada.kind === 'ok' && guardada.value.mensagens.length > 0
-          ? guardada.value.mensagens
-          : [saudacao(contexto)];
-      if (guardada.kind === 'ok') conversaId.current ??= guardada.value.id;
+    void conversaGuardada(contexto).then(({ mensagens: anteriores, id }) => {
+      if (id !== null) conversaId.current ??= id;
       // Questions sent while the store was still being read follow the stored ones.
       mostrar([...anteriores, ...conversa.current]);
-    })();
+    });
     reiniciarInatividade();
     return () => {
       aberta.current = false;
       cancel(inatividade.current);
-      agendadas.forEach(cancel);
-      agendadas.clear();
     };
   }, [contexto, mostrar, reiniciarInatividade]);
 
   const responder = async (pergunta: string) => {
-    const resposta = await chatProdutoIA({
-      pergunta,
-      nome: contexto.nome,
-      preco: contexto.precoRecebido,
-      categoria: contexto.categoria,
-    });
-    const textoResposta = resposta.ok ? respostaDoAssistente(resposta.data) : null;
+    const textoResposta = await respostaPara(contexto, pergunta);
     if (textoResposta === null) return;
     const novas = [...conversa.current, mensagemRecebida(textoResposta, now(), conversa.current)];
     mostrar(novas);
     rolarAoFim();
     reiniciarInatividade();
-    guardar(novas);
+    guardar(contexto.nome, conversaId, novas);
   };
 
   const enviar = () => {
@@ -119,7 +143,7 @@ export function useConversa(contexto: Contexto, lista: RefObject<FlatList<Mensag
     rolarAoFim();
     reiniciarInatividade();
     void responder(pergunta);
-    guardar(novas);
+    guardar(contexto.nome, conversaId, novas);
   };
 
   const digitar = (novo: string) => {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Produto } from '../../core/api/types';
 import { fakeHttp, formEntries, json, networkError, text } from '../../test/fakes/http';
 import { fakeDialogs } from '../../test/fakes/platform';
-import { umProduto } from '../../test/registros';
+import { umProduto } from '../../test/builders';
 import { renderScreen } from '../../test/renderScreen';
 import { EditarProdutoScreen } from './EditarProdutoScreen';
 

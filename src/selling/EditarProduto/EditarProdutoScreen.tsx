@@ -3,8 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { editarProduto } from '../../core/api/client';
-import { depoisDe } from '../../core/api/consultas';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { showAlert } from '../../platform/dialogs';
 import { Button } from '../../ui/Button';
@@ -34,7 +33,6 @@ export function EditarProdutoScreen({ navigator, route }: ScreenProps<'EditarPro
       setSalvando(false);
       if (!resposta.ok) return;
       if (resposta.data.ok) {
-        void depoisDe.anuncioAlterado();
         showAlert('Sucesso', 'Produto atualizado');
         navigator.goBack();
       } else {
@@ -91,6 +89,6 @@ export function EditarProdutoScreen({ navigator, route }: ScreenProps<'EditarPro
 
 const styles = StyleSheet.create({
   conteudo: { padding: space.lg, paddingBottom: space.xxl },
-  cartao: { paddingTop: space.xs, marginTop: 18 },
-  salvar: { marginTop: 22 },
+  cartao: { paddingTop: space.xs, marginTop: space.xl },
+  salvar: { marginTop: space.xxl },
 });

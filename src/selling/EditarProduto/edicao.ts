@@ -1,6 +1,6 @@
 import type { EdicaoProduto } from '../../core/api/client';
 import type { Produto } from '../../core/api/types';
-import { plainAmount } from '../../core/money';
+import { formatar } from '../../core/money';
 
 export type Textos = { nome: string; preco: string; descricao: string };
 
@@ -8,7 +8,7 @@ export type Textos = { nome: string; preco: string; descricao: string };
 export function textosDoProduto(produto: Produto): Textos {
   return {
     nome: produto.nome,
-    preco: plainAmount(produto.preco),
+    preco: formatar(produto.preco, 'digitado'),
     descricao: produto.descricao,
   };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
-import { ler } from '../../core/api/campos';
+import { parseWith } from '../../core/api/fields';
 import * as respostas from '../../core/api/respostas';
 import { fakeDialogs } from '../../test/fakes/platform';
 import { renderScreen } from '../../test/renderScreen';
@@ -50,7 +50,7 @@ describe("the seller's products and figures", () => {
       {
         op: 'navigate',
         route: 'EditarProduto',
-        params: { produto: ler(respostas.minhasVendas, [VIOLAO])![0] },
+        params: { produto: parseWith(respostas.minhasVendas, [VIOLAO])![0] },
       },
     ]);
   });

@@ -4,11 +4,11 @@ import { FlatList, StyleSheet } from 'react-native';
 import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
 import { excluirProduto } from '../../core/api/client';
-import { depoisDe, useMinhasVendas } from '../../core/api/consultas';
+import { useMinhasVendas } from '../../core/api/consultas';
 import type { Id, Produto } from '../../core/api/types';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
-import { useRegistro } from '../../core/store/registro';
+import { useSharedRecord } from '../../core/store/sharedRecord';
 import { usuarioGuardado } from '../../core/store/storedRecords';
 import { idDoUsuario } from '../../core/store/usuario';
 import { showAlert } from '../../platform/dialogs';
@@ -19,7 +19,7 @@ import { figurasDoPainel } from './painel';
 import { CartaoDeVenda, Painel } from './secoes';
 
 export function MinhasVendasScreen({ navigator }: ScreenProps<'MinhasVendas'>) {
-  const usuario = useRegistro(usuarioGuardado);
+  const usuario = useSharedRecord(usuarioGuardado);
   // Without a signed-in seller there is nobody to list products for.
   const usuarioId = usuario.kind === 'ok' ? idDoUsuario(usuario.value) : null;
   const vendas = useMinhasVendas(usuarioId);
@@ -90,9 +90,8 @@ function useApagar() {
   const apagar = async (id: Id) => {
     const chave = String(id);
     setApagando((atual) => new Set(atual).add(chave));
-    const resposta = await excluirProduto(id);
-    // The catalogue and this list change: both are asked again (an older load in flight is dropped).
-    if (resposta.ok) await depoisDe.anuncioAlterado();
+    // Ends once the catalogue and this list have been asked again (an older load is dropped).
+    await excluirProduto(id);
     ifMounted(() =>
       setApagando((atual) => {
         const resto = new Set(atual);

@@ -1,11 +1,11 @@
-import { ler } from '../../core/api/campos';
+import { parseWith } from '../../core/api/fields';
 import * as respostas from '../../core/api/respostas';
 import type { Produto } from '../../core/api/types';
 import { figurasDoPainel, linhaDeVendas } from './painel';
 
 /** The seller's listings as the server sent them, read through the reply's schema. */
 const doServidor = (itens: Record<string, unknown>[]): Produto[] =>
-  ler(respostas.minhasVendas, itens)!;
+  parseWith(respostas.minhasVendas, itens)!;
 
 describe('the dashboard figures', () => {
   it.each<[string, Record<string, unknown>[], [string, string, string, string]]>([

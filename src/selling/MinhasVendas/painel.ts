@@ -1,5 +1,5 @@
 import type { Produto } from '../../core/api/types';
-import { formatMoney, formatWholeReais } from '../../core/money';
+import { formatar } from '../../core/money';
 
 export function vendidoDoProduto(produto: Produto): number {
   return produto.preco * produto.total_vendas;
@@ -25,8 +25,8 @@ export function figurasDoPainel(produtos: readonly Produto[]): Figuras {
   return {
     produtosAtivos: String(produtos.length),
     visitas: String(visitas),
-    valorVendido: formatMoney(vendido),
-    valorAnuncios: formatWholeReais(anuncios),
+    valorVendido: formatar(vendido, 'padrao'),
+    valorAnuncios: formatar(anuncios, 'reaisInteiros'),
   };
 }
 

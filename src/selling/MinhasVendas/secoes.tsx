@@ -1,7 +1,7 @@
 import { StyleSheet, View, Pressable } from 'react-native';
 
 import type { Produto } from '../../core/api/types';
-import { formatMoney } from '../../core/money';
+import { formatar } from '../../core/money';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Ionicons, type IoniconName } from '../../platform/icons';
 import { IconButton } from '../../ui/Button';
@@ -97,7 +97,7 @@ export function CartaoDeVenda({
             </Text>
           </View>
           <Text weight="heavy" tone="brand" style={styles.valor}>
-            {formatMoney(vendidoDoProduto(produto))}
+            {formatar(vendidoDoProduto(produto), 'padrao')}
           </Text>
         </View>
       </Pressable>
@@ -117,22 +117,22 @@ export function CartaoDeVenda({
 
 const styles = StyleSheet.create({
   painel: { marginBottom: space.xs },
-  texto: { lineHeight: leading.normal, marginTop: 6 },
+  texto: { lineHeight: leading.normal, marginTop: space.sm },
   figuras: { flexDirection: 'row', gap: space.sm, marginTop: space.lg },
-  figura: { flex: 1, paddingVertical: space.md, paddingHorizontal: 6, alignItems: 'center' },
-  figuraValor: { marginTop: 6 },
+  figura: { flex: 1, paddingVertical: space.md, paddingHorizontal: space.sm, alignItems: 'center' },
+  figuraValor: { marginTop: space.sm },
   figuraRotulo: { marginTop: space.xxs },
-  subtitulo: { marginTop: 22, marginBottom: 10 },
+  subtitulo: { marginTop: space.xxl, marginBottom: space.md },
   cartao: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 10,
-    marginBottom: 10,
+    padding: space.md,
+    marginBottom: space.md,
   },
   cartaoToque: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   imagem: { width: 72, height: 72, borderRadius: radius.md },
   cartaoTextos: { flex: 1, marginLeft: space.md },
   vendas: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.xs },
   valor: { marginTop: space.xs },
-  lixeira: { padding: 10, marginLeft: space.xs },
+  lixeira: { padding: space.md, marginLeft: space.xs },
 });

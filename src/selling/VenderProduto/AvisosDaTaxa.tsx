@@ -1,6 +1,11 @@
+import { formatar } from '../../core/money';
 import { colors } from '../../ui/tokens';
+import { TAXA_DE_PUBLICACAO } from './anuncio';
 import { DialogoAviso, DialogoOcupado, DialogoPublicado } from './dialogos';
 import type { Aviso } from './useTaxa';
+
+// Inside a sentence the symbol and the amount stay on one line.
+const TAXA_NA_FRASE = formatar(TAXA_DE_PUBLICACAO, 'brasileiro').replace(' ', '\u00a0');
 
 /** What the wizard tells the seller about a fee already charged: published, pending, failed. */
 export function AvisosDaTaxa({
@@ -30,7 +35,7 @@ export function AvisosDaTaxa({
         titulo="Anúncio aguardando pagamento"
         texto={
           aviso?.tipo === 'pendente'
-            ? `O anúncio "${aviso.nome}" espera o pagamento da taxa de publicação de R$\u00a01,00.`
+            ? `O anúncio "${aviso.nome}" espera o pagamento da taxa de publicação de ${TAXA_NA_FRASE}.`
             : ''
         }
         botoes={

@@ -24,43 +24,10 @@ import { useTaxa } from './useTaxa';
 export function VenderProdutoScreen({ navigator, route }: ScreenProps<'VenderProduto'>) {
   const taxa = useTaxa(navigator, route.params?.anuncioCriado === true);
   const venda = useRascunho(navigator);
-  const { rascunho, alterar } = venda;
+  const { alterar } = venda;
   const [categoriasAbertas, setCategoriasAbertas] = useState(false);
 
   if (!taxa.comUsuario) return <Screen>{null}</Screen>;
-
-  const passo =
-    venda.passo === 1 ? (
-      <PassoInformacoes
-        rascunho={rascunho}
-        alterar={alterar}
-        podeContinuar={podeSairDoPasso1(rascunho)}
-        aoContinuar={venda.continuarDoPasso1}
-      />
-    ) : venda.passo === 2 ? (
-      <PassoCategoria
-        rascunho={rascunho}
-        aoAbrirCategorias={() => setCategoriasAbertas(true)}
-        aoEscolherFoto={(posicao) => void venda.escolherFoto(posicao)}
-        aoContinuar={() => venda.irPara(3)}
-      />
-    ) : venda.passo === 3 ? (
-      <PassoDescricao
-        rascunho={rascunho}
-        alterar={alterar}
-        aoGerar={() => void venda.gerar()}
-        podeContinuar={podeSairDoPasso3(rascunho)}
-        aoContinuar={() => venda.irPara(4)}
-      />
-    ) : venda.passo === 4 ? (
-      <PassoDestaques
-        rascunho={rascunho}
-        aoAlternar={venda.alternar}
-        aoContinuar={() => venda.irPara(5)}
-      />
-    ) : (
-      <PassoPublicacao guardando={venda.guardando} aoPagar={venda.pagar} />
-    );
 
   return (
     <Screen
@@ -102,7 +69,7 @@ export function VenderProdutoScreen({ navigator, route }: ScreenProps<'VenderPro
         linha="Cadastro rápido e intuitivo"
       />
       <IndicadorDePassos passo={venda.passo} />
-      {passo}
+      <PassoDaVenda venda={venda} aoAbrirCategorias={() => setCategoriasAbertas(true)} />
     </Screen>
   );
 }
@@ -110,3 +77,45 @@ export function VenderProdutoScreen({ navigator, route }: ScreenProps<'VenderPro
 const styles = StyleSheet.create({
   conteudo: { padding: space.lg },
 });
+
+/** The wizard's current step. */
+function PassoDaVenda({
+  venda,
+  aoAbrirCategorias,
+}: {
+  venda: ReturnType<typeof useRascunho>;
+  aoAbrirCategorias: () => void;
+}) {
+  const { rascunho, alterar } = venda;
+  return venda.passo === 1 ? (
+    <PassoInformacoes
+      rascunho={rascunho}
+      alterar={alterar}
+      podeContinuar={podeSairDoPasso1(rascunho)}
+      aoContinuar={venda.continuarDoPasso1}
+    />
+  ) : venda.passo === 2 ? (
+    <PassoCategoria
+      rascunho={rascunho}
+      aoAbrirCategorias={aoAbrirCategorias}
+      aoEscolherFoto={(posicao) => void venda.escolherFoto(posicao)}
+      aoContinuar={() => venda.irPara(3)}
+    />
+  ) : venda.passo === 3 ? (
+    <PassoDescricao
+      rascunho={rascunho}
+      alterar={alterar}
+      aoGerar={() => void venda.gerar()}
+      podeContinuar={podeSairDoPasso3(rascunho)}
+      aoContinuar={() => venda.irPara(4)}
+    />
+  ) : venda.passo === 4 ? (
+    <PassoDestaques
+      rascunho={rascunho}
+      aoAlternar={venda.alternar}
+      aoContinuar={() => venda.irPara(5)}
+    />
+  ) : (
+    <PassoPublicacao guardando={venda.guardando} aoPagar={venda.pagar} />
+  );
+}

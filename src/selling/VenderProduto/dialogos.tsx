@@ -5,7 +5,7 @@ import { Ionicons, type IoniconName } from '../../platform/icons';
 import { Notice, type NoticeAction } from '../../ui/Notice';
 import { LoadingState } from '../../ui/states';
 import { Text } from '../../ui/Text';
-import { colors } from '../../ui/tokens';
+import { colors, space } from '../../ui/tokens';
 import { CATEGORIAS } from './anuncio';
 
 export function DialogoCategorias({
@@ -123,7 +123,7 @@ export function DialogoPublicado({
 const styles = StyleSheet.create({
   lista: { alignSelf: 'stretch' },
   categoria: {
-    paddingVertical: 13,
+    paddingVertical: space.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },

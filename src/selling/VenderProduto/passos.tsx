@@ -2,6 +2,7 @@ import { Ionicons } from '../../platform/icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { formatar } from '../../core/money';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -9,7 +10,7 @@ import { Field } from '../../ui/Field';
 import { Picture } from '../../ui/Picture';
 import { Text } from '../../ui/Text';
 import { colors, leading, radius, space } from '../../ui/tokens';
-import { DESTAQUES, type Destaque, type Passo, type Rascunho } from './anuncio';
+import { DESTAQUES, TAXA_DE_PUBLICACAO, type Destaque, type Passo, type Rascunho } from './anuncio';
 
 export function IndicadorDePassos({ passo }: { passo: Passo }) {
   const theme = useAppTheme();
@@ -335,7 +336,7 @@ export function PassoPublicacao({
           Valor da publicação
         </Text>
         <Text variant="figure" tone="brand" style={styles.taxaValor}>
-          R$ 1,00
+          {formatar(TAXA_DE_PUBLICACAO, 'brasileiro')}
         </Text>
       </View>
       <Continuar
@@ -356,7 +357,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     gap: space.md,
-    marginVertical: 18,
+    marginVertical: space.xl,
   },
   bolinha: {
     width: 34,
@@ -367,9 +368,9 @@ const styles = StyleSheet.create({
   },
   titulo: { marginTop: space.xxs },
   linha: { marginTop: space.xs, lineHeight: leading.normal },
-  continuar: { marginTop: 22 },
-  centro: { alignItems: 'center', gap: 6 },
-  subtitulo: { marginTop: 22 },
+  continuar: { marginTop: space.xxl },
+  centro: { alignItems: 'center', gap: space.sm },
+  subtitulo: { marginTop: space.xxl },
   seletor: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -378,10 +379,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.lg,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.lg,
     minHeight: 50,
   },
-  fotos: { flexDirection: 'row', gap: space.md, marginTop: 14 },
+  fotos: { flexDirection: 'row', gap: space.md, marginTop: space.lg },
   fotoColuna: { flex: 1, alignItems: 'center' },
   foto: {
     width: '100%',
@@ -394,7 +395,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fotoPrincipal: { borderWidth: 2, borderStyle: 'solid' },
-  fotoRotulo: { marginTop: 6 },
+  fotoRotulo: { marginTop: space.sm },
   gerar: { marginTop: space.lg },
   destaque: {
     flexDirection: 'row',
@@ -402,17 +403,17 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.xl,
-    padding: 14,
+    padding: space.lg,
     marginTop: space.md,
   },
-  destaqueTextos: { flex: 1, marginRight: 10 },
+  destaqueTextos: { flex: 1, marginRight: space.md },
   destaqueLinha: { marginTop: space.xxs },
   taxa: {
     borderWidth: 1.5,
     borderRadius: radius.xl,
     paddingVertical: space.lg,
     alignItems: 'center',
-    marginTop: 18,
+    marginTop: space.xl,
   },
   taxaValor: { marginTop: space.xs },
   nota: { marginTop: space.md },

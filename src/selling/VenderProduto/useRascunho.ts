@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { gerarDescricao } from '../../core/api/client';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { Navigator } from '../../core/navigation/navigator';
 import { salvarAnuncioPendente } from '../../core/store/storedRecords';
 import { pickImage } from '../../platform/picker';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { verificarPagamento } from '../../core/api/client';
 import type { Id } from '../../core/api/types';
-import { useIfMounted } from '../../core/hooks/useMounted';
+import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { Navigator } from '../../core/navigation/navigator';
 import { pagamentoAprovado, paraRetomar } from '../../core/pagamentos';
 import {
@@ -61,7 +61,7 @@ export function useTaxa(navigator: Navigator, anuncioCriado: boolean) {
     };
     let aberta = true;
     void (async () => {
-      const usuario = await usuarioGuardado.obter();
+      const usuario = await usuarioGuardado.get();
       if (!aberta) return;
       if (usuario.kind !== 'ok') {
         // An unreadable record is no sign-in either; signing in writes a fresh one.

@@ -1,20 +1,7 @@
 import { judgeReceivedPix } from '../../domain/payments.ts';
-import type { PixReceipt, PixReceipts, RefundDue } from '../../domain/ports/pixReceipts.ts';
-import type { Engine, Row } from '../sql.ts';
+import type { PixReceipt, PixReceipts } from '../../domain/ports/pixReceipts.ts';
+import type { Engine } from '../sql.ts';
 import { approveWithin, flagRefundDue, toPayment } from './payments.ts';
-
-function toRefundDue(row: Row): RefundDue {
-  return {
-    endToEndId: row.end_to_end_id as string,
-    txid: (row.txid as string | null) ?? null,
-    valorCentavos: row.valor_centavos as number,
-    reason: row.outcome as RefundDue['reason'],
-    paymentId: (row.payment_id as string | null) ?? null,
-    receivedAt: row.received_at as number,
-    refundId: (row.refund_id as string | null) ?? null,
-    refundStatus: (row.refund_status as string | null) ?? null,
-  };
-}
 
 export function sqlPixReceipts(engine: Engine): PixReceipts {
   const d = engine.dialect;
@@ -66,6 +53,21 @@ export function sqlPixReceipts(engine: Engine): PixReceipts {
       return row !== undefined;
     },
 
+    async receivedPixAmong(endToEndIds) {
+      const known = new Set<string>();
+      // In slices, so that a long list never passes the engines' limit of parameters.
+      for (let start = 0; start < endToEndIds.length; start += 500) {
+        const slice = endToEndIds.slice(start, start + 500);
+        const rows = await engine.all(
+          `SELECT end_to_end_id FROM pix_received
+           WHERE end_to_end_id IN (${slice.map(() => '?').join(', ')})`,
+          slice,
+        );
+        for (const row of rows) known.add(row.end_to_end_id as string);
+      }
+      return known;
+    },
+
     async reconciledUntil() {
       const row = await engine.get('SELECT covered_until FROM pix_reconciliation WHERE id = 1');
       return row ? (row.covered_until as number) : null;
@@ -80,38 +82,6 @@ export function sqlPixReceipts(engine: Engine): PixReceipts {
            'excluded.covered_until',
          )}`,
         [time],
-      );
-    },
-
-    async refundsDue() {
-      const rows = await engine.all(
-        `SELECT * FROM pix_received
-         WHERE outcome <> 'approved' AND (refund_status IS NULL OR refund_status <> 'DEVOLVIDO')
-         ORDER BY received_at, end_to_end_id`,
-      );
-      return rows.map(toRefundDue);
-    },
-
-    async beginRefund(endToEndId, refundId, now) {
-      return engine.transaction(async (tx): Promise<RefundDue | undefined> => {
-        // The guard gives a Pix one refund id, whoever asks first; later asks reuse it.
-        await tx.run(
-          `UPDATE pix_received SET refund_id = ?, refund_requested_at = ?
-           WHERE end_to_end_id = ? AND outcome <> 'approved' AND refund_id IS NULL`,
-          [refundId, now, endToEndId],
-        );
-        const row = await tx.get(
-          `SELECT * FROM pix_received WHERE end_to_end_id = ? AND outcome <> 'approved'`,
-          [endToEndId],
-        );
-        return row ? toRefundDue(row) : undefined;
-      });
-    },
-
-    async recordRefundStatus(endToEndId, status, now) {
-      await engine.run(
-        'UPDATE pix_received SET refund_status = ?, refund_updated_at = ? WHERE end_to_end_id = ?',
-        [status, now, endToEndId],
       );
     },
   };
