@@ -2,9 +2,11 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { queryClient } from '../core/api/cache';
+import { useEffect, useState } from 'react';
+
+import { queryClient, restaurarCache } from '../core/api/cache';
 import { ImagensNaLargura } from '../core/ImagensNaLargura';
-import { QueryClientProvider } from '../core/libs/query';
+import { IsRestoringProvider, QueryClientProvider } from '../core/libs/query';
 import { registrarPagamentos } from './pagamentos';
 import { RootStack } from './RootStack';
 import { RootErrorBoundary } from './ScreenErrorBoundary';
@@ -21,6 +23,24 @@ import { prefixosDoApp } from '../platform/links';
 import { colors } from '../ui/tokens';
 
 registrarPagamentos();
+
+// What the last run saw of the catalogue comes back before any screen asks for it.
+const restauracao = restaurarCache();
+
+/** True until the kept cache is back: until then no query asks the server. */
+function useRestaurando(): boolean {
+  const [restaurando, setRestaurando] = useState(true);
+  useEffect(() => {
+    let atual = true;
+    void restauracao.finally(() => {
+      if (atual) setRestaurando(false);
+    });
+    return () => {
+      atual = false;
+    };
+  }, []);
+  return restaurando;
+}
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
@@ -44,22 +64,25 @@ const pilha: PilhaDeRotas = {
 export default function App() {
   // A tapped notification opens the screen it is about.
   useAberturaPorNotificacao(navigation);
+  const restaurando = useRestaurando();
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
-          <ThemeProvider>
-            <RootErrorBoundary>
-              <ImagensNaLargura>
-                <NavigationContainer ref={navigation} linking={linking}>
-                  <RootStack />
-                </NavigationContainer>
-              </ImagensNaLargura>
-              <SessaoExpirada pilha={pilha} />
-              <NovaVersao />
-            </RootErrorBoundary>
-            <ThemedDialogHost />
-          </ThemeProvider>
+          <IsRestoringProvider value={restaurando}>
+            <ThemeProvider>
+              <RootErrorBoundary>
+                <ImagensNaLargura>
+                  <NavigationContainer ref={navigation} linking={linking}>
+                    <RootStack />
+                  </NavigationContainer>
+                </ImagensNaLargura>
+                <SessaoExpirada pilha={pilha} />
+                <NovaVersao />
+              </RootErrorBoundary>
+              <ThemedDialogHost />
+            </ThemeProvider>
+          </IsRestoringProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
     </GestureRoot>

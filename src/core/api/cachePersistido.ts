@@ -196,6 +196,8 @@ export function persistirCache(opcoes: Opcoes): CachePersistido {
     return escrever({ ...base, clientState: { mutations: [], queries: cabem } });
   };
 
+  /** What the store gave back, by entry, with when its data arrived. */
+  const devolvidas = new Map<string, number>();
   let pendente: PersistedClient | null = null;
   let timer: TimerHandle | undefined;
   let escrita: Promise<void> = Promise.resolve();
@@ -235,7 +237,9 @@ export function persistirCache(opcoes: Opcoes): CachePersistido {
         const { data, dataUpdatedAt } = query.state;
         if (!tipo || now() - dataUpdatedAt > idadeMaximaMs) return [];
         const dados = lerDados(tipo, data);
-        return dados ? [restaurada(tipo, query, dados.dados, dataUpdatedAt)] : [];
+        if (!dados) return [];
+        devolvidas.set(query.queryHash, dataUpdatedAt);
+        return [restaurada(tipo, query, dados.dados, dataUpdatedAt)];
       });
       return {
         timestamp: lido.output.timestamp,
@@ -281,15 +285,18 @@ export function persistirCache(opcoes: Opcoes): CachePersistido {
     async restaurar() {
       // A store that cannot be read leaves the cache empty, as on a first start.
       await persistQueryClientRestore({ ...props, maxAge: idadeMaximaMs }).catch(() => undefined);
+      // Only what the store's copy became: an entry the server answered while the store was
+      // being read is newer, and the cache kept it instead.
       const restauradas = new Set<string>();
       let antes: string | null = null;
       for (const query of queryClient.getQueryCache().getAll()) {
-        if (query.state.data === undefined || !tipoDe(query.queryKey)) continue;
+        if (devolvidas.get(query.queryHash) !== query.state.dataUpdatedAt) continue;
         restauradas.add(query.queryHash);
         if (opcoes.capacidades && comeca(query.queryKey, opcoes.capacidades.chave)) {
           antes = opcoes.capacidades.de(query.state.data);
         }
       }
+      devolvidas.clear();
       // Shown at once, asked again once: by the start's own loads or when a screen shows it.
       await queryClient.invalidateQueries({
         predicate: (query) => restauradas.has(query.queryHash),
