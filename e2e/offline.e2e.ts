@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { writeServiceWorker } from '../scripts/web/serviceWorker';
-import { expect, test } from './harness';
-import { closeWelcome } from './journeySteps';
+import { DEMO_SELLER, expect, test } from './harness';
+import { closeWelcome, visible } from './journeySteps';
 import { startServer, type RunningServer } from './server';
 
 /** The version of the export a page runs, as the export stamped it. */
@@ -44,7 +44,7 @@ class Restartable {
     private running: RunningServer | null,
     private readonly dataDir: string,
     readonly baseURL: string,
-    private readonly demoPassword: string,
+    readonly demoPassword: string,
   ) {}
 
   static async start(): Promise<Restartable> {
@@ -72,17 +72,23 @@ class Restartable {
   }
 }
 
-test('a visitor reloads the store with its server stopped and gets the app, not an error page', async ({
+type Listed = { id: number; nome: string; vendedor_id: number };
+
+test('a visitor reloads the store with its server stopped: splash, then home as last seen, then fresh again', async ({
   page,
 }) => {
   const server = await Restartable.start();
   try {
     await page.goto(server.baseURL);
-    await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+    await closeWelcome(page);
+    const ranking: Listed[] = await (
+      await page.request.get(`${server.baseURL}/api/catalogo_ranking.php`)
+    ).json();
+    await expect(visible(page, `produto-${ranking[0]!.id}`)).toContainText(ranking[0]!.nome);
     await workerInCharge(page);
 
-    // What the browser keeps is the app's own files, from its own origin: no reply of the API,
-    // no picture the server sends.
+    // What the browser keeps of the app's own is its files, from its own origin: no reply of
+    // the API, no picture the server sends.
     const kept = await keptAddresses(page);
     expect(
       kept.some((address) => /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(address)),
@@ -93,20 +99,48 @@ test('a visitor reloads the store with its server stopped and gets the app, not 
       expect(url.pathname).not.toMatch(/^\/(api|static|uploads|__test__)\//);
     }
 
+    // Meanwhile its seller renames the first product home shows; this page has not seen it.
+    const produto = ranking[0]!;
+    const sellers = await Promise.all(
+      [DEMO_SELLER, 'loja@vitrine.example'].map(async (email) => {
+        const signIn = await page.request.post(`${server.baseURL}/api/login.php`, {
+          form: { email, senha: server.demoPassword },
+        });
+        return (await signIn.json()) as { usuario_id: number; token: string };
+      }),
+    );
+    const seller = sellers.find((one) => one.usuario_id === produto.vendedor_id)!;
+    const renamed = `${produto.nome} (nova edição)`;
+    const edited = await page.request.post(`${server.baseURL}/api/editar_produto.php`, {
+      headers: { Authorization: `Bearer ${seller.token}` },
+      multipart: { produto_id: String(produto.id), nome: renamed, preco: '10', descricao: '' },
+    });
+    expect((await edited.json()).ok).toBe(true);
+    // What the app saw is in its store once it settles.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('cache_catalogo') ?? ''))
+      .toContain(produto.nome);
+
     await server.stop();
-    const reloaded = await page.reload();
-    expect(reloaded?.fromServiceWorker()).toBe(true);
-    // The page's own opening screen, then the app's splash beneath it, then home.
+    const offline = await page.reload();
+    expect(offline?.fromServiceWorker()).toBe(true);
+    // The page's own opening screen, then the app's splash beneath it, then home as last seen.
     await expect(page.locator('#abertura')).toBeVisible();
     await expect(page.getByTestId('splash')).toBeAttached();
-    await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('splash')).toBeHidden({ timeout: 10_000 });
+    await closeWelcome(page);
+    await expect(visible(page, `produto-${produto.id}`)).toContainText(produto.nome);
+    await expect(visible(page, `produto-${produto.id}`)).not.toContainText('nova edição');
+    await expect(visible(page, 'sem-conexao')).toContainText(
+      'Sem conexão — mostrando o que foi visto por último',
+    );
+    await expect(page.getByTestId('welcome-fechar')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('home-sem-conexao.png') });
 
     await server.restart();
-    const online = await page.reload();
-    // With the server back, the page comes from it again.
-    expect(online?.fromServiceWorker()).toBe(true);
-    expect(online?.status()).toBe(200);
-    await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+    await visible(page, 'sem-conexao-tentar').click();
+    await expect(visible(page, `produto-${produto.id}`)).toContainText(renamed);
+    await expect(page.getByTestId('sem-conexao')).toHaveCount(0);
   } finally {
     await server.end();
   }

@@ -84,6 +84,9 @@ describe('a start after a visit shows the catalogue seen last, with or without t
     expect(screen.getByText('Camisa azul')).toBeOnTheScreen();
     expect(screen.getByText(SEM_CONEXAO)).toBeOnTheScreen();
 
+    // The welcome, kept too, is put away: what it showed is no longer on screen.
+    await fireEvent.press(screen.getByTestId('welcome-fechar'));
+
     // The network is back, with the catalogue changed since.
     servirCatalogoPaginado([{ ...BOLA, nome: 'Bola oficial' }, CAMISA]);
     servirOResto();

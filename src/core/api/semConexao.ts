@@ -16,12 +16,15 @@ function semConexao(query: Query): boolean {
   );
 }
 
-/** Whether anything on a screen now is what was seen last, its refresh having found no network. */
+/**
+ * Whether anything a screen shows now (a query some screen uses and may ask) is what was seen
+ * last, its refresh having found no network.
+ */
 function mostraOVistoPorUltimo(): boolean {
   return queryClient
     .getQueryCache()
     .getAll()
-    .some((query) => query.getObserversCount() > 0 && semConexao(query));
+    .some((query) => query.isActive() && semConexao(query));
 }
 
 const ouvir = (ouvinte: () => void) => queryClient.getQueryCache().subscribe(ouvinte);
