@@ -4,6 +4,7 @@
 // what the app uses from one package; esbuild tree-shakes that file with its package into
 // node_modules/.cache/vitrine-libs/, and Metro bundles the result in the file's place. The
 // type checker, ESLint and jest read the files and the packages as they are.
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const esbuild = require('esbuild');
@@ -52,5 +53,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const replacement = resolved.type === 'sourceFile' ? slim.get(resolved.filePath) : undefined;
   return replacement ? { type: 'sourceFile', filePath: replacement } : resolved;
 };
+
+// Expo writes each EXPO_PUBLIC_* setting into the code as it transforms a file, and Metro's cache
+// would hand a later build a file transformed with other values (a store build with the address
+// of a test server, or the benchmarks' splash): the values are part of every cache key.
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(settings).digest('hex')}`;
 
 module.exports = config;

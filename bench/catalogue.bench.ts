@@ -1,8 +1,14 @@
-// Times each catalogue derivation per product against one yardstick: the cost per product of
-// a plain pass over a list small enough to stay in the processor's cache, measured once in the
-// same run. Ratios hold on any machine, and a ratio that grows with the size of the list means
-// a derivation costs more per product as lists grow (more than one pass, or memory it waits
-// on). The plain pass at each size is printed too, to tell memory's share of that growth.
+// Times the whole-list path per product against one yardstick: the cost per product of a plain
+// pass over a list small enough to stay in the processor's cache, measured once in the same run.
+// The list is the reference server's own listar_produtos reply for a generated shop of each size,
+// timed from its text: JSON.parse, the app's reply schema, then each catalogue derivation. Ratios
+// hold on any machine, and a ratio that grows with the size of the list means a step costs more
+// per product as lists grow (more than one pass, or memory it waits on). The plain pass at each
+// size is printed too, to tell memory's share of that growth.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { parseWith } from '../src/core/api/fields';
 import * as respostas from '../src/core/api/respostas';
 import type { Produto } from '../src/core/api/types';
@@ -13,63 +19,32 @@ import {
   relacionadosDe,
 } from '../src/core/api/catalogoInteiro';
 import { chipsDe } from '../src/catalogue/MarketplaceHome/vitrine';
+import { seed, startServer } from './scale/servers';
 
 const SIZES = [1_000, 10_000, 100_000];
 /** The yardstick's list: one size for every row, so it never shrinks as lists grow. */
 const YARDSTICK_SIZE = 1_000;
 const SAMPLES = 15;
 const MIN_SAMPLE_MS = 20;
+/** Categories of the generated shop: its biggest, and one of a few products. */
+const COMMON = 'Camisetas';
+const SMALL = 'Livros';
 
-/** A small deterministic generator, so every run measures the same catalogue. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-const CATEGORIAS = [
-  'Eletrônicos',
-  'Roupas',
-  'Livros',
-  'Cursos',
-  'Serviços',
-  'Casa',
-  'Jogos',
-  'Música',
-  '10',
-  '2',
-  '300',
-  'Beleza',
-  'Esportes',
-  'Pets',
-  'Arte',
-];
-const FLAG_VALUES: unknown[] = [1, '1', true, 0, '0', undefined, null];
-
-/** A catalogue as the server could send it, read through the app's reply schema. */
-function gerarProdutos(n: number): Produto[] {
-  const next = random(n);
-  const pick = <T>(values: readonly T[]): T => values[Math.floor(next() * values.length)];
-  const produtos: Record<string, unknown>[] = [];
-  for (let i = 0; i < n; i++) {
-    const visitas = Math.floor(next() * 5000);
-    produtos.push({
-      id: i + 1,
-      nome: `Produto ${i + 1}`,
-      preco: next() < 0.5 ? Math.round(next() * 100000) / 100 : (next() * 1000).toFixed(2),
-      imagem: `http://127.0.0.1:8080/static/p${i + 1}.png`,
-      categoria: next() < 0.05 ? '' : pick(CATEGORIAS),
-      visitas: next() < 0.2 ? String(visitas) : next() < 0.1 ? undefined : visitas,
-      total_vendas: next() < 0.1 ? undefined : Math.floor(next() * 300),
-      promocao: pick(FLAG_VALUES),
-      frete_gratis: pick(FLAG_VALUES),
-      mais_vendido: pick(FLAG_VALUES),
-      novidade: pick(FLAG_VALUES),
-    });
+/** The reference server's listar_produtos reply, as text, for a generated shop of `count`. */
+async function replyFor(count: number): Promise<string> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vitrine-bench-lista-'));
+  try {
+    seed(dataDir, count);
+    const server = await startServer({ dataDir, webDir: '', paging: false });
+    try {
+      const response = await fetch(`${server.url}/api/listar_produtos.php`);
+      return await response.text();
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  return parseWith(respostas.produtos, produtos)!;
 }
 
 let sink = 0;
@@ -110,8 +85,8 @@ type Derivacao = { nome: string; run: (produtos: Produto[]) => unknown };
 
 const DERIVACOES: Derivacao[] = [
   { nome: 'ranking (Todos)', run: (produtos) => rankingDe(produtos, '') },
-  { nome: 'ranking (one category)', run: (produtos) => rankingDe(produtos, 'Livros') },
-  { nome: 'category chips', run: (produtos) => chipsDe(categoriasDe(produtos)) },
+  { nome: 'ranking (one category)', run: (produtos) => rankingDe(produtos, SMALL) },
+  { nome: 'category chips', run: (produtos) => chipsDe(produtos) },
   { nome: 'category covers', run: (produtos) => categoriasDe(produtos) },
   {
     // A category nobody else has makes the pass cover the whole list.
@@ -120,26 +95,34 @@ const DERIVACOES: Derivacao[] = [
   },
   {
     nome: 'related (common category)',
-    run: (produtos) => relacionadosDe(produtos, { ...produtos[0], id: -1, categoria: 'Livros' }),
+    run: (produtos) => relacionadosDe(produtos, { ...produtos[0], id: -1, categoria: COMMON }),
   },
   { nome: 'flag filter', run: (produtos) => filtrarProdutos(produtos, { filtro: 'promocao' }) },
   {
     nome: 'category filter',
-    run: (produtos) => filtrarProdutos(produtos, { categoria: 'Roupas' }),
+    run: (produtos) => filtrarProdutos(produtos, { categoria: COMMON }),
   },
 ];
 
-function main(): void {
-  const yardstickList = gerarProdutos(YARDSTICK_SIZE);
+async function main(): Promise<void> {
+  const replies = new Map<number, string>();
+  for (const n of new Set([YARDSTICK_SIZE, ...SIZES])) replies.set(n, await replyFor(n));
+  const read = (text: string): Produto[] => parseWith(respostas.produtos, JSON.parse(text))!;
+  const yardstickList = read(replies.get(YARDSTICK_SIZE)!);
   const perProduct = medir(() => umaPassada(yardstickList)) / YARDSTICK_SIZE;
   console.log(
     `yardstick: one plain pass over ${YARDSTICK_SIZE} products, ${(perProduct * 1e6).toFixed(2)} ns per product`,
   );
   const linhas: string[][] = [
-    ['products', 'derivation', 'ms per call', 'ns per product', 'ratio to yardstick'],
+    ['products', 'step', 'ms per call', 'ns per product', 'ratio to yardstick'],
   ];
+  const caminhos: string[] = [];
   for (const n of SIZES) {
-    const produtos = gerarProdutos(n);
+    const texto = replies.get(n)!;
+    const bruto: unknown = JSON.parse(texto);
+    const produtos = read(texto);
+    if (produtos.length !== n)
+      throw new Error(`the reply held ${produtos.length} products, not ${n}`);
     const linha = (nome: string, ms: number) => [
       String(n),
       nome,
@@ -147,26 +130,41 @@ function main(): void {
       ((ms / n) * 1e6).toFixed(2),
       (ms / n / perProduct).toFixed(1),
     ];
+    const parse = medir(() => JSON.parse(texto));
+    const schema = medir(() => parseWith(respostas.produtos, bruto));
     linhas.push(
       linha(
         'one plain pass',
         medir(() => umaPassada(produtos)),
       ),
     );
+    linhas.push(linha(`JSON.parse of the reply (${(texto.length / 1e6).toFixed(2)} MB)`, parse));
+    linhas.push(linha('reply schema', schema));
+    const tempos = new Map<string, number>();
     for (const derivacao of DERIVACOES) {
-      linhas.push(
-        linha(
-          derivacao.nome,
-          medir(() => derivacao.run(produtos)),
-        ),
-      );
+      const ms = medir(() => derivacao.run(produtos));
+      tempos.set(derivacao.nome, ms);
+      linhas.push(linha(derivacao.nome, ms));
     }
+    // What the home screen runs from the reply's text to its grid and chips.
+    const home = tempos.get('ranking (Todos)')! + tempos.get('category chips')!;
+    const total = parse + schema + home;
+    caminhos.push(
+      `${n}: reply → home grid ${total.toFixed(1)} ms = JSON.parse ${parse.toFixed(1)} + schema ` +
+        `${schema.toFixed(1)} + ranking and chips ${home.toFixed(1)}; the parse and the schema are ` +
+        `${(((parse + schema) / total) * 100).toFixed(0)} % of it`,
+    );
   }
   const larguras = linhas[0].map((_, c) => Math.max(...linhas.map((linha) => linha[c].length)));
   for (const linha of linhas) {
     console.log(linha.map((celula, c) => celula.padEnd(larguras[c])).join('  '));
   }
+  console.log('');
+  for (const caminho of caminhos) console.log(caminho);
   if (sink === -1) console.log('');
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -7,12 +7,13 @@
  *    its sales count raised once, the buyer's notification queued once.
  * 2. 20 publications on one paid fee fired at once, split: one listing.
  * 3. A password changed through one instance: the old token is refused by the other (401).
- * 4. listar_produtos at 10,000 products: two instances on PostgreSQL against one on SQLite,
- *    with the same 20 connections in all, as a ratio of the same run.
+ * 4. listar_produtos at 10,000 generated products: two instances on PostgreSQL against one on
+ *    SQLite, with the same 20 connections and wrk threads in all, as a ratio of the same run;
+ *    each figure with the servers' and the generator's CPU, and the generator shown to drive a
+ *    twin of the same bytes (served from memory) far faster.
  *
  * It prints what it saw and exits non-zero on any double or any other wrong outcome.
  */
-import autocannon from 'autocannon';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,7 +21,18 @@ import { startThrowawayPostgres } from '../scripts/throwaway-postgres.ts';
 import { copySqliteToPostgres } from '../src/storage/copy.ts';
 import { PostgresRepository } from '../src/storage/postgres.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
-import { catalogueSeed, startServer, type Running } from './support.ts';
+import { generatedSeed } from '../src/storage/generatedCatalogue.ts';
+import {
+  describe,
+  ensureWrk,
+  fetchRaw,
+  generatorHadRoom,
+  startTwin,
+  withCpu,
+  wrk,
+  type LoadResult,
+} from './load.ts';
+import { startServer, type Running } from './support.ts';
 
 const APPROVALS = 50;
 const PUBLICATIONS = 20;
@@ -214,31 +226,27 @@ async function passwordChange([a, b]: Running[]): Promise<void> {
   check('the changing session still works there', afterKept === 200);
 }
 
-/** Load from worker threads: one event loop reading 10,000-product replies would be the limit. */
+/** One bounded phase of wrk on one instance's list, with the instance's CPU meanwhile. */
 function load(
-  url: string,
+  server: Running,
   connections: number,
-  workers: number,
+  threads: number,
   headers: Record<string, string>,
-): Promise<autocannon.Result> {
-  return autocannon({
-    url: `${url}/api/listar_produtos.php`,
-    connections,
-    workers,
-    duration: PHASE_S,
-    headers: { 'accept-encoding': 'gzip', ...headers },
-  });
+): Promise<{ result: LoadResult; coreShare: number }> {
+  return withCpu(server.pid, () =>
+    wrk({
+      url: `${server.url}/api/listar_produtos.php`,
+      connections,
+      threads,
+      durationS: PHASE_S,
+      headers: { 'accept-encoding': 'gzip', ...headers },
+    }),
+  );
 }
 
-const rps = (result: autocannon.Result) => result.requests.total / (result.duration || PHASE_S);
-/** Replies with another status than the phase expects, and connection errors. */
-function unexpected(results: autocannon.Result[], status: number): number {
-  return results.reduce((n, result) => {
-    const answered = Object.entries(result.statusCodeStats ?? {})
-      .filter(([code]) => Number(code) !== status)
-      .reduce((sum, [, stats]) => sum + (stats.count ?? 0), 0);
-    return n + answered + result.errors + result.timeouts;
-  }, 0);
+/** Replies outside 2xx and 3xx, and connection errors (wrk counts a 304 as an answer). */
+function unexpected(results: LoadResult[]): number {
+  return results.reduce((n, result) => n + result.errors.status + result.errors.socket, 0);
 }
 
 /**
@@ -248,10 +256,16 @@ function unexpected(results: autocannon.Result[], status: number): number {
  */
 async function throughput(postgres: Running[], sqlite: Running): Promise<void> {
   for (const server of [...postgres, sqlite]) {
-    await autocannon({ url: `${server.url}/api/listar_produtos.php`, duration: 1, connections: 2 });
+    await wrk({
+      url: `${server.url}/api/listar_produtos.php`,
+      connections: 2,
+      threads: 1,
+      durationS: 1,
+    });
   }
-  const etagOf = async (server: Running) =>
-    (await fetch(`${server.url}/api/listar_produtos.php`)).headers.get('etag') ?? '';
+  const fetchList = (server: Running, headers: Record<string, string> = {}) =>
+    fetch(`${server.url}/api/listar_produtos.php`, { headers });
+  const etagOf = async (server: Running) => (await fetchList(server)).headers.get('etag') ?? '';
   const etag = await etagOf(sqlite);
   // Behind one public address the instances write the same list, so a tag from one holds at the
   // other.
@@ -265,25 +279,56 @@ async function throughput(postgres: Running[], sqlite: Running): Promise<void> {
   for (const phase of phases) {
     const onPostgres = await Promise.all(
       postgres.map((server, i) =>
-        load(server.url, CONNECTIONS / split, LOAD_THREADS / split, phase.headers(etags[i]!)),
+        load(server, CONNECTIONS / split, LOAD_THREADS / split, phase.headers(etags[i]!)),
       ),
     );
-    const onSqlite = await load(sqlite.url, CONNECTIONS, LOAD_THREADS, phase.headers(etag));
-    const pgRps = onPostgres.reduce((sum, result) => sum + rps(result), 0);
+    const onSqlite = await load(sqlite, CONNECTIONS, LOAD_THREADS, phase.headers(etag));
+    const pgRps = onPostgres.reduce((sum, run) => sum + run.result.rps, 0);
     console.log(
       `listar_produtos at ${CATALOGUE_SIZE} products, ${phase.label} (${phase.status}), gzip, ` +
-        `${CONNECTIONS} connections from ${LOAD_THREADS} threads, ${PHASE_S} s: two instances on ` +
-        `PostgreSQL ${pgRps.toFixed(0)} req/s (${onPostgres.map((r) => rps(r).toFixed(0)).join(' + ')}), ` +
-        `one on SQLite ${rps(onSqlite).toFixed(0)} req/s → ratio ${(pgRps / rps(onSqlite)).toFixed(2)}`,
+        `${CONNECTIONS} connections from ${LOAD_THREADS} wrk threads, ${PHASE_S} s: two instances on ` +
+        `PostgreSQL ${pgRps.toFixed(0)} req/s, one on SQLite ${rps(onSqlite.result)} req/s → ratio ` +
+        `${(pgRps / onSqlite.result.rps).toFixed(2)}`,
     );
+    onPostgres.forEach((run, i) =>
+      console.log(`  PostgreSQL instance ${i + 1}: ${describe(run.result, run.coreShare)}`),
+    );
+    // The generator's ceiling: the same settings against the same reply served from memory.
+    const { body } = await fetchRaw(`${sqlite.url}/api/listar_produtos.php`, {
+      'accept-encoding': 'gzip',
+      ...phase.headers(etag),
+    });
+    const twin = await startTwin(body, {
+      'content-type': 'application/json; charset=utf-8',
+      ...(body.length > 0 ? { 'content-encoding': 'gzip' } : {}),
+    });
+    let twinRun: LoadResult;
+    try {
+      twinRun = await wrk({
+        url: `${twin.url}/api/listar_produtos.php`,
+        connections: CONNECTIONS,
+        threads: LOAD_THREADS,
+        durationS: PHASE_S,
+      });
+    } finally {
+      await twin.stop();
+    }
+    console.log(`  SQLite instance: ${describe(onSqlite.result, onSqlite.coreShare, twinRun)}`);
     check(
       `every request of the ${phase.label} phase answered ${phase.status}`,
-      unexpected([...onPostgres, onSqlite], phase.status) === 0,
+      unexpected([...onPostgres.map((run) => run.result), onSqlite.result]) === 0,
+    );
+    check(
+      `${phase.label}: the load generator is not the bottleneck (the twin ran ≥ 2× the SQLite figure)`,
+      generatorHadRoom(onSqlite.result, twinRun),
     );
   }
 }
 
+const rps = (result: LoadResult) => result.rps.toFixed(0);
+
 async function main(): Promise<void> {
+  ensureWrk();
   const folder = mkdtempSync(path.join(tmpdir(), 'vitrine-bench-instancias-'));
   const cluster = await startThrowawayPostgres();
   const servers: Running[] = [];
@@ -305,7 +350,7 @@ async function main(): Promise<void> {
     const sqliteDir = path.join(folder, 'sqlite');
     mkdirSync(sqliteDir);
     const seeded = new SqliteRepository(path.join(sqliteDir, 'vitrine.db'));
-    await seeded.loadSeed(catalogueSeed(CATALOGUE_SIZE), Date.now());
+    await seeded.loadSeed(generatedSeed(CATALOGUE_SIZE), Date.now());
     await seeded.close();
     const url = await cluster.createDatabase();
     const copyStarted = Date.now();

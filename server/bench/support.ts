@@ -1,23 +1,11 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { serverDir } from '../src/settings.ts';
-import type { SeedData } from '../src/domain/repository.ts';
-import { demoSeed } from '../src/storage/seed.ts';
-
-/** The demo store with this many products, copies of the demo's under numbered names. */
-export function catalogueSeed(size: number): SeedData {
-  const seed = demoSeed();
-  const base = seed.products;
-  seed.products = Array.from({ length: size }, (_, i) => ({
-    ...base[i % base.length]!,
-    nome: `${base[i % base.length]!.nome} nº ${i + 1}`,
-    ageDays: (i % 365) + 1,
-  }));
-  return seed;
-}
 
 export interface Running {
   url: string;
+  /** The server's process id, for reading its memory and CPU from /proc. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -52,6 +40,7 @@ export async function startServer(env: Record<string, string>): Promise<Running>
   });
   return {
     url,
+    pid: child.pid!,
     async stop() {
       child.kill('SIGTERM');
       await exited;

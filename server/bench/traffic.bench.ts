@@ -6,42 +6,54 @@
  * 1. /static/ throughput during a flood of 100 connections of wrong passwords, against its
  *    throughput without the flood: with the per-address sign-in limit off, then on.
  * 2. The 11th wrong password for one account from one address within a minute.
- * 3. At 10,000 products, listar_produtos asked with Accept-Encoding: gzip, against the same
- *    compressed bytes served as a plain static file; and the 304 answer to its ETag.
+ * 3. At 10,000 generated products, listar_produtos asked with Accept-Encoding: gzip (its cached
+ *    reply), against the same compressed bytes served as a plain static file of the web export;
+ *    and the 304 answer to its ETag.
  *
- * Load tool: autocannon, the Fastify team's HTTP benchmarker: maintained, installed from npm
- * like everything else here, and driven from code, which lets one script start servers, fire
- * phases side by side and compute the ratios from the same run.
+ * Load: wrk (see load.ts). Each throughput figure is printed with the generator's CPU and the
+ * server's, and the list and the file are each measured beside a twin, the same bytes from
+ * memory, that the same settings drive far faster: the figure is the server's, not wrk's.
  */
-import autocannon from 'autocannon';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { generatedSeed } from '../src/storage/generatedCatalogue.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
-import { catalogueSeed, startServer } from './support.ts';
+import {
+  describe,
+  ensureWrk,
+  fetchRaw,
+  generatorHadRoom,
+  startTwin,
+  withCpu,
+  wrk,
+  type Load,
+} from './load.ts';
+import { startServer } from './support.ts';
 
 const PHASE_S = 5;
 const FLOOD_CONNECTIONS = 100;
-const MEASURE_CONNECTIONS = 10;
+const MEASURE_CONNECTIONS = 16;
+const MEASURE_THREADS = 4;
 const CATALOGUE_SIZE = 10_000;
 
-function load(options: autocannon.Options): Promise<autocannon.Result> {
-  return autocannon({ duration: PHASE_S, connections: MEASURE_CONNECTIONS, ...options });
-}
-
-const rps = (result: autocannon.Result) => result.requests.total / (result.duration || PHASE_S);
+const phase = (load: Partial<Load> & { url: string }): Load => ({
+  connections: MEASURE_CONNECTIONS,
+  threads: MEASURE_THREADS,
+  durationS: PHASE_S,
+  ...load,
+});
 
 /** A flood of wrong passwords for ever new e-mails, so each one costs a full password check. */
-function flood(url: string): Promise<autocannon.Result> {
-  return load({
-    url: `${url}/api/login.php`,
-    connections: FLOOD_CONNECTIONS,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'email=invasor-[<id>]%40flood.example&senha=errada',
-    idReplacement: true,
-  });
+function flood(url: string) {
+  return wrk(
+    phase({
+      url: `${url}/api/login.php`,
+      connections: FLOOD_CONNECTIONS,
+      postForm: 'email=invasor-{n}%40flood.example&senha=errada',
+      countStatuses: true,
+    }),
+  );
 }
 
 async function floodPhase(label: string, env: Record<string, string>) {
@@ -49,18 +61,18 @@ async function floodPhase(label: string, env: Record<string, string>) {
   const server = await startServer({ ...env, VITRINE_DATA_DIR: dataDir, VITRINE_WEB_DIR: '' });
   try {
     const staticUrl = `${server.url}/static/logo.png`;
-    await load({ url: staticUrl, duration: 1 });
-    const alone = await load({ url: staticUrl });
-    const [during, attack] = await Promise.all([load({ url: staticUrl }), flood(server.url)]);
-    const codes = Object.entries(attack.statusCodeStats ?? {})
-      .map(([code, { count }]) => `${code}×${count}`)
+    await wrk(phase({ url: staticUrl, durationS: 1 }));
+    const alone = await withCpu(server.pid, () => wrk(phase({ url: staticUrl })));
+    const [during, attack] = await Promise.all([wrk(phase({ url: staticUrl })), flood(server.url)]);
+    const codes = Object.entries(attack.statuses)
+      .map(([code, count]) => `${code}×${count}`)
       .join(' ');
     console.log(
-      `${label}: /static/ ${rps(alone).toFixed(0)} req/s alone, ${rps(during).toFixed(0)} req/s ` +
-        `during the flood (${rps(attack).toFixed(0)} req/s, ${codes}) → ` +
-        `ratio ${(rps(during) / rps(alone)).toFixed(2)}`,
+      `${label}: /static/ alone ${describe(alone.result, alone.coreShare)}; during the flood ` +
+        `${during.rps.toFixed(0)} req/s (flood ${attack.rps.toFixed(0)} req/s, ${codes}) → ` +
+        `ratio ${(during.rps / alone.result.rps).toFixed(2)}`,
     );
-    return rps(during) / rps(alone);
+    return during.rps / alone.result.rps;
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -95,32 +107,11 @@ async function eleventhWrongPassword() {
   }
 }
 
-/** The raw bytes of a reply, compressed as sent, with its headers. */
-function fetchRaw(url: string, headers: Record<string, string>) {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
-    (resolve, reject) => {
-      request(url, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-        .on('error', reject)
-        .end();
-    },
-  );
-}
-
 async function cataloguePhase() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vitrine-bench-'));
   const webDir = mkdtempSync(path.join(tmpdir(), 'vitrine-bench-web-'));
   const repository = new SqliteRepository(path.join(dataDir, 'vitrine.db'));
-  await repository.loadSeed(catalogueSeed(CATALOGUE_SIZE), Date.now());
+  await repository.loadSeed(generatedSeed(CATALOGUE_SIZE), Date.now());
   await repository.close();
   writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>bench</title>');
 
@@ -138,19 +129,54 @@ async function cataloguePhase() {
     });
 
     const gzipHeaders = { 'accept-encoding': 'gzip' };
-    await load({ url: catalogueUrl, headers: gzipHeaders, duration: 1 });
-    const api = await load({ url: catalogueUrl, headers: gzipHeaders });
-    const file = await load({ url: `${server.url}/catalogo.bin` });
-    const ratio = rps(api) / rps(file);
+    const fileUrl = `${server.url}/catalogo.bin`;
+    await wrk(phase({ url: catalogueUrl, headers: gzipHeaders, durationS: 1 }));
+    await wrk(phase({ url: fileUrl, durationS: 1 }));
+    const api = await withCpu(server.pid, () =>
+      wrk(phase({ url: catalogueUrl, headers: gzipHeaders })),
+    );
+    const file = await withCpu(server.pid, () => wrk(phase({ url: fileUrl })));
+    // The twin answers with the reply's own headers, so the generator reads the same bytes.
+    const twin = await startTwin(gzipped.body, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-encoding': 'gzip',
+    });
+    let twinRun;
+    try {
+      twinRun = await wrk(
+        phase({ url: `${twin.url}/api/listar_produtos.php`, headers: gzipHeaders }),
+      );
+    } finally {
+      await twin.stop();
+    }
+    const ratio = api.result.rps / file.result.rps;
     console.log(
       `${CATALOGUE_SIZE} products: listar_produtos ${(plain.body.length / 1e6).toFixed(2)} MB, ` +
-        `${(gzipped.body.length / 1e6).toFixed(2)} MB gzip; ${rps(api).toFixed(0)} req/s gzip vs ` +
-        `${rps(file).toFixed(0)} req/s for the same bytes as a static file → ratio ${ratio.toFixed(2)}`,
+        `${(gzipped.body.length / 1e6).toFixed(2)} MB gzip; ${MEASURE_CONNECTIONS} connections from ` +
+        `${MEASURE_THREADS} wrk threads, ${PHASE_S} s each`,
+    );
+    console.log(`  cached reply (gzip): ${describe(api.result, api.coreShare, twinRun)}`);
+    console.log(
+      `  the same bytes as a static file: ${describe(file.result, file.coreShare, twinRun)}`,
+    );
+    console.log(
+      `  static file ÷ cached reply ${(1 / ratio).toFixed(2)}; errors ` +
+        `${api.result.errors.status + api.result.errors.socket + file.result.errors.status + file.result.errors.socket}`,
     );
     console.log(
       `If-None-Match ${etag}: ${revalidated.status} with a body of ${revalidated.body.length} bytes`,
     );
-    return { ratio, revalidated: revalidated.status === 304 && revalidated.body.length === 0 };
+    return {
+      ratio,
+      generatorHadRoom:
+        generatorHadRoom(api.result, twinRun) && generatorHadRoom(file.result, twinRun),
+      errors:
+        api.result.errors.status +
+        api.result.errors.socket +
+        file.result.errors.status +
+        file.result.errors.socket,
+      revalidated: revalidated.status === 304 && revalidated.body.length === 0,
+    };
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -159,6 +185,7 @@ async function cataloguePhase() {
 }
 
 async function main() {
+  ensureWrk();
   const off = await floodPhase('Per-address sign-in limit off', { VITRINE_SIGNIN_LIMIT: '0' });
   const on = await floodPhase('Per-address sign-in limit on ', {});
   const blocked = await eleventhWrongPassword();
@@ -168,7 +195,13 @@ async function main() {
     ['/static/ keeps ≥ 0.5× during the flood, limit off', off >= 0.5],
     ['/static/ keeps ≥ 0.5× during the flood, limit on', on >= 0.5],
     ['the 11th wrong password answers 429', blocked],
+    [
+      'the load generator is not the bottleneck: the twin ran ≥ 2× both figures, wrk below 90 % of its threads',
+      catalogue.generatorHadRoom,
+    ],
+    ['every catalogue request answered', catalogue.errors === 0],
     ['gzip listar_produtos ≥ 0.5× the static file', catalogue.ratio >= 0.5],
+    ['the static file ≥ 0.8× the cached reply for the same bytes', 1 / catalogue.ratio >= 0.8],
     ['a request with the ETag answers 304 with no body', catalogue.revalidated],
   ];
   console.log('');

@@ -117,6 +117,170 @@ const icons: Record<string, (p: Palette) => string> = {
     <path d="M70 30 h60 v40 l-30 -12 l-30 12 z" fill="${p.main}"/>`,
 };
 
+/** The kinds of the generated catalogue that the demo store's categories do not draw. */
+const kinds: Record<string, (p: Palette) => string> = {
+  celular: (p) => `
+    <rect x="62" y="18" width="76" height="164" rx="14" fill="${p.dark}"/>
+    <rect x="69" y="34" width="62" height="128" rx="5" fill="${p.bg1}"/>
+    <rect x="88" y="24" width="24" height="4" rx="2" fill="${p.main}"/>
+    <circle cx="100" cy="172" r="5" fill="${p.main}"/>
+    <rect x="78" y="48" width="44" height="44" rx="8" fill="${p.main}"/>
+    <rect x="78" y="102" width="44" height="8" rx="4" fill="${p.accent}"/>
+    <rect x="78" y="118" width="30" height="8" rx="4" fill="${p.bg2}"/>`,
+  notebook: (p) => `
+    <rect x="38" y="40" width="124" height="88" rx="8" fill="${p.dark}"/>
+    <rect x="46" y="48" width="108" height="72" rx="4" fill="${p.bg1}"/>
+    <path d="M20 136 h160 l-10 22 h-140 z" fill="${p.main}"/>
+    <rect x="84" y="140" width="32" height="6" rx="3" fill="${p.dark}"/>
+    <rect x="58" y="62" width="50" height="8" rx="4" fill="${p.main}"/>
+    <rect x="58" y="80" width="80" height="8" rx="4" fill="${p.accent}"/>`,
+  tv: (p) => `
+    <rect x="18" y="34" width="164" height="104" rx="10" fill="${p.dark}"/>
+    <rect x="27" y="43" width="146" height="86" rx="4" fill="${p.main}"/>
+    <path d="M27 129 l60 -50 l30 26 l20 -14 l36 38 z" fill="${p.bg1}" opacity="0.6"/>
+    <circle cx="145" cy="66" r="11" fill="${p.accent}"/>
+    <path d="M84 138 l-12 26 h56 l-12 -26 z" fill="${p.dark}"/>`,
+  'caixa-de-som': (p) => `
+    <rect x="52" y="20" width="96" height="160" rx="18" fill="${p.dark}"/>
+    <circle cx="100" cy="62" r="20" fill="${p.main}"/><circle cx="100" cy="62" r="8" fill="${p.bg1}"/>
+    <circle cx="100" cy="124" r="34" fill="${p.main}"/><circle cx="100" cy="124" r="14" fill="${p.accent}"/>`,
+  vestido: (p) => `
+    <path d="M82 20 h36 l-4 30 l14 18 l34 104 h-124 l34 -104 l14 -18 z" fill="${p.main}" stroke="${p.dark}" stroke-width="5" stroke-linejoin="round"/>
+    <path d="M70 86 h60" stroke="${p.accent}" stroke-width="8"/>
+    <path d="M82 20 q18 14 36 0" fill="none" stroke="${p.dark}" stroke-width="4"/>`,
+  calca: (p) => `
+    <path d="M58 22 h84 l10 156 h-40 l-12 -110 l-12 110 h-40 z" fill="${p.main}" stroke="${p.dark}" stroke-width="5" stroke-linejoin="round"/>
+    <rect x="58" y="22" width="84" height="16" fill="${p.dark}"/>
+    <circle cx="100" cy="30" r="4" fill="${p.accent}"/>
+    <path d="M70 44 q10 14 24 10 M130 44 q-10 14 -24 10" fill="none" stroke="${p.bg1}" stroke-width="4"/>`,
+  tenis: (p) => `
+    <path d="M24 128 v-44 q0 -10 10 -8 l42 10 q10 22 34 24 l52 14 q18 6 18 24 v8 h-156 z" fill="${p.main}" stroke="${p.dark}" stroke-width="5" stroke-linejoin="round"/>
+    <rect x="24" y="150" width="156" height="16" rx="6" fill="${p.dark}"/>
+    <path d="M70 96 l10 -6 M80 104 l10 -6 M90 110 l10 -6" stroke="#fff" stroke-width="5" stroke-linecap="round"/>
+    <path d="M24 128 h156" stroke="${p.accent}" stroke-width="6"/>`,
+  bolsa: (p) => `
+    <path d="M64 70 v-14 a36 36 0 0 1 72 0 v14" fill="none" stroke="${p.dark}" stroke-width="9"/>
+    <path d="M34 70 h132 l-10 104 h-112 z" fill="${p.main}" stroke="${p.dark}" stroke-width="5" stroke-linejoin="round"/>
+    <rect x="86" y="96" width="28" height="20" rx="4" fill="${p.accent}"/>`,
+  relogio: (p) => `
+    <rect x="74" y="14" width="52" height="172" rx="12" fill="${p.dark}"/>
+    <circle cx="100" cy="100" r="46" fill="${p.main}" stroke="${p.dark}" stroke-width="6"/>
+    <circle cx="100" cy="100" r="36" fill="${p.bg1}"/>
+    <path d="M100 100 v-24 M100 100 l16 10" stroke="${p.dark}" stroke-width="6" stroke-linecap="round"/>
+    <rect x="148" y="92" width="8" height="16" rx="3" fill="${p.accent}"/>`,
+  panela: (p) => `
+    <path d="M36 84 h128 v62 a24 24 0 0 1 -24 24 h-80 a24 24 0 0 1 -24 -24 z" fill="${p.main}" stroke="${p.dark}" stroke-width="5"/>
+    <rect x="10" y="92" width="28" height="12" rx="6" fill="${p.dark}"/><rect x="162" y="92" width="28" height="12" rx="6" fill="${p.dark}"/>
+    <path d="M30 78 q70 -34 140 0 z" fill="${p.dark}"/><rect x="90" y="50" width="20" height="12" rx="5" fill="${p.accent}"/>
+    <path d="M70 40 q-8 -10 0 -20 M100 38 q-8 -10 0 -20 M130 40 q-8 -10 0 -20" fill="none" stroke="${p.bg2}" stroke-width="5" stroke-linecap="round"/>`,
+  caneca: (p) => `
+    <path d="M40 56 h100 v88 a30 30 0 0 1 -30 30 h-40 a30 30 0 0 1 -30 -30 z" fill="${p.main}" stroke="${p.dark}" stroke-width="5"/>
+    <path d="M140 78 h12 a22 22 0 0 1 0 44 h-12" fill="none" stroke="${p.dark}" stroke-width="10"/>
+    <rect x="40" y="56" width="100" height="16" fill="${p.dark}"/>
+    <path d="M68 44 q-8 -12 0 -24 M92 44 q-8 -12 0 -24 M116 44 q-8 -12 0 -24" fill="none" stroke="${p.accent}" stroke-width="5" stroke-linecap="round"/>
+    <circle cx="90" cy="118" r="14" fill="${p.accent}"/>`,
+  garrafa: (p) => `
+    <rect x="86" y="14" width="28" height="20" rx="4" fill="${p.accent}"/>
+    <path d="M88 34 h24 v26 q30 14 30 44 v68 a12 12 0 0 1 -12 12 h-60 a12 12 0 0 1 -12 -12 v-68 q0 -30 30 -44 z" fill="${p.main}" stroke="${p.dark}" stroke-width="5" stroke-linejoin="round"/>
+    <rect x="66" y="104" width="68" height="44" rx="6" fill="${p.bg1}"/>
+    <rect x="78" y="116" width="44" height="8" rx="4" fill="${p.dark}"/><rect x="78" y="130" width="30" height="6" rx="3" fill="${p.accent}"/>`,
+  mercado: (p) => `
+    <path d="M40 64 h120 l-10 110 h-100 z" fill="${p.main}" stroke="${p.dark}" stroke-width="5" stroke-linejoin="round"/>
+    <path d="M70 64 v-10 a30 30 0 0 1 60 0 v10" fill="none" stroke="${p.dark}" stroke-width="8"/>
+    <rect x="64" y="96" width="72" height="46" rx="6" fill="${p.dark}"/>
+    <rect x="64" y="96" width="36" height="23" fill="${p.accent}"/><rect x="100" y="119" width="36" height="23" fill="${p.accent}"/>`,
+  cadeira: (p) => `
+    <rect x="58" y="18" width="84" height="84" rx="12" fill="${p.main}" stroke="${p.dark}" stroke-width="5"/>
+    <rect x="44" y="102" width="112" height="24" rx="8" fill="${p.dark}"/>
+    <path d="M56 126 l-8 56 M144 126 l8 56 M76 126 l-2 44 M124 126 l2 44" stroke="${p.dark}" stroke-width="9" stroke-linecap="round"/>
+    <rect x="74" y="36" width="52" height="8" rx="4" fill="${p.accent}"/>`,
+  luminaria: (p) => `
+    <path d="M60 30 h80 l22 64 h-124 z" fill="${p.main}" stroke="${p.dark}" stroke-width="5" stroke-linejoin="round"/>
+    <rect x="94" y="94" width="12" height="66" fill="${p.dark}"/>
+    <rect x="56" y="160" width="88" height="18" rx="8" fill="${p.dark}"/>
+    <path d="M70 108 l-16 22 M130 108 l16 22 M100 110 v20" stroke="${p.accent}" stroke-width="6" stroke-linecap="round"/>`,
+  batom: (p) => `
+    <rect x="70" y="110" width="60" height="72" rx="8" fill="${p.dark}"/>
+    <rect x="76" y="84" width="48" height="30" rx="4" fill="${p.accent}"/>
+    <path d="M82 84 v-44 l36 -22 v66 z" fill="${p.main}" stroke="${p.dark}" stroke-width="4" stroke-linejoin="round"/>
+    <rect x="70" y="130" width="60" height="8" fill="${p.accent}"/>`,
+  perfume: (p) => `
+    <rect x="84" y="18" width="32" height="26" rx="6" fill="${p.dark}"/>
+    <rect x="92" y="44" width="16" height="14" fill="${p.dark}"/>
+    <rect x="40" y="58" width="120" height="122" rx="26" fill="${p.main}" stroke="${p.dark}" stroke-width="5"/>
+    <rect x="64" y="92" width="72" height="52" rx="8" fill="${p.bg1}"/>
+    <circle cx="100" cy="118" r="12" fill="${p.accent}"/>`,
+  halter: (p) => `
+    <rect x="50" y="92" width="100" height="16" rx="6" fill="${p.dark}"/>
+    <rect x="24" y="52" width="28" height="96" rx="8" fill="${p.main}" stroke="${p.dark}" stroke-width="5"/>
+    <rect x="148" y="52" width="28" height="96" rx="8" fill="${p.main}" stroke="${p.dark}" stroke-width="5"/>
+    <rect x="8" y="70" width="18" height="60" rx="6" fill="${p.accent}"/><rect x="174" y="70" width="18" height="60" rx="6" fill="${p.accent}"/>`,
+  bola: (p) => `
+    <circle cx="100" cy="100" r="76" fill="#fff" stroke="${p.dark}" stroke-width="6"/>
+    <polygon points="100,68 130,90 119,126 81,126 70,90" fill="${p.main}"/>
+    <path d="M100 68 v-42 M130 90 l40 -12 M119 126 l24 34 M81 126 l-24 34 M70 90 l-40 -12" stroke="${p.dark}" stroke-width="5"/>
+    <circle cx="150" cy="40" r="10" fill="${p.accent}"/>`,
+  bicicleta: (p) => `
+    <circle cx="52" cy="130" r="36" fill="none" stroke="${p.dark}" stroke-width="9"/>
+    <circle cx="148" cy="130" r="36" fill="none" stroke="${p.dark}" stroke-width="9"/>
+    <path d="M52 130 l34 -56 h48 l14 56 M86 74 l22 56 l26 -56 M78 62 h24 M130 74 l-6 -20 h18" fill="none" stroke="${p.main}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
+    <circle cx="108" cy="130" r="8" fill="${p.accent}"/>`,
+  urso: (p) => `
+    <circle cx="58" cy="46" r="22" fill="${p.main}" stroke="${p.dark}" stroke-width="5"/>
+    <circle cx="142" cy="46" r="22" fill="${p.main}" stroke="${p.dark}" stroke-width="5"/>
+    <circle cx="100" cy="86" r="54" fill="${p.main}" stroke="${p.dark}" stroke-width="5"/>
+    <ellipse cx="100" cy="104" rx="24" ry="18" fill="${p.bg1}"/>
+    <circle cx="80" cy="76" r="7" fill="${p.dark}"/><circle cx="120" cy="76" r="7" fill="${p.dark}"/>
+    <ellipse cx="100" cy="98" rx="9" ry="6" fill="${p.dark}"/>
+    <path d="M60 136 q40 40 80 0 v40 h-80 z" fill="${p.main}" stroke="${p.dark}" stroke-width="5"/>
+    <path d="M84 150 l16 10 l16 -10 v16 l-16 -6 l-16 6 z" fill="${p.accent}"/>`,
+  controle: (p) => `
+    <path d="M40 70 h120 a30 30 0 0 1 30 32 l-6 44 a22 22 0 0 1 -40 8 l-14 -24 h-60 l-14 24 a22 22 0 0 1 -40 -8 l-6 -44 a30 30 0 0 1 30 -32 z" fill="${p.main}" stroke="${p.dark}" stroke-width="5" stroke-linejoin="round"/>
+    <path d="M56 94 v28 M42 108 h28" stroke="${p.dark}" stroke-width="9" stroke-linecap="round"/>
+    <circle cx="138" cy="98" r="8" fill="${p.accent}"/><circle cx="156" cy="114" r="8" fill="${p.accent}"/>
+    <circle cx="120" cy="114" r="8" fill="${p.bg1}"/><circle cx="138" cy="130" r="8" fill="${p.bg1}"/>`,
+  caderno: (p) => `
+    <rect x="46" y="22" width="110" height="156" rx="8" fill="${p.main}" stroke="${p.dark}" stroke-width="5"/>
+    ${[40, 66, 92, 118, 144].map((y) => `<rect x="36" y="${y}" width="22" height="8" rx="4" fill="${p.dark}"/>`).join('')}
+    <rect x="74" y="50" width="62" height="30" rx="4" fill="${p.bg1}"/>
+    <path d="M150 150 l26 -96 l12 4 l-26 96 l-14 8 z" fill="${p.accent}" stroke="${p.dark}" stroke-width="4" stroke-linejoin="round"/>`,
+  pata: (p) => `
+    <ellipse cx="100" cy="128" rx="42" ry="36" fill="${p.main}"/>
+    <ellipse cx="52" cy="86" rx="16" ry="22" fill="${p.main}"/><ellipse cx="148" cy="86" rx="16" ry="22" fill="${p.main}"/>
+    <ellipse cx="78" cy="52" rx="16" ry="22" fill="${p.main}"/><ellipse cx="122" cy="52" rx="16" ry="22" fill="${p.main}"/>
+    <path d="M40 176 h120" stroke="${p.accent}" stroke-width="8" stroke-linecap="round"/>`,
+  planta: (p) => `
+    <path d="M100 110 q-60 -10 -62 -70 q56 6 62 70 z" fill="${p.main}"/>
+    <path d="M100 110 q60 -14 60 -76 q-56 10 -60 76 z" fill="${p.main}" opacity="0.8"/>
+    <path d="M100 112 v-60" stroke="${p.dark}" stroke-width="6"/>
+    <path d="M56 110 h88 l-12 70 h-64 z" fill="${p.accent}" stroke="${p.dark}" stroke-width="5" stroke-linejoin="round"/>
+    <rect x="50" y="104" width="100" height="16" rx="4" fill="${p.dark}"/>`,
+  ferramenta: (p) => `
+    <path d="M52 170 l74 -74" stroke="${p.dark}" stroke-width="18" stroke-linecap="round"/>
+    <path d="M118 50 a34 34 0 0 0 34 46 l-12 -22 l10 -18 l22 -4 a34 34 0 0 0 -54 -2 z" fill="${p.main}" stroke="${p.dark}" stroke-width="5" stroke-linejoin="round"/>
+    <rect x="30" y="30" width="60" height="24" rx="5" fill="${p.accent}" transform="rotate(-45 60 42)"/>
+    <path d="M60 42 l70 70" stroke="${p.accent}" stroke-width="10" stroke-linecap="round"/>`,
+  carro: (p) => `
+    <path d="M20 124 v-20 q0 -12 12 -14 l22 -4 l24 -30 h54 l26 30 l14 4 q8 2 8 12 v22 z" fill="${p.main}" stroke="${p.dark}" stroke-width="5" stroke-linejoin="round"/>
+    <path d="M84 62 h44 l18 24 h-74 z" fill="${p.bg1}"/>
+    <circle cx="56" cy="128" r="20" fill="${p.dark}"/><circle cx="56" cy="128" r="8" fill="${p.bg2}"/>
+    <circle cx="146" cy="128" r="20" fill="${p.dark}"/><circle cx="146" cy="128" r="8" fill="${p.bg2}"/>
+    <rect x="162" y="100" width="14" height="8" rx="3" fill="${p.accent}"/>`,
+  mamadeira: (p) => `
+    <path d="M88 16 q12 -6 24 0 l4 24 h-32 z" fill="${p.accent}"/>
+    <rect x="74" y="40" width="52" height="18" rx="5" fill="${p.dark}"/>
+    <rect x="66" y="58" width="68" height="122" rx="20" fill="${p.bg1}" stroke="${p.dark}" stroke-width="5"/>
+    <rect x="71" y="110" width="58" height="65" rx="16" fill="${p.main}" opacity="0.7"/>
+    <path d="M66 84 h22 M66 104 h16 M66 124 h22 M66 144 h16" stroke="${p.dark}" stroke-width="4"/>`,
+  violao: (p) => `
+    <rect x="92" y="10" width="16" height="86" fill="${p.dark}"/>
+    <rect x="86" y="4" width="28" height="20" rx="4" fill="${p.dark}"/>
+    <path d="M100 80 c-30 0 -40 20 -30 38 c-26 8 -30 58 30 62 c60 -4 56 -54 30 -62 c10 -18 0 -38 -30 -38 z" fill="${p.main}" stroke="${p.dark}" stroke-width="5"/>
+    <circle cx="100" cy="130" r="14" fill="${p.dark}"/>
+    <rect x="84" y="158" width="32" height="7" rx="3" fill="${p.accent}"/>`,
+};
+Object.assign(icons, kinds);
+
 function priceTag(value: string) {
   return (p: Palette) => `
     <path d="M40 60 l50 -40 h80 v80 l-50 50 z" fill="${p.main}" transform="rotate(10 100 100)"/>

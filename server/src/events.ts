@@ -72,12 +72,20 @@ function named(ids: string[]): string {
 }
 
 /**
+ * Which limit refused a request: requests per address (`address`), wrong passwords per account
+ * and address (`account`), attempts on one account from everywhere (`account_wide`), a guest's
+ * charges per address (`guest_charges`), a buyer's pending charges (`pending_charges`).
+ */
+export type LimitScope =
+  'address' | 'account' | 'account_wide' | 'guest_charges' | 'pending_charges';
+
+/**
  * Things that happen to the server which an operator wants to count or see. Each has exactly one
  * place here, so that metrics or alerts hook in once instead of in every route.
  */
 export interface ServerEvents {
-  /** A request refused by a limit: sign-in per address or per account, or guest charges. */
-  rateLimited(info: { route: string; scope: 'address' | 'account' | 'guest_charges' }): void;
+  /** A request refused by a limit (see LimitScope). */
+  rateLimited(info: { route: string; scope: LimitScope }): void;
   /** Pending charges whose Pix deadline (and margin) passed unpaid. */
   chargesExpired(paymentIds: string[]): void;
   /** A payment reported for a charge that had already expired: it must be given back. */

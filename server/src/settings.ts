@@ -35,8 +35,19 @@ export interface Settings {
   logLevel: LogLevel;
   /** JSON lines for machines, or a readable form for a terminal (needs pino-pretty). */
   logFormat: 'json' | 'pretty';
-  /** Token that lets a scraper read /metrics from anywhere; null serves it to loopback only. */
+  /** Token that lets a scraper read /metrics from anywhere. */
   metricsToken: string | null;
+  /**
+   * Whether this machine may read /metrics without the token. Off by default: behind a proxy on
+   * the same machine that adds no forwarding header, every client looks like this machine.
+   */
+  metricsLocal: boolean;
+  /**
+   * Key that signs the tokens phones get when they sign in, which let the owner's phone through
+   * an account's limit while it is under a flood of guesses. Null: a key of this process only,
+   * so the tokens end with it and other instances do not take them.
+   */
+  deviceKey: string | null;
   /** Seconds that requests in flight get to finish when the server is told to stop. */
   shutdownGraceSeconds: number;
   /**
@@ -48,6 +59,12 @@ export interface Settings {
   signInPerMinute: number;
   /** Charges a guest may create per hour from one address; 0 turns the limit off. */
   guestChargesPerHour: number;
+  /**
+   * Whether the limits per address counted in memory hold: on routes anyone may write to, on
+   * uploads and charges, and on addresses whose requests keep being refused. Off only for a
+   * load test from one address.
+   */
+  addressLimits: boolean;
   /** Where notifications go: the log, or Firebase Cloud Messaging. */
   push: PushSettings;
   /**
@@ -219,6 +236,12 @@ const environmentSchema = z.object({
       .regex(/^[\x21-\x7e]+$/, 'precisa ser texto ASCII sem espaços')
       .optional(),
   ),
+  VITRINE_METRICS_LOCAL: optionalText.pipe(
+    z.enum(['0', '1'], { error: 'precisa ser 0 ou 1' }).optional(),
+  ),
+  VITRINE_DEVICE_KEY: optionalText.pipe(
+    z.string().min(32, 'precisa ter pelo menos 32 caracteres').max(512).optional(),
+  ),
   VITRINE_SHUTDOWN_GRACE_S: optionalNumber(0, 600, false),
   VITRINE_TRUST_PROXY: optionalText.pipe(
     z
@@ -229,8 +252,14 @@ const environmentSchema = z.object({
       )
       .optional(),
   ),
+  VITRINE_TRUST_PROXY_BY_HOPS: optionalText.pipe(
+    z.enum(['0', '1'], { error: 'precisa ser 0 ou 1' }).optional(),
+  ),
   VITRINE_SIGNIN_LIMIT: optionalNumber(0, 100000, true),
   VITRINE_GUEST_CHARGE_LIMIT: optionalNumber(0, 100000, true),
+  VITRINE_ADDRESS_LIMITS: optionalText.pipe(
+    z.enum(['0', '1'], { error: 'precisa ser 0 ou 1' }).optional(),
+  ),
   VITRINE_CATALOGUE_PAGING: optionalText.pipe(
     z.enum(['0', '1'], { error: 'precisa ser 0 ou 1' }).optional(),
   ),
@@ -283,10 +312,22 @@ const environmentSchema = z.object({
   VITRINE_PIX_PUBLIC_URL: optionalText.pipe(publicUrl.optional()),
 });
 
-/** "2" trusts two hops; "10.0.0.1, 10.0.0.0/8" trusts those proxies only. */
-function trustProxyFrom(text: string | undefined): Settings['trustProxy'] {
+/**
+ * "10.0.0.1, 10.0.0.0/8" trusts those proxies only. "2" trusts the two nearest hops whoever they
+ * are, so a client that reaches the server directly names its own address: refused unless
+ * VITRINE_TRUST_PROXY_BY_HOPS=1 says that nothing reaches it but through the proxies.
+ */
+function trustProxyFrom(text: string | undefined, byHops: boolean): Settings['trustProxy'] {
   if (text === undefined) return false;
-  if (/^\d+$/.test(text)) return Number(text) === 0 ? false : Number(text);
+  if (/^\d+$/.test(text)) {
+    if (Number(text) === 0) return false;
+    if (!byHops) {
+      throw new Error(
+        `Configuração inválida: VITRINE_TRUST_PROXY=${text} confia em qualquer um a ${text} salto(s), e quem chega direto ao servidor escolhe o próprio endereço: informe os endereços dos proxies (VITRINE_TRUST_PROXY=10.0.0.5,10.0.1.0/24) ou, se nada chega ao servidor senão por eles, confirme com VITRINE_TRUST_PROXY_BY_HOPS=1`,
+      );
+    }
+    return Number(text);
+  }
   return text
     .split(',')
     .map((part) => part.trim())
@@ -484,11 +525,14 @@ export function loadSettings(env: Environment = process.env, now = Date.now()): 
     logLevel: e.VITRINE_LOG_LEVEL ?? 'info',
     logFormat: e.VITRINE_LOG_FORMAT ?? 'json',
     metricsToken: e.VITRINE_METRICS_TOKEN ?? null,
+    metricsLocal: e.VITRINE_METRICS_LOCAL === '1',
+    deviceKey: e.VITRINE_DEVICE_KEY ?? null,
     shutdownGraceSeconds: e.VITRINE_SHUTDOWN_GRACE_S ?? 10,
-    trustProxy: trustProxyFrom(e.VITRINE_TRUST_PROXY),
+    trustProxy: trustProxyFrom(e.VITRINE_TRUST_PROXY, e.VITRINE_TRUST_PROXY_BY_HOPS === '1'),
     // Generous: many buyers may share one carrier address.
     signInPerMinute: e.VITRINE_SIGNIN_LIMIT ?? 120,
     guestChargesPerHour: e.VITRINE_GUEST_CHARGE_LIMIT ?? 30,
+    addressLimits: e.VITRINE_ADDRESS_LIMITS !== '0',
     push: pushSettings(e),
     cataloguePaging: e.VITRINE_CATALOGUE_PAGING !== '0',
     databaseUrl: e.VITRINE_DATABASE_URL ?? null,

@@ -148,19 +148,22 @@ describe('catalogue: visits', () => {
     return list.find((p: any) => p.id === id).visitas;
   }
 
-  it('counts one visit per report, listed within a minute', async () => {
+  it('counts a visit once per visitor and hour, listed within a minute of being written', async () => {
     const before = await visitas(1);
-    for (let i = 0; i < 3; i++) {
+    for (const remoteAddress of ['198.51.100.1', '198.51.100.2', '198.51.100.2']) {
       const response = await server.inject({
         method: 'POST',
         url: '/api/registrar_visita.php',
+        remoteAddress,
         ...multipart({ produto_id: '1' }),
       });
       assert.deepEqual(json(response), { ok: true });
     }
-    // Visits alone do not rebuild the cached list at once: every product page reports one.
+    // Counted visits are written in batches; visits alone do not rebuild the cached list at once:
+    // every product page reports one.
+    await server.visits.flush();
     server.advance(visitsLagMs);
-    assert.equal(await visitas(1), before + 3);
+    assert.equal(await visitas(1), before + 2);
   });
 
   const refusals: [string, string, number][] = [

@@ -111,12 +111,15 @@ describe('catalogue queries: pages agree with the whole list', () => {
   it('lists each category, each highlight and everything in listing order, page by page', async () => {
     const cases: [string, (p: any) => boolean][] = [
       ['', () => true],
-      ['categoria=ELETRONICOS', (p) => p.categoria === 'ELETRONICOS'],
-      ['categoria=SSH', (p) => p.categoria === 'SSH'],
+      ['categoria=Camisetas', (p) => p.categoria === 'Camisetas'],
+      ['categoria=Smartphones', (p) => p.categoria === 'Smartphones'],
       [`categoria=${encodeURIComponent('Ação & Cia')}`, (p) => p.categoria === 'Ação & Cia'],
-      ['categoria=eletronicos', () => false],
+      ['categoria=camisetas', () => false],
       ['filtro=naoexiste', () => true],
-      ['categoria=LIVROS&filtro=promocao', (p) => p.categoria === 'LIVROS' && isSet(p.promocao)],
+      [
+        `categoria=${encodeURIComponent('Tênis')}&filtro=promocao`,
+        (p) => p.categoria === 'Tênis' && isSet(p.promocao),
+      ],
       ...flags.map((flag): [string, (p: any) => boolean] => [
         `filtro=${flag}`,
         (p) => isSet(p[flag]),
@@ -144,7 +147,7 @@ describe('catalogue queries: pages agree with the whole list', () => {
   });
 
   it('ranks by visits plus five times sales, ties in listing order, per chip', async () => {
-    for (const categoria of ['', 'ELETRONICOS', 'SSH', '2', 'Ação & Cia', 'nenhuma']) {
+    for (const categoria of ['', 'Camisetas', 'Tênis', '2', 'Ação & Cia', 'nenhuma']) {
       const expected = todos
         .filter((p) => categoria === '' || p.categoria === categoria)
         .map((p, position) => ({ p, position }))
@@ -171,13 +174,13 @@ describe('catalogue queries: pages agree with the whole list', () => {
     // Whole-number names first, in rising order; "007" is not one of them.
     assert.deepEqual(
       first.map((c: any) => c.nome),
-      ['2', '10', '50'],
+      ['2', '10', 'Tênis'],
     );
   });
 
   it('relates the other products of the same category, the empty one included', async () => {
     for (const product of [
-      todos.find((p) => p.categoria === 'SSH'),
+      todos.find((p) => p.categoria === 'Smartphones'),
       todos.find((p) => p.categoria === ''),
       todos.find((p) => p.categoria === '007'),
     ]) {

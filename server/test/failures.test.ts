@@ -103,13 +103,25 @@ describe('a full disk answers 507 and reads keep working', () => {
       // SQLite itself reports the database full once it may not take another page.
       const pages = db.pragma('page_count', { simple: true }) as number;
       db.pragma(`max_page_count = ${pages}`);
-      const filler = db.prepare(
+      const fill = (sql: string, row: (i: number, size: number) => unknown[]) => {
+        const insert = db.prepare(sql);
+        // Large rows until no page takes another, then small ones into what space is left.
+        for (const size of [400, 8]) {
+          assert.throws(() => {
+            for (let i = 0; i < 100_000; i++) insert.run(...row(i, size));
+          }, /full/);
+        }
+      };
+      fill(
         'INSERT INTO push_tokens (token, plataforma, created_at, updated_at) VALUES (?, ?, 0, 0)',
+        (i, size) => [`t${size}-${i}-${'x'.repeat(size)}`, 'android'],
       );
-      assert.throws(() => {
-        for (let i = 0; i < 10_000; i++) filler.run(`t${i}-${'x'.repeat(400)}`, 'android');
-      }, /full/);
-      // A charge keeps its QR picture, several kilobytes: it needs new pages.
+      fill(
+        `INSERT INTO payments (id, tipo, total_centavos, pix_code, qr_code, created_at)
+         VALUES (?, 'carrinho', 1, ?, '', 0)`,
+        (i, size) => [`enchimento-${size}-${i}`, 'x'.repeat(size)],
+      );
+      // A charge needs room in the payments table, which has none left.
       const produto = json(
         await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }),
       )[0];

@@ -8,6 +8,8 @@ import { clusterAt } from '../scripts/throwaway-postgres.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import type { PixCollection } from '../src/pixApi/collection.ts';
 import type { PushDispatcher, PushTiming } from '../src/push/dispatcher.ts';
+import type { VisitBook } from '../src/domain/visits.ts';
+import type { Checkout } from '../src/domain/checkout.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
 import type { SqlRepository } from '../src/storage/sqlRepository.ts';
@@ -62,6 +64,10 @@ export interface TestServer {
   push: PushDispatcher;
   /** Settles what the payment provider reports; null without one. */
   collection: PixCollection | null;
+  /** The visits counted but not yet written: `flush()` writes them. */
+  visits: VisitBook;
+  /** The checkout service, for what its sweeps do. */
+  checkout: Checkout;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   now(): number;
@@ -106,6 +112,9 @@ export async function startServer(
     // The limits have tests of their own; elsewhere many requests come from one address.
     signInPerMinute: 0,
     guestChargesPerHour: 0,
+    addressLimits: false,
+    // Tests read the metrics from this machine; who may read them has tests of its own.
+    metricsLocal: true,
     ...overrides,
   };
   let clock = options.clock ?? start;
@@ -145,6 +154,8 @@ export async function startServer(
     logRecords: () => logLines.map((line) => JSON.parse(line) as Record<string, unknown>),
     push: context.push,
     collection: context.collection,
+    visits: context.visits,
+    checkout: context.checkout,
     advance(ms) {
       clock += ms;
     },
@@ -252,6 +263,8 @@ export interface Session {
   usuario_id: number;
   token: string;
   email: string;
+  /** What the phone that signed in keeps for its next sign-in to the account. */
+  dispositivo: string;
 }
 
 let counter = 0;
@@ -267,7 +280,12 @@ export async function register(server: TestServer, email?: string): Promise<Sess
   });
   const body = json(response);
   if (!body.ok) throw new Error(`registro falhou: ${response.body}`);
-  return { usuario_id: body.usuario_id, token: body.token, email: body.email };
+  return {
+    usuario_id: body.usuario_id,
+    token: body.token,
+    email: body.email,
+    dispositivo: body.token_dispositivo,
+  };
 }
 
 /** Signs in one of the seeded demo accounts. */
@@ -282,7 +300,12 @@ export async function signInDemo(
   });
   const body = json(response);
   if (!body.ok) throw new Error(`login falhou: ${response.body}`);
-  return { usuario_id: body.usuario_id, token: body.token, email: body.email };
+  return {
+    usuario_id: body.usuario_id,
+    token: body.token,
+    email: body.email,
+    dispositivo: body.token_dispositivo,
+  };
 }
 
 /** Creates a payment through the route and returns its reply. */

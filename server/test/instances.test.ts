@@ -99,7 +99,7 @@ describe('two instances on one database', () => {
       tipo: 'carrinho',
       totalCentavos: price,
       pixCode: 'código da corrida',
-      qrCode: 'data:image/png;base64,',
+      cartKey: null,
       pixTxid: txid,
       now: first.now(),
       cupom: null,

@@ -13,12 +13,18 @@ import {
   type TestServer,
 } from './helpers.ts';
 
-function login(server: TestServer, email: string, senha: string, address = '127.0.0.1') {
+function login(
+  server: TestServer,
+  email: string,
+  senha: string,
+  address = '127.0.0.1',
+  dispositivo?: string,
+) {
   return server.inject({
     method: 'POST',
     url: '/api/login.php',
     remoteAddress: address,
-    ...multipart({ email, senha }),
+    ...multipart({ email, senha, ...(dispositivo ? { token_dispositivo: dispositivo } : {}) }),
   });
 }
 
@@ -49,11 +55,18 @@ describe('sign-in limits per account and address', () => {
       assert.equal(Number(blocked.headers['retry-after']) > 0, true);
       // Even the right password waits out the block: it is what a guesser would try next.
       assert.equal((await login(server, me.email, 'segredo-forte')).statusCode, 429);
-      assert.deepEqual(limited, ['/api/login.php account', '/api/login.php account']);
+      assert.deepEqual(limited.slice(0, 2), ['/api/login.php account', '/api/login.php account']);
 
-      // Another address signs the same account in, so nobody can lock a user out from elsewhere;
-      // and another account behind the blocked address is not blocked with it.
-      assert.equal((await login(server, me.email, 'segredo-forte', '203.0.113.9')).statusCode, 200);
+      // The owner's phone, which signed in before, gets in from its own address, so nobody can
+      // lock a user out from elsewhere; a phone that never did waits, as the account took its
+      // ten attempts; and another account behind the blocked address is not blocked with it.
+      const phone = await login(server, me.email, 'segredo-forte', '203.0.113.9', me.dispositivo);
+      assert.equal(phone.statusCode, 200);
+      assert.equal(
+        (await login(server, me.email, 'segredo-forte', '203.0.113.10')).statusCode,
+        429,
+      );
+      assert.deepEqual(limited.slice(2), ['/api/login.php account_wide']);
       const neighbour = await register(server);
       assert.equal((await login(server, neighbour.email, 'segredo-forte')).statusCode, 200);
 
@@ -108,6 +121,12 @@ describe('sign-in limit per address', () => {
         assert.ok(statuses.slice(0, 3).every((status) => status !== 429));
       }
       assert.deepEqual(limited, ['/api/login.php address', '/api/registrar.php address']);
+      // The refusals were counted in memory: the shared count in the database never saw them.
+      const counted = await server.repository.query('SELECT hits FROM rate_limits');
+      assert.deepEqual(
+        counted.map((row) => Number(row.hits)),
+        [3, 3],
+      );
       // Another address still signs in.
       const other = await login(server, 'comprador@vitrine.example', demoPassword, '198.51.100.7');
       assert.equal(other.statusCode, 200);
@@ -150,7 +169,8 @@ describe('password hashing past its line', () => {
     let open: () => void = () => {};
     const gate = new Promise<void>((resolve) => (open = resolve));
     const holders: Promise<void>[] = [];
-    const hold = () => holders.push(passwordHashing.run(() => gate));
+    // Work of the highest priority, as a sign-in from the owner's phone: nothing goes before it.
+    const hold = () => holders.push(passwordHashing.run(() => gate, { priority: 2 }));
     try {
       assert.deepEqual([passwordHashing.atOnce, passwordHashing.waitingLimit], [2, 256]);
       for (let i = 0; i < 2 + 255; i++) hold();
@@ -225,6 +245,31 @@ describe('guest charges per address', () => {
         buyer.token,
       );
       assert.equal(json(signedIn).success, true);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('an address whose requests keep being refused', () => {
+  it('waits for each answer past a hundred refusals in ten seconds, and no one else does', async () => {
+    const server = await startServer({ addressLimits: true });
+    try {
+      const ask = (remoteAddress: string, q: string) =>
+        server.inject({
+          method: 'GET',
+          url: `/api/catalogo_sugestoes.php?q=${encodeURIComponent(q)}`,
+          remoteAddress,
+        });
+      for (let i = 0; i < 100; i++) {
+        assert.equal((await ask('198.51.100.40', '\u0000')).statusCode, 400);
+      }
+      const held = await ask('198.51.100.40', 'caneca');
+      assert.equal(held.statusCode, 429);
+      assert.ok(Number(held.headers['retry-after']) > 0);
+      assert.equal((await ask('198.51.100.41', 'caneca')).statusCode, 200);
+      server.advance(10_000);
+      assert.equal((await ask('198.51.100.40', 'caneca')).statusCode, 200);
     } finally {
       await server.close();
     }

@@ -238,13 +238,16 @@ describe('metrics', () => {
 describe('metrics: who may read them', () => {
   const token = 'token-de-metricas-para-testes';
   let open: TestServer;
+  let closed: TestServer;
   let guarded: TestServer;
   before(async () => {
-    open = await startServer();
-    guarded = await startServer({ metricsToken: token });
+    open = await startServer({ metricsLocal: true });
+    closed = await startServer({ metricsLocal: false });
+    guarded = await startServer({ metricsToken: token, metricsLocal: false });
   });
   after(async () => {
     await open.close();
+    await closed.close();
     await guarded.close();
   });
 
@@ -255,7 +258,12 @@ describe('metrics: who may read them', () => {
     headers?: Record<string, string>;
     status: number;
   }[] = [
-    { label: 'this machine, without a token set', server: () => open, status: 200 },
+    { label: 'this machine, allowed without a token', server: () => open, status: 200 },
+    {
+      label: 'this machine, neither allowed nor holding a token',
+      server: () => closed,
+      status: 404,
+    },
     {
       label: 'this machine over IPv6',
       server: () => open,
@@ -263,7 +271,7 @@ describe('metrics: who may read them', () => {
       status: 200,
     },
     {
-      label: 'another machine, without a token set',
+      label: 'another machine, while this one is allowed',
       server: () => open,
       remoteAddress: '203.0.113.7',
       status: 404,

@@ -484,7 +484,10 @@ describe(
     it('are carried over as first attempts, so none is asked again under a new id', async () => {
       const dir = mkdtempSync(path.join(tmpdir(), 'vitrine-old-'));
       const file = path.join(dir, 'vitrine.db');
-      const step = migrations.length - 1;
+      // The database as it stood before the step that gave each attempt its row.
+      const step = migrations.findIndex(
+        (sql) => typeof sql === 'string' && sql.includes('CREATE TABLE pix_refunds'),
+      );
       const db = new Database(file);
       for (const sql of migrationsFor('sqlite').slice(0, step)) db.exec(sql);
       db.pragma(`user_version = ${step}`);

@@ -244,7 +244,10 @@ describe('two server instances on one database', () => {
     for (const token of tokens) await savePushToken(first, token, buyer);
     const [produto] = await catalogue(first);
     const payments = await Promise.all(
-      [1, 2, 3, 4].map(() => charge(first, [{ id: produto.id, preco: produto.preco }], buyer)),
+      // Four carts: the same cart asked for again would be the same charge.
+      [1, 2, 3, 4].map((quantidade) =>
+        charge(first, [{ id: produto.id, preco: produto.preco, quantidade }], buyer),
+      ),
     );
     await Promise.all(
       payments.flatMap((id) => [approve(first, id), approve(other, id), approve(other, id)]),

@@ -48,7 +48,7 @@ describe('the API reference', () => {
     const reference = json(await server.inject({ method: 'GET', url: '/api/docs/json' }));
     const login = reference.paths['/api/login.php'].post;
     const form = login.requestBody.content['multipart/form-data'].schema;
-    assert.deepEqual(Object.keys(form.properties).sort(), ['email', 'senha']);
+    assert.deepEqual(Object.keys(form.properties).sort(), ['email', 'senha', 'token_dispositivo']);
     assert.ok(login.requestBody.content['application/x-www-form-urlencoded']);
   });
 });

@@ -15,7 +15,18 @@ describe('build-time settings', () => {
       uploadTimeoutMs: 60_000,
       assistantTimeoutMs: 60_000,
       descriptionTimeoutMs: 60_000,
+      splashMs: 4000,
     });
+  });
+
+  it.each([
+    ['0', 0],
+    ['250', 250],
+    ['', 4000],
+    ['-1', 4000],
+    ['logo', 4000],
+  ])('reads the benchmarks’ splash length %j as %d ms', (value, expected) => {
+    expect(readSettings({ splashMs: value }).splashMs).toBe(expected);
   });
 
   it.each([

@@ -14,6 +14,7 @@ const env = {
   uploadTimeoutMs: process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
   assistantTimeoutMs: process.env.EXPO_PUBLIC_ASSISTANT_TIMEOUT_MS,
   descriptionTimeoutMs: process.env.EXPO_PUBLIC_DESCRIPTION_TIMEOUT_MS,
+  splashMs: process.env.EXPO_PUBLIC_BENCH_SPLASH_MS,
 };
 
 const LOOPBACK_SERVER = 'http://127.0.0.1:8080';
@@ -50,6 +51,11 @@ export type Settings = {
   assistantTimeoutMs: number;
   /** The same for the description writer of the sell wizard. */
   descriptionTimeoutMs: number;
+  /**
+   * How long the splash shows: 4000 ms. Only the benchmarks set it (to 0, so that what the data
+   * costs shows apart from the splash); a store build never does.
+   */
+  splashMs: number;
 };
 
 type Values = Partial<Record<keyof Settings, string | undefined>>;
@@ -59,6 +65,12 @@ function milliseconds(value: string | undefined, fallback: number): number {
   const text = present(value);
   const parsed = text !== undefined && /^\d+$/.test(text) ? Number(text) : NaN;
   return parsed > 0 ? parsed : fallback;
+}
+
+/** A whole number of milliseconds, 0 included, else the default. */
+function millisecondsOrNone(value: string | undefined, fallback: number): number {
+  const text = present(value);
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : fallback;
 }
 
 export function readSettings(values: Values = env): Settings {
@@ -77,6 +89,7 @@ export function readSettings(values: Values = env): Settings {
     uploadTimeoutMs: milliseconds(values.uploadTimeoutMs, 60_000),
     assistantTimeoutMs: milliseconds(values.assistantTimeoutMs, 60_000),
     descriptionTimeoutMs: milliseconds(values.descriptionTimeoutMs, 60_000),
+    splashMs: millisecondsOrNone(values.splashMs, 4000),
   };
 }
 

@@ -214,6 +214,21 @@ async function currentLocation(
 }
 
 const commands: Record<string, Command> = {
+  'contas parecidas': {
+    args: [],
+    summary:
+      'lista as contas cujo e-mail só difere de um mais antigo por maiúsculas, largura ou caracteres invisíveis: elas não entram até que se decida',
+    async run(_input, ctx) {
+      const accounts = await ctx.repository.lookalikeAccounts();
+      if (accounts.length === 0) ctx.io.out('Nenhuma conta com e-mail parecido com o de outra.');
+      for (const account of accounts) {
+        // JSON shows the invisible characters that make two e-mails look the same.
+        ctx.io.out(
+          `usuário ${account.id} ${JSON.stringify(account.email)} · parecido com o usuário ${account.of.id} ${JSON.stringify(account.of.email)} · não entra`,
+        );
+      }
+    },
+  },
   'cupons listar': {
     args: [],
     summary: 'lista os cupons, ativos e inativos',

@@ -1,4 +1,4 @@
-import QRCode from 'qrcode';
+import { createHash } from 'node:crypto';
 import type { ServerEvents } from '../events.ts';
 import type { NewPayment, PaymentRecord, PaymentTipo, Repository } from './repository.ts';
 import { amountAsShown } from './money.ts';
@@ -9,12 +9,19 @@ import {
   type PaymentProvider,
 } from './payments.ts';
 import { chargeableCents, priceCart, type CartLine, type PricedProduct } from './pricing.ts';
+import { QrPictures } from './qrPictures.ts';
 import { newPaymentId } from './secrets.ts';
 
 /** The app counts ten minutes down on the Pix screen, to the deadline each reply carries. */
 export const pixDeadlineMs = 10 * 60 * 1000;
 /** A charge expires this long after its deadline, so a payment made at the last second still counts. */
 export const expiryMarginMs = 5 * 60 * 1000;
+/** Pending charges one buyer may hold at once; paying or letting one expire makes room. */
+export const maxPendingCharges = 5;
+/** A pending charge handed out again must leave the buyer this long to pay; else a new one. */
+export const reuseMinimumLeftMs = 2 * 60 * 1000;
+/** Expired charges keep their Pix code this long (the refund window), then only their amounts. */
+export const prunedAfterMs = 90 * 24 * 60 * 60 * 1000;
 
 export interface CheckoutSettings {
   merchantName: string;
@@ -52,6 +59,8 @@ export type ChargeRefusal =
   | { reason: 'invalid_total' | 'empty_cart' | 'needs_account' | 'wrong_fee' }
   | { reason: 'unavailable' | 'too_many'; productId: number }
   | { reason: 'coupon_invalid' | 'total_mismatch' }
+  /** The buyer holds maxPendingCharges pending charges: the next room comes in `retryAfterS`. */
+  | { reason: 'too_many_pending'; retryAfterS: number }
   /** The payment provider failed or answered late: nothing was charged or stored. */
   | { reason: 'provider_unavailable' }
   /** The app priced some lines with an old price: these are the current ones, per product. */
@@ -71,13 +80,25 @@ export class Checkout {
     private readonly now: () => number,
     private readonly events: ServerEvents,
     private readonly provider: PaymentProvider,
+    private readonly qrPictures = new QrPictures(),
   ) {}
 
+  /** The QR picture of a charge, drawn from its code once and kept; '' for a pruned one. */
+  qrPicture(payment: Pick<PaymentRecord, 'pixCode'>): Promise<string> {
+    return payment.pixCode === '' ? Promise.resolve('') : this.qrPictures.of(payment.pixCode);
+  }
+
+  /**
+   * A signed-in buyer's pending charge for the same thing is handed out again (unless it has
+   * under reuseMinimumLeftMs left: then it expires and a new one is made), and a buyer holds at
+   * most maxPendingCharges pending charges. Both are decided before the provider is asked, and
+   * again as the charge is stored.
+   */
   async createCharge(request: ChargeRequest): Promise<ChargeOutcome> {
     const amount = amountAsShown(request.total);
     if (!amount) return { ok: false, reason: 'invalid_total' };
 
-    let payment: Omit<NewPayment, 'id' | 'pixCode' | 'qrCode' | 'now' | 'pixTxid'>;
+    let payment: Omit<NewPayment, 'id' | 'pixCode' | 'now' | 'pixTxid' | 'cartKey'>;
     if (request.tipo === 'anuncio') {
       if (request.userId === null) return { ok: false, reason: 'needs_account' };
       if (amount.cents !== this.settings.feeCents) return { ok: false, reason: 'wrong_fee' };
@@ -95,6 +116,24 @@ export class Checkout {
       payment = priced.payment;
     }
 
+    const cartKey = request.userId === null ? null : keyOfCharge(payment);
+    const pendingSince = this.now() - pixDeadlineMs - expiryMarginMs;
+    if (cartKey !== null && payment.userId !== null) {
+      const pending = await this.repository.pendingChargesOf(payment.userId, cartKey, pendingSince);
+      const same = pending.sameCart;
+      if (same && chargeDeadline(same.createdAt) - this.now() >= reuseMinimumLeftMs) {
+        return this.chargeOf(same);
+      }
+      // Too little time left to pay it: it ends now, and the buyer gets a fresh one.
+      if (same && (await this.repository.expireCharge(same.id, this.now()))) {
+        this.events.chargesExpired([same.id]);
+        pending.count -= 1;
+      }
+      if (pending.count >= maxPendingCharges) {
+        return this.tooManyPending(pending.oldestCreatedAt ?? this.now());
+      }
+    }
+
     const id = newPaymentId();
     let charge: CreatedCharge;
     try {
@@ -110,21 +149,19 @@ export class Checkout {
       return { ok: false, reason: 'provider_unavailable' };
     }
     const pixCode = charge.pixCode;
-    const qrCode = await QRCode.toDataURL(pixCode, {
-      errorCorrectionLevel: 'M',
-      margin: 2,
-      width: 320,
-    });
+    const qrCode = await this.qrPictures.of(pixCode);
     // Only a charge the provider accepted is stored, so a failure leaves nothing behind.
     const now = this.now();
-    await this.repository.createPayment({
-      ...payment,
-      id,
-      pixCode,
-      qrCode,
-      pixTxid: charge.txid,
-      now,
-    });
+    const stored = await this.repository.createPayment(
+      { ...payment, id, pixCode, pixTxid: charge.txid, now, cartKey },
+      { maxPending: maxPendingCharges, pendingSince },
+    );
+    // Another request for the same cart, or for another, got there first.
+    if (!stored.created) {
+      return 'existing' in stored
+        ? this.chargeOf(stored.existing)
+        : this.tooManyPending(stored.tooManySince);
+    }
     return {
       ok: true,
       paymentId: id,
@@ -135,11 +172,32 @@ export class Checkout {
     };
   }
 
+  private async chargeOf(payment: PaymentRecord): Promise<ChargeOutcome> {
+    return {
+      ok: true,
+      paymentId: payment.id,
+      pixCode: payment.pixCode,
+      qrCode: await this.qrPicture(payment),
+      totalCentavos: payment.totalCentavos,
+      deadline: chargeDeadline(payment.createdAt),
+    };
+  }
+
+  /** Room comes when the oldest pending charge expires. */
+  private tooManyPending(oldestCreatedAt: number): ChargeOutcome {
+    const freedAt = chargeDeadline(oldestCreatedAt) + expiryMarginMs;
+    return {
+      ok: false,
+      reason: 'too_many_pending',
+      retryAfterS: Math.max(1, Math.ceil((freedAt - this.now()) / 1000)),
+    };
+  }
+
   private async priceCartCharge(
     request: ChargeRequest,
     totalCents: number,
   ): Promise<
-    | { ok: true; payment: Omit<NewPayment, 'id' | 'pixCode' | 'qrCode' | 'now' | 'pixTxid'> }
+    | { ok: true; payment: Omit<NewPayment, 'id' | 'pixCode' | 'now' | 'pixTxid' | 'cartKey'> }
     | ({ ok: false } & ChargeRefusal)
   > {
     const { lines } = request;
@@ -166,9 +224,11 @@ export class Checkout {
 
     const priceOf = (id: number) => catalogue.get(id)!.precoCentavos;
     if (!chargeableCents(lines, priceOf, desconto).includes(totalCents)) {
+      // Only a line that holds a price, and not today's, is an old price; an app that sends no
+      // price asked for a total that is simply wrong.
       const stale = lines.some(
         (line) =>
-          line.precoEnviado === null || Math.round(line.precoEnviado * 100) !== priceOf(line.id),
+          line.precoEnviado !== null && Math.round(line.precoEnviado * 100) !== priceOf(line.id),
       );
       if (!stale) return { ok: false, reason: 'total_mismatch' };
       return {
@@ -205,6 +265,11 @@ export class Checkout {
     return chargeDeadline(createdAt) + expiryMarginMs <= this.now();
   }
 
+  /** Empties the Pix codes of charges expired longer than the refund window; rows stay. */
+  pruneExpired(): Promise<number> {
+    return this.repository.pruneExpiredCharges(this.now() - prunedAfterMs);
+  }
+
   /** Marks expired every pending charge past its deadline and margin; the rows are kept. */
   async expireOverdue(): Promise<number> {
     const now = this.now();
@@ -215,4 +280,19 @@ export class Checkout {
     if (ids.length > 0) this.events.chargesExpired(ids);
     return ids.length;
   }
+}
+
+/**
+ * What a charge is for, as one key: its kind, its lines (product and units, in product order),
+ * its coupon and its total. Two requests with the same key ask for the same charge.
+ */
+function keyOfCharge(
+  payment: Omit<NewPayment, 'id' | 'pixCode' | 'now' | 'pixTxid' | 'cartKey'>,
+): string {
+  const lines = payment.items
+    .map((item) => [item.productId, item.quantidade] as const)
+    .sort((a, b) => a[0] - b[0]);
+  return createHash('sha256')
+    .update(JSON.stringify([payment.tipo, lines, payment.cupom, payment.totalCentavos]))
+    .digest('base64url');
 }

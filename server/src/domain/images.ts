@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { Busy, WorkLine } from './workLine.ts';
 
 /** Picture types are decided by their first bytes, never by what the client claims. */
 
@@ -54,27 +55,59 @@ export function nearestWidth(asked: number): PictureWidth {
 /** A file that says it is a picture but does not decode as one. */
 export class NotAPicture extends Error {}
 
-// A 5 MB upload may still claim an absurd size; decoding stops past 40 megapixels.
-const maxInputPixels = 40_000_000;
+/** A picture larger than any phone camera takes, refused from its header before decoding. */
+export class PictureTooLarge extends Error {}
+
+/** So many pictures wait to be encoded that one more would only wait longer. */
+export class PicturesBusy extends Busy {
+  constructor() {
+    super('Servidor ocupado com outras fotos: tente de novo em instantes');
+  }
+}
+
+/** The largest picture taken: phones with 50-megapixel modes; the app sends them smaller still. */
+export const maxInputPixels = 50_000_000;
+
+// Decoding a large picture takes hundreds of megabytes and libuv's threads, which files and
+// every other request need too: one picture at a time, each with two of libvips' threads, and
+// the few that wait keep only their bytes. libvips' cache of operations serves no repeat here,
+// so it is kept small.
+sharp.cache({ memory: 16, files: 0, items: 20 });
+sharp.concurrency(2);
+export const pictureWork = new WorkLine(1, 32, () => new PicturesBusy());
 
 /**
- * The one picture pipeline: decodes the picture (first frame of an animation), turns it upright
- * by its orientation tag, and encodes it again as WebP in each kept width, the longest side
- * fitting the width and never enlarged. Re-encoding keeps only pixels: metadata and anything
- * appended to the file are gone.
+ * The one picture pipeline: reads the picture's size from its header, refusing it unless it is
+ * a picture of at most maxInputPixels; decodes it (first frame of an animation) once, at the
+ * largest kept width, turned upright by its orientation tag (a JPEG decodes straight to that
+ * size); and encodes it again as WebP in each kept width, the longest side fitting the width and
+ * never enlarged. Re-encoding keeps only pixels: metadata and anything appended are gone.
  */
 export async function encodePicture(bytes: Buffer): Promise<Map<PictureWidth, Buffer>> {
+  let size: { width?: number; height?: number };
+  try {
+    size = await sharp(bytes).metadata();
+  } catch (error) {
+    throw new NotAPicture(error instanceof Error ? error.message : String(error));
+  }
+  if (!size.width || !size.height) throw new NotAPicture('sem dimensões');
+  if (size.width * size.height > maxInputPixels) {
+    throw new PictureTooLarge(`${size.width}×${size.height}`);
+  }
   const variants = new Map<PictureWidth, Buffer>();
   try {
-    const decoded = sharp(bytes, { limitInputPixels: maxInputPixels, failOn: 'error' }).rotate();
-    for (const width of pictureWidths) {
+    const fit = (width: number) =>
+      ({ width, height: width, fit: 'inside', withoutEnlargement: true }) as const;
+    const { data, info } = await sharp(bytes, { limitInputPixels: maxInputPixels, failOn: 'error' })
+      .rotate()
+      .resize(fit(largestWidth))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const raw = { width: info.width, height: info.height, channels: info.channels };
+    for (const width of [...pictureWidths].reverse()) {
       variants.set(
         width,
-        await decoded
-          .clone()
-          .resize({ width, height: width, fit: 'inside', withoutEnlargement: true })
-          .webp({ quality: 80 })
-          .toBuffer(),
+        await sharp(data, { raw }).resize(fit(width)).webp({ quality: 80 }).toBuffer(),
       );
     }
   } catch (error) {

@@ -30,7 +30,7 @@ export class Publication {
   constructor(
     private readonly catalogue: Pick<
       Catalogue,
-      'publishWithFee' | 'findProductSeller' | 'updateProduct' | 'deleteProduct'
+      'publishWithFee' | 'hasUnusedFee' | 'findProductSeller' | 'updateProduct' | 'deleteProduct'
     >,
     private readonly pictures: PictureUploads,
     private readonly now: () => number,
@@ -39,6 +39,11 @@ export class Publication {
   ) {}
 
   async publish(listing: Listing, images: UploadedImage[]): Promise<PublicationOutcome> {
+    // Pictures cost memory and threads to encode: none is looked at for a seller without a fee.
+    // The fee is still taken only with the listing, so a race for it is decided there.
+    if (!(await this.catalogue.hasUnusedFee(listing.sellerId))) {
+      return { ok: false, reason: 'fee_missing' };
+    }
     const uploaded = await this.pictures.store(images);
     let id: number | null;
     try {

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { Busy, WorkLine } from './workLine.ts';
 
 /** scrypt cost: the library's default work factor, kept explicit so stored hashes stay readable. */
 const N = 16384;
@@ -7,45 +8,9 @@ const p = 1;
 const keyLength = 32;
 
 /** Raised when so many passwords wait to be hashed that one more would only wait longer. */
-export class HashingBusy extends Error {
+export class HashingBusy extends Busy {
   constructor() {
     super('Servidor ocupado: tente de novo em instantes');
-  }
-}
-
-/**
- * A line for work that must not run too many at once: at most `atOnce` run, at most
- * `waitingLimit` wait their turn in order, and past that the work is refused with `HashingBusy`.
- */
-export class HashingLine {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(
-    readonly atOnce: number,
-    readonly waitingLimit: number,
-  ) {}
-
-  /** How many wait for a turn now. */
-  get queued(): number {
-    return this.waiting.length;
-  }
-
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.atOnce) {
-      if (this.waiting.length >= this.waitingLimit) throw new HashingBusy();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
-    try {
-      return await work();
-    } finally {
-      // The turn passes straight to the next in line, so the count only drops when none waits.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
-    }
   }
 }
 
@@ -54,9 +19,19 @@ export class HashingLine {
  * other request. A flood of sign-ins would fill it and stall everything else, so one line per
  * process lets two hashes run at once and 256 others wait; past that, a sign-in is refused (503).
  */
-export const passwordHashing = new HashingLine(2, 256);
+export const passwordHashing = new WorkLine(2, 256, () => new HashingBusy());
 
-function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+/** Where a hash goes in line: higher first (see SignIn for who gets which). */
+export interface HashingTurn {
+  priority?: number;
+}
+
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  length: number,
+  turn: HashingTurn,
+): Promise<Buffer> {
   return passwordHashing.run(
     () =>
       new Promise<Buffer>((resolve, reject) => {
@@ -64,20 +39,25 @@ function scryptAsync(password: string, salt: Buffer, length: number): Promise<Bu
           error ? reject(error) : resolve(key),
         );
       }),
+    turn,
   );
 }
 
 /** Hashes a password with a fresh salt: "scrypt$N$r$p$salt$hash", both in base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, turn: HashingTurn = {}): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, keyLength);
+  const key = await scryptAsync(password, salt, keyLength, turn);
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 // Verifying against this when an e-mail is unknown keeps the reply time from telling who exists.
 const unknownUserHash = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + 'A'.repeat(43) + '=';
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  turn: HashingTurn = {},
+): Promise<boolean> {
   const parts = (stored ?? unknownUserHash).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, rr, pp, saltText, hashText] = parts as [
@@ -92,7 +72,7 @@ export async function verifyPassword(password: string, stored: string | null): P
   if (Number(n) !== N || Number(rr) !== r || Number(pp) !== p || expected.length !== keyLength) {
     return false;
   }
-  const key = await scryptAsync(password, Buffer.from(saltText, 'base64'), keyLength);
+  const key = await scryptAsync(password, Buffer.from(saltText, 'base64'), keyLength, turn);
   return timingSafeEqual(key, expected) && stored !== null;
 }
 

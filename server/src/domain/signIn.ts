@@ -1,5 +1,14 @@
+import type { DeviceTokens } from './deviceTokens.ts';
+import { emailKey } from './lookalikes.ts';
 import type { Accounts } from './ports/accounts.ts';
-import { hashPassword, hashToken, newSessionToken, verifyPassword } from './secrets.ts';
+import {
+  HashingBusy,
+  hashPassword,
+  hashToken,
+  newSessionToken,
+  passwordHashing,
+  verifyPassword,
+} from './secrets.ts';
 import type { SignInLimiter } from './signInLimits.ts';
 
 export const sessionLifetimeMs = 90 * 24 * 60 * 60 * 1000;
@@ -15,12 +24,17 @@ export interface SignedIn {
   userType: string;
   /** The session token, given to the client once and kept here only as a hash. */
   token: string;
+  /** What this phone shows at its next sign-in to the account (see DeviceTokens). */
+  deviceToken: string;
 }
 
 export type SignInOutcome =
   | ({ ok: true } & SignedIn)
-  /** Too many wrong passwords from this address for this account: no password is checked. */
-  | { ok: false; reason: 'blocked'; retryAfterS: number }
+  /**
+   * Too many attempts from this address for this account (`scope` 'account'), or for this
+   * account from everywhere ('account_wide'): no password is checked.
+   */
+  | { ok: false; reason: 'blocked'; retryAfterS: number; scope: 'account' | 'account_wide' }
   /** No such account, or not its password; `delayMs` is how long to hold the answer. */
   | { ok: false; reason: 'wrong'; delayMs: number };
 
@@ -38,44 +52,89 @@ export class SignIn {
       'findUserByEmail' | 'createUser' | 'createSession' | 'revokeSession'
     >,
     private readonly limiter: SignInLimiter,
+    private readonly devices: DeviceTokens,
     private readonly now: () => number,
   ) {}
 
-  /** `address` is where the attempt comes from: the limits count per account and address. */
-  async signIn(email: string, senha: string, address: string): Promise<SignInOutcome> {
-    const verdict = await this.limiter.check(email, address);
-    if (verdict.blocked) return { ok: false, reason: 'blocked', retryAfterS: verdict.retryAfterS };
-    const user = await this.accounts.findUserByEmail(email);
-    // The hash is checked even without an account, so a missing one takes as long to refuse.
-    const valid = await verifyPassword(senha, user?.passwordHash ?? null);
-    if (!user || !valid) {
-      return { ok: false, reason: 'wrong', delayMs: await this.limiter.failed(email, address) };
+  /**
+   * `address` is where the attempt comes from; `deviceToken`, what the phone got when it last
+   * signed in to this account, if it did. The attempt is counted before its password is
+   * checked, so however many come at once only the limit's worth are ever judged.
+   */
+  async signIn(
+    email: string,
+    senha: string,
+    address: string,
+    deviceToken: string | null = null,
+  ): Promise<SignInOutcome> {
+    const key = emailKey(email);
+    const user = await this.accounts.findUserByEmail(key);
+    const ownersPhone =
+      user !== undefined &&
+      deviceToken !== null &&
+      (await this.devices.belongsTo(deviceToken, user.id, this.now()));
+    const priority = this.priorityOf(address, ownersPhone);
+    // Turned away before anything is counted when the line would refuse it anyway: under a flood
+    // a refused attempt costs no write.
+    if (passwordHashing.refuses(priority)) throw new HashingBusy();
+    const reservation = await this.limiter.reserve(key, address, ownersPhone);
+    if (!reservation.ok) {
+      return {
+        ok: false,
+        reason: 'blocked',
+        retryAfterS: reservation.retryAfterS,
+        scope: reservation.scope,
+      };
     }
-    await this.limiter.succeeded(email, address);
-    return {
-      ok: true,
-      userId: user.id,
-      email: user.email,
-      userType: user.userType,
-      token: await this.startSession(user.id),
-    };
+    let valid: boolean;
+    try {
+      // The hash is checked even without an account, so a missing one takes as long to refuse.
+      valid = await verifyPassword(senha, user?.passwordHash ?? null, { priority });
+    } catch (error) {
+      await this.limiter.unjudged(reservation);
+      throw error;
+    }
+    if (!user || !valid) {
+      return { ok: false, reason: 'wrong', delayMs: this.limiter.failed(reservation) };
+    }
+    await this.limiter.succeeded(reservation);
+    return this.signedIn(user.id, user.email, user.userType);
   }
 
   /** Creates an account with this e-mail and password (already checked) and signs it in. */
-  async register(email: string, senha: string): Promise<RegistrationOutcome> {
+  async register(email: string, senha: string, address: string): Promise<RegistrationOutcome> {
+    const key = emailKey(email);
     const id = await this.accounts.createUser({
-      email,
-      passwordHash: await hashPassword(senha),
+      email: key,
+      passwordHash: await hashPassword(senha, { priority: this.priorityOf(address, false) }),
       userType: newUserType,
       now: this.now(),
     });
     if (id === null) return { ok: false, reason: 'taken' };
+    return this.signedIn(id, key, newUserType);
+  }
+
+  /**
+   * Where a password check goes in its line: the owner's phone first, then addresses that never
+   * failed a sign-in lately, then the rest. In a full line the rest are refused first.
+   */
+  priorityOf(address: string, ownersPhone: boolean): number {
+    if (ownersPhone) return 2;
+    return this.limiter.favours(address) ? 1 : 0;
+  }
+
+  private async signedIn(
+    userId: number,
+    email: string,
+    userType: string,
+  ): Promise<{ ok: true } & SignedIn> {
     return {
       ok: true,
-      userId: id,
+      userId,
       email,
-      userType: newUserType,
-      token: await this.startSession(id),
+      userType,
+      token: await this.startSession(userId),
+      deviceToken: await this.devices.issue(userId, this.now()),
     };
   }
 

@@ -6,6 +6,7 @@ import type { Repository } from '../domain/repository.ts';
 import type { CatalogueCache } from './catalogueCache.ts';
 import type { Pictures } from './pictures.ts';
 import type { Publication } from '../domain/publication.ts';
+import type { VisitBook } from '../domain/visits.ts';
 import type { SignIn } from '../domain/signIn.ts';
 import type { PushDispatcher } from '../push/dispatcher.ts';
 import type { Metrics } from './metrics.ts';
@@ -26,6 +27,8 @@ export interface AppContext {
   sleep: (ms: number) => Promise<void>;
   pictures: Pictures;
   catalogue: CatalogueCache;
+  /** Visits counted once per product, visitor and hour, written in batches. */
+  visits: VisitBook;
   /** Sends queued notifications; woken after a commit that queued some. */
   push: PushDispatcher;
   /** Settles what a provider reports as paid; null when there is no provider. */

@@ -7,6 +7,8 @@ import {
   largestWidth,
   nearestWidth,
   NotAPicture,
+  PictureTooLarge,
+  pictureWork,
   type PictureWidth,
   type UploadedImage,
 } from '../domain/images.ts';
@@ -51,8 +53,16 @@ export class Pictures {
     private readonly staticDir: string,
   ) {}
 
-  /** Stores pictures under generated names and returns their public paths ("/uploads/…"). */
+  /**
+   * Stores pictures under generated names and returns their public paths ("/uploads/…"). The
+   * pictures of one request are encoded in one turn of the picture line.
+   */
   async store(images: UploadedImage[]): Promise<string[]> {
+    if (images.length === 0) return [];
+    return pictureWork.run(() => this.storeNow(images));
+  }
+
+  private async storeNow(images: UploadedImage[]): Promise<string[]> {
     const stored: string[] = [];
     try {
       for (const image of images) {
@@ -63,6 +73,7 @@ export class Pictures {
           if (error instanceof NotAPicture) {
             throw new HttpFailure(415, 'Imagem inválida: envie PNG, JPEG, WebP ou GIF');
           }
+          if (error instanceof PictureTooLarge) throw new HttpFailure(413, 'Foto muito grande');
           throw error;
         }
         const plain = newUploadName('webp');

@@ -65,6 +65,11 @@ export const sessionReply = z.object({
   email: z.string(),
   user_type: z.string(),
   token: z.string(),
+  token_dispositivo: z
+    .string()
+    .describe(
+      'Uma adição: o aparelho o envia no próximo login nesta conta, e passa quando a conta está sob uma enxurrada de tentativas',
+    ),
 });
 
 /** The Pix charge as the payment screen shows it. */

@@ -1,5 +1,20 @@
 import { z } from 'zod';
 
+/*
+ * Text fields hold no control characters (C0, DEL, C1): PostgreSQL cannot store a NUL at all,
+ * SQLite would keep one for a copy to trip on, and none belongs in a name or a code. A text of
+ * several lines (a description, a question) may hold line breaks and tabs.
+ */
+const noControl = /^[^\u0000-\u001f\u007f-\u009f]*$/;
+const noControlButLines = /^[^\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]*$/;
+const controlMessage = 'não pode ter caracteres de controle';
+
+/** A text of one line, without control characters. */
+export const lineText = () => z.string().regex(noControl, controlMessage);
+
+/** A text of one or more lines: line breaks and tabs, but no other control characters. */
+export const linesText = () => z.string().regex(noControlButLines, controlMessage);
+
 /** A user or product id, sent as a number or as its decimal text. */
 export const idSchema = z
   .union([
@@ -9,8 +24,7 @@ export const idSchema = z
   .transform((value) => Number(value))
   .refine((value) => value > 0, 'precisa ser positivo');
 
-export const emailSchema = z
-  .string()
+export const emailSchema = lineText()
   .trim()
   .min(1)
   .max(254)
@@ -20,7 +34,7 @@ export const emailSchema = z
 export const newPasswordSchema = z.string().min(6).max(256);
 
 /** A person's name as the profile keeps it. */
-export const personNameSchema = z.string().trim().max(100);
+export const personNameSchema = z.string().trim().max(100).regex(noControl, controlMessage);
 
 /** A WhatsApp number as typed: digits and the usual separators. */
 export const phoneSchema = z
@@ -34,8 +48,7 @@ export const flagSchema = z.enum(['1', '0']).optional();
 
 /** A text a client may leave out or send as null: read as the empty text. */
 export const optionalText = (max: number) =>
-  z
-    .string()
+  lineText()
     .max(max)
     .nullish()
     .transform((value) => value ?? '');

@@ -1,16 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import { serializerCompiler } from 'fastify-type-provider-zod';
+import { randomBytes } from 'node:crypto';
 import { accessSync, constants as fsConstants, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { AppOptions } from '../app.ts';
 import { Approvals } from '../approvals.ts';
 import { Checkout } from '../domain/checkout.ts';
+import { DeviceTokens } from '../domain/deviceTokens.ts';
 import type { PaymentProvider } from '../domain/payments.ts';
 import { Publication } from '../domain/publication.ts';
 import type { Repository } from '../domain/repository.ts';
 import { hashPassword } from '../domain/secrets.ts';
 import { SignIn } from '../domain/signIn.ts';
+import { VisitBook } from '../domain/visits.ts';
 import { SignInLimiter } from '../domain/signInLimits.ts';
 import { loggedEvents, type ServerEvents } from '../events.ts';
 import { CatalogueCache } from '../http/catalogueCache.ts';
@@ -126,9 +129,17 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     repository.setDemoPasswordHash(
       settings.demoPassword === null ? null : await hashPassword(settings.demoPassword),
     );
-  if (await repository.isEmpty()) await repository.loadSeed(demoSeed(), now());
+  const prepared = await repository.prepare(demoSeed(), now());
+  if (prepared.lookalikes > 0) {
+    log(
+      `Contas com e-mail igual ao de outra conta mais antiga, exceto por maiúsculas, acentos compostos ou caracteres invisíveis: ${prepared.lookalikes}. Elas não entram até que um operador decida (admin -- contas parecidas).`,
+    );
+  }
   await applyDemoPassword();
 
+  // Without a key of the operator's, one of this process: phones' tokens then last until it
+  // stops, and another instance does not take them.
+  const deviceKey = settings.deviceKey ?? randomBytes(32).toString('base64url');
   const origin = new PublicOrigin(settings);
   const urlFor = (picturePath: string) => origin.origin + picturePath;
   const { payments } = settings;
@@ -178,7 +189,12 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     collection,
     log,
     checkout,
-    signIn: new SignIn(repository, new SignInLimiter(repository, now, options.signInLimits), now),
+    signIn: new SignIn(
+      repository,
+      new SignInLimiter(repository, now, options.signInLimits),
+      new DeviceTokens(deviceKey),
+      now,
+    ),
     publication: new Publication(repository, pictures, now, () => push.wake()),
     events,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
@@ -190,8 +206,10 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
       now,
     ),
     urlFor,
+    visits: new VisitBook(repository),
   };
   const resetStore = async () => {
+    context.visits.discard();
     await repository.loadSeed(demoSeed(), now());
     await applyDemoPassword();
     await pictures.discardAll();
@@ -212,6 +230,7 @@ export const contextPlugin = fp<{ wiring: Wiring }>(
 
     approvals.start((error) => app.log.error({ err: error }, 'erro na aprovação automática'));
     push.start();
+    context.visits.start((error) => app.log.error({ err: error }, 'erro ao gravar as visitas'));
     // Only once the server listens: some providers check the webhook's address when it is
     // registered.
     app.addHook('onListen', async () => collection?.start());
@@ -221,6 +240,7 @@ export const contextPlugin = fp<{ wiring: Wiring }>(
     const upkeep = setInterval(() => {
       Promise.all([
         context.checkout.expireOverdue(),
+        context.checkout.pruneExpired(),
         repository.purgeExpiredSessions(now()),
         repository.purgeLimits(now()),
       ]).catch((error: unknown) => app.log.error({ err: error }, 'erro na manutenção periódica'));
@@ -233,6 +253,10 @@ export const contextPlugin = fp<{ wiring: Wiring }>(
       await provider.close();
       // Sends under way are cut short and put back in the queue before the database closes.
       await push.stop();
+      // Visits counted since the last batch are written before the database closes.
+      await context.visits.stop().catch((error: unknown) => {
+        app.log.error({ err: error }, 'erro ao gravar as visitas');
+      });
       await repository.close();
     });
   },

@@ -5,6 +5,7 @@ import {
   ResponseSerializationError,
 } from 'fastify-type-provider-zod';
 import { HashingBusy } from '../domain/secrets.ts';
+import { Busy } from '../domain/workLine.ts';
 import { describeField, failureBody, HttpFailure, shapeOf } from '../http/failure.ts';
 
 export const limitedReplyHoldMs = 1000;
@@ -25,6 +26,26 @@ function isDiskFull(error: unknown): boolean {
   return (
     code === 'ENOSPC' || code === 'EDQUOT' || code.startsWith('SQLITE_FULL') || code === '53100'
   );
+}
+
+/** PostgreSQL's codes for a server that went away, is starting or stopping, or is full of clients. */
+const postgresAway = /^(08\d{3}|57P0[123]|53300|55000|57014)$/;
+
+/**
+ * Errors of a database that does not answer for now (restarted, failed over, locked by another
+ * process past SQLite's wait, out of connections): nothing is wrong with the request, which can
+ * be sent again in a moment.
+ */
+function isDatabaseAway(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const text = String(code ?? '');
+  if (/^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|PROTOCOL)/.test(text)) return true;
+  if (postgresAway.test(text)) return true;
+  if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH'].includes(text)) {
+    return true;
+  }
+  // pg's own words when its pool cannot reach the server.
+  return /^(timeout exceeded when trying to connect|Connection terminated)/.test(String(message));
 }
 
 /**
@@ -54,21 +75,34 @@ export const errorsPlugin = fp(
         // Reads keep working; only what needed to write is refused, and it can be sent again.
         statusCode = 507;
         message = messageFor(507);
-      } else if (error instanceof HashingBusy) {
+      } else if (isDatabaseAway(error)) {
+        statusCode = 503;
+        message = 'O serviço está indisponível por um instante: tente de novo em alguns segundos';
+        reply.header('retry-after', '5');
+        // One line per refused request, without the stack: an outage would flood the log.
+        request.log.warn(
+          { code: (error as { code?: unknown }).code },
+          'banco de dados indisponível',
+        );
+      } else if (error instanceof Busy) {
         statusCode = 503;
         message = error.message;
         reply.header('retry-after', '1');
       }
       if (error instanceof HttpFailure) reply.headers(error.headers);
-      // A refusal for too many attempts is held a moment: a client that floods then waits on
-      // its own connections instead of taking turns with everyone else's requests.
-      if (statusCode === 429) await app.ctx.sleep(limitedReplyHoldMs);
-      // A full hashing line is a refusal by design, counted by the request metrics; written as
-      // an error with its stack, a flood of sign-ins would flood the log as well.
+      // A refusal for too many attempts, or of a sign-in in a full line, is held a moment: a
+      // client that floods then waits on its own connections instead of taking turns with
+      // everyone else's requests.
+      if (statusCode === 429 || error instanceof HashingBusy) {
+        await app.ctx.sleep(limitedReplyHoldMs);
+      }
+      // A full line (password checks, pictures) is a refusal by design, counted by the request
+      // metrics; written as an error with its stack, a flood would flood the log as well.
       if (
         statusCode >= 500 &&
-        !(error instanceof HashingBusy) &&
-        !(error instanceof ResponseSerializationError)
+        !(error instanceof Busy) &&
+        !(error instanceof ResponseSerializationError) &&
+        !isDatabaseAway(error)
       ) {
         // Only the error itself is written: never the request's headers or body.
         request.log.error({ err: error }, 'erro interno');

@@ -9,18 +9,31 @@ import { okReply, sessionReply } from '../http/replies.ts';
 import {
   emailSchema,
   idSchema,
+  lineText,
   newPasswordSchema,
   optionalText,
   personNameSchema,
   phoneSchema,
 } from '../http/schemas.ts';
 import { signedIn, tagRoutes } from '../http/reference.ts';
+import { uploadsPerMinute } from './selling.ts';
 
 // Sign-in only looks the e-mail up, so any text is a fair question: it just finds nobody.
 const credentials = z.object({
-  email: z.string().trim().min(1).max(254),
+  email: lineText().trim().min(1).max(254),
   senha: z.string().min(1).max(256),
+  // An addition: what this phone got when it last signed in to the account.
+  token_dispositivo: lineText()
+    .max(1024)
+    .optional()
+    .describe('O token que este aparelho recebeu no último login nesta conta'),
 });
+
+/**
+ * Device records and push tokens kept per owner (a user, else the address that sent them): a
+ * person's phones fit, a loop that sends thousands does not fill the tables.
+ */
+const maxRecordsPerOwner = 10;
 
 /** A started session as the app reads it. */
 function sessionJson(session: SignedIn) {
@@ -30,6 +43,7 @@ function sessionJson(session: SignedIn) {
     email: session.email,
     user_type: session.userType,
     token: session.token,
+    token_dispositivo: session.deviceToken,
   };
 }
 
@@ -40,24 +54,31 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const { repository, settings, signIn } = ctx;
 
   // Both routes hash a password, so each has a generous cap per address: past it, 429 comes
-  // before any form is read or any hashing is queued.
+  // before any form is read or any hashing is queued; counted first in memory, then in the
+  // database that every instance shares.
   const rateLimit =
     settings.signInPerMinute === 0
       ? (false as const)
       : { max: settings.signInPerMinute, timeWindow: 60_000 };
+  const passwordRoute = {
+    failure: 'ok' as const,
+    rateLimit,
+    memoryLimit: { max: settings.signInPerMinute, windowMs: 60_000 },
+    checksPassword: true,
+  };
 
   app.post(
     '/api/login.php',
     {
-      config: { failure: 'ok', rateLimit, invalidInput: 'Informe e-mail e senha' },
+      config: { ...passwordRoute, invalidInput: 'Informe e-mail e senha' },
       preValidation: readsForm(),
       schema: { ...formBody(credentials), response: { 200: sessionReply } },
     },
     async (request) => {
-      const { email, senha } = request.body;
-      const outcome = await signIn.signIn(email, senha, request.ip);
+      const { email, senha, token_dispositivo } = request.body;
+      const outcome = await signIn.signIn(email, senha, request.ip, token_dispositivo ?? null);
       if (!outcome.ok && outcome.reason === 'blocked') {
-        ctx.events.rateLimited({ route: '/api/login.php', scope: 'account' });
+        ctx.events.rateLimited({ route: '/api/login.php', scope: outcome.scope });
         throw tooMany(outcome.retryAfterS);
       }
       if (!outcome.ok) {
@@ -72,7 +93,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/registrar.php',
     {
-      config: { failure: 'ok', rateLimit, invalidInput: 'Informe um e-mail válido' },
+      config: { ...passwordRoute, invalidInput: 'Informe um e-mail válido' },
       preValidation: readsForm(),
       schema: {
         ...formBody(z.object({ email: emailSchema, senha: z.string() })),
@@ -84,7 +105,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!newPasswordSchema.safeParse(senha).success) {
         throw new HttpFailure(400, 'A senha precisa ter pelo menos 6 caracteres');
       }
-      const outcome = await signIn.register(email, senha);
+      const outcome = await signIn.register(email, senha, request.ip);
       if (!outcome.ok) throw new HttpFailure(409, 'Este e-mail já está cadastrado');
       return sessionJson(outcome);
     },
@@ -93,7 +114,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/atualizar_usuario.php',
     {
-      config: { failure: 'ok' },
+      config: { failure: 'ok', memoryLimit: uploadsPerMinute },
       preValidation: readsForm(['foto']),
       schema: {
         security: signedIn,
@@ -166,13 +187,14 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/salvar_push_token.php',
     {
-      config: { failure: 'ok' },
+      // Anyone may send tokens: a few a minute from one address, and a few kept per owner.
+      config: { failure: 'ok', memoryLimit: { max: 30, windowMs: 60_000 } },
       schema: {
         description: 'Com sessão, o token passa a ser do usuário dela; sem, de ninguém.',
         security: [{}, ...signedIn],
         body: z.object({
-          token: z.string().trim().min(1).max(512),
-          plataforma: z.string().trim().min(1).max(20).default('android'),
+          token: lineText().trim().min(1).max(512),
+          plataforma: lineText().trim().min(1).max(20).default('android'),
           // A token that names its user is taken only from that user's own session.
           usuario_id: idSchema.optional(),
         }),
@@ -189,6 +211,8 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         token: input.token,
         plataforma: input.plataforma,
         userId: userId ?? null,
+        addressKey: hashToken(`endereço\n${request.ip}`),
+        maxPerOwner: maxRecordsPerOwner,
         now: ctx.now(),
       });
       return { ok: true as const };
@@ -198,32 +222,36 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/registrar_dispositivo.php',
     {
-      config: { failure: 'ok' },
+      config: { failure: 'ok', memoryLimit: { max: 20, windowMs: 60_000 } },
       schema: {
         body: z.object({
-          usuario_id: z.union([z.number().int(), z.string().trim().min(1).max(64)]),
+          usuario_id: z.union([z.number().int(), lineText().trim().min(1).max(64)]),
           device_name: optionalText(200),
           device_model: optionalText(200),
           android_id: optionalText(200),
           push_token: optionalText(512),
           ip: optionalText(64),
-          ultima_atividade: z.string().max(64),
+          ultima_atividade: lineText().max(64),
         }),
         response: { 200: okReply },
       },
     },
     async (request) => {
       const input = request.body;
-      await repository.saveDevice({
-        usuarioId: String(input.usuario_id),
-        deviceName: input.device_name,
-        deviceModel: input.device_model,
-        androidId: input.android_id,
-        pushToken: input.push_token,
-        ip: input.ip,
-        ultimaAtividade: input.ultima_atividade,
-        now: ctx.now(),
-      });
+      await repository.saveDevice(
+        {
+          usuarioId: String(input.usuario_id),
+          addressKey: hashToken(`endereço\n${request.ip}`),
+          deviceName: input.device_name,
+          deviceModel: input.device_model,
+          androidId: input.android_id,
+          pushToken: input.push_token,
+          ip: input.ip,
+          ultimaAtividade: input.ultima_atividade,
+          now: ctx.now(),
+        },
+        maxRecordsPerOwner,
+      );
       return { ok: true as const };
     },
   );

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { pictureWidths } from '../domain/images.ts';
-import { requireUser } from '../http/auth.ts';
+import { requireUser, sessionUser } from '../http/auth.ts';
 import { sendTagged } from '../http/conditional.ts';
 import { HttpFailure } from '../http/failure.ts';
 import { formBody, readsForm } from '../http/forms.ts';
@@ -64,16 +64,29 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
+  const visitForm = formBody(z.object({ produto_id: idSchema }));
   app.post(
     '/api/registrar_visita.php',
     {
-      config: { failure: 'ok' },
+      // Anyone may report visits: a few a second from one address, counted in memory.
+      config: { failure: 'ok', memoryLimit: { max: 120, windowMs: 60_000 } },
       preValidation: readsForm(),
-      schema: { ...formBody(z.object({ produto_id: idSchema })), response: { 200: okReply } },
+      schema: {
+        ...visitForm,
+        description: `${visitForm.description} A visita conta uma vez por produto, visitante (o usuário da sessão, ou então o endereço) e hora; a contagem é gravada em lotes.`,
+        response: { 200: okReply },
+      },
     },
     async (request) => {
-      if (!(await repository.addVisit(request.body.produto_id))) {
-        throw new HttpFailure(404, 'Produto não encontrado');
+      const productId = request.body.produto_id;
+      const now = ctx.now();
+      const userId = await sessionUser(repository, request, now);
+      const visitor = userId === undefined ? `endereço ${request.ip}` : `usuário ${userId}`;
+      // A visit already counted this hour changes nothing and needs nothing of the database.
+      if (ctx.visits.counts(productId, visitor, now)) {
+        const [product] = await repository.findProducts([productId]);
+        if (!product) throw new HttpFailure(404, 'Produto não encontrado');
+        ctx.visits.record(productId, visitor, now);
       }
       return { ok: true as const };
     },

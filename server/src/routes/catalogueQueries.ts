@@ -4,7 +4,7 @@ import { inCategoryOrder } from '../domain/categories.ts';
 import { sendTagged } from '../http/conditional.ts';
 import { HttpFailure } from '../http/failure.ts';
 import { pageReply, produtoReply, produtosReply } from '../http/replies.ts';
-import { idSchema } from '../http/schemas.ts';
+import { idSchema, lineText } from '../http/schemas.ts';
 import { produtoJson } from '../http/views.ts';
 import {
   destaques,
@@ -78,8 +78,8 @@ const categoryCursor = z
   })
   .optional();
 
-const categoriaSchema = z.string().max(200);
-const filtroSchema = z.string().max(40);
+const categoriaSchema = lineText().max(200);
+const filtroSchema = lineText().max(40);
 
 function isDestaque(name: string | undefined): name is Destaque {
   return (destaques as readonly string[]).includes(name ?? '');
@@ -197,7 +197,7 @@ export const catalogueQueryRoutes: FastifyPluginAsyncZod = async (app) => {
           categoria: categoriaSchema.optional(),
           filtro: filtroSchema.optional(),
           // Added to the protocol: every product whose name contains q, page by page.
-          q: z.string().max(200).optional(),
+          q: lineText().max(200).optional(),
           cursor: listingCursor,
           limite: limitSchema(defaultPageSize, maxPageSize),
         }),
@@ -246,7 +246,7 @@ export const catalogueQueryRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         querystring: z.object({
-          q: z.string().max(200).default(''),
+          q: lineText().max(200).default(''),
           limite: limitSchema(suggestionsSize, suggestionsSize),
         }),
         response: { 200: produtosReply },

@@ -5,7 +5,7 @@ import { maxUnitsPerProduct } from '../domain/pricing.ts';
 import { requireUser } from '../http/auth.ts';
 import { HttpFailure } from '../http/failure.ts';
 import { chargeReply, paymentStatusReply, pedidoReply } from '../http/replies.ts';
-import { idSchema } from '../http/schemas.ts';
+import { idSchema, lineText } from '../http/schemas.ts';
 import { pedidoJson } from '../http/views.ts';
 import { signedIn, tagRoutes } from '../http/reference.ts';
 
@@ -37,8 +37,7 @@ const gerarPixBody = z.object({
   total: z.unknown(),
   tipo_pagamento: z.enum(['carrinho', 'anuncio']).default('carrinho'),
   // The code of the coupon the app applied; older apps never send it.
-  cupom: z
-    .string()
+  cupom: lineText()
     .max(64)
     .nullish()
     .transform((value) => (value ? value : null)),
@@ -57,8 +56,14 @@ const refusal = z.object({
     .describe('Os preços atuais, quando a app guardava outros'),
 });
 
-/** Each refusal of the checkout as the app reads it: a status and a message for people. */
-function refusalReply(refused: ChargeRefusal): { status: number; body: z.input<typeof refusal> } {
+/**
+ * Each refusal of the checkout as the app reads it: a status and a message for people. Too many
+ * pending charges is a limit, answered as every limit is (429, Retry-After, held a moment).
+ */
+function refusalReply(refused: Exclude<ChargeRefusal, { reason: 'too_many_pending' }>): {
+  status: number;
+  body: z.input<typeof refusal>;
+} {
   const fail = (status: number, message: string) => ({
     status,
     body: { success: false as const, message },
@@ -110,7 +115,7 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { failure: 'valido' },
       schema: {
         // The code is compared whole, as typed: spaces are part of it.
-        querystring: z.object({ codigo: z.string().max(64) }),
+        querystring: z.object({ codigo: lineText().max(64) }),
         response: {
           200: z.object({
             valido: z.boolean(),
@@ -130,6 +135,9 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: {
         failure: 'success',
+        // Asking again for the same cart is answered from the charge already made, but each ask
+        // still costs a read: a few a minute from one address.
+        memoryLimit: { max: 60, windowMs: 60_000 },
         // Guests are limited per address; a charge that names a user is checked by its token.
         // Counted before the body is checked, so a malformed request counts as well.
         rateLimit: {
@@ -171,6 +179,14 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
         total: body.total,
         cupom: body.cupom,
       });
+      if (!outcome.ok && outcome.reason === 'too_many_pending') {
+        ctx.events.rateLimited({ route: '/api/gerar_pix.php', scope: 'pending_charges' });
+        throw new HttpFailure(
+          429,
+          'Você já tem cobranças Pix em aberto: pague uma delas ou espere que vençam.',
+          { 'retry-after': String(outcome.retryAfterS) },
+        );
+      }
       if (!outcome.ok) {
         const refused = refusalReply(outcome);
         return reply.code(refused.status).send(refused.body);
@@ -216,7 +232,7 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
         status: payment.status,
         payment_id: payment.id,
         pix_code: payment.pixCode,
-        qr_code_base64: payment.qrCode,
+        qr_code_base64: await checkout.qrPicture(payment),
         total: payment.totalCentavos / 100,
         tipo_pagamento: payment.tipo,
         expira_em: new Date(chargeDeadline(payment.createdAt)).toISOString(),

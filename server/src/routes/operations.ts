@@ -8,8 +8,9 @@ import { tagRoutes } from '../http/reference.ts';
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /**
- * Without a token, metrics are for this machine only. A request that a proxy on this machine
- * relays also arrives from loopback, so one that carries a forwarding header is not local.
+ * A request from this machine that no proxy relayed, for metrics read without the token when the
+ * settings allow it. A proxy on this machine that adds no forwarding header makes every client
+ * look like this, which is why the settings must say so.
  */
 function isLocal(request: FastifyRequest): boolean {
   const address = request.socket.remoteAddress ?? '';
@@ -77,7 +78,8 @@ export const operationsRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const token = ctx.settings.metricsToken;
-      if (token !== null) {
+      const allowedHere = ctx.settings.metricsLocal && isLocal(request);
+      if (!allowedHere && token !== null) {
         const header = request.headers.authorization ?? '';
         const sent = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
         if (!sameSecret(sent, token)) {
@@ -86,7 +88,7 @@ export const operationsRoutes: FastifyPluginAsyncZod = async (app) => {
             .header('www-authenticate', 'Bearer')
             .send({ message: 'Token de métricas inválido' });
         }
-      } else if (!isLocal(request)) {
+      } else if (!allowedHere) {
         // Answered as an unknown path, so the route is not advertised to the outside.
         return reply.code(404).send({ message: 'Rota não encontrada' });
       }

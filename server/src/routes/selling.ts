@@ -8,15 +8,17 @@ import { requireSession, requireUser } from '../http/auth.ts';
 import { HttpFailure } from '../http/failure.ts';
 import { formBody, readsForm } from '../http/forms.ts';
 import { failureReply, okReply, successReply } from '../http/replies.ts';
-import { flagSchema, idSchema, optionalText } from '../http/schemas.ts';
+import { flagSchema, idSchema, lineText, linesText, optionalText } from '../http/schemas.ts';
 import { signedIn, tagRoutes } from '../http/reference.ts';
 
 const pictureFields = ['imagem', 'imagem2', 'imagem3'] as const;
 
-const nomeSchema = z.string().trim().min(1).max(120);
-const descricaoSchema = z.string().trim().max(5000).default('');
-const precoSchema = z
-  .string()
+/** Requests that carry pictures, per address: a seller publishes a few listings, not dozens. */
+export const uploadsPerMinute = { max: 20, windowMs: 60_000 };
+
+const nomeSchema = lineText().trim().min(1).max(120);
+const descricaoSchema = linesText().trim().max(5000).default('');
+const precoSchema = lineText()
   .transform((text) => parsePriceCents(text))
   .refine((cents) => cents !== null, 'preço inválido')
   .transform((cents) => cents as number);
@@ -36,7 +38,8 @@ export const sellingRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/add_produto.php',
     {
-      config: { failure: 'success' },
+      // Each request brings up to three pictures to read: a few a minute from one address.
+      config: { failure: 'success', memoryLimit: uploadsPerMinute },
       preValidation: readsForm(pictureFields),
       schema: {
         security: signedIn,
@@ -44,7 +47,7 @@ export const sellingRoutes: FastifyPluginAsyncZod = async (app) => {
           z.object({
             nome: nomeSchema,
             preco: precoSchema,
-            categoria: z.string().trim().max(60).default(''),
+            categoria: lineText().trim().max(60).default(''),
             descricao: descricaoSchema,
             usuario_id: idSchema,
             promocao: flagSchema,
@@ -158,9 +161,9 @@ export const sellingRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         body: z.object({
-          pergunta: z.string().trim().min(1).max(1000),
+          pergunta: linesText().trim().min(1).max(1000),
           nome: optionalText(200),
-          preco: z.union([z.number(), z.string().max(32), z.null()]).optional(),
+          preco: z.union([z.number(), lineText().max(32), z.null()]).optional(),
           categoria: optionalText(60),
         }),
         response: { 200: z.object({ resposta: z.string() }) },

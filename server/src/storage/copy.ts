@@ -38,6 +38,28 @@ async function insertAll(tx: Sql, table: string, columns: string[], rows: Row[])
 }
 
 /**
+ * Takes the NUL character out of every text of these rows, in place: SQLite kept what older
+ * servers let in, and PostgreSQL refuses to store it, which would stop the whole copy. The rest of
+ * each text stays as it was.
+ */
+function withoutNul(rows: Row[]): { values: number; rows: number } {
+  let values = 0;
+  let touched = 0;
+  for (const row of rows) {
+    let here = 0;
+    for (const [column, value] of Object.entries(row)) {
+      if (typeof value === 'string' && value.includes('\u0000')) {
+        row[column] = value.replaceAll('\u0000', '');
+        here += 1;
+      }
+    }
+    values += here;
+    if (here > 0) touched += 1;
+  }
+  return { values, rows: touched };
+}
+
+/**
  * Copies a SQLite database of the server into PostgreSQL, every table and row with its ids, in
  * one transaction: the target ends as a whole copy or unchanged. The source is read from a
  * snapshot (SQLite's online backup), so it may be in use and is never written; the snapshot is
@@ -74,6 +96,9 @@ export async function copySqliteToPostgres(
     // version only grows, moved by the copy's own writes, so no running cache mistakes the copy
     // for a list it built before.
     const copied = tables.filter((table) => !table.kept);
+    const nulCleaned: string[] = [];
+    let nulValues = 0;
+    let nulRows = 0;
     await target.transaction(async (tx) => {
       const held: string[] = [];
       for (const { name } of copied) {
@@ -93,6 +118,12 @@ export async function copySqliteToPostgres(
           sourceDb.prepare('SELECT name FROM pragma_table_info(?)').all(name) as Row[]
         ).map((column) => column.name as string);
         const rows = sourceDb.prepare(`SELECT * FROM ${name}`).all() as Row[];
+        const cleaned = withoutNul(rows);
+        if (cleaned.values > 0) {
+          nulCleaned.push(`${name}: ${cleaned.values} em ${cleaned.rows}`);
+          nulValues += cleaned.values;
+          nulRows += cleaned.rows;
+        }
         await insertAll(tx, name, columns, rows);
         result.push({ table: name, rows: rows.length });
       }
@@ -109,6 +140,11 @@ export async function copySqliteToPostgres(
         }
       }
     });
+    if (nulValues > 0) {
+      log(
+        `Caractere NUL removido de ${nulValues} valores em ${nulRows} linhas, que o PostgreSQL não guarda (${nulCleaned.join('; ')})`,
+      );
+    }
     return result;
   } finally {
     await source?.close();

@@ -406,6 +406,33 @@ export const migrations: Migration[] = [
       refund_requested_at, COALESCE(refund_updated_at, refund_requested_at)
     FROM pix_received WHERE refund_id IS NOT NULL;
   `,
+  `
+  -- One spelling of e-mails and coupon codes, the same on both engines (domain/lookalikes.ts):
+  -- written by the server, looked up by equality. An account whose e-mail folds to one already
+  -- taken keeps no key of its own and names the earlier one: it cannot sign in until an
+  -- operator decides (admin: contas parecidas).
+  ALTER TABLE users ADD COLUMN email_key TEXT;
+  ALTER TABLE users ADD COLUMN lookalike_of INTEGER REFERENCES users(id);
+  CREATE UNIQUE INDEX users_by_email_key ON users(email_key);
+  ALTER TABLE coupons ADD COLUMN code_key TEXT;
+  CREATE UNIQUE INDEX coupons_by_code_key ON coupons(code_key);
+
+  -- Records anyone may write without an account are kept to a few per address (a hash).
+  ALTER TABLE devices ADD COLUMN address_key TEXT;
+  CREATE INDEX devices_by_address ON devices(address_key, received_at);
+  CREATE INDEX devices_by_user ON devices(usuario_id, received_at);
+  ALTER TABLE push_tokens ADD COLUMN address_key TEXT;
+  CREATE INDEX push_tokens_by_address ON push_tokens(address_key, updated_at);
+
+  -- A buyer's pending charge for the same cart is handed out again instead of a new one.
+  ALTER TABLE payments ADD COLUMN cart_key TEXT;
+  CREATE UNIQUE INDEX payments_one_per_cart ON payments(user_id, cart_key)
+    WHERE status = 'pending' AND expired_at IS NULL AND cart_key IS NOT NULL;
+  CREATE INDEX payments_pending_of_user ON payments(user_id, created_at)
+    WHERE status = 'pending' AND expired_at IS NULL;
+  -- QR pictures are drawn from the Pix code when asked for; rows keep only the code.
+  UPDATE payments SET qr_code = '';
+  `,
 ];
 
 /**

@@ -3,6 +3,7 @@ import { migrationsFor } from './migrations.ts';
 import {
   numberedPlaceholders,
   postgresDialect,
+  startupLockId,
   type Engine,
   type Row,
   type Sql,
@@ -105,8 +106,23 @@ export class PostgresEngine implements Engine {
   private readonly texts = new Map<string, string>();
   private readonly direct: Sql;
 
-  private constructor(readonly pool: pg.Pool) {
+  private relaxedEngine: PostgresEngine | undefined;
+
+  private constructor(
+    readonly pool: pg.Pool,
+    private readonly config: pg.PoolConfig,
+  ) {
     this.direct = runnerOn(pool, this.texts);
+  }
+
+  /** A small pool of its own whose commits do not wait for the write-ahead log to be flushed. */
+  relaxed(): PostgresEngine {
+    if (!this.relaxedEngine) {
+      const pool = new pg.Pool({ ...this.config, max: 2, options: '-c synchronous_commit=off' });
+      pool.on('error', () => {});
+      this.relaxedEngine = new PostgresEngine(pool, this.config);
+    }
+    return this.relaxedEngine;
   }
 
   /** Connects, brings the schema up to date and returns the engine; throws a PostgresStartError. */
@@ -115,7 +131,7 @@ export class PostgresEngine implements Engine {
     options: PostgresOptions,
     log: (line: string) => void = () => {},
   ): Promise<PostgresEngine> {
-    const pool = new pg.Pool({
+    const config: pg.PoolConfig = {
       connectionString: url,
       max: options.poolSize,
       types,
@@ -124,7 +140,8 @@ export class PostgresEngine implements Engine {
       connectionTimeoutMillis: 10_000,
       statement_timeout: 30_000,
       idle_in_transaction_session_timeout: 60_000,
-    });
+    };
+    const pool = new pg.Pool(config);
     // An idle connection that breaks (the database restarted) is dropped and replaced; without a
     // listener the error would end the process.
     pool.on('error', (error) => log(`Conexão com o PostgreSQL perdida: ${error.message}`));
@@ -134,7 +151,7 @@ export class PostgresEngine implements Engine {
       await pool.end().catch(() => {});
       throw new PostgresStartError(url, error);
     }
-    return new PostgresEngine(pool);
+    return new PostgresEngine(pool, config);
   }
 
   all<T = Row>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
@@ -172,13 +189,11 @@ export class PostgresEngine implements Engine {
   }
 
   async close(): Promise<void> {
+    await this.relaxedEngine?.close();
     // Closing twice (a test that closed the store, then the server) is no error.
     if (!this.pool.ended) await this.pool.end();
   }
 }
-
-/** Any number, the same in every instance: the lock that lets one instance migrate at a time. */
-const migrationLock = 7_302_115;
 
 /**
  * Applies the steps this database has not had, all in one transaction under an advisory lock:
@@ -192,7 +207,7 @@ export async function migratePostgres(
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
+    await client.query('SELECT pg_advisory_xact_lock($1)', [startupLockId]);
     if (!options.create) {
       const { rows } = await client.query<{ found: string | null }>(
         `SELECT to_regclass('schema_migrations')::text AS found`,

@@ -23,6 +23,12 @@ export interface Engine extends Sql {
    * end (SQLite has one connection), so calling them from inside would never finish.
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * The same database, for counts whose writes need not wait for the disk (the limits): a power
+   * cut may lose the last of them, which costs nothing, and a flood of attempts does not hold
+   * everyone else's requests behind a disk flush per attempt.
+   */
+  relaxed(): Engine;
   close(): Promise<void>;
 }
 
@@ -52,7 +58,20 @@ export interface Dialect {
    * written with explicit ids or all deleted (SQLite's rowid needs none).
    */
   resyncIds(tables: readonly string[]): string[];
+  /**
+   * Statements that move each table's id counter past its rows, never back: after rows were
+   * written with ids of their own, while other instances may be taking new ones.
+   */
+  raiseIds(tables: readonly string[]): string[];
+  /**
+   * Taken first in a transaction that instances starting together must run one at a time (the
+   * schema, the seed); null where the transaction itself serializes them (SQLite's IMMEDIATE).
+   */
+  readonly startupLock: string | null;
 }
+
+/** Any number, the same in every instance: the lock of migrations and of the seed. */
+export const startupLockId = 7_302_115;
 
 export const sqliteDialect: Dialect = {
   name: 'sqlite',
@@ -62,6 +81,8 @@ export const sqliteDialect: Dialect = {
   lockRow: '',
   greatest: (a, b) => `MAX(${a}, ${b})`,
   resyncIds: () => [],
+  raiseIds: () => [],
+  startupLock: null,
 };
 
 export const postgresDialect: Dialect = {
@@ -77,6 +98,13 @@ export const postgresDialect: Dialect = {
       (table) =>
         `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE(MAX(id), 0) + 1, false) FROM ${table}`,
     ),
+  // The counter's own last value counts too: ids other instances took but have not committed.
+  raiseIds: (tables) =>
+    tables.map(
+      (table) =>
+        `SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST(COALESCE(MAX(id), 0), COALESCE(pg_sequence_last_value(pg_get_serial_sequence('${table}', 'id')::regclass), 0), 1)) FROM ${table}`,
+    ),
+  startupLock: `SELECT pg_advisory_xact_lock(${startupLockId})`,
 };
 
 /**

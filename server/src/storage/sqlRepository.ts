@@ -44,7 +44,8 @@ export class SqlRepository {
       ...sqlRefundAttempts(engine),
       ...sqlNotifications(engine),
       ...sqlStoreFront(engine),
-      ...sqlLimits(engine),
+      // Counts that need not survive a power cut, written without waiting for the disk.
+      ...sqlLimits(engine.relaxed()),
       ...sqlLifecycle(engine),
     };
     Object.assign(this, parts);

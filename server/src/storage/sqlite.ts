@@ -58,7 +58,10 @@ export class DatabaseStartError extends Error {
   }
 }
 
-export function openSqlite(file: string): Database.Database {
+export function openSqlite(
+  file: string,
+  synchronous: 'FULL' | 'NORMAL' = 'FULL',
+): Database.Database {
   let db: Database.Database | undefined;
   try {
     db = new Database(file);
@@ -66,8 +69,9 @@ export function openSqlite(file: string): Database.Database {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     // Payments and orders live in this file: a commit reaches the disk before its reply leaves,
-    // so an approved payment survives a power cut too, not only a crash of the process.
-    db.pragma('synchronous = FULL');
+    // so an approved payment survives a power cut too, not only a crash of the process. (The
+    // limits' connection alone writes with NORMAL: see Engine.relaxed.)
+    db.pragma(`synchronous = ${synchronous}`);
     migrate(db);
     return db;
   } catch (error) {
@@ -116,9 +120,12 @@ export class SqliteEngine implements Engine {
   private readonly key: string;
   private readonly turns: Turns;
   private readonly direct: Sql;
+  private readonly file: string;
+  private relaxedEngine: SqliteEngine | undefined;
 
-  constructor(file: string) {
-    this.db = openSqlite(file);
+  constructor(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL') {
+    this.file = file;
+    this.db = openSqlite(file, synchronous);
     this.key = canonical(file);
     const shared = turnsByFile.get(this.key) ?? { turns: new Turns(), users: 0 };
     shared.users += 1;
@@ -176,7 +183,14 @@ export class SqliteEngine implements Engine {
     });
   }
 
+  /** A second connection to the file, taking turns with this one, whose commits skip the flush. */
+  relaxed(): SqliteEngine {
+    this.relaxedEngine ??= new SqliteEngine(this.file, 'NORMAL');
+    return this.relaxedEngine;
+  }
+
   async close(): Promise<void> {
+    await this.relaxedEngine?.close();
     if (!this.db.open) return;
     await this.turns.take(() => this.db.close());
     const shared = turnsByFile.get(this.key);

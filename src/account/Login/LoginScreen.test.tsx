@@ -142,6 +142,51 @@ describe('signing in and creating an account', () => {
   });
 });
 
+describe("the phone's token from an earlier sign-in", () => {
+  async function entrar(email: string) {
+    await preencher(email, SENHA);
+    await pressionar('Entrar');
+  }
+
+  it('is kept across a sign-out and shown at the next sign-in to that account only', async () => {
+    fakeHttp.on(LOGIN, json({ ...ACEITO, token_dispositivo: 'aparelho-da-ana' }));
+    fakeHttp.on(DISPOSITIVO, json({}));
+    await abrir();
+    await entrar('Ana@Exemplo.com ');
+    // Signing out forgets the user and the session, not what the phone is to the account.
+    fakeStore.data.delete('usuario');
+    fakeSession.token = null;
+
+    await abrir();
+    await entrar('ana@exemplo.com');
+    await abrir();
+    await entrar('bia@exemplo.com');
+    const [primeiro, mesmaConta, outraConta] = fakeHttp.to(LOGIN).map(formEntries);
+    expect(primeiro).toEqual([
+      ['email', 'Ana@Exemplo.com '],
+      ['senha', SENHA],
+    ]);
+    expect(mesmaConta).toContainEqual(['token_dispositivo', 'aparelho-da-ana']);
+    expect(outraConta!.map(([nome]) => nome)).toEqual(['email', 'senha']);
+    expect(fakeStore.data.get('usuario')).not.toContain('aparelho-da-ana');
+  });
+
+  it('is not sent to create an account, and a server without it changes nothing', async () => {
+    fakeStore.data.set('tokens_aparelho', JSON.stringify({ 'ana@exemplo.com': 'aparelho' }));
+    fakeHttp.on(REGISTRAR, json(ACEITO));
+    fakeHttp.on(DISPOSITIVO, json({}));
+    await abrir();
+    await criarContaMode();
+    await preencher('ana@exemplo.com', SENHA);
+    await pressionar('Criar conta');
+    expect(formEntries(fakeHttp.to(REGISTRAR)[0]).map(([nome]) => nome)).toEqual([
+      'email',
+      'senha',
+    ]);
+    expect(fakeStore.json('tokens_aparelho')).toEqual({ 'ana@exemplo.com': 'aparelho' });
+  });
+});
+
 describe('when signing in fails', () => {
   it.each([
     ['both fields empty', '', ''],

@@ -3,6 +3,7 @@ import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-n
 
 import { IMAGEM_DE_BOAS_VINDAS } from '../../chrome/WelcomeModal';
 import { dismissPageSplash, pageSplashShown } from '../../platform/pageSplash';
+import { settings } from '../../platform/settings';
 import { after, cancel } from '../../platform/timers';
 import { BrandLogo } from '../../ui/BrandLogo';
 import { colors, space } from '../../ui/tokens';
@@ -13,7 +14,7 @@ import { estadoDoEndereco } from '../../core/navigation/linking';
 import type { ScreenProps, StackEntry } from '../../core/navigation/navigator';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 
-export const SPLASH_MS = 4000;
+export const SPLASH_MS = settings.splashMs;
 const FADE_MS = 800;
 
 export function SplashScreen({ navigator, route }: ScreenProps<'Splash'>) {

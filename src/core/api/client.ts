@@ -274,22 +274,34 @@ export async function verificarPagamento(paymentId: Id): Promise<Result<Pagament
   return resposta;
 }
 
-/** Sign-in and account creation: a 429 tells a refusal for too many attempts apart. */
-function acesso(url: string, email: string, senha: string): Promise<Result<LoginReply>> {
-  return chamar(
-    postForm(url, [field('email', email), field('senha', senha)]),
-    respostas.acesso,
-    { semSessao: true },
-    (lido, status) => ({ ...lido, limitado: status === 429 }),
-  );
+/**
+ * Sign-in and account creation: a 429 tells a refusal for too many attempts apart. A phone that
+ * signed in to this account before adds the token it got then, an optional field.
+ */
+function acesso(
+  url: string,
+  email: string,
+  senha: string,
+  tokenDispositivo: string | null,
+): Promise<Result<LoginReply>> {
+  const fields = [field('email', email), field('senha', senha)];
+  if (tokenDispositivo) fields.push(field('token_dispositivo', tokenDispositivo));
+  return chamar(postForm(url, fields), respostas.acesso, { semSessao: true }, (lido, status) => ({
+    ...lido,
+    limitado: status === 429,
+  }));
 }
 
-export function login(email: string, senha: string): Promise<Result<LoginReply>> {
-  return acesso(ApiRoutes.login, email, senha);
+export function login(
+  email: string,
+  senha: string,
+  tokenDispositivo: string | null = null,
+): Promise<Result<LoginReply>> {
+  return acesso(ApiRoutes.login, email, senha, tokenDispositivo);
 }
 
 export function registrar(email: string, senha: string): Promise<Result<LoginReply>> {
-  return acesso(ApiRoutes.registrar, email, senha);
+  return acesso(ApiRoutes.registrar, email, senha, null);
 }
 
 /**

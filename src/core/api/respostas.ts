@@ -177,6 +177,11 @@ export const acesso = objectOf({
   user_type: optionalId,
   /** The session token; '' when the reply carries none. */
   token: text,
+  /**
+   * What this phone shows at its next sign-in to the account: a signed note that it signed in
+   * before, which lets it through while the account is under a flood of guesses ('' for none).
+   */
+  token_dispositivo: text,
   // Only the status of the reply says so (429); the client sets it.
   limitado: readWith(() => false),
   /** A refusal's reason in the server's words for people ('' when it gives none). */

@@ -1,7 +1,12 @@
 import { login, registrar } from '../api/client';
 import type { Id, LoginReply } from '../api/types';
 import type { Usuario } from '../store/records';
-import { removerUsuario, salvarUsuario } from '../store/storedRecords';
+import {
+  guardarTokenAparelho,
+  lerTokenAparelho,
+  removerUsuario,
+  salvarUsuario,
+} from '../store/storedRecords';
 import { clearToken, setToken } from '../../platform/session';
 
 export type Modo = 'entrar' | 'criar';
@@ -56,13 +61,23 @@ async function guardarSessao(resposta: LoginReply): Promise<boolean> {
   return false;
 }
 
-/** Signs in or creates an account with the e-mail and password exactly as typed. */
+/**
+ * Signs in or creates an account with the e-mail and password exactly as typed. A sign-in
+ * shows the token this phone got when it last signed in to that account, if it has one.
+ */
 export async function acessar(modo: Modo, email: string, senha: string): Promise<Desfecho> {
   if (!camposPreenchidos(email, senha)) return { kind: 'campos-vazios' };
-  const resposta = modo === 'entrar' ? await login(email, senha) : await registrar(email, senha);
+  const resposta =
+    modo === 'entrar'
+      ? await login(email, senha, await lerTokenAparelho(email))
+      : await registrar(email, senha);
   if (!resposta.ok) return { kind: 'sem-resposta' };
   if (resposta.data.limitado) return { kind: 'limitado' };
   if (!resposta.data.ok) return { kind: 'recusado', mensagem: resposta.data.message.trim() };
   if (!(await guardarSessao(resposta.data))) return { kind: 'nao-guardado' };
+  // Only a help for later sign-ins: a phone that cannot keep it is signed in all the same.
+  if (resposta.data.token_dispositivo !== '') {
+    await guardarTokenAparelho([email, resposta.data.email], resposta.data.token_dispositivo);
+  }
   return { kind: 'entrou', usuarioId: resposta.data.usuario_id };
 }

@@ -97,3 +97,17 @@ export const cfgNotificacoes = objectOf({
   ativo: v.optional(v.boolean()),
   vibrar: v.optional(v.boolean()),
 });
+
+/** The phone's tokens per account, by e-mail; entries that are not texts are left out. */
+export const tokensAparelho = v.pipe(
+  v.custom<Record<string, unknown>>(
+    (valor) => typeof valor === 'object' && valor !== null && !Array.isArray(valor),
+  ),
+  v.transform((entradas) =>
+    Object.fromEntries(
+      Object.entries(entradas).filter((entrada): entrada is [string, string] => {
+        return typeof entrada[1] === 'string' && entrada[1] !== '';
+      }),
+    ),
+  ),
+);

@@ -13,6 +13,7 @@ export const KEYS = {
   carrinho: 'carrinho',
   anuncioPendente: 'draft_anuncio',
   cfgNotificacoes: 'cfg_notificacoes',
+  tokensAparelho: 'tokens_aparelho',
   conversa: (nomeProduto: string) => `conversa_${nomeProduto}`,
 } as const;
 
@@ -157,3 +158,36 @@ export const removerConversa = (nomeProduto: string) => remove(KEYS.conversa(nom
 export const lerCfgNotificacoes = () => readJson(KEYS.cfgNotificacoes, esquemas.cfgNotificacoes);
 export const salvarCfgNotificacoes = (cfg: CfgNotificacoes) =>
   write(KEYS.cfgNotificacoes, JSON.stringify(cfg));
+
+// ---- What this phone got from its sign-ins, per account: kept across sign-outs ----
+
+/** Accounts remembered at most: a shared phone keeps a few, the oldest go first. */
+const MAX_CONTAS_DO_APARELHO = 5;
+
+/** The key an e-mail is kept under: as typed, without the spaces around it, in lower case. */
+export function chaveDoEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export async function lerTokenAparelho(email: string): Promise<string | null> {
+  const lido = await readJson(KEYS.tokensAparelho, esquemas.tokensAparelho);
+  return lido.kind === 'ok' ? (lido.value[chaveDoEmail(email)] ?? null) : null;
+}
+
+/** Keeps the token under each of these e-mails (as typed, as the server spells it). */
+export async function guardarTokenAparelho(emails: string[], token: string): Promise<boolean> {
+  const lido = await readJson(KEYS.tokensAparelho, esquemas.tokensAparelho);
+  const tokens = lido.kind === 'ok' ? { ...lido.value } : {};
+  for (const email of emails) {
+    const chave = chaveDoEmail(email);
+    if (chave === '') continue;
+    // Written again, an account goes to the end: the first ones are the oldest.
+    delete tokens[chave];
+    tokens[chave] = token;
+  }
+  const chaves = Object.keys(tokens);
+  for (const antiga of chaves.slice(0, Math.max(0, chaves.length - MAX_CONTAS_DO_APARELHO))) {
+    delete tokens[antiga];
+  }
+  return write(KEYS.tokensAparelho, JSON.stringify(tokens));
+}

@@ -12,6 +12,13 @@ export interface UserRecord {
   passwordHash: string | null;
 }
 
+export interface LookalikeAccount {
+  id: number;
+  email: string;
+  /** The older account that has the e-mail's spelling. */
+  of: { id: number; email: string };
+}
+
 export interface Accounts {
   /** Creates an account; null when the e-mail is already taken. */
   createUser(user: {
@@ -22,7 +29,13 @@ export interface Accounts {
     telefone?: string;
     now: number;
   }): Promise<number | null>;
+  /** The account of this e-mail, compared by its one spelling (domain/lookalikes.ts). */
   findUserByEmail(email: string): Promise<UserRecord | undefined>;
+  /**
+   * Accounts written before e-mails had one spelling whose e-mail folds onto an older account's:
+   * they cannot sign in until an operator decides. Each with the account it collides with.
+   */
+  lookalikeAccounts(): Promise<LookalikeAccount[]>;
   findUser(id: number): Promise<UserRecord | undefined>;
   /**
    * Changes a profile. A new password ends every other session of the user in the same step,

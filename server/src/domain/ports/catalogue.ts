@@ -131,13 +131,16 @@ export interface Catalogue {
   findProducts(ids: number[]): Promise<ProductRecord[]>;
   /** The seller of a listed product; null for a product without seller; undefined if none. */
   findProductSeller(id: number): Promise<number | null | undefined>;
-  addVisit(productId: number): Promise<boolean>;
+  /** Adds these counted visits to their listed products, in one step; others are skipped. */
+  addVisits(counts: { productId: number; visits: number }[]): Promise<void>;
   /**
    * Lists a product, using up one approved and not yet used publication fee of its seller in the
    * same step, and queues the seller's "published" notification with it. Returns the new id, or
    * null when the seller has no such fee.
    */
   publishWithFee(product: NewProduct): Promise<number | null>;
+  /** Whether this seller has an approved publication fee not used yet (nothing is taken). */
+  hasUnusedFee(sellerId: number): Promise<boolean>;
   updateProduct(id: number, changes: ProductChanges): Promise<boolean>;
   deleteProduct(id: number, now: number): Promise<boolean>;
 }

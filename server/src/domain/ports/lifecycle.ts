@@ -38,5 +38,13 @@ export interface StoreLifecycle {
   isEmpty(): Promise<boolean>;
   /** Replaces everything stored with the seed. */
   loadSeed(seed: SeedData, now: number): Promise<void>;
+  /**
+   * Readies the store at start, one instance at a time however many start together: gives each
+   * account and coupon written before the one spelling of its e-mail or code (an account whose
+   * e-mail folds onto an earlier one's gets none and names it instead, and cannot sign in until
+   * an operator decides), then seeds the store with `seed` if it holds nothing. Says whether it
+   * seeded and how many such accounts there are.
+   */
+  prepare(seed: SeedData, now: number): Promise<{ seeded: boolean; lookalikes: number }>;
   close(): Promise<void>;
 }

@@ -5,6 +5,11 @@ export interface RequestCount {
   resetAt: number;
 }
 
+export interface SignInCount {
+  count: number;
+  endsAt: number;
+}
+
 export interface SignInRule {
   windowMs: number;
   maxFailures: number;
@@ -18,12 +23,14 @@ export interface Limits {
    */
   countRequest(key: string, windowMs: number, now: number): Promise<RequestCount>;
   /**
-   * Counts a wrong password of a pair (account and address) within `rule.windowMs` of its first
-   * one; at `rule.maxFailures` the pair is blocked for `rule.blockMs`. Returns the failures so far.
+   * Counts one attempt of a key (an account and address, or an account) within `rule.windowMs`
+   * of its first one; the attempt that reaches `rule.maxFailures` starts a block of
+   * `rule.blockMs`, which later attempts do not extend. Returns the attempts counted so far,
+   * this one included, and when the count ends.
    */
-  countSignInFailure(key: string, now: number, rule: SignInRule): Promise<number>;
-  /** When the pair's block ends, or null when it is not blocked. */
-  signInBlockedUntil(key: string, now: number): Promise<number | null>;
+  reserveSignInAttempt(key: string, now: number, rule: SignInRule): Promise<SignInCount>;
+  /** Takes one attempt back off a key's count (one that was not judged, or a right password). */
+  releaseSignInAttempt(key: string): Promise<void>;
   clearSignInFailures(key: string): Promise<void>;
   /** Forgets windows and pairs that ended. */
   purgeLimits(now: number): Promise<void>;

@@ -30,6 +30,8 @@ export interface QueuedPush {
 
 export interface DeviceRecord {
   usuarioId: string;
+  /** A hash of the address it came from: anyone may send these, so each address keeps a few. */
+  addressKey: string;
   deviceName: string;
   deviceModel: string;
   androidId: string;
@@ -42,12 +44,17 @@ export interface DeviceRecord {
 export interface Notifications {
   /**
    * Keeps a phone's push token for the signed-in user who sent it, or for nobody (a guest or a
-   * signed-out phone); a token belongs to one user at a time.
+   * signed-out phone); a token belongs to one user at a time. In the same step, a user keeps
+   * only the `maxPerOwner` tokens sent most recently, and an address the `maxPerOwner` of
+   * nobody's it sent most recently: anyone may send tokens, and nobody fills the table.
    */
   savePushToken(token: {
     token: string;
     plataforma: string;
     userId: number | null;
+    /** A hash of the address it came from. */
+    addressKey: string;
+    maxPerOwner: number;
     now: number;
   }): Promise<void>;
   /**
@@ -65,6 +72,9 @@ export interface Notifications {
   removePushToken(token: string, now: number): Promise<void>;
   /** Deletes sent and abandoned notifications settled before this time. */
   forgetSettledPushes(before: number): Promise<void>;
-  /** Keeps what a phone's registration reports about it, one record per user and phone. */
-  saveDevice(device: DeviceRecord): Promise<void>;
+  /**
+   * Keeps what a phone's registration reports about it, one record per user and phone; in the
+   * same step only the `maxPerOwner` most recent records of its user, and of its address.
+   */
+  saveDevice(device: DeviceRecord, maxPerOwner: number): Promise<void>;
 }

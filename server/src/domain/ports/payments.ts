@@ -9,8 +9,8 @@ export interface PaymentRecord {
   userId: number | null;
   tipo: PaymentTipo;
   totalCentavos: number;
+  /** The Pix copy-and-paste code; '' once an expired charge's heavy fields were pruned. */
   pixCode: string;
-  qrCode: string;
   status: PaymentStatus;
   createdAt: number;
   /** The coupon the charge was priced with, as the store lists it. */
@@ -21,15 +21,27 @@ export interface PaymentRecord {
   pixTxid: string | null;
 }
 
+export type PaymentCreation =
+  | { created: true }
+  /** The buyer's pending charge for the same cart, which stands instead. */
+  | { created: false; existing: PaymentRecord }
+  /** Too many pending charges: the oldest was created then. */
+  | { created: false; tooManySince: number };
+
 export interface NewPayment {
   id: string;
   userId: number | null;
   tipo: PaymentTipo;
   totalCentavos: number;
   pixCode: string;
-  qrCode: string;
   pixTxid: string | null;
   now: number;
+  /**
+   * What was charged, for a signed-in buyer (the cart's lines, coupon and total, or the fee):
+   * a pending charge of the same buyer and key is handed out again instead of a second one.
+   * Null for a guest.
+   */
+  cartKey: string | null;
   cupom: string | null;
   /** The priced lines of a cart; empty for a publication fee. */
   items: { productId: number; quantidade: number; precoCentavos: number }[];
@@ -83,8 +95,36 @@ export interface Payments {
   ): Promise<CouponRecord | undefined>;
 
   // Charges and orders
-  /** Records a pending payment and its order together. */
-  createPayment(payment: NewPayment): Promise<void>;
+  /**
+   * Records a pending payment and its order together. For a payment with a `cartKey`, in the
+   * same step and one buyer's charges at a time: when the buyer has a pending charge of that key
+   * it is returned and nothing is written; when they have `maxPending` pending charges created
+   * after `pendingSince`, nothing is written either.
+   */
+  createPayment(
+    payment: NewPayment,
+    limit?: { maxPending: number; pendingSince: number },
+  ): Promise<PaymentCreation>;
+  /**
+   * A buyer's pending charges created after `since`: how many, since when, and the one of this
+   * key if there is one.
+   */
+  pendingChargesOf(
+    userId: number,
+    cartKey: string,
+    since: number,
+  ): Promise<{
+    count: number;
+    oldestCreatedAt: number | null;
+    sameCart: PaymentRecord | undefined;
+  }>;
+  /** Marks this pending charge expired now; false when it no longer was pending. */
+  expireCharge(id: string, now: number): Promise<boolean>;
+  /**
+   * Empties the Pix code of charges that expired before this time, which nobody pays any more;
+   * the rows stay, with their amounts and any refund owed. Returns how many.
+   */
+  pruneExpiredCharges(expiredBefore: number): Promise<number>;
   findPayment(id: string): Promise<PaymentRecord | undefined>;
   /**
    * Marks a payment and its order paid. Only the first call for a payment changes anything: the

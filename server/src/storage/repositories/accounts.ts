@@ -1,3 +1,4 @@
+import { emailKey } from '../../domain/lookalikes.ts';
 import type { Accounts, UserRecord } from '../../domain/ports/accounts.ts';
 import type { Engine, Row } from '../sql.ts';
 
@@ -17,11 +18,12 @@ export function sqlAccounts(engine: Engine): Accounts {
   return {
     async createUser(user) {
       const row = await engine.get(
-        `INSERT INTO users (email, password_hash, user_type, nome, telefone, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (email) DO NOTHING RETURNING id`,
+        `INSERT INTO users (email, email_key, password_hash, user_type, nome, telefone, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING RETURNING id`,
         [
           user.email,
+          emailKey(user.email),
           user.passwordHash,
           user.userType,
           user.nome ?? '',
@@ -33,8 +35,20 @@ export function sqlAccounts(engine: Engine): Accounts {
     },
 
     async findUserByEmail(email) {
-      const row = await engine.get('SELECT * FROM users WHERE email = ?', [email]);
+      const row = await engine.get('SELECT * FROM users WHERE email_key = ?', [emailKey(email)]);
       return row ? toUser(row) : undefined;
+    },
+
+    async lookalikeAccounts() {
+      const rows = await engine.all(
+        `SELECT u.id, u.email, o.id AS of_id, o.email AS of_email
+         FROM users u JOIN users o ON o.id = u.lookalike_of ORDER BY u.id`,
+      );
+      return rows.map((row) => ({
+        id: row.id as number,
+        email: row.email as string,
+        of: { id: row.of_id as number, email: row.of_email as string },
+      }));
     },
 
     async findUser(id) {

@@ -221,12 +221,25 @@ export function sqlCatalogue(engine: Engine): Catalogue {
       return row ? ((row.seller_id as number | null) ?? null) : undefined;
     },
 
-    async addVisit(productId) {
-      const changed = await engine.run(
-        'UPDATE products SET visitas = visitas + 1 WHERE id = ? AND deleted_at IS NULL',
-        [productId],
+    async addVisits(counts) {
+      await engine.transaction(async (tx) => {
+        for (const { productId, visits } of counts) {
+          await tx.run(
+            'UPDATE products SET visitas = visitas + ? WHERE id = ? AND deleted_at IS NULL',
+            [visits, productId],
+          );
+        }
+      });
+    },
+
+    async hasUnusedFee(sellerId) {
+      const row = await engine.get(
+        `SELECT 1 AS found FROM payments
+         WHERE user_id = ? AND tipo = 'anuncio' AND status = 'approved' AND fee_used_by IS NULL
+         LIMIT 1`,
+        [sellerId],
       );
-      return changed === 1;
+      return row !== undefined;
     },
 
     async publishWithFee(product) {

@@ -18,8 +18,9 @@ export function sqlLimits(engine: Engine): Limits {
       return { count: row!.hits as number, resetAt: row!.reset_at as number };
     },
 
-    async countSignInFailure(key, now, rule) {
-      // A first failure (or the first after the pair's window or block ended) starts the count.
+    async reserveSignInAttempt(key, now, rule) {
+      // A first attempt (or the first after the key's window or block ended) starts the count;
+      // the one that reaches the limit starts the block, and the ones after it leave it as it is.
       const blockedAtOnce = rule.maxFailures <= 1;
       const firstEnd = now + (blockedAtOnce ? rule.blockMs : rule.windowMs);
       const counted = `CASE WHEN f.ends_at <= ? THEN 1 ELSE f.failures + 1 END`;
@@ -28,10 +29,10 @@ export function sqlLimits(engine: Engine): Limits {
          ON CONFLICT (key) DO UPDATE SET
            failures = ${counted},
            blocked = CASE WHEN ${counted} >= ? THEN 1 ELSE 0 END,
-           ends_at = CASE WHEN ${counted} >= ? THEN ?
-                          WHEN f.ends_at <= ? THEN ?
+           ends_at = CASE WHEN f.ends_at <= ? THEN ?
+                          WHEN f.failures + 1 = ? THEN ?
                           ELSE f.ends_at END
-         RETURNING failures`,
+         RETURNING failures, ends_at`,
         [
           key,
           firstEnd,
@@ -40,21 +41,19 @@ export function sqlLimits(engine: Engine): Limits {
           now,
           rule.maxFailures,
           now,
+          firstEnd,
           rule.maxFailures,
           now + rule.blockMs,
-          now,
-          now + rule.windowMs,
         ],
       );
-      return row!.failures as number;
+      return { count: row!.failures as number, endsAt: row!.ends_at as number };
     },
 
-    async signInBlockedUntil(key, now) {
-      const row = await engine.get(
-        'SELECT ends_at FROM sign_in_failures WHERE key = ? AND blocked = 1 AND ends_at > ?',
-        [key, now],
+    async releaseSignInAttempt(key) {
+      await engine.run(
+        'UPDATE sign_in_failures SET failures = failures - 1 WHERE key = ? AND failures > 0',
+        [key],
       );
-      return row ? (row.ends_at as number) : null;
     },
 
     async clearSignInFailures(key) {

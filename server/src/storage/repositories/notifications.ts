@@ -26,13 +26,27 @@ export function sqlNotifications(engine: Engine): Notifications {
   const d = engine.dialect;
   return {
     async savePushToken(token) {
-      await engine.run(
-        `INSERT INTO push_tokens (token, plataforma, user_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET plataforma = excluded.plataforma,
-           user_id = excluded.user_id, updated_at = excluded.updated_at`,
-        [token.token, token.plataforma, token.userId, token.now, token.now],
-      );
+      await engine.transaction(async (tx) => {
+        await tx.run(
+          `INSERT INTO push_tokens (token, plataforma, user_id, address_key, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET plataforma = excluded.plataforma,
+             user_id = excluded.user_id, address_key = excluded.address_key,
+             updated_at = excluded.updated_at`,
+          [token.token, token.plataforma, token.userId, token.addressKey, token.now, token.now],
+        );
+        // Beyond the newest few of the same owner (the user, else the address), the oldest go.
+        const [owner, value] =
+          token.userId === null
+            ? ['user_id IS NULL AND address_key = ?', token.addressKey]
+            : ['user_id = ?', token.userId];
+        await tx.run(
+          `DELETE FROM push_tokens WHERE ${owner} AND token NOT IN (
+             SELECT token FROM push_tokens WHERE ${owner}
+             ORDER BY updated_at DESC, token LIMIT ?)`,
+          [value, value, token.maxPerOwner],
+        );
+      });
     },
 
     async claimPushes(now, leaseUntil, limit) {
@@ -110,26 +124,41 @@ export function sqlNotifications(engine: Engine): Notifications {
       ]);
     },
 
-    async saveDevice(device) {
-      await engine.run(
-        `INSERT INTO devices (usuario_id, android_id, device_name, device_model, push_token, ip,
-           ultima_atividade, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (usuario_id, android_id) DO UPDATE SET
-           device_name = excluded.device_name, device_model = excluded.device_model,
-           push_token = excluded.push_token, ip = excluded.ip,
-           ultima_atividade = excluded.ultima_atividade, received_at = excluded.received_at`,
-        [
-          device.usuarioId,
-          device.androidId,
-          device.deviceName,
-          device.deviceModel,
-          device.pushToken,
-          device.ip,
-          device.ultimaAtividade,
-          device.now,
-        ],
-      );
+    async saveDevice(device, maxPerOwner) {
+      await engine.transaction(async (tx) => {
+        await tx.run(
+          `INSERT INTO devices (usuario_id, android_id, device_name, device_model, push_token, ip,
+             ultima_atividade, received_at, address_key)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (usuario_id, android_id) DO UPDATE SET
+             device_name = excluded.device_name, device_model = excluded.device_model,
+             push_token = excluded.push_token, ip = excluded.ip,
+             ultima_atividade = excluded.ultima_atividade, received_at = excluded.received_at,
+             address_key = excluded.address_key`,
+          [
+            device.usuarioId,
+            device.androidId,
+            device.deviceName,
+            device.deviceModel,
+            device.pushToken,
+            device.ip,
+            device.ultimaAtividade,
+            device.now,
+            device.addressKey,
+          ],
+        );
+        // Beyond the newest few of its user and of its address, the oldest records go.
+        for (const [column, value] of [
+          ['usuario_id', device.usuarioId],
+          ['address_key', device.addressKey],
+        ] as const) {
+          await tx.run(
+            `DELETE FROM devices WHERE ${column} = ? AND id NOT IN (
+               SELECT id FROM devices WHERE ${column} = ? ORDER BY received_at DESC, id DESC LIMIT ?)`,
+            [value, value, maxPerOwner],
+          );
+        }
+      });
     },
   };
 }

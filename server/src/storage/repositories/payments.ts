@@ -1,3 +1,4 @@
+import { couponKey } from '../../domain/lookalikes.ts';
 import { pushesOfPaidOrder } from '../../domain/notifications.ts';
 import type {
   ApprovalResult,
@@ -5,6 +6,7 @@ import type {
   OrderRecord,
   PaymentRecord,
   PaymentTipo,
+  PaymentCreation,
   Payments,
 } from '../../domain/ports/payments.ts';
 import type { Engine, Row, Sql } from '../sql.ts';
@@ -26,7 +28,6 @@ export function toPayment(row: Row): PaymentRecord {
     tipo: row.tipo as PaymentTipo,
     totalCentavos: row.total_centavos as number,
     pixCode: row.pix_code as string,
-    qrCode: row.qr_code as string,
     // The table keeps an expired charge as pending with its expiry time beside it.
     status: approved ? 'approved' : row.expired_at != null ? 'expired' : 'pending',
     createdAt: row.created_at as number,
@@ -34,6 +35,20 @@ export function toPayment(row: Row): PaymentRecord {
     refundDue: row.refund_due_at != null,
     pixTxid: (row.pix_txid as string | null) ?? null,
   };
+}
+
+/** A buyer's pending charges created after `since`: how many, and since when. */
+async function pendingOf(
+  sql: Sql,
+  userId: number,
+  since: number,
+): Promise<{ count: number; oldestCreatedAt: number | null }> {
+  const row = await sql.get(
+    `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM payments
+     WHERE user_id = ? AND status = 'pending' AND expired_at IS NULL AND created_at > ?`,
+    [userId, since],
+  );
+  return { count: Number(row!.n), oldestCreatedAt: (row!.oldest as number | null) ?? null };
 }
 
 /** Money that arrives for an expired charge is never dropped: it is owed back. */
@@ -100,11 +115,12 @@ export async function approveWithin(tx: Sql, id: string, now: number): Promise<A
 }
 
 export function sqlPayments(engine: Engine): Payments {
+  const d = engine.dialect;
   return {
     async findActiveCoupon(codigo) {
       return engine.get<{ codigo: string; desconto: number }>(
-        'SELECT codigo, desconto FROM coupons WHERE codigo = ? AND ativo = 1',
-        [codigo],
+        'SELECT codigo, desconto FROM coupons WHERE code_key = ? AND ativo = 1',
+        [couponKey(codigo)],
       );
     },
 
@@ -115,9 +131,9 @@ export function sqlPayments(engine: Engine): Payments {
 
     async addCoupon(coupon) {
       const changed = await engine.run(
-        `INSERT INTO coupons (codigo, desconto, ativo) VALUES (?, ?, ?)
-         ON CONFLICT (codigo) DO NOTHING`,
-        [coupon.codigo, coupon.desconto, coupon.ativo ? 1 : 0],
+        `INSERT INTO coupons (codigo, desconto, ativo, code_key) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [coupon.codigo, coupon.desconto, coupon.ativo ? 1 : 0, couponKey(coupon.codigo)],
       );
       return changed === 1;
     },
@@ -125,32 +141,50 @@ export function sqlPayments(engine: Engine): Payments {
     async updateCoupon(codigo, changes) {
       const row = await engine.get(
         `UPDATE coupons SET desconto = COALESCE(?, desconto), ativo = COALESCE(?, ativo)
-         WHERE codigo = ? RETURNING codigo, desconto, ativo`,
+         WHERE code_key = ? RETURNING codigo, desconto, ativo`,
         [
           changes.desconto ?? null,
           changes.ativo === undefined ? null : changes.ativo ? 1 : 0,
-          codigo,
+          couponKey(codigo),
         ],
       );
       return row ? toCoupon(row) : undefined;
     },
 
-    async createPayment(payment) {
-      await engine.transaction(async (tx) => {
+    async createPayment(payment, limit) {
+      return engine.transaction(async (tx): Promise<PaymentCreation> => {
+        if (payment.cartKey !== null && payment.userId !== null) {
+          // One buyer's charges are decided one at a time: their user row is held (PostgreSQL);
+          // SQLite's transaction already holds the whole database.
+          await tx.get(`SELECT id FROM users WHERE id = ?${d.lockRow}`, [payment.userId]);
+          const same = await tx.get(
+            `SELECT * FROM payments WHERE user_id = ? AND cart_key = ?
+               AND status = 'pending' AND expired_at IS NULL`,
+            [payment.userId, payment.cartKey],
+          );
+          if (same) return { created: false, existing: toPayment(same) };
+          if (limit) {
+            const pending = await pendingOf(tx, payment.userId, limit.pendingSince);
+            if (pending.count >= limit.maxPending) {
+              return { created: false, tooManySince: pending.oldestCreatedAt ?? payment.now };
+            }
+          }
+        }
+        // The QR picture is drawn from the code when asked for: the row keeps the code only.
         await tx.run(
           `INSERT INTO payments (id, user_id, tipo, total_centavos, pix_code, qr_code, created_at,
-             cupom, pix_txid)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             cupom, pix_txid, cart_key)
+           VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
           [
             payment.id,
             payment.userId,
             payment.tipo,
             payment.totalCentavos,
             payment.pixCode,
-            payment.qrCode,
             payment.now,
             payment.cupom,
             payment.pixTxid,
+            payment.cartKey,
           ],
         );
         const order = await tx.get(
@@ -172,7 +206,35 @@ export function sqlPayments(engine: Engine): Payments {
             [order!.id as number, item.productId, item.quantidade, item.precoCentavos],
           );
         }
+        return { created: true };
       });
+    },
+
+    async pendingChargesOf(userId, cartKey, since) {
+      const pending = await pendingOf(engine, userId, since);
+      const same = await engine.get(
+        `SELECT * FROM payments WHERE user_id = ? AND cart_key = ?
+           AND status = 'pending' AND expired_at IS NULL`,
+        [userId, cartKey],
+      );
+      return { ...pending, sameCart: same ? toPayment(same) : undefined };
+    },
+
+    async expireCharge(id, now) {
+      const changed = await engine.run(
+        `UPDATE payments SET expired_at = ?
+         WHERE id = ? AND status = 'pending' AND expired_at IS NULL`,
+        [now, id],
+      );
+      return changed === 1;
+    },
+
+    async pruneExpiredCharges(expiredBefore) {
+      return engine.run(
+        `UPDATE payments SET pix_code = '', qr_code = ''
+         WHERE expired_at IS NOT NULL AND expired_at < ? AND pix_code <> ''`,
+        [expiredBefore],
+      );
     },
 
     async findPayment(id) {
