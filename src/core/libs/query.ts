@@ -5,6 +5,7 @@ export {
   QueryClientProvider,
   notifyManager,
   useInfiniteQuery,
+  useIsFetching,
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
