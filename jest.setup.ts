@@ -13,6 +13,10 @@ jest.mock('./src/platform/push', () => require('./src/test/fakes/platform').fake
 jest.mock('./src/platform/device', () => require('./src/test/fakes/platform').fakeDevice.module);
 jest.mock('./src/platform/picker', () => require('./src/test/fakes/platform').fakePicker.module);
 jest.mock(
+  './src/platform/keptPictures',
+  () => require('./src/test/fakes/platform').fakeKeptPictures.module,
+);
+jest.mock(
   './src/platform/clipboard',
   () => require('./src/test/fakes/platform').fakeClipboard.module,
 );

@@ -1,70 +1,79 @@
-import { checkScreen, summarize, type ScreenCheck } from './accessibilityCheck';
-import { DEMO_BUYER, expect, test } from './harness';
-import { closeWelcome, visible } from './journeySteps';
+import type { Locator } from '@playwright/test';
 
-// axe-core on every screen of the buying journey, a visitor's and then a buyer's: nothing of
-// impact serious or critical. What remains of lesser impact is printed for the report.
-test('axe-core finds nothing serious on any screen of the buying journey', async ({
+import { expect, test } from './harness';
+import {
+  buyFromHome,
+  homeProductIds,
+  openMenuEntry,
+  signInFromMyPurchases,
+  visible,
+} from './journeySteps';
+
+// axe-core, every rule included, judges every screen each journey shows (the harness runs it);
+// this journey walks them all, a buyer's and a seller's, and holds them to it.
+test('every screen a buyer and a seller open names what it shows and has nothing axe-core finds serious', async ({
   marketplace,
-}, info) => {
+  acessibilidade,
+}) => {
   const { page } = marketplace;
-  const checks: ScreenCheck[] = [];
-  const check = async (screen: string) => checks.push(await checkScreen(page, screen, info));
+  await signInFromMyPurchases(marketplace);
 
-  await marketplace.open();
-  // The welcome is a dialog: named, and the screen beneath out of reach while it shows.
-  await expect(page.getByRole('dialog', { name: 'Boas-vindas' })).toBeVisible({ timeout: 15_000 });
-  await check('boas-vindas');
-  await closeWelcome(page);
+  // A product card is named by all it shows, its counts included.
+  const [id] = await homeProductIds(page);
+  const cartao = visible(page, 'home').getByTestId(`produto-${id}`);
+  for (const texto of await linhasMostradas(cartao))
+    await expect(cartao).toHaveAccessibleName(new RegExp(escapar(texto)));
+
+  await visible(page, 'menu-categorias').click();
+  await visible(page, 'categorias').getByTestId('categoria-ROUPAS').click();
   await expect(
-    visible(page, 'home')
-      .getByTestId(/^produto-\d+$/)
+    visible(page, 'categoria-filtro')
+      .getByTestId(/^produto-/)
       .first(),
   ).toBeVisible();
-  await check('inicio');
-
-  await page.getByRole('button', { name: 'Todas Categorias' }).filter({ visible: true }).click();
-  await expect(visible(page, 'categorias').getByTestId('categoria-ROUPAS')).toBeVisible();
-  await check('categorias');
-
-  await visible(page, 'categorias').getByTestId('categoria-ROUPAS').click();
-  const lista = visible(page, 'categoria-filtro');
-  await expect(lista.getByTestId(/^produto-/).first()).toBeVisible();
-  await check('categoria');
-
-  await lista
-    .getByTestId(/^produto-/)
-    .first()
-    .click();
-  await expect(visible(page, 'comprar')).toBeVisible();
-  await check('produto');
-
-  await visible(page, 'comprar').click();
-  await expect(visible(page, 'carrinho-finalizar')).toBeEnabled();
-  await check('carrinho');
-
+  await visible(page, 'menu-inicio').click();
+  await buyFromHome(page, id!);
+  // The cart's lines and recommendations too.
+  const recomendado = visible(page, 'carrinho-recomendacoes')
+    .getByTestId(/^recomendado-\d+$/)
+    .first();
+  for (const texto of await linhasMostradas(recomendado)) {
+    await expect(recomendado).toHaveAccessibleName(new RegExp(escapar(texto)));
+  }
   const charge = marketplace.nextCharge();
   await visible(page, 'carrinho-finalizar').click();
-  const { pix_code: pixCode } = await charge;
-  await expect(visible(page, 'pagamento-codigo')).toHaveText(pixCode);
-  await check('pagamento');
-
+  await expect(visible(page, 'pagamento-codigo')).toHaveText((await charge).pix_code);
   await visible(page, 'menu-compras').click();
-  await expect(page.getByPlaceholder('Seu email').filter({ visible: true })).toBeVisible();
-  await check('entrar');
-  await page.getByPlaceholder('Seu email').filter({ visible: true }).fill(DEMO_BUYER);
-  await page.getByPlaceholder('Sua senha').filter({ visible: true }).fill(marketplace.demoPassword);
-  await page.getByRole('button', { name: 'Entrar' }).filter({ visible: true }).click();
-  // Signed in, the buyer is back on my purchases.
-  await expect(visible(page, 'resumo-pendentes')).toBeVisible();
-  await check('minhas-compras');
-
+  await expect(visible(page, 'resumo-pendentes')).toHaveText('1');
   await visible(page, 'menu-conta').click();
   await expect(visible(page, 'conta-salvar')).toBeVisible();
-  await check('conta');
+  // The account has no bottom menu: back leads out of it.
+  await page.goBack();
+  await openMenuEntry(page, 'Notificações');
+  await expect(visible(page, 'notificacoes-ativo')).toBeVisible();
+  await openMenuEntry(page, 'Vender produto');
+  await expect(visible(page, 'vender-passo-1')).toBeVisible();
+  await openMenuEntry(page, 'Minhas Vendas');
+  await visible(page, 'menu-inicio').click();
+  await visible(page, 'home').getByTestId(`produto-${id}`).click();
+  await visible(page, 'falar-com-vendedor').click();
+  await expect(
+    page.getByPlaceholder('Digite sua mensagem...').filter({ visible: true }),
+  ).toBeVisible();
 
-  console.log(`axe-core:\n${summarize(checks) || 'nothing'}`);
-  expect(
-    checks.flatMap((a) => a.serious.map((v) => `${a.screen}: ${v.rule} ${v.where[0]}`)),
-  ).toEqual([]);
+  await acessibilidade.concluir();
+  expect(acessibilidade.graves()).toEqual([]);
 });
+
+/** The lines of text an element shows, without the icons' glyphs. */
+async function linhasMostradas(alvo: Locator): Promise<string[]> {
+  return (await alvo.innerText())
+    .replace(/[\uE000-\uF8FF]/g, '')
+    .split('\n')
+    .map((linha) => linha.trim())
+    .filter((linha) => linha !== '');
+}
+
+function escapar(texto: string): string {
+  return texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -3,7 +3,13 @@ import type { Page } from '@playwright/test';
 import type { Produto } from '../src/core/api/types';
 
 import { expect, test, type Marketplace } from './harness';
-import { buyFirstProductByPix, chargesAsked, closeWelcome, visible } from './journeySteps';
+import {
+  buyFirstProductByPix,
+  chargesAsked,
+  closeWelcome,
+  signInFromMyPurchases,
+  visible,
+} from './journeySteps';
 
 const caminho = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
@@ -89,9 +95,8 @@ test('a reload on a pending payment resumes the same charge, with no second one'
   marketplace,
 }) => {
   const { page } = marketplace;
+  await signInFromMyPurchases(marketplace);
   const cobrancas = chargesAsked(page);
-  await marketplace.open();
-  await closeWelcome(page);
   const { payment_id: paymentId, pix_code: pixCode } = await buyFirstProductByPix(marketplace);
   await expect.poll(() => caminho(page)).toBe(`/pagamento?payment_id=${paymentId}&tipo=carrinho`);
 

@@ -41,10 +41,10 @@ test('a shopper opens every screen of the app while the server answers nothing b
   await visible(page, 'carrinho-aplicar').click();
   await expect(visible(page, 'carrinho-mensagem')).toContainText('Erro ao validar cupom');
   await visible(page, 'carrinho-mensagem-ok').click();
+  // A visitor is asked to sign in before paying; back leads to the cart again.
   await visible(page, 'carrinho-finalizar').click();
-  await naTela(page, 'pagamento');
-  await expect(visible(page, 'pagamento-falha')).toBeVisible();
-  await visible(page, 'pagamento-voltar').click();
+  await naTela(page, 'login');
+  await page.goBack();
   await naTela(page, 'carrinho-lista');
 
   await visible(page, 'menu-inicio').click();
@@ -71,6 +71,14 @@ test('a shopper opens every screen of the app while the server answers nothing b
   await naTela(page, 'pedidos-lista');
   await expect(visible(page, 'resumo-pedidos')).toHaveText('1');
 
+  // Signed in, the cart goes on to a payment, which the broken reply leaves without a charge.
+  await visible(page, 'menu-carrinho').click();
+  await visible(page, 'carrinho-finalizar').click();
+  await naTela(page, 'pagamento');
+  await expect(visible(page, 'pagamento-falha')).toBeVisible();
+  await visible(page, 'pagamento-voltar').click();
+  await naTela(page, 'carrinho-lista');
+
   await openMenuEntry(page, 'Minhas Vendas');
   await naTela(page, 'minhas-vendas');
   await visible(page, 'venda-3').click();
@@ -80,8 +88,8 @@ test('a shopper opens every screen of the app while the server answers nothing b
   await naTela(page, 'vender-produto');
   await openMenuEntry(page, 'Notificações');
   await naTela(page, 'notificacoes');
-  // The browser never grants notifications here: the screen says so beside the switch.
-  await expect(visible(page, 'notificacoes-ativo-aviso')).toContainText('Bloqueadas');
+  // A browser tab gets no notification of the app: the screen says so beside the switch.
+  await expect(visible(page, 'notificacoes-ativo-aviso')).toContainText('navegador');
   await expect(page.getByTestId('dialog')).toHaveCount(0);
 
   // The account screen's way out is "Sair", and it still works.

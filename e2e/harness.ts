@@ -1,5 +1,6 @@
 import { test as base, expect, type Page, type Response } from '@playwright/test';
 
+import { ObservadorDeAcessibilidade } from './axeOnEveryScreen';
 import { startServer, type Catalogue, type Payments, type RunningServer } from './server';
 
 export { expect };
@@ -65,7 +66,7 @@ export class Marketplace {
 }
 
 type WorkerFixtures = { server: RunningServer; payments: Payments; catalogue: Catalogue };
-type TestFixtures = { marketplace: Marketplace };
+type TestFixtures = { marketplace: Marketplace; acessibilidade: ObservadorDeAcessibilidade };
 
 /**
  * Each worker runs its own server on a fresh database; each journey resets the
@@ -83,6 +84,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await server.stop();
     },
     { scope: 'worker' },
+  ],
+  // axe-core judges every screen of every journey, on every phone the journey opens; a serious
+  // or critical finding fails the journey that showed it.
+  acessibilidade: [
+    async ({ context }, use, info) => {
+      const observador = new ObservadorDeAcessibilidade();
+      await observador.observar(context);
+      await use(observador);
+      await observador.concluir();
+      await observador.guardar(info);
+      expect(observador.graves(), 'axe-core: achados graves').toEqual([]);
+    },
+    { auto: true },
   ],
   marketplace: async ({ page, server }, use) => {
     const marketplace = new Marketplace(page, server);

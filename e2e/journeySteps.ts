@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import type { Produto } from '../src/core/api/types';
 
+import type { ObservadorDeAcessibilidade } from './axeOnEveryScreen';
 import { DEMO_BUYER, expect, type Marketplace } from './harness';
 
 /** Screens below the top one stay in the page, hidden; a person only reaches the visible one. */
@@ -124,4 +125,67 @@ export async function buyFirstProductByPix(marketplace: Marketplace) {
   const created = await charge;
   await expect(visible(page, 'pagamento-codigo')).toHaveText(created.pix_code);
   return created;
+}
+
+/** On the sign-in screen: switches to a new account and creates it. */
+export async function createAccountHere(page: Page, email: string, senha: string) {
+  await visible(page, 'login-alternar').click();
+  await expect(visible(page, 'login-titulo')).toHaveText('Criar conta');
+  await page.getByPlaceholder('Seu email').filter({ visible: true }).fill(email);
+  await page.getByPlaceholder('Sua senha').filter({ visible: true }).fill(senha);
+  await visible(page, 'login-enviar').click();
+}
+
+/** On the sign-in screen: signs in with an account that exists. */
+export async function signInHere(page: Page, email: string, senha: string) {
+  await expect(visible(page, 'login-titulo')).toHaveText('Entrar');
+  await page.getByPlaceholder('Seu email').filter({ visible: true }).fill(email);
+  await page.getByPlaceholder('Sua senha').filter({ visible: true }).fill(senha);
+  await visible(page, 'login-enviar').click();
+}
+
+/** An e-mail address nobody has used in this run. */
+export function newEmail(who: string): string {
+  return `${who}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@exemplo.com.br`;
+}
+
+/** The ids of the products home shows, in its order. */
+export async function homeProductIds(page: Page): Promise<number[]> {
+  const home = visible(page, 'home');
+  await expect(home.getByTestId(/^produto-\d+$/).first()).toBeVisible();
+  const ids = await home
+    .getByTestId(/^produto-\d+$/)
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+  return ids.map((testID) => Number(String(testID).replace('produto-', '')));
+}
+
+/** From home: one product's page, "+ COMPRAR", and the cart with its line. */
+export async function buyFromHome(page: Page, id: number) {
+  await visible(page, 'home').getByTestId(`produto-${id}`).click();
+  await visible(page, 'comprar').click();
+  await expect(visible(page, `carrinho-linha-${id}`)).toBeVisible();
+}
+
+/** A second phone: a browser of its own, nothing stored, on the same marketplace; judged by axe too. */
+export async function openSecondPhone(
+  browser: Browser,
+  marketplace: Marketplace,
+  acessibilidade: ObservadorDeAcessibilidade,
+): Promise<{ phone: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  await acessibilidade.observar(context);
+  const phone = await context.newPage();
+  await phone.goto(marketplace.baseURL);
+  await closeWelcome(phone);
+  return {
+    phone,
+    close: async () => {
+      await acessibilidade.concluir();
+      await context.close();
+    },
+  };
 }

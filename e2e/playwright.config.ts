@@ -7,6 +7,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: '*.e2e.ts',
   outputDir: './artifacts',
+  // What axe-core found on each screen, over every journey of the run.
+  globalTeardown: './axeReport.ts',
   timeout: 120_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,

@@ -1,5 +1,5 @@
 import { DEMO_SELLER, expect, test } from './harness';
-import { closeWelcome, visible } from './journeySteps';
+import { signInFromMyPurchases, visible } from './journeySteps';
 
 type Listed = { id: number; nome: string; preco: number | string; vendedor_id: number };
 
@@ -7,8 +7,7 @@ test('a buyer finds that a price changed at checkout, sees the new total in the 
   marketplace,
 }) => {
   const { page, baseURL } = marketplace;
-  await marketplace.open();
-  await closeWelcome(page);
+  await signInFromMyPurchases(marketplace);
 
   // One of the demo seller's products, put in the cart at today's price.
   const signIn = await page.request.post(`${baseURL}/api/login.php`, {

@@ -49,6 +49,8 @@ export interface Load {
   postForm?: string;
   /** Counts each reply's status (wrk then reads every body into its script: small replies only). */
   countStatuses?: boolean;
+  /** GETs these paths of `url` in turn, each thread from its own place in the list. */
+  paths?: string[];
 }
 
 export interface LoadResult {
@@ -84,6 +86,14 @@ if os.getenv("WRK_FORM") ~= nil and os.getenv("WRK_FORM") ~= "" then
     return wrk.format("POST", nil, { ["content-type"] = "application/x-www-form-urlencoded" }, body)
   end
 end
+if os.getenv("WRK_PATHS") ~= nil and os.getenv("WRK_PATHS") ~= "" then
+  local paths = {}
+  for line in io.lines(os.getenv("WRK_PATHS")) do table.insert(paths, line) end
+  request = function()
+    n = n + 1
+    return wrk.format("GET", paths[((id * 7919 + n) % #paths) + 1])
+  end
+end
 if os.getenv("WRK_STATUSES") == "1" then
   response = function(status, headers, body)
     statuses[status] = (statuses[status] or 0) + 1
@@ -114,6 +124,8 @@ export async function wrk(load: Load): Promise<LoadResult> {
   const folder = mkdtempSync(path.join(tmpdir(), 'vitrine-wrk-'));
   const script = path.join(folder, 'summary.lua');
   writeFileSync(script, SCRIPT);
+  const paths = path.join(folder, 'paths.txt');
+  if (load.paths) writeFileSync(paths, load.paths.join('\n') + '\n');
   const args = [
     `-t${load.threads}`,
     `-c${load.connections}`,
@@ -130,6 +142,7 @@ export async function wrk(load: Load): Promise<LoadResult> {
     env: {
       ...process.env,
       WRK_FORM: load.postForm ?? '',
+      WRK_PATHS: load.paths ? paths : '',
       WRK_STATUSES: load.countStatuses ? '1' : '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

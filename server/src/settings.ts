@@ -72,6 +72,8 @@ export interface Settings {
    * of a server that only lists the whole catalogue (the routes still answer).
    */
   cataloguePaging: boolean;
+  /** How many searches' results are kept until the catalogue changes; 0 keeps none. */
+  searchesKept: number;
   /** A postgres:// address to keep everything in PostgreSQL; null for SQLite in the data folder. */
   databaseUrl: string | null;
   /** Connections to PostgreSQL this instance keeps at most. */
@@ -263,6 +265,7 @@ const environmentSchema = z.object({
   VITRINE_CATALOGUE_PAGING: optionalText.pipe(
     z.enum(['0', '1'], { error: 'precisa ser 0 ou 1' }).optional(),
   ),
+  VITRINE_SEARCHES_KEPT: optionalNumber(0, 100000, true),
   VITRINE_PUSH: optionalText.pipe(
     z.enum(['log', 'fcm'], { error: 'precisa ser log ou fcm' }).optional(),
   ),
@@ -535,6 +538,7 @@ export function loadSettings(env: Environment = process.env, now = Date.now()): 
     addressLimits: e.VITRINE_ADDRESS_LIMITS !== '0',
     push: pushSettings(e),
     cataloguePaging: e.VITRINE_CATALOGUE_PAGING !== '0',
+    searchesKept: e.VITRINE_SEARCHES_KEPT ?? 1000,
     databaseUrl: e.VITRINE_DATABASE_URL ?? null,
     databasePoolSize: e.VITRINE_DATABASE_POOL ?? 10,
     uploadsDir: e.VITRINE_UPLOADS_DIR ? path.resolve(e.VITRINE_UPLOADS_DIR) : null,

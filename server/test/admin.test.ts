@@ -75,7 +75,7 @@ const cases: Case[] = [
     label: 'lists every coupon with its state',
     argv: ['cupons', 'listar'],
     code: 0,
-    out: /^BEMVINDO10 · 10% · ativo\nNATAL30 · 30% · inativo\nVITRINE25 · 25% · ativo$/,
+    out: /^BEMVINDO10 · 10% · ativo · só na primeira compra\nNATAL30 · 30% · inativo\nVITRINE25 · 25% · ativo$/,
   },
   {
     label: 'adds a coupon the cart accepts at once',
@@ -90,7 +90,11 @@ const cases: Case[] = [
     argv: ['cupons', 'adicionar', 'OUTONO', '15', '--inativo'],
     code: 0,
     out: /OUTONO · 15% · inativo/,
-    check: async (server) => assert.deepEqual(await coupon(server, 'OUTONO'), { valido: false }),
+    check: async (server) =>
+      assert.deepEqual(await coupon(server, 'OUTONO'), {
+        valido: false,
+        mensagem: 'Cupom inválido',
+      }),
   },
   {
     label: 'refuses a code that exists in another letter case',
@@ -111,7 +115,8 @@ const cases: Case[] = [
     argv: ['cupons', 'adicionar', 'NOVO', String(desconto)],
     code: desconto === '-5' ? 2 : 1,
     err: err as RegExp,
-    check: async (server) => assert.deepEqual(await coupon(server, 'NOVO'), { valido: false }),
+    check: async (server) =>
+      assert.deepEqual(await coupon(server, 'NOVO'), { valido: false, mensagem: 'Cupom inválido' }),
   })),
   ...[
     [' NOVO', /codigo: sem espaços/],
@@ -128,7 +133,7 @@ const cases: Case[] = [
     label: 'changes a discount',
     argv: ['cupons', 'alterar', 'bemvindo10', '--desconto', '15'],
     code: 0,
-    out: /^Cupom alterado: BEMVINDO10 · 15% · ativo$/,
+    out: /^Cupom alterado: BEMVINDO10 · 15% · ativo · só na primeira compra$/,
     check: async (server) =>
       assert.deepEqual(await coupon(server, 'BEMVINDO10'), { valido: true, desconto: 15 }),
   },
@@ -162,7 +167,11 @@ const cases: Case[] = [
     argv: ['cupons', 'desativar', 'vitrine25'],
     code: 0,
     out: /^Cupom desativado: VITRINE25 · 25% · inativo$/,
-    check: async (server) => assert.deepEqual(await coupon(server, 'VITRINE25'), { valido: false }),
+    check: async (server) =>
+      assert.deepEqual(await coupon(server, 'VITRINE25'), {
+        valido: false,
+        mensagem: 'Cupom inválido',
+      }),
   },
 
   // Banners

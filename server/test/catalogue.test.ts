@@ -205,7 +205,11 @@ describe('catalogue: store front', () => {
       'text',
     ]);
     assert.deepEqual(config.imagens, { larguras: [320, 640, 1280] });
-    assert.deepEqual(config.catalogo, { paginado: true, limite_maximo: 50 });
+    assert.deepEqual(config.catalogo, {
+      paginado: true,
+      limite_maximo: 50,
+      busca: { ordens: ['relevancia', 'menor_preco', 'maior_preco', 'mais_vendidos'] },
+    });
     const plain = await startServer({ cataloguePaging: false });
     try {
       const withoutPaging = json(await plain.inject({ method: 'GET', url: '/api/app_config.php' }));

@@ -54,17 +54,18 @@ describe('coupons', () => {
   before(async () => (server = await startServer()));
   after(() => server.close());
 
+  const invalido = { valido: false, mensagem: 'Cupom inválido' };
   const cases: [string, unknown][] = [
     ['BEMVINDO10', { valido: true, desconto: 10 }],
     ['bemvindo10', { valido: true, desconto: 10 }],
     ['VITRINE25', { valido: true, desconto: 25 }],
-    ['NATAL30', { valido: false }],
-    [' BEMVINDO10', { valido: false }],
-    ['BEMVINDO10 ', { valido: false }],
-    ['BEMVINDO', { valido: false }],
-    ["' OR '1'='1", { valido: false }],
-    ['BEMVINDO10&codigo=x', { valido: false }],
-    ['', { valido: false }],
+    ['NATAL30', invalido],
+    [' BEMVINDO10', invalido],
+    ['BEMVINDO10 ', invalido],
+    ['BEMVINDO', invalido],
+    ["' OR '1'='1", invalido],
+    ['BEMVINDO10&codigo=x', invalido],
+    ['', invalido],
   ];
   for (const [codigo, expected] of cases) {
     it(`"${codigo}" → ${JSON.stringify(expected)}`, async () => {
@@ -419,9 +420,30 @@ describe('Pix charge: who may pay', () => {
     tipo_pagamento: 'carrinho',
   });
 
-  it('lets a guest pay a cart without any account', async () => {
-    const response = await gerarPix(server, cart());
-    assert.equal(json(response).success, true);
+  it('refuses a cart charge without a session, saying what to do', async () => {
+    const refused = await gerarPix(server, cart(), null);
+    assert.equal(refused.statusCode, 401);
+    assert.deepEqual(json(refused), {
+      success: false,
+      message: 'Entre na sua conta para finalizar a compra.',
+    });
+  });
+
+  it('charges the session’s user when the body names nobody', async () => {
+    const ana = await register(server);
+    const charged = json(await gerarPix(server, cart(), ana.token));
+    assert.equal(charged.success, true);
+    const orders = json(
+      await server.inject({
+        method: 'GET',
+        url: `/api/meus_pedidos.php?usuario_id=${ana.usuario_id}`,
+        headers: bearer(ana.token),
+      }),
+    );
+    assert.deepEqual(
+      orders.map((order: any) => order.payment_id),
+      [charged.payment_id],
+    );
   });
 
   it('requires the named user’s own token when the body names a user', async () => {

@@ -5,8 +5,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { clusterAt } from '../scripts/throwaway-postgres.ts';
 import { serverDir } from '../src/settings.ts';
+import { searchRuleVersion } from '../src/domain/search.ts';
 import type { OwedPix } from '../src/domain/repository.ts';
 import { copySqliteToPostgres } from '../src/storage/copy.ts';
+import { PostgresRepository } from '../src/storage/postgres.ts';
 import {
   bearer,
   gerarPix,
@@ -96,12 +98,29 @@ describe('copying a SQLite database into PostgreSQL', { skip: testEngine !== 'po
     const url = await cluster.createDatabase();
     const copied = await copySqliteToPostgres(file, url);
     assert.equal(copied.find((t) => t.table === 'users')?.rows, 5);
+    // The copy built the search index itself, for the rule of this server.
+    const target = await PostgresRepository.open(url, { poolSize: 1 });
+    try {
+      const [state] = await target.query('SELECT rule_version FROM search_state');
+      assert.equal(state?.rule_version, searchRuleVersion);
+      const [documents] = await target.query('SELECT COUNT(*) AS n FROM product_search');
+      assert.equal(documents?.n, seen.catalogue.length);
+    } finally {
+      await target.close();
+    }
     const server = await startServer(
       { databaseUrl: url },
       { sharedDataDir: sqlite.settings.dataDir },
     );
     try {
       assert.deepEqual(await view(server, buyer, seller), seen);
+      const found = json(
+        await server.inject({ method: 'GET', url: '/api/catalogo_busca.php?q=curso%20violao' }),
+      );
+      assert.deepEqual(
+        found.produtos.map((p: any) => p.nome),
+        ['Curso de Violão'],
+      );
       assert.deepEqual(await server.repository.owedPixes(), owedBefore);
       assert.equal(owedBefore[0]?.attempts.length, 2);
       const signIn = await server.inject({

@@ -4,6 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import {
   formWithToken,
+  gerarPix,
   json,
   payFee,
   pngBytes,
@@ -82,11 +83,7 @@ describe('the product list is compressed ahead and rebuilt only when it changes'
     assert.equal((await list()).find((p: any) => p.id === own.id).preco, '77.70');
 
     const charge = json(
-      await server.inject({
-        method: 'POST',
-        url: '/api/gerar_pix.php',
-        payload: { produtos: [{ id: own.id, preco: 77.7 }], total: 77.7 },
-      }),
+      await gerarPix(server, { produtos: [{ id: own.id, preco: 77.7 }], total: 77.7 }),
     );
     await server.inject({
       method: 'POST',

@@ -99,6 +99,8 @@ describe('a full disk answers 507 and reads keep working', () => {
   it('refuses writes when the database cannot grow', sqliteOnly, async () => {
     const server = await startServer();
     try {
+      // The buyer signs in while there is still room for a session.
+      const buyer = await register(server);
       const db = sqliteDb(server);
       // SQLite itself reports the database full once it may not take another page.
       const pages = db.pragma('page_count', { simple: true }) as number;
@@ -128,6 +130,7 @@ describe('a full disk answers 507 and reads keep working', () => {
       const refused = await server.inject({
         method: 'POST',
         url: '/api/gerar_pix.php',
+        headers: bearer(buyer.token),
         payload: {
           produtos: [{ id: produto.id, preco: Number(produto.preco) }],
           total: Number(produto.preco),
@@ -192,6 +195,8 @@ describe('a full disk under PostgreSQL answers 507 and reads keep working', () =
     { skip },
     async (t) => {
       const server = await startServer();
+      // The buyer signs in before the disk fills up.
+      const buyer = await register(server);
       const sql = (text: string) => server.repository.query(text);
       const folder = mkdtempSync(path.join(tmpdir(), 'vitrine-pgcheio-'));
       const mounted = spawnSync('mount', [
@@ -235,6 +240,7 @@ describe('a full disk under PostgreSQL answers 507 and reads keep working', () =
           server.inject({
             method: 'POST',
             url: '/api/gerar_pix.php',
+            headers: bearer(buyer.token),
             payload: {
               produtos: [{ id: produto.id, preco: Number(produto.preco) }],
               total: Number(produto.preco),
@@ -381,10 +387,17 @@ describe('payments are durable', () => {
       const produto = (
         (await (await fetch(`${address}/api/listar_produtos.php`)).json()) as any[]
       )[0];
+      const signedUp = (await (
+        await fetch(`${address}/api/registrar.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'email=quem.paga%40teste.example&senha=segredo-forte',
+        })
+      ).json()) as { token: string };
       const post = (route: string, body: unknown) =>
         fetch(`${address}${route}`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', ...bearer(signedUp.token) },
           body: JSON.stringify(body),
         }).then((response) => response.json() as Promise<any>);
       const paid = await post('/api/gerar_pix.php', {

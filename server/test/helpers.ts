@@ -308,17 +308,26 @@ export async function signInDemo(
   };
 }
 
-/** Creates a payment through the route and returns its reply. */
+/**
+ * Creates a payment through the route and returns its reply. A cart is paid by someone: one that
+ * names no user and is given no token is paid by a buyer who signs up for it; `token` null sends
+ * it with no session at all.
+ */
 export async function gerarPix(
   server: TestServer,
   body: Record<string, unknown>,
-  token?: string,
+  token?: string | null,
 ): Promise<LightMyRequestResponse> {
+  const cart = (body.tipo_pagamento ?? 'carrinho') === 'carrinho';
+  const session =
+    token === undefined && cart && body.usuario_id === undefined
+      ? (await register(server)).token
+      : token;
   return server.inject({
     method: 'POST',
     url: '/api/gerar_pix.php',
     payload: body,
-    headers: token ? bearer(token) : {},
+    headers: session ? bearer(session) : {},
   });
 }
 

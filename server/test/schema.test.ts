@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { clusterAt } from '../scripts/throwaway-postgres.ts';
 import { loadSettings } from '../src/settings.ts';
-import { migrations, tables } from '../src/storage/migrations.ts';
+import { engineOwn, migrations, tables } from '../src/storage/migrations.ts';
 import { PostgresRepository } from '../src/storage/postgres.ts';
 import { numberedPlaceholders, type Row } from '../src/storage/sql.ts';
 import { SqliteRepository } from '../src/storage/sqlite.ts';
@@ -65,9 +65,16 @@ describe('what every engine gives back', () => {
 
   it('compares e-mails and coupon codes without regard to letter case', async () => {
     assert.equal((await server.repository.findUserByEmail('COMPRADOR@Vitrine.Example'))?.id, 3);
-    assert.deepEqual(await server.repository.findActiveCoupon('vitrine25'), {
+    assert.deepEqual(await server.repository.findCoupon('vitrine25'), {
       codigo: 'VITRINE25',
       desconto: 25,
+      ativo: true,
+      firstPurchaseOnly: false,
+      maxUsesPerBuyer: null,
+      maxUses: null,
+      validFrom: null,
+      validUntil: null,
+      usesTaken: 0,
     });
     const taken = await server.repository.createUser({
       email: 'Comprador@VITRINE.example',
@@ -112,7 +119,11 @@ function sqliteShape(repository: SqliteRepository): Shape {
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
       )
       .all() as Row[]
-  ).map((row) => row.name as string);
+  )
+    .map((row) => row.name as string)
+    .filter(
+      (name) => !engineOwn.sqliteTables.some((own) => name === own || name.startsWith(`${own}_`)),
+    );
   const shape: Shape = { tables: {}, indexes: [] };
   for (const name of names) {
     const columns: Record<string, string> = {};
@@ -155,7 +166,9 @@ async function postgresShape(url: string): Promise<Shape> {
          AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conname = i.indexname)
        ORDER BY indexname`,
     );
-    shape.indexes = indexes.rows.map((row) => row.indexname as string);
+    shape.indexes = indexes.rows
+      .map((row) => row.indexname as string)
+      .filter((name) => !(engineOwn.postgresIndexes as readonly string[]).includes(name));
     return shape;
   } finally {
     await client.end();

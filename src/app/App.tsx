@@ -1,12 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { useEffect, useState } from 'react';
 
 import { queryClient, restaurarCache } from '../core/api/cache';
 import { ImagensNaLargura } from '../core/ImagensNaLargura';
 import { IsRestoringProvider, QueryClientProvider } from '../core/libs/query';
+import { conferirCobrancasGuardadas } from '../checkout/Pagamento/pagamentoDoCarrinho';
 import { registrarPagamentos } from './pagamentos';
 import { RootStack } from './RootStack';
 import { RootErrorBoundary } from './ScreenErrorBoundary';
@@ -65,6 +65,8 @@ export default function App() {
   // A tapped notification opens the screen it is about.
   useAberturaPorNotificacao(navigation);
   const restaurando = useRestaurando();
+  // A cart charge paid while the app was closed takes its lines out of the cart now.
+  useEffect(() => void conferirCobrancasGuardadas(), []);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>

@@ -10,6 +10,7 @@ import { Picture } from '../ui/Picture';
 import { Text } from '../ui/Text';
 import { colors, elevation, radius, space } from '../ui/tokens';
 import { precoDe } from './catalogo';
+import { Selos } from './Selos';
 
 const FOTO_ALTURA = 130;
 /** Room between rows of the two-column grids. */
@@ -27,7 +28,8 @@ type Props = {
 };
 
 /**
- * A product in a two-column grid: picture, name, price and, on the home grid, its counts.
+ * A product in a two-column grid: picture with its highlights' badges, name, price and, on the
+ * home grid, its counts.
  * A card redraws only when its own product or size changes, not when its grid gets a page.
  */
 export const ProdutoCard = memo(function ProdutoCard({
@@ -45,7 +47,6 @@ export const ProdutoCard = memo(function ProdutoCard({
     <Pressable
       testID={`produto-${String(produto.id)}`}
       accessibilityRole="button"
-      accessibilityLabel={`${nome}, ${preco}`}
       onPress={() => onPress(produto)}
       style={({ pressed }) => [
         styles.cartao,
@@ -58,12 +59,9 @@ export const ProdutoCard = memo(function ProdutoCard({
       ]}
     >
       <OnSurface color={theme.card}>
-        <Picture
-          uri={produto.imagem}
-          largura={largura}
-          style={styles.foto}
-          accessibilityLabel={produto.nome}
-        />
+        {/* The card is named by what it shows, word for word (its name, price, counts and
+            badges): the picture adds no word to it. */}
+        <Picture uri={produto.imagem} largura={largura} style={styles.foto} accessibilityLabel="" />
         <View style={styles.corpo}>
           <Text variant="small" weight="semibold" numberOfLines={2} style={styles.nome}>
             {nome}
@@ -74,13 +72,17 @@ export const ProdutoCard = memo(function ProdutoCard({
           {contagens ? (
             <View style={styles.contagens}>
               <View style={styles.contagem}>
-                <Ionicons name="cube-outline" size={12} color={iconeMudo} />
+                <View aria-hidden>
+                  <Ionicons name="cube-outline" size={12} color={iconeMudo} />
+                </View>
                 <Text variant="micro" tone="muted" numberOfLines={1} style={styles.contagemTexto}>
                   {`${produto.total_vendas} vendidos`}
                 </Text>
               </View>
               <View style={styles.contagem}>
-                <Ionicons name="eye-outline" size={12} color={iconeMudo} />
+                <View aria-hidden>
+                  <Ionicons name="eye-outline" size={12} color={iconeMudo} />
+                </View>
                 <Text variant="micro" tone="muted" numberOfLines={1} style={styles.contagemTexto}>
                   {`${produto.visitas} acessos`}
                 </Text>
@@ -88,6 +90,8 @@ export const ProdutoCard = memo(function ProdutoCard({
             </View>
           ) : null}
         </View>
+        {/* Over the picture, read after the card's other words. */}
+        <Selos produto={produto} style={[styles.selos, { maxWidth: largura - 2 * space.sm }]} />
       </OnSurface>
     </Pressable>
   );
@@ -107,4 +111,5 @@ const styles = StyleSheet.create({
   },
   contagem: { flexDirection: 'row', alignItems: 'center', gap: space.xxs, flexShrink: 1 },
   contagemTexto: { flexShrink: 1 },
+  selos: { position: 'absolute', top: space.sm, left: space.sm },
 });

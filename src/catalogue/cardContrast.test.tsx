@@ -24,8 +24,9 @@ const PALETAS: [string, AppTheme][] = [
 ];
 
 function coresDosTextos(testID: string): string[] {
+  // The counts' icons are hidden from screen readers (their words say it), not from the eye.
   return within(screen.getByTestId(testID))
-    .getAllByText(/./)
+    .getAllByText(/./, { includeHiddenElements: true })
     .map((texto) => StyleSheet.flatten(texto.props.style).color as string);
 }
 

@@ -27,10 +27,13 @@ export { ABRIR_MS, FECHAR_MS } from './useDrawer';
 export function AppHeader({
   navigator,
   sugere = false,
+  busca,
 }: {
   navigator: Navigator;
   /** Whether the search suggests products as the buyer types (only home's does). */
   sugere?: boolean;
+  /** The search a results screen shows: its box holds it, with a way to clear it. */
+  busca?: string;
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -65,6 +68,7 @@ export function AppHeader({
         <View style={styles.searchColumn}>
           <HeaderSearch
             sugere={sugere}
+            busca={busca}
             aoEscolher={(produto) => navigator.navigate('ProdutoDetalhe', { produto })}
             aoBuscar={(q) => navigator.navigate('CategoriaFiltro', { q })}
           />

@@ -33,19 +33,17 @@ describe('the bottom menu', () => {
   });
 
   it.each([
-    [0, 'vazio'],
-    [1, '1 item'],
-    [3, '3 itens'],
-  ])('tells a screen reader a cart of %p lines as %j', async (n, valor) => {
+    [0, 'Carrinho, vazio'],
+    [1, 'Carrinho, 1 item'],
+    [3, 'Carrinho, 3 itens'],
+  ])('names a cart of %p lines with the count its badge shows, as %j', async (n, nome) => {
     await renderScreen(Host, { route: 'Carrinho', store: { carrinho: linhas(n) } });
-    expect(screen.getByRole('button', { name: 'Carrinho' })).toHaveAccessibilityValue({
-      text: valor,
-    });
+    expect(screen.getByTestId('menu-carrinho')).toHaveAccessibleName(nome);
   });
 
   it('names every entry for screen readers, the icon-only cart button too', async () => {
     await renderScreen(Host, { route: 'Carrinho' });
-    for (const label of ['Início', 'Todas Categorias', 'Carrinho', 'Minhas Compras', 'Conta']) {
+    for (const label of ['Início', 'Todas Categorias', /^Carrinho/, 'Minhas Compras', 'Conta']) {
       expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
     }
   });

@@ -68,8 +68,8 @@ export function BottomMenu({ navigator }: { navigator: Navigator }) {
         <Pressable
           testID="menu-carrinho"
           accessibilityRole="button"
-          accessibilityLabel="Carrinho"
-          accessibilityValue={{ text: descricaoQtd(qtd) }}
+          // The badge's count is in the name, as a person who reads it would say it.
+          accessibilityLabel={`Carrinho, ${descricaoQtd(qtd)}`}
           onPress={() => navigator.navigate('Carrinho')}
           style={({ pressed }) => [
             styles.cart,

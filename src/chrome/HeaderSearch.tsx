@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useSugestoes } from '../core/api/catalogo';
@@ -9,17 +9,25 @@ import { colors, radius, space, type as scale } from '../ui/tokens';
 /** The header's product search: a box and, while it finds any, the first matching names. */
 export function HeaderSearch({
   sugere,
+  busca: feita,
   aoEscolher,
   aoBuscar,
 }: {
   /** Whether products are suggested as the buyer types (the home screen's header). */
   sugere: boolean;
+  /** The search a results screen shows, kept in the box; the box then offers "Limpar". */
+  busca?: string;
   aoEscolher: (produto: Produto) => void;
   /** The keyboard's search key: every match, on a screen of its own. */
   aoBuscar: (texto: string) => void;
 }) {
-  const [busca, setBusca] = useState('');
+  const [busca, setBusca] = useState(feita ?? '');
+  const caixa = useRef<TextInput>(null);
   const sugestoes = useSugestoes(busca, sugere);
+  const limpar = () => {
+    setBusca('');
+    caixa.current?.focus();
+  };
 
   const escolher = (produto: Produto) => {
     setBusca('');
@@ -28,23 +36,41 @@ export function HeaderSearch({
 
   return (
     <>
-      <TextInput
-        testID="header-busca"
-        accessibilityLabel="Buscar produtos"
-        placeholder="Buscar produtos..."
-        placeholderTextColor={colors.muted}
-        value={busca}
-        onChangeText={setBusca}
-        autoCorrect={false}
-        returnKeyType="search"
-        onSubmitEditing={() => {
-          const texto = busca.trim();
-          if (texto === '') return;
-          setBusca('');
-          aoBuscar(texto);
-        }}
-        style={styles.search}
-      />
+      <View style={styles.box}>
+        <TextInput
+          ref={caixa}
+          testID="header-busca"
+          accessibilityLabel="Buscar produtos"
+          placeholder="Buscar produtos..."
+          placeholderTextColor={colors.muted}
+          value={busca}
+          onChangeText={setBusca}
+          autoCorrect={false}
+          returnKeyType="search"
+          onSubmitEditing={() => {
+            const texto = busca.trim();
+            if (texto === '') return;
+            // A results screen keeps its own search in its box, for when the buyer comes back.
+            setBusca(feita ?? '');
+            aoBuscar(texto);
+          }}
+          style={[styles.search, feita !== undefined && busca !== '' && styles.searchLimpavel]}
+        />
+        {feita !== undefined && busca !== '' ? (
+          <Pressable
+            testID="header-limpar"
+            accessibilityRole="button"
+            accessibilityLabel="Limpar busca"
+            onPress={limpar}
+            hitSlop={space.sm}
+            style={styles.limpar}
+          >
+            <Text variant="small" weight="semibold" tone="muted">
+              Limpar
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
       {sugestoes.length > 0 ? (
         <View style={styles.suggestions} testID="header-sugestoes">
           <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled>
@@ -69,6 +95,9 @@ export function HeaderSearch({
 }
 
 const styles = StyleSheet.create({
+  box: { justifyContent: 'center' },
+  searchLimpavel: { paddingRight: space.xxxl + space.lg },
+  limpar: { position: 'absolute', right: space.md, paddingHorizontal: space.xs },
   search: {
     height: 40,
     borderRadius: 20,

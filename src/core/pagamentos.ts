@@ -36,8 +36,11 @@ export type Aprovacao = {
  * feature that sold something says here what its approval means.
  */
 export type TratadorDePagamento = {
-  /** Runs once the charge exists (a fee ties its stored listing to it); awaited before approval. */
-  aoCriar?: (paymentId: Id) => Promise<unknown>;
+  /**
+   * Runs once the charge exists, with the cart lines it charges (none for a fee): the cart keeps
+   * them beside the charge, a fee ties its stored listing to it. Awaited before the approval.
+   */
+  aoCriar?: (paymentId: Id, cobrados: readonly ItemCarrinho[]) => Promise<unknown>;
   /** Shown over the screen while the approval is acted on. */
   enquantoAprova?: string;
   /** Acts on the approval, once per charge (again only on the buyer's retry). */

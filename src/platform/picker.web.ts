@@ -41,5 +41,12 @@ async function asJpegDataAddress(uri: string, quality: number): Promise<string> 
   return canvas.toDataURL('image/jpeg', quality);
 }
 
+/** The browser's own blob: address, alive as long as the page: the caller keeps the bytes. */
+export async function pickOriginalImage(): Promise<PickedImage | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  if (result.canceled || !result.assets?.length) return null;
+  return { uri: result.assets[0].uri };
+}
+
 // The browser variant has the phone file's shape: what one exports, the other does too.
-void ({ pickImage } satisfies typeof phone);
+void ({ pickImage, pickOriginalImage } satisfies typeof phone);

@@ -16,6 +16,11 @@ export function isPhysicalDevice(): boolean {
   return Device.isDevice;
 }
 
+/** Whether this build can receive the app's notifications at all: a phone's can. */
+export function notificationsSupported(): boolean {
+  return true;
+}
+
 export async function getPermission(): Promise<PermissionStatus> {
   return (await Notifications.getPermissionsAsync()).status as PermissionStatus;
 }

@@ -11,6 +11,11 @@ export function isPhysicalDevice(): boolean {
   return false;
 }
 
+/** A browser tab registers no push token: the app's notifications never reach it. */
+export function notificationsSupported(): boolean {
+  return false;
+}
+
 function browserStatus(value: string | undefined): PermissionStatus {
   if (value === 'granted') return 'granted';
   if (value === 'denied') return 'denied';
@@ -42,6 +47,7 @@ export function addNotificationTapListener(_onTap: (data: NotificationData) => v
 // The browser variant has the phone file's shape: what one exports, the other does too.
 void ({
   isPhysicalDevice,
+  notificationsSupported,
   getPermission,
   requestPermission,
   getDevicePushToken,

@@ -47,6 +47,7 @@ export function umUsuario(campos: Partial<Usuario> = {}): Usuario {
     nome: '',
     whatsapp: '',
     foto: '',
+    perfil_conhecido: false,
     ...campos,
   };
 }

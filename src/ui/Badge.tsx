@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from './Text';
 import { colors, radius, space } from './tokens';
 
-export type BadgeTone = 'info' | 'highlight' | 'danger' | 'success' | 'warning';
+export type BadgeTone =
+  'info' | 'highlight' | 'danger' | 'success' | 'warning' | 'red' | 'green' | 'blue' | 'purple';
 
 const FILL: Record<BadgeTone, string> = {
   info: colors.info,
@@ -11,6 +12,10 @@ const FILL: Record<BadgeTone, string> = {
   danger: colors.danger,
   success: colors.success,
   warning: colors.warning,
+  red: colors.badgeRed,
+  green: colors.badgeGreen,
+  blue: colors.badgeBlue,
+  purple: colors.badgePurple,
 };
 
 type Props = {

@@ -52,6 +52,11 @@ export const colors = {
   warning: '#e67e22',
   info: '#3498db',
   highlight: '#8e44ad',
+  /** Fills of the products' highlight badges, each dark enough under white small bold text. */
+  badgeRed: '#b91c1c',
+  badgeGreen: '#15803d',
+  badgeBlue: '#1d4ed8',
+  badgePurple: '#7e22ce',
   rating: '#f5a623',
   /** The messaging app's own green, on the button that opens a talk with the seller. */
   whatsapp: '#25d366',

@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import { z } from 'zod';
 import { Approvals } from '../approvals.ts';
 import { Checkout } from '../domain/checkout.ts';
+import { describeRules, parseDay } from '../domain/coupons.ts';
 import { formatOrderDate } from '../domain/dates.ts';
 import { sniffImage } from '../domain/images.ts';
 import { formatReais } from '../domain/money.ts';
@@ -19,7 +20,14 @@ import { refundReceivedPix } from '../pixApi/refunds.ts';
 import { loadSettings, type Environment, type Settings } from '../settings.ts';
 import { openRepository } from '../storage/open.ts';
 import { FolderPictureStore } from '../storage/pictureStore.ts';
-import type { Branding, Location, RefundAttempt, Repository } from '../domain/repository.ts';
+import type {
+  Branding,
+  CouponChanges,
+  CouponRecord,
+  Location,
+  RefundAttempt,
+  Repository,
+} from '../domain/repository.ts';
 
 /** How the commands talk to the operator; tests replace it. */
 export interface AdminIo {
@@ -127,8 +135,62 @@ const endToEndId = z
   .string()
   .regex(/^[A-Za-z0-9]{32}$/, 'o endToEndId do Pix, 32 letras e números');
 
-function describeCoupon(coupon: { codigo: string; desconto: number; ativo: boolean }): string {
-  return `${coupon.codigo} · ${formatPercent(coupon.desconto)} · ${coupon.ativo ? 'ativo' : 'inativo'}`;
+function describeCoupon(coupon: CouponRecord): string {
+  return [
+    coupon.codigo,
+    formatPercent(coupon.desconto),
+    coupon.ativo ? 'ativo' : 'inativo',
+    ...describeRules(coupon),
+  ].join(' · ');
+}
+
+/** A limit of uses: a whole number, 0 for none. */
+const usesLimit = z
+  .string()
+  .regex(/^\d{1,9}$/, 'um número inteiro, 0 para sem limite')
+  .transform((text) => (Number(text) === 0 ? null : Number(text)));
+
+/** A first or last day, or "-" for none. */
+const couponDay = z
+  .string()
+  .refine((text) => text === '-' || parseDay(text) !== null, 'uma data como 2027-01-31, ou -')
+  .transform((text) => (text === '-' ? null : parseDay(text)));
+
+const couponRuleOptions = {
+  'primeira-compra': 'boolean',
+  'por-usuario': 'string',
+  usos: 'string',
+  de: 'string',
+  ate: 'string',
+} as const;
+
+/** The rules the options name; a rule not named is left out. */
+function couponRules(values: Values): CouponChanges {
+  const rules = parse(
+    z.object({
+      'por-usuario': usesLimit.optional(),
+      usos: usesLimit.optional(),
+      de: couponDay.optional(),
+      ate: couponDay.optional(),
+    }),
+    {
+      'por-usuario': values['por-usuario'],
+      usos: values.usos,
+      de: values.de,
+      ate: values.ate,
+    },
+  );
+  if (values['primeira-compra'] === true && values['qualquer-compra'] === true) {
+    throw new AdminFailure('Escolha --primeira-compra ou --qualquer-compra, não os dois');
+  }
+  const changes: CouponChanges = {};
+  if (values['primeira-compra'] === true) changes.firstPurchaseOnly = true;
+  if (values['qualquer-compra'] === true) changes.firstPurchaseOnly = false;
+  if (rules['por-usuario'] !== undefined) changes.maxUsesPerBuyer = rules['por-usuario'];
+  if (rules.usos !== undefined) changes.maxUses = rules.usos;
+  if (rules.de !== undefined) changes.validFrom = rules.de;
+  if (rules.ate !== undefined) changes.validUntil = rules.ate;
+  return changes;
 }
 
 function formatPercent(value: number): string {
@@ -240,24 +302,43 @@ const commands: Record<string, Command> = {
   },
   'cupons adicionar': {
     args: ['codigo', 'desconto'],
-    options: { inativo: 'boolean' },
-    summary: 'cria um cupom com o desconto em porcentagem (ativo, salvo com --inativo)',
+    options: { inativo: 'boolean', ...couponRuleOptions },
+    summary:
+      'cria um cupom com o desconto em porcentagem (ativo, salvo com --inativo); regras: ' +
+      '--primeira-compra, --por-usuario N, --usos N (0 sem limite), --de e --ate AAAA-MM-DD',
     async run({ args, values }, ctx) {
       const input = parse(z.object({ codigo: couponCode, desconto: percentage }), {
         codigo: args[0],
         desconto: args[1],
       });
-      const coupon = { ...input, ativo: values.inativo !== true };
+      const rules = couponRules(values);
+      const coupon = {
+        ...input,
+        ativo: values.inativo !== true,
+        firstPurchaseOnly: rules.firstPurchaseOnly ?? false,
+        maxUsesPerBuyer: rules.maxUsesPerBuyer ?? null,
+        maxUses: rules.maxUses ?? null,
+        validFrom: rules.validFrom ?? null,
+        validUntil: rules.validUntil ?? null,
+      };
       if (!(await ctx.repository.addCoupon(coupon))) {
         throw new AdminFailure(`Já existe um cupom com o código ${input.codigo}`);
       }
-      ctx.io.out(`Cupom criado: ${describeCoupon(coupon)}`);
+      ctx.io.out(`Cupom criado: ${describeCoupon({ ...coupon, usesTaken: 0 })}`);
     },
   },
   'cupons alterar': {
     args: ['codigo'],
-    options: { desconto: 'string', ativo: 'boolean', inativo: 'boolean' },
-    summary: 'muda o desconto (--desconto N) ou a situação (--ativo, --inativo) de um cupom',
+    options: {
+      desconto: 'string',
+      ativo: 'boolean',
+      inativo: 'boolean',
+      'qualquer-compra': 'boolean',
+      ...couponRuleOptions,
+    },
+    summary:
+      'muda o desconto (--desconto N), a situação (--ativo, --inativo) ou as regras ' +
+      '(--primeira-compra, --qualquer-compra, --por-usuario N, --usos N, --de, --ate; 0 e - tiram)',
     async run({ args, values }, ctx) {
       const input = parse(z.object({ codigo: couponCode, desconto: percentage.optional() }), {
         codigo: args[0],
@@ -267,13 +348,17 @@ const commands: Record<string, Command> = {
         throw new AdminFailure('Escolha --ativo ou --inativo, não os dois');
       }
       const ativo = values.ativo === true ? true : values.inativo === true ? false : undefined;
-      if (input.desconto === undefined && ativo === undefined) {
-        throw new AdminFailure('Nada a alterar: informe --desconto, --ativo ou --inativo');
-      }
-      const updated = await ctx.repository.updateCoupon(input.codigo, {
+      const changes: CouponChanges = {
+        ...couponRules(values),
         ...(input.desconto !== undefined ? { desconto: input.desconto } : {}),
         ...(ativo !== undefined ? { ativo } : {}),
-      });
+      };
+      if (Object.keys(changes).length === 0) {
+        throw new AdminFailure(
+          'Nada a alterar: informe --desconto, --ativo, --inativo ou uma das regras',
+        );
+      }
+      const updated = await ctx.repository.updateCoupon(input.codigo, changes);
       if (!updated) throw new AdminFailure(`Cupom não encontrado: ${input.codigo}`);
       ctx.io.out(`Cupom alterado: ${describeCoupon(updated)}`);
     },

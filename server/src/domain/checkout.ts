@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerEvents } from '../events.ts';
 import type { NewPayment, PaymentRecord, PaymentTipo, Repository } from './repository.ts';
+import { judgeCoupon } from './coupons.ts';
 import { amountAsShown } from './money.ts';
 import {
   chargeDescription,
@@ -30,7 +31,7 @@ export interface CheckoutSettings {
 }
 
 export interface ChargeRequest {
-  /** The paying user, already checked against the session; null for a guest. */
+  /** The paying user, already checked against the session; null for nobody signed in. */
   userId: number | null;
   tipo: PaymentTipo;
   /** The lines in cart order, each with the unit price the app holds (null when unreadable). */
@@ -57,8 +58,12 @@ export function chargeDeadline(createdAt: number): number {
 
 export type ChargeRefusal =
   | { reason: 'invalid_total' | 'empty_cart' | 'needs_account' | 'wrong_fee' }
+  /** A cart is paid by someone: an order nobody owns would be lost to its buyer. */
+  | { reason: 'needs_account_to_buy' }
   | { reason: 'unavailable' | 'too_many'; productId: number }
   | { reason: 'coupon_invalid' | 'total_mismatch' }
+  /** The coupon exists but its rules refuse it to this buyer now; `message` says why. */
+  | { reason: 'coupon_refused'; message: string }
   /** The buyer holds maxPendingCharges pending charges: the next room comes in `retryAfterS`. */
   | { reason: 'too_many_pending'; retryAfterS: number }
   /** The payment provider failed or answered late: nothing was charged or stored. */
@@ -111,6 +116,7 @@ export class Checkout {
         order: { nome: 'Publicação de anúncio', imagem: null },
       };
     } else {
+      if (request.userId === null) return { ok: false, reason: 'needs_account_to_buy' };
       const priced = await this.priceCartCharge(request, amount.cents);
       if (!priced.ok) return priced;
       payment = priced.payment;
@@ -135,6 +141,19 @@ export class Checkout {
     }
 
     const id = newPaymentId();
+    // The coupon's use is taken before the provider is asked, so a burst is cut at its limit;
+    // it is given back whenever no new charge comes of it.
+    const comCupom = payment.cupom !== null && payment.userId !== null;
+    if (comCupom) {
+      const hold = () =>
+        this.repository.holdCouponUse(payment.cupom!, id, payment.userId!, this.now());
+      // Charges past their time may still hold uses: they are expired, and the hold tried again.
+      const held = (await hold()) || ((await this.expireOverdue()) > 0 && (await hold()));
+      if (!held) return { ok: false, reason: 'coupon_refused', message: 'Este cupom esgotou.' };
+    }
+    const devolver = async () => {
+      if (comCupom) await this.repository.releaseCouponUse(id);
+    };
     let charge: CreatedCharge;
     try {
       charge = await this.provider.createCharge({
@@ -144,6 +163,7 @@ export class Checkout {
         description: chargeDescription(this.settings.merchantName, payment.tipo),
       });
     } catch (error) {
+      await devolver();
       if (!(error instanceof ProviderUnavailable)) throw error;
       this.events.providerFailed({ operation: 'charge', reason: error.message });
       return { ok: false, reason: 'provider_unavailable' };
@@ -152,12 +172,19 @@ export class Checkout {
     const qrCode = await this.qrPictures.of(pixCode);
     // Only a charge the provider accepted is stored, so a failure leaves nothing behind.
     const now = this.now();
-    const stored = await this.repository.createPayment(
-      { ...payment, id, pixCode, pixTxid: charge.txid, now, cartKey },
-      { maxPending: maxPendingCharges, pendingSince },
-    );
+    let stored: Awaited<ReturnType<Repository['createPayment']>>;
+    try {
+      stored = await this.repository.createPayment(
+        { ...payment, id, pixCode, pixTxid: charge.txid, now, cartKey },
+        { maxPending: maxPendingCharges, pendingSince },
+      );
+    } catch (error) {
+      await devolver();
+      throw error;
+    }
     // Another request for the same cart, or for another, got there first.
     if (!stored.created) {
+      await devolver();
       return 'existing' in stored
         ? this.chargeOf(stored.existing)
         : this.tooManyPending(stored.tooManySince);
@@ -216,8 +243,14 @@ export class Checkout {
     let desconto = 0;
     let cupom: string | null = null;
     if (request.cupom !== null) {
-      const coupon = await this.repository.findActiveCoupon(request.cupom);
-      if (!coupon) return { ok: false, reason: 'coupon_invalid' };
+      const coupon = await this.repository.findCoupon(request.cupom);
+      if (!coupon?.ativo) return { ok: false, reason: 'coupon_invalid' };
+      const buyer =
+        request.userId === null
+          ? null
+          : await this.repository.buyerRecord(request.userId, coupon.codigo);
+      const verdict = judgeCoupon(coupon, this.now(), buyer);
+      if (!verdict.ok) return { ok: false, reason: 'coupon_refused', message: verdict.message };
       desconto = coupon.desconto;
       cupom = coupon.codigo;
     }

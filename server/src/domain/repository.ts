@@ -5,6 +5,7 @@ import type { Limits } from './ports/limits.ts';
 import type { Notifications } from './ports/notifications.ts';
 import type { Payments } from './ports/payments.ts';
 import type { PixReceipts } from './ports/pixReceipts.ts';
+import type { Search } from './ports/search.ts';
 import type { RefundAttempts } from './ports/refundAttempts.ts';
 import type { StoreFront } from './ports/storeFront.ts';
 
@@ -15,6 +16,7 @@ export * from './ports/limits.ts';
 export * from './ports/notifications.ts';
 export * from './ports/payments.ts';
 export * from './ports/pixReceipts.ts';
+export * from './ports/search.ts';
 export * from './ports/refundAttempts.ts';
 export * from './ports/storeFront.ts';
 
@@ -33,4 +35,5 @@ export type Repository = Accounts &
   Notifications &
   StoreFront &
   Limits &
+  Search &
   StoreLifecycle;

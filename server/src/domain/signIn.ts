@@ -22,6 +22,11 @@ export interface SignedIn {
   userId: number;
   email: string;
   userType: string;
+  /** The profile as last saved, so a phone signing in shows it at once. */
+  nome: string;
+  telefone: string;
+  /** Picture path, or null for the default picture. */
+  foto: string | null;
   /** The session token, given to the client once and kept here only as a hash. */
   token: string;
   /** What this phone shows at its next sign-in to the account (see DeviceTokens). */
@@ -98,7 +103,7 @@ export class SignIn {
       return { ok: false, reason: 'wrong', delayMs: this.limiter.failed(reservation) };
     }
     await this.limiter.succeeded(reservation);
-    return this.signedIn(user.id, user.email, user.userType);
+    return this.signedIn(user.id, user.email, user.userType, user);
   }
 
   /** Creates an account with this e-mail and password (already checked) and signs it in. */
@@ -111,7 +116,7 @@ export class SignIn {
       now: this.now(),
     });
     if (id === null) return { ok: false, reason: 'taken' };
-    return this.signedIn(id, key, newUserType);
+    return this.signedIn(id, key, newUserType, { nome: '', telefone: '', foto: null });
   }
 
   /**
@@ -127,12 +132,16 @@ export class SignIn {
     userId: number,
     email: string,
     userType: string,
+    profile: { nome: string; telefone: string; foto: string | null },
   ): Promise<{ ok: true } & SignedIn> {
     return {
       ok: true,
       userId,
       email,
       userType,
+      nome: profile.nome,
+      telefone: profile.telefone,
+      foto: profile.foto,
       token: await this.startSession(userId),
       deviceToken: await this.devices.issue(userId, this.now()),
     };

@@ -45,8 +45,16 @@ export function notModified(reply: FastifyReply) {
  */
 export function sendTagged(request: FastifyRequest, reply: FastifyReply, value: unknown) {
   const json = reply.serialize(value) as string;
-  const etag = etagOf(json);
-  reply.header('etag', etag).header('cache-control', 'no-cache');
-  if (clientHas(request, etag)) return notModified(reply);
-  return reply.type('application/json; charset=utf-8').send(json);
+  return sendTaggedJson(request, reply, { json, etag: etagOf(json) });
+}
+
+/** As sendTagged, for a reply already written through its schema and tagged. */
+export function sendTaggedJson(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  written: { json: string; etag: string },
+) {
+  reply.header('etag', written.etag).header('cache-control', 'no-cache');
+  if (clientHas(request, written.etag)) return notModified(reply);
+  return reply.type('application/json; charset=utf-8').send(written.json);
 }

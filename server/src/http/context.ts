@@ -4,6 +4,7 @@ import type { ServerEvents } from '../events.ts';
 import type { Settings } from '../settings.ts';
 import type { Repository } from '../domain/repository.ts';
 import type { CatalogueCache } from './catalogueCache.ts';
+import type { SearchResults } from './searchResults.ts';
 import type { Pictures } from './pictures.ts';
 import type { Publication } from '../domain/publication.ts';
 import type { VisitBook } from '../domain/visits.ts';
@@ -27,6 +28,8 @@ export interface AppContext {
   sleep: (ms: number) => Promise<void>;
   pictures: Pictures;
   catalogue: CatalogueCache;
+  /** What recent searches found, until the catalogue changes. */
+  searchResults: SearchResults;
   /** Visits counted once per product, visitor and hour, written in batches. */
   visits: VisitBook;
   /** Sends queued notifications; woken after a commit that queued some. */

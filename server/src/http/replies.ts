@@ -42,6 +42,16 @@ export const pageReply = z.object({
   proximo: z.string().nullable(),
 });
 
+/** A page of a search, with how many products it found in all. */
+export const searchPageReply = z.object({
+  produtos: produtosReply,
+  proximo: z.string().nullable(),
+  total: z.number().int().describe('Quantos produtos a busca achou, em todas as páginas'),
+  parcial: z
+    .boolean()
+    .describe('Verdadeiro quando nenhum produto tem todas as palavras e estes têm todas menos uma'),
+});
+
 export const pedidoReply = z
   .object({
     id: z.number().int(),
@@ -58,6 +68,13 @@ export const pedidoReply = z
 export const okReply = z.object({ ok: z.literal(true) });
 export const successReply = z.object({ success: z.literal(true) });
 
+/** The profile as the account screen shows it; `foto` only once a photo was saved. */
+const profileFields = {
+  nome: z.string(),
+  telefone: z.string().describe('O WhatsApp, como digitado'),
+  foto: z.string().optional().describe('Endereço da foto de perfil'),
+};
+
 /** A session started: the account and the token to send as `Authorization: Bearer`. */
 export const sessionReply = z.object({
   ok: z.literal(true),
@@ -70,6 +87,14 @@ export const sessionReply = z.object({
     .describe(
       'Uma adição: o aparelho o envia no próximo login nesta conta, e passa quando a conta está sob uma enxurrada de tentativas',
     ),
+  ...profileFields,
+});
+
+export const profileReply = z.object({
+  ok: z.literal(true),
+  usuario_id: z.number().int(),
+  email: z.string(),
+  ...profileFields,
 });
 
 /** The Pix charge as the payment screen shows it. */

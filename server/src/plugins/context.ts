@@ -17,6 +17,7 @@ import { VisitBook } from '../domain/visits.ts';
 import { SignInLimiter } from '../domain/signInLimits.ts';
 import { loggedEvents, type ServerEvents } from '../events.ts';
 import { CatalogueCache } from '../http/catalogueCache.ts';
+import { defaultSearchResultsLimits, SearchResults } from '../http/searchResults.ts';
 import { PublicOrigin, type AppContext } from '../http/context.ts';
 import { createLogger } from '../http/logging.ts';
 import { Metrics } from '../http/metrics.ts';
@@ -136,6 +137,7 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     );
   }
   await applyDemoPassword();
+  await repository.prepareSearch();
 
   // Without a key of the operator's, one of this process: phones' tokens then last until it
   // stops, and another instance does not take them.
@@ -205,6 +207,10 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
       () => origin.origin,
       now,
     ),
+    searchResults: new SearchResults(repository, now, {
+      ...defaultSearchResultsLimits,
+      entries: settings.searchesKept,
+    }),
     urlFor,
     visits: new VisitBook(repository),
   };

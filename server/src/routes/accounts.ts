@@ -5,7 +5,7 @@ import type { SignedIn } from '../domain/signIn.ts';
 import { bearerToken, requireUser, sessionUser } from '../http/auth.ts';
 import { HttpFailure, tooMany } from '../http/failure.ts';
 import { formBody, readsForm } from '../http/forms.ts';
-import { okReply, sessionReply } from '../http/replies.ts';
+import { okReply, profileReply, sessionReply } from '../http/replies.ts';
 import {
   emailSchema,
   idSchema,
@@ -35,8 +35,20 @@ const credentials = z.object({
  */
 const maxRecordsPerOwner = 10;
 
-/** A started session as the app reads it. */
-function sessionJson(session: SignedIn) {
+/** The profile's fields as the app reads them, the photo as a whole address. */
+function profileJson(
+  urlFor: (path: string) => string,
+  profile: { nome: string; telefone: string; foto: string | null },
+) {
+  return {
+    nome: profile.nome,
+    telefone: profile.telefone,
+    ...(profile.foto ? { foto: urlFor(profile.foto) } : {}),
+  };
+}
+
+/** A started session as the app reads it, with the profile it shows. */
+function sessionJson(urlFor: (path: string) => string, session: SignedIn) {
   return {
     ok: true as const,
     usuario_id: session.userId,
@@ -44,6 +56,7 @@ function sessionJson(session: SignedIn) {
     user_type: session.userType,
     token: session.token,
     token_dispositivo: session.deviceToken,
+    ...profileJson(urlFor, session),
   };
 }
 
@@ -86,7 +99,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         if (outcome.delayMs > 0) await ctx.sleep(outcome.delayMs);
         throw new HttpFailure(401, 'E-mail ou senha incorretos');
       }
-      return sessionJson(outcome);
+      return sessionJson(ctx.urlFor, outcome);
     },
   );
 
@@ -107,7 +120,32 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       }
       const outcome = await signIn.register(email, senha, request.ip);
       if (!outcome.ok) throw new HttpFailure(409, 'Este e-mail já está cadastrado');
-      return sessionJson(outcome);
+      return sessionJson(ctx.urlFor, outcome);
+    },
+  );
+
+  app.get(
+    '/api/perfil.php',
+    {
+      config: { failure: 'ok' },
+      schema: {
+        description: 'O perfil do usuário da sessão, que a tela da conta lê ao abrir.',
+        security: signedIn,
+        querystring: z.object({ usuario_id: idSchema }),
+        response: { 200: profileReply },
+      },
+    },
+    async (request) => {
+      const { usuario_id } = request.query;
+      await requireUser(repository, request, usuario_id, ctx.now());
+      const user = await repository.findUser(usuario_id);
+      if (!user) throw new HttpFailure(404, 'Usuário não encontrado');
+      return {
+        ok: true as const,
+        usuario_id: user.id,
+        email: user.email,
+        ...profileJson(ctx.urlFor, user),
+      };
     },
   );
 
@@ -121,8 +159,9 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         ...formBody(
           z.object({
             usuario_id: idSchema,
-            nome: personNameSchema.default(''),
-            telefone: phoneSchema.default(''),
+            // A field left out keeps its value; sent empty, it is cleared.
+            nome: personNameSchema.optional(),
+            telefone: phoneSchema.optional(),
             senha: z.string().max(256).default('').describe('A nova senha; vazia mantém a atual'),
           }),
           ['foto'],
@@ -154,8 +193,8 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       // A new password ends the user's other sessions in the same step: a stolen token stops
       // working once its owner changes the password.
       const updated = await repository.updateUser(user.id, {
-        nome: input.nome,
-        telefone: input.telefone,
+        ...(input.nome !== undefined ? { nome: input.nome } : {}),
+        ...(input.telefone !== undefined ? { telefone: input.telefone } : {}),
         ...(password ? { password } : {}),
         ...(foto ? { foto } : {}),
       });

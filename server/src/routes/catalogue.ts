@@ -8,6 +8,7 @@ import { formBody, readsForm } from '../http/forms.ts';
 import { okReply, produtosReply } from '../http/replies.ts';
 import { idSchema } from '../http/schemas.ts';
 import { produtoJson } from '../http/views.ts';
+import { ordens } from '../domain/search.ts';
 import { catalogueCapability } from './catalogueQueries.ts';
 import { signedIn, tagRoutes } from '../http/reference.ts';
 
@@ -22,7 +23,13 @@ const appConfigReply = z.object({
     .object({ larguras: z.array(z.number().int()) })
     .describe('Todo endereço de imagem também atende ?w=N com a largura mais próxima destas'),
   catalogo: z
-    .object({ paginado: z.literal(true), limite_maximo: z.number().int() })
+    .object({
+      paginado: z.literal(true),
+      limite_maximo: z.number().int(),
+      busca: z
+        .object({ ordens: z.array(z.enum(ordens)) })
+        .describe('A busca de catalogo_busca e as ordens em que ela lista'),
+    })
     .optional()
     .describe('Presente quando o catálogo também atende uma página por vez (rotas catalogo_*)'),
 });

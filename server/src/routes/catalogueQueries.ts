@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { inCategoryOrder } from '../domain/categories.ts';
-import { sendTagged } from '../http/conditional.ts';
+import { keyLength, ordens, type SearchCursor } from '../domain/search.ts';
+import { etagOf, sendTagged, sendTaggedJson } from '../http/conditional.ts';
 import { HttpFailure } from '../http/failure.ts';
-import { pageReply, produtoReply, produtosReply } from '../http/replies.ts';
+import { pageReply, produtoReply, produtosReply, searchPageReply } from '../http/replies.ts';
 import { idSchema, lineText } from '../http/schemas.ts';
 import { produtoJson } from '../http/views.ts';
 import {
@@ -24,8 +25,15 @@ const defaultPageSize = 20;
 const rankingSize = 10;
 const suggestionsSize = 6;
 
-/** What app_config announces: these routes exist and page with `cursor` and `limite`. */
-export const catalogueCapability = { paginado: true, limite_maximo: maxPageSize } as const;
+/**
+ * What app_config announces: these routes exist and page with `cursor` and `limite`, and
+ * catalogo_busca lists a search in these orders.
+ */
+export const catalogueCapability = {
+  paginado: true,
+  limite_maximo: maxPageSize,
+  busca: { ordens },
+} as const;
 
 function limitSchema(fallback: number, max: number) {
   return z
@@ -57,6 +65,27 @@ const listingCursor = z
     return { listedAt: Number(match[1]), id: Number(match[2]) };
   })
   .optional();
+
+/** A search's cursor: its order and the last product's key in that order, whole numbers. */
+const searchCursor = z
+  .string()
+  .max(200)
+  .transform((raw, ctx): SearchCursor => {
+    const match = /^([a-z_]{1,20}):(-?\d{1,15}(?:\.-?\d{1,15}){0,7})$/.exec(
+      Buffer.from(raw, 'base64url').toString(),
+    );
+    const ordem = ordens.find((name) => name === match?.[1]);
+    const key = match?.[2]?.split('.').map(Number) ?? [];
+    if (!ordem || key.length !== keyLength[ordem]) {
+      ctx.addIssue({ code: 'custom', message: 'cursor inválido' });
+      return z.NEVER;
+    }
+    return { ordem, key };
+  })
+  .optional();
+
+const searchNextOf = (cursor: SearchCursor | null) =>
+  cursor ? encodeCursor(`${cursor.ordem}:${cursor.key.join('.')}`) : null;
 
 const nextOf = (cursor: ListingCursor | null) =>
   cursor ? encodeCursor(`${cursor.listedAt}.${cursor.id}`) : null;
@@ -213,6 +242,46 @@ export const catalogueQueryRoutes: FastifyPluginAsyncZod = async (app) => {
       if (isDestaque(query.filtro)) filter.destaque = query.filtro;
       const page = await repository.pageProducts(filter, query.cursor ?? null, query.limite);
       return sendTagged(request, reply, pageJson(page));
+    },
+  );
+
+  // The results screen's search: the search rule's, page by page, with how many products it
+  // found in all and whether they lack one of the words.
+  app.get(
+    '/api/catalogo_busca.php',
+    {
+      schema: {
+        querystring: z.object({
+          q: lineText().max(200),
+          ordem: z.enum(ordens).default('relevancia'),
+          cursor: searchCursor,
+          limite: limitSchema(defaultPageSize, maxPageSize),
+        }),
+        response: { 200: searchPageReply },
+      },
+    },
+    async (request, reply) => {
+      const { q, ordem, cursor, limite } = request.query;
+      if (cursor && cursor.ordem !== ordem) throw new HttpFailure(400, 'cursor de outra ordem');
+      const found = await ctx.searchResults.find(q, ordem);
+      const pageKey = `${cursor ? cursor.key.join('.') : ''}/${limite}`;
+      const sent = await found.page(pageKey, async () => {
+        const page = await found.pageOf(cursor ?? null, limite);
+        const records = await repository.findProducts(page.ids);
+        const byId = new Map(records.map((record) => [record.id, record]));
+        const json = reply.serialize({
+          // A product deleted since the search ran is left out.
+          produtos: page.ids.flatMap((id) => {
+            const record = byId.get(id);
+            return record ? [produto(record)] : [];
+          }),
+          proximo: searchNextOf(page.next),
+          total: found.total,
+          parcial: found.parcial,
+        }) as string;
+        return { json, etag: etagOf(json) };
+      });
+      return sendTaggedJson(request, reply, sent);
     },
   );
 

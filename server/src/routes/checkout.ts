@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { chargeDeadline, type ChargeRefusal } from '../domain/checkout.ts';
+import { judgeCoupon } from '../domain/coupons.ts';
 import { maxUnitsPerProduct } from '../domain/pricing.ts';
-import { requireUser } from '../http/auth.ts';
+import { requireUser, sessionUser } from '../http/auth.ts';
 import { HttpFailure } from '../http/failure.ts';
 import { chargeReply, paymentStatusReply, pedidoReply } from '../http/replies.ts';
 import { idSchema, lineText } from '../http/schemas.ts';
@@ -75,6 +76,8 @@ function refusalReply(refused: Exclude<ChargeRefusal, { reason: 'too_many_pendin
       return fail(400, 'Carrinho vazio');
     case 'needs_account':
       return fail(401, 'Entre na sua conta para pagar a publicação');
+    case 'needs_account_to_buy':
+      return fail(401, 'Entre na sua conta para finalizar a compra.');
     case 'wrong_fee':
       return fail(400, 'Valor da taxa de publicação incorreto');
     case 'unavailable':
@@ -86,6 +89,8 @@ function refusalReply(refused: Exclude<ChargeRefusal, { reason: 'too_many_pendin
       );
     case 'coupon_invalid':
       return fail(409, 'Cupom inválido ou fora de validade: aplique o cupom de novo no carrinho');
+    case 'coupon_refused':
+      return fail(409, refused.message);
     case 'total_mismatch':
       return fail(409, 'O total não confere com os preços atuais e o cupom aplicado');
     case 'provider_unavailable':
@@ -116,17 +121,34 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         // The code is compared whole, as typed: spaces are part of it.
         querystring: z.object({ codigo: lineText().max(64) }),
+        security: [{}, ...signedIn],
         response: {
           200: z.object({
             valido: z.boolean(),
             desconto: z.number().optional().describe('Porcentagem de desconto'),
+            mensagem: z
+              .string()
+              .optional()
+              .describe('Por que o cupom não vale, para a tela do carrinho'),
           }),
         },
       },
     },
     async (request) => {
-      const coupon = await repository.findActiveCoupon(request.query.codigo);
-      return coupon === undefined ? { valido: false } : { valido: true, desconto: coupon.desconto };
+      // A visitor is judged by what needs no account; who buys is judged at the charge.
+      let coupon = await repository.findCoupon(request.query.codigo);
+      // Uses held by charges past their time are given back before the coupon is called spent.
+      if (coupon?.maxUses != null && coupon.usesTaken >= coupon.maxUses) {
+        if ((await checkout.expireOverdue()) > 0)
+          coupon = await repository.findCoupon(coupon.codigo);
+      }
+      const userId = await sessionUser(repository, request, ctx.now());
+      const buyer =
+        coupon && userId !== undefined ? await repository.buyerRecord(userId, coupon.codigo) : null;
+      const verdict = judgeCoupon(coupon, ctx.now(), buyer);
+      return verdict.ok
+        ? { valido: true, desconto: coupon!.desconto }
+        : { valido: false, mensagem: verdict.message };
     },
   );
 
@@ -152,7 +174,8 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
         },
       },
       schema: {
-        description: 'Um visitante paga sem conta; com usuario_id, a sessão desse usuário.',
+        description:
+          'Um carrinho precisa de uma sessão (a do usuario_id, quando vem); a taxa também.',
         security: [{}, ...signedIn],
         body: gerarPixBody,
         response: { 200: chargeReply, '4xx': refusal, '5xx': refusal },
@@ -163,8 +186,13 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
       if (typeof body.total !== 'number') {
         throw new HttpFailure(400, 'Total inválido: informe um valor positivo');
       }
+      // The charge's user is the session's: named in the body, it must be that session's own.
+      let userId: number | null = null;
       if (body.usuario_id !== undefined) {
         await requireUser(repository, request, body.usuario_id, ctx.now());
+        userId = body.usuario_id;
+      } else {
+        userId = (await sessionUser(repository, request, ctx.now())) ?? null;
       }
       const lines = [];
       for (const line of body.tipo_pagamento === 'carrinho' ? body.produtos : []) {
@@ -173,7 +201,7 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
         lines.push({ id: Number(line.id), quantidade, precoEnviado: priceHeld(line.preco) });
       }
       const outcome = await checkout.createCharge({
-        userId: body.usuario_id ?? null,
+        userId,
         tipo: body.tipo_pagamento,
         lines,
         total: body.total,

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { tables } from './migrations.ts';
 import { describeUrl, PostgresEngine } from './postgres.ts';
+import { rebuildSearchIndex } from './repositories/search.ts';
 import type { Row, Sql, SqlValue } from './sql.ts';
 import { SqliteEngine } from './sqlite.ts';
 
@@ -94,8 +95,9 @@ export async function copySqliteToPostgres(
     const sourceDb = source.db;
     // Tables a reset keeps (the catalogue version) belong to the target database itself: its
     // version only grows, moved by the copy's own writes, so no running cache mistakes the copy
-    // for a list it built before.
-    const copied = tables.filter((table) => !table.kept);
+    // for a list it built before. Derived tables (the search index) are built anew from the
+    // copied rows instead.
+    const copied = tables.filter((table) => !table.kept && !table.derived);
     const nulCleaned: string[] = [];
     let nulValues = 0;
     let nulRows = 0;
@@ -132,6 +134,10 @@ export async function copySqliteToPostgres(
       )) {
         await tx.get(statement);
       }
+      // A table just filled has no statistics for the planner yet.
+      for (const { name } of copied) await tx.run(`ANALYZE ${name}`);
+      await rebuildSearchIndex(tx, target!.dialect);
+      log('Índice de busca construído a partir dos produtos copiados');
       // Counted again inside the transaction, so a copy that lost a row never commits.
       for (const { table, rows } of result) {
         const row = await tx.get(`SELECT COUNT(*) AS n FROM ${table}`);

@@ -60,6 +60,38 @@ const catalogueQueryIndexes = `
     WHERE deleted_at IS NULL AND flag_novidade = 1;
 `;
 
+/**
+ * The search index's tables, alike on both engines: what the search rule reads of each listed
+ * product (folded words and stems, written by the server from the rule, since no SQL function
+ * folds and stems as it does, and the price, sales and visits it orders by, kept by triggers so
+ * a search reads no product row), every word of the listed products with how many have it (typos
+ * are matched among these), and the version of the rule the rows were written by.
+ */
+const searchIndexTables = `
+  CREATE TABLE product_search (
+    product_id INTEGER NOT NULL PRIMARY KEY REFERENCES products(id) ON DELETE CASCADE,
+    nome_termos TEXT NOT NULL,
+    nome_raizes TEXT NOT NULL,
+    categoria_termos TEXT NOT NULL,
+    categoria_raizes TEXT NOT NULL,
+    preco_centavos INTEGER NOT NULL,
+    total_vendas INTEGER NOT NULL,
+    visitas INTEGER NOT NULL
+  );
+
+  CREATE TABLE search_terms (
+    id INTEGER PRIMARY KEY,
+    term TEXT NOT NULL UNIQUE,
+    products INTEGER NOT NULL
+  );
+
+  CREATE TABLE search_state (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    rule_version INTEGER NOT NULL
+  );
+  INSERT INTO search_state (id, rule_version) VALUES (1, 0);
+`;
+
 export const migrations: Migration[] = [
   `
   CREATE TABLE users (
@@ -433,19 +465,118 @@ export const migrations: Migration[] = [
   -- QR pictures are drawn from the Pix code when asked for; rows keep only the code.
   UPDATE payments SET qr_code = '';
   `,
+  // The search index. Each engine finds candidates its own way: SQLite through FTS5 (words
+  // split as the rule splits them, accents folded again by the tokenizer) and a trigram table of
+  // the words padded as pg_trgm pads them; PostgreSQL through a text-search index and pg_trgm.
+  // The rows are written by the server (rule_version 0 makes it fill them at its next start).
+  {
+    sqlite:
+      searchIndexTables +
+      `
+  CREATE VIRTUAL TABLE product_search_fts USING fts5(
+    nome_termos, nome_raizes, categoria_termos, categoria_raizes,
+    content = 'product_search', content_rowid = 'product_id',
+    tokenize = 'unicode61 remove_diacritics 2'
+  );
+  CREATE TRIGGER product_search_added AFTER INSERT ON product_search BEGIN
+    INSERT INTO product_search_fts (rowid, nome_termos, nome_raizes, categoria_termos, categoria_raizes)
+      VALUES (NEW.product_id, NEW.nome_termos, NEW.nome_raizes, NEW.categoria_termos, NEW.categoria_raizes);
+  END;
+  CREATE TRIGGER product_search_removed AFTER DELETE ON product_search BEGIN
+    INSERT INTO product_search_fts
+      (product_search_fts, rowid, nome_termos, nome_raizes, categoria_termos, categoria_raizes)
+      VALUES ('delete', OLD.product_id, OLD.nome_termos, OLD.nome_raizes, OLD.categoria_termos, OLD.categoria_raizes);
+  END;
+  CREATE TRIGGER product_search_changed
+    AFTER UPDATE OF nome_termos, nome_raizes, categoria_termos, categoria_raizes ON product_search
+  BEGIN
+    INSERT INTO product_search_fts
+      (product_search_fts, rowid, nome_termos, nome_raizes, categoria_termos, categoria_raizes)
+      VALUES ('delete', OLD.product_id, OLD.nome_termos, OLD.nome_raizes, OLD.categoria_termos, OLD.categoria_raizes);
+    INSERT INTO product_search_fts (rowid, nome_termos, nome_raizes, categoria_termos, categoria_raizes)
+      VALUES (NEW.product_id, NEW.nome_termos, NEW.nome_raizes, NEW.categoria_termos, NEW.categoria_raizes);
+  END;
+
+  CREATE TRIGGER product_search_ordered AFTER UPDATE OF preco_centavos, total_vendas, visitas ON products
+  BEGIN
+    UPDATE product_search SET preco_centavos = NEW.preco_centavos, total_vendas = NEW.total_vendas,
+      visitas = NEW.visitas
+    WHERE product_id = NEW.id;
+  END;
+
+  -- Each word with two spaces before and one after, as pg_trgm pads it, so a word's first and
+  -- last letters make trigrams of their own: no word one typo away then shares none.
+  CREATE VIRTUAL TABLE search_terms_trigram USING fts5(
+    term, content = '', contentless_delete = 1, tokenize = 'trigram'
+  );
+  CREATE TRIGGER search_term_added AFTER INSERT ON search_terms BEGIN
+    INSERT INTO search_terms_trigram (rowid, term) VALUES (NEW.id, '  ' || NEW.term || ' ');
+  END;
+  CREATE TRIGGER search_term_removed AFTER DELETE ON search_terms BEGIN
+    DELETE FROM search_terms_trigram WHERE rowid = OLD.id;
+  END;
+    `,
+    postgres:
+      `
+  -- A trusted extension: the database's owner may create it, no superuser needed.
+  CREATE EXTENSION IF NOT EXISTS pg_trgm;
+  ` +
+      toPostgres(searchIndexTables) +
+      `
+  CREATE INDEX product_search_document ON product_search USING gin (to_tsvector('simple',
+    nome_termos || ' ' || nome_raizes || ' ' || categoria_termos || ' ' || categoria_raizes));
+  CREATE INDEX search_terms_trigram ON search_terms USING gin (term gin_trgm_ops);
+
+  CREATE FUNCTION product_search_ordered() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE product_search SET preco_centavos = NEW.preco_centavos,
+        total_vendas = NEW.total_vendas, visitas = NEW.visitas
+      WHERE product_id = NEW.id;
+      RETURN NULL;
+    END $$;
+  CREATE TRIGGER product_search_ordered
+    AFTER UPDATE OF preco_centavos, total_vendas, visitas ON products
+    FOR EACH ROW EXECUTE FUNCTION product_search_ordered();
+    `,
+  },
+  `
+  -- Coupon rules: a buyer's first purchase only, uses per buyer and in all, first and last day
+  -- (calendar days in São Paulo, "AAAA-MM-DD", both included). uses_taken counts the uses held
+  -- by pending and paid charges, so one guarded UPDATE both checks and takes the last use.
+  ALTER TABLE coupons ADD COLUMN first_purchase_only INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE coupons ADD COLUMN max_uses_per_buyer INTEGER;
+  ALTER TABLE coupons ADD COLUMN max_uses INTEGER;
+  ALTER TABLE coupons ADD COLUMN valid_from TEXT;
+  ALTER TABLE coupons ADD COLUMN valid_until TEXT;
+  ALTER TABLE coupons ADD COLUMN uses_taken INTEGER NOT NULL DEFAULT 0;
+
+  -- One use of a coupon per charge made with it: held while the charge is pending, used once it
+  -- is paid, given back when it expires or is refused. Taken before the charge exists, so its
+  -- payment_id names a payment that may never be stored (the provider failed).
+  CREATE TABLE coupon_uses (
+    payment_id TEXT PRIMARY KEY,
+    codigo TEXT NOT NULL COLLATE NOCASE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('held', 'used', 'released')),
+    taken_at INTEGER NOT NULL
+  );
+  CREATE INDEX coupon_uses_by_buyer ON coupon_uses(codigo, user_id, status);
+  `,
 ];
 
 /**
  * Every table, each after the tables it refers to: the copy between engines fills them in this
  * order and a reset empties them in the reverse one. `id` marks a table whose key is an
- * `id INTEGER PRIMARY KEY` counter; `kept` one that a reset leaves alone.
+ * `id INTEGER PRIMARY KEY` counter; `kept` one that a reset leaves alone; `derived` one rebuilt
+ * from the others (the copy writes it anew rather than copying it).
  */
-export const tables: readonly { name: string; id: boolean; kept?: true }[] = [
+export const tables: readonly { name: string; id: boolean; kept?: true; derived?: true }[] = [
   { name: 'users', id: true },
   { name: 'sessions', id: false },
   { name: 'products', id: true },
   { name: 'product_pictures', id: false },
   { name: 'coupons', id: false },
+  { name: 'coupon_uses', id: false },
   { name: 'payments', id: false },
   { name: 'pix_received', id: false },
   { name: 'pix_refunds', id: false },
@@ -463,7 +594,20 @@ export const tables: readonly { name: string; id: boolean; kept?: true }[] = [
   { name: 'pix_reconciliation', id: true },
   { name: 'rate_limits', id: false },
   { name: 'sign_in_failures', id: false },
+  // Written from the products by the search rule: the copy builds them anew instead of copying.
+  { name: 'product_search', id: false, derived: true },
+  { name: 'search_terms', id: true, derived: true },
+  { name: 'search_state', id: true, derived: true },
 ];
+
+/**
+ * What only one engine has of the search index, left out when the two schemas are compared:
+ * SQLite's FTS5 tables with the tables they keep their index in, PostgreSQL's GIN indexes.
+ */
+export const engineOwn = {
+  sqliteTables: ['product_search_fts', 'search_terms_trigram'],
+  postgresIndexes: ['product_search_document', 'search_terms_trigram'],
+} as const;
 
 /**
  * PostgreSQL's reading of a shared step: an `INTEGER PRIMARY KEY` (SQLite's rowid) becomes an

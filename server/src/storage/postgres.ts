@@ -9,6 +9,7 @@ import {
   type Sql,
   type SqlValue,
 } from './sql.ts';
+import { postgresSearchOptions } from './repositories/search.ts';
 import { SqlRepository } from './sqlRepository.ts';
 
 export interface PostgresOptions {
@@ -136,6 +137,10 @@ export class PostgresEngine implements Engine {
       max: options.poolSize,
       types,
       application_name: options.applicationName ?? 'vitrine',
+      // Set as each connection starts: the search's typo threshold (see PostgresSearchIndex),
+      // and no JIT compilation, which costs a short query like ours ten milliseconds whenever
+      // the planner's estimate of it crosses jit_above_cost (as it does at 100,000 products).
+      options: `${postgresSearchOptions} -c jit=off`,
       // Every request ends: no wait for a connection, a lock or a query lasts forever.
       connectionTimeoutMillis: 10_000,
       statement_timeout: 30_000,

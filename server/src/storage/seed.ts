@@ -632,7 +632,8 @@ export function demoSeed(): SeedData {
       };
     }),
     coupons: [
-      { codigo: 'BEMVINDO10', desconto: 10, ativo: true },
+      // The welcome picture promises it for the first purchase.
+      { codigo: 'BEMVINDO10', desconto: 10, ativo: true, firstPurchaseOnly: true },
       { codigo: 'VITRINE25', desconto: 25, ativo: true },
       { codigo: 'NATAL30', desconto: 30, ativo: false },
     ],

@@ -6,6 +6,7 @@ import { sqlLimits } from './repositories/limits.ts';
 import { sqlNotifications } from './repositories/notifications.ts';
 import { sqlPayments } from './repositories/payments.ts';
 import { sqlPixReceipts } from './repositories/pixReceipts.ts';
+import { sqlSearch } from './repositories/search.ts';
 import { sqlRefundAttempts } from './repositories/refundAttempts.ts';
 import { sqlStoreFront } from './repositories/storeFront.ts';
 import type { Dialect, Engine, Row, SqlValue } from './sql.ts';
@@ -44,6 +45,8 @@ export class SqlRepository {
       ...sqlRefundAttempts(engine),
       ...sqlNotifications(engine),
       ...sqlStoreFront(engine),
+      ...sqlLimits(engine),
+      ...sqlSearch(engine),
       // Counts that need not survive a power cut, written without waiting for the disk.
       ...sqlLimits(engine.relaxed()),
       ...sqlLifecycle(engine),

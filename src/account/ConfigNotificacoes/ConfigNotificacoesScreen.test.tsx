@@ -28,7 +28,7 @@ describe('asking for the notification permission', () => {
     expect(screen.queryByTestId('notificacoes-ativo-aviso')).not.toBeOnTheScreen();
   });
 
-  it('says beside the switch, not in a dialog, that the system blocks them; the switches still work', async () => {
+  it('says beside the switch, not in a dialog, that the phone blocks them, and reads off there', async () => {
     fakePush.afterRequest = 'denied';
     await abrir();
     await waitFor(() =>
@@ -37,11 +37,32 @@ describe('asking for the notification permission', () => {
       ),
     );
     expect(fakeDialogs.shown).toEqual([]);
+    // The stored preference is on, but no notification can come: the switch never says it will.
+    expect(receber().props.value).toBe(false);
     await fireEvent(vibrar(), 'valueChange', false);
     expect(fakeStore.json(CHAVE)).toEqual({ ativo: true, vibrar: false });
-    // Switched off by the user, the switch no longer contradicts the system: no word is needed.
-    await fireEvent(receber(), 'valueChange', false);
+  });
+
+  it('asks the phone again when the buyer turns them on while it blocks them', async () => {
+    fakePush.afterRequest = 'denied';
+    await abrir({ [CHAVE]: { ativo: false } });
+    await waitFor(() => expect(screen.getByTestId('notificacoes-ativo-aviso')).toBeOnTheScreen());
+    fakePush.afterRequest = 'granted';
+    await fireEvent(receber(), 'valueChange', true);
+    await waitFor(() => expect(receber().props.value).toBe(true));
+    expect(fakePush.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
     expect(screen.queryByTestId('notificacoes-ativo-aviso')).not.toBeOnTheScreen();
+    expect(fakeStore.json(CHAVE)).toEqual({ ativo: true, vibrar: true });
+  });
+
+  it('in a browser tab, which gets none: both read off, out of reach, the browser named; nothing asked', async () => {
+    fakePush.supported = false;
+    await abrir();
+    expect(posicoes()).toEqual([false, false]);
+    expect(receber().props.disabled).toBe(true);
+    expect(vibrar().props.disabled).toBe(true);
+    expect(screen.getByTestId('notificacoes-ativo-aviso')).toHaveTextContent(/navegador/);
+    expect(fakePush.calls).not.toContain('requestPermission');
   });
 
   it('treats a request that fails like a refusal', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
@@ -7,12 +7,22 @@ import { useIfMounted } from '../../core/hooks/useIfMounted';
 import type { ScreenProps } from '../../core/navigation/navigator';
 import { lerCfgNotificacoes, salvarCfgNotificacoes } from '../../core/store/storedRecords';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
-import { requestPermission, type PermissionStatus } from '../../platform/push';
+import {
+  notificationsSupported,
+  requestPermission,
+  type PermissionStatus,
+} from '../../platform/push';
 import { Card } from '../../ui/Card';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { colors, elevation, leading, space } from '../../ui/tokens';
-import { PREFERENCIAS_PADRAO, preferenciasLidas, type Preferencias } from './preferencias';
+import {
+  exibicao,
+  PREFERENCIAS_PADRAO,
+  preferenciasLidas,
+  type Alcance,
+  type Preferencias,
+} from './preferencias';
 import { lembrarNotificacoesAtivas } from './receberNotificacoes';
 
 // The browser's switch paints the thumb of a switch that is on in a teal of its own unless told.
@@ -22,8 +32,9 @@ const POLEGAR_NO_NAVEGADOR = (
 
 export function ConfigNotificacoesScreen({ navigator }: ScreenProps<'ConfigNotificacoes'>) {
   const { preferencias, mudar } = usePreferencias();
-  const permissao = usePermissaoDeNotificar();
-  const bloqueadas = permissao !== null && permissao !== 'granted';
+  const alcance = useAlcance();
+  // The switches never say what cannot happen, and their note says why, naming what blocks it.
+  const mostrado = exibicao(preferencias, alcance.estado);
 
   return (
     <Screen
@@ -42,19 +53,21 @@ export function ConfigNotificacoesScreen({ navigator }: ScreenProps<'ConfigNotif
       </Text>
       <Preferencia
         rotulo="Receber notificações"
-        valor={preferencias.ativo}
-        aoMudar={(valor) => mudar('ativo', valor)}
+        valor={mostrado.ativo}
+        mutavel={mostrado.mutaveis}
+        aoMudar={(valor) => {
+          mudar('ativo', valor);
+          // Turned on while the phone blocks them: the phone is asked again.
+          if (valor && alcance.estado === 'bloqueadas') void alcance.pedir();
+        }}
         testID="notificacoes-ativo"
-        // The system's word, beside the switch it limits, instead of a dialog that contradicts it.
-        aviso={
-          bloqueadas && preferencias.ativo
-            ? 'Bloqueadas nas configurações do aparelho: ative as notificações do app lá para receber ofertas e avisos.'
-            : null
-        }
+        aviso={mostrado.aviso}
+        avisoGrave={alcance.estado === 'bloqueadas'}
       />
       <Preferencia
         rotulo="Vibração"
-        valor={preferencias.vibrar}
+        valor={mostrado.vibrar}
+        mutavel={mostrado.mutaveis}
         aoMudar={(valor) => mudar('vibrar', valor)}
         testID="notificacoes-vibrar"
       />
@@ -65,9 +78,11 @@ export function ConfigNotificacoesScreen({ navigator }: ScreenProps<'ConfigNotif
 function Preferencia(props: {
   rotulo: string;
   valor: boolean;
+  mutavel: boolean;
   aoMudar: (valor: boolean) => void;
   testID: string;
   aviso?: string | null;
+  avisoGrave?: boolean;
 }) {
   const theme = useAppTheme();
   return (
@@ -79,7 +94,7 @@ function Preferencia(props: {
         {props.aviso ? (
           <Text
             variant="small"
-            tone="danger"
+            tone={props.avisoGrave ? 'danger' : 'muted'}
             testID={`${props.testID}-aviso`}
             accessibilityLiveRegion="polite"
           >
@@ -89,6 +104,7 @@ function Preferencia(props: {
       </View>
       <Switch
         value={props.valor}
+        disabled={!props.mutavel}
         onValueChange={props.aoMudar}
         trackColor={{ false: colors.border, true: theme.primary }}
         thumbColor={colors.white}
@@ -102,22 +118,34 @@ function Preferencia(props: {
   );
 }
 
-/** The system's permission to notify, asked at opening; null until it answers. */
-function usePermissaoDeNotificar(): PermissionStatus | null {
+/**
+ * Whether notifications can come here: never in a browser tab (nothing is asked of it), on a
+ * phone as its permission says, asked at opening and again on request.
+ */
+function useAlcance(): { estado: Alcance; pedir: () => Promise<void> } {
   const ifMounted = useIfMounted();
+  const [suportadas] = useState(notificationsSupported);
   const [status, setStatus] = useState<PermissionStatus | null>(null);
-  useEffect(() => {
-    void (async () => {
-      let lido: PermissionStatus;
-      try {
-        lido = await requestPermission();
-      } catch {
-        lido = 'denied';
-      }
-      ifMounted(() => setStatus(lido));
-    })();
+  const pedir = useCallback(async () => {
+    let lido: PermissionStatus;
+    try {
+      lido = await requestPermission();
+    } catch {
+      lido = 'denied';
+    }
+    ifMounted(() => setStatus(lido));
   }, [ifMounted]);
-  return status;
+  useEffect(() => {
+    if (suportadas) void pedir();
+  }, [suportadas, pedir]);
+  const estado: Alcance = !suportadas
+    ? 'sem-suporte'
+    : status === null
+      ? 'verificando'
+      : status === 'granted'
+        ? 'permitidas'
+        : 'bloqueadas';
+  return { estado, pedir };
 }
 
 /** The two switches, read from the phone and written at each change. */

@@ -141,7 +141,7 @@ describe('the profile picture', () => {
     await waitFor(() => expect(fotoMostrada()).toBe('file:///cache/ImagePicker/nova.png'));
     expect(fakePicker.qualities).toEqual([0.7]);
     expect(fakeStore.data.get('fotoPerfil')).toBe('file:///cache/ImagePicker/nova.png');
-    expect(fakeHttp.requests).toEqual([]);
+    expect(fakeHttp.to(ROTA)).toEqual([]);
   });
 
   it('stays as it was when the pick is cancelled', async () => {
@@ -181,17 +181,33 @@ describe('"Salvar dados" sends the form', () => {
   });
 
   it.each([
-    ['a server address', { usuario: { ...ana, foto: `${SERVIDOR}/uploads/ana.jpg?t=1` } }],
-    ['the default picture', { usuario: ana }],
-  ])('without a file part when the photo is %s, the empty password included', async (_c, store) => {
-    await abrir(store);
+    ['a server address', { ...ana, foto: `${SERVIDOR}/uploads/ana.jpg?t=1` }],
+    ['the default picture', ana],
+  ])(
+    'without a file part when the photo is %s, the empty password included',
+    async (_c, usuario) => {
+      await abrir({ usuario: { ...usuario, perfil_conhecido: true } });
+      await salvar();
+      await dialogo('Sucesso');
+      expect(formEntries(fakeHttp.to(ROTA)[0])).toEqual([
+        ['usuario_id', '7'],
+        ['nome', ''],
+        ['telefone', ''],
+        ['senha', ''],
+      ]);
+    },
+  );
+
+  it('leaves out the name and number it shows empty only because it never read them', async () => {
+    // A server that tells no profile at sign-in and has no profile read: a save of the
+    // password alone must not blank what that server keeps.
+    await abrir({ usuario: ana });
+    await preencher({ senha: 'nova-senha-1' });
     await salvar();
     await dialogo('Sucesso');
     expect(formEntries(fakeHttp.to(ROTA)[0])).toEqual([
       ['usuario_id', '7'],
-      ['nome', ''],
-      ['telefone', ''],
-      ['senha', ''],
+      ['senha', 'nova-senha-1'],
     ]);
   });
 
@@ -218,6 +234,44 @@ describe('"Salvar dados" sends the form', () => {
   });
 });
 
+describe('the profile the server keeps', () => {
+  const PERFIL = '/api/perfil.php';
+  const lido = { ok: true, usuario_id: 7, nome: 'Ana Souza', telefone: '21 97777-6666' };
+
+  it('shows what another phone saved when the account opens, and keeps it', async () => {
+    fakeHttp.on(PERFIL, json(lido));
+    await abrir({ usuario: { ...ana, nome: 'Ana', whatsapp: '11 1234-5678' } });
+    await waitFor(() =>
+      expect(screen.getByLabelText('Whatsapp').props.value).toBe('21 97777-6666'),
+    );
+    expect(screen.getByLabelText('Nome').props.value).toBe('Ana Souza');
+    expect(fakeStore.json('usuario')).toMatchObject({
+      nome: 'Ana Souza',
+      whatsapp: '21 97777-6666',
+      perfil_conhecido: true,
+    });
+  });
+
+  it('leaves what the user is typing alone when the reply comes late', async () => {
+    const held = fakeHttp.hold(PERFIL);
+    await abrir({ usuario: ana });
+    await preencher({ nome: 'Digitando' });
+    await act(() => held.reply(json(lido)));
+    expect(screen.getByLabelText('Nome').props.value).toBe('Digitando');
+  });
+
+  it.each([
+    ['a server without the route', () => json({ message: 'not found' }, 404)],
+    ['no connection', () => networkError()],
+  ])('keeps the stored profile with %s', async (_c, resposta) => {
+    fakeHttp.on(PERFIL, resposta());
+    await abrir({ usuario: { ...ana, nome: 'Ana' } });
+    await act(async () => {});
+    expect(screen.getByLabelText('Nome').props.value).toBe('Ana');
+    expect(fakeStore.json('usuario')).toEqual({ ...ana, nome: 'Ana' });
+  });
+});
+
 describe('a save the server accepted', () => {
   const SENHA = 'segredo-forte-9';
 
@@ -241,6 +295,7 @@ describe('a save the server accepted', () => {
       nome: 'Ana Souza',
       whatsapp: '11 98888-7777',
       foto,
+      perfil_conhecido: true,
     });
     await waitFor(() => expect(fakeStore.data.get('fotoPerfil')).toBe(foto));
     expect(fotoMostrada()).toBe(foto);

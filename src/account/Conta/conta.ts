@@ -64,19 +64,39 @@ export function enderecoExibido(foto: string, padrao: string, agora: number): st
   return comSufixoDeCache(foto !== '' ? foto : padrao, agora);
 }
 
-/** The form sent by "Salvar dados", the photo as a file only when it is on this device. */
+/**
+ * The form sent by "Salvar dados", the photo as a file only when it is on this device. A save
+ * never blanks what the user did not clear: a field shown empty only because the profile was
+ * never read (a server that predates the profile read, no connection) is left out, so the
+ * server keeps what it has.
+ */
 export function pedidoDeAtualizacao(
   usuario: Usuario,
   campos: CamposConta,
   foto: string,
 ): AtualizacaoUsuario {
   const parte = parteDaFoto(foto);
+  const enviar = (valor: string) => usuario.perfil_conhecido || valor !== '';
   return {
     usuario_id: String(idDoUsuario(usuario) ?? ''),
-    nome: campos.nome,
-    telefone: campos.whatsapp,
+    ...(enviar(campos.nome) ? { nome: campos.nome } : {}),
+    ...(enviar(campos.whatsapp) ? { telefone: campos.whatsapp } : {}),
     senha: campos.senha,
     ...(parte ? { foto: parte } : {}),
+  };
+}
+
+/** The stored record with the profile the server answered, which the form then shows. */
+export function usuarioComPerfil(
+  usuario: Usuario,
+  perfil: { nome: string; telefone: string; foto: string },
+): Usuario {
+  return {
+    ...usuario,
+    nome: perfil.nome,
+    whatsapp: perfil.telefone,
+    foto: perfil.foto !== '' ? perfil.foto : usuario.foto,
+    perfil_conhecido: true,
   };
 }
 
@@ -101,5 +121,7 @@ export function usuarioAtualizado(
     nome: campos.nome,
     whatsapp: campos.whatsapp,
     foto: foto === '' ? usuario.foto : foto,
+    // What was shown and not sent stays unknown until the profile is read.
+    perfil_conhecido: usuario.perfil_conhecido || (campos.nome !== '' && campos.whatsapp !== ''),
   };
 }

@@ -13,6 +13,7 @@ import { showAlert } from '../../platform/dialogs';
 import { pickImage } from '../../platform/picker';
 import { settings } from '../../platform/settings';
 import { now } from '../../platform/timers';
+import { useLerPerfil } from './useLerPerfil';
 import {
   camposIniciais,
   enderecoExibido,
@@ -106,6 +107,7 @@ export function useConta(navigator: Navigator) {
     saiu.current = true;
   });
   useEntrarSemUsuario(navigator, perfil.usuario.kind, saindo, saiu);
+  useLerPerfil(usuario?.usuario_id ?? null);
 
   // The form starts from the record once it has loaded; once edited it belongs to the user.
   const [editados, setCampos] = useState<Omit<CamposConta, 'senha'> | null>(null);

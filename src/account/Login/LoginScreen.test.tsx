@@ -17,7 +17,7 @@ const ACEITO = {
   email: 'ana@exemplo.com',
   user_type: 'comprador',
   token: 'sessao-da-ana',
-  nome: 'campo que não é guardado',
+  admin: 'campo que não é guardado',
 };
 
 async function abrir(params?: Params<'Login'>) {
@@ -47,6 +47,27 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('signing in and creating an account', () => {
+  it('goes back to the very cart beneath that sent the visitor here, saying why at the top', async () => {
+    fakeHttp.on(LOGIN, json(ACEITO));
+    fakeHttp.on(DISPOSITIVO, json({ ok: true }));
+    const { calls } = await renderScreen(LoginScreen, {
+      route: 'Login',
+      params: { voltarPara: 'Carrinho' },
+      stack: [
+        { name: 'MarketplaceHome' },
+        { name: 'Carrinho' },
+        { name: 'Login', params: { voltarPara: 'Carrinho' } },
+      ],
+    });
+    await act(async () => {});
+    expect(screen.getByTestId('login-motivo')).toHaveTextContent(
+      'Entre na sua conta para finalizar a compra.',
+    );
+    await preencher('ana@exemplo.com', SENHA);
+    await pressionar('Entrar');
+    expect(calls).toEqual([{ op: 'goBack' }]);
+  });
+
   it.each([
     ['signing in', 'Entrar', LOGIN, false],
     ['creating an account', 'Criar conta', REGISTRAR, true],
@@ -73,6 +94,26 @@ describe('signing in and creating an account', () => {
       expect(calls).toEqual([{ op: 'replace', route: 'MarketplaceHome', params: undefined }]);
     },
   );
+
+  it('keeps the profile the sign-in answers with, so the account shows it at once', async () => {
+    fakeHttp.on(
+      LOGIN,
+      json({ ...ACEITO, nome: 'Ana Souza', telefone: '11 98888-7777', foto: 'https://x/f.png' }),
+    );
+    fakeHttp.on(DISPOSITIVO, json({ ok: true }));
+    await abrir();
+    await preencher('ana@exemplo.com', SENHA);
+    await pressionar('Entrar');
+    expect(fakeStore.json('usuario')).toEqual({
+      usuario_id: 42,
+      email: 'ana@exemplo.com',
+      user_type: 'comprador',
+      nome: 'Ana Souza',
+      whatsapp: '11 98888-7777',
+      foto: 'https://x/f.png',
+      perfil_conhecido: true,
+    });
+  });
 
   it('registers the phone with its record in field order', async () => {
     fakeHttp.on(LOGIN, json({ ...ACEITO, usuario_id: '42' }));

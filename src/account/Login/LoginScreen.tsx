@@ -9,12 +9,15 @@ import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { leading, space } from '../../ui/tokens';
 import { Banda, MarketplaceIntegrado } from './secoes';
+import { MOTIVO_DE_ENTRAR } from './textos';
 import { useAcesso } from './useAcesso';
 
 export function LoginScreen({ navigator, route }: ScreenProps<'Login'>) {
   const acesso = useAcesso(navigator, route.params?.voltarPara);
   const { textos, enviando } = acesso;
   const entrar = acesso.modo === 'entrar';
+  const voltarPara = route.params?.voltarPara;
+  const motivo = voltarPara === undefined ? undefined : MOTIVO_DE_ENTRAR[voltarPara];
 
   return (
     <Screen
@@ -33,6 +36,11 @@ export function LoginScreen({ navigator, route }: ScreenProps<'Login'>) {
         <Text variant="small" tone="muted" style={styles.linha}>
           {textos.linha}
         </Text>
+        {motivo ? (
+          <Text variant="small" weight="semibold" style={styles.linha} testID="login-motivo">
+            {motivo}
+          </Text>
+        ) : null}
         <Field
           testID="login-email"
           label="E-mail"

@@ -1,4 +1,10 @@
 import type { Modo } from '../../core/login/acesso';
+import type { RotaDeVolta } from '../../core/navigation/routes';
+
+/** Why the sign-in was asked for, when a screen sent the visitor here to do something. */
+export const MOTIVO_DE_ENTRAR: Partial<Record<RotaDeVolta, string>> = {
+  Carrinho: 'Entre na sua conta para finalizar a compra.',
+};
 
 /** Shown for a 429 on either form, instead of the refusal. */
 export const MUITAS_TENTATIVAS = 'Muitas tentativas. Tente novamente em instantes.';

@@ -9,6 +9,17 @@ import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { MUITAS_TENTATIVAS, TEXTOS } from './textos';
 
+/**
+ * Back to the screen that asked for the sign-in, else home: to that very screen when it lies
+ * just beneath (the cart, with its coupon, as it was), else a new one in place of this.
+ */
+function voltar(navigator: Navigator, voltarPara: RotaDeVolta | undefined) {
+  const pilha = navigator.routeStack();
+  const abaixo = pilha[pilha.length - 2];
+  if (voltarPara !== undefined && abaixo?.name === voltarPara) navigator.goBack();
+  else navigator.replace(voltarPara ?? 'MarketplaceHome');
+}
+
 /** The sign-in form: its two fields, signing in or creating an account, and what each outcome shows. */
 export function useAcesso(navigator: Navigator, voltarPara: RotaDeVolta | undefined) {
   const ifMounted = useIfMounted();
@@ -30,8 +41,7 @@ export function useAcesso(navigator: Navigator, voltarPara: RotaDeVolta | undefi
       // The user is signed in either way; a phone left unregistered must not keep them here.
       const registro = await getDeviceInfo(desfecho.usuarioId);
       if (registro !== 'registrado') log('Falha ao registrar o dispositivo:', registro);
-      // Back to the screen that asked for the sign-in, else home.
-      navigator.replace(voltarPara ?? 'MarketplaceHome');
+      voltar(navigator, voltarPara);
       return;
     }
     emCurso.current = false;

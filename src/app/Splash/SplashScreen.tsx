@@ -54,7 +54,7 @@ export function SplashScreen({ navigator, route }: ScreenProps<'Splash'>) {
   }, [navigator, opacity, fades, para]);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.primary }]} testID="splash">
+    <View style={[styles.screen, { backgroundColor: theme.primary }]} testID="splash" role="main">
       <Animated.View style={[styles.content, { opacity }]}>
         <BrandLogo width={150} height={150} testID="splash-logo" />
         <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Carregando" />

@@ -1,111 +1,83 @@
-import { useCallback } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
-import type { Produto } from '../../core/api/types';
-import type { ScreenProps } from '../../core/navigation/navigator';
-import { Screen } from '../../ui/Screen';
-import { LoadingState } from '../../ui/states';
-import { space } from '../../ui/tokens';
-import { chaveDe } from '../catalogo';
-import { CARTAO_ALTURA, GRID_GAP, ProdutoCard } from '../ProdutoCard';
-import {
-  GRID_END_SCREENS,
-  LIGHT_GRID,
-  GRID_MARGIN,
-  gridCardWidth,
-  gridRowLayout,
-  useGridEnd,
-} from '../grid';
-import { SemProdutos, TituloDaBusca } from './secoes';
+import type { Navigator, ScreenProps } from '../../core/navigation/navigator';
+import type { OrdemDaBusca } from '../../core/ordemDaBusca';
+import { Screen, type ListSlot } from '../../ui/Screen';
+import { GRID_GAP } from '../ProdutoCard';
+import { ordemDe } from './busca';
+import { CabecalhoDaBusca, GradeDeProdutos, NadaNaBusca, NadaNaLista } from './secoes';
 import { useProdutosDoFiltro } from './useProdutosDoFiltro';
-
-const LINHA_ALTURA = CARTAO_ALTURA + GRID_GAP;
+import { useResultadosDaBusca } from './useResultadosDaBusca';
 
 export function CategoriaFiltroScreen({ navigator, route }: ScreenProps<'CategoriaFiltro'>) {
-  const categoria = route.params?.categoria;
-  const filtro = route.params?.filtro;
-  const q = route.params?.q;
-  const { width } = useWindowDimensions();
-  const filtrados = useProdutosDoFiltro({ categoria, filtro, q });
-  const { carregando, carregarMais } = filtrados;
-  const aoRolar = useGridEnd(carregarMais, filtrados.doServidor);
-
-  const abrirProduto = useCallback(
-    (produto: Produto) => navigator.navigate('ProdutoDetalhe', { produto }),
-    [navigator],
-  );
-  const largura = gridCardWidth(width);
-  const renderProduto = useCallback(
-    ({ item }: { item: Produto }) => (
-      <ProdutoCard produto={item} largura={largura} onPress={abrirProduto} />
-    ),
-    [largura, abrirProduto],
-  );
-
+  const { categoria, filtro, q, ordem } = route.params ?? {};
   return (
     <Screen
       testID="categoria-filtro"
       variant="list"
-      header={<AppHeader navigator={navigator} />}
+      header={<AppHeader navigator={navigator} busca={q} />}
       menu={<BottomMenu navigator={navigator} />}
       contentStyle={styles.conteudo}
     >
-      {(lista) => (
-        <>
-          {carregando ? (
-            <LoadingState
-              testID="filtro-carregando"
-              label="Carregando produtos"
-              style={styles.carregando}
-            />
-          ) : null}
-          <FlatList
-            testID="filtro-grade"
-            data={filtrados.produtos}
-            numColumns={2}
-            keyExtractor={chaveDe}
-            // Rows have one fixed height and the grid has no header, so rows are placed unmeasured
-            // (a search's title is a header: its rows are measured).
-            getItemLayout={
-              q ? undefined : (_, linha) => gridRowLayout(LINHA_ALTURA, GRID_GAP, linha)
-            }
-            ListEmptyComponent={
-              <SemProdutos
-                falhou={filtrados.falhou}
-                vazio={filtrados.carregado && !carregando}
-                q={q}
-                categoria={categoria}
-              />
-            }
-            ListHeaderComponent={q ? <TituloDaBusca q={q} /> : null}
-            onEndReached={carregarMais}
-            onEndReachedThreshold={GRID_END_SCREENS}
-            onScroll={aoRolar}
-            ListFooterComponent={
-              filtrados.carregandoMais ? (
-                <LoadingState
-                  testID="filtro-mais"
-                  label="Carregando mais produtos"
-                  style={styles.mais}
-                />
-              ) : null
-            }
-            columnWrapperStyle={styles.linha}
-            {...lista}
-            renderItem={renderProduto}
-            {...LIGHT_GRID}
-          />
-        </>
-      )}
+      {(lista) =>
+        q ? (
+          <Resultados q={q} ordem={ordemDe(ordem)} navigator={navigator} lista={lista} />
+        ) : (
+          <Filtrados categoria={categoria} filtro={filtro} navigator={navigator} lista={lista} />
+        )
+      }
     </Screen>
+  );
+}
+
+type Lista = { navigator: Navigator; lista: ListSlot };
+
+function Filtrados({
+  categoria,
+  filtro,
+  navigator,
+  lista,
+}: Lista & { categoria?: string; filtro?: string }) {
+  const produtos = useProdutosDoFiltro({ categoria, filtro });
+  return (
+    <GradeDeProdutos
+      lista={lista}
+      produtos={produtos}
+      navigator={navigator}
+      vazio={<NadaNaLista categoria={categoria} />}
+    />
+  );
+}
+
+function Resultados({ q, ordem, navigator, lista }: Lista & { q: string; ordem: OrdemDaBusca }) {
+  const resultados = useResultadosDaBusca(q, ordem);
+  // A search that found nothing says so once, in place of the grid.
+  const nada = resultados.carregado && !resultados.carregando && resultados.produtos.length === 0;
+  return (
+    <GradeDeProdutos
+      lista={lista}
+      produtos={resultados}
+      navigator={navigator}
+      cabecalho={
+        nada ? undefined : (
+          <CabecalhoDaBusca
+            q={q}
+            total={resultados.total}
+            parcial={resultados.parcial}
+            ordens={resultados.ordens}
+            ordem={resultados.ordem}
+            // The address follows, so a reload or the back button keeps the order.
+            aoOrdenar={(escolhida) => navigator.setParams<'CategoriaFiltro'>({ ordem: escolhida })}
+          />
+        )
+      }
+      vazio={<NadaNaBusca q={q} navigator={navigator} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   conteudo: { paddingTop: GRID_GAP, paddingBottom: GRID_GAP },
-  linha: { gap: GRID_GAP, paddingHorizontal: GRID_MARGIN, marginBottom: GRID_GAP },
-  carregando: { marginTop: space.xxxl },
-  mais: { marginVertical: space.lg },
 });

@@ -80,6 +80,8 @@ function Banners({ banners }: { banners: Banner[] }) {
       // A keyboard reaches the pager to scroll it with the arrow keys: it holds nothing else
       // that takes the focus.
       tabIndex={0}
+      // A named region: what the focus reaches says what it is.
+      role="region"
       accessibilityLabel="Banners promocionais"
       data={banners}
       keyExtractor={(banner) => `banner:${String(banner.id)}`}

@@ -145,6 +145,15 @@ describe('the product and its seller', () => {
     ]);
   });
 
+  it("shows a badge for each of the product's own highlights, and no rating nobody gave", async () => {
+    fakeHttp.on(PRODUTOS, json([]));
+    await abrir(produtoDoServidor({ ...bruto, frete_gratis: '1', promocao: true, novidade: 0 }));
+    expect(screen.getByTestId('selo-frete_gratis')).toHaveTextContent('Frete grátis');
+    expect(screen.getByTestId('selo-promocao')).toHaveTextContent('Promoção');
+    expect(screen.queryByTestId('selo-novidade')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText(/Avaliação/)).not.toBeOnTheScreen();
+  });
+
   it('opens the seller chat with the product as shown', async () => {
     fakeHttp.on(PRODUTOS, json([]));
     const { calls } = await abrir();

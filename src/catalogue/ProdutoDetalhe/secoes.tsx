@@ -12,7 +12,6 @@ import {
 
 import type { Produto } from '../../core/api/types';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
-import { Ionicons } from '../../platform/icons';
 import { settings } from '../../platform/settings';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -21,13 +20,13 @@ import { LoadingState } from '../../ui/states';
 import { Text } from '../../ui/Text';
 import { colors, leading, radius, space } from '../../ui/tokens';
 import { chaveDe, precoDe } from '../catalogo';
+import { Selos } from '../Selos';
 import { fotosDe, paginaDaGaleria } from './detalhe';
 
 const GALERIA_ALTURA = 300;
 const AVATAR = 60;
 const RELACIONADO_LARGURA = 140;
 const RELACIONADO_ESPACO = 12;
-const ESTRELAS = ['star', 'star', 'star', 'star', 'star-outline'] as const;
 
 /** The product's pictures, one page each, with a dot per page under them. */
 export function Galeria({ produto }: { produto: Produto }) {
@@ -50,6 +49,7 @@ export function Galeria({ produto }: { produto: Produto }) {
         pagingEnabled
         // The keyboard's way to the pictures: the arrow keys scroll the focused gallery.
         tabIndex={0}
+        role="region"
         accessibilityLabel={`Fotos de ${produto.nome}`}
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
@@ -92,13 +92,16 @@ export function Galeria({ produto }: { produto: Produto }) {
 
 export function Titulo({ produto }: { produto: Produto }) {
   return (
-    <Card style={[styles.cartao, styles.titulo]}>
-      <Text variant="subtitle" weight="bold" style={styles.nome}>
-        {produto.nome}
-      </Text>
-      <Text variant="subtitle" tone="brand">
-        {precoDe(produto)}
-      </Text>
+    <Card style={styles.cartao}>
+      <View style={styles.titulo}>
+        <Text variant="subtitle" weight="bold" style={styles.nome}>
+          {produto.nome}
+        </Text>
+        <Text variant="subtitle" tone="brand">
+          {precoDe(produto)}
+        </Text>
+      </View>
+      <Selos produto={produto} style={styles.selos} />
     </Card>
   );
 }
@@ -118,11 +121,6 @@ export function Vendedor({ produto, aoFalar }: { produto: Produto; aoFalar: () =
         <Text variant="large" weight="bold" numberOfLines={1}>
           {vendedor}
         </Text>
-        <View style={styles.estrelas} accessibilityLabel="Avaliação 4 de 5">
-          {ESTRELAS.map((estrela, indice) => (
-            <Ionicons key={indice} name={estrela} size={16} color={colors.rating} />
-          ))}
-        </View>
         <Button
           testID="falar-com-vendedor"
           label="Falar com vendedor"
@@ -191,7 +189,6 @@ function Relacionado({ produto, onPress }: { produto: Produto; onPress: () => vo
     <Pressable
       testID={`relacionado-${String(produto.id)}`}
       accessibilityRole="button"
-      accessibilityLabel={`${nome}, ${preco}`}
       onPress={onPress}
       style={[styles.relacionado, { backgroundColor: theme.background }]}
     >
@@ -199,7 +196,7 @@ function Relacionado({ produto, onPress }: { produto: Produto; onPress: () => vo
         uri={produto.imagem}
         largura={RELACIONADO_LARGURA}
         style={styles.relacionadoFoto}
-        accessibilityLabel={produto.nome}
+        accessibilityLabel=""
       />
       <Text variant="caption" numberOfLines={2} style={styles.relacionadoNome}>
         {nome}
@@ -233,7 +230,7 @@ const styles = StyleSheet.create({
   vendedor: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   vendedorDados: { flex: 1, gap: space.xs },
-  estrelas: { flexDirection: 'row', gap: space.xxs },
+  selos: { marginTop: space.sm },
   whatsapp: { marginTop: space.sm, alignSelf: 'flex-start' },
   secao: { marginBottom: space.sm },
   descricao: { lineHeight: leading.relaxed },

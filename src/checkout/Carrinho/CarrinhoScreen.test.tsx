@@ -2,10 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
 import { fakeStore } from '../../test/fakes/platform';
-import { produtoDoServidor, umProduto } from '../../test/builders';
+import { produtoDoServidor, umProduto, umUsuario } from '../../test/builders';
 import { renderScreen } from '../../test/renderScreen';
 import { servirCatalogoPaginado } from '../../test/servidorPaginado';
-import { addCarrinho } from '../../core/store/carrinho';
+import { addCarrinho, removerPagos } from '../../core/store/carrinho';
+import { salvarUsuario } from '../../core/store/storedRecords';
 import { CarrinhoScreen } from './CarrinhoScreen';
 
 const PRODUTOS = '/api/listar_produtos.php';
@@ -202,6 +203,12 @@ describe('the coupon', () => {
       'R$ 50.00',
     ],
     ['a refused coupon', json({ valido: false }), 'Cupom inválido', 'R$ 50.00'],
+    [
+      "a coupon refused with the server's reason",
+      json({ valido: false, mensagem: 'Este cupom vale só na primeira compra.' }),
+      'Este cupom vale só na primeira compra.',
+      'R$ 50.00',
+    ],
     ['no connection', networkError(), 'Erro ao validar cupom', 'R$ 50.00'],
     ['a reply that is not JSON', text('erro'), 'Erro ao validar cupom', 'R$ 50.00'],
     [
@@ -283,10 +290,80 @@ describe('the coupon', () => {
   });
 });
 
+describe('a coupon used by a paid charge', () => {
+  it('goes with the lines it was taken off: the next cart starts without it', async () => {
+    fakeHttp.on(CUPOM, json({ valido: true, desconto: 10 }));
+    await abrir({ carrinho: [linha(1, 50)] });
+    await fireEvent.changeText(screen.getByPlaceholderText('Inserir cupom de desconto'), 'X');
+    await fireEvent.press(screen.getByRole('button', { name: 'Aplicar' }));
+    await passar();
+    await fireEvent.press(screen.getByText('OK'));
+    // The charge was paid: its lines leave the cart; then the buyer adds another product.
+    await act(async () => {
+      await removerPagos([{ ...linha(1, 50), quantidade: 1 }]);
+    });
+    await act(async () => {
+      await addCarrinho(umProduto({ id: 2, nome: 'Outro', preco: 20 }));
+    });
+    expect(screen.getByTestId('carrinho-total')).toHaveTextContent('R$ 20.00');
+    expect(screen.getByPlaceholderText('Inserir cupom de desconto').props.value).toBe('');
+  });
+});
+
+describe("a visitor's coupon, once someone signs in", () => {
+  const aplicarComo = async (codigo: string) => {
+    await fireEvent.changeText(screen.getByPlaceholderText('Inserir cupom de desconto'), codigo);
+    await fireEvent.press(screen.getByRole('button', { name: 'Aplicar' }));
+    await passar();
+    await fireEvent.press(screen.getByText('OK'));
+  };
+  const entrar = () =>
+    act(async () => {
+      await salvarUsuario(umUsuario({ usuario_id: 7, email: 'ana@exemplo.com' }));
+    });
+
+  it('is judged again for them, and taken off with the reason when they may not use it', async () => {
+    fakeHttp
+      .once(CUPOM, json({ valido: true, desconto: 10 }))
+      .once(CUPOM, json({ valido: false, mensagem: 'Este cupom vale só na primeira compra.' }));
+    await abrir({ carrinho: [linha(1, 50)] });
+    await aplicarComo('BEMVINDO10');
+    expect(screen.getByTestId('carrinho-total')).toHaveTextContent('R$ 45.00');
+    await entrar();
+    await passar();
+    expect(fakeHttp.to(CUPOM).map((r) => r.query.codigo)).toEqual(['BEMVINDO10', 'BEMVINDO10']);
+    expect(
+      within(screen.getByTestId('carrinho-mensagem')).getByText(
+        'Este cupom vale só na primeira compra.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('carrinho-total')).toHaveTextContent('R$ 50.00');
+  });
+
+  it('stays applied when it holds for them too', async () => {
+    fakeHttp.on(CUPOM, json({ valido: true, desconto: 10 }));
+    await abrir({ carrinho: [linha(1, 50)] });
+    await aplicarComo('BEMVINDO10');
+    await entrar();
+    await passar();
+    expect(screen.queryByTestId('carrinho-mensagem')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('carrinho-total')).toHaveTextContent('R$ 45.00');
+  });
+});
+
 describe('"Finalizar compra"', () => {
+  const usuario = { usuario_id: 7, email: 'ana@exemplo.com' };
+
+  it('sends a visitor to sign in first, to come back to this cart, and opens no payment', async () => {
+    const { calls } = await abrir({ carrinho: [linha(1, 50)] });
+    await fireEvent.press(screen.getByText('Finalizar compra'));
+    await passar();
+    expect(calls).toEqual([{ op: 'navigate', route: 'Login', params: { voltarPara: 'Carrinho' } }]);
+  });
+
   it('opens the payment with the lines, the total, the percentage and the applied code', async () => {
     fakeHttp.on(CUPOM, json({ valido: true, desconto: '10' }));
-    const { calls } = await abrir({ carrinho: [linha(1, 50)] });
+    const { calls } = await abrir({ carrinho: [linha(1, 50)], usuario });
     await fireEvent.changeText(screen.getByPlaceholderText('Inserir cupom de desconto'), 'X');
     await fireEvent.press(screen.getByText('Aplicar'));
     await passar();
@@ -294,6 +371,7 @@ describe('"Finalizar compra"', () => {
     // Typing after the coupon was applied changes nothing: the payment names the validated code.
     await fireEvent.changeText(screen.getByPlaceholderText('Inserir cupom de desconto'), 'XY');
     await fireEvent.press(screen.getByText('Finalizar compra'));
+    await passar();
     expect(calls).toEqual([
       {
         op: 'navigate',
@@ -307,7 +385,7 @@ describe('"Finalizar compra"', () => {
     fakeHttp
       .once(CUPOM, json({ valido: true, desconto: '10' }))
       .once(CUPOM, json({ valido: false }));
-    const { calls } = await abrir({ carrinho: [linha(1, 50)] });
+    const { calls } = await abrir({ carrinho: [linha(1, 50)], usuario });
     const campo = screen.getByPlaceholderText('Inserir cupom de desconto');
     for (const codigo of ['X', 'Y']) {
       await fireEvent.changeText(campo, codigo);
@@ -316,18 +394,21 @@ describe('"Finalizar compra"', () => {
       await fireEvent.press(screen.getByText('OK'));
     }
     await fireEvent.press(screen.getByText('Finalizar compra'));
+    await passar();
     expect(calls[0]).toMatchObject({ params: { total: 50, desconto: 0 } });
     expect(calls[0]).not.toHaveProperty('params.cupom');
   });
 
   it('opens one payment for a double tap, and another once the cart is back on top', async () => {
-    const { calls, focus } = await abrir({ carrinho: [linha(1, 10)] });
+    const { calls, focus } = await abrir({ carrinho: [linha(1, 10)], usuario });
     const botao = screen.getByText('Finalizar compra');
     await fireEvent.press(botao);
     await fireEvent.press(botao);
+    await passar();
     expect(calls).toHaveLength(1);
     await act(async () => focus());
     await fireEvent.press(botao);
+    await passar();
     expect(calls).toHaveLength(2);
     expect(calls[1]).toMatchObject({ route: 'Pagamento', params: { total: 10, desconto: 0 } });
   });

@@ -9,9 +9,10 @@ import type { Navigator, Params, ScreenProps } from '../../core/navigation/navig
 import { emReais, valorDoCarrinho } from '../../core/money';
 import { addRelacionado, alterarQtd, type ItemCarrinho } from '../../core/store/carrinho';
 import { useSharedRecord } from '../../core/store/sharedRecord';
-import { carrinhoGuardado } from '../../core/store/storedRecords';
+import { carrinhoGuardado, usuarioGuardado } from '../../core/store/storedRecords';
 import { Screen } from '../../ui/Screen';
 import { space } from '../../ui/tokens';
+import { conferirCobrancasGuardadas } from '../Pagamento/pagamentoDoCarrinho';
 import { recomendacoes } from './carrinho';
 import {
   CarrinhoVazio,
@@ -21,7 +22,6 @@ import {
   PAINEL_ALTURA,
   Painel,
   Recomendacoes,
-  Resumo,
 } from './secoes';
 import { useCupom } from './useCupom';
 
@@ -47,6 +47,11 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
   const sugeridos = useMemo(() => recomendacoes(catalogo.itens, linhas), [catalogo.itens, linhas]);
   // Nothing acts on a cart before it has loaded.
   const carregado = carrinho.kind !== 'loading';
+  const vazio = carregado && linhas.length === 0;
+  const { esquecer } = cupom;
+  useEffect(() => {
+    if (vazio) esquecer();
+  }, [vazio, esquecer]);
 
   const finalizar = () =>
     abrirPagamento({
@@ -62,7 +67,9 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
       header={<AppHeader navigator={navigator} />}
       menu={<BottomMenu navigator={navigator} />}
       // An empty cart has nothing to pay for: the button stays, disabled, under the message.
-      footer={<Painel pronto={carregado && linhas.length > 0} aoFinalizar={finalizar} />}
+      footer={
+        <Painel total={total} pronto={carregado && linhas.length > 0} aoFinalizar={finalizar} />
+      }
       contentStyle={styles.lista}
       refresh={{ refreshing: atualizando, onRefresh: () => void atualizar() }}
       overlays={
@@ -96,7 +103,6 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
                 aoAplicar={cupom.aplicar}
                 validando={cupom.validando}
               />
-              <Resumo total={total} />
             </>
           }
         />
@@ -140,20 +146,28 @@ function useQuantidades() {
   return { pulso, mudarQuantidade };
 }
 
-/** Opens one payment per tap: a second tap before the payment shows is dropped, until the cart is back on top. */
+/**
+ * Opens one payment per tap: a second tap before the payment shows is dropped, until the cart
+ * is back on top. A paid order must have its buyer, so a visitor signs in first, and sign-in
+ * leads back to this very cart.
+ */
 function useUmPagamento(navigator: Navigator) {
   const abrindo = useRef(false);
   useEffect(
     () =>
       navigator.addFocusListener(() => {
         abrindo.current = false;
+        // A charge paid meanwhile (in the bank's app, from my purchases) leaves the cart.
+        void conferirCobrancasGuardadas();
       }),
     [navigator],
   );
-  return (params: Params<'Pagamento'>) => {
+  return async (params: Params<'Pagamento'>) => {
     if (abrindo.current) return;
     abrindo.current = true;
-    navigator.navigate('Pagamento', params);
+    const usuario = await usuarioGuardado.get();
+    if (usuario.kind === 'ok') navigator.navigate('Pagamento', params);
+    else navigator.navigate('Login', { voltarPara: 'Carrinho' });
   };
 }
 

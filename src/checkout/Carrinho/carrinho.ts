@@ -21,7 +21,10 @@ export const MENSAGEM_ERRO_CUPOM = 'Erro ao validar cupom';
 
 export function resultadoCupom(resposta: Result<CupomReply>): ResultadoCupom {
   if (!resposta.ok) return { mensagem: MENSAGEM_ERRO_CUPOM };
-  if (!resposta.data.valido) return { desconto: 0, mensagem: MENSAGEM_CUPOM_INVALIDO };
+  if (!resposta.data.valido) {
+    // The server's reason when it tells one ("Este cupom vale só na primeira compra.").
+    return { desconto: 0, mensagem: resposta.data.mensagem.trim() || MENSAGEM_CUPOM_INVALIDO };
+  }
   const { desconto } = resposta.data;
   // An accepted coupon without a readable percentage would turn every amount into NaN.
   if (!Number.isFinite(desconto)) return { mensagem: MENSAGEM_ERRO_CUPOM };

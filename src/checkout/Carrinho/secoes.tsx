@@ -6,7 +6,7 @@ import type { ItemCarrinho } from '../../core/store/records';
 import { textoSobre } from '../../core/theme/contraste';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { Button, IconButton } from '../../ui/Button';
-import { Card, OnSurface } from '../../ui/Card';
+import { OnSurface } from '../../ui/Card';
 import { Notice } from '../../ui/Notice';
 import { Picture } from '../../ui/Picture';
 import { EmptyState } from '../../ui/states';
@@ -98,12 +98,12 @@ function Recomendado({
         <Pressable
           testID={`recomendado-${String(produto.id)}`}
           accessibilityRole="button"
-          accessibilityLabel={`Ver ${nome}`}
           onPress={aoAbrir}
         >
+          {/* Named by its name and price as shown: the picture adds no word. */}
           <Picture
             uri={produto.imagem}
-            accessibilityLabel={produto.nome}
+            accessibilityLabel=""
             largura={RECOMENDADO_LARGURA}
             style={styles.recomendadoImagem}
           />
@@ -212,17 +212,6 @@ export function Cupom({
   );
 }
 
-export function Resumo({ total }: { total: number }) {
-  return (
-    <Card style={styles.resumo}>
-      <Text variant="section">Total</Text>
-      <Text variant="subtitle" tone="brand" testID="carrinho-total">
-        {formatar(total, 'padrao')}
-      </Text>
-    </Card>
-  );
-}
-
 /** An empty cart says so in place of the lines. */
 export function CarrinhoVazio() {
   return (
@@ -256,20 +245,48 @@ export function MensagemDoCupom({
   );
 }
 
-export const PAINEL_ALTURA = 76;
+export const PAINEL_ALTURA = 84;
 
-/** The bar over the bottom menu that holds "Finalizar compra". */
-export function Painel({ pronto, aoFinalizar }: { pronto: boolean; aoFinalizar: () => void }) {
+/**
+ * The bar over the bottom menu: what will be charged and "Finalizar compra". The total rides in
+ * the bar, so it reads whole at any width and with any number of lines, at rest or scrolled.
+ */
+export function Painel({
+  total,
+  pronto,
+  aoFinalizar,
+}: {
+  total: number;
+  pronto: boolean;
+  aoFinalizar: () => Promise<void>;
+}) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.painel, { backgroundColor: theme.card }]} pointerEvents="box-none">
+    <View
+      style={[styles.painel, { backgroundColor: theme.card }]}
+      pointerEvents="box-none"
+      // Outside the scrolling list, a landmark of its own that a screen reader can jump to.
+      role="region"
+      aria-label="Total da compra"
+    >
       <OnSurface color={theme.card}>
-        <Button
-          testID="carrinho-finalizar"
-          label="Finalizar compra"
-          disabled={!pronto}
-          onPress={aoFinalizar}
-        />
+        <View style={styles.painelLinha}>
+          <View style={styles.resumo} testID="carrinho-resumo">
+            <Text variant="small" tone="muted">
+              Total
+            </Text>
+            <Text variant="subtitle" tone="brand" numberOfLines={1} testID="carrinho-total">
+              {formatar(total, 'padrao')}
+            </Text>
+          </View>
+          <Button
+            testID="carrinho-finalizar"
+            label="Finalizar compra"
+            disabled={!pronto}
+            onPress={aoFinalizar}
+            style={styles.finalizar}
+          />
+        </View>
       </OnSurface>
     </View>
   );
@@ -312,12 +329,9 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
   },
   aplicar: { minWidth: 92 },
-  resumo: {
-    marginTop: space.lg,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
+  painelLinha: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  resumo: { flexShrink: 1 },
+  finalizar: { flexGrow: 1 },
   painel: {
     position: 'absolute',
     left: 0,

@@ -1,8 +1,30 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { validarCupom } from '../../core/api/client';
 import { useIfMounted } from '../../core/hooks/useIfMounted';
+import { useSharedRecord } from '../../core/store/sharedRecord';
+import { usuarioGuardado } from '../../core/store/storedRecords';
 import { resultadoCupom } from './carrinho';
+
+/**
+ * A visitor's coupon was judged only by what needs no account: once someone signs in with
+ * this cart open (sign-in leads back to it), the applied code is judged again for them, and
+ * one they may not use is taken off with the server's reason.
+ */
+function useCupomDeQuemEntrou(aplicado: string | null, recusar: (mensagem: string) => void) {
+  const usuario = useSharedRecord(usuarioGuardado);
+  const quem = usuario.kind === 'ok' ? String(usuario.value.usuario_id) : null;
+  const antes = useRef<string | null | undefined>(undefined);
+  useEffect(() => {
+    const anterior = antes.current;
+    antes.current = quem;
+    if (anterior === undefined || anterior === quem || quem === null || aplicado === null) return;
+    void (async () => {
+      const resultado = resultadoCupom(await validarCupom(aplicado));
+      if (resultado.desconto === 0) recusar(resultado.mensagem);
+    })();
+  }, [quem, aplicado, recusar]);
+}
 
 /** The cart's coupon: the code typed, the discount in force, the code it came with, the message. */
 export function useCupom() {
@@ -29,6 +51,24 @@ export function useCupom() {
     });
   }, [codigo, ifMounted]);
 
+  const recusar = useCallback(
+    (motivo: string) =>
+      ifMounted(() => {
+        setDesconto(0);
+        setAplicado(null);
+        setMensagem(motivo);
+      }),
+    [ifMounted],
+  );
+  useCupomDeQuemEntrou(aplicado, recusar);
+
+  // An empty cart has nothing to take a coupon off: one used by a paid charge goes with it.
+  const esquecer = useCallback(() => {
+    setDesconto(0);
+    setAplicado(null);
+    setCodigo('');
+  }, []);
+
   return {
     codigo,
     setCodigo,
@@ -40,5 +80,6 @@ export function useCupom() {
     mensagemAberta: mensagem !== null,
     mensagem: mensagem ?? '',
     fecharMensagem: () => setMensagem(null),
+    esquecer,
   };
 }

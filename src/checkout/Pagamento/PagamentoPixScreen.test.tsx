@@ -606,7 +606,22 @@ describe('resuming a pending order', () => {
     expect(fakeHttp.to(STATUS).map((r) => r.query.payment_id)).toEqual(['pay-7', 'pay-7']);
   });
 
-  it('leaves the cart alone on approval and leads home', async () => {
+  it('takes out of the cart the lines this phone kept beside the charge, after a reload too', async () => {
+    fakeHttp.once(STATUS, json(pendente)).on(STATUS, json({ ...pendente, status: 'approved' }));
+    const paga = { id: 1, nome: 'Fone', preco: 25.5, imagem: '', descricao: '', quantidade: 1 };
+    await abrir(
+      { payment_id: 'pay-7', tipo: 'carrinho' },
+      {
+        carrinho: [paga, { ...paga, id: 2, preco: 10 }],
+        cobrancas_carrinho: [{ payment_id: 'pay-7', linhas: [paga] }],
+      },
+    );
+    await passar(5000);
+    expect(screen.getByText('Pagamento aprovado')).toBeOnTheScreen();
+    expect(fakeStore.json('carrinho')).toEqual([{ ...paga, id: 2, preco: 10 }]);
+  });
+
+  it('leaves the cart alone on approval of a charge another phone made, and leads home', async () => {
     fakeHttp.once(STATUS, json(pendente)).on(STATUS, json({ ...pendente, status: 'approved' }));
     const { calls } = await abrir(
       { payment_id: 'pay-7', total: 25.5 },

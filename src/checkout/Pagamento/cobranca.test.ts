@@ -62,6 +62,7 @@ const lidos = (carrinho: ItemCarrinho[] = CARRINHO): Extract<Evento, { tipo: 'li
     nome: '',
     whatsapp: '',
     foto: '',
+    perfil_conhecido: false,
   }),
   carrinho: ok(carrinho),
 });
@@ -209,7 +210,7 @@ describe('each event in each state where it can arrive', () => {
       [
         { tipo: 'contar' },
         { tipo: 'nomear', paymentId: 'pay-1', tipoPagamento: 'carrinho' },
-        { tipo: 'vincular', paymentId: 'pay-1' },
+        { tipo: 'vincular', paymentId: 'pay-1', cobrados: CARRINHO },
         { tipo: 'acompanhar' },
       ],
     ],
@@ -221,7 +222,7 @@ describe('each event in each state where it can arrive', () => {
       [
         { tipo: 'contar' },
         { tipo: 'nomear', paymentId: 'pay-1', tipoPagamento: 'carrinho' },
-        { tipo: 'vincular', paymentId: 'pay-1' },
+        { tipo: 'vincular', paymentId: 'pay-1', cobrados: CARRINHO },
         { tipo: 'acompanhar' },
       ],
     ],

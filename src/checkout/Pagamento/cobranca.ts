@@ -95,8 +95,8 @@ export type Efeito =
   | { tipo: 'gerar'; pedido: PedidoPix }
   /** The screen's address names the charge: a reload resumes it instead of making another. */
   | { tipo: 'nomear'; paymentId: Id; tipoPagamento: TipoPagamento }
-  /** The handler's own step once the charge exists (a fee ties its listing to it). */
-  | { tipo: 'vincular'; paymentId: Id }
+  /** The handler's own step once the charge exists: the cart keeps the lines it charges. */
+  | { tipo: 'vincular'; paymentId: Id; cobrados: readonly ItemCarrinho[] }
   | { tipo: 'acompanhar' }
   | { tipo: 'pararDeAcompanhar' }
   | { tipo: 'consultar'; paymentId: Id }
@@ -187,7 +187,7 @@ function aoCriar(
   const efeitos: Efeito[] = [
     { tipo: 'contar' },
     { tipo: 'nomear', paymentId, tipoPagamento: estado.abertura.tipo },
-    { tipo: 'vincular', paymentId },
+    { tipo: 'vincular', paymentId, cobrados: estado.cobrados ?? [] },
     { tipo: 'acompanhar' },
   ];
   return { estado: proximo, efeitos };

@@ -121,7 +121,7 @@ function rodar(motor: Motor, efeito: Efeito): Promise<void> | void {
     }
     case 'vincular': {
       const { aoCriar } = ctx.tratador;
-      if (aoCriar) ctx.naTela(() => (motor.vinculo = aoCriar(efeito.paymentId)));
+      if (aoCriar) ctx.naTela(() => (motor.vinculo = aoCriar(efeito.paymentId, efeito.cobrados)));
       return;
     }
     case 'acompanhar':

@@ -22,6 +22,8 @@ const PATHS = {
   chatProdutoIA: '/api/chat_produto_ia.php',
   editarProduto: '/api/editar_produto.php',
   logout: '/api/logout.php',
+  // The signed-in user's profile, read by the account screen; servers without it answer 404.
+  perfil: '/api/perfil.php',
   // The catalogue one page at a time, on servers that announce it (app_config's catalogo).
   catalogoProduto: '/api/catalogo_produto.php',
   catalogoRanking: '/api/catalogo_ranking.php',
@@ -29,6 +31,8 @@ const PATHS = {
   catalogoProdutos: '/api/catalogo_produtos.php',
   catalogoRelacionados: '/api/catalogo_relacionados.php',
   catalogoSugestoes: '/api/catalogo_sugestoes.php',
+  // A search's results, on servers that announce it (app_config's catalogo.busca).
+  catalogoBusca: '/api/catalogo_busca.php',
   // Part of the marketplace server's protocol, though the app never calls them (nor does the
   // reference server serve them): kept so this table names the whole protocol, spelled as it is.
   listarProdutosVendedor: '/api/produtos_vendedor.php',

@@ -78,6 +78,7 @@ export const chaves = {
     relacionados: (id: Id) => [...RELACIONADOS, String(id)] as const,
     produto: (id: Id) => [...PRODUTO, String(id)] as const,
     sugestoes: (texto: string) => [...CATALOGO, 'sugestoes', texto] as const,
+    busca: (q: string, ordem: string) => [...CATALOGO, 'busca', q, ordem] as const,
   },
   /** Everything that belongs to one signed-in user, removed at sign-out. */
   doUsuario: DO_USUARIO,

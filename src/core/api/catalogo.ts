@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { useDebounced } from '../hooks/useDebounced';
+import { ORDEM_PADRAO, ORDENS_DA_BUSCA, ordenarPor, type OrdemDaBusca } from '../ordemDaBusca';
 import { useInfiniteQuery, type InfiniteData } from '../libs/query';
 import { chaves, falhaDe, FalhaConsulta, queryClient } from './cache';
 import {
@@ -19,6 +20,7 @@ import {
   getPaginaDeProdutos,
   getProduto,
   getRanking,
+  getBusca,
   getRelacionados,
   getSugestoes,
 } from './client';
@@ -32,8 +34,11 @@ import type { AppConfig, CategoriaComCapa, Id, Produto } from './types';
 // fails) the same lists, by the same rules, are cut out of the one cached whole list. Which of
 // the two answers is decided here, in useLista, and nowhere else.
 
-/** One page of a list as the server answers it: its items and where the next page starts. */
-type Pagina<T> = { itens: T[]; proximo: string | null };
+/**
+ * One page of a list as the server answers it: its items, where the next page starts, and, for
+ * a search, how many it found in all and whether they lack one of the words.
+ */
+type Pagina<T> = { itens: T[]; proximo: string | null; total?: number | null; parcial?: boolean };
 
 /**
  * One list of the catalogue, described once for both kinds of server: how a paging server is
@@ -46,6 +51,12 @@ type Fonte<T> = {
   pedido: number;
   doInteiro: (produtos: readonly Produto[]) => T[];
 };
+
+/**
+ * A product grid asks this many at a time, up to the server's own limit: a flung grid of
+ * thousands waits for a page each few screens, and each wait is a round trip plus a render.
+ */
+export const PAGINA_DA_GRADE = 50;
 
 /** A list the server answers whole, as a single last page. */
 async function unica<T>(lista: Promise<Result<T[]>>): Promise<Result<Pagina<T>>> {
@@ -95,6 +106,27 @@ const fontes = {
     },
     pedido: RELACIONADOS,
     doInteiro: (produtos) => relacionadosDe(produtos, produto),
+  }),
+  /**
+   * A search's results: the server's search in the order asked (`buscaNoServidor`), else a
+   * paging server's products whose name contains the text, else the whole list's, in order.
+   */
+  busca: (q: string, ordem: OrdemDaBusca, buscaNoServidor: boolean): Fonte<Produto> => ({
+    chave: chaves.catalogo.busca(q, buscaNoServidor ? ordem : ORDEM_PADRAO),
+    pagina: async (cursor, limite) => {
+      if (!buscaNoServidor) {
+        const lida = await getPaginaDeProdutos({ q }, cursor, limite);
+        return lida.ok
+          ? { ok: true, data: { itens: lida.data.produtos, proximo: lida.data.proximo } }
+          : lida;
+      }
+      const lida = await getBusca({ q, ordem }, cursor, limite);
+      if (!lida.ok) return lida;
+      const { produtos, proximo, total, parcial } = lida.data;
+      return { ok: true, data: { itens: produtos, proximo, total, parcial } };
+    },
+    pedido: PAGINA_DA_GRADE,
+    doInteiro: (produtos) => ordenarPor(filtrarProdutos(produtos, { q }), ordem),
   }),
   sugestoes: (texto: string): Fonte<Produto> => ({
     chave: chaves.catalogo.sugestoes(texto),
@@ -156,6 +188,10 @@ export type Paginas<T> = {
    * near its end; pages cut from the whole list are revealed once per end.
    */
   doServidor: boolean;
+  /** How many items the list holds in all, loaded or not; null while that is not known. */
+  total: number | null;
+  /** A search whose products lack one of its words, since none had them all. */
+  parcial: boolean;
 };
 
 function usePaginasDoServidor<T>(fonte: Fonte<T>, ativa: boolean): Paginas<T> {
@@ -169,6 +205,7 @@ function usePaginasDoServidor<T>(fonte: Fonte<T>, ativa: boolean): Paginas<T> {
   >({ ...consultaPaginada(fonte, limite), enabled: ativa });
   const { data, hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = lista;
   const itens = useMemo(() => (data ? data.pages.flatMap((pagina) => pagina.itens) : []), [data]);
+  const primeira = data?.pages[0];
   const carregarMais = useCallback(() => {
     // A failed page is asked again only when the list is scrolled to its end again.
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
@@ -191,6 +228,9 @@ function usePaginasDoServidor<T>(fonte: Fonte<T>, ativa: boolean): Paginas<T> {
     carregarMais,
     atualizar,
     doServidor: true,
+    // A list that tells no count of its own is counted once its last page is in.
+    total: primeira?.total ?? (data && !hasNextPage ? itens.length : null),
+    parcial: primeira?.parcial ?? false,
   };
 }
 
@@ -222,6 +262,8 @@ function usePaginasDoInteiro<T>(fonte: Fonte<T>, ativa: boolean, porPagina?: num
     carregarMais,
     atualizar: inteiro.atualizar,
     doServidor: false,
+    total: inteiro.carregado ? total : null,
+    parcial: false,
   };
 }
 
@@ -250,7 +292,7 @@ function useLista<T>(fonte: Fonte<T>, opcoes: OpcoesDaLista = {}): Paginas<T> {
   if (paginado === true) return doServidor;
   if (paginado === false) return doInteiro;
   // Until the server says which catalogue it has, a list that will be asked shows it is loading.
-  return { ...doInteiro, itens: NENHUM, carregado: false, carregando: ativa };
+  return { ...doInteiro, itens: NENHUM, carregado: false, carregando: ativa, total: null };
 }
 
 /** The home ranking of one chip ('' is "Todos"). */
@@ -287,11 +329,29 @@ export function useRelacionados(produto: Produto): Paginas<Produto> {
   return useLista(useMemo(() => fontes.relacionados(produto), [produto]));
 }
 
+/** A search's results, with the orders the buyer can choose among and the one they are in. */
+export type ResultadosDaBusca = Paginas<Produto> & {
+  /** Empty when the list cannot be put in another order (a server that pages but does not search). */
+  ordens: readonly OrdemDaBusca[];
+  ordem: OrdemDaBusca;
+};
+
 /**
- * A product grid asks this many at a time, up to the server's own limit: a flung grid of
- * thousands waits for a page each few screens, and each wait is a round trip plus a render.
+ * A search's results in the order asked, when the source can give it (else in relevance).
+ * A server that searches is asked; otherwise the name is matched as it always was, and the
+ * whole list is put in order here.
  */
-export const PAGINA_DA_GRADE = 50;
+export function useBusca(q: string, ordemPedida: OrdemDaBusca): ResultadosDaBusca {
+  const catalogo = useAppConfig().dados?.catalogo;
+  const doServidor = catalogo?.busca ?? null;
+  const ordens: readonly OrdemDaBusca[] = catalogo?.paginado ? (doServidor ?? []) : ORDENS_DA_BUSCA;
+  const ordem = ordens.includes(ordemPedida) ? ordemPedida : ORDEM_PADRAO;
+  const buscaNoServidor = doServidor !== null && doServidor.includes(ordem);
+  const resultados = useLista(
+    useMemo(() => fontes.busca(q, ordem, buscaNoServidor), [q, ordem, buscaNoServidor]),
+  );
+  return { ...resultados, ordens, ordem };
+}
 
 /** Typing pauses this long before a server that searches is asked. */
 export const PAUSA_DA_BUSCA_MS = 250;

@@ -24,6 +24,24 @@ describe('what app_config announces about the catalogue and the pictures', () =>
     });
   });
 
+  it.each<[string, unknown, unknown]>([
+    [
+      'every order',
+      { ordens: ['relevancia', 'menor_preco', 'maior_preco', 'mais_vendidos'] },
+      ['relevancia', 'menor_preco', 'maior_preco', 'mais_vendidos'],
+    ],
+    [
+      'the orders the app knows, in its own order',
+      { ordens: ['barato', 'maior_preco', 'relevancia'] },
+      ['relevancia', 'maior_preco'],
+    ],
+    ['orders that are no list: no search', { ordens: 'relevancia' }, null],
+    ['no search', undefined, null],
+  ])('reads a search announced with %s', async (_caso, busca, lida) => {
+    fakeHttp.on('/api/app_config.php', json({ catalogo: { paginado: true, busca } }));
+    expect(await api.getAppConfig()).toMatchObject({ data: { catalogo: { busca: lida } } });
+  });
+
   it('keeps the announced picture widths that are whole and positive, smallest first', async () => {
     fakeHttp.on(
       '/api/app_config.php',
@@ -42,12 +60,14 @@ describe('the paged catalogue’s requests', () => {
     fakeHttp.on('/api/catalogo_categorias.php', json({ categorias: [], proximo: null }));
     fakeHttp.on('/api/catalogo_relacionados.php', json({ produtos: [], proximo: null }));
     fakeHttp.on('/api/catalogo_sugestoes.php', json([]));
+    fakeHttp.on('/api/catalogo_busca.php', json({ produtos: [], proximo: null, total: 0 }));
     await api.getRanking('');
     await api.getRanking('Casa & Jardim');
     await api.getPaginaDeProdutos({ categoria: 'Ação', filtro: 'promocao' }, 'MTIz', 20);
     await api.getPaginaDeCategorias(null, 20);
     await api.getRelacionados(7, null, 10);
     await api.getSugestoes('café 100%');
+    await api.getBusca({ q: 'tênis & meias', ordem: 'menor_preco' }, 'Y3Vyc29y', 50);
     expect(fakeHttp.requests.map((r) => [r.path, r.query])).toEqual([
       ['/api/catalogo_ranking.php', {}],
       ['/api/catalogo_ranking.php', { categoria: 'Casa & Jardim' }],
@@ -58,6 +78,10 @@ describe('the paged catalogue’s requests', () => {
       ['/api/catalogo_categorias.php', { limite: '20' }],
       ['/api/catalogo_relacionados.php', { id: '7', limite: '10' }],
       ['/api/catalogo_sugestoes.php', { q: 'café 100%' }],
+      [
+        '/api/catalogo_busca.php',
+        { q: 'tênis & meias', ordem: 'menor_preco', cursor: 'Y3Vyc29y', limite: '50' },
+      ],
     ]);
   });
 
@@ -102,6 +126,29 @@ describe('the paged catalogue’s replies', () => {
     expect(await api.getPaginaDeProdutos({}, null, 20)).toMatchObject({
       ok: false,
       reason: 'shape',
+    });
+  });
+
+  it.each<[string, unknown, { total: number | null; parcial: boolean }]>([
+    [
+      'its count and that it is partial',
+      { total: 1720, parcial: true },
+      { total: 1720, parcial: true },
+    ],
+    [
+      'no count it can read as none',
+      { total: '12', parcial: 'sim' },
+      { total: null, parcial: false },
+    ],
+    ['a count that is no whole number as none', { total: 2.5 }, { total: null, parcial: false }],
+  ])('reads a page of a search with %s', async (_caso, campos, lido) => {
+    fakeHttp.on(
+      '/api/catalogo_busca.php',
+      json({ produtos: [{ id: 1, nome: 'Tênis' }], proximo: null, ...(campos as object) }),
+    );
+    expect(await api.getBusca({ q: 'tenis', ordem: 'relevancia' }, null, 20)).toMatchObject({
+      ok: true,
+      data: { produtos: [{ id: 1, nome: 'Tênis' }], proximo: null, ...lido },
     });
   });
 

@@ -8,6 +8,7 @@ import { failure, success, type Failure, type Result } from './result';
 import { ApiRoutes, DEVICE_REGISTRATION_URL } from './apiRoutes';
 import { depoisDe } from './cache';
 import { avisarSessaoRecusada } from './sessaoRecusada';
+import type { OrdemDaBusca } from '../ordemDaBusca';
 import type {
   AppConfig,
   AtualizacaoReply,
@@ -18,8 +19,10 @@ import type {
   Id,
   ImagemReply,
   LoginReply,
+  PerfilReply,
   Localizacao,
   OkReply,
+  PaginaDaBusca,
   PaginaDeCategorias,
   PaginaDeProdutos,
   PagamentoStatusReply,
@@ -205,6 +208,19 @@ export function getPaginaDeProdutos(
   );
 }
 
+/** A search's results in one order, a page at a time. */
+export function getBusca(
+  busca: { q: string; ordem: OrdemDaBusca },
+  cursor: string | null,
+  limite: number,
+): Promise<Result<PaginaDaBusca>> {
+  return chamar(
+    get(withParams(ApiRoutes.catalogoBusca, { q: busca.q, ordem: busca.ordem, cursor, limite })),
+    respostas.paginaDaBusca,
+    paginado,
+  );
+}
+
 /** The other products of a product's category, a page at a time. */
 export function getRelacionados(
   id: Id,
@@ -243,6 +259,11 @@ export function getImagem(id: number): Promise<Result<ImagemReply>> {
 
 export function getMeusPedidos(usuarioId: Id): Promise<Result<Pedido[]>> {
   return chamar(get(withQuery(ApiRoutes.meusPedidos, 'usuario_id', usuarioId)), respostas.pedidos);
+}
+
+/** The signed-in user's profile as the server keeps it. */
+export function getPerfil(usuarioId: Id): Promise<Result<PerfilReply>> {
+  return chamar(get(withQuery(ApiRoutes.perfil, 'usuario_id', usuarioId)), respostas.perfil);
 }
 
 export function getMinhasVendas(usuarioId: Id): Promise<Result<Produto[]>> {
@@ -324,8 +345,9 @@ export function encerrarSessao(token: string): void {
 
 export type AtualizacaoUsuario = {
   usuario_id: string;
-  nome: string;
-  telefone: string;
+  /** Left out, the server keeps what it has. */
+  nome?: string;
+  telefone?: string;
   senha: string;
   foto?: FilePart;
 };
@@ -335,8 +357,8 @@ export async function atualizarUsuario(
 ): Promise<Result<AtualizacaoReply>> {
   const fields: FormField[] = [
     field('usuario_id', dados.usuario_id),
-    field('nome', dados.nome),
-    field('telefone', dados.telefone),
+    ...(dados.nome === undefined ? [] : [field('nome', dados.nome)]),
+    ...(dados.telefone === undefined ? [] : [field('telefone', dados.telefone)]),
     field('senha', dados.senha),
   ];
   if (dados.foto) fields.push({ name: 'foto', file: dados.foto });
@@ -373,7 +395,8 @@ export type NovoProduto = {
  * `success: false` or `ok: false`, so the caller can tell a refusal (`status`,
  * with the server's message) from a lost connection.
  */
-export async function adicionarProduto(produto: NovoProduto): Promise<Result<null>> {
+/** Publishes a listing; the reply names the new listing's id when the server tells it. */
+export async function adicionarProduto(produto: NovoProduto): Promise<Result<{ id: Id | null }>> {
   const flag = (on: boolean) => (on ? '1' : '0');
   const fields: FormField[] = [
     field('nome', produto.nome),
@@ -403,12 +426,13 @@ export async function adicionarProduto(produto: NovoProduto): Promise<Result<nul
     typeof json === 'object' &&
     json !== null &&
     ((json as { success?: unknown }).success === false || (json as { ok?: unknown }).ok === false);
+  const lida = parseWith(respostas.publicacao, json);
   if (reply.status < 200 || reply.status > 299 || recusou) {
-    const mensagem = parseWith(respostas.publicacao, json)?.message;
+    const mensagem = lida?.message;
     return failure('status', mensagem ? mensagem : undefined);
   }
   void depoisDe.anuncioAlterado();
-  return success(null);
+  return success({ id: lida?.id ?? null });
 }
 
 export type EdicaoProduto = { produto_id: Id; nome: string; preco: string; descricao: string };

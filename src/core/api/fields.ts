@@ -19,6 +19,9 @@ export function readWith<T>(read: (value: unknown) => T) {
 /** A text as sent; anything else (a number, null, an object) is the empty text. */
 export const text = v.fallback(v.string(), '');
 
+/** A text the reply may leave out: null when it did, so "not told" stays apart from "empty". */
+export const textIfGiven = readWith((value) => (typeof value === 'string' ? value : null));
+
 /** A number, or a text holding a decimal number; NaN when there is none (missing included). */
 export const numeric = readWith(toNumber);
 

@@ -1,5 +1,7 @@
 import * as v from '../libs/valibot';
+import { ORDENS_DA_BUSCA } from '../ordemDaBusca';
 import {
+  textIfGiven,
   count,
   addresses,
   flag,
@@ -87,10 +89,16 @@ export const PAGINA_PADRAO = 20;
  */
 const catalogo = readWith((valor) => {
   const limite = campo(valor, 'limite_maximo');
+  const ordens = campo(campo(valor, 'busca'), 'ordens');
   return {
     paginado: campo(valor, 'paginado') === true,
     limite_maximo:
       typeof limite === 'number' && Number.isInteger(limite) && limite > 0 ? limite : PAGINA_PADRAO,
+    /**
+     * The orders catalogo_busca lists a search in, those the app knows; null when the server
+     * does not search (the app then filters as it always did).
+     */
+    busca: Array.isArray(ordens) ? ORDENS_DA_BUSCA.filter((ordem) => ordens.includes(ordem)) : null,
   };
 });
 
@@ -129,6 +137,19 @@ export const paginaDeProdutos = objectOf({
   proximo,
 });
 
+/**
+ * A page of a search: `total` counts every product found, in all pages (null when the reply
+ * holds no count); `parcial`, that none had every word and these have all but one.
+ */
+export const paginaDaBusca = objectOf({
+  produtos: listOf(produto),
+  proximo,
+  total: readWith((valor) =>
+    typeof valor === 'number' && Number.isInteger(valor) && valor >= 0 ? valor : null,
+  ),
+  parcial: readWith((valor) => valor === true),
+});
+
 /** A category with the picture of its first product. */
 export const categoriaComCapa = objectOf({ nome: text, imagem: text });
 
@@ -159,6 +180,8 @@ export const cupom = objectOf({
   valido: truthy,
   /** The discount percentage; NaN when the reply holds none that reads as a number. */
   desconto: numeric,
+  /** Why a refused coupon does not hold, in the server's words ('' when it gives none). */
+  mensagem: text,
 });
 
 export const statusDoPagamento = objectOf({
@@ -186,6 +209,19 @@ export const acesso = objectOf({
   limitado: readWith(() => false),
   /** A refusal's reason in the server's words for people ('' when it gives none). */
   message: text,
+  /** The profile as last saved; null where the server tells none (servers that predate it). */
+  nome: textIfGiven,
+  telefone: textIfGiven,
+  foto: textIfGiven,
+});
+
+/** The signed-in user's own profile, as the account screen reads it when it opens. */
+export const perfil = objectOf({
+  ok: truthy,
+  nome: text,
+  telefone: text,
+  /** The photo's address, '' for none. */
+  foto: text,
 });
 
 export const ok = objectOf({ ok: truthy });
@@ -218,4 +254,5 @@ export const descricao = objectOf({ descricao: text });
 export const respostaDoAssistente = objectOf({ resposta: text });
 
 /** What a refused publication says, when it says anything. */
-export const publicacao = objectOf({ message: text });
+/** A publication's reply: the new listing's id when the server names it, null otherwise. */
+export const publicacao = objectOf({ message: text, id: usableId });

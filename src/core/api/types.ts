@@ -24,6 +24,9 @@ export type AppConfig = Lido<typeof respostas.appConfig>;
 /** One page of products; `proximo` is the cursor of the next page, null after the last. */
 export type PaginaDeProdutos = Lido<typeof respostas.paginaDeProdutos>;
 
+/** One page of a search, with how many products it found in all. */
+export type PaginaDaBusca = Lido<typeof respostas.paginaDaBusca>;
+
 /** A category with the picture of its first product. */
 export type CategoriaComCapa = Lido<typeof respostas.categoriaComCapa>;
 
@@ -39,6 +42,7 @@ export type PagamentoStatusReply = Lido<typeof respostas.statusDoPagamento>;
 
 /** `limitado`: the server refused the attempt for too many tries (HTTP 429). */
 export type LoginReply = Lido<typeof respostas.acesso>;
+export type PerfilReply = Lido<typeof respostas.perfil>;
 
 export type OkReply = Lido<typeof respostas.ok>;
 

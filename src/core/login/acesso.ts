@@ -28,16 +28,20 @@ export function camposPreenchidos(email: string, senha: string): boolean {
   return email !== '' && senha !== '';
 }
 
-/** Only these three fields are kept; the session token never joins the record. */
+/**
+ * The record kept after signing in: the sign-in's three fields and the profile the server
+ * answered with them (none from a server that predates it); the token never joins it.
+ */
 export function usuarioDaResposta(resposta: LoginReply): Usuario {
   return {
     usuario_id: resposta.usuario_id,
     id: null,
     email: resposta.email,
     user_type: resposta.user_type,
-    nome: '',
-    whatsapp: '',
-    foto: '',
+    nome: resposta.nome ?? '',
+    whatsapp: resposta.telefone ?? '',
+    foto: resposta.foto ?? '',
+    perfil_conhecido: resposta.nome !== null && resposta.telefone !== null,
   };
 }
 

@@ -26,6 +26,12 @@ describe('an address opens its screen with home beneath it', () => {
     ],
     ['/destaques/frete_gratis', { name: 'CategoriaFiltro', params: { filtro: 'frete_gratis' } }],
     ['/busca?q=fone%20azul', { name: 'CategoriaFiltro', params: { q: 'fone azul' } }],
+    [
+      '/busca?q=fone&ordem=menor_preco',
+      { name: 'CategoriaFiltro', params: { q: 'fone', ordem: 'menor_preco' } },
+    ],
+    // An order the app does not know lists the search as it would without one.
+    ['/busca?q=fone&ordem=barato', { name: 'CategoriaFiltro', params: { q: 'fone' } }],
     ['/carrinho', { name: 'Carrinho' }],
     ['/carrinho/', { name: 'Carrinho' }],
     [
@@ -41,6 +47,10 @@ describe('an address opens its screen with home beneath it', () => {
     ['/categorias', { name: 'Categorias' }],
     ['/conta', { name: 'Conta' }],
     ['/entrar', { name: 'Login' }],
+    // Where sign-in leads back to survives a reload; a screen it cannot lead to is dropped.
+    ['/entrar?voltar=carrinho', { name: 'Login', params: { voltarPara: 'Carrinho' } }],
+    ['/entrar?voltar=minhas-compras', { name: 'Login', params: { voltarPara: 'MeusPedidos' } }],
+    ['/entrar?voltar=pagamento', { name: 'Login' }],
     ['/vender', { name: 'VenderProduto' }],
     ['/notificacoes', { name: 'ConfigNotificacoes' }],
     // The form needs the listing as the seller's list holds it: the list opens instead.
@@ -119,6 +129,16 @@ describe('the address of what the stack shows', () => {
       'a search',
       { name: 'CategoriaFiltro', params: { q: 'café & leite' } },
       '/busca?q=caf%C3%A9+%26+leite',
+    ],
+    [
+      'a search in another order',
+      { name: 'CategoriaFiltro', params: { q: 'tênis', ordem: 'mais_vendidos' } },
+      '/busca?q=t%C3%AAnis&ordem=mais_vendidos',
+    ],
+    [
+      'a search in its default order',
+      { name: 'CategoriaFiltro', params: { q: 'tênis', ordem: 'relevancia' } },
+      '/busca?q=t%C3%AAnis',
     ],
     [
       'a payment with its charge, without the cart it was given',

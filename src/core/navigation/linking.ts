@@ -7,7 +7,8 @@ import {
 } from '@react-navigation/native';
 
 import { ehDestaque } from '../destaques';
-import type { RootStackParamList, RouteName } from './routes';
+import { ehOrdemDaBusca, ORDEM_PADRAO } from '../ordemDaBusca';
+import { ROTAS_DE_VOLTA, type RootStackParamList, type RouteName } from './routes';
 
 // Every screen has an address: the browser's back and forward buttons move through the stack,
 // a reload opens the same screen, and a phone link (vitrine://produto/12) opens it from outside.
@@ -103,7 +104,18 @@ const simples = (caminho: string): Endereco => ({
  */
 export const ENDERECOS: Record<Exclude<RouteName, 'Splash'>, Endereco> = {
   MarketplaceHome: simples(''),
-  Login: simples('entrar'),
+  Login: {
+    // Where sign-in leads back to, by that screen's own address: a reload keeps it.
+    caminho: 'entrar',
+    ler: ({ voltar }) => {
+      const rota = ROTAS_DE_VOLTA.find((nome) => ENDERECOS[nome].caminho === voltar);
+      return rota === undefined ? {} : { voltarPara: rota };
+    },
+    escrever: (params): Record<string, string> => {
+      const rota = ROTAS_DE_VOLTA.find((nome) => nome === params.voltarPara);
+      return rota === undefined ? {} : { voltar: ENDERECOS[rota].caminho };
+    },
+  },
   ProdutoDetalhe: { caminho: 'produto/:id', ...porId },
   Carrinho: simples('carrinho'),
   MinhasVendas: simples('minhas-vendas'),
@@ -145,18 +157,33 @@ export const ENDERECOS: Record<Exclude<RouteName, 'Splash'>, Endereco> = {
       return semVazios(campos) as Record<string, string>;
     },
   },
-  VenderProduto: simples('vender'),
+  VenderProduto: {
+    // A step past the first is in the address: a reload opens it again, with the kept draft.
+    caminho: 'vender',
+    ler: ({ passo }) => {
+      const n = passo === undefined ? null : Number(passo);
+      return n === 2 || n === 3 || n === 4 || n === 5 ? { passo: n } : {};
+    },
+    escrever: (params): Record<string, string> => {
+      const { passo } = params;
+      return passo === 2 || passo === 3 || passo === 4 || passo === 5
+        ? { passo: String(passo) }
+        : {};
+    },
+  },
   MeusPedidos: simples('minhas-compras'),
   ConfigNotificacoes: simples('notificacoes'),
   EditarProduto: { caminho: 'editar-anuncio/:id', ...porId, abre: 'MinhasVendas' },
   CategoriaFiltro: {
     caminho: 'categoria/:categoria',
     outros: ['destaques/:filtro', 'busca'],
-    ler: ({ categoria, filtro, q }) => {
+    ler: ({ categoria, filtro, q, ordem }) => {
       if (filtro !== undefined) return ehDestaque(filtro) ? { filtro } : null;
       if (q !== undefined) {
         const texto = lerTexto(q, 200);
-        return texto === null ? null : { q: texto };
+        if (texto === null) return null;
+        // An order the app does not know lists the search in its default order.
+        return ehOrdemDaBusca(ordem) && ordem !== ORDEM_PADRAO ? { q: texto, ordem } : { q: texto };
       }
       const nome = lerTexto(categoria);
       return nome === null ? null : { categoria: nome };
@@ -166,7 +193,9 @@ export const ENDERECOS: Record<Exclude<RouteName, 'Splash'>, Endereco> = {
       if (categoria !== null) return { categoria };
       if (ehDestaque(params.filtro)) return { filtro: params.filtro };
       const q = textoDe(params.q);
-      return q === null ? null : { q };
+      if (q === null) return null;
+      const { ordem } = params;
+      return ehOrdemDaBusca(ordem) && ordem !== ORDEM_PADRAO ? { q, ordem } : { q };
     },
   },
 };

@@ -1,4 +1,5 @@
 import type { Id, Produto } from '../api/types';
+import type { OrdemDaBusca } from '../ordemDaBusca';
 import type { ItemCarrinho } from '../store/records';
 
 /** Every route of the one stack and the parameters each is opened with. */
@@ -40,18 +41,24 @@ export type RootStackParamList = {
         produto_categoria?: string;
       }
     | undefined;
-  VenderProduto: { anuncioCriado?: boolean } | undefined;
+  /**
+   * The sell wizard: each step past the first is a screen of its own (`passo`), so back goes to
+   * the step before; `anuncio` is the listing just published, when the server told its id.
+   */
+  VenderProduto: { anuncioCriado?: boolean; anuncio?: Id; passo?: 2 | 3 | 4 | 5 } | undefined;
   MeusPedidos: undefined;
   ConfigNotificacoes: undefined;
   EditarProduto: { produto: Produto };
   /** A category, a highlight, or a search's every match (`q`). */
-  CategoriaFiltro: { filtro?: string; categoria?: string; q?: string } | undefined;
+  CategoriaFiltro:
+    { filtro?: string; categoria?: string; q?: string; ordem?: OrdemDaBusca } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
 
 /** The screens that send a visitor to sign in, and are opened again once signed in. */
-export type RotaDeVolta = 'MeusPedidos' | 'Conta' | 'VenderProduto';
+export const ROTAS_DE_VOLTA = ['MeusPedidos', 'Conta', 'VenderProduto', 'Carrinho'] as const;
+export type RotaDeVolta = (typeof ROTAS_DE_VOLTA)[number];
 
 /** The routes in the order the stack declares them; "Splash" opens the app. */
 export const ROUTE_ORDER: readonly RouteName[] = [

@@ -7,7 +7,11 @@ import {
   addRelacionado,
   alterarQtd,
   contarLinhas,
+  guardarCobranca,
   lerCarrinho,
+  liquidarCobranca,
+  listarCobrancas,
+  MAX_COBRANCAS_GUARDADAS,
   removerPagos,
   type ItemCarrinho,
 } from './carrinho';
@@ -214,6 +218,49 @@ describe('taking a paid charge out of the cart', () => {
     fakeStore.seed({ carrinho: '[{' });
     expect(await removerPagos(cobrados)).toBe(false);
     expect(fakeStore.data.get('carrinho')).toBe('[{');
+  });
+});
+
+describe('the cart charges this phone made, settled once', () => {
+  const cobrados = [linha(1, 2, 10)];
+
+  it('takes out exactly the lines a kept charge paid for, however late it is seen', async () => {
+    fakeStore.seed({ carrinho: [linha(1, 3), linha(2)] });
+    await guardarCobranca('pay-1', cobrados);
+    // Resumed (the screen knows no lines), or seen at the next start: the kept ones count.
+    expect(await liquidarCobranca('pay-1', true)).toBe(true);
+    expect(quantidades()).toEqual([
+      [1, 1],
+      [2, 1],
+    ]);
+    expect(await listarCobrancas()).toEqual([]);
+  });
+
+  it('never settles one charge twice, whichever way its approval comes again', async () => {
+    fakeStore.seed({ carrinho: [linha(1, 4)] });
+    await guardarCobranca('pay-1', cobrados);
+    await Promise.all([liquidarCobranca('pay-1', true), liquidarCobranca('pay-1', true, cobrados)]);
+    expect(quantidades()).toEqual([[1, 2]]);
+  });
+
+  it.each<[string, boolean, boolean, ItemCarrinho[] | null, [ItemCarrinho['id'], number][]]>([
+    ['an expired charge forgets its lines and leaves the cart', true, false, null, [[1, 2]]],
+    ["another phone's charge, resumed here, removes nothing", false, true, null, [[1, 2]]],
+    ['a charge whose lines could not be kept takes the ones it charged', false, true, cobrados, []],
+  ])('%s', async (_what, guardada, paga, doEcran, depois) => {
+    fakeStore.seed({ carrinho: [linha(1, 2)] });
+    if (guardada) await guardarCobranca('pay-1', cobrados);
+    await liquidarCobranca('pay-1', paga, doEcran);
+    expect(quantidades() ?? []).toEqual(depois);
+  });
+
+  it(`keeps the last ${MAX_COBRANCAS_GUARDADAS} charges, a newer one of the same id in its place`, async () => {
+    for (let i = 0; i <= MAX_COBRANCAS_GUARDADAS; i += 1) await guardarCobranca(`pay-${i}`, []);
+    await guardarCobranca('pay-5', cobrados);
+    const ids = (await listarCobrancas()).map((c) => c.payment_id);
+    expect(ids).toHaveLength(MAX_COBRANCAS_GUARDADAS);
+    expect(ids).not.toContain('pay-0');
+    expect(ids[ids.length - 1]).toBe('pay-5');
   });
 });
 

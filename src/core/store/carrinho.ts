@@ -1,6 +1,13 @@
 import type { Id, PrecoAtual, Produto } from '../api/types';
-import type { ItemCarrinho } from './records';
-import { lerCarrinhoGuardado, removerCarrinho, salvarCarrinho, type Read } from './storedRecords';
+import type { CobrancaDoCarrinho, ItemCarrinho } from './records';
+import {
+  lerCarrinhoGuardado,
+  lerCobrancasDoCarrinho,
+  removerCarrinho,
+  salvarCarrinho,
+  salvarCobrancasDoCarrinho,
+  type Read,
+} from './storedRecords';
 
 export type { ItemCarrinho } from './records';
 
@@ -96,19 +103,20 @@ export function alterarQtd(id: Id, acao: 'add' | 'remove'): Promise<boolean> {
  * be paid; the key is deleted when nothing remains. False when the store failed.
  */
 export function removerPagos(cobrados: readonly ItemCarrinho[]): Promise<boolean> {
-  return emFila(async () => {
-    const read = await lerGuardado();
-    if (read.kind !== 'ok') return false;
-    const pagas = new Map<Id, number>();
-    for (const linha of cobrados)
-      pagas.set(linha.id, (pagas.get(linha.id) ?? 0) + linha.quantidade);
-    const restantes: ItemCarrinho[] = [];
-    for (const linha of read.value) {
-      const sobra = linha.quantidade - (pagas.get(linha.id) ?? 0);
-      if (sobra > 0) restantes.push({ ...linha, quantidade: sobra });
-    }
-    return restantes.length === 0 ? removerCarrinho() : salvarCarrinho(restantes);
-  });
+  return emFila(() => semOsPagos(cobrados));
+}
+
+async function semOsPagos(cobrados: readonly ItemCarrinho[]): Promise<boolean> {
+  const read = await lerGuardado();
+  if (read.kind !== 'ok') return false;
+  const pagas = new Map<Id, number>();
+  for (const linha of cobrados) pagas.set(linha.id, (pagas.get(linha.id) ?? 0) + linha.quantidade);
+  const restantes: ItemCarrinho[] = [];
+  for (const linha of read.value) {
+    const sobra = linha.quantidade - (pagas.get(linha.id) ?? 0);
+    if (sobra > 0) restantes.push({ ...linha, quantidade: sobra });
+  }
+  return restantes.length === 0 ? removerCarrinho() : salvarCarrinho(restantes);
 }
 
 /**
@@ -131,4 +139,59 @@ export function atualizarPrecos(precos: readonly PrecoAtual[]): Promise<boolean>
 /** The badge counts lines, not units. */
 export function contarLinhas(linhas: readonly ItemCarrinho[]): number {
   return linhas.length;
+}
+
+/** At most this many charges are kept; the oldest is forgotten first. */
+export const MAX_COBRANCAS_GUARDADAS = 20;
+
+async function cobrancasGuardadas(): Promise<CobrancaDoCarrinho[]> {
+  const lidas = await lerCobrancasDoCarrinho();
+  return lidas.kind === 'ok' ? lidas.value : [];
+}
+
+const mesma = (paymentId: Id) => (cobranca: CobrancaDoCarrinho) =>
+  String(cobranca.payment_id) === String(paymentId);
+
+/** The cart charges this phone made and has not yet seen paid or expired, oldest first. */
+export function listarCobrancas(): Promise<CobrancaDoCarrinho[]> {
+  return emFila(async () => (await cobrancasGuardadas()).filter((c) => !c.liquidada));
+}
+
+/** Keeps the lines a new charge pays for beside its id. False when the store failed. */
+export function guardarCobranca(paymentId: Id, linhas: readonly ItemCarrinho[]): Promise<boolean> {
+  return emFila(async () => {
+    const outras = (await cobrancasGuardadas()).filter((c) => !mesma(paymentId)(c));
+    const nova = { payment_id: paymentId, linhas: [...linhas], liquidada: false };
+    return salvarCobrancasDoCarrinho([...outras, nova].slice(-MAX_COBRANCAS_GUARDADAS));
+  });
+}
+
+/**
+ * Settles one charge this phone made, paid or expired: when paid, exactly the units it charged
+ * leave the cart, so units and lines added since stay to be paid. Only the first call for a
+ * charge does anything, however the approval was seen (on the payment screen, from an order,
+ * at the next start), so its units never leave twice. A charge this phone never made (resumed
+ * from another phone's order) changes nothing; `cobrados` stands in for a charge made here
+ * whose lines the store could not keep. False when the store failed.
+ */
+export function liquidarCobranca(
+  paymentId: Id,
+  paga: boolean,
+  cobrados: readonly ItemCarrinho[] | null = null,
+): Promise<boolean> {
+  return emFila(async () => {
+    const todas = await cobrancasGuardadas();
+    const guardada = todas.find(mesma(paymentId));
+    if (guardada?.liquidada) return true;
+    const linhas = guardada ? guardada.linhas : cobrados;
+    if (guardada) {
+      const liquidada = { ...guardada, linhas: [], liquidada: true };
+      const marcada = await salvarCobrancasDoCarrinho(
+        todas.map((c) => (c === guardada ? liquidada : c)),
+      );
+      if (!marcada) return false;
+    }
+    if (!paga || linhas === null) return true;
+    return semOsPagos(linhas);
+  });
 }

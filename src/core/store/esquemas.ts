@@ -20,6 +20,11 @@ export const usuario = objectOf({
   whatsapp: text,
   /** The profile photo's address after the last save, '' before any. */
   foto: text,
+  /**
+   * Whether name and WhatsApp came from the server (the sign-in, or the account's read): empty,
+   * they are then empty there too, and a save may send them as they stand.
+   */
+  perfil_conhecido: booleanOrFalse,
 });
 
 /** A whole count of one or more; a line stored without one (or with 0) counts one. */
@@ -51,8 +56,23 @@ export const linha = objectOf({
  */
 export const carrinho = validItems(linha);
 
+/**
+ * The cart charges this phone made and that are not settled yet: each with the lines it
+ * charged, so those leave the cart once it is paid, however and whenever that is seen.
+ */
+export const cobrancasDoCarrinho = validItems(
+  objectOf({
+    payment_id: id,
+    linhas: v.array(linha),
+    /** Seen paid or expired, its lines already settled: kept a while so none is settled twice. */
+    liquidada: booleanOrFalse,
+  }),
+);
+
 /** A picture the listing keeps: its file's address, name and type. */
 export const foto = objectOf({ uri: v.string(), name: text, type: text });
+
+type Foto = v.InferOutput<typeof foto>;
 
 /** A picture slot: missing or null is an empty slot; anything else must be a picture record. */
 const fotoOpcional = v.optional(v.union([v.nulo(), foto]), null);
@@ -84,6 +104,38 @@ function comPagamentoSeHouver({
 
 /** The listing that waits for its publication fee. */
 export const anuncioPendente = v.pipe(camposDoAnuncio, v.transform(comPagamentoSeHouver));
+
+/**
+ * The sell wizard's draft, kept as the seller fills it in, until it is published or discarded:
+ * its pictures are the addresses of copies kept in the app's own storage. A slot that does not
+ * read as a picture is an empty one; the draft itself is never lost to one bad field.
+ */
+export const rascunhoDoAnuncio = objectOf({
+  nome: text,
+  preco: text,
+  categoria: text,
+  descricao: text,
+  fotos: v.fallback(
+    v.pipe(
+      v.array(v.fallback(v.union([v.nulo(), foto]), null)),
+      v.transform((lidas): [Foto | null, Foto | null, Foto | null] => [
+        lidas[0] ?? null,
+        lidas[1] ?? null,
+        lidas[2] ?? null,
+      ]),
+    ),
+    [null, null, null],
+  ),
+  destaques: v.fallback(
+    objectOf({
+      promocao: booleanOrFalse,
+      freteGratis: booleanOrFalse,
+      maisVendido: booleanOrFalse,
+      novidade: v.fallback(v.boolean(), true),
+    }),
+    { promocao: false, freteGratis: false, maisVendido: false, novidade: true },
+  ),
+});
 
 export const mensagem = objectOf({ id: v.string(), texto: v.string(), tipo: v.string() });
 

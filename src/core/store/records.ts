@@ -18,9 +18,15 @@ export type FotoAnuncio = Lido<typeof esquemas.foto>;
 /** The listing that waits for its publication fee. */
 export type AnuncioPendente = Lido<typeof esquemas.anuncioPendente>;
 
+/** What the seller has filled in the sell wizard so far. */
+export type RascunhoDoAnuncio = Lido<typeof esquemas.rascunhoDoAnuncio>;
+
 /** `tipo`: "enviada" for the buyer's messages, "recebida" for the greeting and the answers. */
 export type Mensagem = Lido<typeof esquemas.mensagem>;
 
 export type Conversa = Lido<typeof esquemas.conversa>;
 
 export type CfgNotificacoes = Lido<typeof esquemas.cfgNotificacoes>;
+
+/** A cart charge this phone made, with the lines it charged. */
+export type CobrancaDoCarrinho = Lido<typeof esquemas.cobrancasDoCarrinho>[number];

@@ -1,7 +1,15 @@
 import { parseWith, type Schema } from '../api/fields';
 import * as esquemas from './esquemas';
 import * as keyValueStore from '../../platform/store';
-import type { CfgNotificacoes, Conversa, AnuncioPendente, ItemCarrinho, Usuario } from './records';
+import type {
+  AnuncioPendente,
+  CfgNotificacoes,
+  CobrancaDoCarrinho,
+  Conversa,
+  ItemCarrinho,
+  RascunhoDoAnuncio,
+  Usuario,
+} from './records';
 import { createSharedRecord, type Read } from './sharedRecord';
 
 export type { Read } from './sharedRecord';
@@ -13,6 +21,8 @@ export const KEYS = {
   carrinho: 'carrinho',
   anuncioPendente: 'draft_anuncio',
   cfgNotificacoes: 'cfg_notificacoes',
+  cobrancasDoCarrinho: 'cobrancas_carrinho',
+  rascunhoDoAnuncio: 'rascunho_anuncio',
   tokensAparelho: 'tokens_aparelho',
   conversa: (nomeProduto: string) => `conversa_${nomeProduto}`,
 } as const;
@@ -76,6 +86,7 @@ function usuarioParaGuardar(usuario: Usuario): Record<string, unknown> {
   if (usuario.nome !== '') guardado.nome = usuario.nome;
   if (usuario.whatsapp !== '') guardado.whatsapp = usuario.whatsapp;
   if (usuario.foto !== '') guardado.foto = usuario.foto;
+  if (usuario.perfil_conhecido) guardado.perfil_conhecido = true;
   return guardado;
 }
 
@@ -135,6 +146,42 @@ export async function salvarCarrinho(linhas: ItemCarrinho[]): Promise<boolean> {
 export async function removerCarrinho(): Promise<boolean> {
   const feito = await remove(KEYS.carrinho);
   if (feito) carrinhoGuardado.publish({ kind: 'ok', value: [] });
+  return feito;
+}
+
+// ---- The cart charges this phone made and has not seen settled ----
+
+export const lerCobrancasDoCarrinho = () =>
+  readJson(KEYS.cobrancasDoCarrinho, esquemas.cobrancasDoCarrinho);
+export const salvarCobrancasDoCarrinho = (cobrancas: CobrancaDoCarrinho[]) =>
+  write(KEYS.cobrancasDoCarrinho, JSON.stringify(cobrancas));
+
+// ---- The sell wizard's draft, until it is published or discarded ----
+
+export const lerRascunhoDoAnuncio = () =>
+  readJson(KEYS.rascunhoDoAnuncio, esquemas.rascunhoDoAnuncio);
+
+/** The draft every step of the wizard shows; each change shows on all of them at once. */
+export const rascunhoGuardado = createSharedRecord(lerRascunhoDoAnuncio);
+
+// Writes in the order they were asked for: a keystroke's write never lands after the next one's.
+let filaDoRascunho: Promise<unknown> = Promise.resolve();
+
+/**
+ * Keeps the draft as the seller changes it: every step shows the change at once, and the store
+ * takes it right after. False when the store failed.
+ */
+export function salvarRascunhoDoAnuncio(rascunho: RascunhoDoAnuncio): Promise<boolean> {
+  rascunhoGuardado.publish({ kind: 'ok', value: rascunho });
+  const feito = filaDoRascunho.then(() => write(KEYS.rascunhoDoAnuncio, JSON.stringify(rascunho)));
+  filaDoRascunho = feito;
+  return feito;
+}
+
+export function removerRascunhoDoAnuncio(): Promise<boolean> {
+  rascunhoGuardado.publish(ABSENT);
+  const feito = filaDoRascunho.then(() => remove(KEYS.rascunhoDoAnuncio));
+  filaDoRascunho = feito;
   return feito;
 }
 

@@ -1,4 +1,5 @@
 import { formatar } from '../../core/money';
+import type { Id } from '../../core/api/types';
 import { colors } from '../../ui/tokens';
 import { TAXA_DE_PUBLICACAO } from './anuncio';
 import { DialogoAviso, DialogoOcupado, DialogoPublicado } from './dialogos';
@@ -14,8 +15,11 @@ export function AvisosDaTaxa({
   aoRetomar,
   aoDescartar,
   aoPublicar,
+  aoVer,
 }: {
   aviso: Aviso | null;
+  /** Opens the page of the listing just published. */
+  aoVer: (anuncio: Id) => void;
   aoFechar: () => void;
   aoRetomar: (aviso: Extract<Aviso, { tipo: 'pendente' }>) => void;
   aoDescartar: () => Promise<void>;
@@ -28,7 +32,15 @@ export function AvisosDaTaxa({
         texto="Publicando anúncio..."
         testID="publicando-anuncio"
       />
-      <DialogoPublicado visivel={aviso?.tipo === 'publicado'} aoFechar={aoFechar} />
+      <DialogoPublicado
+        visivel={aviso?.tipo === 'publicado'}
+        aoFechar={aoFechar}
+        aoVer={
+          aviso?.tipo === 'publicado' && aviso.anuncio !== null
+            ? () => aoVer(aviso.anuncio!)
+            : undefined
+        }
+      />
       <DialogoAviso
         visivel={aviso?.tipo === 'pendente'}
         icone="time-outline"

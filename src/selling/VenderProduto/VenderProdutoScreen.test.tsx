@@ -1,18 +1,28 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeHttp, formEntries, json, networkError, text } from '../../test/fakes/http';
-import { fakeDialogs, fakePicker, fakeStore } from '../../test/fakes/platform';
+import type { Params } from '../../core/navigation/navigator';
+import { resetSharedRecords } from '../../core/store/sharedRecord';
+import { fakeDialogs, fakeKeptPictures, fakePicker, fakeStore } from '../../test/fakes/platform';
+import type { NavigationCall } from '../../test/fakeNavigator';
 import { renderScreen } from '../../test/renderScreen';
 import { VenderProdutoScreen } from './VenderProdutoScreen';
 
 const USUARIO = { usuario_id: 7, email: 'vendedor@x.com' };
 
-async function abrir(options: { store?: Record<string, unknown>; anuncioCriado?: boolean } = {}) {
+/** What the navigator was asked by the wizard's screen on top. */
+let calls: NavigationCall[] = [];
+
+async function abrir(
+  options: { store?: Record<string, unknown>; params?: Params<'VenderProduto'> } = {},
+) {
   const view = await renderScreen(VenderProdutoScreen, {
     route: 'VenderProduto',
-    params: options.anuncioCriado === undefined ? undefined : { anuncioCriado: true },
+    params: options.params,
     store: options.store ?? { usuario: USUARIO },
   });
+  await act(async () => {});
+  calls = view.calls;
   return view;
 }
 
@@ -20,18 +30,35 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const type = (testID: string, value: string) =>
   fireEvent.changeText(screen.getByTestId(testID), value);
 
+/**
+ * A step's "Continuar", and on as the navigator would go: each step is a screen of its own,
+ * the draft kept between them. A step that stays (a price refused) stays on screen.
+ */
+async function continuar(testID: string) {
+  await press(testID);
+  const passo = calls.filter((call) => call.op === 'push').at(-1);
+  if (passo?.route !== 'VenderProduto') return;
+  await act(async () => screen.unmount());
+  const view = await renderScreen(VenderProdutoScreen, {
+    route: 'VenderProduto',
+    params: passo.params as Params<'VenderProduto'>,
+  });
+  await act(async () => {});
+  calls = view.calls;
+}
+
 async function passo1(nome = 'Curso de violão', preco = '19,90') {
   await type('vender-nome', nome);
   await type('vender-preco', preco);
-  await press('vender-continuar-1');
+  await continuar('vender-continuar-1');
 }
 
 async function passos1a4(descricao = 'Aulas gravadas em vídeo') {
   await passo1();
-  await press('vender-continuar-2');
+  await continuar('vender-continuar-2');
   await type('vender-descricao', descricao);
-  await press('vender-continuar-3');
-  await press('vender-continuar-4');
+  await continuar('vender-continuar-3');
+  await continuar('vender-continuar-4');
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -42,7 +69,7 @@ describe('the wizard needs a signed-in seller', () => {
     ['no user is stored', {}],
     ['the stored user cannot be read', { usuario: '{not json' }],
   ])('gives its place to the sign-in when %s', async (_what, store) => {
-    const { calls } = await abrir({ store });
+    await abrir({ store });
     expect(calls).toEqual([
       { op: 'replace', route: 'Login', params: { voltarPara: 'VenderProduto' } },
     ]);
@@ -50,7 +77,7 @@ describe('the wizard needs a signed-in seller', () => {
   });
 
   it('opens on the first step for a signed-in seller', async () => {
-    const { calls } = await abrir();
+    await abrir();
     expect(calls).toEqual([]);
     expect(screen.getByTestId('vender-passo-1')).toBeOnTheScreen();
     expect(screen.getByTestId('vender-indicador-1-aceso')).toBeOnTheScreen();
@@ -105,10 +132,10 @@ describe('step 2: category and pictures', () => {
     expect(screen.queryByTestId('categorias-dialogo')).not.toBeOnTheScreen();
   });
 
-  it('asks the picker with quality 0.7 and keeps the slot when it is cancelled', async () => {
+  it('asks the picker at full quality, to shrink the picture itself, and keeps the slot when it is cancelled', async () => {
     fakePicker.answers = [null];
     await press('vender-foto-1');
-    expect(fakePicker.qualities).toEqual([0.7]);
+    expect(fakePicker.qualities).toEqual([1]);
     expect(screen.queryByTestId('vender-foto-1-imagem')).not.toBeOnTheScreen();
   });
 });
@@ -119,7 +146,7 @@ describe('step 3: the description', () => {
     await passo1('Curso de violão');
     await press('vender-categoria');
     await press('categoria-SERVIÇO DIGITAL');
-    await press('vender-continuar-2');
+    await continuar('vender-continuar-2');
   });
 
   it('asks the server with name and category and replaces the typed text', async () => {
@@ -161,9 +188,9 @@ describe('step 4: highlights', () => {
   it('starts with only "Produto novo" on and flips a row on a tap', async () => {
     await abrir();
     await passo1();
-    await press('vender-continuar-2');
+    await continuar('vender-continuar-2');
     await type('vender-descricao', 'Aulas gravadas');
-    await press('vender-continuar-3');
+    await continuar('vender-continuar-3');
     const ligado = (flag: string) =>
       screen.getByTestId(`vender-destaque-${flag}`).props.accessibilityState.checked;
     expect(['promocao', 'freteGratis', 'maisVendido', 'novidade'].map(ligado)).toEqual([
@@ -182,16 +209,16 @@ describe('step 4: highlights', () => {
 describe('step 5: storing the listing and paying the fee', () => {
   it('stores the listing in its exact form and opens the fee payment', async () => {
     fakePicker.answers = [{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }, { uri: 'blob:c' }];
-    const { calls } = await abrir();
+    await abrir();
     await passo1('Curso de violão', '19,90');
     await press('vender-foto-3');
     await press('vender-foto-3');
     await press('vender-foto-3');
-    await press('vender-continuar-2');
+    await continuar('vender-continuar-2');
     await type('vender-descricao', 'Aulas gravadas');
-    await press('vender-continuar-3');
+    await continuar('vender-continuar-3');
     await press('vender-destaque-promocao');
-    await press('vender-continuar-4');
+    await continuar('vender-continuar-4');
     expect(screen.getByText('R$ 1,00')).toBeOnTheScreen();
     await press('vender-pagar');
 
@@ -207,9 +234,18 @@ describe('step 5: storing the listing and paying the fee', () => {
         novidade: true,
         imagem: null,
         imagem2: null,
-        imagem3: { uri: 'blob:c', name: 'produto.jpg', type: 'image/jpeg' },
+        imagem3: {
+          uri: 'file:///documentos/fotos-guardadas/3.jpg',
+          name: 'produto.jpg',
+          type: 'image/jpeg',
+        },
       }),
     );
+    // The two pictures the slot held before were kept, and are forgotten once replaced.
+    expect(fakeKeptPictures.discarded).toEqual([
+      'file:///documentos/fotos-guardadas/1.jpg',
+      'file:///documentos/fotos-guardadas/2.jpg',
+    ]);
     expect(calls).toEqual([
       { op: 'navigate', route: 'Pagamento', params: { tipo: 'anuncio', valor: 1 } },
     ]);
@@ -217,7 +253,7 @@ describe('step 5: storing the listing and paying the fee', () => {
 
   it('stays on step 5 without navigating when the store refuses the write', async () => {
     fakeStore.fail('setItem', 'draft_anuncio');
-    const { calls } = await abrir();
+    await abrir();
     await passos1a4();
     await press('vender-pagar');
     expect(calls).toEqual([]);
@@ -226,7 +262,7 @@ describe('step 5: storing the listing and paying the fee', () => {
   });
 
   it('overwrites an earlier listing, its charge included, on a second payment', async () => {
-    const { calls } = await abrir({
+    await abrir({
       store: { usuario: USUARIO, draft_anuncio: { nome: 'Antigo', preco: '1', payment_id: 'p0' } },
     });
     fakeHttp.on('/api/verificar_pagamento.php', networkError());
@@ -239,9 +275,68 @@ describe('step 5: storing the listing and paying the fee', () => {
   });
 });
 
+describe('the draft is kept until it is published or discarded', () => {
+  it('is there on the step before, and after the app was closed, its picture too', async () => {
+    fakePicker.answers = [{ uri: 'file:///cache/ImagePicker/foto.jpg' }];
+    await abrir();
+    await passo1('Cadeira', '349,90');
+    await press('vender-categoria');
+    await press('categoria-ELETRONICOS');
+    await press('vender-foto-1');
+    expect(screen.getByTestId('vender-foto-1-imagem')).toBeOnTheScreen();
+    // The phone ends the app: only what the store keeps is there when it opens again.
+    await act(async () => screen.unmount());
+    resetSharedRecords();
+    await abrir({ store: {} });
+    expect(screen.getByTestId('vender-nome')).toHaveDisplayValue('Cadeira');
+    expect(screen.getByTestId('vender-preco')).toHaveDisplayValue('349.90');
+    await continuar('vender-continuar-1');
+    expect(screen.getByText('ELETRONICOS')).toBeOnTheScreen();
+    expect(screen.getByTestId('vender-foto-1-imagem')).toBeOnTheScreen();
+  });
+
+  it('opens its step from the route: each step past the first is a screen of its own', async () => {
+    await abrir();
+    await passo1();
+    expect(calls).toEqual([]);
+    expect(screen.getByTestId('vender-passo-2')).toBeOnTheScreen();
+    expect(screen.getByTestId('vender-indicador-2-aceso')).toBeOnTheScreen();
+    // A step past the first settles no fee: that is the first step's to do.
+    expect(fakeHttp.to('/api/verificar_pagamento.php')).toEqual([]);
+  });
+
+  it('is discarded, pictures and all, only once the seller confirms, back to a fresh first step', async () => {
+    fakePicker.answers = [{ uri: 'file:///cache/ImagePicker/foto.jpg' }];
+    await abrir();
+    await passo1();
+    await press('vender-foto-1');
+    await press('vender-descartar');
+    expect(fakeDialogs.last?.title).toBe('Descartar rascunho');
+    await act(async () => fakeDialogs.press('Cancelar'));
+    expect(fakeStore.json('rascunho_anuncio')).toMatchObject({ nome: 'Curso de violão' });
+    await press('vender-descartar');
+    await act(async () => fakeDialogs.press('Descartar'));
+    expect(fakeStore.data.has('rascunho_anuncio')).toBe(false);
+    expect(fakeKeptPictures.discarded).toEqual(['file:///documentos/fotos-guardadas/1.jpg']);
+    expect(calls.at(-1)).toMatchObject({ op: 'resetToStack' });
+  });
+
+  it('offers no discarding while nothing is filled in', async () => {
+    await abrir();
+    expect(screen.queryByTestId('vender-descartar')).not.toBeOnTheScreen();
+  });
+});
+
 describe('after a paid fee', () => {
+  it('opens the published listing from "Anúncio publicado"', async () => {
+    await abrir({ params: { anuncioCriado: true, anuncio: 90 } });
+    await press('anuncio-publicado-ver');
+    expect(calls).toContainEqual({ op: 'push', route: 'ProdutoDetalhe', params: { id: 90 } });
+    expect(screen.queryByText('Anúncio publicado')).not.toBeOnTheScreen();
+  });
+
   it('shows "Anúncio publicado" over an empty first step, closed by "OK"', async () => {
-    await abrir({ anuncioCriado: true });
+    await abrir({ params: { anuncioCriado: true } });
     expect(screen.getByText('Anúncio publicado')).toBeOnTheScreen();
     expect(screen.getByTestId('vender-passo-1')).toBeOnTheScreen();
     expect(screen.getByTestId('vender-nome')).toHaveDisplayValue('');
@@ -300,7 +395,7 @@ describe('a fee charged before the app was closed is never lost', () => {
 
   it('offers to resume a charge still waiting, with its payment id', async () => {
     fakeHttp.on('/api/verificar_pagamento.php', json({ status: 'pending' }));
-    const { calls } = await abrir({ store: comAnuncio });
+    await abrir({ store: comAnuncio });
     expect(screen.getByText('Anúncio aguardando pagamento')).toBeOnTheScreen();
     expect(fakeHttp.to('/api/add_produto.php')).toEqual([]);
     await press('taxa-retomar');
@@ -316,7 +411,7 @@ describe('a fee charged before the app was closed is never lost', () => {
 
   it('deletes the waiting listing when the seller discards it', async () => {
     fakeHttp.on('/api/verificar_pagamento.php', json({ status: 'pending' }));
-    const { calls } = await abrir({ store: comAnuncio });
+    await abrir({ store: comAnuncio });
     await press('taxa-descartar');
     expect(fakeStore.data.has('draft_anuncio')).toBe(false);
     expect(screen.queryByText('Anúncio aguardando pagamento')).not.toBeOnTheScreen();

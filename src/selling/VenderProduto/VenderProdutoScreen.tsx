@@ -4,10 +4,17 @@ import { StyleSheet } from 'react-native';
 import { AppHeader } from '../../chrome/AppHeader';
 import { BottomMenu } from '../../chrome/BottomMenu';
 import type { ScreenProps } from '../../core/navigation/navigator';
+import { Button } from '../../ui/Button';
 import { Screen } from '../../ui/Screen';
 import { space } from '../../ui/tokens';
 import { CabecalhoDeVenda } from '../formulario';
-import { podeSairDoPasso1, podeSairDoPasso3 } from './anuncio';
+import {
+  passoDaRota,
+  podeSairDoPasso1,
+  podeSairDoPasso3,
+  temRascunho,
+  type Passo,
+} from './anuncio';
 import { AvisosDaTaxa } from './AvisosDaTaxa';
 import { DialogoCategorias, DialogoOcupado } from './dialogos';
 import {
@@ -22,8 +29,13 @@ import { useRascunho } from './useRascunho';
 import { useTaxa } from './useTaxa';
 
 export function VenderProdutoScreen({ navigator, route }: ScreenProps<'VenderProduto'>) {
-  const taxa = useTaxa(navigator, route.params?.anuncioCriado === true);
-  const venda = useRascunho(navigator);
+  const passo = passoDaRota(route.params?.passo);
+  const criado = {
+    anuncioCriado: route.params?.anuncioCriado === true,
+    anuncio: route.params?.anuncio ?? null,
+  };
+  const taxa = useTaxa(navigator, criado, passo === 1);
+  const venda = useRascunho(navigator, passo);
   const { alterar } = venda;
   const [categoriasAbertas, setCategoriasAbertas] = useState(false);
 
@@ -59,6 +71,10 @@ export function VenderProdutoScreen({ navigator, route }: ScreenProps<'VenderPro
             aoRetomar={(aviso) => taxa.retomarPagamento(aviso.paymentId)}
             aoDescartar={taxa.descartar}
             aoPublicar={(aviso) => taxa.publicar(aviso.paymentId)}
+            aoVer={(anuncio) => {
+              taxa.fecharAviso();
+              navigator.push('ProdutoDetalhe', { id: anuncio });
+            }}
           />
         </>
       }
@@ -68,40 +84,57 @@ export function VenderProdutoScreen({ navigator, route }: ScreenProps<'VenderPro
         titulo="Vender produto"
         linha="Cadastro rápido e intuitivo"
       />
-      <IndicadorDePassos passo={venda.passo} />
-      <PassoDaVenda venda={venda} aoAbrirCategorias={() => setCategoriasAbertas(true)} />
+      <IndicadorDePassos passo={passo} />
+      {temRascunho(venda.rascunho) ? (
+        <Button
+          testID="vender-descartar"
+          variant="link"
+          label="Descartar rascunho"
+          icon="trash-outline"
+          onPress={venda.descartar}
+          style={styles.descartar}
+        />
+      ) : null}
+      <PassoDaVenda
+        passo={passo}
+        venda={venda}
+        aoAbrirCategorias={() => setCategoriasAbertas(true)}
+      />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   conteudo: { padding: space.lg },
+  descartar: { alignSelf: 'flex-end', marginBottom: space.sm },
 });
 
 /** The wizard's current step. */
 function PassoDaVenda({
+  passo,
   venda,
   aoAbrirCategorias,
 }: {
+  passo: Passo;
   venda: ReturnType<typeof useRascunho>;
   aoAbrirCategorias: () => void;
 }) {
   const { rascunho, alterar } = venda;
-  return venda.passo === 1 ? (
+  return passo === 1 ? (
     <PassoInformacoes
       rascunho={rascunho}
       alterar={alterar}
       podeContinuar={podeSairDoPasso1(rascunho)}
       aoContinuar={venda.continuarDoPasso1}
     />
-  ) : venda.passo === 2 ? (
+  ) : passo === 2 ? (
     <PassoCategoria
       rascunho={rascunho}
       aoAbrirCategorias={aoAbrirCategorias}
       aoEscolherFoto={(posicao) => void venda.escolherFoto(posicao)}
       aoContinuar={() => venda.irPara(3)}
     />
-  ) : venda.passo === 3 ? (
+  ) : passo === 3 ? (
     <PassoDescricao
       rascunho={rascunho}
       alterar={alterar}
@@ -109,7 +142,7 @@ function PassoDaVenda({
       podeContinuar={podeSairDoPasso3(rascunho)}
       aoContinuar={() => venda.irPara(4)}
     />
-  ) : venda.passo === 4 ? (
+  ) : passo === 4 ? (
     <PassoDestaques
       rascunho={rascunho}
       aoAlternar={venda.alternar}

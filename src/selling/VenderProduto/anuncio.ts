@@ -1,5 +1,5 @@
 import type { DescricaoReply } from '../../core/api/types';
-import type { AnuncioPendente, FotoAnuncio } from '../../core/store/records';
+import type { AnuncioPendente, FotoAnuncio, RascunhoDoAnuncio } from '../../core/store/records';
 
 export const CATEGORIAS = [
   'IPTV',
@@ -30,15 +30,8 @@ export const DESTAQUES: readonly { flag: Destaque; titulo: string; linha: string
   { flag: 'novidade', titulo: 'Produto novo', linha: 'Exibe selo de novidade no anúncio' },
 ];
 
-/** What the seller has filled in so far. */
-export type Rascunho = {
-  nome: string;
-  preco: string;
-  categoria: string;
-  descricao: string;
-  fotos: [FotoAnuncio | null, FotoAnuncio | null, FotoAnuncio | null];
-  destaques: Record<Destaque, boolean>;
-};
+/** What the seller has filled in so far, kept on the phone as it is filled in. */
+export type Rascunho = RascunhoDoAnuncio;
 
 export const RASCUNHO_VAZIO: Rascunho = {
   nome: '',
@@ -88,4 +81,22 @@ export function anuncioDoRascunho(rascunho: Rascunho): AnuncioPendente {
     imagem2: rascunho.fotos[1],
     imagem3: rascunho.fotos[2],
   };
+}
+
+/** Whether the draft holds anything the seller would lose by discarding it. */
+export function temRascunho(rascunho: Rascunho): boolean {
+  const vazio = RASCUNHO_VAZIO;
+  return (
+    rascunho.nome !== vazio.nome ||
+    rascunho.preco !== vazio.preco ||
+    rascunho.categoria !== vazio.categoria ||
+    rascunho.descricao !== vazio.descricao ||
+    rascunho.fotos.some((foto) => foto !== null) ||
+    DESTAQUES.some(({ flag }) => rascunho.destaques[flag] !== vazio.destaques[flag])
+  );
+}
+
+/** The step a wizard screen shows, from its route: the first when none is named. */
+export function passoDaRota(passo: 2 | 3 | 4 | 5 | undefined): Passo {
+  return passo ?? 1;
 }

@@ -102,9 +102,12 @@ export function DialogoAviso({
 export function DialogoPublicado({
   visivel,
   aoFechar,
+  aoVer,
 }: {
   visivel: boolean;
   aoFechar: () => void;
+  /** Opens the published listing's page; absent when the server did not tell its id. */
+  aoVer?: () => void;
 }) {
   return (
     <DialogoAviso
@@ -113,7 +116,17 @@ export function DialogoPublicado({
       corIcone={colors.success}
       titulo="Anúncio publicado"
       texto="Seu anúncio já está disponível no marketplace e visível para todos os usuários."
-      botoes={[{ label: 'OK', testID: 'anuncio-publicado-ok', onPress: aoFechar }]}
+      botoes={[
+        ...(aoVer
+          ? [{ label: 'Ver anúncio', testID: 'anuncio-publicado-ver', onPress: aoVer }]
+          : []),
+        {
+          label: 'OK',
+          testID: 'anuncio-publicado-ok',
+          onPress: aoFechar,
+          ...(aoVer ? { secondary: true } : {}),
+        },
+      ]}
       aoFechar={aoFechar}
       testID="anuncio-publicado"
     />

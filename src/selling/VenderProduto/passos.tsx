@@ -11,6 +11,7 @@ import { Picture } from '../../ui/Picture';
 import { Text } from '../../ui/Text';
 import { colors, leading, radius, space } from '../../ui/tokens';
 import { DESTAQUES, TAXA_DE_PUBLICACAO, type Destaque, type Passo, type Rascunho } from './anuncio';
+import { useFotoGuardada } from './useFotoGuardada';
 
 export function IndicadorDePassos({ passo }: { passo: Passo }) {
   const theme = useAppTheme();
@@ -124,6 +125,7 @@ function Foto({
 }) {
   const theme = useAppTheme();
   const principal = posicao === 0;
+  const mostrada = useFotoGuardada(uri);
   return (
     <View style={styles.fotoColuna}>
       <Pressable
@@ -137,9 +139,9 @@ function Foto({
           principal && styles.fotoPrincipal,
         ]}
       >
-        {uri ? (
+        {mostrada ? (
           <Picture
-            uri={uri}
+            uri={mostrada}
             style={StyleSheet.absoluteFill}
             accessibilityLabel={`Foto ${posicao + 1} do anúncio`}
             testID={`vender-foto-${posicao + 1}-imagem`}
@@ -181,14 +183,14 @@ export function PassoCategoria({
       <Pressable
         testID="vender-categoria"
         accessibilityRole="button"
-        accessibilityLabel={`Categoria: ${rascunho.categoria || 'nenhuma escolhida'}`}
+        accessibilityLabel={`Categoria: ${rascunho.categoria || 'Selecionar categoria'}`}
         onPress={aoAbrirCategorias}
         style={styles.seletor}
       >
         <Text
           variant="large"
           weight="semibold"
-          color={rascunho.categoria ? undefined : colors.placeholder}
+          color={rascunho.categoria ? undefined : colors.muted}
         >
           {rascunho.categoria || 'Selecionar categoria'}
         </Text>

@@ -10,38 +10,55 @@ import {
   removerAnuncioPendente,
   usuarioGuardado,
 } from '../../core/store/storedRecords';
-import { publicarAnuncioPago } from '../publicacao';
+import { publicarAnuncioPago, type Publicacao } from '../publicacao';
 import { TAXA_DE_PUBLICACAO } from './anuncio';
 
 /** What the screen tells the seller about a listing whose fee was already charged. */
 export type Aviso =
-  | { tipo: 'publicado' }
+  /** `anuncio`: the published listing's id, for "Ver anúncio", when the server told it. */
+  | { tipo: 'publicado'; anuncio: Id | null }
   | { tipo: 'pendente'; paymentId: Id; nome: string }
   | { tipo: 'nao-publicado'; paymentId: Id }
   | { tipo: 'publicando' };
+
+/** What the seller is told once a paid fee's listing was sent, or could not be. */
+function avisoDaPublicacao(resultado: Publicacao, paymentId: Id): Aviso | null {
+  if (resultado.kind === 'publicado') return { tipo: 'publicado', anuncio: resultado.id };
+  return resultado.kind === 'falhou' ? { tipo: 'nao-publicado', paymentId } : null;
+}
+
+/**
+ * A wizard opened on a published listing stands alone: the steps of that listing, beneath it,
+ * leave the stack, so back does not lead into a draft that is gone.
+ */
+function semPassosAntigos(navigator: Navigator): void {
+  const pilha = navigator.routeStack();
+  const primeiro = pilha.findIndex((rota) => rota.name === 'VenderProduto');
+  if (primeiro < 0 || primeiro === pilha.length - 1) return;
+  navigator.resetToStack([...pilha.slice(0, primeiro), pilha[pilha.length - 1]!]);
+}
 
 /**
  * The listing that waits for its fee, settled when the wizard opens: paying means switching to
  * the bank app, where Android may end ours. Signed out, the wizard gives way to "Login".
  */
-export function useTaxa(navigator: Navigator, anuncioCriado: boolean) {
+export function useTaxa(
+  navigator: Navigator,
+  criado: { anuncioCriado: boolean; anuncio: Id | null },
+  /** Whether this screen is the wizard's first step, where a charged fee is settled. */
+  primeiroPasso: boolean,
+) {
   const ifMounted = useIfMounted();
   const [comUsuario, setComUsuario] = useState(false);
-  const [aviso, setAviso] = useState<Aviso | null>(anuncioCriado ? { tipo: 'publicado' } : null);
+  const [aviso, setAviso] = useState<Aviso | null>(
+    criado.anuncioCriado ? { tipo: 'publicado', anuncio: criado.anuncio } : null,
+  );
 
   const publicar = useCallback(
     async (paymentId: Id) => {
       ifMounted(() => setAviso({ tipo: 'publicando' }));
       const resultado = await publicarAnuncioPago(paymentId);
-      ifMounted(() =>
-        setAviso(
-          resultado === 'publicado'
-            ? { tipo: 'publicado' }
-            : resultado === 'falhou'
-              ? { tipo: 'nao-publicado', paymentId }
-              : null,
-        ),
-      );
+      ifMounted(() => setAviso(avisoDaPublicacao(resultado, paymentId)));
     },
     [ifMounted],
   );
@@ -69,13 +86,14 @@ export function useTaxa(navigator: Navigator, anuncioCriado: boolean) {
         return;
       }
       setComUsuario(true);
-      await retomarTaxa();
+      if (criado.anuncioCriado) semPassosAntigos(navigator);
+      if (primeiroPasso) await retomarTaxa();
     })();
     return () => {
       aberta = false;
     };
     // Once per opening: the navigator and publish stay the same for the screen's life.
-  }, [navigator, publicar, ifMounted]);
+  }, [navigator, publicar, ifMounted, primeiroPasso, criado.anuncioCriado]);
 
   const retomarPagamento = (paymentId: Id) => {
     setAviso(null);

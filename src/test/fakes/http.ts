@@ -18,7 +18,7 @@ export type SentRequest = {
   fields?: FormField[];
 };
 
-type Answer = HttpReply | Error;
+export type Answer = HttpReply | Error;
 type Responder = (request: SentRequest) => Answer | Promise<Answer>;
 type Matcher = string | ((request: SentRequest) => boolean);
 

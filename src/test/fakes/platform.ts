@@ -122,6 +122,8 @@ export const fakeSession = new FakeSession();
 /** The push service of a phone: device check, permission, token and channels. */
 class FakePush {
   physical = true;
+  /** False for the browser build, which receives no notification. */
+  supported = true;
   permission: PermissionStatus = 'granted';
   afterRequest: PermissionStatus = 'granted';
   token: string | Error = 'fcm-token-123';
@@ -139,6 +141,7 @@ class FakePush {
 
   reset() {
     this.physical = true;
+    this.supported = true;
     this.permission = 'granted';
     this.afterRequest = 'granted';
     this.token = 'fcm-token-123';
@@ -154,6 +157,7 @@ class FakePush {
       this.calls.push('isPhysicalDevice');
       return this.physical;
     },
+    notificationsSupported: () => this.supported,
     getPermission: async () => {
       this.calls.push('getPermission');
       return this.permission;
@@ -210,10 +214,52 @@ class FakePicker {
       this.qualities.push(quality);
       return this.answers.shift() ?? null;
     },
+    // Full quality, for a caller that shrinks and keeps the picture itself.
+    pickOriginalImage: async () => {
+      this.qualities.push(1);
+      return this.answers.shift() ?? null;
+    },
   };
 }
 
 export const fakePicker = new FakePicker();
+
+/** The app's own store of kept pictures: kept under an address of its own, until discarded. */
+class FakeKeptPictures {
+  kept = new Map<string, string>();
+  discarded: string[] = [];
+  /** Pictures the seam cannot read or shrink enough. */
+  unreadable = new Set<string>();
+  private count = 0;
+  reset() {
+    this.kept.clear();
+    this.discarded = [];
+    this.unreadable.clear();
+    this.count = 0;
+  }
+  module = {
+    PictureNotKept: class PictureNotKept extends Error {},
+    keepPicture: async (source: string) => {
+      if (this.unreadable.has(source)) throw new this.module.PictureNotKept('ilegível');
+      this.count += 1;
+      const address = `file:///documentos/fotos-guardadas/${this.count}.jpg`;
+      this.kept.set(address, source);
+      return address;
+    },
+    openKeptPicture: async (address: string) =>
+      address.startsWith('file:///documentos/')
+        ? this.kept.has(address)
+          ? address
+          : null
+        : address,
+    discardKeptPicture: async (address: string) => {
+      this.discarded.push(address);
+      this.kept.delete(address);
+    },
+  };
+}
+
+export const fakeKeptPictures = new FakeKeptPictures();
 
 class FakeClipboard {
   copied: string[] = [];
@@ -288,6 +334,7 @@ export function resetPlatformFakes() {
   fakePush.reset();
   fakeDevice.reset();
   fakePicker.reset();
+  fakeKeptPictures.reset();
   fakeClipboard.reset();
   fakeDialogs.reset();
   fakeLog.reset();

@@ -44,8 +44,9 @@ export interface Accounts {
   updateUser(
     id: number,
     changes: {
-      nome: string;
-      telefone: string;
+      /** Left as it is when absent; the empty text clears it. */
+      nome?: string;
+      telefone?: string;
       foto?: string;
       password?: { hash: string; keepSession: string };
     },

@@ -1,3 +1,4 @@
+import type { NewCoupon } from './payments.ts';
 import type { Destaques } from './catalogue.ts';
 import type { Branding } from './storeFront.ts';
 
@@ -26,7 +27,7 @@ export interface SeedData {
     /** How long before the seeding the product was listed, in days. */
     ageDays: number;
   }[];
-  coupons: { codigo: string; desconto: number; ativo: boolean }[];
+  coupons: ({ codigo: string; desconto: number; ativo: boolean } & Partial<NewCoupon>)[];
   banners: { imagem: string }[];
   pictures: { id: number; path: string }[];
 }

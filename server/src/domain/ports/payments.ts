@@ -1,3 +1,5 @@
+import type { BuyerRecord, CouponRules } from '../coupons.ts';
+
 /** Coupons, charges and the orders they pay for, as storage keeps them. */
 
 export type PaymentTipo = 'carrinho' | 'anuncio';
@@ -65,11 +67,14 @@ export interface OrderRecord {
   createdAt: number;
 }
 
-export interface CouponRecord {
-  codigo: string;
-  desconto: number;
-  ativo: boolean;
-}
+/** A coupon as storage keeps it: its code, percentage and state, its rules and the uses held. */
+export type CouponRecord = CouponRules;
+
+/** A new coupon: the uses held start at none. */
+export type NewCoupon = Omit<CouponRules, 'usesTaken'>;
+
+/** What `cupons alterar` may change; a null rule is one taken away. */
+export type CouponChanges = Partial<Omit<CouponRules, 'codigo' | 'usesTaken'>>;
 
 /** A charge awaiting payment, without its Pix code and picture. */
 export interface PendingPayment {
@@ -82,17 +87,24 @@ export interface PendingPayment {
 
 export interface Payments {
   // Coupons
-  /** The active coupon with this code (letter case ignored), as the store lists it. */
-  findActiveCoupon(codigo: string): Promise<{ codigo: string; desconto: number } | undefined>;
+  /** The coupon with this code (letter case ignored), active or not, as the store lists it. */
+  findCoupon(codigo: string): Promise<CouponRecord | undefined>;
+  /** What this buyer already paid, as this coupon's rules count it. */
+  buyerRecord(userId: number, codigo: string): Promise<BuyerRecord>;
+  /**
+   * Takes one use of this active coupon for a charge about to be made, unless all its uses are
+   * held: false then. The check and the taking are one guarded step, so a burst gets no more
+   * uses than the coupon has.
+   */
+  holdCouponUse(codigo: string, paymentId: string, userId: number, now: number): Promise<boolean>;
+  /** Gives back the use a charge held (its making failed); nothing when it held none. */
+  releaseCouponUse(paymentId: string): Promise<void>;
   /** Every coupon, active or not, by code. */
   listCoupons(): Promise<CouponRecord[]>;
   /** Adds a coupon; false when one with this code (letter case ignored) exists. */
-  addCoupon(coupon: CouponRecord): Promise<boolean>;
+  addCoupon(coupon: NewCoupon): Promise<boolean>;
   /** Changes a coupon found by its code (letter case ignored); undefined when there is none. */
-  updateCoupon(
-    codigo: string,
-    changes: { desconto?: number; ativo?: boolean },
-  ): Promise<CouponRecord | undefined>;
+  updateCoupon(codigo: string, changes: CouponChanges): Promise<CouponRecord | undefined>;
 
   // Charges and orders
   /**
@@ -129,14 +141,19 @@ export interface Payments {
   /**
    * Marks a payment and its order paid. Only the first call for a payment changes anything: the
    * sales counts of a cart's products grow then, an approved fee becomes available, and the
-   * buyer's and sellers' notifications are queued in the same step.
+   * buyer's and sellers' notifications are queued in the same step. A charge that holds a coupon
+   * its buyer may no longer use (another purchase was paid first) is expired instead, its money
+   * owed back: `refund_due`.
    */
   approvePayment(id: string, now: number): Promise<ApprovalResult>;
   /** Pending, not expired payments created at or before this time. */
   pendingPaymentsCreatedBefore(time: number): Promise<string[]>;
   /** Every charge still awaiting payment and not expired, oldest first. */
   listPendingPayments(): Promise<PendingPayment[]>;
-  /** Marks expired every pending payment created at or before this time; returns their ids. */
+  /**
+   * Marks expired every pending payment created at or before this time, giving back the coupon
+   * uses they held; returns their ids.
+   */
   expirePendingPayments(createdBefore: number, now: number): Promise<string[]>;
   listOrdersOfUser(userId: number): Promise<OrderRecord[]>;
 }

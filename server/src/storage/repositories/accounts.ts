@@ -59,12 +59,12 @@ export function sqlAccounts(engine: Engine): Accounts {
     async updateUser(id, changes) {
       return engine.transaction(async (tx): Promise<boolean> => {
         const changed = await tx.run(
-          `UPDATE users SET nome = ?, telefone = ?,
+          `UPDATE users SET nome = COALESCE(?, nome), telefone = COALESCE(?, telefone),
              password_hash = COALESCE(?, password_hash), foto = COALESCE(?, foto)
            WHERE id = ?`,
           [
-            changes.nome,
-            changes.telefone,
+            changes.nome ?? null,
+            changes.telefone ?? null,
             changes.password?.hash ?? null,
             changes.foto ?? null,
             id,

@@ -11,6 +11,7 @@ import {
 } from '../../domain/ports/catalogue.ts';
 import type { Engine, Row, SqlValue } from '../sql.ts';
 import { queuePushes } from './notifications.ts';
+import { indexProduct, unindexProduct } from './search.ts';
 
 function parseDestaques(json: unknown): Destaques {
   const parsed: unknown = JSON.parse(typeof json === 'string' ? json : '{}');
@@ -277,6 +278,7 @@ export function sqlCatalogue(engine: Engine): Catalogue {
             [id, position, picture],
           );
         }
+        await indexProduct(tx, d, id, product.nome, product.categoria);
         const used = await tx.run(
           'UPDATE payments SET fee_used_by = ? WHERE id = ? AND fee_used_by IS NULL',
           [id, fee.id as string],
@@ -293,28 +295,37 @@ export function sqlCatalogue(engine: Engine): Catalogue {
     },
 
     async updateProduct(id, changes) {
-      const changed = await engine.run(
-        `UPDATE products SET nome = ?, nome_busca = ?, preco_centavos = ?, preco_texto = ?,
-           descricao = ?
-         WHERE id = ? AND deleted_at IS NULL`,
-        [
-          changes.nome,
-          searchKey(changes.nome),
-          changes.precoCentavos,
-          changes.precoTexto,
-          changes.descricao,
-          id,
-        ],
-      );
-      return changed === 1;
+      return engine.transaction(async (tx) => {
+        const row = await tx.get(
+          `UPDATE products SET nome = ?, nome_busca = ?, preco_centavos = ?, preco_texto = ?,
+             descricao = ?
+           WHERE id = ? AND deleted_at IS NULL
+           RETURNING categoria`,
+          [
+            changes.nome,
+            searchKey(changes.nome),
+            changes.precoCentavos,
+            changes.precoTexto,
+            changes.descricao,
+            id,
+          ],
+        );
+        if (!row) return false;
+        await indexProduct(tx, d, id, changes.nome, row.categoria as string);
+        return true;
+      });
     },
 
     async deleteProduct(id, now) {
-      const changed = await engine.run(
-        'UPDATE products SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL',
-        [now, id],
-      );
-      return changed === 1;
+      return engine.transaction(async (tx) => {
+        const changed = await tx.run(
+          'UPDATE products SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL',
+          [now, id],
+        );
+        if (changed !== 1) return false;
+        await unindexProduct(tx, d, id);
+        return true;
+      });
     },
   };
 }

@@ -4,6 +4,7 @@ import type { SeedData, StoreLifecycle } from '../../domain/ports/lifecycle.ts';
 import { tables } from '../migrations.ts';
 import type { Engine, Sql } from '../sql.ts';
 import { flagColumnList, flagValues } from './catalogue.ts';
+import { rebuildSearchIndex } from './search.ts';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -57,12 +58,22 @@ async function insertSeed(tx: Sql, seed: SeedData, now: number): Promise<void> {
   }
 
   for (const coupon of seed.coupons) {
-    await tx.run('INSERT INTO coupons (codigo, desconto, ativo, code_key) VALUES (?, ?, ?, ?)', [
-      coupon.codigo,
-      coupon.desconto,
-      coupon.ativo ? 1 : 0,
-      couponKey(coupon.codigo),
-    ]);
+    await tx.run(
+      `INSERT INTO coupons (codigo, desconto, ativo, code_key, first_purchase_only,
+         max_uses_per_buyer, max_uses, valid_from, valid_until)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        coupon.codigo,
+        coupon.desconto,
+        coupon.ativo ? 1 : 0,
+        couponKey(coupon.codigo),
+        coupon.firstPurchaseOnly ? 1 : 0,
+        coupon.maxUsesPerBuyer ?? null,
+        coupon.maxUses ?? null,
+        coupon.validFrom ?? null,
+        coupon.validUntil ?? null,
+      ],
+    );
   }
   for (const [index, banner] of seed.banners.entries()) {
     await tx.run('INSERT INTO banners (imagem, position) VALUES (?, ?)', [
@@ -135,6 +146,7 @@ export function sqlLifecycle(engine: Engine): StoreLifecycle {
         for (const statement of d.resyncIds(['pictures', 'branding'])) {
           await tx.get(statement);
         }
+        await rebuildSearchIndex(tx, d);
       });
     },
 

@@ -1,3 +1,4 @@
+import { buyerMayUse, type BuyerRecord } from '../../domain/coupons.ts';
 import { couponKey } from '../../domain/lookalikes.ts';
 import { pushesOfPaidOrder } from '../../domain/notifications.ts';
 import type {
@@ -9,15 +10,76 @@ import type {
   PaymentCreation,
   Payments,
 } from '../../domain/ports/payments.ts';
-import type { Engine, Row, Sql } from '../sql.ts';
+import type { Dialect, Engine, Row, Sql, SqlValue } from '../sql.ts';
 import { queuePushes } from './notifications.ts';
+
+const couponColumns = `codigo, desconto, ativo, first_purchase_only, max_uses_per_buyer, max_uses,
+  valid_from, valid_until, uses_taken`;
 
 function toCoupon(row: Row): CouponRecord {
   return {
     codigo: row.codigo as string,
     desconto: row.desconto as number,
     ativo: row.ativo === 1,
+    firstPurchaseOnly: row.first_purchase_only === 1,
+    maxUsesPerBuyer: (row.max_uses_per_buyer as number | null) ?? null,
+    maxUses: (row.max_uses as number | null) ?? null,
+    validFrom: (row.valid_from as string | null) ?? null,
+    validUntil: (row.valid_until as string | null) ?? null,
+    usesTaken: row.uses_taken as number,
   };
+}
+
+/** What the buyer already paid, as a coupon's rules count it. */
+async function buyerRecordWithin(tx: Sql, userId: number, codigo: string): Promise<BuyerRecord> {
+  const purchases = await tx.get(
+    `SELECT COUNT(*) AS n FROM payments
+     WHERE user_id = ? AND tipo = 'carrinho' AND status = 'approved'`,
+    [userId],
+  );
+  const uses = await tx.get(
+    `SELECT COUNT(*) AS n FROM coupon_uses WHERE codigo = ? AND user_id = ? AND status = 'used'`,
+    [codigo, userId],
+  );
+  return { paidPurchases: Number(purchases!.n), paidWithCoupon: Number(uses!.n) };
+}
+
+/** Gives back the coupon use a charge held, if it held one that is not used. */
+async function releaseWithin(tx: Sql, paymentId: string): Promise<void> {
+  const released = await tx.get(
+    `UPDATE coupon_uses SET status = 'released' WHERE payment_id = ? AND status = 'held'
+     RETURNING codigo`,
+    [paymentId],
+  );
+  if (released) {
+    await tx.run(
+      'UPDATE coupons SET uses_taken = uses_taken - 1 WHERE codigo = ? AND uses_taken > 0',
+      [released.codigo as string],
+    );
+  }
+}
+
+/**
+ * Judges again, as the charge is paid, the coupon rules that depend on the buyer. The buyer's
+ * row is locked first, so two approvals of one buyer's charges run one after the other and the
+ * second sees the first's purchase. False when the charge may not be paid with its coupon.
+ */
+async function couponStillHolds(tx: Sql, d: Dialect, id: string): Promise<boolean> {
+  const payment = await tx.get('SELECT user_id FROM payments WHERE id = ?', [id]);
+  const userId = (payment?.user_id as number | null | undefined) ?? null;
+  if (userId === null) return true;
+  await tx.get(`SELECT id FROM users WHERE id = ?${d.lockRow}`, [userId]);
+  const hold = await tx.get(
+    `SELECT codigo FROM coupon_uses WHERE payment_id = ? AND status = 'held'`,
+    [id],
+  );
+  if (!hold) return true;
+  const coupon = await tx.get(`SELECT ${couponColumns} FROM coupons WHERE codigo = ?`, [
+    hold.codigo as string,
+  ]);
+  if (!coupon) return true;
+  return buyerMayUse(toCoupon(coupon), await buyerRecordWithin(tx, userId, hold.codigo as string))
+    .ok;
 }
 
 export function toPayment(row: Row): PaymentRecord {
@@ -60,7 +122,25 @@ export async function flagRefundDue(tx: Sql, paymentId: string, now: number): Pr
 }
 
 /** The steps of an approval; runs inside the caller's transaction. */
-export async function approveWithin(tx: Sql, id: string, now: number): Promise<ApprovalResult> {
+export async function approveWithin(
+  tx: Sql,
+  d: Dialect,
+  id: string,
+  now: number,
+): Promise<ApprovalResult> {
+  if (!(await couponStillHolds(tx, d, id))) {
+    // Paid with a coupon its buyer may no longer use: nothing is sold, the money goes back.
+    const expired = await tx.run(
+      `UPDATE payments SET expired_at = ?
+       WHERE id = ? AND status = 'pending' AND expired_at IS NULL`,
+      [now, id],
+    );
+    if (expired > 0) {
+      await releaseWithin(tx, id);
+      await flagRefundDue(tx, id, now);
+      return 'refund_due';
+    }
+  }
   // The status guard makes this the single moment a payment turns paid, however many approvals
   // race for it: on PostgreSQL a second one waits for the first to commit, then finds the
   // payment no longer pending and changes nothing.
@@ -77,6 +157,9 @@ export async function approveWithin(tx: Sql, id: string, now: number): Promise<A
     return 'refund_due';
   }
   await tx.run(`UPDATE orders SET status = 'aprovado' WHERE payment_id = ?`, [id]);
+  await tx.run(`UPDATE coupon_uses SET status = 'used' WHERE payment_id = ? AND status = 'held'`, [
+    id,
+  ]);
   await tx.run(
     `UPDATE products SET total_vendas = total_vendas + (
        SELECT i.quantidade FROM order_items i JOIN orders o ON o.id = i.order_id
@@ -117,36 +200,86 @@ export async function approveWithin(tx: Sql, id: string, now: number): Promise<A
 export function sqlPayments(engine: Engine): Payments {
   const d = engine.dialect;
   return {
-    async findActiveCoupon(codigo) {
-      return engine.get<{ codigo: string; desconto: number }>(
-        'SELECT codigo, desconto FROM coupons WHERE code_key = ? AND ativo = 1',
-        [couponKey(codigo)],
-      );
+    async findCoupon(codigo) {
+      const row = await engine.get(`SELECT ${couponColumns} FROM coupons WHERE code_key = ?`, [
+        couponKey(codigo),
+      ]);
+      return row ? toCoupon(row) : undefined;
+    },
+
+    async buyerRecord(userId, codigo) {
+      return buyerRecordWithin(engine, userId, codigo);
+    },
+
+    async holdCouponUse(codigo, paymentId, userId, now) {
+      return engine.transaction(async (tx) => {
+        // The guard checks the uses left and takes one in the same step.
+        const taken = await tx.get(
+          `UPDATE coupons SET uses_taken = uses_taken + 1
+           WHERE code_key = ? AND ativo = 1 AND (max_uses IS NULL OR uses_taken < max_uses)
+           RETURNING codigo`,
+          [couponKey(codigo)],
+        );
+        if (!taken) return false;
+        await tx.run(
+          `INSERT INTO coupon_uses (payment_id, codigo, user_id, status, taken_at)
+           VALUES (?, ?, ?, 'held', ?)`,
+          [paymentId, taken.codigo as string, userId, now],
+        );
+        return true;
+      });
+    },
+
+    async releaseCouponUse(paymentId) {
+      await engine.transaction((tx) => releaseWithin(tx, paymentId));
     },
 
     async listCoupons() {
-      const rows = await engine.all('SELECT codigo, desconto, ativo FROM coupons ORDER BY codigo');
+      const rows = await engine.all(`SELECT ${couponColumns} FROM coupons ORDER BY codigo`);
       return rows.map(toCoupon);
     },
 
     async addCoupon(coupon) {
       const changed = await engine.run(
-        `INSERT INTO coupons (codigo, desconto, ativo, code_key) VALUES (?, ?, ?, ?)
+        `INSERT INTO coupons (codigo, desconto, ativo, first_purchase_only, max_uses_per_buyer,
+           max_uses, valid_from, valid_until, code_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT DO NOTHING`,
-        [coupon.codigo, coupon.desconto, coupon.ativo ? 1 : 0, couponKey(coupon.codigo)],
+        [
+          coupon.codigo,
+          coupon.desconto,
+          coupon.ativo ? 1 : 0,
+          coupon.firstPurchaseOnly ? 1 : 0,
+          coupon.maxUsesPerBuyer,
+          coupon.maxUses,
+          coupon.validFrom,
+          coupon.validUntil,
+          couponKey(coupon.codigo),
+        ],
       );
       return changed === 1;
     },
 
     async updateCoupon(codigo, changes) {
+      // Each column is set only when named in the changes; a rule named as null is taken away.
+      const columns: [string, SqlValue][] = [];
+      const set = (column: string, value: SqlValue) => columns.push([column, value]);
+      if (changes.desconto !== undefined) set('desconto', changes.desconto);
+      if (changes.ativo !== undefined) set('ativo', changes.ativo ? 1 : 0);
+      if (changes.firstPurchaseOnly !== undefined) {
+        set('first_purchase_only', changes.firstPurchaseOnly ? 1 : 0);
+      }
+      if (changes.maxUsesPerBuyer !== undefined) set('max_uses_per_buyer', changes.maxUsesPerBuyer);
+      if (changes.maxUses !== undefined) set('max_uses', changes.maxUses);
+      if (changes.validFrom !== undefined) set('valid_from', changes.validFrom);
+      if (changes.validUntil !== undefined) set('valid_until', changes.validUntil);
+      // Column names come from the fixed list above, never from input.
+      const assignments = columns.map(([column]) => `${column} = ?`).join(', ');
       const row = await engine.get(
-        `UPDATE coupons SET desconto = COALESCE(?, desconto), ativo = COALESCE(?, ativo)
-         WHERE code_key = ? RETURNING codigo, desconto, ativo`,
-        [
-          changes.desconto ?? null,
-          changes.ativo === undefined ? null : changes.ativo ? 1 : 0,
-          couponKey(codigo),
-        ],
+        columns.length === 0
+          ? `SELECT ${couponColumns} FROM coupons WHERE code_key = ?`
+          : `UPDATE coupons SET ${assignments} WHERE code_key = ? RETURNING ${couponColumns}`,
+        [...columns.map(([, value]) => value), couponKey(codigo)],
       );
       return row ? toCoupon(row) : undefined;
     },
@@ -221,12 +354,15 @@ export function sqlPayments(engine: Engine): Payments {
     },
 
     async expireCharge(id, now) {
-      const changed = await engine.run(
-        `UPDATE payments SET expired_at = ?
-         WHERE id = ? AND status = 'pending' AND expired_at IS NULL`,
-        [now, id],
-      );
-      return changed === 1;
+      return engine.transaction(async (tx) => {
+        const changed = await tx.run(
+          `UPDATE payments SET expired_at = ?
+           WHERE id = ? AND status = 'pending' AND expired_at IS NULL`,
+          [now, id],
+        );
+        if (changed === 1) await releaseWithin(tx, id);
+        return changed === 1;
+      });
     },
 
     async pruneExpiredCharges(expiredBefore) {
@@ -243,7 +379,7 @@ export function sqlPayments(engine: Engine): Payments {
     },
 
     async approvePayment(id, now) {
-      return engine.transaction((tx) => approveWithin(tx, id, now));
+      return engine.transaction((tx) => approveWithin(tx, d, id, now));
     },
 
     async pendingPaymentsCreatedBefore(time) {
@@ -269,13 +405,18 @@ export function sqlPayments(engine: Engine): Payments {
     },
 
     async expirePendingPayments(createdBefore, now) {
-      // The guard makes each charge expire once, whichever instance's sweep gets there first.
-      const rows = await engine.all(
-        `UPDATE payments SET expired_at = ?
-         WHERE status = 'pending' AND expired_at IS NULL AND created_at <= ? RETURNING id`,
-        [now, createdBefore],
-      );
-      return rows.map((row) => row.id as string);
+      return engine.transaction(async (tx) => {
+        // The guard makes each charge expire once, whichever instance's sweep gets there first,
+        // and so gives its coupon use back once.
+        const rows = await tx.all(
+          `UPDATE payments SET expired_at = ?
+           WHERE status = 'pending' AND expired_at IS NULL AND created_at <= ? RETURNING id`,
+          [now, createdBefore],
+        );
+        const ids = rows.map((row) => row.id as string);
+        for (const id of ids) await releaseWithin(tx, id);
+        return ids;
+      });
     },
 
     async listOrdersOfUser(userId) {

@@ -40,7 +40,17 @@ export function sqlPixReceipts(engine: Engine): PixReceipts {
           ))!;
           return { outcome: 'duplicate', paymentId: (seen.payment_id as string | null) ?? null };
         }
-        if (outcome === 'approved') await approveWithin(tx, paymentId!, now);
+        if (outcome === 'approved') {
+          const result = await approveWithin(tx, d, paymentId!, now);
+          // Paid with a coupon its buyer may no longer use: owed back like a late payment.
+          if (result === 'refund_due') {
+            await tx.run(
+              `UPDATE pix_received SET outcome = 'expired_charge' WHERE end_to_end_id = ?`,
+              [pix.endToEndId],
+            );
+            return { outcome: 'expired_charge' as const, paymentId };
+          }
+        }
         if (outcome === 'expired_charge') await flagRefundDue(tx, paymentId!, now);
         return { outcome, paymentId };
       });
