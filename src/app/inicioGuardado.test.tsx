@@ -1,16 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MarketplaceHomeScreen } from '../catalogue/MarketplaceHome/MarketplaceHomeScreen';
+import { UserAccountScreen } from '../account/Conta/UserAccountScreen';
 import { MeusPedidosScreen } from '../checkout/MeusPedidos/MeusPedidosScreen';
 import { SEM_CONEXAO } from '../chrome/SemConexao';
 import {
   CHAVE_GUARDADA,
+  chaves,
   ESPERA_PARA_GUARDAR_MS,
   queryClient,
   restaurarCache,
 } from '../core/api/cache';
 import { sair } from '../core/sessao/sair';
 import { resetSharedRecords } from '../core/store/sharedRecord';
+import { MinhasVendasScreen } from '../selling/MinhasVendas/MinhasVendasScreen';
 import { fakeHttp, json } from '../test/fakes/http';
 import { fakeSession, fakeStore } from '../test/fakes/platform';
 import { renderScreen } from '../test/renderScreen';
@@ -123,28 +126,51 @@ describe('a start after a visit shows the catalogue seen last, with or without t
 describe('nothing of a user is kept between runs', () => {
   const USUARIO = { usuario_id: 7, email: 'ana@vitrine.example' };
   const PEDIDO = { id: 31, nome: 'Pedido da Ana', total: 99, status: 'aprovado' };
+  // A listing of hers the catalogue does not show (yet): only her dashboard knows it.
+  const ANUNCIO = { id: 90, nome: 'Rascunho publicado da Ana', preco: 10, visitas: 4321 };
+  const PERFIL = { ok: true, usuario_id: 7, nome: 'Ana Souza', telefone: '21 97777-6666' };
+  const DELA = [
+    'Pedido da Ana',
+    'Rascunho publicado da Ana',
+    'Ana Souza',
+    '97777-6666',
+    'ana@vitrine',
+    'sessao-da-ana',
+    '"usuario"',
+  ];
 
   it('neither while signed in nor after "Sair": the store holds the catalogue alone', async () => {
     servirCatalogoPaginado([BOLA]);
     fakeHttp.on('/api/meus_pedidos.php', json([PEDIDO]));
+    fakeHttp.on('/api/minhas_vendas.php', json([ANUNCIO]));
+    fakeHttp.on('/api/perfil.php', json(PERFIL));
     fakeSession.token = 'sessao-da-ana';
     fakeStore.seed({ usuario: USUARIO });
     await iniciar();
+    // Her purchases, her dashboard and her account, each read from the server in turn.
     const compras = await renderScreen(MeusPedidosScreen, { route: 'MeusPedidos' });
     await passar();
-    expect(screen.getByText('Pedido da Ana')).toBeOnTheScreen();
+    expect(compras.getByText('Pedido da Ana')).toBeOnTheScreen();
+    const vendas = await renderScreen(MinhasVendasScreen, { route: 'MinhasVendas' });
+    await passar();
+    expect(vendas.getByText('Rascunho publicado da Ana')).toBeOnTheScreen();
+    const conta = await renderScreen(UserAccountScreen, { route: 'UserAccount' });
+    await passar();
+    expect(conta.getByDisplayValue('Ana Souza')).toBeOnTheScreen();
     await guardar();
 
     const guardado = () => fakeStore.data.get(CHAVE_GUARDADA) ?? '';
     expect(guardado()).toContain('Bola de couro');
-    for (const doUsuario of ['Pedido da Ana', 'ana@vitrine', 'sessao-da-ana', '"usuario"']) {
-      expect(guardado()).not.toContain(doUsuario);
-    }
+    for (const doUsuario of DELA) expect(guardado()).not.toContain(doUsuario);
 
-    await compras.unmount();
+    for (const aberta of [compras, vendas, conta]) await aberta.unmount();
     await act(() => sair());
     await guardar();
     expect(guardado()).toContain('Bola de couro');
-    expect(guardado()).not.toContain('Pedido da Ana');
+    for (const doUsuario of DELA) expect(guardado()).not.toContain(doUsuario);
+
+    // The next start, signed out, has nothing of hers to show either.
+    await iniciar();
+    expect(queryClient.getQueryCache().findAll({ queryKey: chaves.doUsuario })).toEqual([]);
   });
 });
