@@ -21,7 +21,7 @@ async function cardNames(page: Page): Promise<string[]> {
   return results
     .getByTestId(/^produto-\d+$/)
     .evaluateAll((cards) =>
-      cards.map((card) => (card.getAttribute('aria-label') ?? '').split(', R$')[0] ?? ''),
+      cards.map((card) => card.querySelector('[data-testid="cartao-nome"]')?.textContent ?? ''),
     );
 }
 

@@ -63,7 +63,13 @@ export const ProdutoCard = memo(function ProdutoCard({
             badges): the picture adds no word to it. */}
         <Picture uri={produto.imagem} largura={largura} style={styles.foto} accessibilityLabel="" />
         <View style={styles.corpo}>
-          <Text variant="small" weight="semibold" numberOfLines={2} style={styles.nome}>
+          <Text
+            testID="cartao-nome"
+            variant="small"
+            weight="semibold"
+            numberOfLines={2}
+            style={styles.nome}
+          >
             {nome}
           </Text>
           <Text variant="large" weight="heavy" tone="brand" numberOfLines={1} style={styles.preco}>

@@ -97,7 +97,17 @@ export function HeaderSearch({
 const styles = StyleSheet.create({
   box: { justifyContent: 'center' },
   searchLimpavel: { paddingRight: space.xxxl + space.lg },
-  limpar: { position: 'absolute', right: space.md, paddingHorizontal: space.xs },
+  // As tall as the box, so a thumb finds it as easily as the box itself.
+  limpar: {
+    position: 'absolute',
+    right: space.md,
+    top: 0,
+    bottom: 0,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: space.xs,
+  },
   search: {
     height: 40,
     borderRadius: 20,

@@ -92,7 +92,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={content} />
+        <ActivityIndicator color={content} accessibilityLabel="Aguarde" />
       ) : (
         <>
           {icon ? <Ionicons name={icon} size={18} color={content} /> : null}
@@ -160,7 +160,7 @@ export function IconButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={color} />
+        <ActivityIndicator color={color} accessibilityLabel="Aguarde" />
       ) : (
         <Ionicons name={icon} size={iconSize} color={color} />
       )}
