@@ -141,6 +141,7 @@ test('a visitor reloads the store with its server stopped: splash, then home as 
     await visible(page, 'sem-conexao-tentar').click();
     await expect(visible(page, `produto-${produto.id}`)).toContainText(renamed);
     await expect(page.getByTestId('sem-conexao')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('home-de-novo.png') });
   } finally {
     await server.end();
   }

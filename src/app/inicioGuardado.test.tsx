@@ -154,7 +154,7 @@ describe('nothing of a user is kept between runs', () => {
     const vendas = await renderScreen(MinhasVendasScreen, { route: 'MinhasVendas' });
     await passar();
     expect(vendas.getByText('Rascunho publicado da Ana')).toBeOnTheScreen();
-    const conta = await renderScreen(UserAccountScreen, { route: 'UserAccount' });
+    const conta = await renderScreen(UserAccountScreen, { route: 'Conta' });
     await passar();
     expect(conta.getByDisplayValue('Ana Souza')).toBeOnTheScreen();
     await guardar();
