@@ -1,7 +1,14 @@
 import { test as base, expect, type Page, type Response } from '@playwright/test';
 
 import { ObservadorDeAcessibilidade } from './axeOnEveryScreen';
-import { startServer, type Catalogue, type Payments, type RunningServer } from './server';
+import { mailOf, rowsOf } from './records';
+import {
+  startServer,
+  type Catalogue,
+  type Engine,
+  type Payments,
+  type RunningServer,
+} from './server';
 
 export { expect };
 
@@ -21,6 +28,20 @@ export class Marketplace {
 
   get demoPassword(): string {
     return this.server.demoPassword;
+  }
+
+  /** The messages the server has written into its data folder so far, oldest first. */
+  mail() {
+    return mailOf(this.server);
+  }
+
+  /** The rows of a query on the server's database, on SQLite or PostgreSQL alike. */
+  rows(sql: string, params: unknown[] = []) {
+    return rowsOf(this.server, sql, params);
+  }
+
+  get engine(): Engine {
+    return this.server.databaseUrl ? 'postgres' : 'sqlite';
   }
 
   /** Restores the seeded data: every journey starts from the same marketplace. */
@@ -65,7 +86,10 @@ export class Marketplace {
   }
 }
 
-type WorkerFixtures = { server: RunningServer; payments: Payments; catalogue: Catalogue };
+/** What a journey file or a project of the configuration may choose for its server. */
+export type WorkerOptions = { payments: Payments; catalogue: Catalogue; engine: Engine };
+
+type WorkerFixtures = WorkerOptions & { server: RunningServer };
 type TestFixtures = { marketplace: Marketplace; acessibilidade: ObservadorDeAcessibilidade };
 
 /**
@@ -77,9 +101,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   payments: ['local', { scope: 'worker', option: true }],
   // Or one that lists only its whole catalogue, as servers did before they paged it.
   catalogue: ['paged', { scope: 'worker', option: true }],
+  // Or one that keeps its data in PostgreSQL, for journeys that check it on both engines.
+  engine: ['sqlite', { scope: 'worker', option: true }],
   server: [
-    async ({ payments, catalogue }, use) => {
-      const server = await startServer(payments, catalogue);
+    async ({ payments, catalogue, engine }, use) => {
+      const server = await startServer(payments, catalogue, engine);
       await use(server);
       await server.stop();
     },

@@ -49,7 +49,7 @@ class Restartable {
 
   static async start(): Promise<Restartable> {
     const dataDir = mkdtempSync(join(tmpdir(), 'vitrine-e2e-offline-'));
-    const running = await startServer('local', 'paged', { dataDir });
+    const running = await startServer('local', 'paged', 'sqlite', { dataDir });
     return new Restartable(running, dataDir, running.baseURL, running.demoPassword);
   }
 
@@ -59,7 +59,7 @@ class Restartable {
   }
 
   async restart(): Promise<void> {
-    this.running = await startServer('local', 'paged', {
+    this.running = await startServer('local', 'paged', 'sqlite', {
       dataDir: this.dataDir,
       port: Number(new URL(this.baseURL).port),
       demoPassword: this.demoPassword,
@@ -153,7 +153,7 @@ test('a deploy while the store is open is offered at once, and every later start
   // The export in a folder of its own, so this journey can deploy over it.
   const webDir = mkdtempSync(join(tmpdir(), 'vitrine-e2e-deploy-'));
   cpSync(resolve(__dirname, '..', 'dist'), webDir, { recursive: true });
-  const server = await startServer('local', 'paged', { webDir });
+  const server = await startServer('local', 'paged', 'sqlite', { webDir });
   try {
     const open = await context.newPage();
     await open.goto(server.baseURL);

@@ -1,9 +1,10 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumPath, CHROMIUM_ARGS } from './browser';
+import type { WorkerOptions } from './harness';
 
 // Journeys drive the web export in Debian's Chromium; Playwright never downloads a browser.
-export default defineConfig({
+export default defineConfig<object, WorkerOptions>({
   testDir: '.',
   testMatch: '*.e2e.ts',
   outputDir: './artifacts',
@@ -24,4 +25,13 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
+  projects: [
+    { name: 'sqlite' },
+    // The journeys whose checks read the database run once more on PostgreSQL.
+    {
+      name: 'postgres',
+      testMatch: ['forgot-password.e2e.ts', 'delete-account.e2e.ts'],
+      use: { engine: 'postgres' },
+    },
+  ],
 });

@@ -17,12 +17,19 @@ export type Payments = 'local' | 'pix-api' | 'pix-api-location';
 /** Whether the server announces its paged catalogue, or lists only the whole one. */
 export type Catalogue = 'paged' | 'whole';
 
+/** Where the server keeps its data: a SQLite file, or a throwaway PostgreSQL cluster. */
+export type Engine = 'sqlite' | 'postgres';
+
 export type RunningServer = {
   baseURL: string;
   /** Password of the seeded demo accounts, made up for this run. */
   demoPassword: string;
   /** With a provider: where the simulator takes its test calls (a payer paying a code). */
   simulatorURL: string | null;
+  /** The server's data folder: its database on SQLite, and the mail it writes (`mail/`). */
+  dataDir: string;
+  /** The PostgreSQL database it keeps everything in; null on SQLite. */
+  databaseUrl: string | null;
   stop(): Promise<void>;
 };
 
@@ -125,6 +132,26 @@ function freePort(): Promise<number> {
 export type Where = { port?: number; dataDir?: string; demoPassword?: string; webDir?: string };
 
 /**
+ * A throwaway PostgreSQL cluster for one server, made by the server's own script (removed when
+ * the script is stopped); the server keeps its tables in the cluster's first database.
+ */
+async function startCluster(): Promise<{ child: Child; url: string }> {
+  const { child, match } = await spawnUntil(
+    join(ROOT, 'server', 'node_modules', '.bin', 'tsx'),
+    [
+      'scripts/throwaway-postgres.ts',
+      process.execPath,
+      '-e',
+      "console.log('banco ' + process.env.VITRINE_TEST_POSTGRES_URL); setInterval(() => {}, 1 << 30);",
+    ],
+    { cwd: join(ROOT, 'server'), env: process.env },
+    /banco (postgres\S+)\n/,
+    'the PostgreSQL cluster',
+  );
+  return { child, url: match[1]! };
+}
+
+/**
  * Starts the reference server on a free loopback port with a fresh database,
  * the test-only endpoints on and the app's web export, and waits until it listens.
  * With a provider it first starts the payment provider simulator and points the server at it.
@@ -132,11 +159,13 @@ export type Where = { port?: number; dataDir?: string; demoPassword?: string; we
 export async function startServer(
   payments: Payments = 'local',
   catalogue: Catalogue = 'paged',
+  engine: Engine = 'sqlite',
   where: Where = {},
 ): Promise<RunningServer> {
   const dataDir = where.dataDir ?? mkdtempSync(join(tmpdir(), 'vitrine-e2e-'));
   const ownData = where.dataDir === undefined;
   const demoPassword = where.demoPassword ?? randomBytes(12).toString('hex');
+  const cluster = engine === 'postgres' ? await startCluster() : null;
   let simulator: Child | null = null;
   let simulatorURL: string | null = null;
   let providerEnv: Record<string, string> = {};
@@ -173,6 +202,7 @@ export async function startServer(
           VITRINE_DEMO_PASSWORD: demoPassword,
           VITRINE_AUTO_APPROVE_S: '',
           VITRINE_CATALOGUE_PAGING: catalogue === 'paged' ? '1' : '0',
+          VITRINE_DATABASE_URL: cluster?.url ?? '',
           ...providerEnv,
         },
       },
@@ -183,17 +213,22 @@ export async function startServer(
       baseURL: match[1]!,
       demoPassword,
       simulatorURL,
+      dataDir,
+      databaseUrl: cluster?.url ?? null,
       async stop() {
         const stopped = await Promise.allSettled([
           stopChild(child),
           ...(simulator ? [stopChild(simulator)] : []),
         ]);
+        // The cluster goes once the server that used it has stopped.
+        if (cluster) stopped.push(...(await Promise.allSettled([stopChild(cluster.child)])));
         if (ownData) rmSync(dataDir, { recursive: true, force: true });
         for (const outcome of stopped) if (outcome.status === 'rejected') throw outcome.reason;
       },
     };
   } catch (error) {
     if (simulator) await stopChild(simulator).catch(() => {});
+    if (cluster) await stopChild(cluster.child).catch(() => {});
     if (ownData) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }

@@ -1,6 +1,8 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
+import type { MailSender } from './domain/mail.ts';
 import type { Repository } from './domain/repository.ts';
+import type { MailTiming } from './mail/dispatch.ts';
 import type { SignInLimits } from './domain/signInLimits.ts';
 import type { ServerEvents } from './events.ts';
 import type { AppContext, PublicOrigin } from './http/context.ts';
@@ -19,6 +21,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { catalogueQueryRoutes } from './routes/catalogueQueries.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { operationsRoutes } from './routes/operations.ts';
+import { personalDataRoutes } from './routes/personalData.ts';
 import { pixWebhookRoutes } from './routes/pixWebhook.ts';
 import { sellingRoutes } from './routes/selling.ts';
 import { testingRoutes } from './routes/testing.ts';
@@ -40,6 +43,10 @@ export interface AppOptions {
   signInLimits?: SignInLimits;
   /** Timeouts, retries and sweeps of the notification queue; tests shorten them. */
   pushTiming?: Partial<PushTiming>;
+  /** Where mail goes in place of the one the settings name; tests watch it. */
+  mailSender?: MailSender;
+  /** Retries of mail; tests shorten them. */
+  mailTiming?: Partial<MailTiming>;
   /** Deadlines and intervals of the payment provider's calls; tests shorten them. */
   pixTiming?: Partial<CollectionTiming & { requestTimeoutMs: number }>;
 }
@@ -93,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<VitrineApp> {
   await app.register(catalogueRoutes);
   await app.register(catalogueQueryRoutes);
   await app.register(accountRoutes);
+  await app.register(personalDataRoutes);
   await app.register(checkoutRoutes);
   await app.register(sellingRoutes);
   const { payments } = settings;

@@ -85,7 +85,24 @@ export interface Settings {
   uploadsDir: string | null;
   /** Who makes the Pix charges and reports them paid: this server alone, or a provider. */
   payments: PaymentsSettings;
+  /** Where e-mail goes: files in the data folder, or an SMTP server. */
+  mail: MailSettings;
 }
+
+export type MailSettings =
+  | {
+      kind: 'file';
+      /** The sender's address; the store's name from branding goes beside it. */
+      from: string;
+    }
+  | {
+      kind: 'smtp';
+      from: string;
+      /** smtp:// or smtps://, with the user and password when the server asks for them. */
+      url: string;
+      /** Certificate authorities (PEM) to trust for the SMTP server, in place of the system's. */
+      ca: Buffer | null;
+    };
 
 export type PaymentsSettings = { kind: 'local' } | PixApiSettings;
 
@@ -184,6 +201,15 @@ const databaseUrl = z.string().refine((text) => {
     return false;
   }
 }, 'precisa ser um endereço postgres://usuário:senha@host:porta/banco');
+// The address may carry the SMTP password, so no message ever repeats it.
+const smtpUrl = z.string().refine((text) => {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'smtp:' || url.protocol === 'smtps:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}, 'precisa ser um endereço smtp://usuário:senha@host:porta ou smtps://…');
 const httpsUrl = z.string().refine((text) => {
   try {
     return new URL(text).protocol === 'https:';
@@ -313,6 +339,21 @@ const environmentSchema = z.object({
       .optional(),
   ),
   VITRINE_PIX_PUBLIC_URL: optionalText.pipe(publicUrl.optional()),
+  VITRINE_MAIL: optionalText.pipe(
+    z.enum(['file', 'smtp'], { error: 'precisa ser file ou smtp' }).optional(),
+  ),
+  VITRINE_SMTP_URL: optionalText.pipe(smtpUrl.optional()),
+  VITRINE_SMTP_CA_FILE: optionalText,
+  VITRINE_MAIL_FROM: optionalText.pipe(
+    z
+      .string()
+      .max(254)
+      .regex(
+        /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/,
+        'precisa ser um endereço de e-mail, como nao-responda@loja.example',
+      )
+      .optional(),
+  ),
 });
 
 /**
@@ -405,6 +446,18 @@ function readPem(name: string, file: string): Buffer {
   }
 }
 
+/** Certificate authorities (PEM) a setting names, or null when it names none. */
+function readAuthorities(name: string, file: string | undefined): Buffer | null {
+  if (!file) return null;
+  const ca = readPem(name, path.resolve(file));
+  try {
+    new X509Certificate(ca);
+  } catch {
+    throw new Error(`Configuração inválida: ${name} (${file}) não é um certificado PEM`);
+  }
+  return ca;
+}
+
 /** Reads the client certificate and its key, refusing a pair that cannot make a TLS session. */
 function readClientCertificate(
   certFile: string,
@@ -456,18 +509,7 @@ function paymentsSettings(e: z.infer<typeof environmentSchema>, now: number): Pa
       'Configuração inválida: VITRINE_AUTO_APPROVE_S não vale com VITRINE_PAYMENTS=pix-api: quem aprova é o provedor',
     );
   }
-  const ca = e.VITRINE_PIX_CA_FILE
-    ? readPem('VITRINE_PIX_CA_FILE', path.resolve(e.VITRINE_PIX_CA_FILE))
-    : null;
-  if (ca) {
-    try {
-      new X509Certificate(ca);
-    } catch {
-      throw new Error(
-        `Configuração inválida: VITRINE_PIX_CA_FILE (${e.VITRINE_PIX_CA_FILE}) não é um certificado PEM`,
-      );
-    }
-  }
+  const ca = readAuthorities('VITRINE_PIX_CA_FILE', e.VITRINE_PIX_CA_FILE);
   return {
     kind: 'pix-api',
     apiUrl: e.VITRINE_PIX_API_URL!.replace(/\/+$/, ''),
@@ -486,6 +528,21 @@ function paymentsSettings(e: z.infer<typeof environmentSchema>, now: number): Pa
       ? [...new Set(e.VITRINE_PIX_SCOPES.trim().split(/ +/))]
       : [...defaultPixScopes],
   };
+}
+
+function mailSettings(e: z.infer<typeof environmentSchema>): MailSettings {
+  if (e.VITRINE_MAIL !== 'smtp') {
+    return { kind: 'file', from: e.VITRINE_MAIL_FROM ?? 'nao-responda@vitrine.example' };
+  }
+  // Links in real mail must reach the server by the name people use, never 127.0.0.1.
+  const missing = (['VITRINE_SMTP_URL', 'VITRINE_MAIL_FROM', 'VITRINE_PUBLIC_URL'] as const).filter(
+    (name) => e[name] === undefined,
+  );
+  if (missing.length > 0) {
+    throw new Error(`Configuração inválida: VITRINE_MAIL=smtp precisa de ${missing.join(', ')}`);
+  }
+  const ca = readAuthorities('VITRINE_SMTP_CA_FILE', e.VITRINE_SMTP_CA_FILE);
+  return { kind: 'smtp', from: e.VITRINE_MAIL_FROM!, url: e.VITRINE_SMTP_URL!, ca };
 }
 
 /** Reads the settings from the environment; throws with every problem listed. */
@@ -543,5 +600,6 @@ export function loadSettings(env: Environment = process.env, now = Date.now()): 
     databasePoolSize: e.VITRINE_DATABASE_POOL ?? 10,
     uploadsDir: e.VITRINE_UPLOADS_DIR ? path.resolve(e.VITRINE_UPLOADS_DIR) : null,
     payments: paymentsSettings(e, now),
+    mail: mailSettings(e),
   };
 }

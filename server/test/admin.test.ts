@@ -9,6 +9,7 @@ import { serverDir } from '../src/settings.ts';
 import {
   chargeFee,
   json,
+  mailbox,
   multipart,
   pngBytes,
   register,
@@ -514,6 +515,46 @@ const cases: Case[] = [
     code: 2,
     err: /Opção desconhecida: --todos/,
   },
+
+  // Accounts
+  {
+    label: 'deletes an account named by its e-mail, as the app would, and says goodbye by mail',
+    setup: async (server) => String((await register(server, 'saindo@teste.example')).usuario_id),
+    argv: ['contas', 'excluir', 'Saindo@teste.example'],
+    code: 0,
+    out: /^Conta excluída: #1 · usuário \d+ · \d\d\/\d\d\/\d{4} \d\d:\d\d · pelo operador · 0 pedido\(s\) e 0 pagamento\(s\) mantidos sem dados pessoais · 0 anúncio\(s\) retirado\(s\)$/,
+    check: async (server) => {
+      const login = await server.inject({
+        method: 'POST',
+        url: '/api/login.php',
+        ...multipart({ email: 'saindo@teste.example', senha: 'segredo-forte' }),
+      });
+      assert.equal(login.statusCode, 401);
+      assert.deepEqual(
+        (await mailbox(server)).map((m) => m.mail.subject),
+        ['Vitrine: conta excluída'],
+      );
+    },
+  },
+  {
+    label: 'deletes an account named by its id',
+    setup: async (server) => String((await register(server)).usuario_id),
+    argv: ['contas', 'excluir', '{payment}'],
+    code: 0,
+    out: /^Conta excluída: #1 · usuário \d+/,
+  },
+  ...[['ninguem@teste.example'], ['999999'], ['não-é-email']].map(([named]): Case => ({
+    label: `refuses to delete ${named}, which names no account`,
+    argv: ['contas', 'excluir', named!],
+    code: 1,
+    err: named === 'não-é-email' ? /usuario: / : /Conta não encontrada \(ou já excluída\)/,
+  })),
+  {
+    label: 'lists no deletion in a fresh store',
+    argv: ['contas', 'exclusoes'],
+    code: 0,
+    out: /^Nenhuma conta excluída\.$/,
+  },
 ];
 
 describe('the operator command line, against a fresh database beside a running server', () => {
@@ -534,6 +575,37 @@ describe('the operator command line, against a fresh database beside a running s
       await testCase.check?.(server, value);
     });
   }
+});
+
+describe('the operator command line: deletions done', () => {
+  let server: TestServer;
+  before(async () => (server = await startServer()));
+  after(() => server.close());
+
+  it('lists each deletion, by the person or the operator, newest first, with nothing of them', async () => {
+    const byThemselves = await register(server, 'eu-mesmo@teste.example');
+    await server.inject({
+      method: 'POST',
+      url: '/api/excluir_conta.php',
+      payload: { usuario_id: byThemselves.usuario_id, senha: 'segredo-forte' },
+      headers: { authorization: `Bearer ${byThemselves.token}` },
+    });
+    server.advance(60_000);
+    const asked = await register(server, 'pediu-por-email@teste.example');
+    assert.equal((await admin(server, ['contas', 'excluir', String(asked.usuario_id)])).code, 0);
+    assert.equal((await admin(server, ['contas', 'excluir', String(asked.usuario_id)])).code, 1);
+
+    const listed = await admin(server, ['contas', 'exclusoes']);
+    assert.equal(listed.code, 0);
+    const lines = listed.out.split('\n');
+    assert.equal(lines.length, 2);
+    assert.match(lines[0]!, new RegExp(`^#2 · usuário ${asked.usuario_id} · .* · pelo operador`));
+    assert.match(
+      lines[1]!,
+      new RegExp(`^#1 · usuário ${byThemselves.usuario_id} · .* · pelo titular`),
+    );
+    assert.ok(!/@teste\.example/.test(listed.out + listed.err), 'no e-mail of the deleted');
+  });
 });
 
 describe('the operator command line as the operator runs it', () => {

@@ -1,30 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { runAdmin, type AdminIo } from '../src/admin/commands.ts';
 import { expiryMarginMs, pixDeadlineMs } from '../src/domain/checkout.ts';
 import { judgeCoupon, parseDay, type CouponRules } from '../src/domain/coupons.ts';
 import {
+  admin,
   bearer,
   gerarPix,
   json,
   register,
   startServer,
-  storageEnvironment,
   type Session,
   type TestServer,
 } from './helpers.ts';
-
-async function admin(server: TestServer, ...argv: string[]): Promise<string> {
-  const out: string[] = [];
-  const io: AdminIo = {
-    out: (line) => out.push(line),
-    err: (line) => out.push(line),
-    readSecret: async () => '',
-  };
-  const code = await runAdmin(argv, io, storageEnvironment(server), () => server.now());
-  assert.equal(code, 0, out.join('\n'));
-  return out.join('\n');
-}
 
 async function catalogue(server: TestServer): Promise<any[]> {
   return json(await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }));

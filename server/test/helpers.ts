@@ -1,11 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { simpleParser, type ParsedMail } from 'mailparser';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { PNG } from 'pngjs';
 import type { LightMyRequestResponse } from 'fastify';
 import { clusterAt } from '../scripts/throwaway-postgres.ts';
+import { runAdmin, type AdminIo } from '../src/admin/commands.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import type { MailSender } from '../src/domain/mail.ts';
+import type { MailDispatch } from '../src/mail/dispatch.ts';
 import type { PixCollection } from '../src/pixApi/collection.ts';
 import type { PushDispatcher, PushTiming } from '../src/push/dispatcher.ts';
 import type { VisitBook } from '../src/domain/visits.ts';
@@ -64,6 +69,8 @@ export interface TestServer {
   push: PushDispatcher;
   /** Settles what the payment provider reports; null without one. */
   collection: PixCollection | null;
+  /** The mail sent beside the requests: `drain()` waits for every job given so far. */
+  mail: MailDispatch;
   /** The visits counted but not yet written: `flush()` writes them. */
   visits: VisitBook;
   /** The checkout service, for what its sweeps do. */
@@ -91,6 +98,8 @@ export interface ServerOptions {
   listenPort?: number;
   /** Hooks on what operators count. */
   events?: AppOptions['events'];
+  /** Where mail goes in place of `.eml` files in the data folder. */
+  mailSender?: MailSender;
 }
 
 /** A server on a fresh temporary data folder, with the test endpoints on and a hand-moved clock. */
@@ -138,6 +147,9 @@ export async function startServer(
     pushTiming: options.pushTiming,
     pixTiming: options.pixTiming,
     events: options.events,
+    mailSender: options.mailSender,
+    // Retries of mail come quickly, so a test waits for them in moments.
+    mailTiming: { backoffMs: 5 },
     sleep: async (ms) => {
       delays.push(ms);
     },
@@ -154,6 +166,7 @@ export async function startServer(
     logRecords: () => logLines.map((line) => JSON.parse(line) as Record<string, unknown>),
     push: context.push,
     collection: context.collection,
+    mail: context.mail,
     visits: context.visits,
     checkout: context.checkout,
     advance(ms) {
@@ -187,6 +200,19 @@ export function storageEnvironment(server: TestServer): Record<string, string> {
     VITRINE_DATA_DIR: dataDir,
     ...(databaseUrl ? { VITRINE_DATABASE_URL: databaseUrl } : {}),
   };
+}
+
+/** Runs one operator's command on this server's storage, which must succeed; its output. */
+export async function admin(server: TestServer, ...argv: string[]): Promise<string> {
+  const out: string[] = [];
+  const io: AdminIo = {
+    out: (line) => out.push(line),
+    err: (line) => out.push(line),
+    readSecret: async () => '',
+  };
+  const code = await runAdmin(argv, io, storageEnvironment(server), () => server.now());
+  assert.equal(code, 0, out.join('\n'));
+  return out.join('\n');
 }
 
 /** The SQLite database itself, for the tests of what only SQLite has. */
@@ -399,5 +425,54 @@ export function updateProfile(
       { usuario_id: String(session.usuario_id), nome: '', telefone: '', senha: '', ...fields },
       files,
     ),
+  });
+}
+
+/** A message the server wrote into its data folder, parsed as a mail reader would. */
+export interface Received {
+  file: string;
+  raw: string;
+  mail: ParsedMail;
+}
+
+/**
+ * The messages written so far, oldest first, once every mail job has ended: the `.eml` files of
+ * `mail/` in the data folder, read by a MIME parser of its own (mailparser).
+ */
+export async function mailbox(server: TestServer): Promise<Received[]> {
+  await server.mail.drain();
+  const folder = path.join(server.settings.dataDir, 'mail');
+  let names: string[] = [];
+  try {
+    names = readdirSync(folder)
+      .filter((name) => name.endsWith('.eml'))
+      .sort();
+  } catch {
+    return [];
+  }
+  const received: Received[] = [];
+  for (const name of names) {
+    const raw = readFileSync(path.join(folder, name), 'utf8');
+    received.push({ file: name, raw, mail: await simpleParser(raw) });
+  }
+  return received;
+}
+
+/** The token of the password link in a reset message: the web link's and the app's agree. */
+export function resetTokenOf(message: Received): string {
+  const text = message.mail.text ?? '';
+  const web = /\/redefinir-senha\?token=([A-Za-z0-9_-]+)/.exec(text)?.[1];
+  const app = /vitrine:\/\/redefinir-senha\?token=([A-Za-z0-9_-]+)/.exec(text)?.[1];
+  if (!web || web !== app) throw new Error(`mensagem sem link de redefinição: ${text}`);
+  return web;
+}
+
+/** Asks for a password link for this e-mail, as the app's "Esqueci minha senha" does. */
+export function forgotPassword(server: TestServer, email: string, ip = '127.0.0.1') {
+  return server.inject({
+    method: 'POST',
+    url: '/api/esqueci_senha.php',
+    payload: { email },
+    remoteAddress: ip,
   });
 }

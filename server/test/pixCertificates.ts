@@ -77,7 +77,8 @@ function signed(dir: string, name: string, ca: string, extensions: string): void
 
 /**
  * Makes, with Debian's openssl, a certificate authority, the provider's server certificate for
- * 127.0.0.1 and a client certificate it signed, plus a client certificate of a stranger
+ * 127.0.0.1 (and 127.0.0.2, where the mail tests keep a server that stands for a distant one)
+ * and a client certificate it signed, plus a client certificate of a stranger
  * authority. Private keys live in a temporary folder for the run only and are never committed.
  */
 export function makeTestCertificates(): TestCertificates {
@@ -88,7 +89,7 @@ export function makeTestCertificates(): TestCertificates {
     dir,
     'servidor',
     'ca',
-    'subjectAltName=IP:127.0.0.1,DNS:localhost\nextendedKeyUsage=serverAuth\n',
+    'subjectAltName=IP:127.0.0.1,IP:127.0.0.2,DNS:localhost\nextendedKeyUsage=serverAuth\n',
   );
   signed(dir, 'cliente', 'ca', 'extendedKeyUsage=clientAuth\n');
   signed(dir, 'intruso', 'estranha', 'extendedKeyUsage=clientAuth\n');

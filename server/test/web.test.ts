@@ -40,6 +40,15 @@ describe('the web export is served from the same origin', () => {
     }
   });
 
+  it('never tells another site the address of a page, which may hold a password link', async () => {
+    const response = await server.inject({
+      method: 'GET',
+      url: '/redefinir-senha?token=vK3idkQGZj9ZwqnVn8IFAXN4tVjh2-v89hX6ZvlfUjg',
+    });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['referrer-policy'], 'same-origin');
+  });
+
   it('keeps JSON 404s for unknown API paths and non-GET requests', async () => {
     for (const [method, url] of [
       ['GET', '/api/nao_existe.php'],

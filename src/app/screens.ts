@@ -14,6 +14,9 @@ import { EditarProdutoScreen } from '../selling/EditarProduto/EditarProdutoScree
 import { MinhasVendasScreen } from '../selling/MinhasVendas/MinhasVendasScreen';
 import { VenderProdutoScreen } from '../selling/VenderProduto/VenderProdutoScreen';
 import { LoginScreen } from '../account/Login/LoginScreen';
+import { EsqueciSenhaScreen } from '../account/EsqueciSenha/EsqueciSenhaScreen';
+import { RedefinirSenhaScreen } from '../account/RedefinirSenha/RedefinirSenhaScreen';
+import { ExcluirContaScreen } from '../account/ExcluirConta/ExcluirContaScreen';
 import { SplashScreen } from './Splash/SplashScreen';
 import type { ScreenProps } from '../core/navigation/navigator';
 import type { RouteName } from '../core/navigation/routes';
@@ -35,4 +38,7 @@ export const SCREENS: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   ConfigNotificacoes: ConfigNotificacoesScreen,
   EditarProduto: EditarProdutoScreen,
   CategoriaFiltro: CategoriaFiltroScreen,
+  EsqueciSenha: EsqueciSenhaScreen,
+  RedefinirSenha: RedefinirSenhaScreen,
+  ExcluirConta: ExcluirContaScreen,
 };

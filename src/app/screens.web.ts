@@ -78,4 +78,16 @@ export const SCREENS: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
     () => import('../catalogue/CategoriaFiltro/CategoriaFiltroScreen'),
     (m) => m.CategoriaFiltroScreen,
   ),
+  EsqueciSenha: later(
+    () => import('../account/EsqueciSenha/EsqueciSenhaScreen'),
+    (m) => m.EsqueciSenhaScreen,
+  ),
+  RedefinirSenha: later(
+    () => import('../account/RedefinirSenha/RedefinirSenhaScreen'),
+    (m) => m.RedefinirSenhaScreen,
+  ),
+  ExcluirConta: later(
+    () => import('../account/ExcluirConta/ExcluirContaScreen'),
+    (m) => m.ExcluirContaScreen,
+  ),
 };

@@ -3,12 +3,15 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { z } from 'zod';
 import { Approvals } from '../approvals.ts';
+import { AccountClosure } from '../domain/accountClosure.ts';
 import { Checkout } from '../domain/checkout.ts';
 import { describeRules, parseDay } from '../domain/coupons.ts';
 import { formatOrderDate } from '../domain/dates.ts';
 import { sniffImage } from '../domain/images.ts';
 import { formatReais } from '../domain/money.ts';
 import { hashPassword } from '../domain/secrets.ts';
+import { MailDispatch } from '../mail/dispatch.ts';
+import { mailSenderFor } from '../mail/senders.ts';
 import { uploadLimits } from '../http/forms.ts';
 import { emailSchema, newPasswordSchema, personNameSchema, phoneSchema } from '../http/schemas.ts';
 import { HttpFailure } from '../http/failure.ts';
@@ -21,6 +24,7 @@ import { loadSettings, type Environment, type Settings } from '../settings.ts';
 import { openRepository } from '../storage/open.ts';
 import { FolderPictureStore } from '../storage/pictureStore.ts';
 import type {
+  AccountDeletionRecord,
   Branding,
   CouponChanges,
   CouponRecord,
@@ -39,6 +43,8 @@ export interface AdminIo {
 
 interface AdminContext {
   repository: Repository;
+  /** Deletes accounts as the server does, saying goodbye by mail. */
+  closure: AccountClosure;
   settings: Settings;
   /** The payment provider's Pix API, with `VITRINE_PAYMENTS=pix-api`; null otherwise. */
   pixApi: PixApiProvider | null;
@@ -598,6 +604,31 @@ const commands: Record<string, Command> = {
     },
   },
 
+  'contas excluir': {
+    args: ['usuario'],
+    summary:
+      'exclui uma conta a pedido de quem a tem (pelo id ou pelo e-mail), como o aplicativo faz: dos pedidos pagos ficam só valores, datas e referências do Pix',
+    async run({ args }, ctx) {
+      const named = args[0]!.trim();
+      const id = /^\d+$/.test(named)
+        ? parseField('usuario', positiveId, named)
+        : (await ctx.repository.findUserByEmail(parseField('usuario', emailSchema, named)))?.id;
+      const outcome = id === undefined ? null : await ctx.closure.erase(id, 'operador');
+      if (!outcome?.ok) throw new AdminFailure(`Conta não encontrada (ou já excluída): ${named}`);
+      ctx.io.out(`Conta excluída: ${describeDeletion(outcome.erasure)}`);
+    },
+  },
+  'contas exclusoes': {
+    args: [],
+    summary:
+      'lista as exclusões de conta feitas, da mais nova à mais antiga, sem os dados apagados',
+    async run(_input, ctx) {
+      const deletions = await ctx.repository.listAccountDeletions();
+      if (deletions.length === 0) ctx.io.out('Nenhuma conta excluída.');
+      for (const deletion of deletions) ctx.io.out(describeDeletion(deletion));
+    },
+  },
+
   'vendedores criar': {
     args: ['email'],
     options: { nome: 'string', telefone: 'string' },
@@ -687,6 +718,16 @@ function parseCommandLine(argv: string[]): { command: Command; args: string[]; v
  * Runs one operator command against the store the settings name and returns the exit status:
  * 0 done, 1 refused (bad input, nothing found, a conflict), 2 not a command.
  */
+/** One deletion as a line: which account, when, by whom, and what was kept and removed. */
+function describeDeletion(deletion: AccountDeletionRecord): string {
+  const by = deletion.origem === 'titular' ? 'pelo titular' : 'pelo operador';
+  return (
+    `#${deletion.id} · usuário ${deletion.userId} · ${formatOrderDate(deletion.deletedAt)} · ${by} · ` +
+    `${deletion.pedidosMantidos} pedido(s) e ${deletion.pagamentosMantidos} pagamento(s) mantidos sem dados pessoais · ` +
+    `${deletion.anunciosRetirados} anúncio(s) retirado(s)`
+  );
+}
+
 /** One refund attempt as a line: its id, when it was asked, where it stands. */
 function describeAttempt(attempt: RefundAttempt): string {
   return (
@@ -710,6 +751,7 @@ export async function runAdmin(
   let repository: Repository | null = null;
   let provider: PaymentProvider | null = null;
   let pixApi: PixApiProvider | null = null;
+  let mail: MailDispatch | null = null;
   try {
     const { command, args, values } = parseCommandLine(argv);
     const settings = loadSettings(env);
@@ -719,11 +761,30 @@ export async function runAdmin(
     ({ provider, pixApi } = paymentProviderFor(settings, providerTimeoutMs));
     const checkout = new Checkout(repository, settings, now, events, provider);
     const uploadsDir = settings.uploadsDir ?? path.join(settings.dataDir, 'uploads');
+    const pictures = new Pictures(new FolderPictureStore(uploadsDir), settings.staticDir);
+    const store = repository;
+    const storeName = async () => (await store.branding()).nome;
+    const log = (line: string) => io.err(line);
+    mail = new MailDispatch(
+      mailSenderFor(settings.mail, settings.dataDir, storeName, log, now),
+      log,
+    );
     const ctx: AdminContext = {
       repository,
+      closure: new AccountClosure(
+        repository,
+        repository,
+        // The operator deletes on the holder's request, never by a password typed here.
+        { checkPassword: async () => ({ ok: false, reason: 'wrong', delayMs: 0 }) },
+        pictures,
+        mail,
+        storeName,
+        (picturePath) => (settings.publicUrl ?? '') + picturePath,
+        now,
+      ),
       settings,
       pixApi,
-      pictures: new Pictures(new FolderPictureStore(uploadsDir), settings.staticDir),
+      pictures,
       uploadsDir,
       checkout,
       approvals: new Approvals(repository, now, null, events, checkout),
@@ -741,6 +802,8 @@ export async function runAdmin(
     io.err(`Erro: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   } finally {
+    // The goodbye mail of a deletion leaves before the command ends.
+    await mail?.close();
     await provider?.close();
     await repository?.close();
   }

@@ -4,6 +4,7 @@ import type { StoreLifecycle } from './ports/lifecycle.ts';
 import type { Limits } from './ports/limits.ts';
 import type { Notifications } from './ports/notifications.ts';
 import type { Payments } from './ports/payments.ts';
+import type { PersonalData } from './ports/personalData.ts';
 import type { PixReceipts } from './ports/pixReceipts.ts';
 import type { Search } from './ports/search.ts';
 import type { RefundAttempts } from './ports/refundAttempts.ts';
@@ -15,6 +16,7 @@ export * from './ports/lifecycle.ts';
 export * from './ports/limits.ts';
 export * from './ports/notifications.ts';
 export * from './ports/payments.ts';
+export * from './ports/personalData.ts';
 export * from './ports/pixReceipts.ts';
 export * from './ports/search.ts';
 export * from './ports/refundAttempts.ts';
@@ -30,6 +32,7 @@ export * from './ports/storeFront.ts';
 export type Repository = Accounts &
   Catalogue &
   Payments &
+  PersonalData &
   PixReceipts &
   RefundAttempts &
   Notifications &

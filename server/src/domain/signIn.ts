@@ -1,6 +1,6 @@
 import type { DeviceTokens } from './deviceTokens.ts';
 import { emailKey } from './lookalikes.ts';
-import type { Accounts } from './ports/accounts.ts';
+import type { Accounts, UserRecord } from './ports/accounts.ts';
 import {
   HashingBusy,
   hashPassword,
@@ -43,6 +43,9 @@ export type SignInOutcome =
   /** No such account, or not its password; `delayMs` is how long to hold the answer. */
   | { ok: false; reason: 'wrong'; delayMs: number };
 
+/** A password checked: the account it opens, or why not (as for a sign-in). */
+export type PasswordCheck = { ok: true; user: UserRecord } | Extract<SignInOutcome, { ok: false }>;
+
 export type RegistrationOutcome = ({ ok: true } & SignedIn) | { ok: false; reason: 'taken' };
 
 /**
@@ -72,6 +75,22 @@ export class SignIn {
     address: string,
     deviceToken: string | null = null,
   ): Promise<SignInOutcome> {
+    const checked = await this.checkPassword(email, senha, address, deviceToken);
+    if (!checked.ok) return checked;
+    const { user } = checked;
+    return this.signedIn(user.id, user.email, user.userType, user);
+  }
+
+  /**
+   * Checks an account's password under the limits of a sign-in, starting no session: for a
+   * signed-in person confirming who they are before what cannot be undone, as for a sign-in.
+   */
+  async checkPassword(
+    email: string,
+    senha: string,
+    address: string,
+    deviceToken: string | null = null,
+  ): Promise<PasswordCheck> {
     const key = emailKey(email);
     const user = await this.accounts.findUserByEmail(key);
     const ownersPhone =
@@ -103,7 +122,7 @@ export class SignIn {
       return { ok: false, reason: 'wrong', delayMs: this.limiter.failed(reservation) };
     }
     await this.limiter.succeeded(reservation);
-    return this.signedIn(user.id, user.email, user.userType, user);
+    return { ok: true, user };
   }
 
   /** Creates an account with this e-mail and password (already checked) and signs it in. */

@@ -12,6 +12,9 @@ import type { SignIn } from '../domain/signIn.ts';
 import type { PushDispatcher } from '../push/dispatcher.ts';
 import type { Metrics } from './metrics.ts';
 import type { PixCollection } from '../pixApi/collection.ts';
+import type { AccountClosure } from '../domain/accountClosure.ts';
+import type { PasswordReset } from '../domain/passwordReset.ts';
+import type { MailDispatch } from '../mail/dispatch.ts';
 
 /** What every route module receives: settings, storage, the clock and shared services. */
 export interface AppContext {
@@ -22,6 +25,10 @@ export interface AppContext {
   metrics: Metrics;
   checkout: Checkout;
   signIn: SignIn;
+  passwordReset: PasswordReset;
+  accountClosure: AccountClosure;
+  /** Mail beside the requests: messages made after a reply, and sent with retries. */
+  mail: MailDispatch;
   publication: Publication;
   events: ServerEvents;
   /** Waits; tests replace it to see the delays without waiting them. */

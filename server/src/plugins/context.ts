@@ -6,9 +6,11 @@ import { accessSync, constants as fsConstants, mkdirSync, rmSync, writeFileSync 
 import path from 'node:path';
 import type { AppOptions } from '../app.ts';
 import { Approvals } from '../approvals.ts';
+import { AccountClosure } from '../domain/accountClosure.ts';
 import { Checkout } from '../domain/checkout.ts';
 import { DeviceTokens } from '../domain/deviceTokens.ts';
 import type { PaymentProvider } from '../domain/payments.ts';
+import { PasswordReset } from '../domain/passwordReset.ts';
 import { Publication } from '../domain/publication.ts';
 import type { Repository } from '../domain/repository.ts';
 import { hashPassword } from '../domain/secrets.ts';
@@ -20,6 +22,8 @@ import { CatalogueCache } from '../http/catalogueCache.ts';
 import { defaultSearchResultsLimits, SearchResults } from '../http/searchResults.ts';
 import { PublicOrigin, type AppContext } from '../http/context.ts';
 import { createLogger } from '../http/logging.ts';
+import { defaultMailTiming, MailDispatch } from '../mail/dispatch.ts';
+import { mailSenderFor } from '../mail/senders.ts';
 import { Metrics } from '../http/metrics.ts';
 import { Pictures } from '../http/pictures.ts';
 import { produtosReply } from '../http/replies.ts';
@@ -181,6 +185,23 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     url: '/api/listar_produtos.php',
   }) as (list: unknown) => string;
   const pictures = new Pictures(new FolderPictureStore(uploadsDir), settings.staticDir);
+  const storeName = async () => (await repository.branding()).nome;
+  const mail = new MailDispatch(
+    options.mailSender ?? mailSenderFor(settings.mail, settings.dataDir, storeName, log, now),
+    log,
+    { ...defaultMailTiming, ...options.mailTiming },
+  );
+  const signIn = new SignIn(
+    repository,
+    new SignInLimiter(repository, now, options.signInLimits),
+    new DeviceTokens(deviceKey),
+    now,
+  );
+  // The link opens the web page, and the same screen in the app through its own scheme.
+  const resetLinks = (token: string) => ({
+    web: `${origin.origin}/redefinir-senha?token=${encodeURIComponent(token)}`,
+    app: `vitrine://redefinir-senha?token=${encodeURIComponent(token)}`,
+  });
   const context: AppContext = {
     settings,
     repository,
@@ -191,12 +212,19 @@ export async function createContext(options: AppOptions): Promise<Wiring> {
     collection,
     log,
     checkout,
-    signIn: new SignIn(
+    signIn,
+    passwordReset: new PasswordReset(repository, repository, mail, storeName, resetLinks, log, now),
+    accountClosure: new AccountClosure(
       repository,
-      new SignInLimiter(repository, now, options.signInLimits),
-      new DeviceTokens(deviceKey),
+      repository,
+      signIn,
+      pictures,
+      mail,
+      storeName,
+      urlFor,
       now,
     ),
+    mail,
     publication: new Publication(repository, pictures, now, () => push.wake()),
     events,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
@@ -248,6 +276,7 @@ export const contextPlugin = fp<{ wiring: Wiring }>(
         context.checkout.expireOverdue(),
         context.checkout.pruneExpired(),
         repository.purgeExpiredSessions(now()),
+        repository.purgePasswordResets(now()),
         repository.purgeLimits(now()),
       ]).catch((error: unknown) => app.log.error({ err: error }, 'erro na manutenção periódica'));
     }, 60_000);
@@ -263,6 +292,8 @@ export const contextPlugin = fp<{ wiring: Wiring }>(
       await context.visits.stop().catch((error: unknown) => {
         app.log.error({ err: error }, 'erro ao gravar as visitas');
       });
+      // Mail jobs still read the database: they end (or give up their retries) first.
+      await context.mail.close();
       await repository.close();
     });
   },

@@ -29,6 +29,12 @@ const credentials = z.object({
     .describe('O token que este aparelho recebeu no último login nesta conta'),
 });
 
+export const resetAnswer =
+  'Se houver uma conta com este e-mail, enviamos um link para redefinir a senha.';
+const deadLink = 'Este link não vale mais: ele serve uma vez e por 30 minutos. Peça um novo.';
+// A reset token is 32 random bytes in base64url, as the mailed link carries it.
+const resetTokenSchema = z.string().regex(/^[A-Za-z0-9_-]{43}$/);
+
 /**
  * Device records and push tokens kept per owner (a user, else the address that sent them): a
  * person's phones fit, a loop that sends thousands does not fill the tables.
@@ -146,6 +152,74 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         email: user.email,
         ...profileJson(ctx.urlFor, user),
       };
+    },
+  );
+
+  // The same words whatever was found: the reply never tells whether the account exists.
+  // The reset's routes are limited per address as sign-in is, first in memory, then in the
+  // database; the mails one account gets are counted apart (domain/passwordReset.ts).
+  const resetRoute = {
+    failure: 'ok' as const,
+    rateLimit,
+    memoryLimit: { max: settings.signInPerMinute, windowMs: 60_000 },
+  };
+
+  app.post(
+    '/api/esqueci_senha.php',
+    {
+      config: { ...resetRoute, invalidInput: 'Informe um e-mail válido' },
+      schema: {
+        description:
+          'Envia, se houver conta com o e-mail, um link para definir uma nova senha; a resposta é sempre a mesma.',
+        body: z.object({ email: emailSchema }),
+        response: { 200: z.object({ ok: z.literal(true), mensagem: z.string() }) },
+      },
+      // Only once the answer has left does the work that depends on the address begin, so
+      // none of it can delay the answer.
+      onResponse: async (request, reply) => {
+        if (reply.statusCode === 200) ctx.passwordReset.request(request.body.email);
+      },
+    },
+    async () => ({ ok: true as const, mensagem: resetAnswer }),
+  );
+
+  app.post(
+    '/api/conferir_link_senha.php',
+    {
+      config: { ...resetRoute, invalidInput: deadLink },
+      schema: {
+        description: 'Diz se um link de redefinição ainda vale, e de que conta.',
+        body: z.object({ token: resetTokenSchema }),
+        response: { 200: z.object({ ok: z.literal(true), email: z.string() }) },
+      },
+    },
+    async (request) => {
+      const found = await ctx.passwordReset.check(request.body.token);
+      if (!found.ok) throw new HttpFailure(404, deadLink);
+      return { ok: true as const, email: found.email };
+    },
+  );
+
+  app.post(
+    '/api/redefinir_senha.php',
+    {
+      // It hashes the new password, so it waits in that line like a sign-in.
+      config: { ...resetRoute, checksPassword: true, invalidInput: deadLink },
+      schema: {
+        description:
+          'Define a nova senha com um link ainda válido, uma vez; encerra todas as sessões da conta.',
+        body: z.object({ token: resetTokenSchema, senha: z.string().max(256) }),
+        response: { 200: okReply },
+      },
+    },
+    async (request) => {
+      const { token, senha } = request.body;
+      if (!newPasswordSchema.safeParse(senha).success) {
+        throw new HttpFailure(400, 'A senha precisa ter pelo menos 6 caracteres');
+      }
+      const outcome = await ctx.passwordReset.complete(token, senha);
+      if (!outcome.ok) throw new HttpFailure(404, deadLink);
+      return { ok: true as const };
     },
   );
 

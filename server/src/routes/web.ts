@@ -212,7 +212,12 @@ export const webRoutes = fp(
         branding.logo ? ctx.urlFor(branding.logo) : null,
       );
       const etag = etagOf(html);
-      reply.header('etag', etag).header('cache-control', 'no-cache');
+      // A mailed password link carries its token in the page's address: no other site ever
+      // learns it from a Referer header.
+      reply
+        .header('etag', etag)
+        .header('cache-control', 'no-cache')
+        .header('referrer-policy', 'same-origin');
       if (clientHas(request, etag)) return reply.code(304).send();
       return reply.type('text/html; charset=utf-8').send(html);
     }

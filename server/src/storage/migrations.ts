@@ -562,6 +562,35 @@ export const migrations: Migration[] = [
   );
   CREATE INDEX coupon_uses_by_buyer ON coupon_uses(codigo, user_id, status);
   `,
+  `
+  -- A link to set a new password: only the token's hash is kept, it lasts a short while, and
+  -- taking it deletes it, so it serves once.
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX password_resets_by_user ON password_resets(user_id);
+  CREATE INDEX password_resets_by_expiry ON password_resets(expires_at);
+
+  -- A deleted account keeps its row without a single personal field, so the paid orders and
+  -- payments the law requires to keep still name one (former) customer and their keys hold; its
+  -- e-mail is free for a new account.
+  ALTER TABLE users ADD COLUMN deleted_at INTEGER;
+
+  -- Each deletion done, for the operator, with what was kept and removed counted and nothing of
+  -- the person.
+  CREATE TABLE account_deletions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    origem TEXT NOT NULL CHECK (origem IN ('titular', 'operador')),
+    deleted_at INTEGER NOT NULL,
+    pedidos_mantidos INTEGER NOT NULL,
+    pagamentos_mantidos INTEGER NOT NULL,
+    anuncios_retirados INTEGER NOT NULL
+  );
+  `,
 ];
 
 /**
@@ -598,6 +627,8 @@ export const tables: readonly { name: string; id: boolean; kept?: true; derived?
   { name: 'product_search', id: false, derived: true },
   { name: 'search_terms', id: true, derived: true },
   { name: 'search_state', id: true, derived: true },
+  { name: 'password_resets', id: false },
+  { name: 'account_deletions', id: true },
 ];
 
 /**

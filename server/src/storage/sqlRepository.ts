@@ -5,6 +5,7 @@ import { sqlLifecycle } from './repositories/lifecycle.ts';
 import { sqlLimits } from './repositories/limits.ts';
 import { sqlNotifications } from './repositories/notifications.ts';
 import { sqlPayments } from './repositories/payments.ts';
+import { sqlPersonalData } from './repositories/personalData.ts';
 import { sqlPixReceipts } from './repositories/pixReceipts.ts';
 import { sqlSearch } from './repositories/search.ts';
 import { sqlRefundAttempts } from './repositories/refundAttempts.ts';
@@ -41,6 +42,7 @@ export class SqlRepository {
       ...sqlAccounts(engine),
       ...sqlCatalogue(engine),
       ...sqlPayments(engine),
+      ...sqlPersonalData(engine),
       ...sqlPixReceipts(engine),
       ...sqlRefundAttempts(engine),
       ...sqlNotifications(engine),

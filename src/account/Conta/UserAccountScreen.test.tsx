@@ -434,3 +434,43 @@ describe('"Sair"', () => {
     expect(screen.getByRole('button', { name: 'Sair' })).toBeEnabled();
   });
 });
+
+describe('the person’s own data', () => {
+  const ROTA_DADOS = '/api/meus_dados.php';
+
+  it('has the server mail a copy of everything kept, and says where it went', async () => {
+    fakeHttp.on(ROTA_DADOS, json({ ok: true, email: 'ana@exemplo.com.br' }));
+    await abrir();
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar meus dados' }));
+    const aviso = await dialogo('Dados enviados');
+    expect(aviso.message).toMatch(/ana@exemplo\.com\.br/);
+    expect(fakeHttp.to(ROTA_DADOS).map((r) => [r.json, r.headers.Authorization])).toEqual([
+      [{ usuario_id: 7 }, 'Bearer sessao-de-ana'],
+    ]);
+  });
+
+  it.each([
+    [
+      'asked too often',
+      json({ ok: false, message: 'Muitas' }, 429),
+      'Você já pediu seus dados há pouco',
+    ],
+    [
+      'the mail could not leave',
+      json({ ok: false, message: 'Não foi possível enviar o e-mail agora.' }, 503),
+      'Não foi possível enviar seus dados',
+    ],
+    ['no connection', networkError(), 'Sem conexão'],
+  ])('says so when %s', async (_caso, resposta, titulo) => {
+    fakeHttp.on(ROTA_DADOS, resposta);
+    await abrir();
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar meus dados' }));
+    await dialogo(titulo);
+  });
+
+  it('leads to the deletion of the account', async () => {
+    const { calls } = await abrir();
+    await fireEvent.press(screen.getByRole('button', { name: 'Excluir conta' }));
+    expect(calls).toEqual([{ op: 'navigate', route: 'ExcluirConta' }]);
+  });
+});

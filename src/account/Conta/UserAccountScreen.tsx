@@ -7,13 +7,15 @@ import { IconButton } from '../../ui/Button';
 import { Screen } from '../../ui/Screen';
 import { LoadingState } from '../../ui/states';
 import { space } from '../../ui/tokens';
-import { Banda, DadosDaConta, SobreAConta } from './secoes';
+import { Banda, DadosDaConta, SeusDados, SobreAConta } from './secoes';
 import { useConta } from './useConta';
+import { useMeusDados } from './useMeusDados';
 
 export function UserAccountScreen({ navigator }: ScreenProps<'Conta'>) {
   const theme = useAppTheme();
   const scroll = useRef<ScrollView>(null);
   const conta = useConta(navigator);
+  const meusDados = useMeusDados(conta.usuario);
 
   if (!conta.usuario) {
     return (
@@ -52,6 +54,12 @@ export function UserAccountScreen({ navigator }: ScreenProps<'Conta'>) {
         aoMudarSenha={conta.setSenha}
         salvando={conta.salvando}
         aoSalvar={conta.salvar}
+      />
+
+      <SeusDados
+        pedindo={meusDados.pedindo}
+        aoPedirDados={meusDados.pedir}
+        aoExcluir={() => navigator.navigate('ExcluirConta')}
       />
 
       <SobreAConta />

@@ -134,6 +134,40 @@ export function DadosDaConta(props: {
   );
 }
 
+/** The person's own data: a copy by e-mail, and the way to delete the account. */
+export function SeusDados(props: {
+  pedindo: boolean;
+  aoPedirDados: () => Promise<void>;
+  aoExcluir: () => void;
+}) {
+  return (
+    <Card elevation="card" radius="xxl" style={styles.cartao}>
+      <Text variant="heading" accessibilityRole="header">
+        Seus dados
+      </Text>
+      <Text variant="caption" tone="muted" style={styles.texto}>
+        Receba no seu e-mail um arquivo com tudo o que guardamos sobre você: perfil, pedidos,
+        anúncios e aparelhos. Ou exclua sua conta e seus dados pessoais.
+      </Text>
+      <Button
+        testID="conta-baixar-dados"
+        variant="outline"
+        label="Baixar meus dados"
+        loading={props.pedindo}
+        onPress={props.aoPedirDados}
+        style={styles.salvar}
+      />
+      <Button
+        testID="conta-excluir"
+        variant="link"
+        label="Excluir conta"
+        onPress={props.aoExcluir}
+        style={styles.excluir}
+      />
+    </Card>
+  );
+}
+
 export function SobreAConta() {
   return (
     <Card elevation="card" radius="xxl" style={styles.cartao}>
@@ -171,4 +205,5 @@ const styles = StyleSheet.create({
   cartao: { marginHorizontal: space.lg, marginTop: space.xl },
   texto: { lineHeight: leading.snug, marginTop: space.sm },
   salvar: { marginTop: space.xxl },
+  excluir: { marginTop: space.sm, alignSelf: 'center' },
 });

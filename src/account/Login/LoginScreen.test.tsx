@@ -377,3 +377,20 @@ describe('switching between signing in and creating an account', () => {
     expect(calls).toEqual([{ op: 'navigate', route: 'MarketplaceHome', params: undefined }]);
   });
 });
+
+describe('a forgotten password', () => {
+  it('leads to asking for a link, with the e-mail typed so far', async () => {
+    const { calls } = await abrir();
+    await fireEvent.changeText(screen.getByPlaceholderText('Seu email'), ' ana@exemplo.com ');
+    await pressionar('Esqueci minha senha');
+    expect(calls).toEqual([
+      { op: 'navigate', route: 'EsqueciSenha', params: { email: 'ana@exemplo.com' } },
+    ]);
+  });
+
+  it('is offered only to someone signing in', async () => {
+    await abrir();
+    await criarContaMode();
+    expect(screen.queryByRole('button', { name: 'Esqueci minha senha' })).not.toBeOnTheScreen();
+  });
+});

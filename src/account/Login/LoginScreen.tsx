@@ -8,16 +8,13 @@ import { Field } from '../../ui/Field';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { leading, space } from '../../ui/tokens';
-import { Banda, MarketplaceIntegrado } from './secoes';
-import { MOTIVO_DE_ENTRAR } from './textos';
+import { Banda, EsqueciMinhaSenha, MarketplaceIntegrado, MotivoDeEntrar } from './secoes';
 import { useAcesso } from './useAcesso';
 
 export function LoginScreen({ navigator, route }: ScreenProps<'Login'>) {
   const acesso = useAcesso(navigator, route.params?.voltarPara);
   const { textos, enviando } = acesso;
   const entrar = acesso.modo === 'entrar';
-  const voltarPara = route.params?.voltarPara;
-  const motivo = voltarPara === undefined ? undefined : MOTIVO_DE_ENTRAR[voltarPara];
 
   return (
     <Screen
@@ -36,11 +33,7 @@ export function LoginScreen({ navigator, route }: ScreenProps<'Login'>) {
         <Text variant="small" tone="muted" style={styles.linha}>
           {textos.linha}
         </Text>
-        {motivo ? (
-          <Text variant="small" weight="semibold" style={styles.linha} testID="login-motivo">
-            {motivo}
-          </Text>
-        ) : null}
+        <MotivoDeEntrar voltarPara={route.params?.voltarPara} />
         <Field
           testID="login-email"
           label="E-mail"
@@ -77,6 +70,12 @@ export function LoginScreen({ navigator, route }: ScreenProps<'Login'>) {
           onPress={acesso.enviar}
           style={styles.enviar}
         />
+        {entrar ? (
+          <EsqueciMinhaSenha
+            disabled={enviando}
+            aoTocar={() => navigator.navigate('EsqueciSenha', { email: acesso.email.trim() })}
+          />
+        ) : null}
         <Button
           testID="login-alternar"
           variant="link"

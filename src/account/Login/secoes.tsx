@@ -1,11 +1,14 @@
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RotaDeVolta } from '../../core/navigation/routes';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { BrandLogo } from '../../ui/BrandLogo';
+import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Text } from '../../ui/Text';
 import { leading, space } from '../../ui/tokens';
+import { MOTIVO_DE_ENTRAR } from './textos';
 
 /** The store's band at the top: its logo, its name and what an account is for. */
 export function Banda() {
@@ -29,6 +32,31 @@ export function Banda() {
         </Text>
       </View>
     </>
+  );
+}
+
+/** Why the sign-in was asked for, when a screen sent the visitor here to do something. */
+export function MotivoDeEntrar({ voltarPara }: { voltarPara: RotaDeVolta | undefined }) {
+  const motivo = voltarPara === undefined ? undefined : MOTIVO_DE_ENTRAR[voltarPara];
+  if (!motivo) return null;
+  return (
+    <Text variant="small" weight="semibold" style={styles.linha} testID="login-motivo">
+      {motivo}
+    </Text>
+  );
+}
+
+/** The way back in for someone who forgot the password: a link mailed to the account. */
+export function EsqueciMinhaSenha(props: { disabled: boolean; aoTocar: () => void }) {
+  return (
+    <Button
+      testID="login-esqueci"
+      variant="link"
+      label="Esqueci minha senha"
+      disabled={props.disabled}
+      onPress={props.aoTocar}
+      style={styles.esqueci}
+    />
   );
 }
 
@@ -57,4 +85,5 @@ const styles = StyleSheet.create({
   bandaLinha: { lineHeight: leading.normal, marginTop: space.sm },
   cartao: { marginHorizontal: space.lg, marginTop: space.lg },
   linha: { lineHeight: leading.normal, marginTop: space.sm },
+  esqueci: { marginTop: space.xs, alignSelf: 'center' },
 });

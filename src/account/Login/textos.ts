@@ -4,6 +4,7 @@ import type { RotaDeVolta } from '../../core/navigation/routes';
 /** Why the sign-in was asked for, when a screen sent the visitor here to do something. */
 export const MOTIVO_DE_ENTRAR: Partial<Record<RotaDeVolta, string>> = {
   Carrinho: 'Entre na sua conta para finalizar a compra.',
+  ExcluirConta: 'Entre na conta que você quer excluir.',
 };
 
 /** Shown for a 429 on either form, instead of the refusal. */

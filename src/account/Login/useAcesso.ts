@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { acessar, type Modo } from '../../core/login/acesso';
 import { getDeviceInfo } from '../../core/login/dispositivo';
 import { useIfMounted } from '../../core/hooks/useIfMounted';
-import type { Navigator } from '../../core/navigation/navigator';
+import { voltarOuAbrir, type Navigator } from '../../core/navigation/navigator';
 import type { RotaDeVolta } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
@@ -14,10 +14,8 @@ import { MUITAS_TENTATIVAS, TEXTOS } from './textos';
  * just beneath (the cart, with its coupon, as it was), else a new one in place of this.
  */
 function voltar(navigator: Navigator, voltarPara: RotaDeVolta | undefined) {
-  const pilha = navigator.routeStack();
-  const abaixo = pilha[pilha.length - 2];
-  if (voltarPara !== undefined && abaixo?.name === voltarPara) navigator.goBack();
-  else navigator.replace(voltarPara ?? 'MarketplaceHome');
+  if (voltarPara === undefined) navigator.replace('MarketplaceHome');
+  else voltarOuAbrir(navigator, voltarPara);
 }
 
 /** The sign-in form: its two fields, signing in or creating an account, and what each outcome shows. */

@@ -24,6 +24,12 @@ const PATHS = {
   logout: '/api/logout.php',
   // The signed-in user's profile, read by the account screen; servers without it answer 404.
   perfil: '/api/perfil.php',
+  // The way back in and the way out: not in the servers of before, which answer them 404.
+  esqueciSenha: '/api/esqueci_senha.php',
+  conferirLinkSenha: '/api/conferir_link_senha.php',
+  redefinirSenha: '/api/redefinir_senha.php',
+  excluirConta: '/api/excluir_conta.php',
+  meusDados: '/api/meus_dados.php',
   // The catalogue one page at a time, on servers that announce it (app_config's catalogo).
   catalogoProduto: '/api/catalogo_produto.php',
   catalogoRanking: '/api/catalogo_ranking.php',

@@ -27,6 +27,7 @@ import type {
   PaginaDeProdutos,
   PagamentoStatusReply,
   Pedido,
+  PedidoDaContaReply,
   PixReply,
   Produto,
   RespostaAssistente,
@@ -341,6 +342,43 @@ export function encerrarSessao(token: string): void {
       ),
     { semSessao: true },
   );
+}
+
+/** A request about the account itself, read with the status of its reply. */
+function pedidoDaConta(
+  url: string,
+  body: unknown,
+  opcoes: Opcoes = {},
+): Promise<Result<PedidoDaContaReply>> {
+  return chamar(postJson(url, body), respostas.pedidoDaConta, opcoes, (lido, status) => ({
+    ...lido,
+    status,
+  }));
+}
+
+/** Asks for a link to set a new password; the answer is the same whether or not the account exists. */
+export function esqueciSenha(email: string): Promise<Result<PedidoDaContaReply>> {
+  return pedidoDaConta(ApiRoutes.esqueciSenha, { email }, { semSessao: true });
+}
+
+/** Whether a mailed link still holds, and for which e-mail. */
+export function conferirLinkSenha(token: string): Promise<Result<PedidoDaContaReply>> {
+  return pedidoDaConta(ApiRoutes.conferirLinkSenha, { token }, { semSessao: true });
+}
+
+/** Sets the new password with a mailed link, once. */
+export function redefinirSenha(token: string, senha: string): Promise<Result<PedidoDaContaReply>> {
+  return pedidoDaConta(ApiRoutes.redefinirSenha, { token, senha }, { semSessao: true });
+}
+
+/** Deletes the signed-in account, confirmed with its password. */
+export function excluirConta(usuarioId: Id, senha: string): Promise<Result<PedidoDaContaReply>> {
+  return pedidoDaConta(ApiRoutes.excluirConta, { usuario_id: usuarioId, senha });
+}
+
+/** Has the server mail the account a copy of everything it keeps about it. */
+export function pedirMeusDados(usuarioId: Id): Promise<Result<PedidoDaContaReply>> {
+  return pedidoDaConta(ApiRoutes.meusDados, { usuario_id: usuarioId });
 }
 
 export type AtualizacaoUsuario = {

@@ -226,6 +226,21 @@ export const perfil = objectOf({
 
 export const ok = objectOf({ ok: truthy });
 
+/**
+ * The reply of a request about the account itself (a password link, a deletion, a copy of
+ * one's data): whether it was done, the server's words, the e-mail it concerns, and the HTTP
+ * status, which tells why not (the client sets it).
+ */
+export const pedidoDaConta = objectOf({
+  ok: truthy,
+  /** The words to show for a success ('' when the server sends none). */
+  mensagem: text,
+  /** A refusal's reason in the server's words ('' when it gives none). */
+  message: text,
+  email: text,
+  status: readWith(() => 0),
+});
+
 /** The account save's reply: `foto` is the stored photo's address, '' when none was sent. */
 export const atualizacao = objectOf({ ok: truthy, foto: text });
 

@@ -46,6 +46,9 @@ export type PerfilReply = Lido<typeof respostas.perfil>;
 
 export type OkReply = Lido<typeof respostas.ok>;
 
+/** `status`: the reply's HTTP status (429 limited, 404 a link that no longer holds…). */
+export type PedidoDaContaReply = Lido<typeof respostas.pedidoDaConta>;
+
 export type AtualizacaoReply = Lido<typeof respostas.atualizacao>;
 
 /** The current price of one product, as the server answers a charge priced with an old one. */

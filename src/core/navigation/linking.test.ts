@@ -53,6 +53,15 @@ describe('an address opens its screen with home beneath it', () => {
     ['/entrar?voltar=pagamento', { name: 'Login' }],
     ['/vender', { name: 'VenderProduto' }],
     ['/notificacoes', { name: 'ConfigNotificacoes' }],
+    ['/esqueci-senha', { name: 'EsqueciSenha' }],
+    [
+      '/redefinir-senha?token=vK3idkQGZj9ZwqnVn8IFAXN4tVjh2-v89hX6ZvlfUjg',
+      { name: 'RedefinirSenha', params: { token: 'vK3idkQGZj9ZwqnVn8IFAXN4tVjh2-v89hX6ZvlfUjg' } },
+    ],
+    // A link cut short in the mail still opens the screen, which offers a new one.
+    ['/redefinir-senha?token=vK3idkQGZj9', { name: 'RedefinirSenha' }],
+    ['/redefinir-senha', { name: 'RedefinirSenha' }],
+    ['/excluir-conta', { name: 'ExcluirConta' }],
     // The form needs the listing as the seller's list holds it: the list opens instead.
     ['/editar-anuncio/7', { name: 'MinhasVendas' }],
     [
@@ -211,6 +220,9 @@ describe('the address of what the stack shows', () => {
       ConfigNotificacoes: undefined,
       EditarProduto: { id: 3 },
       CategoriaFiltro: { categoria: 'Pets/Gatos?' },
+      EsqueciSenha: undefined,
+      RedefinirSenha: { token: 'vK3idkQGZj9ZwqnVn8IFAXN4tVjh2-v89hX6ZvlfUjg' },
+      ExcluirConta: undefined,
     };
     // Every route but the splash has an address.
     expect(Object.keys(exemplos).sort()).toEqual(ROUTE_ORDER.filter((r) => r !== 'Splash').sort());

@@ -33,6 +33,11 @@ export function lerIdDeCobranca(texto: string | undefined): string | null {
   return texto !== undefined && /^[A-Za-z0-9]{1,64}$/.test(texto) ? texto : null;
 }
 
+/** A password link's token as the server mails it: 32 random bytes in base64url. */
+export function lerTokenDeSenha(texto: string | undefined): string | null {
+  return texto !== undefined && /^[A-Za-z0-9_-]{43}$/.test(texto) ? texto : null;
+}
+
 /** A short text that a person could have typed: trimmed, without control characters. */
 export function lerTexto(texto: string | undefined, maximo = 100): string | null {
   if (texto === undefined) return null;
@@ -174,6 +179,22 @@ export const ENDERECOS: Record<Exclude<RouteName, 'Splash'>, Endereco> = {
   MeusPedidos: simples('minhas-compras'),
   ConfigNotificacoes: simples('notificacoes'),
   EditarProduto: { caminho: 'editar-anuncio/:id', ...porId, abre: 'MinhasVendas' },
+  EsqueciSenha: simples('esqueci-senha'),
+  // The mailed link: the web page, and vitrine://redefinir-senha?token=… in the app. A link
+  // whose token is unreadable still opens the screen, which offers to send a new one.
+  RedefinirSenha: {
+    caminho: 'redefinir-senha',
+    ler: ({ token }) => {
+      const lido = lerTokenDeSenha(token);
+      return lido === null ? {} : { token: lido };
+    },
+    escrever: (params): Record<string, string> => {
+      const token = lerTokenDeSenha(textoDe(params.token) ?? undefined);
+      return token === null ? {} : { token };
+    },
+  },
+  // The address the store's listing points to, for deleting an account from the web.
+  ExcluirConta: simples('excluir-conta'),
   CategoriaFiltro: {
     caminho: 'categoria/:categoria',
     outros: ['destaques/:filtro', 'busca'],

@@ -109,3 +109,13 @@ export type ScreenProps<R extends RouteName> = {
 export function substituirPor(navigator: Navigator, destino: Destino): void {
   navigator.replace(destino.rota, destino.params as Params<RouteName>);
 }
+
+/**
+ * Back to `rota` when it lies just beneath (that very screen, with what it held), else a new one
+ * in place of the current screen.
+ */
+export function voltarOuAbrir(navigator: Navigator, rota: RouteName): void {
+  const pilha = navigator.routeStack();
+  if (pilha[pilha.length - 2]?.name === rota) navigator.goBack();
+  else navigator.replace(rota);
+}

@@ -52,12 +52,24 @@ export type RootStackParamList = {
   /** A category, a highlight, or a search's every match (`q`). */
   CategoriaFiltro:
     { filtro?: string; categoria?: string; q?: string; ordem?: OrdemDaBusca } | undefined;
+  /** `email`: what the sign-in form held, to start from; never part of the address. */
+  EsqueciSenha: { email?: string } | undefined;
+  /** `token`: the mailed link's; without it the screen asks for a new link. */
+  RedefinirSenha: { token?: string } | undefined;
+  /** `excluida`: the account was just deleted here; never part of the address. */
+  ExcluirConta: { excluida?: boolean } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
 
 /** The screens that send a visitor to sign in, and are opened again once signed in. */
-export const ROTAS_DE_VOLTA = ['MeusPedidos', 'Conta', 'VenderProduto', 'Carrinho'] as const;
+export const ROTAS_DE_VOLTA = [
+  'MeusPedidos',
+  'Conta',
+  'VenderProduto',
+  'Carrinho',
+  'ExcluirConta',
+] as const;
 export type RotaDeVolta = (typeof ROTAS_DE_VOLTA)[number];
 
 /** The routes in the order the stack declares them; "Splash" opens the app. */
@@ -77,6 +89,9 @@ export const ROUTE_ORDER: readonly RouteName[] = [
   'ConfigNotificacoes',
   'EditarProduto',
   'CategoriaFiltro',
+  'EsqueciSenha',
+  'RedefinirSenha',
+  'ExcluirConta',
 ];
 
 /**

@@ -29,7 +29,10 @@ export interface Accounts {
     telefone?: string;
     now: number;
   }): Promise<number | null>;
-  /** The account of this e-mail, compared by its one spelling (domain/lookalikes.ts). */
+  /**
+   * The live account of this e-mail, compared by its one spelling (domain/lookalikes.ts); a
+   * deleted account is found by nobody.
+   */
   findUserByEmail(email: string): Promise<UserRecord | undefined>;
   /**
    * Accounts written before e-mails had one spelling whose e-mail folds onto an older account's:
@@ -38,8 +41,8 @@ export interface Accounts {
   lookalikeAccounts(): Promise<LookalikeAccount[]>;
   findUser(id: number): Promise<UserRecord | undefined>;
   /**
-   * Changes a profile. A new password ends every other session of the user in the same step,
-   * keeping only the session that changed it.
+   * Changes a profile. A new password ends every other session of the user and every reset
+   * link in the same step, keeping only the session that changed it.
    */
   updateUser(
     id: number,
@@ -69,4 +72,26 @@ export interface Accounts {
   purgeExpiredSessions(now: number): Promise<number>;
   /** The user of a live session, or undefined when the token is unknown or expired. */
   findSessionUser(tokenHash: string, now: number): Promise<number | undefined>;
+
+  // Password resets
+  /** Keeps a reset link's token hash for this user until `expiresAt`. */
+  createPasswordReset(reset: {
+    tokenHash: string;
+    userId: number;
+    now: number;
+    expiresAt: number;
+  }): Promise<void>;
+  /** The account a live (unused, unexpired) reset token opens, or undefined. */
+  findPasswordReset(
+    tokenHash: string,
+    now: number,
+  ): Promise<{ userId: number; email: string } | undefined>;
+  /**
+   * Takes a live reset token, once however many ask at the same time, and in the same step sets
+   * the new password, ends every session of the user, forgets the push tokens of their phones
+   * and every other reset link. Returns the user, or null when the token was not live.
+   */
+  resetPassword(tokenHash: string, passwordHash: string, now: number): Promise<number | null>;
+  /** Forgets reset links that ended. */
+  purgePasswordResets(now: number): Promise<number>;
 }

@@ -35,7 +35,11 @@ export function sqlAccounts(engine: Engine): Accounts {
     },
 
     async findUserByEmail(email) {
-      const row = await engine.get('SELECT * FROM users WHERE email_key = ?', [emailKey(email)]);
+      // A deleted account has no key; the condition says so where the lookup is read.
+      const row = await engine.get(
+        'SELECT * FROM users WHERE email_key = ? AND deleted_at IS NULL',
+        [emailKey(email)],
+      );
       return row ? toUser(row) : undefined;
     },
 
@@ -77,6 +81,8 @@ export function sqlAccounts(engine: Engine): Accounts {
             id,
             changes.password.keepSession,
           ]);
+          // A link mailed before the change would otherwise undo it.
+          await tx.run('DELETE FROM password_resets WHERE user_id = ?', [id]);
         }
         return true;
       });
@@ -122,6 +128,50 @@ export function sqlAccounts(engine: Engine): Accounts {
         [tokenHash, now],
       );
       return row ? (row.user_id as number) : undefined;
+    },
+
+    async createPasswordReset(reset) {
+      await engine.run(
+        'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        [reset.tokenHash, reset.userId, reset.now, reset.expiresAt],
+      );
+    },
+
+    async findPasswordReset(tokenHash, now) {
+      const row = await engine.get(
+        `SELECT r.user_id, u.email FROM password_resets r JOIN users u ON u.id = r.user_id
+         WHERE r.token_hash = ? AND r.expires_at > ? AND u.deleted_at IS NULL`,
+        [tokenHash, now],
+      );
+      return row ? { userId: row.user_id as number, email: row.email as string } : undefined;
+    },
+
+    async resetPassword(tokenHash, passwordHash, now) {
+      return engine.transaction(async (tx): Promise<number | null> => {
+        // The delete decides who takes the token: of two requests at once, one gets its row.
+        const taken = await tx.get(
+          'DELETE FROM password_resets WHERE token_hash = ? AND expires_at > ? RETURNING user_id',
+          [tokenHash, now],
+        );
+        if (!taken) return null;
+        const userId = taken.user_id as number;
+        const changed = await tx.run(
+          'UPDATE users SET password_hash = ? WHERE id = ? AND deleted_at IS NULL',
+          [passwordHash, userId],
+        );
+        if (changed !== 1) return null;
+        // Whoever held the account loses it: every session, every phone's notifications, and
+        // any other link mailed meanwhile.
+        await tx.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+        await tx.run('DELETE FROM password_resets WHERE user_id = ?', [userId]);
+        await tx.run('DELETE FROM push_outbox WHERE user_id = ? AND sent_at IS NULL', [userId]);
+        await tx.run('DELETE FROM push_tokens WHERE user_id = ?', [userId]);
+        return userId;
+      });
+    },
+
+    async purgePasswordResets(now) {
+      return engine.run('DELETE FROM password_resets WHERE expires_at <= ?', [now]);
     },
   };
 }

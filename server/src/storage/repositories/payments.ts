@@ -45,7 +45,7 @@ async function buyerRecordWithin(tx: Sql, userId: number, codigo: string): Promi
 }
 
 /** Gives back the coupon use a charge held, if it held one that is not used. */
-async function releaseWithin(tx: Sql, paymentId: string): Promise<void> {
+export async function releaseWithin(tx: Sql, paymentId: string): Promise<void> {
   const released = await tx.get(
     `UPDATE coupon_uses SET status = 'released' WHERE payment_id = ? AND status = 'held'
      RETURNING codigo`,
