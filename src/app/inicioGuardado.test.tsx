@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MarketplaceHomeScreen } from '../catalogue/MarketplaceHome/MarketplaceHomeScreen';
+import { ProdutoDetalheScreen } from '../catalogue/ProdutoDetalhe/ProdutoDetalheScreen';
 import { UserAccountScreen } from '../account/Conta/UserAccountScreen';
 import { MeusPedidosScreen } from '../checkout/MeusPedidos/MeusPedidosScreen';
 import { SEM_CONEXAO } from '../chrome/SemConexao';
@@ -11,6 +12,7 @@ import {
   queryClient,
   restaurarCache,
 } from '../core/api/cache';
+import { excluirConta } from '../core/api/client';
 import { sair } from '../core/sessao/sair';
 import { resetSharedRecords } from '../core/store/sharedRecord';
 import { MinhasVendasScreen } from '../selling/MinhasVendas/MinhasVendasScreen';
@@ -172,5 +174,34 @@ describe('nothing of a user is kept between runs', () => {
     // The next start, signed out, has nothing of hers to show either.
     await iniciar();
     expect(queryClient.getQueryCache().findAll({ queryKey: chaves.doUsuario })).toEqual([]);
+  });
+
+  it('nor, once her account is deleted here, the listings she sold under her name', async () => {
+    const DELA_NO_CATALOGO = { id: 90, nome: 'Violão da Ana', vendedor_nome: 'Ana Souza' };
+    servirCatalogoPaginado([BOLA, DELA_NO_CATALOGO]);
+    fakeSession.token = 'sessao-da-ana';
+    fakeStore.seed({ usuario: USUARIO });
+    const home = await iniciar();
+    // Her listing's own page too, which no screen shows once she leaves it.
+    const pagina = await renderScreen(ProdutoDetalheScreen, {
+      route: 'ProdutoDetalhe',
+      params: { id: 90 },
+    });
+    await passar();
+    await pagina.unmount();
+    await guardar();
+    const guardado = () => fakeStore.data.get(CHAVE_GUARDADA) ?? '';
+    expect(guardado()).toContain('Violão da Ana');
+
+    // The server deletes the account with its listings; the catalogue no longer lists them.
+    fakeHttp.on('/api/excluir_conta.php', json({ ok: true, mensagem: 'Conta excluída.' }));
+    servirCatalogoPaginado([BOLA]);
+    await act(() => excluirConta(7, 'senha-da-ana'));
+    await passar();
+    await guardar();
+    expect(guardado()).toContain('Bola de couro');
+    for (const dela of ['Violão da Ana', 'Ana Souza']) expect(guardado()).not.toContain(dela);
+    expect(home.queryByText('Violão da Ana')).toBeNull();
+    expect(home.queryByText('Bola de couro')).not.toBeNull();
   });
 });

@@ -117,6 +117,17 @@ export const depoisDe = {
     ),
   /** A profile saved: products show their seller's name and photo. */
   perfilSalvo: () => invalidar(chaves.produtos, chaves.catalogo.todos, chaves.minhasVendas.todas),
+  /**
+   * An account deleted from this phone: its listings left the catalogue, so nothing held of the
+   * catalogue (its products, name and photo among them) is shown or kept between runs any more;
+   * what a screen shows is asked again.
+   */
+  contaExcluida: () =>
+    Promise.all(
+      [chaves.produtos, chaves.catalogo.todos].map((queryKey) =>
+        queryClient.resetQueries({ queryKey }),
+      ),
+    ),
 };
 
 /** At sign-out: nothing of the previous user stays in memory for the next one. */
