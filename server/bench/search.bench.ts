@@ -20,7 +20,8 @@
  * settings must drive at least twice as fast as the fastest figure measured.
  *
  * Goal: a search within 3× the lookup at p50. The bench exits non-zero when the generator
- * proof fails; the goal is printed as met or not for each row, never hidden.
+ * proof fails; the goal is printed as met or not for each row, never hidden, with the server's
+ * CPU per request beside it (searches run on threads of their own, and may use several cores).
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -230,8 +231,14 @@ try {
       ['asked again', f.repeated],
     ] as const) {
       const ratio = figure.result.latencyP50Ms / f.lookup.result.latencyP50Ms;
+      // The wait is the goal; the CPU a request costs is printed beside it, since a search may
+      // run on several threads and a lookup on one.
+      const cpu =
+        figure.serverShare / figure.result.rps / (f.lookup.serverShare / f.lookup.result.rps);
       console.log(
-        `  ${engine.padEnd(11)} ${what.padEnd(12)} ${ratio.toFixed(2)}× ${ratio <= GOAL ? 'met' : 'NOT met'}`,
+        `  ${engine.padEnd(11)} ${what.padEnd(12)} ${ratio.toFixed(2)}× ${
+          ratio <= GOAL ? 'met' : 'NOT met'
+        }  (the server's CPU per request: ${cpu.toFixed(2)}× the lookup's)`,
       );
     }
   }

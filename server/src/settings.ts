@@ -1,5 +1,6 @@
 import { createPrivateKey, X509Certificate, type KeyObject } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -74,6 +75,8 @@ export interface Settings {
   cataloguePaging: boolean;
   /** How many searches' results are kept until the catalogue changes; 0 keeps none. */
   searchesKept: number;
+  /** Threads that run searches beside the event loop; 0 runs them on it. */
+  searchThreads: number;
   /** A postgres:// address to keep everything in PostgreSQL; null for SQLite in the data folder. */
   databaseUrl: string | null;
   /** Connections to PostgreSQL this instance keeps at most. */
@@ -160,6 +163,11 @@ const optionalText = z
   .string()
   .optional()
   .transform((value) => (value === undefined || value.trim() === '' ? undefined : value.trim()));
+
+/** Search threads unless told: one core left to the event loop, four at most. */
+function defaultSearchThreads(): number {
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
 
 function optionalNumber(min: number, max: number, integer: boolean) {
   return optionalText.transform((text, context) => {
@@ -292,6 +300,7 @@ const environmentSchema = z.object({
     z.enum(['0', '1'], { error: 'precisa ser 0 ou 1' }).optional(),
   ),
   VITRINE_SEARCHES_KEPT: optionalNumber(0, 100000, true),
+  VITRINE_SEARCH_THREADS: optionalNumber(0, 64, true),
   VITRINE_PUSH: optionalText.pipe(
     z.enum(['log', 'fcm'], { error: 'precisa ser log ou fcm' }).optional(),
   ),
@@ -596,6 +605,7 @@ export function loadSettings(env: Environment = process.env, now = Date.now()): 
     push: pushSettings(e),
     cataloguePaging: e.VITRINE_CATALOGUE_PAGING !== '0',
     searchesKept: e.VITRINE_SEARCHES_KEPT ?? 1000,
+    searchThreads: e.VITRINE_SEARCH_THREADS ?? defaultSearchThreads(),
     databaseUrl: e.VITRINE_DATABASE_URL ?? null,
     databasePoolSize: e.VITRINE_DATABASE_POOL ?? 10,
     uploadsDir: e.VITRINE_UPLOADS_DIR ? path.resolve(e.VITRINE_UPLOADS_DIR) : null,

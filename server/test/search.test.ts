@@ -11,7 +11,12 @@ import {
   type SearchIndex,
   type TermGroup,
 } from '../src/domain/search.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { defaultSearchResultsLimits, SearchResults } from '../src/http/searchResults.ts';
+import { SearchThreads } from '../src/storage/searchThreads.ts';
+import { SqliteRepository } from '../src/storage/sqlite.ts';
 import {
   nearTermSimilarity,
   paddedTrigrams,
@@ -52,6 +57,7 @@ function everyProduct(products: readonly (ShopProduct & { id: number })[]): Sear
     products.flatMap((p) => searchDocument(p.nome, p.categoria).vocabulary),
   );
   return {
+    listedTerms: async (terms) => terms.filter((term) => vocabulary.has(term)),
     termsNear: async () => [...vocabulary],
     candidates: async () => candidates,
   };
@@ -421,6 +427,70 @@ describe('searching the catalogue through the storage engine', () => {
   });
 });
 
+describe('a beginning many words share', () => {
+  let server: TestServer;
+  // More words begin with "lum" than the engine names one by one: it asks for the beginning.
+  const many = Array.from({ length: 70 }, (_, i) => `Abajur Modelo Lumen${i + 1}`);
+  before(async () => {
+    server = await startServer();
+    const seed = shopSeed();
+    const [model] = seed.products;
+    seed.products = [
+      ...seed.products,
+      ...many.map((nome) => ({ ...model!, nome, categoria: 'Iluminação', descricao: nome })),
+    ];
+    await server.repository.loadSeed(seed, server.now());
+  });
+  after(() => server.close());
+
+  it('finds every product with a word it begins, whether the words are few or many', async () => {
+    for (const [q, expected] of [
+      // and the shop's "Luminária de Mesa LED"
+      ['lum', many.length + 1],
+      ['lumen', many.length],
+      ['lumen7', 2],
+      ['lumen1', 11],
+    ] as const) {
+      const response = await server.inject({
+        method: 'GET',
+        url: `/api/catalogo_busca.php?q=${q}`,
+      });
+      assert.equal(response.statusCode, 200, response.body);
+      assert.equal(json(response).total, expected, q);
+    }
+  });
+});
+
+describe('searches on threads of their own', () => {
+  it('answers every order as the rule does here, and a thread that cannot start fails its search, not the next', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vitrine-busca-'));
+    const file = path.join(dir, 'vitrine.db');
+    const threads = new SearchThreads({ engine: 'sqlite', file }, 2);
+    try {
+      // No database yet: the thread cannot open it, and the search ends with an error.
+      await assert.rejects(threads.search('tenis', 'relevancia'));
+      const repository = new SqliteRepository(file);
+      try {
+        await repository.loadSeed(shopSeed(), Date.now());
+        for (const ordem of ordens) {
+          for (const { q } of relevance) {
+            assert.deepEqual(
+              await threads.search(q, ordem),
+              await search(repository.searchIndex, q, ordem),
+              `${q} ${ordem}`,
+            );
+          }
+        }
+      } finally {
+        await repository.close();
+      }
+    } finally {
+      await threads.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the search index following the catalogue', () => {
   let server: TestServer;
   let seller: Session;
@@ -489,6 +559,19 @@ describe('the search index following the catalogue', () => {
     assert.deepEqual(await names('cafeteira'), []);
     // Nor by a typo of a word that only the deleted product had.
     assert.deepEqual(await names('cafetiera'), []);
+  });
+
+  it('forgives a typo of a word once no listed product has the word itself', async () => {
+    const mug = await publishNamed('Caneca Esmaltada');
+    const pen = await publishNamed('Caneta Esferográfica');
+    assert.deepEqual(await names('caneca'), ['Caneca Esmaltada']);
+    assert.equal((await remove(mug)).statusCode, 200);
+    // "caneca" is one letter from "caneta" (and from the puzzle's "cabeca"), and is no longer listed.
+    assert.deepEqual((await names('caneca')).sort(), [
+      'Caneta Esferográfica',
+      'Quebra-Cabeça 1000 Peças',
+    ]);
+    await remove(pen);
   });
 
   it('orders by the visits, sales and prices of now, a visit within a minute', async () => {
@@ -563,15 +646,18 @@ describe('what recent searches found, kept until the catalogue changes', () => {
     const version = { products: 1, visits: 1 };
     let clock = 0;
     const calls = { candidates: 0 };
+    const searchIndex: SearchIndex = {
+      listedTerms: index.listedTerms,
+      termsNear: index.termsNear,
+      candidates: async (groups: TermGroup[], atLeast: number) => {
+        calls.candidates++;
+        return index.candidates(groups, atLeast);
+      },
+    };
     const repository = {
       catalogueVersion: async () => ({ ...version }),
-      searchIndex: {
-        termsNear: index.termsNear,
-        candidates: async (groups: TermGroup[], atLeast: number) => {
-          calls.candidates++;
-          return index.candidates(groups, atLeast);
-        },
-      },
+      searchIndex,
+      searchCatalogue: (text: string, ordem: Ordem) => search(searchIndex, text, ordem),
       prepareSearch: async () => {},
       rebuildSearch: async () => {},
     };

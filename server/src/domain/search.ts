@@ -245,20 +245,29 @@ export function rank(
 
 /**
  * The index's terms for one query word, and the word's plan as judged: a word the catalogue has
- * (itself or its stem, as the index's near terms show) is not looked for with typos, so "botao"
- * finds buttons and not a boot ("bota") one letter away.
+ * (itself or its stem, within one edit of a form typos are measured against) is not looked for
+ * with typos, so "botao" finds buttons and not a boot ("bota") one letter away. `listed` holds
+ * the words and stems of the query that listed products have: most words people type are in
+ * the catalogue, and for those the index is never asked for near terms.
  */
-async function groupOf(index: SearchIndex, plan: WordPlan): Promise<[TermGroup, WordPlan]> {
+async function groupOf(
+  index: SearchIndex,
+  plan: WordPlan,
+  listed: ReadonlySet<string>,
+): Promise<[TermGroup, WordPlan]> {
+  const isKnown = (term: string) =>
+    listed.has(term) && plan.typoForms.some((form) => withinOneEdit(form, term));
+  const known = isKnown(plan.word) || isKnown(plan.stem);
   const near = new Set<string>();
-  for (const form of plan.typoForms) {
-    for (const term of await index.termsNear(form)) {
-      if (withinOneEdit(form, term)) near.add(term);
+  if (!known) {
+    for (const form of plan.typoForms) {
+      for (const term of await index.termsNear(form)) {
+        if (withinOneEdit(form, term)) near.add(term);
+      }
     }
   }
-  const known = near.has(plan.word) || near.has(plan.stem);
-  const terms = known ? [plan.word, plan.stem] : [plan.word, plan.stem, ...near];
   const group = {
-    terms: unique(terms),
+    terms: unique([plan.word, plan.stem, ...near]),
     prefixes: plan.word.length >= prefixMinLength ? [plan.word] : [],
   };
   return [group, known ? { ...plan, typoForms: [] } : plan];
@@ -268,7 +277,13 @@ async function groupOf(index: SearchIndex, plan: WordPlan): Promise<[TermGroup, 
 export async function search(index: SearchIndex, text: string, ordem: Ordem): Promise<Ranked> {
   const asked = queryWords(text).map(planOf);
   if (asked.length === 0) return { ordem, ids: [], keys: [], parcial: false };
-  const judged = await Promise.all(asked.map((plan) => groupOf(index, plan)));
+  const typed = asked.filter((plan) => plan.typoForms.length > 0);
+  const listed = new Set(
+    typed.length > 0
+      ? await index.listedTerms(unique(typed.flatMap((plan) => [plan.word, plan.stem])))
+      : [],
+  );
+  const judged = await Promise.all(asked.map((plan) => groupOf(index, plan, listed)));
   const groups = judged.map(([group]) => group);
   const plans = judged.map(([, plan]) => plan);
   const all = rank(plans, await index.candidates(groups, plans.length), plans.length, ordem);

@@ -3,7 +3,6 @@ import type { Search } from '../domain/ports/search.ts';
 import {
   pageOf,
   queryWords,
-  search,
   type Ordem,
   type Ranked,
   type SearchCursor,
@@ -89,7 +88,7 @@ export class SearchResults {
       return entry.found;
     }
     if (entry) this.forget(key, entry);
-    const again = () => search(this.repository.searchIndex, text, ordem);
+    const again = () => this.repository.searchCatalogue(text, ordem);
     const ranked = again();
     if (this.limits.entries === 0) return ranked.then((done) => this.unkept(done));
     const fresh: Entry = {

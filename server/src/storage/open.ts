@@ -17,7 +17,8 @@ export function databaseFile(settings: Pick<Settings, 'dataDir'>): string {
  * line refuses to, so that a mistyped folder or address is reported instead of filled.
  */
 export async function openRepository(
-  settings: Pick<Settings, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>,
+  settings: Pick<Settings, 'databaseUrl' | 'databasePoolSize' | 'dataDir'> &
+    Partial<Pick<Settings, 'searchThreads'>>,
   options: { create: boolean; log?: (line: string) => void },
 ): Promise<SqlRepository> {
   if (settings.databaseUrl !== null) {
@@ -27,6 +28,7 @@ export async function openRepository(
         poolSize: settings.databasePoolSize,
         applicationName: `vitrine ${process.pid}`,
         create: options.create,
+        searchThreads: settings.searchThreads ?? 0,
       },
       options.log,
     );
@@ -37,5 +39,5 @@ export async function openRepository(
       `Banco de dados não encontrado em ${file}: inicie o servidor uma vez ou ajuste VITRINE_DATA_DIR`,
     );
   }
-  return new SqliteRepository(file);
+  return new SqliteRepository(file, { searchThreads: settings.searchThreads ?? 0 });
 }

@@ -10,6 +10,7 @@ import {
   type SqlValue,
 } from './sql.ts';
 import { postgresSearchOptions } from './repositories/search.ts';
+import { SearchThreads } from './searchThreads.ts';
 import { SqlRepository } from './sqlRepository.ts';
 
 export interface PostgresOptions {
@@ -19,6 +20,8 @@ export interface PostgresOptions {
   applicationName?: string;
   /** Whether a database without the tables gets them; false refuses it (the operator's commands). */
   create?: boolean;
+  /** Threads that run searches, each with a small pool of its own; 0 runs them here. */
+  searchThreads?: number;
 }
 
 const int8 = 20;
@@ -81,7 +84,7 @@ export class PostgresStartError extends Error {
   }
 }
 
-function runnerOn(queryable: pg.Pool | pg.PoolClient, texts: Map<string, string>): Sql {
+export function runnerOn(queryable: pg.Pool | pg.PoolClient, texts: Map<string, string>): Sql {
   const query = async (sql: string, params: readonly SqlValue[] = []) => {
     let text = texts.get(sql);
     if (text === undefined) {
@@ -99,6 +102,27 @@ function runnerOn(queryable: pg.Pool | pg.PoolClient, texts: Map<string, string>
       (await query(sql, params)).rows[0] as T | undefined,
     run: async (sql: string, params?: readonly SqlValue[]) =>
       (await query(sql, params)).rowCount ?? 0,
+  };
+}
+
+/** How each connection of an instance's pools is made and set up. */
+export function postgresPoolConfig(
+  url: string,
+  options: Pick<PostgresOptions, 'poolSize' | 'applicationName'>,
+): pg.PoolConfig {
+  return {
+    connectionString: url,
+    max: options.poolSize,
+    types,
+    application_name: options.applicationName ?? 'vitrine',
+    // Set as each connection starts: the search's typo threshold (see PostgresSearchIndex),
+    // and no JIT compilation, which costs a short query like ours ten milliseconds whenever
+    // the planner's estimate of it crosses jit_above_cost (as it does at 100,000 products).
+    options: `${postgresSearchOptions} -c jit=off`,
+    // Every request ends: no wait for a connection, a lock or a query lasts forever.
+    connectionTimeoutMillis: 10_000,
+    statement_timeout: 30_000,
+    idle_in_transaction_session_timeout: 60_000,
   };
 }
 
@@ -132,20 +156,7 @@ export class PostgresEngine implements Engine {
     options: PostgresOptions,
     log: (line: string) => void = () => {},
   ): Promise<PostgresEngine> {
-    const config: pg.PoolConfig = {
-      connectionString: url,
-      max: options.poolSize,
-      types,
-      application_name: options.applicationName ?? 'vitrine',
-      // Set as each connection starts: the search's typo threshold (see PostgresSearchIndex),
-      // and no JIT compilation, which costs a short query like ours ten milliseconds whenever
-      // the planner's estimate of it crosses jit_above_cost (as it does at 100,000 products).
-      options: `${postgresSearchOptions} -c jit=off`,
-      // Every request ends: no wait for a connection, a lock or a query lasts forever.
-      connectionTimeoutMillis: 10_000,
-      statement_timeout: 30_000,
-      idle_in_transaction_session_timeout: 60_000,
-    };
+    const config = postgresPoolConfig(url, options);
     const pool = new pg.Pool(config);
     // An idle connection that breaks (the database restarted) is dropped and replaced; without a
     // listener the error would end the process.
@@ -260,6 +271,16 @@ export class PostgresRepository extends SqlRepository {
     options: PostgresOptions,
     log?: (line: string) => void,
   ): Promise<PostgresRepository> {
-    return new PostgresRepository(await PostgresEngine.open(url, options, log));
+    const threads = options.searchThreads
+      ? new SearchThreads(
+          {
+            engine: 'postgres',
+            url,
+            applicationName: `${options.applicationName ?? 'vitrine'} busca`,
+          },
+          options.searchThreads,
+        )
+      : null;
+    return new PostgresRepository(await PostgresEngine.open(url, options, log), threads);
   }
 }

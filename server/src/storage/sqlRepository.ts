@@ -10,6 +10,7 @@ import { sqlPixReceipts } from './repositories/pixReceipts.ts';
 import { sqlSearch } from './repositories/search.ts';
 import { sqlRefundAttempts } from './repositories/refundAttempts.ts';
 import { sqlStoreFront } from './repositories/storeFront.ts';
+import type { SearchThreads } from './searchThreads.ts';
 import type { Dialect, Engine, Row, SqlValue } from './sql.ts';
 
 /*
@@ -37,7 +38,10 @@ import type { Dialect, Engine, Row, SqlValue } from './sql.ts';
 export interface SqlRepository extends Repository {}
 
 export class SqlRepository {
-  constructor(protected readonly engine: Engine) {
+  constructor(
+    protected readonly engine: Engine,
+    threads: SearchThreads | null = null,
+  ) {
     const parts: Repository = {
       ...sqlAccounts(engine),
       ...sqlCatalogue(engine),
@@ -48,11 +52,18 @@ export class SqlRepository {
       ...sqlNotifications(engine),
       ...sqlStoreFront(engine),
       ...sqlLimits(engine),
-      ...sqlSearch(engine),
+      ...sqlSearch(engine, threads),
       // Counts that need not survive a power cut, written without waiting for the disk.
       ...sqlLimits(engine.relaxed()),
       ...sqlLifecycle(engine),
     };
+    if (threads) {
+      const closeEngine = parts.close;
+      parts.close = async () => {
+        await threads.close();
+        await closeEngine();
+      };
+    }
     Object.assign(this, parts);
   }
 

@@ -3,6 +3,7 @@ import { realpathSync } from 'node:fs';
 import path from 'node:path';
 import { migrationsFor } from './migrations.ts';
 import { sqliteDialect, type Engine, type Row, type Sql, type SqlValue } from './sql.ts';
+import { SearchThreads } from './searchThreads.ts';
 import { SqlRepository } from './sqlRepository.ts';
 
 /**
@@ -201,9 +202,14 @@ export class SqliteEngine implements Engine {
 export class SqliteRepository extends SqlRepository {
   private readonly sqlite: SqliteEngine;
 
-  constructor(file: string) {
+  constructor(file: string, options: { searchThreads?: number } = {}) {
     const engine = new SqliteEngine(file);
-    super(engine);
+    // A database in memory is this connection's alone: its searches stay here.
+    const threads =
+      options.searchThreads && file !== ':memory:'
+        ? new SearchThreads({ engine: 'sqlite', file }, options.searchThreads)
+        : null;
+    super(engine, threads);
     this.sqlite = engine;
   }
 

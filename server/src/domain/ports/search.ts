@@ -1,4 +1,5 @@
 /** The search index, as the search rule (domain/search.ts) asks it for candidates. */
+import type { Ordem, Ranked } from '../search.ts';
 
 /** A product the index found, with what the rule needs to judge and order it. */
 export interface SearchCandidate {
@@ -22,6 +23,8 @@ export interface TermGroup {
 
 /** Where the rule takes its candidates from: never fewer than the rule would find. */
 export interface SearchIndex {
+  /** Those of `terms` that some listed product has among its words and stems. */
+  listedTerms(terms: string[]): Promise<string[]>;
   /**
    * Terms of listed products that share at least one padded trigram with `word` (see
    * `paddedTrigrams`): every such term one edit away, and perhaps others.
@@ -33,6 +36,8 @@ export interface SearchIndex {
 
 export interface Search {
   readonly searchIndex: SearchIndex;
+  /** The search rule over `searchIndex`, run where the storage chooses (a thread of its own). */
+  searchCatalogue(text: string, ordem: Ordem): Promise<Ranked>;
   /**
    * Builds the index anew when another version of the rule wrote it (or none did); run at start.
    * Every change of a product's name, category or listing keeps it current in its own step.

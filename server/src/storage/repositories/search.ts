@@ -1,5 +1,11 @@
 import type { Search, SearchCandidate, SearchIndex, TermGroup } from '../../domain/ports/search.ts';
-import { searchDocument, searchRuleVersion, type SearchDocument } from '../../domain/search.ts';
+import {
+  search,
+  searchDocument,
+  searchRuleVersion,
+  type SearchDocument,
+} from '../../domain/search.ts';
+import type { SearchThreads } from '../searchThreads.ts';
 import { nearTermSimilarity } from '../../domain/searchText.ts';
 import { ftsMatch, trigramMatch, tsQuery } from '../searchQueries.ts';
 import type { Dialect, Engine, Row, Sql, SqlValue } from '../sql.ts';
@@ -163,6 +169,12 @@ export async function rebuildSearchIndex(tx: Sql, dialect: Dialect): Promise<voi
   // PostgreSQL plans a search from the tables' statistics; a table just filled has none yet,
   // and without them it reads every document instead of asking the index.
   if (dialect.name === 'postgres') await tx.run('ANALYZE products, product_search, search_terms');
+  // FTS5 fills its index in pieces, a batch each, and a search reads every piece a term is in;
+  // merged into one, a search of two words reads a third of what it did.
+  else {
+    await tx.run(`INSERT INTO product_search_fts (product_search_fts) VALUES ('optimize')`);
+    await tx.run(`INSERT INTO search_terms_trigram (search_terms_trigram) VALUES ('optimize')`);
+  }
 }
 
 /**
@@ -182,23 +194,52 @@ export async function ensureSearchIndex(engine: Engine): Promise<boolean> {
   });
 }
 
-function toCandidate(row: Row): SearchCandidate {
-  return {
-    id: row.id as number,
-    nomeTermos: row.nome_termos as string,
-    categoriaTermos: row.categoria_termos as string,
-    precoCentavos: row.preco_centavos as number,
-    totalVendas: row.total_vendas as number,
-    visitas: row.visitas as number,
-  };
+/*
+ * A search may have thousands of candidates. Handed over a row each, the driver's work per row
+ * (a row object, a value each column) costs more than the engine's own; so each engine writes
+ * them into one text, a line per candidate, which is read back here. The fields are numbers and
+ * the rule's folded words (letters, digits and spaces), so "|" and a line break never occur in
+ * them.
+ */
+const candidateLine = `s.product_id || '|' || s.preco_centavos || '|' || s.total_vendas || '|' ||
+  s.visitas || '|' || s.nome_termos || '|' || s.categoria_termos`;
+
+/** The candidates written by `candidateLine`, one a line; null when there were none. */
+export function readCandidates(text: string | null): SearchCandidate[] {
+  if (!text) return [];
+  return text.split('\n').map((line) => {
+    const [id, preco, vendas, visitas, nomeTermos, categoriaTermos] = line.split('|');
+    return {
+      id: Number(id),
+      nomeTermos: nomeTermos!,
+      categoriaTermos: categoriaTermos!,
+      precoCentavos: Number(preco),
+      totalVendas: Number(vendas),
+      visitas: Number(visitas),
+    };
+  });
 }
 
-const candidateColumns = `s.product_id AS id, s.nome_termos, s.categoria_termos,
-  s.preco_centavos, s.total_vendas, s.visitas`;
+/** A beginning that stands for more terms than this is left to FTS5's own prefix query. */
+const maxExpandedPrefix = 64;
+
+/** Those of `terms` that listed products have, on either engine. */
+async function listedTerms(sql: Sql, terms: string[]): Promise<string[]> {
+  if (terms.length === 0) return [];
+  const rows = await sql.all<{ term: string }>(
+    `SELECT term FROM search_terms WHERE products > 0 AND term IN (${terms.map(() => '?').join(', ')})`,
+    terms,
+  );
+  return rows.map((row) => row.term);
+}
 
 /** The search rule's port on SQLite: FTS5 for words and beginnings, the trigram table for typos. */
 export class SqliteSearchIndex implements SearchIndex {
   constructor(private readonly sql: Sql) {}
+
+  listedTerms(terms: string[]): Promise<string[]> {
+    return listedTerms(this.sql, terms);
+  }
 
   async termsNear(word: string): Promise<string[]> {
     const rows = await this.sql.all<{ term: string }>(
@@ -209,14 +250,34 @@ export class SqliteSearchIndex implements SearchIndex {
     return rows.map((row) => row.term);
   }
 
+  /**
+   * FTS5 answers a beginning ("cam"*) by merging every term it begins, dearer than naming them;
+   * the listed terms a beginning stands for are read from search_terms (whose UNIQUE index keeps
+   * them in order, in the same binary order FTS5 compares) and named instead.
+   */
+  private async named(group: TermGroup): Promise<TermGroup> {
+    const terms = [...group.terms];
+    const prefixes: string[] = [];
+    for (const prefix of group.prefixes) {
+      const begun = await this.sql.all<{ term: string }>(
+        `SELECT term FROM search_terms WHERE term >= ? AND term < ? AND products > 0 LIMIT ?`,
+        [prefix, `${prefix}\u{10FFFF}`, maxExpandedPrefix + 1],
+      );
+      if (begun.length > maxExpandedPrefix) prefixes.push(prefix);
+      else terms.push(...begun.map((row) => row.term));
+    }
+    return { terms: [...new Set(terms)], prefixes };
+  }
+
   async candidates(groups: TermGroup[], atLeast: number): Promise<SearchCandidate[]> {
-    const rows = await this.sql.all(
-      `SELECT ${candidateColumns}
+    const named = await Promise.all(groups.map((group) => this.named(group)));
+    const row = await this.sql.get<{ found: string | null }>(
+      `SELECT group_concat(${candidateLine}, char(10)) AS found
        FROM product_search_fts f JOIN product_search s ON s.product_id = f.rowid
        WHERE product_search_fts MATCH ?`,
-      [ftsMatch(groups, atLeast)],
+      [ftsMatch(named, atLeast)],
     );
-    return rows.map(toCandidate);
+    return readCandidates(row?.found ?? null);
   }
 }
 
@@ -226,6 +287,10 @@ export class SqliteSearchIndex implements SearchIndex {
  */
 export class PostgresSearchIndex implements SearchIndex {
   constructor(private readonly sql: Sql) {}
+
+  listedTerms(terms: string[]): Promise<string[]> {
+    return listedTerms(this.sql, terms);
+  }
 
   async termsNear(word: string): Promise<string[]> {
     const rows = await this.sql.all<{ term: string }>(
@@ -237,27 +302,30 @@ export class PostgresSearchIndex implements SearchIndex {
   }
 
   async candidates(groups: TermGroup[], atLeast: number): Promise<SearchCandidate[]> {
-    const rows = await this.sql.all(
-      `SELECT ${candidateColumns}
+    const row = await this.sql.get<{ found: string | null }>(
+      `SELECT string_agg(${candidateLine}, chr(10)) AS found
        FROM product_search s
        WHERE to_tsvector('simple',
            s.nome_termos || ' ' || s.nome_raizes || ' ' || s.categoria_termos || ' ' || s.categoria_raizes)
          @@ to_tsquery('simple', ?)`,
       [tsQuery(groups, atLeast)],
     );
-    return rows.map(toCandidate);
+    return readCandidates(row?.found ?? null);
   }
 }
 
 /** The settings a PostgreSQL connection needs for `PostgresSearchIndex`, at its start. */
 export const postgresSearchOptions = `-c pg_trgm.similarity_threshold=${nearTermSimilarity}`;
 
-export function sqlSearch(engine: Engine): Search {
+export function sqlSearch(engine: Engine, threads: SearchThreads | null = null): Search {
+  const searchIndex =
+    engine.dialect.name === 'postgres'
+      ? new PostgresSearchIndex(engine)
+      : new SqliteSearchIndex(engine);
   return {
-    searchIndex:
-      engine.dialect.name === 'postgres'
-        ? new PostgresSearchIndex(engine)
-        : new SqliteSearchIndex(engine),
+    searchIndex,
+    searchCatalogue: (text, ordem) =>
+      threads ? threads.search(text, ordem) : search(searchIndex, text, ordem),
     async prepareSearch() {
       await ensureSearchIndex(engine);
     },
