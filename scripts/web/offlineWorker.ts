@@ -15,8 +15,11 @@ type WorkerScope = { __WB_MANIFEST: ManifestEntry[]; skipWaiting(): Promise<void
 declare const self: WorkerScope;
 declare const PAGE_TIMEOUT_S: number;
 
-/** The server's own paths, never pages of the app (the server's apiPrefixes). */
-const SERVER_PATHS = /^\/(api|static|uploads|__test__)\//;
+/**
+ * The server's own paths, never pages of the app (the server's apiPrefixes), and the
+ * back-office, whose pages are its own: a stopped server must not open the app in its place.
+ */
+const SERVER_PATHS = /^\/((api|static|uploads|__test__)\/|admin(\/|$))/;
 
 setCacheNameDetails({ prefix: 'vitrine' });
 
