@@ -19,10 +19,13 @@
  *     while each list is flung to its end (a paged list has ended once its server sent its last
  *     page), the JS heap when the list shows and after both lists reached their end;
  *   - every byte of a cold visit home → product → cart (page, JS, fonts, API, pictures);
+ *   - a first visit, then the next start on the same phone (what the app kept, the web worker)
+ *     with the server up and with it stopped: navigation → first card of each (median of 3,
+ *     splash 0), and each start against the first visit;
  * - runs Lighthouse (mobile, simulated slow 4G) on the app and on the blank stack app;
  * - prints the figures, their ratios, and the goals as ok/FAIL lines, each able to fail.
  *
- *   npm run bench:scale            (about 40 minutes)
+ *   npm run bench:scale            (about 50 minutes)
  *   VITRINE_SCALE_SIZES=45,1000 npm run bench:scale
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -55,6 +58,8 @@ import {
   type FirstCard,
   type Profile,
   type Scroll,
+  type WarmStart,
+  warmStarts,
 } from './scale/journeys';
 import { audit, type Audit } from './scale/lighthouse';
 import { seed, startServer, warm, type Server } from './scale/servers';
@@ -73,6 +78,8 @@ type Mode = 'paged' | 'whole';
 type Journeys = {
   home: number;
   home0: FirstCard;
+  /** First visit, then starts with the server up and stopped (medians), splash 0. */
+  warm: WarmStart;
   browse: Browse;
   wire: Bytes | null;
 };
@@ -122,11 +129,25 @@ async function measure(
             // A card that never came (a download cut by its time limit) comes no sooner again.
             if (!Number.isFinite(home[run]!) && !Number.isFinite(home0[run]!.ms)) break;
           }
+          // Each run stops its own server: the phone starts again without it.
+          const warm: WarmStart[] = [];
+          for (let run = 0; run < HOME_RUNS; run++) {
+            warm.push(
+              await withServer({ dataDir, webDir: webs.app0, paging }, (server) =>
+                warmStarts(browser, server.url, profile, () => server.stop()),
+              ),
+            );
+          }
           const middle = median(home0.map((r) => r.ms));
           // The splash adds nothing the browse and the cold visit measure: the quick build serves.
           byProfile[profile.name] = {
             home: median(home),
             home0: home0.find((r) => r.ms === middle) ?? home0[0]!,
+            warm: {
+              first: median(warm.map((w) => w.first)),
+              up: median(warm.map((w) => w.up)),
+              down: median(warm.map((w) => w.down)),
+            },
             browse: await browse(browser, app0.url, profile),
             wire: await buyOne(browser, app0.url, profile),
           };
@@ -323,6 +344,11 @@ async function main(): Promise<void> {
             j.home0.path ? String(j.home0.path.roundTrips) : '—',
           );
         }
+        row('first visit → first card, splash 0 (warm-start runs)', (j) => ms(j.warm.first));
+        row('warm start → first card, server up', (j) => ms(j.warm.up));
+        row('  × the first visit', (j) => ratio(j.warm.up, j.warm.first));
+        row('warm start → first card, server stopped', (j) => ms(j.warm.down));
+        row('  × the first visit', (j) => ratio(j.warm.down, j.warm.first));
         row('tap → first card, categories', (j) => ms(j.browse.tapCategories));
         row('tap → first card, filtered list', (j) => ms(j.browse.tapFilter));
         row('long tasks, categories to the end', (j) => tasks(j.browse.categories));
@@ -449,6 +475,15 @@ async function main(): Promise<void> {
       checks.push([
         `${big}, paging: home → product → cart ≤ 300 KB of API replies and pictures (${wire ? size(wire.api + wire.pictures) : 'not completed'})`,
         wire !== null && wire.api + wire.pictures <= 300_000,
+      ]);
+    }
+    for (const profile of PROFILES) {
+      const starts = SIZES.map((n) => of('paged', n, profile).warm);
+      const worstUp = worst(starts.map((w) => w.up / w.first));
+      const worstDown = worst(starts.map((w) => w.down / w.first));
+      checks.push([
+        `${profile.name}, paging: a warm start draws home's first card no later than the first visit, server up and stopped, every size (worst ${ratio(worstUp, 1)} and ${ratio(worstDown, 1)})`,
+        worstUp <= 1 && worstDown <= 1,
       ]);
     }
     const floorRatios = SIZES.map((n) => {

@@ -46,6 +46,12 @@ test('a buyer signs in, changes name and photo, finds them after reopening the a
   const served = await page.request.get(await picture.getAttribute('src').then(String));
   expect(served.headers()['content-type']).toMatch(/^image\//);
 
+  // What the app keeps of the catalogue between runs is in the store beside her records.
+  const kept = () => page.evaluate(() => localStorage.getItem('cache_catalogo') ?? '');
+  await expect.poll(kept).toContain('"catalogo"');
+  const token = await page.evaluate(() => localStorage.getItem('vitrine_session_token'));
+  expect(token).toBeTruthy();
+
   await page.getByRole('button', { name: 'Sair' }).click();
   await expect(page.getByTestId('login-titulo')).toHaveText('Entrar');
   expect(
@@ -53,6 +59,12 @@ test('a buyer signs in, changes name and photo, finds them after reopening the a
       ['usuario', 'fotoPerfil', 'vitrine_session_token'].map((key) => localStorage.getItem(key)),
     ),
   ).toEqual([null, null, null]);
+  // The kept catalogue stays, with nothing of hers in it.
+  const left = await kept();
+  expect(left).toContain('"catalogo"');
+  for (const hers of ['Ana Souza', '98888-7777', DEMO_BUYER, foto, token!]) {
+    expect(left).not.toContain(hers);
+  }
 });
 
 function escape(text: string): string {

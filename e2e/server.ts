@@ -128,10 +128,12 @@ function freePort(): Promise<number> {
 }
 
 /**
- * Starts the reference server on a free loopback port with a fresh database,
- * the test-only endpoints on and the app's web export, and waits until it listens.
- * With a provider it first starts the payment provider simulator and points the server at it.
+ * Where a server runs, for a journey that stops its server and starts it again as it was: the
+ * same port (the browser's origin), database and password; and the web export it serves. A
+ * database given here outlives the server.
  */
+export type Where = { port?: number; dataDir?: string; demoPassword?: string; webDir?: string };
+
 /**
  * A throwaway PostgreSQL cluster for one server, made by the server's own script (removed when
  * the script is stopped); the server keeps its tables in the cluster's first database.
@@ -152,18 +154,25 @@ async function startCluster(): Promise<{ child: Child; url: string }> {
   return { child, url: match[1]! };
 }
 
+/**
+ * Starts the reference server on a free loopback port with a fresh database,
+ * the test-only endpoints on and the app's web export, and waits until it listens.
+ * With a provider it first starts the payment provider simulator and points the server at it.
+ */
 export async function startServer(
   payments: Payments = 'local',
   catalogue: Catalogue = 'paged',
   engine: Engine = 'sqlite',
+  where: Where = {},
 ): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vitrine-e2e-'));
-  const demoPassword = randomBytes(12).toString('hex');
+  const dataDir = where.dataDir ?? mkdtempSync(join(tmpdir(), 'vitrine-e2e-'));
+  const ownData = where.dataDir === undefined;
+  const demoPassword = where.demoPassword ?? randomBytes(12).toString('hex');
   const cluster = engine === 'postgres' ? await startCluster() : null;
   let simulator: Child | null = null;
   let simulatorURL: string | null = null;
   let providerEnv: Record<string, string> = {};
-  let port = '0';
+  let port = where.port === undefined ? '0' : String(where.port);
   if (payments !== 'local') {
     const started = await spawnUntil(
       join(ROOT, 'server', 'node_modules', '.bin', 'tsx'),
@@ -178,7 +187,7 @@ export async function startServer(
       controlUrl: string;
     };
     simulatorURL = ready.controlUrl;
-    port = String(await freePort());
+    if (where.port === undefined) port = String(await freePort());
     providerEnv = { ...ready.env, VITRINE_PIX_PUBLIC_URL: `http://127.0.0.1:${port}` };
   }
   try {
@@ -191,7 +200,7 @@ export async function startServer(
           VITRINE_HOST: '127.0.0.1',
           VITRINE_PORT: port,
           VITRINE_DATA_DIR: dataDir,
-          VITRINE_WEB_DIR: join(ROOT, 'dist'),
+          VITRINE_WEB_DIR: where.webDir ?? join(ROOT, 'dist'),
           VITRINE_ADMIN_DIR: join(ROOT, 'admin', 'dist'),
           VITRINE_TEST_API: '1',
           VITRINE_DEMO_PASSWORD: demoPassword,
@@ -217,14 +226,14 @@ export async function startServer(
         ]);
         // The cluster goes once the server that used it has stopped.
         if (cluster) stopped.push(...(await Promise.allSettled([stopChild(cluster.child)])));
-        rmSync(dataDir, { recursive: true, force: true });
+        if (ownData) rmSync(dataDir, { recursive: true, force: true });
         for (const outcome of stopped) if (outcome.status === 'rejected') throw outcome.reason;
       },
     };
   } catch (error) {
     if (simulator) await stopChild(simulator).catch(() => {});
     if (cluster) await stopChild(cluster.child).catch(() => {});
-    rmSync(dataDir, { recursive: true, force: true });
+    if (ownData) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
 }

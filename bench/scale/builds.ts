@@ -22,7 +22,8 @@ function run(
 }
 
 /**
- * The app's web export as `npm run export:web` makes it (icon fonts preloaded); `splashMs` builds
+ * The app's web export as `npm run export:web` makes it (icon fonts preloaded, the service worker
+ * written); `splashMs` builds
  * it with the benchmarks' splash setting. Settings are written into the bundle as it is built,
  * so each export is checked to carry its own.
  */
@@ -39,6 +40,7 @@ export function exportAppWeb(out: string, splashMs?: number): void {
   run(ROOT, 'npx', args, env);
   if (!built()) throw new Error(`the export in ${out} does not carry ${expected}`);
   run(ROOT, 'npx', ['tsx', 'scripts/web/preloadFonts.ts', out]);
+  run(ROOT, 'npx', ['tsx', 'scripts/web/serviceWorker.ts', out]);
 }
 
 export function exportBlankWeb(projectDir: string, out: string): void {

@@ -361,6 +361,47 @@ export async function homeFirstCard(
   }
 }
 
+export type WarmStart = { first: number; up: number; down: number };
+
+/**
+ * A first visit, then the app started again on the same phone (its store, its HTTP cache and the
+ * web worker kept, as after closing the tab): navigation → the home grid's first card drawn on
+ * the first visit, at the next start with the server up, and at one with the server stopped.
+ * `stop` stops the server the page was opened from, for good.
+ */
+export async function warmStarts(
+  browser: Browser,
+  url: string,
+  profile: Profile,
+  stop: () => Promise<void>,
+): Promise<WarmStart> {
+  const { context, page, network } = await phone(browser, profile, CARDS.home);
+  const start = async () => {
+    await page.reload({ timeout: WAIT_MS, waitUntil: 'commit' });
+    return drawn(page);
+  };
+  try {
+    await page.goto(url, { timeout: WAIT_MS, waitUntil: 'commit' });
+    const first = await drawn(page);
+    // The visit ends once the worker keeps the app's files and the store what home showed.
+    await page.waitForFunction(
+      () => navigator.serviceWorker?.controller != null && localStorage.getItem('cache_catalogo'),
+      null,
+      { timeout: WAIT_MS, polling: 100 },
+    );
+    await quiet(page, network);
+    const up = await start();
+    await quiet(page, network);
+    await stop();
+    const down = await start();
+    return { first, up, down };
+  } catch {
+    return { first: NaN, up: NaN, down: NaN };
+  } finally {
+    await context.close();
+  }
+}
+
 /** The blank app: navigation → its first screen drawn, and its heap a second later. */
 export async function blankApp(
   browser: Browser,

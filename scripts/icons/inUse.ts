@@ -20,6 +20,7 @@ export const iconsInUse = {
     'chevron-down',
     'close',
     'cloud-download',
+    'cloud-offline-outline',
     'copy-outline',
     'create-outline',
     'cube-outline',

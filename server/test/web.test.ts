@@ -200,6 +200,80 @@ describe('the app’s page opens in the store’s colours and keeps what never c
   });
 });
 
+describe('the service worker and the version are always the export as it is now', () => {
+  let server: TestServer;
+  let webDir: string;
+  // Larger than the server's threshold, so it writes compressed copies of them at start.
+  const files = {
+    'sw.js': `self.version = 1; ${'/* worker */ '.repeat(200)}`,
+    'version.json': JSON.stringify({ version: '1', padding: 'x'.repeat(2000) }),
+  };
+  before(async () => {
+    webDir = mkdtempSync(path.join(tmpdir(), 'vitrine-web-'));
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Vitrine</title>');
+    for (const [name, text] of Object.entries(files)) writeFileSync(path.join(webDir, name), text);
+    server = await startServer({ webDir });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    server.inject({ method: 'GET', url, headers });
+  const decoded = (response: Awaited<ReturnType<typeof get>>) =>
+    response.headers['content-encoding'] === 'br'
+      ? brotliDecompressSync(response.rawPayload).toString()
+      : response.headers['content-encoding'] === 'gzip'
+        ? gunzipSync(response.rawPayload).toString()
+        : response.body;
+
+  it('revalidates them on every use, each with its own type', async () => {
+    for (const [url, type] of [
+      ['/sw.js', /^text\/javascript/],
+      ['/version.json', /^application\/json/],
+    ] as const) {
+      const response = await get(url);
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.headers['cache-control'], 'no-cache', url);
+      assert.match(response.headers['content-type'] as string, type);
+      const again = await get(url, { 'if-none-match': response.headers.etag as string });
+      assert.equal(again.statusCode, 304, url);
+    }
+  });
+
+  it('sends the new files of an export made while it runs, not copies left from the last', async () => {
+    assert.ok(existsSync(path.join(webDir, 'sw.js.br')), 'the copy a stale answer would come from');
+    const next = {
+      'sw.js': files['sw.js'].replace('version = 1', 'version = 2'),
+      'version.json': files['version.json'].replace('"1"', '"2"'),
+    };
+    for (const [name, text] of Object.entries(next)) writeFileSync(path.join(webDir, name), text);
+    for (const [name, text] of Object.entries(next)) {
+      for (const encoding of ['br, gzip', 'gzip', 'identity']) {
+        const response = await get(`/${name}`, { 'accept-encoding': encoding });
+        assert.equal(decoded(response), text, `${name} ${encoding}`);
+      }
+    }
+  });
+
+  it('answers 404, not the app’s page, when the export has none', async () => {
+    const bare = mkdtempSync(path.join(tmpdir(), 'vitrine-web-'));
+    writeFileSync(path.join(bare, 'index.html'), '<!doctype html><title>Vitrine</title>');
+    const older = await startServer({ webDir: bare });
+    try {
+      for (const url of ['/sw.js', '/version.json']) {
+        const response = await older.inject({ method: 'GET', url });
+        assert.equal(response.statusCode, 404, url);
+        assert.doesNotMatch(response.body, /<title>/);
+      }
+    } finally {
+      await older.close();
+      rmSync(bare, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('request limits and failure replies', () => {
   let server: TestServer;
   before(async () => (server = await startServer()));

@@ -1,11 +1,11 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { queryClient } from '../core/api/cache';
+import { queryClient, restaurarCache } from '../core/api/cache';
 import { ImagensNaLargura } from '../core/ImagensNaLargura';
-import { QueryClientProvider } from '../core/libs/query';
+import { IsRestoringProvider, QueryClientProvider } from '../core/libs/query';
 import { conferirCobrancasGuardadas } from '../checkout/Pagamento/pagamentoDoCarrinho';
 import { registrarPagamentos } from './pagamentos';
 import { RootStack } from './RootStack';
@@ -13,6 +13,7 @@ import { RootErrorBoundary } from './ScreenErrorBoundary';
 import { criarLinking } from '../core/navigation/linking';
 import type { RootStackParamList, RouteName } from '../core/navigation/routes';
 import { useAberturaPorNotificacao } from './useAberturaPorNotificacao';
+import { NovaVersao } from './NovaVersao';
 import { SessaoExpirada, type PilhaDeRotas } from './SessaoExpirada';
 import { ThemeProvider, useAppTheme } from '../core/theme/ThemeProvider';
 import { corLegivelSobre, textoSobre } from '../core/theme/contraste';
@@ -22,6 +23,24 @@ import { prefixosDoApp } from '../platform/links';
 import { colors } from '../ui/tokens';
 
 registrarPagamentos();
+
+// What the last run saw of the catalogue comes back before any screen asks for it.
+const restauracao = restaurarCache();
+
+/** True until the kept cache is back: until then no query asks the server. */
+function useRestaurando(): boolean {
+  const [restaurando, setRestaurando] = useState(true);
+  useEffect(() => {
+    let atual = true;
+    void restauracao.finally(() => {
+      if (atual) setRestaurando(false);
+    });
+    return () => {
+      atual = false;
+    };
+  }, []);
+  return restaurando;
+}
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
@@ -45,23 +64,27 @@ const pilha: PilhaDeRotas = {
 export default function App() {
   // A tapped notification opens the screen it is about.
   useAberturaPorNotificacao(navigation);
+  const restaurando = useRestaurando();
   // A cart charge paid while the app was closed takes its lines out of the cart now.
   useEffect(() => void conferirCobrancasGuardadas(), []);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
-          <ThemeProvider>
-            <RootErrorBoundary>
-              <ImagensNaLargura>
-                <NavigationContainer ref={navigation} linking={linking}>
-                  <RootStack />
-                </NavigationContainer>
-              </ImagensNaLargura>
-              <SessaoExpirada pilha={pilha} />
-            </RootErrorBoundary>
-            <ThemedDialogHost />
-          </ThemeProvider>
+          <IsRestoringProvider value={restaurando}>
+            <ThemeProvider>
+              <RootErrorBoundary>
+                <ImagensNaLargura>
+                  <NavigationContainer ref={navigation} linking={linking}>
+                    <RootStack />
+                  </NavigationContainer>
+                </ImagensNaLargura>
+                <SessaoExpirada pilha={pilha} />
+                <NovaVersao />
+              </RootErrorBoundary>
+              <ThemedDialogHost />
+            </ThemeProvider>
+          </IsRestoringProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
     </GestureRoot>

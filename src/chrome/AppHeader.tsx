@@ -14,6 +14,7 @@ import { Text } from '../ui/Text';
 import { colors, space } from '../ui/tokens';
 import { HeaderSearch } from './HeaderSearch';
 import { LOCALIZANDO, textoLocalizacao } from './localizacao';
+import { SemConexao } from './SemConexao';
 import { SideDrawer } from './SideDrawer';
 import { useDrawer } from './useDrawer';
 
@@ -86,6 +87,7 @@ export function AppHeader({
         </View>
         <BrandLogo width={70} height={90} testID="header-logo" />
       </View>
+      <SemConexao />
       <SideDrawer
         visible={gaveta.aberto}
         offset={gaveta.offset}

@@ -16,6 +16,7 @@ export const ioniconsGlyphs = {
   'chevron-down': 62002,
   close: 62026,
   'cloud-download': 62039,
+  'cloud-offline-outline': 62043,
   'copy-outline': 62096,
   'create-outline': 62099,
   'cube-outline': 62105,

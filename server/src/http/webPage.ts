@@ -43,18 +43,40 @@ export function pageWithBranding(
   return page;
 }
 
+/**
+ * A file of the export that must always be sent as it is now (a new export may replace it while
+ * the server runs), read again only when it changes; null while it is absent.
+ */
+export class ExportFile {
+  private cached: { mtimeMs: number; size: number; text: string } | null = null;
+
+  constructor(private readonly file: string) {}
+
+  async text(): Promise<string | null> {
+    const found = await stat(this.file).catch(() => null);
+    if (!found?.isFile()) return null;
+    if (this.cached?.mtimeMs !== found.mtimeMs || this.cached.size !== found.size) {
+      this.cached = {
+        mtimeMs: found.mtimeMs,
+        size: found.size,
+        text: await readFile(this.file, 'utf8'),
+      };
+    }
+    return this.cached.text;
+  }
+}
+
 /** The export's index.html, read again only when the file changes (a new export). */
 export class WebPage {
-  private cached: { mtimeMs: number; html: string } | null = null;
+  private readonly file: ExportFile;
 
-  constructor(private readonly webDir: string) {}
+  constructor(webDir: string) {
+    this.file = new ExportFile(path.join(webDir, 'index.html'));
+  }
 
   async template(): Promise<string> {
-    const file = path.join(this.webDir, 'index.html');
-    const { mtimeMs } = await stat(file);
-    if (this.cached?.mtimeMs !== mtimeMs) {
-      this.cached = { mtimeMs, html: await readFile(file, 'utf8') };
-    }
-    return this.cached.html;
+    const html = await this.file.text();
+    if (html === null) throw new Error('index.html is missing from the web export');
+    return html;
   }
 }

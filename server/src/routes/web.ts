@@ -10,7 +10,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { z } from 'zod';
 import { clientHas, etagOf, notModified } from '../http/conditional.ts';
 import { HttpFailure } from '../http/failure.ts';
-import { pageWithBranding, WebPage } from '../http/webPage.ts';
+import { ExportFile, pageWithBranding, WebPage } from '../http/webPage.ts';
 
 const apiPrefixes = ['/api/', '/static/', '/uploads/', '/__test__/', '/admin/api/'];
 
@@ -101,6 +101,12 @@ export function webCacheControl(filePath: string): string {
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 }
+/** The export's files whose name never changes and that say which export is current. */
+const freshFiles = [
+  ['sw.js', 'text/javascript; charset=utf-8'],
+  ['version.json', 'application/json; charset=utf-8'],
+] as const;
+
 const pictureTypes = {
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -268,6 +274,23 @@ export const webRoutes = fp(
       // The app's own pages are left out of the API reference.
       app.get('/', { schema: { hide: true } }, sendPage);
       app.get('/index.html', { schema: { hide: true } }, sendPage);
+    }
+
+    // The service worker and the version it belongs to decide which export a browser runs, so
+    // they are always the file as it is now: revalidated on every use, never a compressed copy
+    // left from an earlier export, and a plain 404 (not the page) when the export has none.
+    if (webDir) {
+      for (const [name, type] of freshFiles) {
+        const file = new ExportFile(path.join(webDir, name));
+        app.get(`/${name}`, { schema: { hide: true } }, async (request, reply) => {
+          const text = await file.text();
+          if (text === null) throw new HttpFailure(404, 'Não encontrado');
+          const etag = etagOf(text);
+          reply.header('etag', etag).header('cache-control', 'no-cache');
+          if (clientHas(request, etag)) return notModified(reply);
+          return reply.type(type).send(text);
+        });
+      }
     }
 
     app.setNotFoundHandler(async (request, reply) => {

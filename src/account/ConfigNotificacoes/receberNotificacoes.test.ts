@@ -1,20 +1,18 @@
-// Each case loads the module afresh, as a start of the app would, with its own fake store.
+import { fakeStore } from '../../test/fakes/platform';
+
+// Each case loads the module afresh, as a start of the app would; the phone's store is the
+// one fake every module reaches (reset before each case).
 type Modulos = {
   rule: typeof import('./receberNotificacoes');
-  store: (typeof import('../../test/fakes/platform'))['fakeStore'];
+  store: typeof fakeStore;
 };
 
 function iniciarApp(): Modulos {
-  let modulos!: Modulos;
+  let rule!: Modulos['rule'];
   jest.isolateModules(() => {
-    modulos = {
-      rule: jest.requireActual<Modulos['rule']>('./receberNotificacoes'),
-      store: jest.requireActual<typeof import('../../test/fakes/platform')>(
-        '../../test/fakes/platform',
-      ).fakeStore,
-    };
+    rule = jest.requireActual<Modulos['rule']>('./receberNotificacoes');
   });
-  return modulos;
+  return { rule, store: fakeStore };
 }
 
 describe('the preference read when the app starts', () => {

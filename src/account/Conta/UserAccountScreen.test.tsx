@@ -360,6 +360,17 @@ describe('a save that did not happen', () => {
     expect(screen.getByTestId('conta-salvar')).toBeEnabled();
   });
 
+  it('is never sent again by itself once the network is back', async () => {
+    fakeHttp.once(ROTA, networkError()).on(ROTA, json({ ok: true }));
+    await abrir({ usuario: antes });
+    await preencher({ nome: 'Ana Souza' });
+    await salvar();
+    expect((await dialogo('Erro')).message).toBe('Falha na conexão');
+    await act(() => jest.advanceTimersByTimeAsync(10 * 60_000));
+    expect(fakeHttp.to(ROTA)).toHaveLength(1);
+    expect(fakeStore.json('usuario')).toEqual(antes);
+  });
+
   it('leaves a refused session to the app, which ends it, and stores nothing', async () => {
     fakeHttp.on(ROTA, json({ ok: false, message: 'Sessão inválida ou expirada' }, 401));
     await abrir({ usuario: antes });

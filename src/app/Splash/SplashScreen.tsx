@@ -7,6 +7,7 @@ import { settings } from '../../platform/settings';
 import { after, cancel } from '../../platform/timers';
 import { BrandLogo } from '../../ui/BrandLogo';
 import { colors, space } from '../../ui/tokens';
+import { cacheRestaurado } from '../../core/api/cache';
 import { carregarCatalogoInicial } from '../../core/api/catalogo';
 import { carregarInicio } from '../../core/api/consultas';
 import { estadoDoEndereco } from '../../core/navigation/linking';
@@ -26,9 +27,12 @@ export function SplashScreen({ navigator, route }: ScreenProps<'Splash'>) {
   const [opacity] = useState(() => new Animated.Value(fades ? 0 : 1));
 
   useEffect(() => {
-    // What the home screen shows is asked for now, so it draws at once when the splash ends.
-    carregarInicio(IMAGEM_DE_BOAS_VINDAS);
-    carregarCatalogoInicial();
+    // What the home screen shows is asked for now, so it draws at once when the splash ends;
+    // once what the last run kept is back, so each is asked once, as a refresh of what it holds.
+    void cacheRestaurado().then(() => {
+      carregarInicio(IMAGEM_DE_BOAS_VINDAS);
+      carregarCatalogoInicial();
+    });
   }, []);
 
   useEffect(() => {

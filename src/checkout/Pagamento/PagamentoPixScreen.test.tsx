@@ -247,6 +247,14 @@ describe('a charge that could not be created', () => {
     expect(calls).toEqual([{ op: 'setParams', params: { payment_id: 'pay-1', tipo: 'carrinho' } }]);
   });
 
+  it('is never sent again by itself once the network is back: the press decides', async () => {
+    fakeHttp.once(GERAR, networkError()).on(GERAR, json(cobrancaCriada));
+    await abrir({});
+    await passar(10 * 60_000);
+    expect(fakeHttp.to(GERAR)).toHaveLength(1);
+    expect(screen.getByTestId('pagamento-tentar')).toBeOnTheScreen();
+  });
+
   it('"Voltar" leaves the screen', async () => {
     fakeHttp.on(GERAR, networkError());
     const { calls } = await abrir({});
@@ -489,6 +497,15 @@ describe('an approved listing fee', () => {
     expect(navegou(calls)).toEqual([
       { op: 'replace', route: 'VenderProduto', params: { anuncioCriado: true } },
     ]);
+  });
+
+  it('never publishes by itself once the network is back: the listing waits for the press', async () => {
+    fakeHttp.once(PUBLICAR, networkError()).on(PUBLICAR, json({ success: true }));
+    await abrir({ tipo: 'anuncio', valor: 1 }, store);
+    await passar(10 * 60_000);
+    expect(fakeHttp.to(PUBLICAR)).toHaveLength(1);
+    expect(fakeStore.json('draft_anuncio')).toEqual({ ...anuncio, payment_id: 'pay-1' });
+    expect(fakeDialogs.titles()).toEqual(['Erro ao publicar anúncio']);
   });
 
   it.each([

@@ -451,25 +451,29 @@ export async function buscarProduto(id: Id): Promise<Produto | null> {
 
 /**
  * The catalogue the home screen shows first, asked while the splash shows: on a paging server
- * the ranking of "Todos" and the first page of categories, otherwise (or when app_config fails)
- * the whole list.
+ * the ranking of "Todos" and the first page of categories, otherwise (or when app_config fails
+ * and none was kept) the whole list.
  */
 export function carregarCatalogoInicial(): void {
-  queryClient.fetchQuery(consultas.appConfig()).then(
-    (config) => {
-      if (!config.catalogo.paginado) {
-        void queryClient.prefetchQuery(consultas.produtos());
-        return;
-      }
-      const ranking = fontes.ranking('');
-      const categorias = fontes.categorias();
-      void queryClient.prefetchInfiniteQuery(
-        consultaPaginada(ranking, tamanhoDaPagina(config, ranking.pedido)),
-      );
-      void queryClient.prefetchInfiniteQuery(
-        consultaPaginada(categorias, tamanhoDaPagina(config, categorias.pedido)),
-      );
-    },
-    () => void queryClient.prefetchQuery(consultas.produtos()),
-  );
+  const comConfig = (config: AppConfig) => {
+    if (!config.catalogo.paginado) {
+      void queryClient.prefetchQuery(consultas.produtos());
+      return;
+    }
+    const ranking = fontes.ranking('');
+    const categorias = fontes.categorias();
+    void queryClient.prefetchInfiniteQuery(
+      consultaPaginada(ranking, tamanhoDaPagina(config, ranking.pedido)),
+    );
+    void queryClient.prefetchInfiniteQuery(
+      consultaPaginada(categorias, tamanhoDaPagina(config, categorias.pedido)),
+    );
+  };
+  queryClient.fetchQuery(consultas.appConfig()).then(comConfig, () => {
+    // Without an answer, the app_config the last run kept (if any) still says which lists
+    // home shows; the whole list is asked only when nothing says otherwise.
+    const guardada = queryClient.getQueryData<AppConfig>(chaves.appConfig);
+    if (guardada) comConfig(guardada);
+    else void queryClient.prefetchQuery(consultas.produtos());
+  });
 }

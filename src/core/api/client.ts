@@ -372,8 +372,14 @@ export function redefinirSenha(token: string, senha: string): Promise<Result<Ped
 }
 
 /** Deletes the signed-in account, confirmed with its password. */
-export function excluirConta(usuarioId: Id, senha: string): Promise<Result<PedidoDaContaReply>> {
-  return pedidoDaConta(ApiRoutes.excluirConta, { usuario_id: usuarioId, senha });
+export async function excluirConta(
+  usuarioId: Id,
+  senha: string,
+): Promise<Result<PedidoDaContaReply>> {
+  const resposta = await pedidoDaConta(ApiRoutes.excluirConta, { usuario_id: usuarioId, senha });
+  const { ok, status } = resposta.ok ? resposta.data : { ok: false, status: 0 };
+  if (ok && status >= 200 && status < 300) void depoisDe.contaExcluida();
+  return resposta;
 }
 
 /** Has the server mail the account a copy of everything it keeps about it. */
