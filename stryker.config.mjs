@@ -1,4 +1,6 @@
-// Mutation testing of the app's pure models: `npm run mutation` (not part of CI; slow).
+// Mutation testing of the app's pure models: `npm run mutation` (not part of CI); add
+// `-- --incremental` to judge again only what changed since the last run. The server has its
+// own run: `npm --prefix server run mutation`.
 // Each surviving mutant is a change to the code that no test notices.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
@@ -38,9 +40,14 @@ export default {
   ignorePatterns: ['dist', 'dist-android', 'server', 'e2e', 'coverage', 'reports', '.expo'],
   // Outside node_modules: jest ignores every test under a path that holds it.
   tempDirName: '.stryker-tmp',
-  reporters: ['clear-text', 'progress', 'html'],
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  // The score table per file, then the mutants that survived.
+  clearTextReporter: { reportScoreTable: true, reportMutants: true, reportTests: false },
   htmlReporter: { fileName: 'reports/mutation/app.html' },
+  jsonReporter: { fileName: 'reports/mutation/app.json' },
+  incrementalFile: 'reports/mutation/app-incremental.json',
   // Several people share this machine; `npx stryker run --concurrency N` to use more.
   concurrency: 4,
-  timeoutMS: 20000,
+  // On top of the tests' own time (times 1.5): a mutant that loops forever is given up soon.
+  timeoutMS: 5000,
 };

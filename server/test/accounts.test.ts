@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { sessionLifetimeMs } from '../src/domain/signIn.ts';
 import {
   bearer,
   demoPassword,
@@ -195,7 +194,7 @@ describe('accounts: sessions guard what a user reads and changes', () => {
   it('expires a session 90 days after sign-in', async () => {
     const ana = await register(server);
     const url = `/api/minhas_vendas.php?usuario_id=${ana.usuario_id}`;
-    server.advance(sessionLifetimeMs - 1000);
+    server.advance(90 * 24 * 60 * 60 * 1000 - 1000);
     assert.equal(
       (await server.inject({ method: 'GET', url, headers: bearer(ana.token) })).statusCode,
       200,

@@ -17,7 +17,12 @@ import {
   startServer,
   type TestServer,
 } from './helpers.ts';
-import { expiryMarginMs, pixDeadlineMs } from '../src/domain/checkout.ts';
+import { Checkout, type ChargeRequest } from '../src/domain/checkout.ts';
+import { ProviderUnavailable, type PaymentProvider } from '../src/domain/payments.ts';
+import { loggedEvents } from '../src/events.ts';
+
+/** The buyer is shown ten minutes to pay; a Pix that arrives within five more still sells. */
+const minute = 60 * 1000;
 
 // jsqr is a CommonJS module whose types describe an ES default export; require gives the function.
 const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
@@ -141,6 +146,8 @@ describe('Pix charge: the code and its QR picture', () => {
     const png = PNG.sync.read(Buffer.from(body.qr_code_base64.split(',')[1], 'base64'));
     const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
     assert.equal(decoded?.data, body.pix_code);
+    // Drawn large enough that the 240-point box on the screen never blows it up from less.
+    assert.deepEqual([png.width, png.height], [320, 320]);
   });
 
   it('lets a pending payment be resumed from its status', async () => {
@@ -173,7 +180,7 @@ describe('Pix charge: the code and its QR picture', () => {
         tipo_pagamento: 'carrinho',
       }),
     );
-    assert.equal(created.expira_em, new Date(createdAt + pixDeadlineMs).toISOString());
+    assert.equal(created.expira_em, new Date(createdAt + 10 * minute).toISOString());
     server.advance(3 * 60 * 1000);
     assert.equal(json(await status(server, created.payment_id)).expira_em, created.expira_em);
   });
@@ -380,6 +387,18 @@ describe('Pix charge: the server prices the cart itself', () => {
     }
   });
 
+  it('charges 999 units of one product, the most a charge holds, also over two lines', async () => {
+    for (const lines of [[line(a, 999)], [line(a, 998), line(a, 1)]]) {
+      const response = await gerarPix(server, {
+        produtos: lines,
+        total: 999 * 49.9,
+        tipo_pagamento: 'carrinho',
+      });
+      assert.equal(json(response).success, true, response.body);
+      assert.equal(json(response).total, 49850.1);
+    }
+  });
+
   it('refuses a product once its seller deleted it', async () => {
     const seller = await signInDemo(server, 'vendedor');
     const own = json(
@@ -479,6 +498,69 @@ describe('Pix charge: who may pay', () => {
     assert.equal(json(ok).success, true);
     assert.equal(json(ok).total, 1);
     assert.equal(parsePix(json(ok).pix_code).hasOwnProperty('transactionAmount'), true);
+  });
+});
+
+describe('a fault of our own in a charge is not taken for the provider being down', () => {
+  it('lets a programming error surface and stores nothing; a provider failure is a refusal', async () => {
+    const server = await startServer();
+    try {
+      const buyer = await register(server);
+      const produto = (await catalogue(server))[0];
+      const failed: string[] = [];
+      const events = {
+        ...loggedEvents(() => {}),
+        providerFailed: (info: { operation: string }) => failed.push(info.operation),
+      };
+      const withProvider = (createCharge: PaymentProvider['createCharge']) =>
+        new Checkout(server.repository, server.settings, server.now, events, {
+          kind: 'local',
+          createCharge,
+          close: async () => {},
+        });
+      const request: ChargeRequest = {
+        userId: buyer.usuario_id,
+        tipo: 'carrinho',
+        lines: [{ id: produto.id, quantidade: 1, precoEnviado: Number(produto.preco) }],
+        total: Number(produto.preco),
+        cupom: null,
+      };
+
+      const bug = new TypeError("Cannot read properties of undefined (reading 'pixCode')");
+      await assert.rejects(
+        withProvider(async () => {
+          throw bug;
+        }).createCharge(request),
+        (error) => error === bug,
+      );
+      assert.deepEqual(failed, []);
+
+      const asked: unknown[] = [];
+      const outcome = await withProvider(async (charge) => {
+        asked.push(charge);
+        throw new ProviderUnavailable('PUT /cob: HTTP 503');
+      }).createCharge(request);
+      // The provider is asked for the ten minutes the buyer is shown.
+      assert.deepEqual(asked, [
+        {
+          paymentId: (asked[0] as { paymentId: string }).paymentId,
+          amount: Number(produto.preco).toFixed(2),
+          expiresInSeconds: 600,
+          description: `Compra - ${server.settings.merchantName}`,
+        },
+      ]);
+      assert.deepEqual(outcome, { ok: false, reason: 'provider_unavailable' });
+      assert.deepEqual(failed, ['charge']);
+
+      const orders = await server.inject({
+        method: 'GET',
+        url: `/api/meus_pedidos.php?usuario_id=${buyer.usuario_id}`,
+        headers: bearer(buyer.token),
+      });
+      assert.deepEqual(json(orders), []);
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -687,7 +769,7 @@ describe('demo approval after a delay', () => {
         }),
       );
       // Just before the charge expires it is still waiting, never approved.
-      server.advance(pixDeadlineMs + expiryMarginMs - 1);
+      server.advance(15 * minute - 1);
       assert.equal(json(await status(server, created.payment_id)).status, 'pending');
     } finally {
       await server.close();
@@ -752,12 +834,63 @@ describe('test endpoints', () => {
   });
 });
 
+describe('a Pix that comes in time sells, one that comes too late is owed back', () => {
+  let server: TestServer;
+  before(async () => (server = await startServer()));
+  after(() => server.close());
+
+  // The approval itself expires what is overdue, without a status read before it.
+  const cases: [number, 'approved' | 'expired'][] = [
+    [6, 'approved'],
+    [10, 'approved'],
+    [14, 'approved'],
+    [15, 'expired'],
+    [16, 'expired'],
+  ];
+  for (const [at, outcome] of cases) {
+    it(`a payment approved at minute ${at} is ${outcome === 'approved' ? 'sold' : 'owed back'}`, async () => {
+      const produto = (await catalogue(server))[0];
+      const { payment_id } = json(
+        await gerarPix(server, { produtos: [line(produto)], total: Number(produto.preco) }),
+      );
+      server.advance(at * minute);
+      const approved = json(await approve(server, payment_id));
+      assert.equal(approved.status, outcome);
+      assert.equal(approved.refund_due, outcome === 'expired' ? true : undefined);
+      const sold = (await catalogue(server)).find((p) => p.id === produto.id).total_vendas;
+      assert.equal(sold, produto.total_vendas + (outcome === 'approved' ? 1 : 0));
+    });
+  }
+
+  it('lists an order unpaid at minute 14 as pending, and at minute 15 as expired', async () => {
+    const buyer = await register(server);
+    const produto = (await catalogue(server))[0];
+    await gerarPix(
+      server,
+      { usuario_id: buyer.usuario_id, produtos: [line(produto)], total: Number(produto.preco) },
+      buyer.token,
+    );
+    const listed = async () =>
+      json(
+        await server.inject({
+          method: 'GET',
+          url: `/api/meus_pedidos.php?usuario_id=${buyer.usuario_id}`,
+          headers: bearer(buyer.token),
+        }),
+      )[0].status;
+    server.advance(14 * minute);
+    assert.equal(await listed(), 'pendente');
+    server.advance(minute);
+    assert.equal(await listed(), 'expirado');
+  });
+});
+
 describe('pending charges expire after the Pix deadline', () => {
   it('marks a charge expired past its deadline and margin, keeps its row and its order', async () => {
-    const expired: string[] = [];
+    const expired: string[][] = [];
     const server = await startServer(
       {},
-      { events: { chargesExpired: (ids) => expired.push(...ids) } },
+      { events: { chargesExpired: (ids) => expired.push(ids) } },
     );
     try {
       const buyer = await register(server);
@@ -769,13 +902,12 @@ describe('pending charges expire after the Pix deadline', () => {
           buyer.token,
         ),
       );
-      server.advance(pixDeadlineMs + expiryMarginMs - 1);
+      server.advance(15 * minute - 1);
       assert.equal(json(await status(server, payment_id)).status, 'pending');
       server.advance(1);
       const read = json(await status(server, payment_id));
       assert.equal(read.status, 'expired');
       assert.equal(read.payment_id, payment_id);
-      assert.deepEqual(expired, [payment_id]);
       const orders = json(
         await server.inject({
           method: 'GET',
@@ -784,6 +916,8 @@ describe('pending charges expire after the Pix deadline', () => {
         }),
       );
       assert.equal(orders[0].status, 'expirado');
+      // One event, for the sweep that expired it; sweeps that found nothing tell nothing.
+      assert.deepEqual(expired, [[payment_id]]);
     } finally {
       await server.close();
     }
@@ -800,7 +934,7 @@ describe('pending charges expire after the Pix deadline', () => {
       const { payment_id } = json(
         await gerarPix(server, { produtos: [line(produto)], total: Number(produto.preco) }),
       );
-      server.advance(pixDeadlineMs + expiryMarginMs);
+      server.advance(15 * minute);
       const approved = json(await approve(server, payment_id));
       assert.deepEqual(approved, { ok: true, status: 'expired', refund_due: true });
       assert.equal(json(await approve(server, payment_id)).refund_due, true);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { expiryMarginMs, pixDeadlineMs } from '../src/domain/checkout.ts';
-import { judgeCoupon, parseDay, type CouponRules } from '../src/domain/coupons.ts';
+import { describeRules, judgeCoupon, parseDay, type CouponRules } from '../src/domain/coupons.ts';
 import {
   admin,
   bearer,
@@ -188,6 +188,31 @@ describe('coupon rules set on the command line', () => {
     assert.deepEqual(await validar(server, 'SOUMUM', fabio), esgotado);
   });
 
+  it('frees the use of a charge left unpaid past its time for the next charge, with no read between', async () => {
+    await admin(server, 'cupons', 'adicionar', 'UMAVEZ', '20', '--usos', '1');
+    const ines = await register(server);
+    const joao = await register(server);
+    const preco = Number(produto.preco);
+    const comCupom = (quem: Session) =>
+      gerarPix(
+        server,
+        {
+          usuario_id: quem.usuario_id,
+          produtos: [{ id: produto.id, nome: produto.nome, preco, quantidade: 1 }],
+          total: preco - (preco * 20) / 100,
+          tipo_pagamento: 'carrinho',
+          cupom: 'UMAVEZ',
+        },
+        quem.token,
+      );
+    assert.equal(json(await comCupom(ines)).success, true);
+    assert.equal((await comCupom(joao)).statusCode, 409);
+    // João's app kept the coupon in his cart; a quarter of an hour later Inês's charge is dead.
+    server.advance(15 * 60 * 1000);
+    const reply = json(await comCupom(joao));
+    assert.equal(reply.success, true, JSON.stringify(reply));
+  });
+
   it('gives out no more uses than it has, whatever the burst', async () => {
     await admin(server, 'cupons', 'adicionar', 'TRESUSOS', '15', '--usos', '3');
     const compradores = await Promise.all(Array.from({ length: 8 }, () => register(server)));
@@ -299,10 +324,47 @@ describe('a coupon is judged by its rules', () => {
     assert.equal(judgeCoupon(last, now, novo, true).ok, true);
   });
 
-  it('takes only calendar days that exist', () => {
+  it('takes only calendar days that exist, and nothing around them', () => {
+    const cases: [string, string | null][] = [
+      ['2027-01-31', '2027-01-31'],
+      [' 2027-01-31 ', '2027-01-31'],
+      ['2027-02-29', null],
+      ['2028-02-29', '2028-02-29'],
+      ['2027-04-31', null],
+      ['2027-13-01', null],
+      ['2027-00-10', null],
+      ['2027-01-00', null],
+      ['31/01/2027', null],
+      ['2027-1-5', null],
+      ['x2027-01-31', null],
+      ['2027-01-31x', null],
+      ['2027-01-31T00:00', null],
+      ['', null],
+    ];
     assert.deepEqual(
-      ['2027-01-31', '2027-02-29', '2028-02-29', '31/01/2027', '2027-1-5', ''].map(parseDay),
-      ['2027-01-31', null, '2028-02-29', null, null, null],
+      cases.map(([text]) => parseDay(text)),
+      cases.map(([, day]) => day),
     );
+  });
+
+  it('lists its rules as an operator reads them', () => {
+    const cases: [Partial<CouponRules>, string[]][] = [
+      [{}, []],
+      [{ maxUsesPerBuyer: 1 }, ['1 uso por pessoa']],
+      [{ maxUsesPerBuyer: 3 }, ['3 usos por pessoa']],
+      [
+        {
+          firstPurchaseOnly: true,
+          maxUses: 50,
+          usesTaken: 7,
+          validFrom: '2027-01-01',
+          validUntil: '2027-01-31',
+        },
+        ['só na primeira compra', '7 de 50 usos', 'de 01/01/2027', 'até 31/01/2027'],
+      ],
+    ];
+    for (const [rules, parts] of cases) {
+      assert.deepEqual(describeRules({ ...base, ...rules }), parts, JSON.stringify(rules));
+    }
   });
 });

@@ -174,7 +174,14 @@ describe('a flood of sign-ins that fills the password line', () => {
         email: 'comprador@vitrine.example',
         senha: demoPassword,
       });
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Its place is made by turning one of the flood away: wait for that, however loaded the
+      // machine, before the line opens (at most ten seconds, then the counts below say why).
+      const displaced = Promise.race(
+        holders.map((holder) =>
+          holder.then((r) => (r instanceof HashingBusy ? r : new Promise<never>(() => {}))),
+        ),
+      );
+      await Promise.race([displaced, new Promise((resolve) => setTimeout(resolve, 10_000))]);
       open();
       assert.equal((await newcomer).statusCode, 200);
       // Its place was made by turning one of the flood away.

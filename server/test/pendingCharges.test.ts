@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import {
-  expiryMarginMs,
-  maxPendingCharges,
-  pixDeadlineMs,
-  prunedAfterMs,
-} from '../src/domain/checkout.ts';
+import { Checkout } from '../src/domain/checkout.ts';
+import { LocalProvider, type ChargeToCreate } from '../src/domain/payments.ts';
 import { QrPictures } from '../src/domain/qrPictures.ts';
+import { loggedEvents } from '../src/events.ts';
 import { gerarPix, json, register, startServer, type Session, type TestServer } from './helpers.ts';
+
+const minute = 60 * 1000;
+const day = 24 * 60 * minute;
 
 /*
  * A buyer's pending charges: asking again for the same cart gives the charge already made,
@@ -71,8 +71,15 @@ describe('pending charges of one buyer', () => {
     const server = await startServer();
     try {
       const buyer = await register(server);
+      const start = server.now();
       const first = json(await gerarPix(server, await cart(server, buyer, 3), buyer.token));
-      server.advance(pixDeadlineMs - 90_000);
+      // Asked again at minute 6 and at minute 8 (two minutes left), it is the same charge.
+      for (const at of [6 * minute, 8 * minute]) {
+        server.advance(at - (server.now() - start));
+        const again = json(await gerarPix(server, await cart(server, buyer, 3), buyer.token));
+        assert.equal(again.payment_id, first.payment_id, `at ${at / minute} minutes`);
+      }
+      server.advance(1);
       const fresh = json(await gerarPix(server, await cart(server, buyer, 3), buyer.token));
       assert.notEqual(fresh.payment_id, first.payment_id);
       const old = await server.inject({
@@ -95,10 +102,15 @@ describe('pending charges of one buyer', () => {
       }
       const made = replies.filter((reply) => reply.statusCode === 200);
       const refused = replies.filter((reply) => reply.statusCode === 429);
-      assert.equal(made.length, maxPendingCharges);
+      assert.equal(made.length, 5);
       assert.equal(made.length + refused.length, 20);
       assert.equal(json(refused[0]!).success, false);
-      assert.ok(Number(refused[0]!.headers['retry-after']) > 0);
+      // Room comes when the oldest expires, fifteen minutes after it was made.
+      assert.equal(refused[0]!.headers['retry-after'], String(15 * 60));
+      server.advance(2 * minute);
+      const later = await gerarPix(server, await cart(server, buyer, 3, 30), buyer.token);
+      assert.equal(later.statusCode, 429);
+      assert.equal(later.headers['retry-after'], String(13 * 60));
 
       await server.inject({
         method: 'POST',
@@ -117,12 +129,13 @@ describe('pending charges of one buyer', () => {
     try {
       const buyer = await register(server);
       const made = json(await gerarPix(server, await cart(server, buyer, 3), buyer.token));
-      server.advance(pixDeadlineMs + expiryMarginMs);
+      server.advance(15 * minute);
       await server.inject({
         method: 'GET',
         url: `/api/verificar_pagamento.php?payment_id=${made.payment_id}`,
       });
-      server.advance(prunedAfterMs - 60_000);
+      // Ninety days after it expired, its code goes.
+      server.advance(90 * day - 60_000);
       assert.equal(await server.checkout.pruneExpired(), 0);
       server.advance(120_000);
       assert.equal(await server.checkout.pruneExpired(), 1);
@@ -132,7 +145,10 @@ describe('pending charges of one buyer', () => {
           url: `/api/verificar_pagamento.php?payment_id=${made.payment_id}`,
         }),
       );
-      assert.deepEqual([later.status, later.pix_code, later.total], ['expired', '', made.total]);
+      assert.deepEqual(
+        [later.status, later.pix_code, later.qr_code_base64, later.total],
+        ['expired', '', '', made.total],
+      );
     } finally {
       await server.close();
     }
@@ -155,6 +171,131 @@ describe('pending charges of one buyer', () => {
       );
       assert.match(made.qr_code_base64, /^data:image\/png;base64,/);
       assert.equal(status.qr_code_base64, made.qr_code_base64);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('what counts as the same charge', () => {
+  it('is the same products and units in any order; another cart of the same total is not', async () => {
+    const server = await startServer();
+    try {
+      const buyer = await register(server);
+      const produtos = json(
+        await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }),
+      );
+      const [a, b] = produtos.filter((p: { preco: unknown }) => Number(p.preco) === 49.9);
+      const [c] = produtos.filter((p: { preco: unknown }) => Number(p.preco) === 29.9);
+      const charge = (lines: { id: number; quantidade: number }[]) =>
+        gerarPix(
+          server,
+          {
+            usuario_id: buyer.usuario_id,
+            produtos: lines.map((l) => ({ ...l, preco: l.id === c.id ? 29.9 : 49.9 })),
+            total: lines.reduce((sum, l) => sum + (l.id === c.id ? 29.9 : 49.9) * l.quantidade, 0),
+            tipo_pagamento: 'carrinho',
+          },
+          buyer.token,
+        ).then(json);
+      const first = await charge([
+        { id: a.id, quantidade: 1 },
+        { id: c.id, quantidade: 2 },
+      ]);
+      const reordered = await charge([
+        { id: c.id, quantidade: 2 },
+        { id: a.id, quantidade: 1 },
+      ]);
+      assert.equal(reordered.payment_id, first.payment_id);
+      // Product b costs what a does: the same total, another cart, another charge.
+      const other = await charge([
+        { id: b.id, quantidade: 1 },
+        { id: c.id, quantidade: 2 },
+      ]);
+      assert.notEqual(other.payment_id, first.payment_id);
+      assert.equal(other.total, first.total);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('is never shared by two buyers with the same cart', async () => {
+    const server = await startServer();
+    try {
+      const produto = json(
+        await server.inject({ method: 'GET', url: '/api/listar_produtos.php' }),
+      )[0];
+      const body = {
+        produtos: [{ id: produto.id, preco: Number(produto.preco) }],
+        total: Number(produto.preco),
+        tipo_pagamento: 'carrinho',
+      };
+      const [one, two] = await Promise.all([gerarPix(server, body), gerarPix(server, body)]);
+      assert.notEqual(json(one).payment_id, json(two).payment_id);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the cap on a buyer’s pending charges', () => {
+  it('holds for a burst of different carts sent at once', async () => {
+    const server = await startServer();
+    try {
+      const buyer = await register(server);
+      const carts = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => cart(server, buyer, 3, i + 1)),
+      );
+      const replies = await Promise.all(carts.map((body) => gerarPix(server, body, buyer.token)));
+      assert.equal(replies.filter((reply) => reply.statusCode === 200).length, 5);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('asks the provider nothing for a buyer at the cap, and lets an almost-expired cart be made again', async () => {
+    const server = await startServer();
+    try {
+      const buyer = await register(server);
+      const asked: ChargeToCreate[] = [];
+      const local = new LocalProvider(server.settings);
+      const checkout = new Checkout(
+        server.repository,
+        server.settings,
+        server.now,
+        loggedEvents(() => {}),
+        {
+          kind: 'local',
+          createCharge: (charge) => {
+            asked.push(charge);
+            return local.createCharge(charge);
+          },
+          close: async () => {},
+        },
+      );
+      const preco = await priceOf(server, 3);
+      const request = (quantidade: number) => ({
+        userId: buyer.usuario_id,
+        tipo: 'carrinho' as const,
+        lines: [{ id: 3, quantidade, precoEnviado: preco }],
+        total: Math.round(preco * quantidade * 100) / 100,
+        cupom: null,
+      });
+      for (let quantidade = 1; quantidade <= 5; quantidade++) {
+        assert.equal((await checkout.createCharge(request(quantidade))).ok, true);
+      }
+      assert.equal(asked.length, 5);
+      assert.deepEqual(await checkout.createCharge(request(6)), {
+        ok: false,
+        reason: 'too_many_pending',
+        retryAfterS: 15 * 60,
+      });
+      assert.equal(asked.length, 5);
+      // With a minute left, the first cart's charge is let go and made anew, within the cap.
+      server.advance(9 * minute);
+      const again = await checkout.createCharge(request(1));
+      assert.equal(again.ok, true);
+      assert.equal(asked.length, 6);
     } finally {
       await server.close();
     }

@@ -25,6 +25,8 @@ import {
 } from './pixHelpers.ts';
 import type { PixSimulator } from './pixSimulator.ts';
 import { loadSettings } from '../src/settings.ts';
+import { ProviderUnavailable } from '../src/domain/payments.ts';
+import { paymentProviderFor } from '../src/pixApi/provider.ts';
 
 const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
 
@@ -89,6 +91,18 @@ describe('a cart charged at the provider and paid through its webhook', () => {
   });
 });
 
+/** The operator reads in the log why a Pix is owed back. */
+function assertLoggedWhy(server: TestServer, endToEndId: string, reason: string) {
+  const why: Record<string, string> = {
+    unknown_charge: 'cobrança desconhecida',
+    wrong_amount: 'valor diferente do cobrado',
+    already_paid: 'cobrança já paga por outro Pix',
+    expired_charge: 'cobrança expirada',
+  };
+  const line = server.logLines.find((l) => l.includes(`Pix ${endToEndId} `));
+  assert.ok(line?.includes(`: ${why[reason]}, marcado para devolução`), line);
+}
+
 describe('reports that approve nothing', () => {
   let run: PixRun;
   before(async () => (run = await startPixServer(testCertificates())));
@@ -125,6 +139,7 @@ describe('reports that approve nothing', () => {
       assert.equal((await poll(run.server, body.payment_id)).status, 'pending');
       const owed = await run.server.repository.owedPixes();
       assert.equal(owed.find((refund) => refund.endToEndId === pix.endToEndId)?.reason, reason);
+      assertLoggedWhy(run.server, pix.endToEndId, reason);
     });
   }
 
@@ -176,6 +191,7 @@ describe('reports that approve nothing', () => {
       owed.find((refund) => refund.endToEndId === second.endToEndId)?.reason,
       'already_paid',
     );
+    assertLoggedWhy(run.server, second.endToEndId, 'already_paid');
   });
 
   it('sells nothing for a charge that expired before its Pix was reported, and flags it', async () => {
@@ -188,6 +204,7 @@ describe('reports that approve nothing', () => {
     assert.equal(reply.status, 'expired');
     const owed = await run.server.repository.owedPixes();
     assert.equal(owed.find((r) => r.endToEndId === pix.endToEndId)?.reason, 'expired_charge');
+    assertLoggedWhy(run.server, pix.endToEndId, 'expired_charge');
     assert.equal((await run.server.repository.findPayment(body.payment_id))?.refundDue, true);
   });
 
@@ -497,6 +514,26 @@ describe('the provider down', () => {
       assert.equal((await chargeCart(run)).body.success, true);
     });
   }
+
+  it('tells a fault of our own from the provider failing', async () => {
+    const { provider } = paymentProviderFor(loadSettings(run.env), 1_500);
+    try {
+      const charge = { paymentId: 'A'.repeat(25), amount: '10.00', expiresInSeconds: 600 };
+      // A caller that left out the description: our bug, which must not read as an outage.
+      await assert.rejects(
+        provider.createCharge({ ...charge, description: undefined as never }),
+        (error) => error instanceof TypeError,
+      );
+      sim.script({ status: 503 });
+      await assert.rejects(
+        provider.createCharge({ ...charge, description: 'Compra - Loja' }),
+        (error) => error instanceof ProviderUnavailable && /HTTP 503/.test(error.message),
+      );
+      assert.equal(sim.charges.size, 0);
+    } finally {
+      await provider.close();
+    }
+  });
 
   it('refuses to talk without the client certificate its authority signed', async () => {
     await run.close();

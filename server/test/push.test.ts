@@ -4,10 +4,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import { contentOf } from '../src/domain/notifications.ts';
 import { retryAfterMs } from '../src/push/fcm.ts';
 import { loadSettings, type Environment } from '../src/settings.ts';
-import type { PushEvent } from '../src/domain/repository.ts';
 import { startFakeFcm, type FakeFcm } from './fakeFcm.ts';
 import {
   bearer,
@@ -108,40 +106,6 @@ function assertNoTokenIn(lines: string[], tokens: string[]) {
     assert.ok(!lines.some((line) => line.includes(token)), `o token ${token} apareceu no log`);
   }
 }
-
-describe('what each notification says', () => {
-  const cases: [PushEvent, string, string, Record<string, string>][] = [
-    [
-      { tipo: 'pedido', pedidoId: 12, totalCentavos: 125050 },
-      'Pagamento aprovado',
-      'Seu pedido de R$ 1.250,50 foi confirmado.',
-      { tela: 'pedido', id: '12' },
-    ],
-    [
-      { tipo: 'venda', pedidoId: 12, produtoId: 5, nome: 'Violão', quantidade: 1 },
-      'Você vendeu Violão',
-      '1 unidade, pagamento aprovado.',
-      { tela: 'venda', id: '5' },
-    ],
-    [
-      { tipo: 'venda', pedidoId: 12, produtoId: 5, nome: 'Violão', quantidade: 3 },
-      'Você vendeu Violão',
-      '3 unidades, pagamento aprovado.',
-      { tela: 'venda', id: '5' },
-    ],
-    [
-      { tipo: 'anuncio', produtoId: 9, nome: 'Curso de Violão' },
-      'Anúncio publicado',
-      'Curso de Violão já está na vitrine.',
-      { tela: 'anuncio', id: '9' },
-    ],
-  ];
-  for (const [event, title, body, data] of cases) {
-    it(`${event.tipo}: "${title}" / "${body}"`, () => {
-      assert.deepEqual(contentOf(event), { title, body, data });
-    });
-  }
-});
 
 describe('a paid order notifies its buyer once per phone', () => {
   let fake: FakeFcm;

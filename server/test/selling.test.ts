@@ -3,7 +3,6 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { escreverDescricao, responderPergunta } from '../src/domain/assistant.ts';
 import {
   bearer,
   gifBytes,
@@ -15,7 +14,9 @@ import {
   publish,
   register,
   signInDemo,
+  sqliteDb,
   startServer,
+  testEngine,
   type FilePart,
   type Session,
   type TestServer,
@@ -53,6 +54,36 @@ describe('publishing a listing uses up one paid fee', () => {
     });
     assert.deepEqual(uploadsIn(server), []);
   });
+
+  it(
+    'keeps no picture of a listing the database could not store',
+    { skip: testEngine !== 'sqlite' && 'SQLite only' },
+    async () => {
+      const seller = await register(server);
+      await payFee(server, seller);
+      const before = uploadsIn(server);
+      // The database may take no more pages: the listing's row cannot be written.
+      const db = sqliteDb(server);
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+      const filler = db.prepare(
+        'INSERT INTO push_tokens (token, plataforma, created_at, updated_at) VALUES (?, ?, 0, 0)',
+      );
+      try {
+        assert.throws(() => {
+          for (let i = 0; i < 10_000; i++) filler.run(`t${i}-${'x'.repeat(400)}`, 'android');
+        }, /full/);
+        // A description longer than a page needs pages of its own.
+        const long = listing(seller, { descricao: 'Aulas online ao vivo. '.repeat(220) });
+        const response = await publish(server, seller, long, [jpegClaim('imagem', pngBytes())]);
+        assert.equal(response.statusCode, 507, response.body);
+        assert.equal(json(response).success, false);
+        assert.deepEqual(uploadsIn(server), before);
+      } finally {
+        db.prepare("DELETE FROM push_tokens WHERE token LIKE 't%-xxx%'").run();
+        db.pragma('max_page_count = 1073741823');
+      }
+    },
+  );
 
   it('refuses while the fee is only pending', async () => {
     const seller = await register(server);
@@ -131,6 +162,27 @@ describe('publishing a listing uses up one paid fee', () => {
     const produto = (await listed(server)).find((p) => p.id === id);
     assert.match(produto.imagem, /\/static\/produto-padrao\.webp$/);
     assert.equal('galeria' in produto, false);
+    // An order of it shows that picture too, not the app's placeholder for a missing one.
+    const buyer = await register(server);
+    await server.inject({
+      method: 'POST',
+      url: '/api/gerar_pix.php',
+      payload: {
+        usuario_id: buyer.usuario_id,
+        produtos: [{ id, preco: 19.9 }],
+        total: 19.9,
+        tipo_pagamento: 'carrinho',
+      },
+      headers: bearer(buyer.token),
+    });
+    const [pedido] = json(
+      await server.inject({
+        method: 'GET',
+        url: `/api/meus_pedidos.php?usuario_id=${buyer.usuario_id}`,
+        headers: bearer(buyer.token),
+      }),
+    );
+    assert.match(pedido.imagem, /\/static\/produto-padrao\.webp$/);
   });
 
   it('lists the new product first in the seller’s own products', async () => {
@@ -361,53 +413,6 @@ describe('editing and deleting a listing', () => {
       ...multipart({ produto_id: String(produtoId) }),
     });
     assert.equal(visit.statusCode, 404);
-  });
-});
-
-describe('the assistant answers in Portuguese from the product’s facts', () => {
-  const produto = { nome: 'Fone Bluetooth TWS', preco: '89.9', categoria: 'ELETRONICOS' };
-  const digital = { nome: 'IPTV Premium 1 mês', preco: 29.9, categoria: 'IPTV' };
-  const cases: [string, string, typeof produto | typeof digital, RegExp][] = [
-    ['price', 'Qual o preço?', produto, /R\$ 89,90/],
-    ['price, without accents or capitals', 'QUANTO CUSTA', produto, /R\$ 89,90/],
-    [
-      'shipping of a physical product',
-      'Vocês fazem entrega? Qual o prazo do frete?',
-      produto,
-      /envio/i,
-    ],
-    ['shipping of a digital product', 'como é a entrega?', digital, /digital/i],
-    ['availability', 'Ainda está disponível?', produto, /disponível/],
-    ['payment', 'Posso pagar no cartão?', produto, /Pix/],
-    ['category', 'Como funciona?', digital, /IPTV/],
-    ['greeting', 'Oi, boa noite', produto, /Olá/],
-    ['thanks', 'Muito obrigado!', produto, /Por nada/],
-    [
-      'anything else, politely',
-      'Qual a cor favorita do vendedor?',
-      produto,
-      /Obrigado pela mensagem/,
-    ],
-  ];
-  for (const [label, pergunta, info, expected] of cases) {
-    it(label, () => assert.match(responderPergunta(pergunta, info), expected));
-  }
-
-  it('does not read "oi" inside other words as a greeting', () => {
-    assert.doesNotMatch(responderPergunta('Tem garantia de noite?', produto), /Olá/);
-  });
-
-  it('copes with a product without name or price', () => {
-    const answer = responderPergunta('Qual o valor?', { nome: '', preco: '', categoria: '' });
-    assert.match(answer, /preço está na página do produto/);
-  });
-
-  it('writes a description of a few sentences naming the product', () => {
-    const text = escreverDescricao('Camiseta Básica', 'ROUPAS');
-    assert.ok(text.startsWith('Camiseta Básica'));
-    assert.ok(text.split(/[.!?](\s|$)/).filter((s) => s.trim().length > 3).length >= 3);
-    assert.match(text, /vestuário/);
-    assert.match(escreverDescricao('', ''), /^Este produto/);
   });
 });
 

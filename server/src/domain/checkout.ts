@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerEvents } from '../events.ts';
 import type { NewPayment, PaymentRecord, PaymentTipo, Repository } from './repository.ts';
-import { judgeCoupon } from './coupons.ts';
+import { judgeCoupon, type CouponRules } from './coupons.ts';
 import { amountAsShown } from './money.ts';
 import {
   chargeDescription,
@@ -103,12 +103,19 @@ export class Checkout {
     const amount = amountAsShown(request.total);
     if (!amount) return { ok: false, reason: 'invalid_total' };
 
+    // A fee is its seller's, and a cart's order is its buyer's: an order nobody owns is lost.
+    const { userId } = request;
+    if (userId === null) {
+      return {
+        ok: false,
+        reason: request.tipo === 'anuncio' ? 'needs_account' : 'needs_account_to_buy',
+      };
+    }
     let payment: Omit<NewPayment, 'id' | 'pixCode' | 'now' | 'pixTxid' | 'cartKey'>;
     if (request.tipo === 'anuncio') {
-      if (request.userId === null) return { ok: false, reason: 'needs_account' };
       if (amount.cents !== this.settings.feeCents) return { ok: false, reason: 'wrong_fee' };
       payment = {
-        userId: request.userId,
+        userId,
         tipo: 'anuncio',
         totalCentavos: amount.cents,
         cupom: null,
@@ -116,37 +123,34 @@ export class Checkout {
         order: { nome: 'Publicação de anúncio', imagem: null },
       };
     } else {
-      if (request.userId === null) return { ok: false, reason: 'needs_account_to_buy' };
-      const priced = await this.priceCartCharge(request, amount.cents);
+      const priced = await this.priceCartCharge(request, userId, amount.cents);
       if (!priced.ok) return priced;
       payment = priced.payment;
     }
 
-    const cartKey = request.userId === null ? null : keyOfCharge(payment);
+    const cartKey = keyOfCharge(payment);
     const pendingSince = this.now() - pixDeadlineMs - expiryMarginMs;
-    if (cartKey !== null && payment.userId !== null) {
-      const pending = await this.repository.pendingChargesOf(payment.userId, cartKey, pendingSince);
-      const same = pending.sameCart;
-      if (same && chargeDeadline(same.createdAt) - this.now() >= reuseMinimumLeftMs) {
-        return this.chargeOf(same);
-      }
-      // Too little time left to pay it: it ends now, and the buyer gets a fresh one.
-      if (same && (await this.repository.expireCharge(same.id, this.now()))) {
-        this.events.chargesExpired([same.id]);
-        pending.count -= 1;
-      }
-      if (pending.count >= maxPendingCharges) {
-        return this.tooManyPending(pending.oldestCreatedAt ?? this.now());
-      }
+    const pending = await this.repository.pendingChargesOf(userId, cartKey, pendingSince);
+    const same = pending.sameCart;
+    if (same && chargeDeadline(same.createdAt) - this.now() >= reuseMinimumLeftMs) {
+      return this.chargeOf(same);
+    }
+    // Too little time left to pay it: it ends now, and the buyer gets a fresh one.
+    if (same && (await this.repository.expireCharge(same.id, this.now()))) {
+      this.events.chargesExpired([same.id]);
+      pending.count -= 1;
+    }
+    if (pending.count >= maxPendingCharges) {
+      return this.tooManyPending(pending.oldestCreatedAt ?? this.now());
     }
 
     const id = newPaymentId();
     // The coupon's use is taken before the provider is asked, so a burst is cut at its limit;
     // it is given back whenever no new charge comes of it.
-    const comCupom = payment.cupom !== null && payment.userId !== null;
+    const { cupom } = payment;
+    const comCupom = cupom !== null;
     if (comCupom) {
-      const hold = () =>
-        this.repository.holdCouponUse(payment.cupom!, id, payment.userId!, this.now());
+      const hold = () => this.repository.holdCouponUse(cupom, id, userId, this.now());
       // Charges past their time may still hold uses: they are expired, and the hold tried again.
       const held = (await hold()) || ((await this.expireOverdue()) > 0 && (await hold()));
       if (!held) return { ok: false, reason: 'coupon_refused', message: 'Este cupom esgotou.' };
@@ -222,6 +226,7 @@ export class Checkout {
 
   private async priceCartCharge(
     request: ChargeRequest,
+    userId: number,
     totalCents: number,
   ): Promise<
     | { ok: true; payment: Omit<NewPayment, 'id' | 'pixCode' | 'now' | 'pixTxid' | 'cartKey'> }
@@ -243,12 +248,9 @@ export class Checkout {
     let desconto = 0;
     let cupom: string | null = null;
     if (request.cupom !== null) {
-      const coupon = await this.repository.findCoupon(request.cupom);
+      const coupon = await this.findCoupon(request.cupom);
       if (!coupon?.ativo) return { ok: false, reason: 'coupon_invalid' };
-      const buyer =
-        request.userId === null
-          ? null
-          : await this.repository.buyerRecord(request.userId, coupon.codigo);
+      const buyer = await this.repository.buyerRecord(userId, coupon.codigo);
       const verdict = judgeCoupon(coupon, this.now(), buyer);
       if (!verdict.ok) return { ok: false, reason: 'coupon_refused', message: verdict.message };
       desconto = coupon.desconto;
@@ -276,7 +278,7 @@ export class Checkout {
     return {
       ok: true,
       payment: {
-        userId: request.userId,
+        userId,
         tipo: 'carrinho',
         totalCentavos: totalCents,
         cupom,
@@ -284,6 +286,16 @@ export class Checkout {
         order: { nome: priced.orderName, imagem: priced.orderPicture },
       },
     };
+  }
+
+  /**
+   * A coupon as it stands now: the uses held by charges past their time are given back before
+   * it is called spent, whether or not anything read a status since they ran out.
+   */
+  async findCoupon(codigo: string): Promise<CouponRules | undefined> {
+    const coupon = await this.repository.findCoupon(codigo);
+    if (coupon?.maxUses == null || coupon.usesTaken < coupon.maxUses) return coupon;
+    return (await this.expireOverdue()) > 0 ? this.repository.findCoupon(coupon.codigo) : coupon;
   }
 
   /** A payment as the status route reports it, expiring it first when its time is up. */

@@ -156,7 +156,9 @@ export function readPixCode(code: string): PixCodeFields | null {
     return null;
   }
   const fields = readFields(code);
-  if (!fields || fields.get('53') !== '986' || fields.get('58') !== 'BR') return null;
+  // The checksum must be a field of its own, not the tail of a field that swallowed it.
+  if (!fields || fields.get('63') !== checksum) return null;
+  if (fields.get('53') !== '986' || fields.get('58') !== 'BR') return null;
   // Merchant accounts may sit in any of the ids 26 to 51; the Pix one names its GUI.
   let account: Map<string, string> | null = null;
   for (let id = 26; id <= 51; id++) {

@@ -21,7 +21,6 @@ export interface PricedProduct {
 
 export interface PricedCart {
   items: { productId: number; quantidade: number; precoCentavos: number }[];
-  valueCents: number;
   /** The name an order of this cart is listed under. */
   orderName: string;
   orderPicture: string | null;
@@ -55,11 +54,9 @@ export function priceCart(
     quantidade,
     precoCentavos: catalogue.get(productId)!.precoCentavos,
   }));
-  const valueCents = items.reduce((sum, item) => sum + item.precoCentavos * item.quantidade, 0);
   const first = items[0] ? catalogue.get(items[0].productId)! : undefined;
   return {
     items,
-    valueCents,
     orderName: first ? orderName(first.nome, items.length - 1) : '',
     orderPicture: first?.cover ?? null,
   };

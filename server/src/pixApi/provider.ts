@@ -178,7 +178,9 @@ export class PixApiProvider implements PaymentProvider {
       if (!cob.success) throw new PixApiFailure('PUT /cob/{txid}: resposta fora do padrão');
       return { txid, pixCode: this.codeOf(cob.data, charge.amount) };
     } catch (error) {
-      throw new ProviderUnavailable(error instanceof Error ? error.message : String(error));
+      // Only a failed exchange is the provider's; anything else is a bug here and must show as one.
+      if (!(error instanceof PixApiFailure)) throw error;
+      throw new ProviderUnavailable(error.message);
     }
   }
 

@@ -136,12 +136,7 @@ export const checkoutRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       // A visitor is judged by what needs no account; who buys is judged at the charge.
-      let coupon = await repository.findCoupon(request.query.codigo);
-      // Uses held by charges past their time are given back before the coupon is called spent.
-      if (coupon?.maxUses != null && coupon.usesTaken >= coupon.maxUses) {
-        if ((await checkout.expireOverdue()) > 0)
-          coupon = await repository.findCoupon(coupon.codigo);
-      }
+      const coupon = await checkout.findCoupon(request.query.codigo);
       const userId = await sessionUser(repository, request, ctx.now());
       const buyer =
         coupon && userId !== undefined ? await repository.buyerRecord(userId, coupon.codigo) : null;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeHttp, formEntries, json, networkError, text } from '../../test/fakes/http';
 import type { Params } from '../../core/navigation/navigator';
@@ -199,6 +199,17 @@ describe('step 4: highlights', () => {
       false,
       true,
     ]);
+    const rotulos: [string, string, string][] = [
+      ['promocao', 'Produto em promoção', 'Destaque visual com etiqueta de oferta'],
+      ['freteGratis', 'Frete grátis', 'Mostra selo de entrega grátis no produto'],
+      ['maisVendido', 'Mais vendido', 'Aumenta destaque nas buscas'],
+      ['novidade', 'Produto novo', 'Exibe selo de novidade no anúncio'],
+    ];
+    for (const [flag, titulo, linha] of rotulos) {
+      const linhaDoDestaque = within(screen.getByTestId(`vender-destaque-${flag}`));
+      expect(linhaDoDestaque.getByText(titulo)).toBeOnTheScreen();
+      expect(linhaDoDestaque.getByText(linha)).toBeOnTheScreen();
+    }
     await press('vender-destaque-freteGratis');
     await press('vender-destaque-novidade');
     expect(ligado('freteGratis')).toBe(true);
