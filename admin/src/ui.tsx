@@ -171,6 +171,47 @@ export function Field({
 }
 
 /** A value of a form field by name, trimmed. */
+/**
+ * A list's search form: the fields named in `names` that hold something become the query of the
+ * list's address (the list reads its filters from there, so a reload or a shared link shows the
+ * same list). `onSearch` gets that query, "" when every field is empty.
+ */
+export function Filters({
+  label,
+  names,
+  onSearch,
+  children,
+}: {
+  label: string;
+  names: readonly string[];
+  onSearch: (query: string) => void;
+  children: ReactNode;
+}) {
+  return (
+    <form
+      className="filtros"
+      aria-label={label}
+      onSubmit={(event) => {
+        event.preventDefault();
+        const data = new FormData(event.currentTarget);
+        const next = new URLSearchParams();
+        for (const name of names) {
+          const value = String(data.get(name) ?? '').trim();
+          if (value) next.set(name, value);
+        }
+        onSearch(next.size ? `?${next}` : '');
+      }}
+    >
+      {children}
+      <div className="envio">
+        <button type="submit" className="primario">
+          Procurar
+        </button>
+      </div>
+    </form>
+  );
+}
+
 export function valueOf(form: HTMLFormElement, name: string): string {
   const field = form.elements.namedItem(name);
   return field && 'value' in field ? String(field.value).trim() : '';

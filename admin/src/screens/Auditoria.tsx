@@ -3,7 +3,7 @@ import { api } from '../api.ts';
 import { actionLabel, changedFields, when } from '../format.ts';
 import { base, useNavigation } from '../router.tsx';
 import type { Registro } from '../types.ts';
-import { Empty, Failure, Field, Loading, Screen } from '../ui.tsx';
+import { Empty, Failure, Field, Loading, Screen, Filters } from '../ui.tsx';
 
 /** Every change, newest first, with who made it and the values before and after. Read only. */
 export function AuditoriaScreen() {
@@ -27,23 +27,14 @@ export function AuditoriaScreen() {
       title="Auditoria"
       intro="Cada alteração feita no painel ou pela linha de comando, com quem fez, quando e os valores antes e depois. Nada aqui pode ser editado ou apagado."
     >
-      <form
+      <Filters
         key={texto}
-        className="filtros"
-        aria-label="Procurar na auditoria"
-        onSubmit={(event) => {
-          event.preventDefault();
-          const text = String(new FormData(event.currentTarget).get('texto') ?? '').trim();
-          go(`${base}/auditoria${text ? `?texto=${encodeURIComponent(text)}` : ''}`);
-        }}
+        label="Procurar na auditoria"
+        names={['texto']}
+        onSearch={(busca) => go(`${base}/auditoria${busca}`)}
       >
         <Field label="Quem, ação ou alvo" name="texto" defaultValue={texto} />
-        <div className="envio">
-          <button type="submit" className="primario">
-            Procurar
-          </button>
-        </div>
-      </form>
+      </Filters>
       {query.isPending ? (
         <Loading what="o registro" />
       ) : query.isError ? (

@@ -4,7 +4,17 @@ import { api, ApiError } from '../api.ts';
 import { when } from '../format.ts';
 import { base, useNavigation } from '../router.tsx';
 import type { Conta } from '../types.ts';
-import { ActionButton, Empty, Failure, Field, Form, Loading, Screen, valueOf } from '../ui.tsx';
+import {
+  ActionButton,
+  Empty,
+  Failure,
+  Field,
+  Form,
+  Loading,
+  Screen,
+  valueOf,
+  Filters,
+} from '../ui.tsx';
 
 const typeLabel: Record<string, string> = {
   comprador: 'Comprador',
@@ -48,23 +58,14 @@ export function ContasScreen() {
       title="Vendedores e usuários"
       intro="Suspender encerra as sessões da conta, impede que ela entre e tira os anúncios dela do catálogo até que seja restaurada. Excluir, só a pedido de quem tem a conta, apaga os dados pessoais dela de vez: ficam os pedidos pagos, sem nome."
     >
-      <form
+      <Filters
         key={texto}
-        className="filtros"
-        aria-label="Procurar contas"
-        onSubmit={(event) => {
-          event.preventDefault();
-          const text = String(new FormData(event.currentTarget).get('texto') ?? '').trim();
-          go(`${base}/contas${text ? `?texto=${encodeURIComponent(text)}` : ''}`);
-        }}
+        label="Procurar contas"
+        names={['texto']}
+        onSearch={(busca) => go(`${base}/contas${busca}`)}
       >
         <Field label="E-mail, nome ou número da conta" name="texto" defaultValue={texto} />
-        <div className="envio">
-          <button type="submit" className="primario">
-            Procurar
-          </button>
-        </div>
-      </form>
+      </Filters>
       {deleted ? (
         <p className="aviso-ok" role="status">
           {deleted}

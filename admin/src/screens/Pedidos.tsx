@@ -3,7 +3,7 @@ import { api } from '../api.ts';
 import { money, statusLabel, when } from '../format.ts';
 import { base, Link, useNavigation } from '../router.tsx';
 import type { PedidoResumo } from '../types.ts';
-import { Empty, Failure, Field, Loading, Screen } from '../ui.tsx';
+import { Empty, Failure, Field, Loading, Screen, Filters } from '../ui.tsx';
 
 const filters = ['id', 'email', 'desde', 'ate', 'status'] as const;
 
@@ -25,20 +25,11 @@ export function PedidosScreen() {
       title="Pedidos"
       intro="Procure por número, e-mail de quem comprou, período ou situação."
     >
-      <form
+      <Filters
         key={text}
-        className="filtros"
-        aria-label="Procurar pedidos"
-        onSubmit={(event) => {
-          event.preventDefault();
-          const data = new FormData(event.currentTarget);
-          const next = new URLSearchParams();
-          for (const name of filters) {
-            const value = String(data.get(name) ?? '').trim();
-            if (value) next.set(name, value);
-          }
-          go(`${base}/pedidos${next.size ? `?${next}` : ''}`);
-        }}
+        label="Procurar pedidos"
+        names={filters}
+        onSearch={(busca) => go(`${base}/pedidos${busca}`)}
       >
         <Field
           label="Número do pedido"
@@ -62,12 +53,7 @@ export function PedidosScreen() {
             <option value="expirado">Expirado</option>
           </select>
         </div>
-        <div className="envio">
-          <button type="submit" className="primario">
-            Procurar
-          </button>
-        </div>
-      </form>
+      </Filters>
       {orders.isPending ? (
         <Loading what="os pedidos" />
       ) : orders.isError ? (

@@ -4,7 +4,17 @@ import { api, ApiError } from '../api.ts';
 import { money, situacaoLabel, when } from '../format.ts';
 import { base, useNavigation } from '../router.tsx';
 import type { Anuncio } from '../types.ts';
-import { ActionButton, Empty, Failure, Field, Form, Loading, Screen, valueOf } from '../ui.tsx';
+import {
+  ActionButton,
+  Empty,
+  Failure,
+  Field,
+  Form,
+  Loading,
+  Screen,
+  valueOf,
+  Filters,
+} from '../ui.tsx';
 
 /** Listings: search, take one out of the catalogue with a reason its seller reads, bring it back. */
 export function ProdutosScreen() {
@@ -27,20 +37,11 @@ export function ProdutosScreen() {
       title="Anúncios"
       intro="Ocultar tira o anúncio do catálogo na hora; o vendedor vê o motivo no painel dele. Restaurar devolve o anúncio ao catálogo."
     >
-      <form
+      <Filters
         key={params.toString()}
-        className="filtros"
-        aria-label="Procurar anúncios"
-        onSubmit={(event) => {
-          event.preventDefault();
-          const data = new FormData(event.currentTarget);
-          const next = new URLSearchParams();
-          const text = String(data.get('texto') ?? '').trim();
-          const state = String(data.get('situacao') ?? '');
-          if (text) next.set('texto', text);
-          if (state) next.set('situacao', state);
-          go(`${base}/produtos${next.size ? `?${next}` : ''}`);
-        }}
+        label="Procurar anúncios"
+        names={['texto', 'situacao']}
+        onSearch={(busca) => go(`${base}/produtos${busca}`)}
       >
         <Field label="Nome, número ou e-mail do vendedor" name="texto" defaultValue={texto} />
         <div className="campo">
@@ -52,12 +53,7 @@ export function ProdutosScreen() {
             <option value="retirado">Retirados pelo vendedor</option>
           </select>
         </div>
-        <div className="envio">
-          <button type="submit" className="primario">
-            Procurar
-          </button>
-        </div>
-      </form>
+      </Filters>
       {query.isPending ? (
         <Loading what="os anúncios" />
       ) : query.isError ? (
