@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Freeze } from 'react-freeze';
 
 import { fakeHttp, json, networkError, text } from '../../test/fakes/http';
 import { fakeStore } from '../../test/fakes/platform';
 import { produtoDoServidor, umProduto, umUsuario } from '../../test/builders';
 import { renderScreen } from '../../test/renderScreen';
 import { servirCatalogoPaginado } from '../../test/servidorPaginado';
+import type { ScreenProps } from '../../core/navigation/navigator';
 import { addCarrinho, removerPagos } from '../../core/store/carrinho';
 import { salvarUsuario } from '../../core/store/storedRecords';
 import { CarrinhoScreen } from './CarrinhoScreen';
@@ -291,23 +294,47 @@ describe('the coupon', () => {
 });
 
 describe('a coupon used by a paid charge', () => {
-  it('goes with the lines it was taken off: the next cart starts without it', async () => {
-    fakeHttp.on(CUPOM, json({ valido: true, desconto: 10 }));
-    await abrir({ carrinho: [linha(1, 50)] });
-    await fireEvent.changeText(screen.getByPlaceholderText('Inserir cupom de desconto'), 'X');
-    await fireEvent.press(screen.getByRole('button', { name: 'Aplicar' }));
-    await passar();
-    await fireEvent.press(screen.getByText('OK'));
-    // The charge was paid: its lines leave the cart; then the buyer adds another product.
-    await act(async () => {
-      await removerPagos([{ ...linha(1, 50), quantidade: 1 }]);
-    });
-    await act(async () => {
-      await addCarrinho(umProduto({ id: 2, nome: 'Outro', preco: 20 }));
-    });
-    expect(screen.getByTestId('carrinho-total')).toHaveTextContent('R$ 20.00');
-    expect(screen.getByPlaceholderText('Inserir cupom de desconto').props.value).toBe('');
-  });
+  /** The cart as the stack keeps it under the screens above it: held still while covered. */
+  let cobrir: (coberta: boolean) => void = () => {};
+  function CarrinhoNaPilha(props: ScreenProps<'Carrinho'>) {
+    const [coberta, setCoberta] = useState(false);
+    cobrir = setCoberta;
+    return (
+      <Freeze freeze={coberta}>
+        <CarrinhoScreen {...props} />
+      </Freeze>
+    );
+  }
+
+  it.each([
+    ['on screen', false],
+    ['covered by the payment, held still by the stack', true],
+  ])(
+    'goes with the lines it was taken off (%s): the next cart starts without it',
+    async (_, coberta) => {
+      fakeHttp.on(CUPOM, json({ valido: true, desconto: 10 }));
+      await renderScreen(CarrinhoNaPilha, {
+        route: 'Carrinho',
+        store: { carrinho: [linha(1, 50)] },
+      });
+      await passar();
+      await fireEvent.changeText(screen.getByPlaceholderText('Inserir cupom de desconto'), 'X');
+      await fireEvent.press(screen.getByRole('button', { name: 'Aplicar' }));
+      await passar();
+      await fireEvent.press(screen.getByText('OK'));
+      await act(() => cobrir(coberta));
+      // The charge was paid: its lines leave the cart; then the buyer adds another product.
+      await act(async () => {
+        await removerPagos([{ ...linha(1, 50), quantidade: 1 }]);
+      });
+      await act(async () => {
+        await addCarrinho(umProduto({ id: 2, nome: 'Outro', preco: 20 }));
+      });
+      await act(() => cobrir(false));
+      expect(screen.getByTestId('carrinho-total')).toHaveTextContent('R$ 20.00');
+      expect(screen.getByPlaceholderText('Inserir cupom de desconto').props.value).toBe('');
+    },
+  );
 });
 
 describe("a visitor's coupon, once someone signs in", () => {

@@ -47,12 +47,6 @@ export function CarrinhoScreen({ navigator }: ScreenProps<'Carrinho'>) {
   const sugeridos = useMemo(() => recomendacoes(catalogo.itens, linhas), [catalogo.itens, linhas]);
   // Nothing acts on a cart before it has loaded.
   const carregado = carrinho.kind !== 'loading';
-  const vazio = carregado && linhas.length === 0;
-  const { esquecer } = cupom;
-  useEffect(() => {
-    if (vazio) esquecer();
-  }, [vazio, esquecer]);
-
   const finalizar = () =>
     abrirPagamento({
       carrinho: linhas,

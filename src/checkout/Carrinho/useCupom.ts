@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { validarCupom } from '../../core/api/client';
 import { useIfMounted } from '../../core/hooks/useIfMounted';
-import { useSharedRecord } from '../../core/store/sharedRecord';
-import { usuarioGuardado } from '../../core/store/storedRecords';
+import type { ItemCarrinho } from '../../core/store/carrinho';
+import { useSharedRecord, type SharedState } from '../../core/store/sharedRecord';
+import { carrinhoGuardado, usuarioGuardado } from '../../core/store/storedRecords';
 import { resultadoCupom } from './carrinho';
 
 /**
@@ -24,6 +25,30 @@ function useCupomDeQuemEntrou(aplicado: string | null, recusar: (mensagem: strin
       if (resultado.desconto === 0) recusar(resultado.mensagem);
     })();
   }, [quem, aplicado, recusar]);
+}
+
+/** A cart read, or found missing, with no line in it. */
+function semLinhas(carrinho: SharedState<ItemCarrinho[]>): boolean {
+  return carrinho.kind !== 'loading' && (carrinho.kind !== 'ok' || carrinho.value.length === 0);
+}
+
+/**
+ * Calls `esquecer` whenever the cart has no line. The store itself is listened to, beside this
+ * screen's own renders: a cart emptied while the screen lay covered, and so held still by the
+ * stack, never draws empty there.
+ */
+function useEsquecidoSemLinhas(esquecer: () => void) {
+  const vazio = semLinhas(useSharedRecord(carrinhoGuardado));
+  useEffect(() => {
+    if (vazio) esquecer();
+  }, [vazio, esquecer]);
+  useEffect(
+    () =>
+      carrinhoGuardado.subscribe(() => {
+        if (semLinhas(carrinhoGuardado.getSnapshot())) esquecer();
+      }),
+    [esquecer],
+  );
 }
 
 /** The cart's coupon: the code typed, the discount in force, the code it came with, the message. */
@@ -68,6 +93,7 @@ export function useCupom() {
     setAplicado(null);
     setCodigo('');
   }, []);
+  useEsquecidoSemLinhas(esquecer);
 
   return {
     codigo,
